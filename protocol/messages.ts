@@ -1,0 +1,79 @@
+// The messages between the app and the Thalivo server over its one WebSocket.
+//
+// Every request carries a numeric `id`, unique among the connection's open requests; every reply
+// names the `id` it answers. The first request of a connection is `hello`; anything before it is
+// out of order. A `listen` stays open under its request id until `unlisten` or a `listenError`.
+//
+// Values inside `data`, `value` and `values` use the encoding of ./values.ts.
+import type { EncodedMap, EncodedValue, EncodedWriteMap } from './values';
+
+export const PROTOCOL_VERSION = 1;
+
+export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains';
+
+export interface Filter {
+  readonly field: string;
+  readonly op: WhereOp;
+  /** For `in`, an array of 1 to 30 values. */
+  readonly value: EncodedValue;
+}
+
+export interface OrderKey {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
+export interface QuerySpec {
+  readonly collection: string;
+  readonly where: readonly Filter[];
+  readonly orderBy: readonly OrderKey[];
+  readonly limit?: number;
+}
+
+export type Write =
+  | { readonly kind: 'set'; readonly path: string; readonly data: EncodedWriteMap; readonly merge?: boolean }
+  /** `data` keys are dotted field paths. */
+  | { readonly kind: 'update'; readonly path: string; readonly data: EncodedWriteMap }
+  | { readonly kind: 'delete'; readonly path: string };
+
+export type ListenTarget = { readonly doc: string } | { readonly query: QuerySpec };
+
+export type ClientMessage =
+  | { readonly op: 'hello'; readonly id: number; readonly version: number; readonly token?: string | null }
+  /** Changes the identity of the connection (sign-in, sign-out); open listens are checked again. */
+  | { readonly op: 'auth'; readonly id: number; readonly token: string | null }
+  | { readonly op: 'get'; readonly id: number; readonly path: string }
+  | { readonly op: 'query'; readonly id: number; readonly query: QuerySpec }
+  | { readonly op: 'count'; readonly id: number; readonly query: QuerySpec }
+  | { readonly op: 'listen'; readonly id: number; readonly target: ListenTarget }
+  | { readonly op: 'unlisten'; readonly id: number; readonly listenId: number }
+  | { readonly op: 'commit'; readonly id: number; readonly writes: readonly Write[] };
+
+export interface WireDoc {
+  readonly id: string;
+  readonly data: EncodedMap;
+}
+
+export type ErrorCode =
+  | 'invalid-argument'
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'failed-precondition'
+  | 'resource-exhausted'
+  | 'unauthenticated'
+  | 'unavailable'
+  | 'internal';
+
+export type ServerMessage =
+  | { readonly type: 'ready'; readonly id: number; readonly uid: string | null }
+  | { readonly type: 'ok'; readonly id: number }
+  | { readonly type: 'doc'; readonly id: number; readonly doc: WireDoc | null }
+  | { readonly type: 'docs'; readonly id: number; readonly docs: readonly WireDoc[] }
+  | { readonly type: 'count'; readonly id: number; readonly count: number }
+  /** A listen's current result: `doc` for a document listen, `docs` for a query listen. */
+  | { readonly type: 'snapshot'; readonly id: number; readonly doc?: WireDoc | null; readonly docs?: readonly WireDoc[] }
+  /** The listen `id` has ended with this failure; nothing more arrives for it. */
+  | { readonly type: 'listenError'; readonly id: number; readonly code: ErrorCode; readonly message: string }
+  /** The request `id` failed; `id` is null when the message was unreadable. */
+  | { readonly type: 'error'; readonly id: number | null; readonly code: ErrorCode; readonly message: string };

@@ -1,0 +1,246 @@
+// The document database as the app sees it: collections of documents by id, one-off reads,
+// live snapshots, batched writes. The semantics are Cloud Firestore's, so that the embedded
+// Thalivo server and the cloud behave the same:
+// - results are ordered by document id unless ordered otherwise; `orderBy` leaves out documents
+//   that lack the field, and ties are broken by document id in the direction of the last order;
+// - values of different types compare by type first: null < boolean < number < timestamp <
+//   string < array < map; a range filter only matches values of its own type;
+// - `in` takes at most 30 values; `==` and `in` compare by value and type (1 == 1.0);
+// - a server timestamp is resolved once per commit; `arrayUnion` adds only missing elements;
+// - a listener gets the current result at once and a new one after every commit that changes it.
+
+/** A point in time with microsecond-exact round trips through every backend. */
+export class Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {
+    if (!Number.isInteger(seconds)) throw new RangeError(`Timestamp seconds must be an integer: ${seconds}`);
+    if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
+      throw new RangeError(`Timestamp nanoseconds out of range: ${nanoseconds}`);
+    }
+  }
+
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  /** Milliseconds may carry a fraction; it is kept to the nanosecond. */
+  static fromMillis(millis: number): Timestamp {
+    const seconds = Math.floor(millis / 1000);
+    const nanoseconds = Math.round((millis - seconds * 1000) * 1e6);
+    return nanoseconds >= 1e9 ? new Timestamp(seconds + 1, nanoseconds - 1e9) : new Timestamp(seconds, nanoseconds);
+  }
+
+  /** Microseconds since the epoch: the precision every backend keeps. */
+  static fromMicros(micros: number): Timestamp {
+    const seconds = Math.floor(micros / 1e6);
+    return new Timestamp(seconds, (micros - seconds * 1e6) * 1000);
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + this.nanoseconds / 1e6;
+  }
+
+  toMicros(): number {
+    return this.seconds * 1e6 + Math.floor(this.nanoseconds / 1000);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+  }
+
+  valueOf(): string {
+    // Sortable string form, so that `<` and `>` compare timestamps correctly.
+    return `${String(this.seconds + 1e12).padStart(14, '0')}.${String(this.nanoseconds).padStart(9, '0')}`;
+  }
+
+  toString(): string {
+    return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
+  }
+}
+
+/** Write-time markers, replaced by the database when the write is committed. */
+export type FieldSentinel = ServerTimestampSentinel | ArrayUnionSentinel | DeleteFieldSentinel;
+
+export class ServerTimestampSentinel {
+  readonly kind = 'serverTimestamp';
+}
+
+export class ArrayUnionSentinel {
+  readonly kind = 'arrayUnion';
+  constructor(readonly elements: readonly DocumentValue[]) {}
+}
+
+export class DeleteFieldSentinel {
+  readonly kind = 'deleteField';
+}
+
+/** The commit's time, the same for every field and document of one commit. */
+export function serverTimestamp(): ServerTimestampSentinel {
+  return new ServerTimestampSentinel();
+}
+
+/** Appends each element that the stored array does not already hold (compared by value). */
+export function arrayUnion(...elements: DocumentValue[]): ArrayUnionSentinel {
+  return new ArrayUnionSentinel(elements);
+}
+
+/** Removes the field; allowed in `update` and in a merging `set`. */
+export function deleteField(): DeleteFieldSentinel {
+  return new DeleteFieldSentinel();
+}
+
+export function isFieldSentinel(value: unknown): value is FieldSentinel {
+  return (
+    value instanceof ServerTimestampSentinel || value instanceof ArrayUnionSentinel || value instanceof DeleteFieldSentinel
+  );
+}
+
+/** A stored value. */
+export type DocumentValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | readonly DocumentValue[]
+  | { readonly [key: string]: DocumentValue };
+
+export type DocumentData = { readonly [key: string]: DocumentValue };
+
+/** A value as written: stored values, with sentinels allowed anywhere a field may stand. */
+export type WriteValue =
+  | DocumentValue
+  | FieldSentinel
+  | readonly WriteValue[]
+  | { readonly [key: string]: WriteValue | undefined };
+
+export type WriteData = { readonly [key: string]: WriteValue | undefined };
+
+export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains';
+export type OrderDirection = 'asc' | 'desc';
+
+/** The failure codes of the database, as Firestore names them. */
+export type DatabaseErrorCode =
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'invalid-argument'
+  | 'failed-precondition'
+  | 'resource-exhausted'
+  | 'unavailable'
+  | 'unauthenticated'
+  | 'deadline-exceeded'
+  | 'cancelled'
+  | 'internal'
+  | 'unknown';
+
+export class DatabaseError extends Error {
+  constructor(
+    readonly code: DatabaseErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DatabaseError';
+  }
+}
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly ref: DocumentReference;
+  readonly exists: boolean;
+  /** The stored fields, or undefined when the document does not exist. */
+  data(): DocumentData | undefined;
+  /** One field by dotted path; undefined when absent. */
+  get(field: string): DocumentValue | undefined;
+}
+
+export interface QueryDocumentSnapshot extends DocumentSnapshot {
+  readonly exists: true;
+  data(): DocumentData;
+}
+
+export interface QuerySnapshot {
+  readonly docs: readonly QueryDocumentSnapshot[];
+  readonly size: number;
+  readonly empty: boolean;
+}
+
+export interface AggregateSnapshot {
+  readonly count: number;
+}
+
+export type Unsubscribe = () => void;
+
+export interface Query {
+  /** A new query with one more filter; `in` takes between 1 and 30 values. */
+  where(field: string, op: WhereOp, value: DocumentValue): Query;
+  /** A new query with one more sort key; documents without the field are left out. */
+  orderBy(field: string, direction?: OrderDirection): Query;
+  /** A new query returning at most `n` documents. */
+  limit(n: number): Query;
+  get(): Promise<QuerySnapshot>;
+  /** The number of matching documents, counted without reading them. */
+  count(): Promise<AggregateSnapshot>;
+  /**
+   * Delivers the current result at once, then a new result after every commit that changes it.
+   * `error` is called at most once, after which no more results arrive.
+   */
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: DatabaseError) => void): Unsubscribe;
+}
+
+export interface CollectionReference extends Query {
+  readonly id: string;
+  readonly path: string;
+  /** A reference to the document; a fresh 20-character id when none is given. */
+  doc(id?: string): DocumentReference;
+  /** Creates a document with a fresh id. */
+  add(data: WriteData): Promise<DocumentReference>;
+}
+
+export interface DocumentReference {
+  readonly id: string;
+  /** "collection/id" */
+  readonly path: string;
+  readonly parent: CollectionReference;
+  get(): Promise<DocumentSnapshot>;
+  /** Replaces the document, or with `merge` merges into it (nested maps merge too). */
+  set(data: WriteData, options?: SetOptions): Promise<void>;
+  /** Changes the named fields (dotted paths reach into maps); fails with `not-found` when missing. */
+  update(data: WriteData): Promise<void>;
+  delete(): Promise<void>;
+  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: DatabaseError) => void): Unsubscribe;
+}
+
+export interface SetOptions {
+  readonly merge?: boolean;
+}
+
+/** Writes committed together: all of them or none. */
+export interface WriteBatch {
+  set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch;
+  update(ref: DocumentReference, data: WriteData): WriteBatch;
+  delete(ref: DocumentReference): WriteBatch;
+  commit(): Promise<void>;
+}
+
+export interface Database {
+  collection(name: string): CollectionReference;
+  /** A document by its path "collection/id". */
+  doc(path: string): DocumentReference;
+  batch(): WriteBatch;
+}
+
+/** The most writes one batch may hold on every backend. */
+export const MAX_BATCH_WRITES = 500;
+/** The most values an `in` filter may hold. */
+export const MAX_IN_VALUES = 30;
