@@ -1,0 +1,165 @@
+// Validation of client messages on arrival. A message that passes is well formed in every part
+// the server reads: ids, names, paths, filters and encoded values. Nothing that fails here
+// reaches the rules or the store.
+import { z } from 'zod';
+import type { ClientMessage, ErrorCode } from './messages';
+import { containsDeleteField, invalidEncodedMapReason, invalidEncodedValueReason } from './encoded_values';
+import { invalidFieldPathReason, invalidIdReason, parseDocPath, truncate } from './values';
+
+/** The most writes one commit may hold, and the most filters or sort keys of one query. */
+export const MAX_COMMIT_WRITES = 500;
+export const MAX_IN_VALUES = 30;
+export const MAX_QUERY_CLAUSES = 100;
+export const MAX_TOKEN_LENGTH = 8192;
+
+const requestId = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
+
+function withReason<T extends z.ZodType>(schema: T, reasonOf: (value: z.infer<T>) => string | null) {
+  return schema.superRefine((value, ctx) => {
+    const reason = reasonOf(value);
+    if (reason) ctx.addIssue({ code: 'custom', message: reason });
+  });
+}
+
+const collectionName = withReason(z.string(), (name) => {
+  const reason = invalidIdReason(name);
+  return reason && `collection name "${truncate(name)}" ${reason}`;
+});
+
+const docPath = withReason(z.string(), (path) => {
+  const parsed = parseDocPath(path);
+  return 'error' in parsed ? parsed.error : null;
+});
+
+/** Field paths name fields as the app spells them (unescaped); the store escapes each segment. */
+function fieldPathReason(path: string): string | null {
+  const reason = invalidFieldPathReason(path);
+  return reason && `field path "${truncate(path)}" ${reason}`;
+}
+
+const fieldPath = withReason(z.string(), fieldPathReason);
+
+const storedValue = z.unknown().superRefine((value, ctx) => {
+  const reason = invalidEncodedValueReason(value, 'stored');
+  if (reason) ctx.addIssue({ code: 'custom', message: `value ${reason}` });
+});
+
+const filter = z
+  .strictObject({
+    field: fieldPath,
+    op: z.enum(['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains']),
+    value: storedValue,
+  })
+  .superRefine((f, ctx) => {
+    if (f.op !== 'in') return;
+    if (!Array.isArray(f.value) || f.value.length === 0 || f.value.length > MAX_IN_VALUES) {
+      ctx.addIssue({ code: 'custom', path: ['value'], message: `an "in" filter takes an array of 1 to ${MAX_IN_VALUES} values` });
+    }
+  });
+
+const querySpec = z.strictObject({
+  collection: collectionName,
+  where: z.array(filter).max(MAX_QUERY_CLAUSES),
+  orderBy: z.array(z.strictObject({ field: fieldPath, direction: z.enum(['asc', 'desc']) })).max(MAX_QUERY_CLAUSES),
+  limit: z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional(),
+});
+
+/** The data of a set: a map of escaped keys, with sentinels; deleteField only when merging. */
+function setData(merge: boolean) {
+  return z.unknown().superRefine((data, ctx) => {
+    const reason = invalidEncodedMapReason(data, 'write');
+    if (reason) return ctx.addIssue({ code: 'custom', message: `data ${reason}` });
+    // Deleting a field needs a write that keeps the rest of the document.
+    if (!merge && containsDeleteField(data)) {
+      ctx.addIssue({ code: 'custom', message: 'deleteField is only allowed in an update or a set with merge' });
+    }
+  });
+}
+
+/** The data of an update: keys are dotted field paths; deleteField only as a whole value. */
+const updateData = z.unknown().superRefine((data, ctx) => {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    return ctx.addIssue({ code: 'custom', message: 'data is not a map of field paths' });
+  }
+  for (const [path, value] of Object.entries(data)) {
+    const pathReason = fieldPathReason(path);
+    if (pathReason) return ctx.addIssue({ code: 'custom', message: pathReason });
+    const reason = invalidEncodedValueReason(value, 'write', path.split('.').length);
+    if (reason) return ctx.addIssue({ code: 'custom', message: `"${truncate(path)}" ${reason}` });
+    if (!isDeleteField(value) && containsDeleteField(value)) {
+      return ctx.addIssue({ code: 'custom', message: `deleteField inside a map of an update ("${truncate(path)}")` });
+    }
+  }
+});
+
+function isDeleteField(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && (value as Record<string, unknown>).$sentinel === 'deleteField';
+}
+
+const replaceData = setData(false);
+const mergeData = setData(true);
+
+const write = z.discriminatedUnion('kind', [
+  z.strictObject({ kind: z.literal('set'), path: docPath, data: z.unknown(), merge: z.boolean().optional() }),
+  z.strictObject({ kind: z.literal('update'), path: docPath, data: updateData }),
+  z.strictObject({ kind: z.literal('delete'), path: docPath }),
+]).superRefine((w, ctx) => {
+  if (w.kind !== 'set') return;
+  const result = (w.merge ? mergeData : replaceData).safeParse(w.data);
+  for (const issue of result.error?.issues ?? []) ctx.addIssue({ code: 'custom', path: ['data'], message: issue.message });
+});
+
+const listenTarget = z.union([z.strictObject({ doc: docPath }), z.strictObject({ query: querySpec })], {
+  error: 'target must be {"doc": path} or {"query": spec}',
+});
+
+const token = z.string().max(MAX_TOKEN_LENGTH).nullable();
+
+const messageSchemas = {
+  hello: z.strictObject({ op: z.literal('hello'), id: requestId, version: z.number().int(), token: token.optional() }),
+  auth: z.strictObject({ op: z.literal('auth'), id: requestId, token }),
+  get: z.strictObject({ op: z.literal('get'), id: requestId, path: docPath }),
+  query: z.strictObject({ op: z.literal('query'), id: requestId, query: querySpec }),
+  count: z.strictObject({ op: z.literal('count'), id: requestId, query: querySpec }),
+  listen: z.strictObject({ op: z.literal('listen'), id: requestId, target: listenTarget }),
+  unlisten: z.strictObject({ op: z.literal('unlisten'), id: requestId, listenId: requestId }),
+  commit: z.strictObject({ op: z.literal('commit'), id: requestId, writes: z.array(write).max(MAX_COMMIT_WRITES) }),
+} as const;
+
+export type ParseResult =
+  | { readonly ok: true; readonly message: ClientMessage }
+  | { readonly ok: false; readonly id: number | null; readonly code: ErrorCode; readonly message: string };
+
+/** Reads one text frame into a checked message, or says what is wrong with it. */
+export function parseClientMessage(text: string): ParseResult {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { ok: false, id: null, code: 'invalid-argument', message: 'message is not valid JSON' };
+  }
+  return validateClientMessage(raw);
+}
+
+export function validateClientMessage(raw: unknown): ParseResult {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    return { ok: false, id: null, code: 'invalid-argument', message: 'message must be a JSON object' };
+  }
+  const record = raw as Record<string, unknown>;
+  const id = requestId.safeParse(record.id).success ? (record.id as number) : null;
+  const op = record.op;
+  if (typeof op !== 'string' || !Object.hasOwn(messageSchemas, op)) {
+    const named = typeof op === 'string' ? `unknown op "${truncate(op)}"` : 'message has no "op"';
+    return { ok: false, id, code: 'invalid-argument', message: named };
+  }
+  const result = messageSchemas[op as keyof typeof messageSchemas].safeParse(raw);
+  if (result.success) return { ok: true, message: result.data as ClientMessage };
+  return { ok: false, id, code: 'invalid-argument', message: `${op}: ${describeIssues(result.error.issues)}` };
+}
+
+function describeIssues(issues: readonly z.core.$ZodIssue[]): string {
+  return issues
+    .slice(0, 3)
+    .map((issue) => (issue.path.length > 0 ? `${issue.path.join('.')}: ${issue.message}` : issue.message))
+    .join('; ');
+}
