@@ -1,0 +1,43 @@
+import { FirestoreError, type FirestoreErrorCode } from 'firebase/firestore';
+import { describe, expect, it } from 'vitest';
+import { DatabaseError, type DatabaseErrorCode } from '../database';
+import { toDatabaseError } from './errors';
+
+describe('toDatabaseError', () => {
+  it.each<[FirestoreErrorCode, DatabaseErrorCode]>([
+    ['permission-denied', 'permission-denied'],
+    ['not-found', 'not-found'],
+    ['already-exists', 'already-exists'],
+    ['unavailable', 'unavailable'],
+    ['failed-precondition', 'failed-precondition'],
+    ['invalid-argument', 'invalid-argument'],
+    ['resource-exhausted', 'resource-exhausted'],
+    ['unauthenticated', 'unauthenticated'],
+    ['deadline-exceeded', 'deadline-exceeded'],
+    ['cancelled', 'cancelled'],
+    ['internal', 'internal'],
+    ['out-of-range', 'invalid-argument'],
+    ['aborted', 'unavailable'],
+    ['data-loss', 'internal'],
+    ['unimplemented', 'unknown'],
+    ['unknown', 'unknown'],
+  ])('maps the SDK code %s to %s and keeps the message', (sdkCode, code) => {
+    const error = toDatabaseError(new FirestoreError(sdkCode, 'Missing or insufficient permissions.'));
+    expect(error).toBeInstanceOf(DatabaseError);
+    expect(error).toMatchObject({ code, message: 'Missing or insufficient permissions.' });
+  });
+
+  it.each<[string, unknown]>([
+    ['a plain error', new Error('socket hang up')],
+    ['an error with a foreign code', Object.assign(new Error('refused'), { code: 'ECONNREFUSED' })],
+    ['an inherited key as code', Object.assign(new Error('odd'), { code: 'toString' })],
+    ['a thrown string', 'boom'],
+  ])('maps %s to unknown', (_, thrown) => {
+    expect(toDatabaseError(thrown).code).toBe('unknown');
+  });
+
+  it('passes a DatabaseError through as it is', () => {
+    const error = new DatabaseError('invalid-argument', 'too many values');
+    expect(toDatabaseError(error)).toBe(error);
+  });
+});

@@ -1,0 +1,191 @@
+// Queries, collections and documents of the port over the SDK's modular functions, one call each.
+// A query stays plain data until it runs, so that a refused query fails where a backend would
+// refuse it: `get` and `count` reject, `onSnapshot` reports to its error callback.
+import {
+  addDoc,
+  deleteDoc,
+  doc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  query,
+  setDoc,
+  updateDoc,
+  type CollectionReference as SdkCollectionReference,
+  type DocumentReference as SdkDocumentReference,
+  type Query as SdkQuery,
+  type QuerySnapshot as SdkQuerySnapshot,
+} from 'firebase/firestore';
+import {
+  DatabaseError,
+  type AggregateSnapshot,
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type DocumentValue,
+  type OrderDirection,
+  type Query,
+  type QuerySnapshot,
+  type SetOptions,
+  type Unsubscribe,
+  type WhereOp,
+  type WriteData,
+} from '../database';
+import { toSdkConstraint, type QueryStep } from './constraints';
+import { toDatabaseError } from './errors';
+import { toDocumentSnapshot, toQuerySnapshot } from './snapshots';
+import { toSdkData } from './values';
+
+type ErrorCallback = ((error: DatabaseError) => void) | undefined;
+
+/**
+ * A collection name or document id must be one path segment: an id holding "/" would otherwise
+ * reach a document of another collection.
+ */
+export function checkPathSegment(what: 'collection name' | 'document id', value: string): void {
+  if (typeof value !== 'string' || value.length === 0 || value.includes('/')) {
+    throw new DatabaseError('invalid-argument', `The ${what} "${String(value)}" must be one non-empty path segment`);
+  }
+}
+
+/** Runs one SDK call; whatever it throws or rejects with arrives as a DatabaseError. */
+async function run<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw toDatabaseError(error);
+  }
+}
+
+function reportListenFailure(onError: ErrorCallback, cause: unknown): void {
+  const failure = toDatabaseError(cause);
+  if (onError) onError(failure);
+  else console.warn(`FirebaseDatabase: listen failed - ${failure.code}: ${failure.message}`);
+}
+
+export class FirebaseQuery implements Query {
+  constructor(
+    protected readonly sdkCollection: SdkCollectionReference,
+    private readonly steps: readonly QueryStep[],
+  ) {}
+
+  where(field: string, op: WhereOp, value: DocumentValue): Query {
+    return new FirebaseQuery(this.sdkCollection, [...this.steps, { kind: 'where', field, op, value }]);
+  }
+
+  orderBy(field: string, direction: OrderDirection = 'asc'): Query {
+    return new FirebaseQuery(this.sdkCollection, [...this.steps, { kind: 'orderBy', field, direction }]);
+  }
+
+  limit(n: number): Query {
+    return new FirebaseQuery(this.sdkCollection, [...this.steps, { kind: 'limit', count: n }]);
+  }
+
+  get(): Promise<QuerySnapshot> {
+    return run(async () => toPortQuerySnapshot(await getDocs(this.build())));
+  }
+
+  count(): Promise<AggregateSnapshot> {
+    return run(async () => ({ count: (await getCountFromServer(this.build())).data().count }));
+  }
+
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, onError?: (error: DatabaseError) => void): Unsubscribe {
+    let sdkQuery: SdkQuery;
+    try {
+      sdkQuery = this.build();
+    } catch (cause) {
+      return refuseListen(onError, cause);
+    }
+    return onSnapshot(sdkQuery, {
+      next: (snapshot) => next(toPortQuerySnapshot(snapshot)),
+      error: (cause) => reportListenFailure(onError, cause),
+    });
+  }
+
+  /** Throws for a query that no backend runs (an `in` of more than 30 values, for one). */
+  private build(): SdkQuery {
+    return query(this.sdkCollection, ...this.steps.map(toSdkConstraint));
+  }
+}
+
+/** The refusal of a listen arrives after `onSnapshot` has returned, as a backend's would. */
+function refuseListen(onError: ErrorCallback, cause: unknown): Unsubscribe {
+  let open = true;
+  queueMicrotask(() => {
+    if (open) reportListenFailure(onError, cause);
+  });
+  return () => {
+    open = false;
+  };
+}
+
+function toPortQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
+  return toQuerySnapshot(snapshot, (document) => new FirebaseDocumentReference(document.ref));
+}
+
+export class FirebaseCollectionReference extends FirebaseQuery implements CollectionReference {
+  readonly id: string;
+  readonly path: string;
+
+  constructor(sdkCollection: SdkCollectionReference) {
+    super(sdkCollection, []);
+    this.id = sdkCollection.id;
+    this.path = sdkCollection.path;
+  }
+
+  doc(id?: string): DocumentReference {
+    if (id === undefined) return new FirebaseDocumentReference(doc(this.sdkCollection));
+    checkPathSegment('document id', id);
+    return new FirebaseDocumentReference(doc(this.sdkCollection, id));
+  }
+
+  add(data: WriteData): Promise<DocumentReference> {
+    return run(async () => new FirebaseDocumentReference(await addDoc(this.sdkCollection, toSdkData(data))));
+  }
+}
+
+export class FirebaseDocumentReference implements DocumentReference {
+  readonly id: string;
+  readonly path: string;
+
+  constructor(readonly sdkRef: SdkDocumentReference) {
+    this.id = sdkRef.id;
+    this.path = sdkRef.path;
+  }
+
+  get parent(): CollectionReference {
+    return new FirebaseCollectionReference(this.sdkRef.parent);
+  }
+
+  get(): Promise<DocumentSnapshot> {
+    return run(async () => toDocumentSnapshot(await getDoc(this.sdkRef), this));
+  }
+
+  set(data: WriteData, options?: SetOptions): Promise<void> {
+    return run(() =>
+      options?.merge ? setDoc(this.sdkRef, toSdkData(data), { merge: true }) : setDoc(this.sdkRef, toSdkData(data)),
+    );
+  }
+
+  update(data: WriteData): Promise<void> {
+    return run(() => updateDoc(this.sdkRef, toSdkData(data)));
+  }
+
+  delete(): Promise<void> {
+    return run(() => deleteDoc(this.sdkRef));
+  }
+
+  onSnapshot(next: (snapshot: DocumentSnapshot) => void, onError?: (error: DatabaseError) => void): Unsubscribe {
+    return onSnapshot(this.sdkRef, {
+      next: (snapshot) => next(toDocumentSnapshot(snapshot, this)),
+      error: (cause) => reportListenFailure(onError, cause),
+    });
+  }
+}
+
+/** The SDK reference behind a port reference; a reference of another backend is refused. */
+export function sdkRefOf(ref: DocumentReference): SdkDocumentReference {
+  if (ref instanceof FirebaseDocumentReference) return ref.sdkRef;
+  throw new DatabaseError('invalid-argument', `The document reference "${ref.path}" belongs to another database`);
+}

@@ -1,0 +1,61 @@
+// SDK snapshots as the port's snapshots. Fields are converted when they are read, so one document
+// of a kind the app cannot read fails only the reading of that document, not its whole query.
+import type { DocumentData as SdkDocumentData, SnapshotOptions } from 'firebase/firestore';
+import type {
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  DocumentValue,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+} from '../database';
+import { fromSdkData, fromSdkValue } from './values';
+
+/**
+ * A server timestamp that the backend has not confirmed yet reads as null, never as the SDK's
+ * local estimate or the previous value, on every backend alike.
+ */
+export const SNAPSHOT_OPTIONS: SnapshotOptions = { serverTimestamps: 'none' };
+
+/** What the port needs of an SDK document snapshot. */
+export interface SdkDocumentSnapshot {
+  readonly id: string;
+  exists(): boolean;
+  data(options?: SnapshotOptions): SdkDocumentData | undefined;
+  get(fieldPath: string, options?: SnapshotOptions): unknown;
+}
+
+export interface SdkQuerySnapshot<S extends SdkDocumentSnapshot> {
+  readonly docs: readonly S[];
+}
+
+export function toDocumentSnapshot(snapshot: SdkDocumentSnapshot, ref: DocumentReference): DocumentSnapshot {
+  const exists = snapshot.exists();
+  return {
+    id: snapshot.id,
+    ref,
+    exists,
+    data(): DocumentData | undefined {
+      const data = snapshot.data(SNAPSHOT_OPTIONS);
+      return data === undefined ? undefined : fromSdkData(data);
+    },
+    get(field: string): DocumentValue | undefined {
+      const value = snapshot.get(field, SNAPSHOT_OPTIONS);
+      return value === undefined ? undefined : fromSdkValue(value);
+    },
+  };
+}
+
+/** Every document of a query result exists; an SDK snapshot without data reads as an empty map. */
+export function toQueryDocumentSnapshot(snapshot: SdkDocumentSnapshot, ref: DocumentReference): QueryDocumentSnapshot {
+  const base = toDocumentSnapshot(snapshot, ref);
+  return { ...base, exists: true, data: () => base.data() ?? {} };
+}
+
+export function toQuerySnapshot<S extends SdkDocumentSnapshot>(
+  snapshot: SdkQuerySnapshot<S>,
+  refOf: (doc: S) => DocumentReference,
+): QuerySnapshot {
+  const docs = snapshot.docs.map((doc) => toQueryDocumentSnapshot(doc, refOf(doc)));
+  return { docs, size: docs.length, empty: docs.length === 0 };
+}
