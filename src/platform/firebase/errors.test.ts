@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseError, type DatabaseErrorCode } from '../database';
 import { toDatabaseError } from './errors';
 
+// The SDK makes these itself; its type hides the constructor from applications.
+const SdkError = FirestoreError as unknown as new (code: FirestoreErrorCode, message: string) => FirestoreError;
+
 describe('toDatabaseError', () => {
   it.each<[FirestoreErrorCode, DatabaseErrorCode]>([
     ['permission-denied', 'permission-denied'],
@@ -22,7 +25,7 @@ describe('toDatabaseError', () => {
     ['unimplemented', 'unknown'],
     ['unknown', 'unknown'],
   ])('maps the SDK code %s to %s and keeps the message', (sdkCode, code) => {
-    const error = toDatabaseError(new FirestoreError(sdkCode, 'Missing or insufficient permissions.'));
+    const error = toDatabaseError(new SdkError(sdkCode, 'Missing or insufficient permissions.'));
     expect(error).toBeInstanceOf(DatabaseError);
     expect(error).toMatchObject({ code, message: 'Missing or insufficient permissions.' });
   });

@@ -1,0 +1,257 @@
+// The adapter over the SDK's own local engine: each test opens a fresh client with its network
+// disabled, so writes apply to the local view at once (as they do before the backend confirms
+// them) and reads, queries and listeners answer from it. Nothing leaves the process.
+import { disableNetwork, terminate, type Firestore } from 'firebase/firestore';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  arrayUnion,
+  deleteField,
+  serverTimestamp,
+  Timestamp,
+  type Database,
+  type DatabaseError,
+  type DocumentData,
+  type DocumentSnapshot,
+} from '../database';
+import { connectFirebase } from './connect';
+import { createFirebaseDatabase } from './database';
+
+let opened: Firestore[] = [];
+let clients = 0;
+
+async function offlineDatabase(): Promise<Database> {
+  clients += 1;
+  // A closed loopback port: should anything try to connect, it is refused on this machine.
+  const firestore = connectFirebase({ projectId: 'demo-offline', emulatorHost: '127.0.0.1:9', appName: `offline-${clients}` });
+  await disableNetwork(firestore);
+  opened.push(firestore);
+  return createFirebaseDatabase(firestore);
+}
+
+/** Offline, a write is applied locally but its promise waits for the backend forever. */
+function write(pending: Promise<unknown>): void {
+  pending.catch(() => undefined);
+}
+
+/** The document as the local view holds it; a listener answers even for one never stored. */
+function readLocal(db: Database, path: string): Promise<DocumentSnapshot> {
+  return new Promise((resolve, reject) => {
+    const unsubscribe = db.doc(path).onSnapshot((snapshot) => {
+      unsubscribe();
+      resolve(snapshot);
+    }, reject);
+  });
+}
+
+afterEach(async () => {
+  await Promise.all(opened.map((firestore) => terminate(firestore)));
+  opened = [];
+});
+
+describe('document reads and writes', () => {
+  it('reads a pending server timestamp as null, beside exact stored timestamps', async () => {
+    const db = await offlineDatabase();
+    const placedAt = Timestamp.fromMicros(1_766_182_262_123_456);
+    write(db.doc('orders/o1').set({ status: 'new', createdAt: serverTimestamp(), placedAt, items: [{ qty: 2 }] }));
+
+    const snapshot = await db.doc('orders/o1').get();
+    expect(snapshot.exists).toBe(true);
+    expect(snapshot.data()).toEqual({ status: 'new', createdAt: null, placedAt, items: [{ qty: 2 }] });
+    expect(snapshot.get('createdAt')).toBeNull();
+    expect(snapshot.get('placedAt')).toBeInstanceOf(Timestamp);
+    expect(snapshot.get('items')).toEqual([{ qty: 2 }]);
+    expect(snapshot.get('missing')).toBeUndefined();
+  });
+
+  it('merges, updates dotted paths, deletes fields and adds only missing array elements', async () => {
+    const db = await offlineDatabase();
+    const ref = db.collection('shops').doc('s1');
+    write(ref.set({ name: 'Dosa Hut', schedule: { monday: { isOpen: true, opens: '09:00' } }, tags: ['veg'] }));
+    write(ref.set({ schedule: { monday: { closes: '22:00' } } }, { merge: true }));
+    write(ref.update({ 'schedule.monday.opens': deleteField(), tags: arrayUnion('veg', 'south') }));
+
+    expect((await ref.get()).data()).toEqual({
+      name: 'Dosa Hut',
+      schedule: { monday: { isOpen: true, closes: '22:00' } },
+      tags: ['veg', 'south'],
+    });
+  });
+
+  it('reads a missing document as not existing', async () => {
+    const db = await offlineDatabase();
+    write(db.doc('users/u1').set({ role: 'customer' }));
+    write(db.doc('users/u1').delete());
+
+    const snapshot = await readLocal(db, 'users/u1');
+    expect(snapshot).toMatchObject({ id: 'u1', exists: false });
+    expect(snapshot.data()).toBeUndefined();
+    expect(snapshot.get('role')).toBeUndefined();
+    expect(snapshot.ref.path).toBe('users/u1');
+  });
+
+  it('makes fresh 20-character ids and keeps the reference tree', async () => {
+    const db = await offlineDatabase();
+    const ref = db.collection('orders').doc();
+    expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(ref.path).toBe(`orders/${ref.id}`);
+    expect(ref.parent).toMatchObject({ id: 'orders', path: 'orders' });
+    expect(db.collection('orders').doc().id).not.toBe(ref.id);
+  });
+
+  it.each<[string, (db: Database) => unknown]>([
+    ['an id holding a slash', (db) => db.collection('orders').doc('o1/items/x')],
+    ['an empty id', (db) => db.collection('orders').doc('')],
+    ['a nested collection name', (db) => db.collection('orders/o1/items')],
+    ['a path of more than two segments', (db) => db.doc('orders/o1/items/x')],
+    ['a path of one segment', (db) => db.doc('orders')],
+  ])('refuses %s with invalid-argument', async (_, reach) => {
+    const db = await offlineDatabase();
+    expect(() => reach(db)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('rejects a write the SDK refuses as a DatabaseError', async () => {
+    const db = await offlineDatabase();
+    await expect(db.doc('orders/o1').set({ matrix: [[1, 2]] })).rejects.toMatchObject({
+      name: 'DatabaseError',
+      code: 'invalid-argument',
+    });
+    await expect(db.doc('orders/o1').set({ gone: deleteField() })).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
+describe('queries', () => {
+  async function withOrders(): Promise<Database> {
+    const db = await offlineDatabase();
+    const orders: Record<string, DocumentData> = {
+      a: { shopId: 's1', total: 120, status: 'new', createdAt: new Timestamp(300, 0) },
+      b: { shopId: 's1', total: 80, status: 'preparing', createdAt: new Timestamp(100, 0) },
+      c: { shopId: 's2', total: 200, status: 'new', createdAt: new Timestamp(200, 0) },
+      d: { shopId: 's1', total: 1, status: 'completed', createdAt: new Timestamp(400, 0) },
+    };
+    for (const [id, data] of Object.entries(orders)) write(db.collection('orders').doc(id).set(data));
+    return db;
+  }
+
+  it('applies filters, order and limit in the order given', async () => {
+    const db = await withOrders();
+    const snapshot = await db
+      .collection('orders')
+      .where('shopId', '==', 's1')
+      .where('status', 'in', ['new', 'preparing'])
+      .orderBy('createdAt', 'desc')
+      .limit(5)
+      .get();
+    expect(snapshot.docs.map((doc) => doc.id)).toEqual(['a', 'b']);
+    expect(snapshot).toMatchObject({ size: 2, empty: false });
+    expect(snapshot.docs[0].exists).toBe(true);
+    expect(snapshot.docs[0].get('createdAt')).toEqual(new Timestamp(300, 0));
+    expect(snapshot.docs[0].ref.path).toBe('orders/a');
+
+    const since = await db.collection('orders').where('createdAt', '>', new Timestamp(150, 0)).get();
+    expect(since.docs.map((doc) => doc.id)).toEqual(['c', 'a', 'd']);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['more than 30 values', Array.from({ length: 31 }, (_, i) => `s${i}`)],
+    ['no values', []],
+  ])('refuses an "in" filter of %s before asking the SDK', async (_, values) => {
+    const db = await withOrders();
+    const refused = db.collection('orders').where('shopId', 'in', values as string[]);
+    await expect(refused.get()).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(refused.count()).rejects.toMatchObject({ code: 'invalid-argument' });
+
+    const log: string[] = [];
+    const unsubscribe = refused.onSnapshot(
+      () => log.push('result'),
+      (error) => log.push(`error ${error.code}`),
+    );
+    log.push('returned');
+    await vi.waitFor(() => expect(log).toEqual(['returned', 'error invalid-argument']));
+    unsubscribe();
+  });
+
+  it('stays silent about a refused listen that was unsubscribed at once', async () => {
+    const db = await offlineDatabase();
+    const errors: DatabaseError[] = [];
+    const unsubscribe = db.collection('orders').where('id', 'in', []).onSnapshot(() => undefined, (e) => errors.push(e));
+    unsubscribe();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('listeners', () => {
+  it('delivers the current result at once and a new one after each change', async () => {
+    const db = await offlineDatabase();
+    write(db.doc('orders/a').set({ status: 'new' }));
+    const log: string[][] = [];
+    const unsubscribe = db
+      .collection('orders')
+      .where('status', '==', 'new')
+      .onSnapshot((snapshot) => log.push(snapshot.docs.map((doc) => doc.id)));
+    await vi.waitFor(() => expect(log).toEqual([['a']]));
+
+    write(db.doc('orders/b').set({ status: 'new', createdAt: serverTimestamp() }));
+    await vi.waitFor(() => expect(log).toEqual([['a'], ['a', 'b']]));
+    write(db.doc('orders/a').update({ status: 'preparing' }));
+    await vi.waitFor(() => expect(log).toEqual([['a'], ['a', 'b'], ['b']]));
+
+    unsubscribe();
+    write(db.doc('orders/c').set({ status: 'new' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(log).toHaveLength(3);
+  });
+
+  it('follows one document, a pending server timestamp reading as null', async () => {
+    const db = await offlineDatabase();
+    const seen: (DocumentData | undefined)[] = [];
+    const unsubscribe = db.doc('settings/paymentConfig').onSnapshot((snapshot) => seen.push(snapshot.data()));
+    await vi.waitFor(() => expect(seen).toEqual([undefined]));
+
+    write(db.doc('settings/paymentConfig').set({ cashEnabled: true, updatedAt: serverTimestamp() }));
+    await vi.waitFor(() => expect(seen).toEqual([undefined, { cashEnabled: true, updatedAt: null }]));
+    unsubscribe();
+  });
+});
+
+describe('batches', () => {
+  it('applies every write of a batch', async () => {
+    const db = await offlineDatabase();
+    write(db.doc('orders/gone').set({ status: 'new' }));
+    write(db.doc('orders/o1').set({ status: 'new', cashStatus: 'pending' }));
+    const batch = db.batch();
+    batch
+      .update(db.doc('orders/o1'), { cashStatus: 'collected', updatedAt: serverTimestamp() })
+      .set(db.doc('cash_transactions/t1'), { orderId: 'o1', amount: 250 })
+      .set(db.doc('shops/s1'), { name: 'Tiffin Box' }, { merge: true })
+      .delete(db.doc('orders/gone'));
+    write(batch.commit());
+
+    expect((await readLocal(db, 'orders/o1')).data()).toEqual({ status: 'new', cashStatus: 'collected', updatedAt: null });
+    expect((await readLocal(db, 'cash_transactions/t1')).data()).toEqual({ orderId: 'o1', amount: 250 });
+    expect((await readLocal(db, 'shops/s1')).data()).toEqual({ name: 'Tiffin Box' });
+    expect((await readLocal(db, 'orders/gone')).exists).toBe(false);
+  });
+
+  it('writes nothing when one write of the batch is refused', async () => {
+    const db = await offlineDatabase();
+    const batch = db.batch();
+    batch.set(db.doc('orders/o1'), { status: 'new' });
+    batch.set(db.doc('orders/o2'), { rows: [[1]] });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await readLocal(db, 'orders/o1')).exists).toBe(false);
+  });
+
+  it('refuses more than 500 writes, and a second commit', async () => {
+    const db = await offlineDatabase();
+    const big = db.batch();
+    for (let i = 0; i < 501; i += 1) big.set(db.doc(`menus/m${i}`), { i });
+    await expect(big.commit()).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await readLocal(db, 'menus/m0')).exists).toBe(false);
+
+    const once = db.batch();
+    write(once.commit());
+    await expect(once.commit()).rejects.toMatchObject({ code: 'failed-precondition' });
+    expect(() => once.delete(db.doc('menus/m0'))).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+  });
+});
