@@ -1,0 +1,71 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { freePort } from '../tests/e2e/support/server';
+import { projectRoot, serverEntry, tsxLoader } from './project_paths';
+
+const waitForExit = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) => {
+    if (child.exitCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
+  });
+
+function waitForOutput(child: ChildProcess, pattern: RegExp, timeoutMs = 30_000): Promise<string> {
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${pattern} within ${timeoutMs} ms:\n${output}`)), timeoutMs);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      if (pattern.test(output)) {
+        clearTimeout(timer);
+        resolve(output);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`start exited with ${code} before ${pattern}:\n${output}`));
+    });
+  });
+}
+
+describe.skipIf(!existsSync(serverEntry))('npm start', () => {
+  const cleanup: (() => void)[] = [];
+  afterEach(() => {
+    for (const step of cleanup.splice(0)) step();
+  });
+
+  it('serves the app on the PORT and data folder it is given, and stops on SIGTERM', async () => {
+    const workDir = mkdtempSync(path.join(tmpdir(), 'thalivo-start-'));
+    cleanup.push(() => rmSync(workDir, { recursive: true, force: true }));
+    // A prebuilt app in its own folder, so this test needs no build.
+    const staticDir = path.join(workDir, 'static');
+    mkdirSync(staticDir);
+    writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Thalivo</title>');
+    const port = await freePort();
+
+    const start = spawn(process.execPath, ['--import', tsxLoader, path.join(projectRoot, 'scripts', 'start.ts')], {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        THALIVO_DATA_DIR: path.join(workDir, 'data'),
+        THALIVO_STATIC_DIR: staticDir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    cleanup.push(() => start.kill('SIGKILL'));
+
+    const output = await waitForOutput(start, /Thalivo server listening on http:\/\/localhost:\d+\//);
+    expect(output).toContain(`Thalivo server listening on http://localhost:${port}/`);
+    const page = await fetch(`http://127.0.0.1:${port}/`);
+    expect(await page.text()).toContain('<title>Thalivo</title>');
+
+    start.kill('SIGTERM');
+    expect(await waitForExit(start)).toBe(0);
+    await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+  });
+});
