@@ -1,0 +1,70 @@
+// One write applied to one document: the document before (null when absent) in, the document
+// after (null when deleted) out. `set` replaces, a merging `set` merges nested maps, `update`
+// changes dotted field paths of an existing document.
+import type { Write } from '../../protocol/messages';
+import type { EncodedMap, EncodedWriteMap } from '../../protocol/values';
+import { invalidFieldPathReason, isEncodedSentinel, truncate, unescapeKey } from '../../protocol/values';
+import { StoreError } from './contract';
+import { fieldSegments, getField, withField } from './field_path';
+import type { ResolveContext } from './write_values';
+import { REMOVE, resolveMap, resolveValue } from './write_values';
+
+export function applyWrite(write: Write, before: EncodedMap | null, context: ResolveContext): EncodedMap | null {
+  switch (write.kind) {
+    case 'delete':
+      return null;
+    case 'set':
+      checkData(write.data);
+      return write.merge
+        ? resolveMap(write.data, before ?? {}, 'merge', 0, context)
+        : resolveMap(write.data, undefined, 'replace', 0, context);
+    case 'update':
+      checkData(write.data);
+      if (!before) throw new StoreError('not-found', `no document to update: ${truncate(write.path)}`);
+      return applyUpdate(write.data, before, context);
+    default:
+      throw new StoreError('invalid-argument', `unknown write kind "${truncate(String((write as { kind: unknown }).kind))}"`);
+  }
+}
+
+function checkData(data: unknown): asserts data is EncodedWriteMap {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new StoreError('invalid-argument', 'write data must be a map');
+  }
+}
+
+function applyUpdate(data: EncodedWriteMap, before: EncodedMap, context: ResolveContext): EncodedMap {
+  const paths = Object.keys(data).map((key) => ({ key, path: unescapeKey(key) }));
+  for (const { path } of paths) {
+    const reason = invalidFieldPathReason(path);
+    if (reason) throw new StoreError('invalid-argument', `field path "${truncate(path)}" ${reason}`);
+  }
+  checkNoOverlap(paths.map(({ path }) => path));
+  let doc = before;
+  for (const { key, path } of paths) {
+    const segments = fieldSegments(path);
+    const value = data[key];
+    if (isEncodedSentinel(value) && value.$sentinel === 'deleteField') {
+      doc = withField(doc, segments, undefined);
+      continue;
+    }
+    // Values below the named path stand as written: a map here replaces, it does not merge.
+    const resolved = resolveValue(value, getField(before, segments), 'replace', segments.length, context);
+    doc = withField(doc, segments, resolved === REMOVE ? undefined : resolved);
+  }
+  return doc;
+}
+
+/** One update may not name a field and also a field inside it ("a" and "a.b"). */
+function checkNoOverlap(paths: readonly string[]): void {
+  const named = new Set(paths);
+  for (const path of paths) {
+    const segments = path.split('.');
+    for (let i = 1; i < segments.length; i++) {
+      const prefix = segments.slice(0, i).join('.');
+      if (named.has(prefix)) {
+        throw new StoreError('invalid-argument', `field paths "${truncate(prefix)}" and "${truncate(path)}" overlap`);
+      }
+    }
+  }
+}

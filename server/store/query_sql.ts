@@ -1,0 +1,73 @@
+// A query plan as SQL over the documents table. Each condition compares fkey(json, field) with
+// bound keys. The field appears in the text only when it is one of the fixed indexed names, so
+// that SQLite can match the expression to its index; any other field is a bound parameter too.
+import type { Condition, QueryPlan } from './query_plan';
+import { NULL_KEY } from './value_key';
+import { isIndexedField } from './schema';
+
+export interface SqlQuery {
+  readonly sql: string;
+  readonly params: readonly unknown[];
+}
+
+class SqlBuilder {
+  readonly params: unknown[] = [];
+
+  bind(value: unknown): string {
+    this.params.push(value);
+    return '?';
+  }
+
+  fieldKey(field: string): string {
+    return isIndexedField(field) ? `fkey(json, '${field}')` : `fkey(json, ${this.bind(field)})`;
+  }
+
+  condition(field: string, condition: Condition): string {
+    switch (condition.kind) {
+      case 'oneOf':
+        return condition.keys.length === 1
+          ? `${this.fieldKey(field)} = ${this.bind(condition.keys[0])}`
+          : `${this.fieldKey(field)} IN (${condition.keys.map((key) => this.bind(key)).join(', ')})`;
+      case 'notEqual':
+        return `${this.fieldKey(field)} > ${this.bind(NULL_KEY)} AND ${this.fieldKey(field)} != ${this.bind(condition.key)}`;
+      case 'range': {
+        const { lower, upper } = condition;
+        const low = `${this.fieldKey(field)} ${lower.inclusive ? '>=' : '>'} ${this.bind(lower.key)}`;
+        const high = `${this.fieldKey(field)} ${upper.inclusive ? '<=' : '<'} ${this.bind(upper.key)}`;
+        return `${low} AND ${high}`;
+      }
+      case 'contains':
+        return `fcontains(json, ${this.bind(field)}, ${this.bind(condition.key)}) = 1`;
+      case 'never':
+        return '0';
+    }
+  }
+}
+
+function whereClause(plan: QueryPlan, builder: SqlBuilder): string {
+  const terms = [`collection = ${builder.bind(plan.collection)}`];
+  for (const filter of plan.filters) terms.push(builder.condition(filter.field, filter.condition));
+  // Ordering by a field leaves out the documents that lack it.
+  for (const order of plan.orders) terms.push(`${builder.fieldKey(order.field)} IS NOT NULL`);
+  return terms.join(' AND ');
+}
+
+/** SELECT of the matching documents in the query's order, up to its limit. */
+export function selectSql(plan: QueryPlan): SqlQuery {
+  const builder = new SqlBuilder();
+  const where = whereClause(plan, builder);
+  const order = plan.orders.map((o) => `${builder.fieldKey(o.field)}${o.descending ? ' DESC' : ''}`);
+  order.push(plan.idDescending ? 'id DESC' : 'id');
+  let sql = `SELECT id, json, update_time FROM docs WHERE ${where} ORDER BY ${order.join(', ')}`;
+  if (plan.limit !== undefined) sql += ` LIMIT ${builder.bind(plan.limit)}`;
+  return { sql, params: builder.params };
+}
+
+/** COUNT of the matching documents, up to the query's limit, answered inside SQLite. */
+export function countSql(plan: QueryPlan): SqlQuery {
+  const builder = new SqlBuilder();
+  const where = whereClause(plan, builder);
+  if (plan.limit === undefined) return { sql: `SELECT COUNT(*) AS n FROM docs WHERE ${where}`, params: builder.params };
+  const limit = builder.bind(plan.limit);
+  return { sql: `SELECT COUNT(*) AS n FROM (SELECT 1 FROM docs WHERE ${where} LIMIT ${limit})`, params: builder.params };
+}

@@ -1,0 +1,179 @@
+// The document store over one SQLite file. Every commit is one transaction, synced to disk before
+// its listeners hear of it; reads run prepared statements cached by their SQL text.
+import Database from 'better-sqlite3';
+import type { QuerySpec, Write } from '../../protocol/messages';
+import type { EncodedMap, EncodedTimestamp } from '../../protocol/values';
+import { invalidIdReason, parseDocPath, truncate } from '../../protocol/values';
+import type { CommitResult, DocChange, DocumentStore, StoredDoc } from './contract';
+import { StoreError } from './contract';
+import { applyWrite } from './apply_write';
+import { LiveHub } from './live_hub';
+import type { QueryPlan } from './query_plan';
+import { planQuery } from './query_plan';
+import { planMatches } from './query_match';
+import { countSql, selectSql } from './query_sql';
+import { prepareSchema } from './schema';
+import type { DocRow } from './stored_doc';
+import { StoredDocument, fromRow } from './stored_doc';
+
+export const MAX_BATCH_WRITES = 500;
+export const MAX_DOC_BYTES = 1024 * 1024;
+const STATEMENT_CACHE_LIMIT = 512;
+
+export interface StoreOptions {
+  /** The present time in microseconds since the epoch; commit times come from it. */
+  readonly nowMicros?: () => number;
+  /** Where an exception thrown by a listener goes; listeners never fail a commit. */
+  readonly onListenerError?: (error: unknown) => void;
+}
+
+function systemMicros(): number {
+  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+}
+
+function toTimestamp(micros: number): EncodedTimestamp {
+  const seconds = Math.floor(micros / 1e6);
+  return { $ts: [seconds, (micros - seconds * 1e6) * 1000] };
+}
+
+/** The working state of one document during a commit. */
+interface Pending {
+  readonly collection: string;
+  readonly id: string;
+  readonly before: StoredDoc | null;
+  current: EncodedMap | null;
+}
+
+export class SqliteDocumentStore implements DocumentStore {
+  private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly hub: LiveHub;
+  private readonly nowMicros: () => number;
+  private lastCommitTime: number;
+
+  constructor(file: string, options: StoreOptions = {}) {
+    this.db = new Database(file);
+    prepareSchema(this.db);
+    this.nowMicros = options.nowMicros ?? systemMicros;
+    const onListenerError = options.onListenerError ?? ((error) => console.error('DocumentStore: a listener failed', error));
+    this.hub = new LiveHub((plan) => this.run(plan), onListenerError);
+    const row = this.statement('SELECT MAX(update_time) AS t FROM docs').get() as { t: number | null };
+    this.lastCommitTime = row.t ?? 0;
+  }
+
+  get(collection: string, id: string): StoredDoc | null {
+    checkName('collection name', collection);
+    checkName('document id', id);
+    return this.load(collection, id);
+  }
+
+  query(query: QuerySpec): StoredDoc[] {
+    return this.run(planQuery(query));
+  }
+
+  count(query: QuerySpec): number {
+    const { sql, params } = countSql(planQuery(query));
+    return (this.statement(sql).get(...params) as { n: number }).n;
+  }
+
+  matches(query: QuerySpec, doc: StoredDoc): boolean {
+    return planMatches(planQuery(query), doc);
+  }
+
+  commit(writes: readonly Write[]): CommitResult {
+    if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'writes must be a list');
+    if (writes.length > MAX_BATCH_WRITES) {
+      throw new StoreError('invalid-argument', `a commit holds at most ${MAX_BATCH_WRITES} writes`);
+    }
+    const commitTime = this.nextCommitTime();
+    const changes = this.db.transaction(() => this.applyAll(writes, commitTime))();
+    this.hub.publish(changes);
+    return { commitTime, changes };
+  }
+
+  listenQuery(query: QuerySpec, onResult: (docs: readonly StoredDoc[]) => void): () => void {
+    const plan = planQuery(query);
+    return this.hub.addQuery(plan, this.run(plan), onResult);
+  }
+
+  listenDoc(collection: string, id: string, onResult: (doc: StoredDoc | null) => void): () => void {
+    return this.hub.addDoc(collection, id, this.get(collection, id), onResult);
+  }
+
+  listenerCount(): number {
+    return this.hub.listenerCount();
+  }
+
+  close(): void {
+    this.hub.close();
+    this.statements.clear();
+    this.db.close();
+  }
+
+  private run(plan: QueryPlan): StoredDoc[] {
+    const { sql, params } = selectSql(plan);
+    return (this.statement(sql).all(...params) as DocRow[]).map((row) => fromRow(plan.collection, row));
+  }
+
+  private load(collection: string, id: string): StoredDocument | null {
+    const row = this.statement('SELECT id, json, update_time FROM docs WHERE collection = ? AND id = ?').get(collection, id);
+    return row ? fromRow(collection, row as DocRow) : null;
+  }
+
+  /** Commit times are strictly increasing, also across a clock that stands still or steps back. */
+  private nextCommitTime(): number {
+    this.lastCommitTime = Math.max(this.nowMicros(), this.lastCommitTime + 1);
+    return this.lastCommitTime;
+  }
+
+  private applyAll(writes: readonly Write[], commitTime: number): DocChange[] {
+    const context = { commitTime: toTimestamp(commitTime) };
+    const pending = new Map<string, Pending>();
+    for (const write of writes) {
+      const path = parseDocPath(typeof write?.path === 'string' ? write.path : '');
+      if ('error' in path) throw new StoreError('invalid-argument', path.error);
+      const key = `${path.collection}/${path.id}`;
+      let doc = pending.get(key);
+      if (!doc) {
+        const before = this.load(path.collection, path.id);
+        doc = { collection: path.collection, id: path.id, before, current: before ? before.data() : null };
+        pending.set(key, doc);
+      }
+      doc.current = applyWrite(write, doc.current, context);
+    }
+    const changes: DocChange[] = [];
+    for (const { collection, id, before, current } of pending.values()) {
+      if (current === null) {
+        if (!before) continue;
+        this.statement('DELETE FROM docs WHERE collection = ? AND id = ?').run(collection, id);
+        changes.push({ collection, id, before, after: null });
+        continue;
+      }
+      const json = JSON.stringify(current);
+      if (Buffer.byteLength(json, 'utf8') > MAX_DOC_BYTES) {
+        throw new StoreError('invalid-argument', `document ${truncate(`${collection}/${id}`)} is larger than 1 MiB`);
+      }
+      this.statement(
+        `INSERT INTO docs (collection, id, json, update_time) VALUES (?, ?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET json = excluded.json, update_time = excluded.update_time`,
+      ).run(collection, id, json, commitTime);
+      changes.push({ collection, id, before, after: new StoredDocument(collection, id, json, commitTime, current) });
+    }
+    return changes;
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size >= STATEMENT_CACHE_LIMIT) this.statements.clear();
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+function checkName(what: string, name: unknown): void {
+  const reason = typeof name === 'string' ? invalidIdReason(name) : 'is not a string';
+  if (reason) throw new StoreError('invalid-argument', `${what} "${truncate(String(name))}" ${reason}`);
+}
