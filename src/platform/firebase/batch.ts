@@ -1,7 +1,7 @@
-// A write batch of the port over the SDK's writeBatch. Writes are collected as they are given and
-// handed to one SDK batch at commit, so that every refusal, of a value or of the whole batch,
-// arrives as the commit's rejection and nothing is written.
-import { writeBatch, type Firestore } from 'firebase/firestore';
+// A write batch of the port over the SDK's writeBatch, one call each. As in the SDK, a write whose
+// data no backend accepts is refused when it is added; a refusal by the backend rejects the
+// commit, and then nothing of the batch is written.
+import { writeBatch, type Firestore, type WriteBatch as SdkWriteBatch } from 'firebase/firestore';
 import {
   DatabaseError,
   MAX_BATCH_WRITES,
@@ -14,61 +14,51 @@ import { toDatabaseError } from './errors';
 import { sdkRefOf } from './references';
 import { toSdkData } from './values';
 
-type PendingWrite =
-  | { readonly kind: 'set'; readonly ref: DocumentReference; readonly data: WriteData; readonly merge: boolean }
-  | { readonly kind: 'update'; readonly ref: DocumentReference; readonly data: WriteData }
-  | { readonly kind: 'delete'; readonly ref: DocumentReference };
-
 export class FirebaseWriteBatch implements WriteBatch {
-  private readonly writes: PendingWrite[] = [];
+  private readonly sdkBatch: SdkWriteBatch;
+  private writes = 0;
   private committed = false;
 
-  constructor(private readonly firestore: Firestore) {}
+  constructor(firestore: Firestore) {
+    this.sdkBatch = writeBatch(firestore);
+  }
 
   set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch {
-    return this.add({ kind: 'set', ref, data, merge: options?.merge ?? false });
+    return this.add((batch) =>
+      options?.merge ? batch.set(sdkRefOf(ref), toSdkData(data), { merge: true }) : batch.set(sdkRefOf(ref), toSdkData(data)),
+    );
   }
 
   update(ref: DocumentReference, data: WriteData): WriteBatch {
-    return this.add({ kind: 'update', ref, data });
+    return this.add((batch) => batch.update(sdkRefOf(ref), toSdkData(data)));
   }
 
   delete(ref: DocumentReference): WriteBatch {
-    return this.add({ kind: 'delete', ref });
+    return this.add((batch) => batch.delete(sdkRefOf(ref)));
   }
 
   /** A batch commits once; it takes no more writes afterwards. */
   async commit(): Promise<void> {
     this.checkOpen();
     this.committed = true;
-    if (this.writes.length > MAX_BATCH_WRITES) {
-      throw new DatabaseError(
-        'invalid-argument',
-        `A batch holds at most ${MAX_BATCH_WRITES} writes, this one ${this.writes.length}`,
-      );
+    if (this.writes > MAX_BATCH_WRITES) {
+      throw new DatabaseError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes, this one ${this.writes}`);
     }
     try {
-      const batch = writeBatch(this.firestore);
-      for (const write of this.writes) {
-        const ref = sdkRefOf(write.ref);
-        if (write.kind === 'set') {
-          if (write.merge) batch.set(ref, toSdkData(write.data), { merge: true });
-          else batch.set(ref, toSdkData(write.data));
-        } else if (write.kind === 'update') {
-          batch.update(ref, toSdkData(write.data));
-        } else {
-          batch.delete(ref);
-        }
-      }
-      await batch.commit();
+      await this.sdkBatch.commit();
     } catch (error) {
       throw toDatabaseError(error);
     }
   }
 
-  private add(write: PendingWrite): WriteBatch {
+  private add(write: (batch: SdkWriteBatch) => void): WriteBatch {
     this.checkOpen();
-    this.writes.push(write);
+    try {
+      write(this.sdkBatch);
+    } catch (error) {
+      throw toDatabaseError(error);
+    }
+    this.writes += 1;
     return this;
   }
 

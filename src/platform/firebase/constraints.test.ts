@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentValue, WhereOp } from '../database';
-import { invalidFilterReason } from './constraints';
+import { invalidFilterReason, invalidLimitReason } from './constraints';
 
 const values = (n: number) => Array.from({ length: n }, (_, i) => i);
 
@@ -17,5 +17,18 @@ describe('invalidFilterReason', () => {
     const reason = invalidFilterReason(op, value);
     if (expected === null) expect(reason).toBeNull();
     else expect(reason).toMatch(expected);
+  });
+});
+
+describe('invalidLimitReason', () => {
+  it.each([
+    [1, true],
+    [500, true],
+    [0, false],
+    [-3, false],
+    [2.5, false],
+    [NaN, false],
+  ])('for %s', (count, allowed) => {
+    expect(invalidLimitReason(count) === null).toBe(allowed);
   });
 });

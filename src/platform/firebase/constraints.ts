@@ -1,5 +1,5 @@
-// The steps of a port query, kept as plain data until the query runs and then handed to the SDK
-// as query constraints. Checks that every backend makes happen here, before the SDK is called.
+// One step of a port query as an SDK query constraint. Refusals that every backend makes happen
+// here, before the SDK is called, so they read the same on every backend.
 import { limit, orderBy, where, type QueryConstraint } from 'firebase/firestore';
 import { DatabaseError, MAX_IN_VALUES, type DocumentValue, type OrderDirection, type WhereOp } from '../database';
 import { toSdkValue } from './values';
@@ -20,7 +20,11 @@ export function invalidFilterReason(op: WhereOp, value: DocumentValue): string |
   return null;
 }
 
-/** The SDK constraint for one step; throws `invalid-argument` for a refused filter. */
+export function invalidLimitReason(count: number): string | null {
+  return Number.isSafeInteger(count) && count > 0 ? null : `a limit must be a positive integer, got ${count}`;
+}
+
+/** The SDK constraint for one step; throws `invalid-argument` for a refused filter or limit. */
 export function toSdkConstraint(step: QueryStep): QueryConstraint {
   switch (step.kind) {
     case 'where': {
@@ -30,7 +34,10 @@ export function toSdkConstraint(step: QueryStep): QueryConstraint {
     }
     case 'orderBy':
       return orderBy(step.field, step.direction);
-    case 'limit':
+    case 'limit': {
+      const reason = invalidLimitReason(step.count);
+      if (reason) throw new DatabaseError('invalid-argument', reason);
       return limit(step.count);
+    }
   }
 }

@@ -9,7 +9,6 @@ import {
   serverTimestamp,
   Timestamp,
   type Database,
-  type DatabaseError,
   type DocumentData,
   type DocumentSnapshot,
 } from '../database';
@@ -151,32 +150,14 @@ describe('queries', () => {
     expect(since.docs.map((doc) => doc.id)).toEqual(['c', 'a', 'd']);
   });
 
-  it.each<[string, unknown[]]>([
-    ['more than 30 values', Array.from({ length: 31 }, (_, i) => `s${i}`)],
-    ['no values', []],
-  ])('refuses an "in" filter of %s before asking the SDK', async (_, values) => {
-    const db = await withOrders();
-    const refused = db.collection('orders').where('shopId', 'in', values as string[]);
-    await expect(refused.get()).rejects.toMatchObject({ code: 'invalid-argument' });
-    await expect(refused.count()).rejects.toMatchObject({ code: 'invalid-argument' });
-
-    const log: string[] = [];
-    const unsubscribe = refused.onSnapshot(
-      () => log.push('result'),
-      (error) => log.push(`error ${error.code}`),
-    );
-    log.push('returned');
-    await vi.waitFor(() => expect(log).toEqual(['returned', 'error invalid-argument']));
-    unsubscribe();
-  });
-
-  it('stays silent about a refused listen that was unsubscribed at once', async () => {
+  it.each<[string, (db: Database) => unknown]>([
+    ['an "in" filter of more than 30 values', (db) => db.collection('orders').where('shopId', 'in', Array.from({ length: 31 }, (_, i) => `s${i}`))],
+    ['an "in" filter of no values', (db) => db.collection('orders').where('shopId', 'in', [])],
+    ['a limit of zero', (db) => db.collection('orders').limit(0)],
+    ['a field path with an empty segment', (db) => db.collection('orders').orderBy('items..qty')],
+  ])('refuses %s when the query is made', async (_, make) => {
     const db = await offlineDatabase();
-    const errors: DatabaseError[] = [];
-    const unsubscribe = db.collection('orders').where('id', 'in', []).onSnapshot(() => undefined, (e) => errors.push(e));
-    unsubscribe();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(errors).toEqual([]);
+    expect(() => make(db)).toThrow(expect.objectContaining({ name: 'DatabaseError', code: 'invalid-argument' }));
   });
 });
 
@@ -233,13 +214,15 @@ describe('batches', () => {
     expect((await readLocal(db, 'orders/gone')).exists).toBe(false);
   });
 
-  it('writes nothing when one write of the batch is refused', async () => {
+  it('refuses data no backend accepts when the write is added', async () => {
     const db = await offlineDatabase();
     const batch = db.batch();
-    batch.set(db.doc('orders/o1'), { status: 'new' });
-    batch.set(db.doc('orders/o2'), { rows: [[1]] });
-    await expect(batch.commit()).rejects.toMatchObject({ code: 'invalid-argument' });
-    expect((await readLocal(db, 'orders/o1')).exists).toBe(false);
+    expect(() => batch.set(db.doc('orders/o2'), { rows: [[1]] })).toThrow(
+      expect.objectContaining({ name: 'DatabaseError', code: 'invalid-argument' }),
+    );
+    expect(() => batch.set(db.doc('orders/o2'), { gone: deleteField() })).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
   });
 
   it('refuses more than 500 writes, and a second commit', async () => {

@@ -1,6 +1,6 @@
 // Queries, collections and documents of the port over the SDK's modular functions, one call each.
-// A query stays plain data until it runs, so that a refused query fails where a backend would
-// refuse it: `get` and `count` reject, `onSnapshot` reports to its error callback.
+// As in the SDK, a query or reference that no backend accepts is refused when it is made (a thrown
+// DatabaseError); failures of the backend arrive as rejections or at the listener's error callback.
 import {
   addDoc,
   deleteDoc,
@@ -65,59 +65,43 @@ function reportListenFailure(onError: ErrorCallback, cause: unknown): void {
 }
 
 export class FirebaseQuery implements Query {
-  constructor(
-    protected readonly sdkCollection: SdkCollectionReference,
-    private readonly steps: readonly QueryStep[],
-  ) {}
+  constructor(protected readonly sdkQuery: SdkQuery) {}
 
   where(field: string, op: WhereOp, value: DocumentValue): Query {
-    return new FirebaseQuery(this.sdkCollection, [...this.steps, { kind: 'where', field, op, value }]);
+    return this.with({ kind: 'where', field, op, value });
   }
 
   orderBy(field: string, direction: OrderDirection = 'asc'): Query {
-    return new FirebaseQuery(this.sdkCollection, [...this.steps, { kind: 'orderBy', field, direction }]);
+    return this.with({ kind: 'orderBy', field, direction });
   }
 
   limit(n: number): Query {
-    return new FirebaseQuery(this.sdkCollection, [...this.steps, { kind: 'limit', count: n }]);
+    return this.with({ kind: 'limit', count: n });
   }
 
   get(): Promise<QuerySnapshot> {
-    return run(async () => toPortQuerySnapshot(await getDocs(this.build())));
+    return run(async () => toPortQuerySnapshot(await getDocs(this.sdkQuery)));
   }
 
   count(): Promise<AggregateSnapshot> {
-    return run(async () => ({ count: (await getCountFromServer(this.build())).data().count }));
+    return run(async () => ({ count: (await getCountFromServer(this.sdkQuery)).data().count }));
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, onError?: (error: DatabaseError) => void): Unsubscribe {
-    let sdkQuery: SdkQuery;
-    try {
-      sdkQuery = this.build();
-    } catch (cause) {
-      return refuseListen(onError, cause);
-    }
-    return onSnapshot(sdkQuery, {
+    return onSnapshot(this.sdkQuery, {
       next: (snapshot) => next(toPortQuerySnapshot(snapshot)),
       error: (cause) => reportListenFailure(onError, cause),
     });
   }
 
-  /** Throws for a query that no backend runs (an `in` of more than 30 values, for one). */
-  private build(): SdkQuery {
-    return query(this.sdkCollection, ...this.steps.map(toSdkConstraint));
+  /** A refused step (an `in` of more than 30 values, say) throws here, as the SDK's own would. */
+  private with(step: QueryStep): Query {
+    try {
+      return new FirebaseQuery(query(this.sdkQuery, toSdkConstraint(step)));
+    } catch (error) {
+      throw toDatabaseError(error);
+    }
   }
-}
-
-/** The refusal of a listen arrives after `onSnapshot` has returned, as a backend's would. */
-function refuseListen(onError: ErrorCallback, cause: unknown): Unsubscribe {
-  let open = true;
-  queueMicrotask(() => {
-    if (open) reportListenFailure(onError, cause);
-  });
-  return () => {
-    open = false;
-  };
 }
 
 function toPortQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
@@ -128,8 +112,8 @@ export class FirebaseCollectionReference extends FirebaseQuery implements Collec
   readonly id: string;
   readonly path: string;
 
-  constructor(sdkCollection: SdkCollectionReference) {
-    super(sdkCollection, []);
+  constructor(private readonly sdkCollection: SdkCollectionReference) {
+    super(sdkCollection);
     this.id = sdkCollection.id;
     this.path = sdkCollection.path;
   }

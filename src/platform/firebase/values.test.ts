@@ -65,9 +65,18 @@ describe('toSdkData', () => {
     expect(toSdkData({ 'schedule.monday.isOpen': true })).toEqual({ 'schedule.monday.isOpen': true });
   });
 
-  it('refuses a value that is not a document value instead of storing an empty map', () => {
-    expect(() => toSdkData({ when: new Date() as unknown as WriteValue })).toThrow(
-      expect.objectContaining({ code: 'invalid-argument' }),
+  it('writes a Date as the timestamp of its millisecond', () => {
+    expect(toSdkData({ at: new Date(1_766_182_262_123) as unknown as WriteValue }).at).toEqual(
+      new SdkTimestamp(1_766_182_262, 123_000_000),
+    );
+  });
+
+  it('refuses any other class instance instead of storing an empty map', () => {
+    class Money {
+      readonly rupees = 250;
+    }
+    expect(() => toSdkData({ total: new Money() as unknown as WriteValue })).toThrow(
+      expect.objectContaining({ code: 'invalid-argument', message: expect.stringContaining('Money') }),
     );
   });
 });

@@ -44,12 +44,14 @@ export function toSdkValue(value: WriteValue): unknown {
     return value;
   }
   if (value instanceof Timestamp) return toSdkTimestamp(value);
+  // A Date is written as the timestamp of its millisecond, as every backend does.
+  if ((value as unknown) instanceof Date) return SdkTimestamp.fromDate(value as unknown as Date);
   if (value instanceof ServerTimestampSentinel) return sdkServerTimestamp();
   if (value instanceof DeleteFieldSentinel) return sdkDeleteField();
   if (value instanceof ArrayUnionSentinel) return sdkArrayUnion(...value.elements.map(toSdkValue));
   if (Array.isArray(value)) return value.map(toSdkValue);
   if (typeof value === 'object' && isPlainObject(value)) return toSdkData(value as WriteData);
-  // A Date or class instance would otherwise be stored as an empty map.
+  // Any other class instance would otherwise be stored as an empty map.
   throw new DatabaseError('invalid-argument', `Unsupported value of type ${describe(value)}`);
 }
 
