@@ -1,7 +1,49 @@
+// Start-up: prepare the platform, the backend and notifications, fix the bars and the
+// orientation, then run the application root. A failing step stops start-up and says so on the
+// page instead of leaving it blank.
 import { createRoot } from 'react-dom/client';
+import './config/theme.css';
+import { initializeBackend } from './app/backend';
+import { startNavigation } from './app/navigation';
+import { startUp, StartUpError } from './app/start_up';
+import { StartUpFailure } from './app/start_up_failure';
+import { ThalivoApp } from './app/thalivo_app';
+import { BrowserNotificationClient } from './platform/browser/notifications';
+import { registerServiceWorker } from './platform/browser/service_worker';
+import { lockPortrait, setSystemBars } from './platform/browser/system_ui';
+import { NotificationService } from './services/notification_service';
 
-function Placeholder() {
-  return <main style={{ fontFamily: 'sans-serif', padding: 24 }}>Thalivo</main>;
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root element');
+  const root = createRoot(container);
+  try {
+    await startUp({
+      async ensurePlatform() {
+        await registerServiceWorker();
+      },
+      async initializeBackend() {
+        await initializeBackend();
+      },
+      async initializeNotifications() {
+        const notifications = NotificationService.bind(new BrowserNotificationClient());
+        await notifications.initialize();
+        await notifications.requestPermissions();
+      },
+      async setSystemBars() {
+        setSystemBars();
+      },
+      async lockPortrait() {
+        await lockPortrait();
+      },
+      async runApp() {
+        root.render(<ThalivoApp navigator={startNavigation()} />);
+      },
+    });
+  } catch (error) {
+    console.error(`Start-up failed: ${error instanceof StartUpError ? error.message : String(error)}`);
+    root.render(<StartUpFailure error={error} />);
+  }
 }
 
-createRoot(document.getElementById('root')!).render(<Placeholder />);
+void main();

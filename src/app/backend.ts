@@ -1,0 +1,49 @@
+// The backend the build talks to (VITE_BACKEND): the embedded Thalivo server over its WebSocket
+// ("local", the default) or the cloud ("firebase"). Only start-up calls this; services see the
+// database port alone. The cloud adapter is a chunk of its own, fetched only by cloud builds.
+import { settings } from '../config/settings';
+import type { Database } from '../platform/database';
+import { createLocalDatabase } from '../platform/local/database';
+import { sameOriginSocketUrl, webSocketTransport } from '../platform/local/websocket_transport';
+
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+
+export interface Backend {
+  readonly kind: 'local' | 'firebase';
+  readonly database: Database;
+}
+
+let current: Backend | null = null;
+
+/** The backend of this run, made by start-up and kept until the page closes. */
+export function currentBackend(): Backend {
+  if (!current) throw new Error('Backend: used before start-up initialised it');
+  return current;
+}
+
+export async function initializeBackend(kind = settings.backend): Promise<Backend> {
+  current = await connectBackend(kind);
+  return current;
+}
+
+async function connectBackend(kind: Backend['kind']): Promise<Backend> {
+  if (kind === 'firebase') {
+    const projectId = env.VITE_FIREBASE_PROJECT_ID?.trim();
+    if (!projectId) throw new Error('VITE_FIREBASE_PROJECT_ID is not set for a cloud build');
+    const [{ connectFirebase }, { createFirebaseDatabase }] = await Promise.all([
+      import('../platform/firebase/connect'),
+      import('../platform/firebase/database'),
+    ]);
+    const firestore = connectFirebase({
+      projectId,
+      apiKey: env.VITE_FIREBASE_API_KEY,
+      appId: env.VITE_FIREBASE_APP_ID,
+      messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+      storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
+      authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
+    });
+    return { kind, database: createFirebaseDatabase(firestore) };
+  }
+  const database = createLocalDatabase({ transport: webSocketTransport(sameOriginSocketUrl(window.location)) });
+  return { kind: 'local', database };
+}

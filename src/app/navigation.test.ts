@@ -1,0 +1,162 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigation';
+
+// jsdom lands history traversals (back, go) in a later task, like a browser.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+let navigators: Navigator[] = [];
+
+function start(path: string, state: unknown = null): Navigator {
+  window.history.replaceState(state, '', path);
+  const navigator = new Navigator(window);
+  navigators.push(navigator);
+  return navigator;
+}
+
+const paths = (navigator: Navigator) => navigator.getStack().map((entry) => entry.path);
+
+beforeEach(() => {
+  navigators = [];
+});
+
+afterEach(() => {
+  for (const navigator of navigators) navigator.dispose();
+});
+
+describe('Navigator', () => {
+  it.each([
+    ['/', ['/']],
+    ['/search', ['/', '/search']],
+    ['/orders/o1?from=mail', ['/', '/orders/o1?from=mail']],
+  ])('starting at %s shows the stack %j', (path, stack) => {
+    expect(paths(start(path))).toEqual(stack);
+    expect(window.location.pathname + window.location.search).toBe(path);
+  });
+
+  it('goes back from a deep link to the home screen', async () => {
+    const navigator = start('/cart');
+    navigator.pop();
+    await settle();
+    expect(paths(navigator)).toEqual(['/']);
+    expect(window.location.pathname).toBe('/');
+  });
+
+  it('pushes on top, pops back, and follows the browser back button', async () => {
+    const navigator = start('/');
+    navigator.push('/shop/s1');
+    navigator.push('/cart');
+    expect(paths(navigator)).toEqual(['/', '/shop/s1', '/cart']);
+    window.history.back();
+    await settle();
+    expect(paths(navigator)).toEqual(['/', '/shop/s1']);
+    navigator.pop();
+    await settle();
+    expect(paths(navigator)).toEqual(['/']);
+    navigator.pop();
+    await settle();
+    expect(paths(navigator)).toEqual(['/']);
+  });
+
+  it('gives the same path pushed twice two screens', () => {
+    const navigator = start('/');
+    navigator.push('/orders/o1');
+    navigator.push('/orders/o1');
+    const [, first, second] = navigator.getStack();
+    expect(first.key).not.toBe(second.key);
+  });
+
+  it('replaces the top screen so that it cannot be returned to', async () => {
+    const navigator = start('/');
+    navigator.push('/cart');
+    navigator.replace('/orders/o1');
+    expect(paths(navigator)).toEqual(['/', '/orders/o1']);
+    navigator.pop();
+    await settle();
+    expect(paths(navigator)).toEqual(['/']);
+  });
+
+  it('pops to the first screen, and runs a push made meanwhile after it', async () => {
+    const navigator = start('/');
+    navigator.push('/search');
+    navigator.push('/shop/s1');
+    navigator.push('/cart');
+    navigator.popToFirst();
+    navigator.push('/orders/o1');
+    await settle();
+    expect(paths(navigator)).toEqual(['/', '/orders/o1']);
+  });
+
+  it('keeps the stack over a reload', () => {
+    const first = start('/');
+    first.push('/shop/s1');
+    first.push('/search');
+    const before = first.getStack();
+    first.dispose();
+    const reloaded = new Navigator(window);
+    navigators.push(reloaded);
+    expect(reloaded.getStack()).toEqual(before);
+  });
+
+  it('tells its listeners about every change and keeps the same stack otherwise', async () => {
+    const navigator = start('/');
+    const listener = vi.fn();
+    navigator.subscribe(listener);
+    const stack = navigator.getStack();
+    expect(navigator.getStack()).toBe(stack);
+    navigator.push('/cart');
+    navigator.pop();
+    await settle();
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Navigator overlays', () => {
+  it('closes an open sheet on back and stays on the screen', async () => {
+    const navigator = start('/');
+    navigator.push('/shop/s1');
+    const onBack = vi.fn();
+    navigator.openOverlay(onBack);
+    window.history.back();
+    await settle();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(paths(navigator)).toEqual(['/', '/shop/s1']);
+    navigator.pop();
+    await settle();
+    expect(paths(navigator)).toEqual(['/']);
+  });
+
+  it('removes the entry of a sheet that closed by itself, without calling back', async () => {
+    const navigator = start('/');
+    navigator.push('/shop/s1');
+    const onBack = vi.fn();
+    navigator.openOverlay(onBack).close();
+    await settle();
+    expect(onBack).not.toHaveBeenCalled();
+    navigator.pop();
+    await settle();
+    expect(paths(navigator)).toEqual(['/']);
+  });
+
+  it('lets a sheet open a screen, whose back returns to the screen below the sheet', async () => {
+    const navigator = start('/');
+    const sheet = navigator.openOverlay(vi.fn());
+    navigator.push('/login');
+    sheet.close();
+    expect(paths(navigator)).toEqual(['/', '/login']);
+    navigator.pop();
+    await settle();
+    expect(paths(navigator)).toEqual(['/']);
+  });
+
+  it('pops the screen under an open dialog in one step', async () => {
+    const navigator = start('/');
+    navigator.push('/cart');
+    const onBack = vi.fn();
+    navigator.openOverlay(onBack);
+    navigator.pop();
+    await settle();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(paths(navigator)).toEqual(['/']);
+  });
+});

@@ -1,0 +1,28 @@
+// The frame of a screen pushed on the stack: a white title bar with a back arrow and the title,
+// then the screen's body, which scrolls on its own.
+import type { ReactNode } from 'react';
+import { BackIcon } from './icons';
+import { pop } from './navigation';
+
+export function ScreenFrame({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <div className="screen-frame">
+      <header className="title-bar">
+        <button type="button" className="title-bar__back" aria-label="Back" onClick={pop}>
+          <BackIcon />
+        </button>
+        <h1 className="title-bar__title">{title}</h1>
+      </header>
+      <main className="screen-frame__body">{children}</main>
+    </div>
+  );
+}
+
+/** Stands in for a screen that is still being built: it names the screen and nothing more. */
+export function placeholderScreen(title: string) {
+  function PlaceholderScreen() {
+    return <ScreenFrame title={title} />;
+  }
+  PlaceholderScreen.displayName = `Placeholder(${title})`;
+  return PlaceholderScreen;
+}
