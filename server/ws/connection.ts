@@ -1,0 +1,222 @@
+// One client's conversation with the server, independent of the socket that carries it: text
+// frames in, text frames out. Requests are handled one after another in the order they arrived,
+// so a request sent after `hello` or `auth` always runs with the identity those established.
+//
+// Lifecycle: a connection starts unidentified; `hello` identifies it (anything else first is
+// refused and the connection waits for hello); listens stay registered until `unlisten`, a
+// listenError, or `close()`, which the socket layer calls when the socket goes away.
+import type { ClientMessage, ErrorCode, ListenTarget } from '../../protocol/messages';
+import { PROTOCOL_VERSION } from '../../protocol/messages';
+import { parseClientMessage } from '../../protocol/validate';
+import { parseDocPath } from '../../protocol/values';
+import { StoreError, type DocumentStore } from '../store/contract';
+import { ANONYMOUS, authorize as allowAll, isDenial, type AccessRequest, type Authorize, type Caller, type ReadDoc } from '../rules';
+import {
+  docReply,
+  docSnapshotReply,
+  docsReply,
+  errorReply,
+  listenErrorReply,
+  querySnapshotReply,
+  reply,
+} from './replies';
+
+/** Turns a session token into the identity it stands for; null for an unknown or expired token. */
+export type ResolveToken = (token: string) => Promise<{ uid: string; email: string | null } | null>;
+
+export const resolveNoOne: ResolveToken = async () => null;
+
+export interface ConnectionOptions {
+  readonly store: DocumentStore;
+  /** Delivers one text frame to the client. */
+  readonly send: (text: string) => void;
+  readonly authorize?: Authorize;
+  readonly resolveToken?: ResolveToken;
+  /** Where unexpected failures are reported; they never reach the client in detail. */
+  readonly logError?: (error: unknown) => void;
+}
+
+type Request = Exclude<ClientMessage, { op: 'hello' }>;
+
+export class ClientConnection {
+  private caller: Caller = ANONYMOUS;
+  private greeted = false;
+  private closed = false;
+  private readonly listens = new Map<number, { target: ListenTarget; unsubscribe: () => void }>();
+  private queue: Promise<void> = Promise.resolve();
+  private readonly authorize: Authorize;
+  private readonly resolveToken: ResolveToken;
+
+  constructor(private readonly options: ConnectionOptions) {
+    this.authorize = options.authorize ?? allowAll;
+    this.resolveToken = options.resolveToken ?? resolveNoOne;
+  }
+
+  /** Handles one text frame, after every frame received before it. */
+  receive(text: string): void {
+    this.queue = this.queue.then(() => this.handle(text)).catch((error) => this.options.logError?.(error));
+  }
+
+  /** Answers a frame that was refused before being read (too large, binary). */
+  refuse(id: number | null, code: ErrorCode, message: string): void {
+    this.queue = this.queue
+      .then(() => this.send(errorReply(id, code, message)))
+      .catch((error) => this.options.logError?.(error));
+  }
+
+  /** Ends every listen; nothing more is sent. */
+  close(): void {
+    this.closed = true;
+    for (const listen of this.listens.values()) listen.unsubscribe();
+    this.listens.clear();
+  }
+
+  get listenCount(): number {
+    return this.listens.size;
+  }
+
+  private send(text: string): void {
+    if (!this.closed) this.options.send(text);
+  }
+
+  private async handle(text: string): Promise<void> {
+    if (this.closed) return;
+    const parsed = parseClientMessage(text);
+    if (!parsed.ok) return this.send(errorReply(parsed.id, parsed.code, parsed.message));
+    const message = parsed.message;
+    if (this.listens.has(message.id)) {
+      return this.send(errorReply(message.id, 'invalid-argument', `request id ${message.id} is already open (a listen)`));
+    }
+    if (message.op === 'hello') return this.hello(message);
+    if (!this.greeted) {
+      return this.send(errorReply(message.id, 'failed-precondition', `"${message.op}" before "hello": the first request must be hello`));
+    }
+    try {
+      await this.dispatch(message);
+    } catch (error) {
+      const { code, text: why } = this.describeFailure(error);
+      this.send(message.op === 'listen' ? listenErrorReply(message.id, code, why) : errorReply(message.id, code, why));
+    }
+  }
+
+  private async hello(message: Extract<ClientMessage, { op: 'hello' }>): Promise<void> {
+    if (this.greeted) {
+      return this.send(errorReply(message.id, 'failed-precondition', 'hello was already received; use "auth" to change the token'));
+    }
+    if (message.version !== PROTOCOL_VERSION) {
+      const why = `protocol version ${message.version} is not supported (this server speaks ${PROTOCOL_VERSION})`;
+      return this.send(errorReply(message.id, 'failed-precondition', why));
+    }
+    try {
+      this.caller = await this.identify(message.token ?? null);
+    } catch (error) {
+      return this.send(errorReply(message.id, ...this.failureParts(error)));
+    }
+    this.greeted = true;
+    this.send(reply({ type: 'ready', id: message.id, uid: this.caller.uid }));
+  }
+
+  private async dispatch(message: Request): Promise<void> {
+    switch (message.op) {
+      case 'auth': {
+        this.caller = await this.identify(message.token);
+        this.recheckListens();
+        return this.send(reply({ type: 'ready', id: message.id, uid: this.caller.uid }));
+      }
+      case 'unlisten': {
+        const listen = this.listens.get(message.listenId);
+        if (!listen) return this.send(errorReply(message.id, 'not-found', `no open listen with id ${message.listenId}`));
+        listen.unsubscribe();
+        this.listens.delete(message.listenId);
+        return this.send(reply({ type: 'ok', id: message.id }));
+      }
+      default:
+        return this.run(message);
+    }
+  }
+
+  /** Runs one data operation once the rules allow it. */
+  private run(request: AccessRequest): void {
+    const { store } = this.options;
+    const decision = this.authorize(this.caller, request, this.readDoc);
+    if (isDenial(decision)) throw new Denied(decision.reason);
+    switch (request.op) {
+      case 'get': {
+        const { collection, id } = docPathParts(request.path);
+        return this.send(docReply(request.id, store.get(collection, id)));
+      }
+      case 'query':
+        return this.send(docsReply(request.id, store.query(request.query)));
+      case 'count':
+        return this.send(reply({ type: 'count', id: request.id, count: store.count(request.query) }));
+      case 'commit':
+        store.commit(request.writes);
+        return this.send(reply({ type: 'ok', id: request.id }));
+      case 'listen':
+        return this.listen(request.id, request.target);
+    }
+  }
+
+  private listen(id: number, target: ListenTarget): void {
+    const { store } = this.options;
+    // The store delivers the first result before it returns the unsubscribe, so the entry is
+    // in place first; a result for a listen that has since ended is not sent.
+    const entry = { target, unsubscribe: () => {} };
+    this.listens.set(id, entry);
+    try {
+      if ('doc' in target) {
+        const { collection, id: docId } = docPathParts(target.doc);
+        entry.unsubscribe = store.listenDoc(collection, docId, (doc) => {
+          if (this.listens.get(id) === entry) this.send(docSnapshotReply(id, doc));
+        });
+      } else {
+        entry.unsubscribe = store.listenQuery(target.query, (docs) => {
+          if (this.listens.get(id) === entry) this.send(querySnapshotReply(id, docs));
+        });
+      }
+    } catch (error) {
+      this.listens.delete(id);
+      throw error;
+    }
+  }
+
+  /** A new identity may no longer see what an open listen shows: such listens end. */
+  private recheckListens(): void {
+    for (const [id, listen] of [...this.listens]) {
+      const request: AccessRequest = { op: 'listen', id, target: listen.target };
+      const decision = this.authorize(this.caller, request, this.readDoc);
+      if (!isDenial(decision)) continue;
+      listen.unsubscribe();
+      this.listens.delete(id);
+      this.send(listenErrorReply(id, 'permission-denied', decision.reason));
+    }
+  }
+
+  private readonly readDoc: ReadDoc = (collection, id) => this.options.store.get(collection, id)?.data() ?? null;
+
+  private async identify(token: string | null): Promise<Caller> {
+    if (token === null) return ANONYMOUS;
+    const identity = await this.resolveToken(token);
+    return identity ? { uid: identity.uid, email: identity.email } : ANONYMOUS;
+  }
+
+  private failureParts(error: unknown): [ErrorCode, string] {
+    const { code, text } = this.describeFailure(error);
+    return [code, text];
+  }
+
+  private describeFailure(error: unknown): { code: ErrorCode; text: string } {
+    if (error instanceof Denied) return { code: 'permission-denied', text: error.message };
+    if (error instanceof StoreError) return { code: error.code, text: error.message };
+    this.options.logError?.(error);
+    return { code: 'internal', text: 'the server failed to carry out the request' };
+  }
+}
+
+class Denied extends Error {}
+
+function docPathParts(path: string): { collection: string; id: string } {
+  const parsed = parseDocPath(path);
+  if ('error' in parsed) throw new StoreError('invalid-argument', parsed.error);
+  return parsed;
+}

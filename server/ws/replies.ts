@@ -1,0 +1,46 @@
+// Server messages as text. Stored documents are already JSON of their encoded data, so replies
+// that carry documents are put together by concatenation and never parsed or serialised again.
+import type { ErrorCode, ServerMessage } from '../../protocol/messages';
+import type { StoredDoc } from '../store/contract';
+
+function wireDoc(doc: StoredDoc): string {
+  return `{"id":${JSON.stringify(doc.id)},"data":${doc.json}}`;
+}
+
+function wireDocOrNull(doc: StoredDoc | null): string {
+  return doc === null ? 'null' : wireDoc(doc);
+}
+
+function wireDocs(docs: readonly StoredDoc[]): string {
+  let text = '[';
+  for (let i = 0; i < docs.length; i++) text += (i === 0 ? '' : ',') + wireDoc(docs[i]);
+  return text + ']';
+}
+
+export function docReply(id: number, doc: StoredDoc | null): string {
+  return `{"type":"doc","id":${id},"doc":${wireDocOrNull(doc)}}`;
+}
+
+export function docsReply(id: number, docs: readonly StoredDoc[]): string {
+  return `{"type":"docs","id":${id},"docs":${wireDocs(docs)}}`;
+}
+
+export function docSnapshotReply(id: number, doc: StoredDoc | null): string {
+  return `{"type":"snapshot","id":${id},"doc":${wireDocOrNull(doc)}}`;
+}
+
+export function querySnapshotReply(id: number, docs: readonly StoredDoc[]): string {
+  return `{"type":"snapshot","id":${id},"docs":${wireDocs(docs)}}`;
+}
+
+export function reply(message: ServerMessage): string {
+  return JSON.stringify(message);
+}
+
+export function errorReply(id: number | null, code: ErrorCode, message: string): string {
+  return reply({ type: 'error', id, code, message });
+}
+
+export function listenErrorReply(id: number, code: ErrorCode, message: string): string {
+  return reply({ type: 'listenError', id, code, message });
+}

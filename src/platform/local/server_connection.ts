@@ -1,0 +1,211 @@
+// The client's side of the conversation with the Thalivo server.
+//
+// Lifecycle: the connection starts connecting when it is made. Each attempt opens a transport,
+// sends `hello` with the current token and is ready once the server answers. When the transport
+// drops, the connection waits (exponential back-off, capped, jittered) and tries again, for as
+// long as it is not closed. After every successful hello the open listens are registered again
+// and each delivers its current result.
+//
+// Requests are never sent twice. A request made during an attempt waits for it and fails with
+// `unavailable` if the attempt fails; one made while waiting between attempts fails at once; one
+// already sent fails with `unavailable` when the connection drops before its reply, whether or
+// not the server carried it out.
+import type { ClientMessage, ListenTarget, ServerMessage } from '../../../protocol/messages';
+import { PROTOCOL_VERSION } from '../../../protocol/messages';
+import { DatabaseError } from '../database';
+import { DEFAULT_BACKOFF, reconnectDelay, type BackoffSettings } from './backoff';
+import type { Transport, TransportFactory } from './transport';
+
+type Request = ClientMessage extends infer M ? (M extends { id: number } ? Omit<M, 'id'> : never) : never;
+type Snapshot = Extract<ServerMessage, { type: 'snapshot' }>;
+
+export interface ServerConnectionOptions {
+  readonly transport: TransportFactory;
+  readonly token?: string | null;
+  readonly backoff?: BackoffSettings;
+  /** Source of the back-off jitter, in [0, 1). */
+  readonly random?: () => number;
+}
+
+interface PendingRequest {
+  resolve(reply: ServerMessage): void;
+  reject(error: DatabaseError): void;
+}
+
+interface Listen {
+  readonly target: ListenTarget;
+  readonly onSnapshot: (snapshot: Snapshot) => void;
+  readonly onError: (error: DatabaseError) => void;
+  /** The request id of its registration on the current connection; null while unregistered. */
+  wireId: number | null;
+}
+
+type State = 'connecting' | 'ready' | 'waiting' | 'closed';
+
+export class ServerConnection {
+  private state: State = 'connecting';
+  private transport: Transport | null = null;
+  private nextId = 1;
+  private helloId = 0;
+  private failedAttempts = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private token: string | null;
+  private readonly pending = new Map<number, PendingRequest>();
+  private readonly held: { request: Request; pending: PendingRequest }[] = [];
+  private readonly listens = new Set<Listen>();
+  private readonly listensByWireId = new Map<number, Listen>();
+
+  constructor(private readonly options: ServerConnectionOptions) {
+    this.token = options.token ?? null;
+    this.connect();
+  }
+
+  /** Sends one request and resolves with its reply; an error reply rejects with its code. */
+  request(request: Request): Promise<ServerMessage> {
+    return new Promise((resolve, reject) => {
+      const pending = { resolve, reject };
+      if (this.state === 'ready') this.sendRequest(request, pending);
+      else if (this.state === 'connecting') this.held.push({ request, pending });
+      else reject(unavailable(this.state === 'closed' ? 'the database was closed' : 'the server is not reachable'));
+    });
+  }
+
+  /**
+   * Keeps a listen open across reconnects until the returned function is called or the server
+   * ends it with an error (reported once through `onError`).
+   */
+  listen(target: ListenTarget, onSnapshot: (snapshot: Snapshot) => void, onError: (error: DatabaseError) => void): () => void {
+    const listen: Listen = { target, onSnapshot, onError, wireId: null };
+    this.listens.add(listen);
+    if (this.state === 'ready') this.register(listen);
+    return () => {
+      if (!this.listens.delete(listen)) return;
+      if (listen.wireId === null) return;
+      this.listensByWireId.delete(listen.wireId);
+      if (this.state === 'ready') this.request({ op: 'unlisten', listenId: listen.wireId }).catch(() => {});
+    };
+  }
+
+  /** Changes the identity for this connection and every later one. */
+  async setToken(token: string | null): Promise<void> {
+    this.token = token;
+    if (this.state === 'ready') await this.request({ op: 'auth', token });
+  }
+
+  /** Ends the connection for good: requests fail and listens receive nothing more. */
+  close(): void {
+    if (this.state === 'closed') return;
+    this.state = 'closed';
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.listens.clear();
+    this.listensByWireId.clear();
+    const transport = this.transport;
+    this.transport = null;
+    transport?.close();
+    this.failAll(unavailable('the database was closed'));
+  }
+
+  private connect(): void {
+    this.state = 'connecting';
+    let transport: Transport | null = null;
+    const isCurrent = () => transport !== null && this.transport === transport;
+    transport = this.options.transport({
+      onOpen: () => {
+        if (!isCurrent()) return;
+        this.helloId = this.nextId++;
+        this.send({ op: 'hello', id: this.helloId, version: PROTOCOL_VERSION, token: this.token });
+      },
+      onMessage: (text) => {
+        if (isCurrent()) this.receive(text);
+      },
+      onClose: (reason) => {
+        if (isCurrent()) this.dropped(reason);
+      },
+    });
+    this.transport = transport;
+  }
+
+  private dropped(reason: string): void {
+    this.transport = null;
+    this.failAll(unavailable(`the connection to the server was lost (${reason})`));
+    if (this.state === 'closed') return;
+    this.state = 'waiting';
+    const delay = reconnectDelay(this.failedAttempts++, (this.options.random ?? Math.random)(), this.options.backoff ?? DEFAULT_BACKOFF);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.state === 'waiting') this.connect();
+    }, delay);
+  }
+
+  private failAll(error: DatabaseError): void {
+    const waiting = [...this.pending.values(), ...this.held.map((entry) => entry.pending)];
+    this.pending.clear();
+    this.held.length = 0;
+    for (const listen of this.listens) listen.wireId = null;
+    this.listensByWireId.clear();
+    for (const pending of waiting) pending.reject(error);
+  }
+
+  private receive(text: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    if (message.id === this.helloId && this.state === 'connecting') return this.greeted(message);
+    if (message.id === null) return;
+    if (message.type === 'snapshot') {
+      this.listensByWireId.get(message.id)?.onSnapshot(message);
+      return;
+    }
+    const pending = this.pending.get(message.id);
+    if (pending) {
+      this.pending.delete(message.id);
+      if (message.type === 'error') pending.reject(new DatabaseError(message.code, message.message));
+      else pending.resolve(message);
+      return;
+    }
+    const listen = this.listensByWireId.get(message.id);
+    if (listen && (message.type === 'listenError' || message.type === 'error')) {
+      this.listensByWireId.delete(message.id);
+      this.listens.delete(listen);
+      listen.onError(new DatabaseError(message.code, message.message));
+    }
+  }
+
+  private greeted(message: ServerMessage): void {
+    if (message.type !== 'ready') {
+      const error = message.type === 'error' ? new DatabaseError(message.code, message.message) : unavailable('unexpected reply to hello');
+      for (const { pending } of this.held.splice(0)) pending.reject(error);
+      this.transport?.close();
+      return;
+    }
+    this.state = 'ready';
+    this.failedAttempts = 0;
+    for (const { request, pending } of this.held.splice(0)) this.sendRequest(request, pending);
+    for (const listen of this.listens) this.register(listen);
+  }
+
+  private register(listen: Listen): void {
+    const id = this.nextId++;
+    listen.wireId = id;
+    this.listensByWireId.set(id, listen);
+    this.send({ op: 'listen', id, target: listen.target });
+  }
+
+  private sendRequest(request: Request, pending: PendingRequest): void {
+    const id = this.nextId++;
+    this.pending.set(id, pending);
+    this.send({ ...request, id } as ClientMessage);
+  }
+
+  private send(message: ClientMessage): void {
+    this.transport?.send(JSON.stringify(message));
+  }
+}
+
+function unavailable(message: string): DatabaseError {
+  return new DatabaseError('unavailable', message);
+}
+

@@ -1,0 +1,387 @@
+// The database port's semantics, stated once and run against every adapter that can be reached.
+// Each test works in collections of its own, so adapters may share one backend across tests.
+import { describe, expect, it } from 'vitest';
+import {
+  DatabaseError,
+  Timestamp,
+  arrayUnion,
+  deleteField,
+  serverTimestamp,
+  type Database,
+  type DocumentData,
+  type DocumentValue,
+  type WhereOp,
+} from '../../src/platform/database';
+import { dataOf, idsOf, logSnapshots } from '../support/snapshot_log';
+
+export type MakeDatabase = () => Database | Promise<Database>;
+
+let counter = 0;
+function uniqueCollection(base: string): string {
+  counter += 1;
+  return `${base}_${Date.now().toString(36)}_${counter}_${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** The failure of an operation, whether it throws at once or rejects later. */
+async function failureOf(operation: () => unknown): Promise<DatabaseError> {
+  try {
+    await operation();
+  } catch (error) {
+    expect(error).toBeInstanceOf(DatabaseError);
+    return error as DatabaseError;
+  }
+  throw new Error('expected the operation to fail');
+}
+
+async function seed(db: Database, collection: string, docs: Record<string, DocumentData>): Promise<void> {
+  const batch = db.batch();
+  for (const [id, data] of Object.entries(docs)) batch.set(db.collection(collection).doc(id), data);
+  await batch.commit();
+}
+
+function nested(depth: number): DocumentValue {
+  let value: DocumentValue = 1;
+  for (let i = 1; i < depth; i++) value = { x: value };
+  return value;
+}
+
+export function describeDatabaseConformance(name: string, makeDatabase: MakeDatabase): void {
+  describe(`${name}: the database port`, () => {
+    async function fresh(base = 'docs') {
+      const db = await makeDatabase();
+      return { db, col: db.collection(uniqueCollection(base)) };
+    }
+
+    describe('document ids', () => {
+      it('makes fresh 20-character ids from A-Za-z0-9, all different', async () => {
+        const { col } = await fresh();
+        const ids = Array.from({ length: 200 }, () => col.doc().id);
+        for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(new Set(ids).size).toBe(ids.length);
+      });
+
+      it('names documents by collection and id, and add() stores under a fresh id', async () => {
+        const { db, col } = await fresh();
+        const ref = col.doc('a1');
+        expect([ref.id, ref.path, ref.parent.id]).toEqual(['a1', `${col.id}/a1`, col.id]);
+        expect(db.doc(`${col.id}/a1`).path).toBe(ref.path);
+        const added = await col.add({ total: 5 });
+        expect(added.id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect((await added.get()).data()).toEqual({ total: 5 });
+      });
+    });
+
+    describe('reading and writing documents', () => {
+      it('reads a missing document as not existing', async () => {
+        const snapshot = await (await fresh()).col.doc('nope').get();
+        expect([snapshot.id, snapshot.exists, snapshot.data(), snapshot.get('a')]).toEqual(['nope', false, undefined, undefined]);
+      });
+
+      it('replaces a document with set, and merges nested maps with set merge', async () => {
+        const { col } = await fresh();
+        const ref = col.doc('a');
+        await ref.set({ name: 'Dosa', price: { base: 80, gst: 5 }, tags: ['veg'] });
+        await ref.set({ name: 'Idli' });
+        expect((await ref.get()).data()).toEqual({ name: 'Idli' });
+        await ref.set({ price: { base: 40, gst: 5 }, tags: ['veg'] }, { merge: true });
+        await ref.set({ price: { base: 45 }, spicy: true }, { merge: true });
+        expect((await ref.get()).data()).toEqual({ name: 'Idli', price: { base: 45, gst: 5 }, tags: ['veg'], spicy: true });
+      });
+
+      it('updates named fields and dotted paths, leaving the rest', async () => {
+        const { col } = await fresh();
+        const ref = col.doc('a');
+        await ref.set({ status: 'new', cash: { status: 'none', amount: 10 }, note: 'x' });
+        await ref.update({ status: 'preparing', 'cash.status': 'pending', 'extra.deep': 1 });
+        const snapshot = await ref.get();
+        expect(snapshot.data()).toEqual({ status: 'preparing', cash: { status: 'pending', amount: 10 }, note: 'x', extra: { deep: 1 } });
+        expect([snapshot.get('cash.status'), snapshot.get('cash.missing'), snapshot.get('note.x')]).toEqual(['pending', undefined, undefined]);
+      });
+
+      it('refuses to update a missing document with not-found, creating nothing', async () => {
+        const { col } = await fresh();
+        const error = await failureOf(() => col.doc('ghost').update({ status: 'new' }));
+        expect(error.code).toBe('not-found');
+        expect((await col.doc('ghost').get()).exists).toBe(false);
+      });
+
+      it('deletes a document, and deleting a missing one succeeds', async () => {
+        const { col } = await fresh();
+        await col.doc('a').set({ x: 1 });
+        await col.doc('a').delete();
+        await col.doc('never').delete();
+        expect((await col.doc('a').get()).exists).toBe(false);
+      });
+
+      it.each<[string, DocumentValue]>([
+        ['null', null],
+        ['booleans', [true, false]],
+        ['integers and fractions', [0, -7, 2 ** 53 - 1, 3.25, -0.1]],
+        ['NaN and the infinities', [NaN, Infinity, -Infinity]],
+        ['strings', ['', 'थाली ₹ 🍛', 'a\nb']],
+        ['nested maps and arrays', { a: [1, { b: [null, 'x'] }], c: { d: { e: true } } }],
+        ['keys that start with "$"', { $price: 1, $$tag: 'x', $: 2 }],
+        ['keys with dots', { 'a.b': 1 }],
+        ['maps nested 20 levels deep', nested(20)],
+      ])('keeps %s as written', async (_name, value) => {
+        const { col } = await fresh();
+        await col.doc('v').set({ value });
+        expect((await col.doc('v').get()).get('value')).toEqual(value);
+      });
+
+      it.each<[string, () => DocumentData]>([
+        ['a field named like __name__', () => ({ __name__: 1 })],
+        ['a field named __proto__', () => JSON.parse('{"__proto__": {"polluted": true}}') as DocumentData],
+        ['a nested reserved field', () => ({ a: { __x__: 1 } })],
+        ['an empty field name', () => ({ '': 1 })],
+        ['maps nested 21 levels deep', () => ({ value: nested(21) })],
+      ])('refuses %s with invalid-argument, writing nothing', async (_name, data) => {
+        const { col } = await fresh();
+        const error = await failureOf(() => col.doc('bad').set(data()));
+        expect(error.code).toBe('invalid-argument');
+        expect((await col.doc('bad').get()).exists).toBe(false);
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      });
+    });
+
+    describe('timestamps', () => {
+      it.each([
+        [0, 0],
+        [1_700_000_000, 123_456_000],
+        [-1, 999_999_000],
+        [253_402_300_799, 999_999_000],
+      ])('round-trips Timestamp(%i, %i) to the microsecond', async (seconds, nanoseconds) => {
+        const { col } = await fresh();
+        await col.doc('t').set({ at: new Timestamp(seconds, nanoseconds) });
+        const at = (await col.doc('t').get()).get('at');
+        expect(at).toBeInstanceOf(Timestamp);
+        expect((at as Timestamp).isEqual(new Timestamp(seconds, nanoseconds))).toBe(true);
+      });
+
+      it('gives every server timestamp of one commit the same time, the time of the commit', async () => {
+        const { db, col } = await fresh();
+        const before = Date.now();
+        const batch = db.batch();
+        batch.set(col.doc('a'), { createdAt: serverTimestamp(), log: { at: serverTimestamp() } });
+        batch.set(col.doc('b'), { updatedAt: serverTimestamp() });
+        await batch.commit();
+        const a = await col.doc('a').get();
+        const b = await col.doc('b').get();
+        const times = [a.get('createdAt'), a.get('log.at'), b.get('updatedAt')] as Timestamp[];
+        for (const time of times) expect(time.isEqual(times[0])).toBe(true);
+        expect(Math.abs(times[0].toMillis() - before)).toBeLessThan(60_000);
+        await col.doc('a').update({ updatedAt: serverTimestamp() });
+        const later = (await col.doc('a').get()).get('updatedAt') as Timestamp;
+        expect(later.toMicros()).toBeGreaterThan(times[0].toMicros());
+      });
+    });
+
+    describe('field transforms', () => {
+      it.each<[string, DocumentData, DocumentValue[], DocumentValue]>([
+        ['appends only missing elements, compared by value', { tags: [1, 'a', { x: 1 }] }, [1, { x: 1 }, 2, 'b'], [1, 'a', { x: 1 }, 2, 'b']],
+        ['creates the array when the field is missing', {}, ['a', 'b'], ['a', 'b']],
+        ['replaces a field that is not an array', { tags: 'x' }, ['a'], ['a']],
+      ])('arrayUnion %s', async (_name, stored, elements, expected) => {
+        const { col } = await fresh();
+        await col.doc('a').set(stored);
+        await col.doc('a').update({ tags: arrayUnion(...elements) });
+        expect((await col.doc('a').get()).get('tags')).toEqual(expected);
+      });
+
+      it('deleteField removes fields in an update and in a merging set, and is refused in a plain set', async () => {
+        const { col } = await fresh();
+        const ref = col.doc('a');
+        await ref.set({ a: 1, b: 2, m: { x: 1, y: 2 } });
+        await ref.update({ a: deleteField(), 'm.x': deleteField() });
+        await ref.set({ b: deleteField(), m: { y: deleteField() } }, { merge: true });
+        expect((await ref.get()).data()).toEqual({ m: {} });
+        expect((await failureOf(() => ref.set({ a: deleteField() }))).code).toBe('invalid-argument');
+      });
+    });
+
+    describe('batches', () => {
+      it('applies sets, updates and deletes together', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, { old: { x: 1 }, kept: { n: 1 } });
+        const batch = db.batch();
+        batch.set(col.doc('new'), { x: 2 }).update(col.doc('kept'), { n: 2 }).delete(col.doc('old'));
+        await batch.commit();
+        expect(idsOf(await col.get())).toEqual(['kept', 'new']);
+        expect((await col.doc('kept').get()).get('n')).toBe(2);
+      });
+
+      it('applies nothing when one write fails', async () => {
+        const { db, col } = await fresh();
+        await col.doc('kept').set({ n: 1 });
+        const batch = db.batch();
+        batch.set(col.doc('new'), { x: 2 });
+        batch.update(col.doc('kept'), { n: 2 });
+        batch.update(col.doc('missing'), { n: 3 });
+        expect((await failureOf(() => batch.commit())).code).toBe('not-found');
+        expect(idsOf(await col.get())).toEqual(['kept']);
+        expect((await col.doc('kept').get()).get('n')).toBe(1);
+      });
+    });
+
+    describe('query filters', () => {
+      const at = new Timestamp(1_700_000_000, 0);
+      const docs: Record<string, DocumentData> = {
+        a: { n: 1, s: 'x', tags: ['red', 'blue'], v: 1 },
+        b: { n: 2, s: 'y', tags: ['blue'], v: '1' },
+        c: { n: 3, s: 'z', tags: [], v: null },
+        d: { s: 'x', v: true },
+        e: { n: 2.5, v: at },
+        f: { n: 'two', v: [1] },
+      };
+
+      it.each<[string, WhereOp, DocumentValue, string[]]>([
+        ['n', '==', 2, ['b']],
+        ['n', '==', 2.0, ['b']],
+        ['n', '!=', 2, ['a', 'e', 'c', 'f']],
+        ['n', '<', 3, ['a', 'b', 'e']],
+        ['n', '<=', 2, ['a', 'b']],
+        ['n', '>', 1, ['b', 'e', 'c']],
+        ['n', '>=', 2.5, ['e', 'c']],
+        ['s', '>', 'x', ['b', 'c']],
+        ['n', 'in', [1, 3, 'two'], ['a', 'c', 'f']],
+        ['tags', 'array-contains', 'blue', ['a', 'b']],
+        ['v', '==', 1, ['a']],
+        ['v', '==', '1', ['b']],
+        ['v', '==', null, ['c']],
+        ['v', '==', true, ['d']],
+        ['v', '==', at, ['e']],
+        ['v', '==', [1], ['f']],
+        ['v', 'in', [1, true], ['a', 'd']],
+      ])('where(%s %s %j) matches by value and type, ordered by an inequality field', async (field, op, value, expected) => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, docs);
+        expect(idsOf(await col.where(field, op, value).get())).toEqual(expected);
+      });
+
+      it('combines filters on one field and equality filters on several', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, docs);
+        expect(idsOf(await col.where('n', '>=', 2).where('n', '<', 3).get())).toEqual(['b', 'e']);
+        expect(idsOf(await col.where('n', '<', 'zzz').get())).toEqual(['f']);
+        expect(idsOf(await col.where('s', '==', 'x').where('v', '==', true).get())).toEqual(['d']);
+      });
+
+      it('takes up to 30 values in an "in" filter and refuses more with invalid-argument', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, { a: { n: 29 } });
+        const thirty = Array.from({ length: 30 }, (_, i) => i);
+        expect(idsOf(await col.where('n', 'in', thirty).get())).toEqual(['a']);
+        const error = await failureOf(() => col.where('n', 'in', [...thirty, 30]).get());
+        expect(error.code).toBe('invalid-argument');
+      });
+    });
+
+    describe('query order and limits', () => {
+      it('orders by document id by default', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, { m: {}, b: {}, z: {}, a: {} });
+        expect(idsOf(await col.get())).toEqual(['a', 'b', 'm', 'z']);
+      });
+
+      it('orders values of different types by type, leaving out documents without the field', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, {
+          map: { v: { a: 1 } },
+          arr: { v: [1] },
+          str: { v: 'a' },
+          time: { v: new Timestamp(0, 0) },
+          big: { v: 5 },
+          neg: { v: -1 },
+          yes: { v: true },
+          no: { v: false },
+          nul: { v: null },
+          none: { other: 1 },
+        });
+        const ascending = ['nul', 'no', 'yes', 'neg', 'big', 'time', 'str', 'arr', 'map'];
+        expect(idsOf(await col.orderBy('v').get())).toEqual(ascending);
+        expect(idsOf(await col.orderBy('v', 'desc').get())).toEqual([...ascending].reverse());
+      });
+
+      it('breaks ties by document id in the direction of the last order', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, { b: { shop: 's1' }, a: { shop: 's1' }, c: { shop: 's0' } });
+        expect(idsOf(await col.orderBy('shop').get())).toEqual(['c', 'a', 'b']);
+        expect(idsOf(await col.orderBy('shop', 'desc').get())).toEqual(['b', 'a', 'c']);
+      });
+
+      it('limits the result after filtering and ordering', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, { a: { n: 1, k: 'x' }, b: { n: 3, k: 'x' }, c: { n: 2, k: 'x' }, d: { n: 9, k: 'y' } });
+        expect(idsOf(await col.where('k', '==', 'x').orderBy('n', 'desc').limit(2).get())).toEqual(['b', 'c']);
+        expect(idsOf(await col.limit(1).get())).toEqual(['a']);
+      });
+
+      it('counts matching documents', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, { a: { status: 'new' }, b: { status: 'new' }, c: { status: 'completed' } });
+        expect((await col.where('status', '==', 'new').count()).count).toBe(2);
+        expect((await col.count()).count).toBe(3);
+        expect((await col.where('status', '==', 'returned').count()).count).toBe(0);
+      });
+    });
+
+    describe('live queries', () => {
+      it('delivers the current result, then one result per touching commit and none for other commits', async () => {
+        const { db, col } = await fresh();
+        const other = db.collection(uniqueCollection('other'));
+        await seed(db, col.id, { a: { shopId: 's1' }, x: { shopId: 's2' } });
+        const log = logSnapshots((next, error) => col.where('shopId', '==', 's1').onSnapshot(next, error), idsOf);
+        await log.waitFor(1);
+        await col.doc('b').set({ shopId: 's1' });
+        await log.waitFor(2);
+        await col.doc('y').set({ shopId: 's2' });
+        await other.doc('a').set({ shopId: 's1' });
+        await col.doc('a').update({ shopId: 's2' });
+        await log.waitFor(3);
+        log.stop();
+        expect(log.results).toEqual([['a'], ['a', 'b'], ['b']]);
+        expect(log.errors).toEqual([]);
+      });
+
+      it('follows one document through creation, change and deletion', async () => {
+        const { col } = await fresh();
+        const ref = col.doc('order1');
+        const log = logSnapshots((next, error) => ref.onSnapshot(next, error), dataOf);
+        await log.waitFor(1);
+        await ref.set({ status: 'new' });
+        await log.waitFor(2);
+        await ref.update({ status: 'preparing' });
+        await log.waitFor(3);
+        await ref.delete();
+        await log.waitFor(4);
+        log.stop();
+        expect(log.results).toEqual([null, { status: 'new' }, { status: 'preparing' }, null]);
+      });
+
+      it('delivers nothing after unsubscribe', async () => {
+        const { col } = await fresh();
+        const stopped = logSnapshots((next, error) => col.onSnapshot(next, error), idsOf);
+        const running = logSnapshots((next, error) => col.onSnapshot(next, error), idsOf);
+        await stopped.waitFor(1);
+        await running.waitFor(1);
+        stopped.stop();
+        await col.doc('a').set({ x: 1 });
+        await running.waitFor(2);
+        running.stop();
+        expect(stopped.results).toEqual([[]]);
+        expect(running.results).toEqual([[], ['a']]);
+      });
+
+      it('keeps an ordered, limited live query in order as documents move', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, { a: { n: 1 }, b: { n: 2 }, c: { n: 3 } });
+        const log = logSnapshots((next, error) => col.orderBy('n', 'desc').limit(2).onSnapshot(next, error), idsOf);
+        await log.waitFor(1);
+        await col.doc('a').update({ n: 10 });
+        await log.waitFor(2);
+        log.stop();
+        expect(log.results).toEqual([['c', 'b'], ['a', 'c']]);
+      });
+    });
+  });
+}
