@@ -20,7 +20,11 @@ export function applyWrite(write: Write, before: EncodedMap | null, context: Res
         : resolveMap(write.data, undefined, 'replace', 0, context);
     case 'update':
       checkData(write.data);
-      if (!before) throw new StoreError('not-found', `no document to update: ${truncate(write.path)}`);
+      if (!before) {
+        // A malformed update is reported as such even when its document is missing.
+        applyUpdate(write.data, {}, context);
+        throw new StoreError('not-found', `no document to update: ${truncate(write.path)}`);
+      }
       return applyUpdate(write.data, before, context);
     default:
       throw new StoreError('invalid-argument', `unknown write kind "${truncate(String((write as { kind: unknown }).kind))}"`);

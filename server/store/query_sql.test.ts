@@ -1,0 +1,49 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { QuerySpec } from '../../protocol/messages';
+import { planQuery } from './query_plan';
+import { countSql, selectSql } from './query_sql';
+import { prepareSchema } from './schema';
+
+let db: Database.Database;
+beforeEach(() => {
+  db = new Database(':memory:');
+  prepareSchema(db);
+});
+afterEach(() => db.close());
+
+function planOf(sql: { sql: string; params: readonly unknown[] }): string {
+  return (db.prepare(`EXPLAIN QUERY PLAN ${sql.sql}`).all(...sql.params) as { detail: string }[]).map((r) => r.detail).join('; ');
+}
+
+const orders = (where: QuerySpec['where'], orderBy: QuerySpec['orderBy'] = [], limit?: number): QuerySpec => ({
+  collection: 'orders',
+  where,
+  orderBy,
+  limit,
+});
+
+describe('query SQL', () => {
+  it.each<[string, QuerySpec, string]>([
+    ['a shop’s newest orders', orders([{ field: 'shopId', op: '==', value: 'A' }], [{ field: 'createdAt', direction: 'desc' }], 50), 'docs_by_shopId_createdAt'],
+    ['a user’s newest orders', orders([{ field: 'userId', op: '==', value: 'u' }], [{ field: 'createdAt', direction: 'desc' }]), 'docs_by_userId_createdAt'],
+    ['orders by status, newest first', orders([{ field: 'status', op: 'in', value: ['new', 'preparing'] }], [{ field: 'createdAt', direction: 'desc' }]), 'docs_by_'],
+    ['orders since a time', orders([{ field: 'createdAt', op: '>', value: { $ts: [0, 0] } }]), 'docs_by_createdAt'],
+    ['a shop’s orders in one status', orders([{ field: 'shopId', op: '==', value: 'A' }, { field: 'status', op: '==', value: 'completed' }]), 'docs_by_shop'],
+    ['users by e-mail', { collection: 'users', where: [{ field: 'email', op: '==', value: 'a@b.in' }], orderBy: [], limit: 1 }, 'docs_by_email'],
+  ])('serves %s from an index without sorting', (_name, query, index) => {
+    const select = planOf(selectSql(planQuery(query)));
+    expect(select).toContain(`USING INDEX ${index}`);
+    expect(select).not.toContain('TEMP B-TREE');
+    expect(planOf(countSql(planQuery(query)))).toContain('COVERING INDEX');
+  });
+
+  it('binds field paths and values that are not indexed names instead of writing them into SQL', () => {
+    const field = "x') OR 1=1 --";
+    const { sql, params } = selectSql(planQuery(orders([{ field, op: '==', value: "'; DROP TABLE docs; --" }], [{ field, direction: 'asc' }])));
+    expect(sql).not.toContain('OR 1=1');
+    expect(sql).not.toContain('DROP');
+    expect(params).toContain(field);
+    expect(() => db.prepare(sql).all(...params)).not.toThrow();
+  });
+});

@@ -1,0 +1,43 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openStore } from './index';
+
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'thalivo-store-'));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+describe('a store in a file', () => {
+  it('keeps committed documents across a reopen, and only those of successful commits', () => {
+    const file = join(folder, 'thalivo.db');
+    const first = openStore(file);
+    const { commitTime } = first.commit([
+      { kind: 'set', path: 'orders/o1', data: { shopId: 'A', createdAt: { $sentinel: 'serverTimestamp' } } },
+      { kind: 'set', path: 'shops/A', data: { name: 'Dosa Corner' } },
+    ]);
+    expect(() =>
+      first.commit([{ kind: 'set', path: 'orders/o2', data: { shopId: 'A' } }, { kind: 'update', path: 'orders/missing', data: { a: 1 } }]),
+    ).toThrow(expect.objectContaining({ code: 'not-found' }));
+    first.close();
+
+    const again = openStore(file, { nowMicros: () => 1 });
+    expect(again.query({ collection: 'orders', where: [{ field: 'shopId', op: '==', value: 'A' }], orderBy: [] }).map((d) => d.id)).toEqual(['o1']);
+    expect(again.get('shops', 'A')?.data()).toEqual({ name: 'Dosa Corner' });
+    expect(again.get('orders', 'o1')?.updateTime).toBe(commitTime);
+    // Commit times keep increasing after a reopen even if the clock went back.
+    expect(again.commit([]).commitTime).toBeGreaterThan(commitTime);
+    again.close();
+  });
+
+  it('keeps its journal in write-ahead log mode', () => {
+    const file = join(folder, 'thalivo.db');
+    openStore(file).close();
+    const raw = new Database(file);
+    expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+    raw.close();
+  });
+});

@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Write } from '../../protocol/messages';
+import type { EncodedMap, EncodedWriteMap } from '../../protocol/values';
+import type { DocumentStore } from './contract';
+import { openStore } from './index';
+
+const opened: DocumentStore[] = [];
+afterEach(() => opened.splice(0).forEach((store) => store.close()));
+
+/** A store whose clock reads the given microseconds, one after the other (the last repeats). */
+function aStore(times: number[] = [1_700_000_000_000_000]): DocumentStore {
+  let call = 0;
+  const store = openStore(':memory:', { nowMicros: () => times[Math.min(call++, times.length - 1)] });
+  opened.push(store);
+  return store;
+}
+
+const serverTimestamp = { $sentinel: 'serverTimestamp' } as const;
+const deleteField = { $sentinel: 'deleteField' } as const;
+const arrayUnion = (...elements: EncodedMap[keyof EncodedMap][]) => ({ $sentinel: 'arrayUnion', elements }) as const;
+
+const set = (data: EncodedWriteMap, merge?: boolean): Write => ({ kind: 'set', path: 'docs/d', data, merge });
+const update = (data: EncodedWriteMap): Write => ({ kind: 'update', path: 'docs/d', data });
+
+function stored(store: DocumentStore): EncodedMap | undefined {
+  return store.get('docs', 'd')?.data();
+}
+
+describe('commit write semantics', () => {
+  it.each<[string, EncodedMap, Write, EncodedMap | undefined]>([
+    ['set replaces the whole document', { a: 1, b: { c: 1 } }, set({ b: { d: 2 } }), { b: { d: 2 } }],
+    ['merge keeps fields it does not name', { a: 1, b: 2 }, set({ b: 3, c: 4 }, true), { a: 1, b: 3, c: 4 }],
+    ['merge merges nested maps recursively', { m: { x: 1, n: { y: 1 } } }, set({ m: { n: { z: 2 } } }, true), { m: { x: 1, n: { y: 1, z: 2 } } }],
+    ['merge replaces a non-map with the map', { m: 5 }, set({ m: { x: 1 } }, true), { m: { x: 1 } }],
+    ['merge removes deleteField fields, nested too', { a: 1, m: { x: 1, y: 2 } }, set({ a: deleteField, m: { x: deleteField } }, true), { m: { y: 2 } }],
+    ['update changes named fields only', { a: 1, b: 2 }, update({ b: 3 }), { a: 1, b: 3 }],
+    ['update reaches into maps by dotted path', { m: { x: 1, y: 2 } }, update({ 'm.x': 5 }), { m: { x: 5, y: 2 } }],
+    ['update creates intermediate maps', { a: 1 }, update({ 'p.q.r': true }), { a: 1, p: { q: { r: true } } }],
+    ['update replaces a map value instead of merging it', { m: { x: 1, y: 2 } }, update({ m: { z: 3 } }), { m: { z: 3 } }],
+    ['update deletes a field by path', { m: { x: 1, y: 2 } }, update({ 'm.x': deleteField }), { m: { y: 2 } }],
+    ['update deleting a missing field is a no-op', { a: 1 }, update({ 'b.c': deleteField }), { a: 1 }],
+    ['update unescapes "$" field names', { $$a: { b: 1 } }, update({ '$$a.b': 2, 'c.$d': 3 }), { $$a: { b: 2 }, c: { $$d: 3 } }],
+    ['arrayUnion adds only missing elements by value', { tags: [1, 'x'] }, update({ tags: arrayUnion(1.0, 'y', 'y', 'x') }), { tags: [1, 'x', 'y'] }],
+    ['arrayUnion creates the array when missing', { a: 1 }, update({ tags: arrayUnion('a') }), { a: 1, tags: ['a'] }],
+    ['arrayUnion replaces a non-array', { tags: 'x' }, update({ tags: arrayUnion('a') }), { tags: ['a'] }],
+    ['arrayUnion compares maps by value', { l: [{ a: 1, b: 2 }] }, update({ l: arrayUnion({ b: 2, a: 1 }, { a: 2 }) }), { l: [{ a: 1, b: 2 }, { a: 2 }] }],
+    ['arrayUnion in a merging set unites with the stored array', { l: [1], x: 0 }, set({ l: arrayUnion(1, 2) }, true), { l: [1, 2], x: 0 }],
+    ['arrayUnion in a plain set starts from nothing', { l: [1] }, set({ l: arrayUnion(2) }), { l: [2] }],
+  ])('%s', (_name, initial, write, expected) => {
+    const store = aStore();
+    store.commit([{ kind: 'set', path: 'docs/d', data: initial }]);
+    store.commit([write]);
+    expect(stored(store)).toEqual(expected);
+  });
+
+  it('resolves every server timestamp of a commit to the one commit time', () => {
+    const store = aStore([1_700_000_000_123_456]);
+    const { commitTime } = store.commit([
+      { kind: 'set', path: 'docs/a', data: { createdAt: serverTimestamp, nested: { at: serverTimestamp } } },
+      { kind: 'set', path: 'docs/b', data: { updatedAt: serverTimestamp } },
+    ]);
+    expect(commitTime).toBe(1_700_000_000_123_456);
+    const time = { $ts: [1_700_000_000, 123_456_000] };
+    expect(store.get('docs', 'a')?.data()).toEqual({ createdAt: time, nested: { at: time } });
+    expect(store.get('docs', 'b')?.data()).toEqual({ updatedAt: time });
+    expect(store.get('docs', 'b')?.updateTime).toBe(commitTime);
+  });
+
+  it('makes commit times strictly increasing when the clock stands still or steps back', () => {
+    const store = aStore([5_000_000, 5_000_000, 4_000_000, 9_000_000]);
+    const times = [1, 2, 3, 4].map(() => store.commit([]).commitTime);
+    expect(times).toEqual([5_000_000, 5_000_001, 5_000_002, 9_000_000]);
+  });
+
+  it('applies several writes to one document in order, reporting one change', () => {
+    const store = aStore();
+    const { changes } = store.commit([set({ a: 1 }), update({ b: 2 }), set({ c: 3 }, true)]);
+    expect(stored(store)).toEqual({ a: 1, b: 2, c: 3 });
+    expect(changes.map((c) => [c.id, c.before, c.after?.data()])).toEqual([['d', null, { a: 1, b: 2, c: 3 }]]);
+  });
+
+  it('deletes documents; deleting a missing one is fine and changes nothing', () => {
+    const store = aStore();
+    store.commit([set({ a: 1 })]);
+    const first = store.commit([{ kind: 'delete', path: 'docs/d' }]);
+    expect(first.changes.map((c) => [c.id, c.before?.data(), c.after])).toEqual([['d', { a: 1 }, null]]);
+    expect(store.get('docs', 'd')).toBeNull();
+    expect(store.commit([{ kind: 'delete', path: 'docs/d' }]).changes).toEqual([]);
+  });
+
+  it('stores exactly the JSON text it returns', () => {
+    const store = aStore();
+    store.commit([set({ n: -0, big: { $num: 'Infinity' }, $$k: 'v', list: [null, { $ts: [1, 2] }] })]);
+    const doc = store.get('docs', 'd')!;
+    expect(doc.json).toBe('{"n":0,"big":{"$num":"Infinity"},"$$k":"v","list":[null,{"$ts":[1,2]}]}');
+    expect(store.query({ collection: 'docs', where: [], orderBy: [] })[0].json).toBe(doc.json);
+  });
+});
+
+describe('commit failures', () => {
+  const deep = (levels: number): EncodedMap => (levels === 0 ? { leaf: 1 } : { m: deep(levels - 1) });
+
+  it.each<[string, Write[], string]>([
+    ['update of a missing document', [update({ a: 1 })], 'not-found'],
+    ['deleteField in a plain set', [set({ a: deleteField })], 'invalid-argument'],
+    ['deleteField nested in an update value', [update({ m: { a: deleteField } })], 'invalid-argument'],
+    ['a sentinel inside an array', [set({ l: [serverTimestamp] })], 'invalid-argument'],
+    ['overlapping update paths', [update({ a: 1, 'a.b': 2 })], 'invalid-argument'],
+    ['a bad document path', [{ kind: 'set', path: 'docs/a/b', data: {} }], 'invalid-argument'],
+    ['a reserved field name', [set({ __x__: 1 })], 'invalid-argument'],
+    ['an unescaped "$" key', [set({ $oops: 1 } as EncodedWriteMap)], 'invalid-argument'],
+    ['an unknown sentinel', [set({ a: { $sentinel: 'increment' } as unknown as EncodedWriteMap[string] })], 'invalid-argument'],
+    ['a document over 1 MiB', [set({ text: 'x'.repeat(1024 * 1024) })], 'invalid-argument'],
+    ['nesting deeper than 20', [set(deep(21))], 'invalid-argument'],
+    ['more than 500 writes', Array.from({ length: 501 }, (_, i) => ({ kind: 'delete', path: `docs/${i}` }) as Write), 'invalid-argument'],
+  ])('refuses %s, and the whole commit changes nothing', (_name, writes, code) => {
+    const store = aStore();
+    store.commit([{ kind: 'set', path: 'docs/other', data: { kept: true } }]);
+    const log: unknown[] = [];
+    store.listenQuery({ collection: 'docs', where: [], orderBy: [] }, (docs) => log.push(docs.map((d) => d.id)));
+    expect(() => store.commit([{ kind: 'set', path: 'docs/first', data: { a: 1 } }, { kind: 'delete', path: 'docs/other' }, ...writes])).toThrow(
+      expect.objectContaining({ code }),
+    );
+    expect(store.query({ collection: 'docs', where: [], orderBy: [] }).map((d) => d.data())).toEqual([{ kept: true }]);
+    expect(log).toEqual([['other']]);
+  });
+
+  it('accepts nesting of exactly 20 and 500 writes', () => {
+    const store = aStore();
+    store.commit([set(deep(20))]);
+    expect(store.commit(Array.from({ length: 500 }, (_, i) => ({ kind: 'set', path: `docs/${i}`, data: {} }) as Write)).changes).toHaveLength(500);
+  });
+});
