@@ -11,7 +11,14 @@ export interface Thalivo {
    * A new person on their own phone, with the app open at `path` (default "/").
    * Each call is a separate browser context: separate storage and session.
    */
-  openPhone(path?: string, options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
+  openPhone(path?: string, options?: BrowserContextOptions): Promise<Phone>;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors and console errors of the page so far, for tests that expect none. */
+  errors: string[];
 }
 
 /**
@@ -47,8 +54,13 @@ export function useThalivo(options: ServerOptions = {}): Thalivo {
     async openPhone(path = '/', contextOptions = {}) {
       const context = await newPhoneContext(started(browser, 'browser'), contextOptions);
       const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
       await page.goto(new URL(path, started(server, 'server').url).href);
-      return { context, page };
+      return { context, page, errors };
     },
   };
 }
