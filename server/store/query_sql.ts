@@ -3,7 +3,7 @@
 // that SQLite can match the expression to its index; any other field is a bound parameter too.
 import type { Condition, QueryPlan } from './query_plan';
 import { NULL_KEY } from './value_key';
-import { isIndexedField } from './schema';
+import { hasCompositeIndex, isIndexedField } from './schema';
 
 export interface SqlQuery {
   readonly sql: string;
@@ -52,12 +52,28 @@ function whereClause(plan: QueryPlan, builder: SqlBuilder): string {
   return terms.join(' AND ');
 }
 
+/**
+ * Should the rows be sorted after an index narrowed them by an equality filter? Left alone,
+ * SQLite prefers walking an index in the wanted order over sorting, even when that walk reads
+ * every document of the collection to find the few that an equality or `in` filter selects.
+ * An index that both narrows and orders exists only for `==` on a composite index's first field.
+ */
+function sortAfterFilter(plan: QueryPlan): boolean {
+  const narrowing = plan.filters.filter((f) => (f.op === '==' || f.op === 'in') && isIndexedField(f.field));
+  if (narrowing.length === 0) return false;
+  if (plan.orders.length === 0) return !narrowing.some((f) => f.op === '==');
+  if (plan.orders.length > 1) return true;
+  return !narrowing.some((f) => f.op === '==' && hasCompositeIndex(f.field, plan.orders[0].field));
+}
+
 /** SELECT of the matching documents in the query's order, up to its limit. */
 export function selectSql(plan: QueryPlan): SqlQuery {
   const builder = new SqlBuilder();
   const where = whereClause(plan, builder);
-  const order = plan.orders.map((o) => `${builder.fieldKey(o.field)}${o.descending ? ' DESC' : ''}`);
-  order.push(plan.idDescending ? 'id DESC' : 'id');
+  // A unary plus keeps the term from matching an index, so SQLite sorts instead.
+  const sort = sortAfterFilter(plan) ? '+' : '';
+  const order = plan.orders.map((o) => `${sort}${builder.fieldKey(o.field)}${o.descending ? ' DESC' : ''}`);
+  order.push(`${sort}id${plan.idDescending ? ' DESC' : ''}`);
   let sql = `SELECT id, json, update_time FROM docs WHERE ${where} ORDER BY ${order.join(', ')}`;
   if (plan.limit !== undefined) sql += ` LIMIT ${builder.bind(plan.limit)}`;
   return { sql, params: builder.params };

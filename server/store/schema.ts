@@ -36,6 +36,13 @@ const COMPOSITE_INDEXES: readonly (readonly [string, string])[] = [
 
 const indexedFieldSet: ReadonlySet<string> = new Set(INDEXED_FIELDS);
 
+const compositeSet: ReadonlySet<string> = new Set(COMPOSITE_INDEXES.map(([first, second]) => `${first}\u0000${second}`));
+
+/** True when an index by (collection, `first`, `second`, id) exists. */
+export function hasCompositeIndex(first: string, second: string): boolean {
+  return compositeSet.has(`${first}\u0000${second}`);
+}
+
 /** True when `field` is one of the fixed indexed names, which may be written into SQL as they stand. */
 export function isIndexedField(field: string): boolean {
   return indexedFieldSet.has(field);
