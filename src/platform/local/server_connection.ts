@@ -183,8 +183,8 @@ export class ServerConnection {
     }
     this.state = 'ready';
     this.failedAttempts = 0;
-    for (const { request, pending } of this.held.splice(0)) this.sendRequest(request, pending);
     for (const listen of this.listens) this.register(listen);
+    for (const { request, pending } of this.held.splice(0)) this.sendRequest(request, pending);
   }
 
   private register(listen: Listen): void {

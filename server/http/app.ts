@@ -1,0 +1,95 @@
+// The Thalivo server: the built app over HTTP and the database over the WebSocket at /ws, on one
+// port. `startServer` is what `server/main.ts` runs and what tests start on a free port.
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { Authorize } from '../rules';
+import { openStore } from '../store';
+import type { DocumentStore } from '../store/contract';
+import type { ResolveToken } from '../ws/connection';
+import { attachSocketServer } from '../ws/socket_server';
+import { DEFAULT_MAX_MESSAGE_BYTES } from './settings';
+import { serveStatic } from './static_files';
+
+export const STORE_FILE = 'thalivo.sqlite';
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  readonly port?: number;
+  readonly host?: string;
+  /** Created when missing; the store is `<dataDir>/thalivo.sqlite`. */
+  readonly dataDir: string;
+  readonly staticDir: string;
+  readonly maxMessageBytes?: number;
+  readonly maxBufferedBytes?: number;
+  readonly authorize?: Authorize;
+  /** Identity of a session token; defaults to no one, so every caller is signed out. */
+  readonly resolveToken?: ResolveToken;
+  readonly log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  readonly url: string;
+  readonly port: number;
+  readonly store: DocumentStore;
+  /** Stops accepting, closes every connection, then the store. */
+  close(): Promise<void>;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  mkdirSync(options.dataDir, { recursive: true });
+  const store = openStore(path.join(options.dataDir, STORE_FILE));
+  const serveFile = serveStatic(options.staticDir);
+  const log = options.log ?? ((line: string) => console.error(line));
+  const http = createServer((request, response) => {
+    serveFile(request, response).catch((error) => {
+      log(`ThalivoServer: serving ${request.url} failed: ${String(error)}`);
+      if (!response.headersSent) response.writeHead(500).end();
+      else response.destroy();
+    });
+  });
+  const sockets = attachSocketServer(http, {
+    store,
+    maxMessageBytes: options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES,
+    maxBufferedBytes: options.maxBufferedBytes,
+    authorize: options.authorize,
+    resolveToken: options.resolveToken,
+    log,
+  });
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(options.port ?? 0, host, () => {
+        http.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await sockets.close();
+    store.close();
+    throw error;
+  }
+  const port = (http.address() as AddressInfo).port;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${urlHost(host)}:${port}/`,
+    port,
+    store,
+    close() {
+      closing ??= (async () => {
+        await sockets.close();
+        http.closeAllConnections();
+        await new Promise<void>((resolve) => http.close(() => resolve()));
+        store.close();
+      })();
+      return closing;
+    },
+  };
+}

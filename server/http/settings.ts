@@ -1,0 +1,42 @@
+// The server's settings, read from the environment once at start-up. A value that is present but
+// unusable stops the server with a message naming it, rather than being silently replaced.
+import path from 'node:path';
+
+export interface ServerSettings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly staticDir: string;
+  readonly maxMessageBytes: number;
+}
+
+export const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function integerSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function textSetting(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+export function readServerSettings(env: Env, cwd: string = process.cwd()): ServerSettings {
+  return {
+    port: integerSetting(env, 'PORT', 8080, 0, 65535),
+    // Loopback only until the access policy is in force: nothing else on the network may reach
+    // a store that allows every operation.
+    host: textSetting(env, 'THALIVO_HOST', '127.0.0.1'),
+    dataDir: path.resolve(cwd, textSetting(env, 'THALIVO_DATA_DIR', './data')),
+    staticDir: path.resolve(cwd, textSetting(env, 'THALIVO_STATIC_DIR', 'dist')),
+    maxMessageBytes: integerSetting(env, 'THALIVO_MAX_MESSAGE_BYTES', DEFAULT_MAX_MESSAGE_BYTES, 1024, 64 * 1024 * 1024),
+  };
+}

@@ -1,0 +1,124 @@
+// The WebSocket endpoint at /ws: one ClientConnection per socket.
+//
+// Frames larger than the message limit are answered with an error and dropped unread; the socket
+// stays open. Frames so large that even buffering them is unreasonable (past four times the
+// limit) make the socket library close the connection. A client that stops reading is cut off
+// once its unsent replies pass the high-water mark, so a slow reader cannot grow the server's
+// memory without bound. Sockets that stop answering pings are closed.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import type { Authorize } from '../rules';
+import type { DocumentStore } from '../store/contract';
+import { ClientConnection, type ResolveToken } from './connection';
+
+export interface SocketServerOptions {
+  readonly store: DocumentStore;
+  readonly maxMessageBytes: number;
+  /** Unsent bytes past which a client is disconnected; default 32 MiB. */
+  readonly maxBufferedBytes?: number;
+  readonly authorize?: Authorize;
+  readonly resolveToken?: ResolveToken;
+  readonly heartbeatMs?: number;
+  readonly log?: (line: string) => void;
+}
+
+export interface SocketServer {
+  readonly clientCount: number;
+  close(): Promise<void>;
+}
+
+/** The request id of a refused frame, read from its first bytes only, so the reply can name it. */
+export function requestIdOf(head: string): number | null {
+  const match = /"id"\s*:\s*(\d{1,15})\b/.exec(head);
+  return match ? Number(match[1]) : null;
+}
+
+function byteSize(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((total, chunk) => total + chunk.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
+}
+
+function asText(data: RawData, maxBytes?: number): string {
+  const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+  return buffer.toString('utf8', 0, maxBytes ?? buffer.length);
+}
+
+export function attachSocketServer(http: Server, options: SocketServerOptions): SocketServer {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const maxBufferedBytes = options.maxBufferedBytes ?? 32 * 1024 * 1024;
+  const sockets = new Set<WebSocket>();
+  const alive = new WeakSet<WebSocket>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes * 4 });
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (new URL(request.url ?? '/', 'http://localhost').pathname !== '/ws') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+  };
+  http.on('upgrade', onUpgrade);
+
+  wss.on('connection', (socket: WebSocket) => {
+    sockets.add(socket);
+    alive.add(socket);
+    const connection = new ClientConnection({
+      store: options.store,
+      authorize: options.authorize,
+      resolveToken: options.resolveToken,
+      logError: (error) => log(`ThalivoServer: request failed: ${error instanceof Error ? error.stack : String(error)}`),
+      send: (text) => {
+        if (socket.readyState !== WebSocket.OPEN) return;
+        if (socket.bufferedAmount + text.length > maxBufferedBytes) {
+          log('ThalivoServer: a client stopped reading; its connection was closed');
+          socket.terminate();
+          return;
+        }
+        socket.send(text);
+      },
+    });
+    socket.on('message', (data, isBinary) => {
+      const size = byteSize(data);
+      if (isBinary) {
+        connection.refuse(null, 'invalid-argument', 'binary frames are not accepted: send JSON text');
+      } else if (size > options.maxMessageBytes) {
+        const why = `message of ${size} bytes is larger than the limit of ${options.maxMessageBytes} bytes`;
+        connection.refuse(requestIdOf(asText(data, 200)), 'resource-exhausted', why);
+      } else {
+        connection.receive(asText(data));
+      }
+    });
+    socket.on('pong', () => alive.add(socket));
+    // Protocol errors (such as a frame past the hard limit) close the socket; 'close' follows.
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      sockets.delete(socket);
+      connection.close();
+    });
+  });
+
+  const heartbeat = setInterval(() => {
+    for (const socket of sockets) {
+      if (!alive.has(socket)) {
+        socket.terminate();
+        continue;
+      }
+      alive.delete(socket);
+      socket.ping();
+    }
+  }, options.heartbeatMs ?? 30_000);
+  heartbeat.unref();
+
+  return {
+    get clientCount() {
+      return sockets.size;
+    },
+    close() {
+      clearInterval(heartbeat);
+      http.off('upgrade', onUpgrade);
+      for (const socket of sockets) socket.terminate();
+      return new Promise((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,267 @@
+// The conversation over the wire: refused frames, reconnects, identity and the access hook.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerMessage } from '../../protocol/messages';
+import type { AccessRequest, Authorize, Caller } from '../../server/rules';
+import { DatabaseError, type Database } from '../../src/platform/database';
+import { startInProcessServer } from '../support/in_process';
+import { openRawSocket, type RawSocket } from '../support/raw_socket';
+import { startTestServer, type TestServer } from '../support/server';
+import { dataOf, idsOf, logSnapshots } from '../support/snapshot_log';
+
+const LIMIT = 4096;
+
+async function failureOf(operation: () => Promise<unknown>): Promise<DatabaseError> {
+  const error = await operation().then(
+    () => new Error('expected a failure'),
+    (failure: unknown) => failure,
+  );
+  expect(error).toBeInstanceOf(DatabaseError);
+  return error as DatabaseError;
+}
+
+describe('the WebSocket protocol', () => {
+  let server: TestServer;
+  let raw: RawSocket;
+  beforeAll(async () => {
+    server = await startTestServer({ maxMessageBytes: LIMIT });
+  });
+  afterAll(() => server.stop());
+  afterEach(() => raw?.close());
+
+  async function greeted(): Promise<RawSocket> {
+    raw = await openRawSocket(server.socketUrl);
+    expect(await raw.ask({ op: 'hello', id: 1, version: 1 })).toEqual({ type: 'ready', id: 1, uid: null });
+    return raw;
+  }
+
+  async function expectUsable(socket: RawSocket): Promise<void> {
+    expect(await socket.ask({ op: 'get', id: 99, path: 'orders/none' })).toEqual({ type: 'doc', id: 99, doc: null });
+  }
+
+  it('refuses requests before hello, then accepts hello', async () => {
+    raw = await openRawSocket(server.socketUrl);
+    const reply = await raw.ask({ op: 'get', id: 1, path: 'orders/a' });
+    expect(reply).toMatchObject({ type: 'error', id: 1, code: 'failed-precondition' });
+    expect(await raw.ask({ op: 'hello', id: 2, version: 1, token: null })).toEqual({ type: 'ready', id: 2, uid: null });
+    await expectUsable(raw);
+  });
+
+  it.each<[string, unknown, Partial<ServerMessage>, RegExp]>([
+    ['malformed JSON', '{"op": "get", ', { id: null, code: 'invalid-argument' }, /not valid JSON/],
+    ['an unknown op', { op: 'truncate', id: 5 }, { id: 5, code: 'invalid-argument' }, /unknown op "truncate"/],
+    ['a wrong type', { op: 'get', id: 6, path: 42 }, { id: 6, code: 'invalid-argument' }, /path/],
+    ['a bad encoded value', { op: 'commit', id: 7, writes: [{ kind: 'set', path: 'a/b', data: { x: { $oops: 1 } } }] }, { id: 7 }, /unknown tag/],
+    ['a second hello', { op: 'hello', id: 8, version: 1 }, { id: 8, code: 'failed-precondition' }, /already/],
+    ['an unlisten of an unknown listen', { op: 'unlisten', id: 9, listenId: 12345 }, { id: 9, code: 'not-found' }, /12345/],
+    ['a frame over the size limit', `{"op":"commit","id":10,"writes":[{"kind":"set","path":"a/b","data":{"x":"${'x'.repeat(LIMIT)}"}}]}`, { id: 10, code: 'resource-exhausted' }, /larger than the limit of 4096 bytes/],
+  ])('answers %s with an error naming it, and stays usable', async (_name, frame, expected, why) => {
+    const socket = await greeted();
+    const reply = await socket.ask(frame);
+    expect(reply).toMatchObject({ type: 'error', ...expected });
+    expect((reply as { message: string }).message).toMatch(why);
+    await expectUsable(socket);
+  });
+
+  it('refuses a request id that an open listen holds', async () => {
+    const socket = await greeted();
+    expect(await socket.ask({ op: 'listen', id: 5, target: { doc: 'orders/x' } })).toEqual({ type: 'snapshot', id: 5, doc: null });
+    const reply = await socket.ask({ op: 'get', id: 5, path: 'orders/x' });
+    expect(reply).toMatchObject({ type: 'error', id: 5, code: 'invalid-argument', message: expect.stringMatching(/already open/) });
+    expect(await socket.ask({ op: 'unlisten', id: 6, listenId: 5 })).toEqual({ type: 'ok', id: 6 });
+    expect(await socket.ask({ op: 'get', id: 5, path: 'orders/x' })).toEqual({ type: 'doc', id: 5, doc: null });
+  });
+
+  it('writes nothing of a commit that holds one bad write', async () => {
+    const socket = await greeted();
+    const good = JSON.stringify({ kind: 'set', path: 'wire_bad/good', data: { x: 1 } });
+    // Written out by hand: an object literal would turn "__proto__" into a prototype.
+    socket.send(`{"op":"commit","id":3,"writes":[${good},{"kind":"set","path":"wire_bad/bad","data":{"__proto__":{"x":1}}}]}`);
+    expect(await socket.next()).toMatchObject({ type: 'error', id: 3, code: 'invalid-argument', message: expect.stringMatching(/reserved/) });
+    expect(await socket.ask({ op: 'get', id: 4, path: 'wire_bad/good' })).toEqual({ type: 'doc', id: 4, doc: null });
+  });
+
+  it('sends stored documents in listen results exactly as stored', async () => {
+    const socket = await greeted();
+    const data = { $$price: 5, at: { $ts: [1_700_000_000, 5000] }, odd: { $num: 'NaN' } };
+    expect(await socket.ask({ op: 'commit', id: 2, writes: [{ kind: 'set', path: 'wire_exact/a', data }] })).toEqual({ type: 'ok', id: 2 });
+    const query = { collection: 'wire_exact', where: [], orderBy: [] };
+    expect(await socket.ask({ op: 'listen', id: 3, target: { query } })).toEqual({ type: 'snapshot', id: 3, docs: [{ id: 'a', data }] });
+  });
+
+  it('closes a socket whose frame is far past the limit, and the server stays up', async () => {
+    const socket = await greeted();
+    socket.send('x'.repeat(LIMIT * 5));
+    expect(await socket.closed()).toBe(1009);
+    await expectUsable(await greeted());
+  });
+});
+
+interface Harness {
+  database(token?: string | null): Database & { setToken(token: string | null): Promise<void> };
+  /** The server goes away and refuses new connections. */
+  cut(): Promise<void>;
+  restore(): Promise<void>;
+  /** A write by someone else while this client is cut off. */
+  writeBehindTheBack(path: string, data: Record<string, unknown>): void;
+  stop(): Promise<void>;
+}
+
+const harnesses: [string, () => Promise<Harness>][] = [
+  [
+    'in-process',
+    async () => {
+      const server = startInProcessServer();
+      return {
+        database: (token) => server.database(token),
+        cut: async () => {
+          server.refuseConnections(true);
+          server.dropConnections();
+        },
+        restore: async () => server.refuseConnections(false),
+        writeBehindTheBack: (path, data) => {
+          server.store.commit([{ kind: 'set', path, data: data as never }]);
+        },
+        stop: async () => server.close(),
+      };
+    },
+  ],
+  [
+    'WebSocket',
+    async () => {
+      const server = await startTestServer();
+      let pending: Record<string, Record<string, unknown>> = {};
+      return {
+        database: (token) => server.database(token),
+        cut: () => server.pause(),
+        restore: async () => {
+          await server.resume();
+          for (const [path, data] of Object.entries(pending)) server.server.store.commit([{ kind: 'set', path, data: data as never }]);
+          pending = {};
+        },
+        // The store is closed while the server is down: the write lands as it comes back up.
+        writeBehindTheBack: (path, data) => {
+          pending[path] = data;
+        },
+        stop: () => server.stop(),
+      };
+    },
+  ],
+];
+
+describe.each(harnesses)('reconnecting (%s)', (_name, makeHarness) => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await makeHarness();
+  });
+  afterAll(() => harness.stop());
+
+  it('re-registers listens after a reconnect and delivers their current result', async () => {
+    const db = harness.database();
+    const query = logSnapshots((next, error) => db.collection('rc_orders').where('shopId', '==', 's1').onSnapshot(next, error), idsOf);
+    const doc = logSnapshots((next, error) => db.doc('rc_orders/b').onSnapshot(next, error), dataOf);
+    await query.waitFor(1);
+    await doc.waitFor(1);
+    await db.collection('rc_orders').doc('a').set({ shopId: 's1' });
+    await query.waitFor(2);
+    await harness.cut();
+    harness.writeBehindTheBack('rc_orders/b', { shopId: 's1' });
+    await harness.restore();
+    await query.waitFor(3);
+    await doc.waitFor(2);
+    expect(query.results.at(-1)).toEqual(['a', 'b']);
+    expect(doc.results.at(-1)).toEqual({ shopId: 's1' });
+    await db.collection('rc_orders').doc('c').set({ shopId: 's1' });
+    await query.waitFor(4);
+    expect(query.results.at(-1)).toEqual(['a', 'b', 'c']);
+    expect(query.errors).toEqual([]);
+    query.stop();
+    doc.stop();
+  });
+
+  it('fails writes and reads while disconnected with unavailable, and works again after', async () => {
+    const db = harness.database();
+    await db.doc('rc_down/x').set({ n: 1 });
+    await harness.cut();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await failureOf(() => db.doc('rc_down/y').set({ n: 2 }))).code).toBe('unavailable');
+    expect((await failureOf(() => db.doc('rc_down/x').get())).code).toBe('unavailable');
+    await harness.restore();
+    await expect.poll(() => db.doc('rc_down/x').get().then((s) => s.get('n'), () => 'down'), { timeout: 5000 }).toBe(1);
+    expect((await db.doc('rc_down/y').get()).exists).toBe(false);
+  });
+});
+
+describe('a write whose connection drops before the reply', () => {
+  it('fails with unavailable and is never sent again', async () => {
+    const server = startInProcessServer();
+    const db = server.database();
+    await db.doc('rc_once/warm').set({});
+    const write = db.doc('rc_once/a').set({ n: 1 });
+    const read = db.doc('rc_once/warm').get();
+    server.dropConnections();
+    expect((await failureOf(() => write)).code).toBe('unavailable');
+    expect((await failureOf(() => read)).code).toBe('unavailable');
+    await expect.poll(() => db.doc('rc_once/warm').get().then((s) => s.exists, () => false)).toBe(true);
+    expect((await db.doc('rc_once/a').get()).exists).toBe(false);
+    server.close();
+  });
+});
+
+describe('identity and the access hook', () => {
+  const tokens: Record<string, { uid: string; email: string | null }> = { 'token-asha': { uid: 'asha', email: 'asha@example.in' } };
+  const seen: [string | null, AccessRequest['op']][] = [];
+  const authorize: Authorize = (caller: Caller, request) => {
+    seen.push([caller.uid, request.op]);
+    const path = request.op === 'get' ? request.path : request.op === 'listen' && 'doc' in request.target ? request.target.doc : '';
+    if (request.op === 'commit' && request.writes.some((w) => w.path.startsWith('locked/'))) {
+      return { code: 'permission-denied', reason: 'locked documents cannot be written' };
+    }
+    if (path.startsWith('private/') && caller.uid === null) return { code: 'permission-denied', reason: 'sign in to read this' };
+    return 'allow';
+  };
+  const server = startInProcessServer({ authorize, resolveToken: async (token) => tokens[token] ?? null });
+  afterAll(() => server.close());
+
+  it('hands every operation to the hook with the identity of the session token', async () => {
+    const db = server.database('token-asha');
+    seen.length = 0;
+    await db.doc('open/a').set({ x: 1 });
+    await db.doc('open/a').get();
+    await db.collection('open').get();
+    await db.collection('open').count();
+    await db.setToken(null);
+    await db.doc('open/a').get();
+    await db.setToken('not-a-token');
+    await db.doc('open/a').get();
+    expect(seen).toEqual([
+      ['asha', 'commit'],
+      ['asha', 'get'],
+      ['asha', 'query'],
+      ['asha', 'count'],
+      [null, 'get'],
+      [null, 'get'],
+    ]);
+  });
+
+  it('refuses a denied commit with permission-denied and writes nothing', async () => {
+    const db = server.database();
+    const batch = db.batch();
+    batch.set(db.doc('open/b'), { x: 1 });
+    batch.set(db.doc('locked/b'), { x: 1 });
+    const error = await failureOf(() => batch.commit());
+    expect([error.code, error.message]).toEqual(['permission-denied', 'locked documents cannot be written']);
+    expect((await db.doc('open/b').get()).exists).toBe(false);
+  });
+
+  it('ends a listen with permission-denied when a sign-out takes away its access', async () => {
+    server.store.commit([{ kind: 'set', path: 'private/p', data: { secret: 1 } }]);
+    const db = server.database('token-asha');
+    const log = logSnapshots((next, error) => db.doc('private/p').onSnapshot(next, error), dataOf);
+    await log.waitFor(1);
+    await db.setToken(null);
+    await expect.poll(() => log.errors.map((e) => e.code)).toEqual(['permission-denied']);
+    server.store.commit([{ kind: 'set', path: 'private/p', data: { secret: 2 } }]);
+    expect((await failureOf(() => db.doc('private/p').get())).code).toBe('permission-denied');
+    expect(log.results).toEqual([{ secret: 1 }]);
+  });
+});
