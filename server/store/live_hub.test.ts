@@ -170,9 +170,11 @@ describe('listenDoc', () => {
     store.listenDoc('orders', 'o', (doc) => log.push(doc ? doc.json : 'none'));
     store.commit([put('o', { n: 1 })]);
     store.commit([put('o', { n: 1 })]);
+    store.commit([put('o', { n: 2, m: 1 })]);
+    store.commit([put('o', { m: 1, n: 2 })]);
     store.commit([put('other', { n: 1 })]);
-    store.commit([{ kind: 'update', path: 'orders/o', data: { n: 2 } }]);
+    store.commit([{ kind: 'update', path: 'orders/o', data: { n: 3 } }]);
     store.commit([{ kind: 'delete', path: 'orders/o' }]);
-    expect(log).toEqual(['none', '{"n":1}', '{"n":2}', 'none']);
+    expect(log).toEqual(['none', '{"n":1}', '{"n":2,"m":1}', '{"m":1,"n":3}', 'none']);
   });
 });

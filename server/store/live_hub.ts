@@ -42,9 +42,19 @@ class CollectionListens {
   }
 }
 
+/**
+ * Do two versions of a document hold the same fields? The same text is the usual case; a rewrite
+ * that only lists the fields in another order has text of the same length and equal value keys.
+ */
+export function sameContent(a: StoredDoc | null, b: StoredDoc | null): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.json === b.json) return true;
+  return a.json.length === b.json.length && valueKey(a.data()).equals(valueKey(b.data()));
+}
+
 function sameDocs(a: readonly RankedDoc[], b: readonly RankedDoc[]): boolean {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i].doc.id !== b[i].doc.id || a[i].doc.json !== b[i].doc.json) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].doc.id !== b[i].doc.id || !sameContent(a[i].doc, b[i].doc)) return false;
   return true;
 }
 
@@ -207,7 +217,7 @@ export class LiveHub {
       if (!listen.active) continue;
       const previous = listen.current;
       listen.current = change.after;
-      if (previous?.json === change.after?.json) continue;
+      if (sameContent(previous, change.after)) continue;
       this.deliver(() => listen.onResult(change.after));
     }
   }
@@ -223,7 +233,7 @@ export class LiveHub {
       const old = members.get(change.id);
       const matches = change.after !== null && planMatches(plan, change.after);
       if (!old && !matches) continue;
-      if (old && matches && old.doc.json === change.after!.json) {
+      if (old && matches && sameContent(old.doc, change.after)) {
         // Rewritten as it was: keep the newer version without telling anyone.
         const same = { ...old, doc: change.after! };
         result[position(plan, result, old)] = same;

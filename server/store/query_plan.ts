@@ -108,6 +108,7 @@ function planFilter(filter: Filter): PlannedFilter {
 export function planQuery(query: QuerySpec): QueryPlan {
   const reason = typeof query.collection === 'string' ? invalidIdReason(query.collection) : 'is not a string';
   if (reason) throw invalid(`collection name "${truncate(String(query.collection))}" ${reason}`);
+  if (!Array.isArray(query.where) || !Array.isArray(query.orderBy)) throw invalid('where and orderBy must be lists');
   const limit = query.limit;
   if (limit !== undefined && limit !== null && (!Number.isSafeInteger(limit) || limit < 1)) {
     throw invalid('limit must be a positive whole number');

@@ -130,7 +130,8 @@ export class SqliteDocumentStore implements DocumentStore {
     const context = { commitTime: toTimestamp(commitTime) };
     const pending = new Map<string, Pending>();
     for (const write of writes) {
-      const path = parseDocPath(typeof write?.path === 'string' ? write.path : '');
+      if (typeof write !== 'object' || write === null) throw new StoreError('invalid-argument', 'a write must be an object');
+      const path = parseDocPath(typeof write.path === 'string' ? write.path : '');
       if ('error' in path) throw new StoreError('invalid-argument', path.error);
       const key = `${path.collection}/${path.id}`;
       let doc = pending.get(key);
