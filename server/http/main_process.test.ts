@@ -1,0 +1,43 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const root = mkdtempSync(path.join(tmpdir(), 'thalivo-main-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('the server process', () => {
+  it('announces itself in one line, serves, and exits cleanly on SIGTERM', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', THALIVO_DATA_DIR: path.join(root, 'fresh', 'data'), THALIVO_STATIC_DIR: root },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const line = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (chunk) => {
+        output += chunk;
+        if (output.includes('\n')) resolve(output);
+      });
+      child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
+    });
+    expect(line).toMatch(/^Thalivo server listening on http:\/\/localhost:\d+\/\n$/);
+    const port = Number(/:(\d+)\//.exec(line)![1]);
+    expect((await fetch(`http://127.0.0.1:${port}/api/none`)).status).toBe(404);
+    const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+  });
+
+  it('refuses to start with an unusable setting, naming it', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: 'eighty', THALIVO_DATA_DIR: path.join(root, 'bad') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(errors).toContain('PORT');
+  });
+});
