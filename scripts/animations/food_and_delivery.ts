@@ -22,7 +22,6 @@ const ORANGE = '#FC8019';
 const GREEN = '#10B981';
 const DARK_GREEN = '#047857';
 const RED = '#EF4444';
-const AMBER = '#F59E0B';
 const DARK = '#1F2937';
 const GREY = '#9CA3AF';
 const LIGHT = '#E5E7EB';
