@@ -265,3 +265,23 @@ describe('identity and the access hook', () => {
     expect(log.results).toEqual([{ secret: 1 }]);
   });
 });
+
+describe('a client that stops reading', () => {
+  it('is disconnected once its unsent replies pass the high-water mark, and others are unaffected', async () => {
+    const server = await startTestServer({ maxBufferedBytes: 256 * 1024 });
+    try {
+      const slow = await openRawSocket(server.socketUrl);
+      await slow.ask({ op: 'hello', id: 1, version: 1 });
+      await slow.ask({ op: 'listen', id: 2, target: { query: { collection: 'flood', where: [], orderBy: [] } } });
+      slow.socket.pause();
+      const writer = server.database();
+      const filler = 'x'.repeat(100_000);
+      for (let i = 0; i < 60; i++) await writer.doc(`flood/d${String(i).padStart(2, '0')}`).set({ filler });
+      slow.socket.resume();
+      expect(await slow.closed()).toBe(1006);
+      expect((await writer.collection('flood').count()).count).toBe(60);
+    } finally {
+      await server.stop();
+    }
+  });
+});
