@@ -3,7 +3,7 @@
 // changes dotted field paths of an existing document.
 import type { Write } from '../../protocol/messages';
 import type { EncodedMap, EncodedWriteMap } from '../../protocol/values';
-import { invalidFieldPathReason, isEncodedSentinel, truncate, unescapeKey } from '../../protocol/values';
+import { invalidFieldPathReason, isEncodedSentinel, truncate } from '../../protocol/values';
 import { StoreError } from './contract';
 import { fieldSegments, getField, withField } from './field_path';
 import type { ResolveContext } from './write_values';
@@ -38,16 +38,17 @@ function checkData(data: unknown): asserts data is EncodedWriteMap {
 }
 
 function applyUpdate(data: EncodedWriteMap, before: EncodedMap, context: ResolveContext): EncodedMap {
-  const paths = Object.keys(data).map((key) => ({ key, path: unescapeKey(key) }));
-  for (const { path } of paths) {
+  // Update keys are field paths as the app spells them; each segment is escaped when stored.
+  const paths = Object.keys(data);
+  for (const path of paths) {
     const reason = invalidFieldPathReason(path);
     if (reason) throw new StoreError('invalid-argument', `field path "${truncate(path)}" ${reason}`);
   }
-  checkNoOverlap(paths.map(({ path }) => path));
+  checkNoOverlap(paths);
   let doc = before;
-  for (const { key, path } of paths) {
+  for (const path of paths) {
     const segments = fieldSegments(path);
-    const value = data[key];
+    const value = data[path];
     if (isEncodedSentinel(value) && value.$sentinel === 'deleteField') {
       doc = withField(doc, segments, undefined);
       continue;

@@ -39,7 +39,7 @@ describe('commit write semantics', () => {
     ['update replaces a map value instead of merging it', { m: { x: 1, y: 2 } }, update({ m: { z: 3 } }), { m: { z: 3 } }],
     ['update deletes a field by path', { m: { x: 1, y: 2 } }, update({ 'm.x': deleteField }), { m: { y: 2 } }],
     ['update deleting a missing field is a no-op', { a: 1 }, update({ 'b.c': deleteField }), { a: 1 }],
-    ['update unescapes "$" field names', { $$a: { b: 1 } }, update({ '$$a.b': 2, 'c.$d': 3 }), { $$a: { b: 2 }, c: { $$d: 3 } }],
+    ['update escapes "$" field names along its paths', { $$a: { b: 1 } }, update({ '$a.b': 2, 'c.$d': 3 }), { $$a: { b: 2 }, c: { $$d: 3 } }],
     ['arrayUnion adds only missing elements by value', { tags: [1, 'x'] }, update({ tags: arrayUnion(1.0, 'y', 'y', 'x') }), { tags: [1, 'x', 'y'] }],
     ['arrayUnion creates the array when missing', { a: 1 }, update({ tags: arrayUnion('a') }), { a: 1, tags: ['a'] }],
     ['arrayUnion replaces a non-array', { tags: 'x' }, update({ tags: arrayUnion('a') }), { tags: ['a'] }],
@@ -98,6 +98,7 @@ describe('commit write semantics', () => {
 });
 
 describe('commit failures', () => {
+  // deep(n) holds its leaf at nesting level n + 1 (the document's own fields are level 1).
   const deep = (levels: number): EncodedMap => (levels === 0 ? { leaf: 1 } : { m: deep(levels - 1) });
 
   it.each<[string, Write[], string]>([
@@ -111,7 +112,7 @@ describe('commit failures', () => {
     ['an unescaped "$" key', [set({ $oops: 1 } as EncodedWriteMap)], 'invalid-argument'],
     ['an unknown sentinel', [set({ a: { $sentinel: 'increment' } as unknown as EncodedWriteMap[string] })], 'invalid-argument'],
     ['a document over 1 MiB', [set({ text: 'x'.repeat(1024 * 1024) })], 'invalid-argument'],
-    ['nesting deeper than 20', [set(deep(21))], 'invalid-argument'],
+    ['nesting deeper than 20', [set(deep(20))], 'invalid-argument'],
     ['more than 500 writes', Array.from({ length: 501 }, (_, i) => ({ kind: 'delete', path: `docs/${i}` }) as Write), 'invalid-argument'],
   ])('refuses %s, and the whole commit changes nothing', (_name, writes, code) => {
     const store = aStore();
@@ -127,7 +128,7 @@ describe('commit failures', () => {
 
   it('accepts nesting of exactly 20 and 500 writes', () => {
     const store = aStore();
-    store.commit([set(deep(20))]);
+    store.commit([set(deep(19))]);
     expect(store.commit(Array.from({ length: 500 }, (_, i) => ({ kind: 'set', path: `docs/${i}`, data: {} }) as Write)).changes).toHaveLength(500);
   });
 });

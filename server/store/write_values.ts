@@ -30,13 +30,13 @@ function checkDepth(depth: number): void {
 
 /** Throws unless `value` is a well-formed stored value without sentinels. */
 export function checkPlainValue(value: unknown, depth: number): asserts value is EncodedValue {
+  checkDepth(depth);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid('a number is not finite');
     return;
   }
   if (typeof value !== 'object') throw invalid(`a value of type ${typeof value} cannot be stored`);
-  checkDepth(depth);
   if (Array.isArray(value)) {
     for (const element of value) checkPlainValue(element, depth + 1);
     return;
@@ -93,7 +93,7 @@ export function arrayUnion(existing: EncodedValue | undefined, elements: readonl
 
 /**
  * The stored form of one written value. `existing` is the stored value at the same place (for
- * array union and merging); `depth` counts the maps and arrays that enclose the value.
+ * array union and merging); `depth` is the value's nesting level, the document's fields being at 1.
  */
 export function resolveValue(
   value: EncodedWriteValue,
@@ -102,6 +102,7 @@ export function resolveValue(
   depth: number,
   context: ResolveContext,
 ): EncodedValue | typeof REMOVE {
+  checkDepth(depth);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     checkPlainValue(value, depth);
     return value as EncodedValue;
@@ -112,7 +113,6 @@ export function resolveValue(
     checkPlainValue(value, depth);
     return value as EncodedValue;
   }
-  checkDepth(depth);
   const written = value as EncodedWriteMap;
   if (mode === 'replace' || Object.keys(written).length === 0) {
     return resolveMap(written, undefined, mode, depth, context);
