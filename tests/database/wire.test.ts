@@ -233,6 +233,11 @@ describe('identity and the access hook', () => {
     await db.doc('open/a').get();
     await db.setToken('not-a-token');
     await db.doc('open/a').get();
+    await db.setToken('token-asha');
+    server.dropConnections();
+    await expect.poll(() => db.doc('open/a').get().then((s) => s.exists, () => false)).toBe(true);
+    expect(seen.at(-1)).toEqual(['asha', 'get']);
+    seen.splice(6);
     expect(seen).toEqual([
       ['asha', 'commit'],
       ['asha', 'get'],
@@ -241,6 +246,27 @@ describe('identity and the access hook', () => {
       [null, 'get'],
       [null, 'get'],
     ]);
+  });
+
+  it('uses a token set while the first hello is on its way', async () => {
+    let openGate = () => {};
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    const slowServer = startInProcessServer({
+      authorize,
+      resolveToken: async (token) => {
+        await gate;
+        return tokens[token] ?? null;
+      },
+    });
+    const db = slowServer.database('expired-token');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const signIn = db.setToken('token-asha');
+    openGate();
+    await signIn;
+    seen.length = 0;
+    await db.doc('open/a').get();
+    expect(seen).toEqual([['asha', 'get']]);
+    slowServer.close();
   });
 
   it('refuses a denied commit with permission-denied and writes nothing', async () => {

@@ -47,6 +47,8 @@ export class ServerConnection {
   private transport: Transport | null = null;
   private nextId = 1;
   private helloId = 0;
+  /** The token that the current connection's hello carried. */
+  private helloToken: string | null = null;
   private failedAttempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private token: string | null;
@@ -113,6 +115,7 @@ export class ServerConnection {
       onOpen: () => {
         if (!isCurrent()) return;
         this.helloId = this.nextId++;
+        this.helloToken = this.token;
         this.send({ op: 'hello', id: this.helloId, version: PROTOCOL_VERSION, token: this.token });
       },
       onMessage: (text) => {
@@ -183,6 +186,9 @@ export class ServerConnection {
     }
     this.state = 'ready';
     this.failedAttempts = 0;
+    // The token changed while hello was on its way: the server handles this auth before
+    // anything sent after it.
+    if (this.token !== this.helloToken) this.request({ op: 'auth', token: this.token }).catch(() => {});
     for (const listen of this.listens) this.register(listen);
     for (const { request, pending } of this.held.splice(0)) this.sendRequest(request, pending);
   }
