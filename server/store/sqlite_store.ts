@@ -27,8 +27,14 @@ export interface StoreOptions {
   readonly onListenerError?: (error: unknown) => void;
 }
 
+/**
+ * The wall clock to the microsecond. The high-resolution clock is monotonic and may drift from
+ * the wall clock over a long uptime; when it is off by a millisecond or more, the wall clock wins.
+ */
 function systemMicros(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  const precise = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  const wall = Date.now() * 1000;
+  return Math.abs(precise - wall) < 1000 ? precise : wall;
 }
 
 function toTimestamp(micros: number): EncodedTimestamp {
@@ -107,6 +113,9 @@ export class SqliteDocumentStore implements DocumentStore {
   close(): void {
     this.hub.close();
     this.statements.clear();
+    if (!this.db.open) return;
+    // Refreshes the planner's statistics where they went stale, as SQLite advises before closing.
+    this.db.pragma('optimize');
     this.db.close();
   }
 
