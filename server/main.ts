@@ -3,10 +3,19 @@
 import { startServer } from './http/app';
 import { readServerSettings } from './http/settings';
 
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env);
   const server = await startServer(settings);
   console.log(`Thalivo server listening on http://localhost:${server.port}/`);
+  if (!isLoopback(settings.host)) {
+    console.error(
+      `ThalivoServer: listening on ${settings.host}, beyond this machine, while the access policy still allows every operation`,
+    );
+  }
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

@@ -1,7 +1,7 @@
 // The Thalivo server: the built app over HTTP and the database over the WebSocket at /ws, on one
 // port. `startServer` is what `server/main.ts` runs and what tests start on a free port.
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Authorize } from '../rules';
@@ -27,7 +27,14 @@ export interface StartOptions {
   /** Identity of a session token; defaults to no one, so every caller is signed out. */
   readonly resolveToken?: ResolveToken;
   readonly log?: (line: string) => void;
+  /**
+   * Tried before the static files for every HTTP request (the server's own API under /api);
+   * resolves true when it has answered the request.
+   */
+  readonly handleRequest?: RequestHandler;
 }
+
+export type RequestHandler = (request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
 
 export interface RunningServer {
   readonly url: string;
@@ -47,8 +54,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const store = openStore(path.join(options.dataDir, STORE_FILE));
   const serveFile = serveStatic(options.staticDir);
   const log = options.log ?? ((line: string) => console.error(line));
+  const handleRequest = options.handleRequest ?? (async () => false);
   const http = createServer((request, response) => {
-    serveFile(request, response).catch((error) => {
+    const served = handleRequest(request, response).then((handled) => (handled ? undefined : serveFile(request, response)));
+    served.catch((error) => {
       log(`ThalivoServer: serving ${request.url} failed: ${String(error)}`);
       if (!response.headersSent) response.writeHead(500).end();
       else response.destroy();

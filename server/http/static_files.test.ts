@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
@@ -18,7 +19,12 @@ describe('serving the built app', () => {
     writeFileSync(path.join(dist, 'sounds', 'alarm.mp3'), 'ID3');
     // A file beside the served folder that no request may reach.
     writeFileSync(path.join(root, 'secret.txt'), 'keep out');
-    server = await startServer({ dataDir: path.join(root, 'data'), staticDir: dist, log: () => {} });
+    const handleRequest = async (request: IncomingMessage, response: ServerResponse) => {
+      if (request.url !== '/api/ping') return false;
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"pong":true}');
+      return true;
+    };
+    server = await startServer({ dataDir: path.join(root, 'data'), staticDir: dist, log: () => {}, handleRequest });
   });
   afterAll(async () => {
     await server.close();
@@ -35,6 +41,7 @@ describe('serving the built app', () => {
     ['/kitchen/orders', 200, 'text/html; charset=utf-8', 'Thalivo'],
     ['/assets/missing.js', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/api/unknown', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/api/ping', 200, 'application/json', '{"pong":true}'],
   ])('GET %s answers %i %s', async (urlPath, status, type, body) => {
     const response = await fetchPath(urlPath);
     expect(response.status).toBe(status);

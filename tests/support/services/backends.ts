@@ -8,14 +8,22 @@ import { startTestServer } from '../server';
 
 export interface ServiceBackend {
   readonly name: string;
-  open(): Promise<{ readonly db: Database; close(): Promise<void> }>;
+  open(): Promise<OpenBackend>;
+}
+
+export interface OpenBackend {
+  readonly db: Database;
+  /** Closes this client's connection for good: every later request fails with `unavailable`. */
+  disconnect(): void;
+  close(): Promise<void>;
 }
 
 export const inProcessBackend: ServiceBackend = {
   name: 'in-process engine',
   async open() {
     const server = startInProcessServer();
-    return { db: server.database(), close: async () => server.close() };
+    const db = server.database();
+    return { db, disconnect: () => db.close(), close: async () => server.close() };
   },
 };
 
@@ -23,15 +31,16 @@ export const webSocketBackend: ServiceBackend = {
   name: 'WebSocket server',
   async open() {
     const server = await startTestServer();
-    return { db: server.database(), close: () => server.stop() };
+    const db = server.database();
+    return { db, disconnect: () => db.close(), close: () => server.stop() };
   },
 };
 
 export const serviceBackends: readonly ServiceBackend[] = [inProcessBackend, webSocketBackend];
 
 /** A fresh database for each test of the enclosing describe block. */
-export function useFreshDatabase(backend: ServiceBackend): () => Database {
-  let current: Awaited<ReturnType<ServiceBackend['open']>> | null = null;
+export function useFreshDatabase(backend: ServiceBackend): { db: () => Database; disconnect: () => void } {
+  let current: OpenBackend | null = null;
   beforeEach(async () => {
     current = await backend.open();
   });
@@ -39,8 +48,9 @@ export function useFreshDatabase(backend: ServiceBackend): () => Database {
     await current?.close();
     current = null;
   });
-  return () => {
+  const open = () => {
     if (current == null) throw new Error('useFreshDatabase: no test is running');
-    return current.db;
+    return current;
   };
+  return { db: () => open().db, disconnect: () => open().disconnect() };
 }
