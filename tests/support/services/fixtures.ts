@@ -16,13 +16,7 @@ function stored(fields: Stored): DocumentData {
 }
 
 export interface OrderDoc extends Stored {
-  shopId?: string;
-  status?: string;
-  paymentMethod?: string;
-  cashStatus?: string;
-  totalAmount?: number;
   createdAt?: Date | null;
-  isUnreachable?: boolean;
 }
 
 /** An order as checkout writes it: a cash order of ₹100 for shop "shop-1", created at 2025-01-01. */

@@ -1,0 +1,86 @@
+// The cash ledger's writes: the ledger record that goes with a collection or settlement, and the
+// split of a batch settlement into commits the database accepts.
+import { MAX_BATCH_WRITES, serverTimestamp, type Database, type QueryDocumentSnapshot, type WriteData } from '../platform/database';
+import { CASH_TRANSACTIONS_COLLECTION, CashTransactionModel, CashTransactionType } from '../models/cash_transaction_model';
+import { toDateTime } from '../models/date_time';
+import { CashStatus, ORDERS_COLLECTION, OrderModel } from '../models/order_model';
+
+export const COLLECTION_NOTE = 'Cash collected by delivery partner';
+export const SETTLEMENT_NOTE = 'Cash settled with owner';
+export const BATCH_SETTLEMENT_NOTE = 'Batch settlement for shop';
+
+/** Each settled order takes two writes: its own update and its ledger record. */
+export const ORDERS_PER_SETTLEMENT_BATCH = Math.floor(MAX_BATCH_WRITES / 2);
+
+export interface LedgerEntry {
+  readonly orderId: string;
+  readonly shopId: string;
+  readonly amount: number;
+  readonly type: CashTransactionType;
+  readonly userId: string;
+  readonly userName: string;
+  readonly time: Date;
+  readonly notes: string;
+}
+
+/** The stored form of a new ledger record; its id is the document's and is not written. */
+export function ledgerRecord(entry: LedgerEntry): WriteData {
+  return new CashTransactionModel({
+    id: '',
+    orderId: entry.orderId,
+    shopId: entry.shopId,
+    amount: entry.amount,
+    type: entry.type,
+    userId: entry.userId,
+    userName: entry.userName,
+    timestamp: toDateTime(entry.time),
+    notes: entry.notes,
+  }).toFirestore();
+}
+
+/** The order fields that a settlement writes; "status" stays as it is. */
+export function settlementUpdate(settlerId: string): WriteData {
+  return {
+    cashStatus: CashStatus.settled,
+    settledBy: settlerId,
+    cashSettledAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  };
+}
+
+/**
+ * Settles the given orders of one shop, all ledger records carrying `time`. The orders are
+ * committed in batches of at most `ORDERS_PER_SETTLEMENT_BATCH`, one after the other; each
+ * order's update and its ledger record always share a batch. When a commit fails, the batches
+ * before it stay committed, it and the ones after it write nothing, and the failure is thrown.
+ */
+export async function commitBatchSettlement(
+  database: Database,
+  docs: readonly QueryDocumentSnapshot[],
+  settlement: { shopId: string; userId: string; userName: string; time: Date },
+): Promise<void> {
+  const ledger = database.collection(CASH_TRANSACTIONS_COLLECTION);
+  const orders = database.collection(ORDERS_COLLECTION);
+  // Every order is read before the first commit, so an unreadable one stops the whole settlement.
+  const records = docs.map((doc) => OrderModel.fromFirestore(doc));
+  for (let start = 0; start < records.length; start += ORDERS_PER_SETTLEMENT_BATCH) {
+    const batch = database.batch();
+    for (const order of records.slice(start, start + ORDERS_PER_SETTLEMENT_BATCH)) {
+      batch.update(orders.doc(order.id), settlementUpdate(settlement.userId));
+      batch.set(
+        ledger.doc(),
+        ledgerRecord({
+          orderId: order.id,
+          shopId: settlement.shopId,
+          amount: order.totalAmount,
+          type: CashTransactionType.settlement,
+          userId: settlement.userId,
+          userName: settlement.userName,
+          time: settlement.time,
+          notes: BATCH_SETTLEMENT_NOTE,
+        }),
+      );
+    }
+    await batch.commit();
+  }
+}

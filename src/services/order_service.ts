@@ -1,0 +1,337 @@
+// Every read and write of orders and of the cash ledger. An OrderService is a plain object over a
+// database handle: each screen makes its own, and nothing is kept between calls.
+import { map, type Observable } from 'rxjs';
+import { arrayUnion, serverTimestamp, type Database, type WriteData } from '../platform/database';
+import type { CartItemModel } from '../models/cart_item_model';
+import { CASH_TRANSACTIONS_COLLECTION, CashTransactionModel, CashTransactionType } from '../models/cash_transaction_model';
+import { toDateTime } from '../models/date_time';
+import { CashStatus, ORDERS_COLLECTION, OrderItem, OrderModel, OrderStatus, PaymentMethod } from '../models/order_model';
+import { systemClock, type Clock } from './clock';
+import { observeDocument, observeQuery } from './observe';
+import {
+  COLLECTION_NOTE,
+  SETTLEMENT_NOTE,
+  commitBatchSettlement,
+  ledgerRecord,
+  settlementUpdate,
+} from './order_ledger';
+import { inChunks, observeMerged, observeNewestFirst, ordersOf } from './order_queries';
+import { computeDeliveryStats, computeOrderStats, startOfToday, type DeliveryStats, type OrderStats } from './order_stats';
+
+export type { DeliveryStats, OrderStats } from './order_stats';
+
+/** What checkout knows about a new order. */
+export interface NewOrder {
+  readonly items: readonly CartItemModel[];
+  readonly customerName: string;
+  readonly customerPhone: string;
+  readonly deliveryAddress: string;
+  readonly shopId: string;
+  /** The signed-in customer, or null. */
+  readonly userId: string | null;
+  readonly customerLatitude?: number | null;
+  readonly customerLongitude?: number | null;
+  readonly deliveryCharge?: number;
+  readonly gstAmount?: number;
+  readonly isTestOrder?: boolean;
+  readonly paymentId?: string | null;
+  readonly paymentMethod?: PaymentMethod;
+  /** Not above zero: the sum of the cart lines. */
+  readonly subtotal?: number;
+  /** Absent: subtotal + delivery charge + GST. */
+  readonly totalAmount?: number | null;
+}
+
+const KITCHEN_STATUSES = [OrderStatus.newOrder, OrderStatus.preparing];
+const DELIVERY_STATUSES = [OrderStatus.readyForPickup, OrderStatus.outForDelivery];
+const LOG = 'OrderService: ';
+
+/** Logs the failure with its operation's prefix and throws it on unchanged. */
+function fail(prefix: string, error: unknown): never {
+  console.error(`${LOG}${prefix}${String(error)}`);
+  throw error;
+}
+
+export class OrderService {
+  constructor(
+    private readonly _db: Database,
+    private readonly _clock: Clock = systemClock,
+  ) {}
+
+  private get _orders() {
+    return this._db.collection(ORDERS_COLLECTION);
+  }
+
+  /** Writes a new order in "new" and returns its document id. */
+  async createOrder(order: NewOrder): Promise<string> {
+    try {
+      console.log(`${LOG}Creating order for shop ${order.shopId}`);
+      console.log(`${LOG}Customer: ${order.customerName}, Phone: ${order.customerPhone}`);
+      console.log(`${LOG}Items count: ${order.items.length}`);
+      const items = order.items.map((line) => OrderItem.fromCartItem(line));
+      const deliveryCharge = order.deliveryCharge ?? 0;
+      const gstAmount = order.gstAmount ?? 0;
+      const givenSubtotal = order.subtotal ?? 0;
+      const subtotal = givenSubtotal > 0 ? givenSubtotal : items.reduce((sum, item) => sum + item.price * item.quantity, 0);
+      const totalAmount = order.totalAmount ?? subtotal + deliveryCharge + gstAmount;
+      console.log(`${LOG}Subtotal: ${subtotal}, Delivery: ${deliveryCharge}, GST: ${gstAmount}, Total: ${totalAmount}`);
+      const paymentMethod = order.paymentMethod ?? PaymentMethod.cash;
+      const data = {
+        shopId: order.shopId,
+        userId: order.userId,
+        customerName: order.customerName,
+        customerPhone: order.customerPhone,
+        deliveryAddress: order.deliveryAddress,
+        items: items.map((item) => item.toMap()),
+        subtotal,
+        deliveryCharge,
+        gstAmount,
+        totalAmount,
+        status: OrderStatus.newOrder,
+        paymentId: order.paymentId ?? null,
+        isTestOrder: order.isTestOrder ?? false,
+        customerLatitude: order.customerLatitude ?? null,
+        customerLongitude: order.customerLongitude ?? null,
+        paymentMethod,
+        cashStatus: paymentMethod === PaymentMethod.online ? CashStatus.none : CashStatus.pending,
+        orderNumber: String(this._clock.now().getTime()),
+        createdAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      };
+      console.log(`${LOG}Saving order to Firestore...`);
+      const ref = await this._orders.add(data);
+      console.log(`${LOG}Order created successfully with ID: ${ref.id}`);
+      return ref.id;
+    } catch (error) {
+      fail('Error creating order: ', error);
+    }
+  }
+
+  /** The customer's orders, newest first. */
+  getUserOrders(userId: string): Observable<OrderModel[]> {
+    return observeNewestFirst(this._orders.where('userId', '==', userId), this._clock);
+  }
+
+  /** The shop's orders that the kitchen still has to prepare, newest first. */
+  getKitchenOrders(shopId: string): Observable<OrderModel[]> {
+    return observeNewestFirst(
+      this._orders.where('shopId', '==', shopId).where('status', 'in', KITCHEN_STATUSES),
+      this._clock,
+    );
+  }
+
+  /** Orders ready for pickup or out for delivery, of one shop or (null) of all shops, newest first. */
+  getDeliveryOrders(shopId: string | null = null): Observable<OrderModel[]> {
+    let query = this._orders.where('status', 'in', DELIVERY_STATUSES);
+    if (shopId != null) query = query.where('shopId', '==', shopId);
+    return observeNewestFirst(query, this._clock);
+  }
+
+  /**
+   * As `getDeliveryOrders`, for several shops. A database query takes at most 30 shops, so a
+   * longer list is asked in groups whose results are merged; no shops gives one empty list.
+   */
+  getDeliveryOrdersMultiShop(shopIds: readonly string[]): Observable<OrderModel[]> {
+    const queries = inChunks(shopIds).map((chunk) =>
+      this._orders.where('shopId', 'in', chunk).where('status', 'in', DELIVERY_STATUSES),
+    );
+    return observeMerged(queries, this._clock);
+  }
+
+  /** The first 50 orders in the database's own order (not the 50 newest), then newest first. */
+  getAllOrders(): Observable<OrderModel[]> {
+    return observeNewestFirst(this._orders.limit(50), this._clock);
+  }
+
+  getCompletedOrders(shopId: string): Observable<OrderModel[]> {
+    return observeNewestFirst(
+      this._orders.where('shopId', '==', shopId).where('status', '==', OrderStatus.completed),
+      this._clock,
+    );
+  }
+
+  /** The shop's returned orders, as the database delivers them. */
+  getReturnedOrders(shopId: string): Observable<OrderModel[]> {
+    return observeQuery(this._orders.where('shopId', '==', shopId).where('status', '==', OrderStatus.returned), ordersOf);
+  }
+
+  /** The order as it changes; null while the document does not exist. */
+  orderStream(orderId: string): Observable<OrderModel | null> {
+    return observeDocument(this._orders.doc(orderId), (snapshot) => snapshot).pipe(
+      map((snapshot) => {
+        if (!snapshot.exists) return null;
+        const order = OrderModel.fromFirestore(snapshot);
+        console.log(`${LOG}Order stream update for ${orderId}`);
+        return order;
+      }),
+    );
+  }
+
+  async updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
+    try {
+      console.log(`${LOG}Updating order ${orderId} to status ${status}`);
+      await this._orders.doc(orderId).update({ status, updatedAt: serverTimestamp() });
+      console.log(`${LOG}Order status updated successfully`);
+    } catch (error) {
+      fail('Error updating order status: ', error);
+    }
+  }
+
+  /**
+   * Completes a cash order and records the collection in the ledger, in one commit. An order
+   * that does not exist is left alone without error.
+   */
+  async collectCash(orderId: string, userId: string, userName: string): Promise<void> {
+    try {
+      const written = await this._writeWithLedger(
+        orderId,
+        {
+          status: OrderStatus.completed,
+          cashStatus: CashStatus.collected,
+          collectedBy: userId,
+          cashCollectedAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+        },
+        { type: CashTransactionType.collection, userId, userName, notes: COLLECTION_NOTE },
+      );
+      if (written) console.log(`${LOG}Cash collected for ${orderId}`);
+    } catch (error) {
+      fail('Error collecting cash: ', error);
+    }
+  }
+
+  /** Marks one order's collected cash as handed to the shop, with its ledger record; "status" stays. */
+  async settleCash(orderId: string, userId: string, userName: string): Promise<void> {
+    try {
+      const written = await this._writeWithLedger(orderId, settlementUpdate(userId), {
+        type: CashTransactionType.settlement,
+        userId,
+        userName,
+        notes: SETTLEMENT_NOTE,
+      });
+      if (written) console.log(`${LOG}Cash settled for ${orderId}`);
+    } catch (error) {
+      fail('Error settling cash: ', error);
+    }
+  }
+
+  /**
+   * Settles every collected cash order of the shop as read now; all their ledger records carry
+   * one time. Returns how many orders were settled. Large settlements are committed in several
+   * batches: see `commitBatchSettlement` for what a failure part-way leaves.
+   */
+  async settleAllCashForShop(shopId: string, userId: string, userName: string): Promise<number> {
+    try {
+      const snapshot = await this._collectedCash(shopId).get();
+      if (snapshot.empty) return 0;
+      const time = this._clock.now();
+      await commitBatchSettlement(this._db, snapshot.docs, { shopId, userId, userName, time });
+      console.log(`${LOG}Settled ${snapshot.size} orders for shop ${shopId}`);
+      return snapshot.size;
+    } catch (error) {
+      fail('Error in batch settlement: ', error);
+    }
+  }
+
+  /** Sends an undeliverable order back to the shop with the reason. */
+  async markOrderAsReturned(orderId: string, reason: string): Promise<void> {
+    try {
+      await this._orders.doc(orderId).update({
+        status: OrderStatus.returned,
+        returnedAt: serverTimestamp(),
+        returnReason: reason.trim(),
+        updatedAt: serverTimestamp(),
+      });
+      console.log(`${LOG}Order ${orderId} marked as returned`);
+    } catch (error) {
+      fail('Error marking order as returned: ', error);
+    }
+  }
+
+  /** Notes a failed attempt to reach the customer at the device's present time. */
+  async logContactAttempt(orderId: string): Promise<void> {
+    try {
+      await this._orders.doc(orderId).update({
+        contactAttempts: arrayUnion(toDateTime(this._clock.now()).toTimestamp()),
+        isUnreachable: true,
+        updatedAt: serverTimestamp(),
+      });
+    } catch (error) {
+      fail('Error logging contact attempt: ', error);
+    }
+  }
+
+  /** Removes one ledger record; the order it names is not touched. */
+  async deleteCashTransaction(transactionId: string): Promise<void> {
+    try {
+      await this._db.collection(CASH_TRANSACTIONS_COLLECTION).doc(transactionId).delete();
+      console.log(`${LOG}Cash transaction ${transactionId} deleted`);
+    } catch (error) {
+      fail('Error deleting cash transaction: ', error);
+    }
+  }
+
+  /** Cash orders whose cash a delivery partner holds and the shop has not received yet. */
+  getUnsettledCashOrders(shopId: string): Observable<OrderModel[]> {
+    return observeQuery(this._collectedCash(shopId), ordersOf);
+  }
+
+  /** The 100 newest ledger records, of one shop and/or one user when given. */
+  getCashTransactions(filter: { shopId?: string | null; userId?: string | null } = {}): Observable<CashTransactionModel[]> {
+    let query = this._db.collection(CASH_TRANSACTIONS_COLLECTION).orderBy('timestamp', 'desc').limit(100);
+    if (filter.shopId != null) query = query.where('shopId', '==', filter.shopId);
+    if (filter.userId != null) query = query.where('userId', '==', filter.userId);
+    return observeQuery(query, (snapshot) => snapshot.docs.map((doc) => CashTransactionModel.fromFirestore(doc)));
+  }
+
+  /** The owner dashboard's figures for the shop, read once. */
+  async getOrderStats(shopId: string): Promise<OrderStats> {
+    const now = this._clock.now();
+    const snapshot = await this._orders.where('shopId', '==', shopId).get();
+    return computeOrderStats(ordersOf(snapshot), now);
+  }
+
+  /** The delivery dashboard's figures for the shop, or for all shops when none is given; read once. */
+  async getDeliveryStats(shopId: string | null = null): Promise<DeliveryStats> {
+    const now = this._clock.now();
+    const query = shopId == null ? this._orders : this._orders.where('shopId', '==', shopId);
+    return computeDeliveryStats(ordersOf(await query.get()), now);
+  }
+
+  /** Every order of every shop created since local midnight, in the database's order. */
+  async getOrdersToday(): Promise<OrderModel[]> {
+    const since = toDateTime(startOfToday(this._clock.now())).toTimestamp();
+    return ordersOf(await this._orders.where('createdAt', '>=', since).get());
+  }
+
+  private _collectedCash(shopId: string) {
+    return this._orders
+      .where('shopId', '==', shopId)
+      .where('paymentMethod', '==', PaymentMethod.cash)
+      .where('cashStatus', '==', CashStatus.collected);
+  }
+
+  /**
+   * Reads the order, then updates it and adds its ledger record in one batch. Returns false,
+   * writing nothing, when the order does not exist.
+   */
+  private async _writeWithLedger(
+    orderId: string,
+    update: WriteData,
+    entry: { type: CashTransactionType; userId: string; userName: string; notes: string },
+  ): Promise<boolean> {
+    const time = this._clock.now();
+    const ref = this._orders.doc(orderId);
+    const snapshot = await ref.get();
+    if (!snapshot.exists) return false;
+    const order = OrderModel.fromFirestore(snapshot);
+    const batch = this._db.batch();
+    batch.update(ref, update);
+    batch.set(
+      this._db.collection(CASH_TRANSACTIONS_COLLECTION).doc(),
+      ledgerRecord({ ...entry, orderId, shopId: order.shopId, amount: order.totalAmount, time }),
+    );
+    await batch.commit();
+    return true;
+  }
+}
