@@ -66,7 +66,9 @@ export type ErrorCode =
   | 'internal';
 
 export type ServerMessage =
+  /** Answers `hello` and `auth`: the connection now acts for `uid` (null when signed out). */
   | { readonly type: 'ready'; readonly id: number; readonly uid: string | null }
+  /** Answers `commit` and `unlisten`. */
   | { readonly type: 'ok'; readonly id: number }
   | { readonly type: 'doc'; readonly id: number; readonly doc: WireDoc | null }
   | { readonly type: 'docs'; readonly id: number; readonly docs: readonly WireDoc[] }
