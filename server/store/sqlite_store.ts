@@ -92,7 +92,12 @@ export class SqliteDocumentStore implements DocumentStore {
       throw new StoreError('invalid-argument', `a commit holds at most ${MAX_BATCH_WRITES} writes`);
     }
     const commitTime = this.nextCommitTime();
-    const changes = this.db.transaction(() => this.applyAll(writes, commitTime))();
+    let changes: DocChange[];
+    try {
+      changes = this.db.transaction(() => this.applyAll(writes, commitTime))();
+    } catch (error) {
+      throw asStoreError(error);
+    }
     this.hub.publish(changes);
     return { commitTime, changes };
   }
@@ -181,6 +186,13 @@ export class SqliteDocumentStore implements DocumentStore {
     }
     return statement;
   }
+}
+
+/** A failure of SQLite itself, named in the store's terms; the transaction was rolled back. */
+function asStoreError(error: unknown): unknown {
+  if (error instanceof StoreError || !(error instanceof Database.SqliteError)) return error;
+  if (error.code === 'SQLITE_FULL') return new StoreError('resource-exhausted', 'the disk is full; nothing was written');
+  return new StoreError('internal', `the commit failed in the database (${error.code}); nothing was written`);
 }
 
 function checkName(what: string, name: unknown): void {

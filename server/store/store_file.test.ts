@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStore } from './index';
@@ -39,5 +41,30 @@ describe('a store in a file', () => {
     const raw = new Database(file);
     expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
     raw.close();
+  });
+
+  it('keeps an acknowledged commit when the process is killed right after it', async () => {
+    const file = join(folder, 'thalivo.db');
+    const storeModule = fileURLToPath(new URL('./index.ts', import.meta.url));
+    // The child commits, says so, and then hangs until it is killed without any shutdown.
+    const code = `
+      const { openStore } = await import(${JSON.stringify(storeModule)});
+      const store = openStore(${JSON.stringify(file)});
+      store.commit([{ kind: 'set', path: 'orders/o1', data: { shopId: 'A', total: 280 } }]);
+      process.stdout.write('committed\\n');
+      setInterval(() => {}, 1000);
+    `;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('committed') && resolve());
+      child.on('exit', (status) => reject(new Error(`the child ended early (${status})`)));
+    });
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    child.kill('SIGKILL');
+    await exited;
+
+    const store = openStore(file);
+    expect(store.get('orders', 'o1')?.data()).toEqual({ shopId: 'A', total: 280 });
+    store.close();
   });
 });
