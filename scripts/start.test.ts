@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort } from '../tests/e2e/support/server';
-import { projectRoot, serverEntry, tsxLoader } from './project_paths';
+import { projectRoot, tsxLoader } from './project_paths';
 
 const waitForExit = (child: ChildProcess) =>
   new Promise<number | null>((resolve) => {
@@ -32,7 +32,7 @@ function waitForOutput(child: ChildProcess, pattern: RegExp, timeoutMs = 30_000)
   });
 }
 
-describe.skipIf(!existsSync(serverEntry))('npm start', () => {
+describe('npm start', () => {
   const cleanup: (() => void)[] = [];
   afterEach(() => {
     for (const step of cleanup.splice(0)) step();

@@ -1,9 +1,7 @@
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { serverEntry } from '../../scripts/project_paths';
 import { useThalivo } from './support/harness';
 
-describe.skipIf(!existsSync(serverEntry))('the app page', () => {
+describe('the app page', () => {
   const thalivo = useThalivo();
 
   it('is served at / with the title "Thalivo"', async () => {
