@@ -48,32 +48,35 @@ export function isIndexedField(field: string): boolean {
   return indexedFieldSet.has(field);
 }
 
-// The key functions run once per row and field. A query that filters and orders reads several
-// fields of the same row in a row, so the last parsed document is kept.
-let lastJson: string | null = null;
-let lastDoc: EncodedMap | null = null;
-
-function parsed(json: string): EncodedMap {
-  if (json !== lastJson) {
-    lastDoc = JSON.parse(json) as EncodedMap;
-    lastJson = json;
-  }
-  return lastDoc as EncodedMap;
-}
-
-/** fkey(json, path): the order-preserving key of the field's value, NULL when it is missing. */
-function fkey(json: unknown, path: unknown): Buffer | null {
-  if (typeof json !== 'string' || typeof path !== 'string') return null;
-  const value = getField(parsed(json), fieldSegments(path));
-  return value === undefined ? null : valueKey(value);
-}
-
-/** fcontains(json, path, key): 1 when the field is an array holding an element with that key. */
-function fcontains(json: unknown, path: unknown, key: unknown): number {
-  if (typeof json !== 'string' || typeof path !== 'string' || !Buffer.isBuffer(key)) return 0;
-  const value = getField(parsed(json), fieldSegments(path));
-  if (!Array.isArray(value)) return 0;
-  return value.some((element) => valueKey(element).equals(key)) ? 1 : 0;
+/**
+ * The key functions SQL calls, once per row and field. A query that filters and orders reads
+ * several fields of the same row in a row, so the last parsed document is kept.
+ */
+function keyFunctions() {
+  let lastJson: string | null = null;
+  let lastDoc: EncodedMap = {};
+  const parsed = (json: string): EncodedMap => {
+    if (json !== lastJson) {
+      lastDoc = JSON.parse(json) as EncodedMap;
+      lastJson = json;
+    }
+    return lastDoc;
+  };
+  return {
+    /** fkey(json, path): the order-preserving key of the field's value, NULL when it is missing. */
+    fkey(json: unknown, path: unknown): Buffer | null {
+      if (typeof json !== 'string' || typeof path !== 'string') return null;
+      const value = getField(parsed(json), fieldSegments(path));
+      return value === undefined ? null : valueKey(value);
+    },
+    /** fcontains(json, path, key): 1 when the field is an array holding an element with that key. */
+    fcontains(json: unknown, path: unknown, key: unknown): number {
+      if (typeof json !== 'string' || typeof path !== 'string' || !Buffer.isBuffer(key)) return 0;
+      const value = getField(parsed(json), fieldSegments(path));
+      if (!Array.isArray(value)) return 0;
+      return value.some((element) => valueKey(element).equals(key)) ? 1 : 0;
+    },
+  };
 }
 
 function indexName(fields: readonly string[]): string {
@@ -90,6 +93,7 @@ export function prepareSchema(db: Database.Database): void {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = OFF');
+  const { fkey, fcontains } = keyFunctions();
   db.function('fkey', { deterministic: true }, fkey);
   db.function('fcontains', { deterministic: true }, fcontains);
   db.exec(`CREATE TABLE IF NOT EXISTS docs (

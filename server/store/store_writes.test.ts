@@ -31,6 +31,7 @@ describe('commit write semantics', () => {
     ['set replaces the whole document', { a: 1, b: { c: 1 } }, set({ b: { d: 2 } }), { b: { d: 2 } }],
     ['merge keeps fields it does not name', { a: 1, b: 2 }, set({ b: 3, c: 4 }, true), { a: 1, b: 3, c: 4 }],
     ['merge merges nested maps recursively', { m: { x: 1, n: { y: 1 } } }, set({ m: { n: { z: 2 } } }, true), { m: { x: 1, n: { y: 1, z: 2 } } }],
+    ['merge writes an empty map as it stands', { m: { x: 1 }, k: 1 }, set({ m: {} }, true), { m: {}, k: 1 }],
     ['merge replaces a non-map with the map', { m: 5 }, set({ m: { x: 1 } }, true), { m: { x: 1 } }],
     ['merge removes deleteField fields, nested too', { a: 1, m: { x: 1, y: 2 } }, set({ a: deleteField, m: { x: deleteField } }, true), { m: { y: 2 } }],
     ['update changes named fields only', { a: 1, b: 2 }, update({ b: 3 }), { a: 1, b: 3 }],
