@@ -4,7 +4,8 @@
 // stays open. Frames so large that even buffering them is unreasonable (past four times the
 // limit) make the socket library close the connection. A client that stops reading is cut off
 // once its unsent replies pass the high-water mark, so a slow reader cannot grow the server's
-// memory without bound. Sockets that stop answering pings are closed.
+// memory without bound. Sockets that stop answering pings are closed. Pages from other sites
+// may not connect (see isAllowedOrigin).
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
@@ -26,6 +27,24 @@ export interface SocketServerOptions {
 export interface SocketServer {
   readonly clientCount: number;
   close(): Promise<void>;
+}
+
+/**
+ * Whether a WebSocket upgrade may proceed, judged by its Origin. Browsers let any page open a
+ * socket to any address, so without this a page from elsewhere, open in a browser on this
+ * machine or network, could read and write the store. Allowed: clients that send no Origin (not
+ * browsers), pages served by this server itself, and pages on this machine (the dev server).
+ */
+export function isAllowedOrigin(origin: string | undefined, host: string | undefined): boolean {
+  if (origin === undefined) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (host !== undefined && url.host === host.toLowerCase()) return true;
+  return url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
 }
 
 /** The request id of a refused frame, read from its first bytes only, so the reply can name it. */
@@ -54,6 +73,11 @@ export function attachSocketServer(http: Server, options: SocketServerOptions): 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (new URL(request.url ?? '/', 'http://localhost').pathname !== '/ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    if (!isAllowedOrigin(request.headers.origin, request.headers.host)) {
+      log(`ThalivoServer: refused a WebSocket from the page origin ${request.headers.origin}`);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));

@@ -1,5 +1,6 @@
 // The conversation over the wire: refused frames, reconnects, identity and the access hook.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import type { ServerMessage } from '../../protocol/messages';
 import type { AccessRequest, Authorize, Caller } from '../../server/rules';
 import { DatabaseError, type Database } from '../../src/platform/database';
@@ -86,6 +87,22 @@ describe('the WebSocket protocol', () => {
     expect(await socket.ask({ op: 'commit', id: 2, writes: [{ kind: 'set', path: 'wire_exact/a', data }] })).toEqual({ type: 'ok', id: 2 });
     const query = { collection: 'wire_exact', where: [], orderBy: [] };
     expect(await socket.ask({ op: 'listen', id: 3, target: { query } })).toEqual({ type: 'snapshot', id: 3, docs: [{ id: 'a', data }] });
+  });
+
+  it.each([
+    ['a page from another site', 'https://evil.example', 403],
+    ['a page served by this server', 'SAME', 101],
+    ['a page of a dev server on this machine', 'http://localhost:5173', 101],
+  ])('answers the upgrade of %s with %i', async (_name, origin, status) => {
+    const sameOrigin = new URL(server.server.url).origin;
+    const socket = new WebSocket(server.socketUrl, { origin: origin === 'SAME' ? sameOrigin : origin });
+    const answered = await new Promise<number>((resolve) => {
+      socket.once('open', () => resolve(101));
+      socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+    });
+    socket.on('error', () => {});
+    socket.terminate();
+    expect(answered).toBe(status);
   });
 
   it('closes a socket whose frame is far past the limit, and the server stays up', async () => {
