@@ -56,6 +56,8 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly hub: LiveHub;
   private readonly nowMicros: () => number;
   private lastCommitTime: number;
+  /** Runs a commit's writes inside one transaction that holds the write lock from its start. */
+  private readonly applyInTransaction: Database.Transaction<(writes: readonly Write[], commitTime: number) => DocChange[]>;
 
   constructor(file: string, options: StoreOptions = {}) {
     this.db = new Database(file);
@@ -65,6 +67,7 @@ export class SqliteDocumentStore implements DocumentStore {
     this.hub = new LiveHub((plan) => this.run(plan), onListenerError);
     const row = this.statement('SELECT MAX(update_time) AS t FROM docs').get() as { t: number | null };
     this.lastCommitTime = row.t ?? 0;
+    this.applyInTransaction = this.db.transaction((writes: readonly Write[], commitTime: number) => this.applyAll(writes, commitTime));
   }
 
   get(collection: string, id: string): StoredDoc | null {
@@ -94,7 +97,7 @@ export class SqliteDocumentStore implements DocumentStore {
     const commitTime = this.nextCommitTime();
     let changes: DocChange[];
     try {
-      changes = this.db.transaction(() => this.applyAll(writes, commitTime))();
+      changes = this.applyInTransaction.immediate(writes, commitTime);
     } catch (error) {
       throw asStoreError(error);
     }
