@@ -94,8 +94,8 @@ export class ClientConnection {
     try {
       await this.dispatch(message);
     } catch (error) {
-      const { code, text: why } = this.describeFailure(error);
-      this.send(message.op === 'listen' ? listenErrorReply(message.id, code, why) : errorReply(message.id, code, why));
+      const { code, text } = this.describeFailure(error);
+      this.send(message.op === 'listen' ? listenErrorReply(message.id, code, text) : errorReply(message.id, code, text));
     }
   }
 
@@ -110,7 +110,8 @@ export class ClientConnection {
     try {
       this.caller = await this.identify(message.token ?? null);
     } catch (error) {
-      return this.send(errorReply(message.id, ...this.failureParts(error)));
+      const { code, text } = this.describeFailure(error);
+      return this.send(errorReply(message.id, code, text));
     }
     this.greeted = true;
     this.send(reply({ type: 'ready', id: message.id, uid: this.caller.uid }));
@@ -198,11 +199,6 @@ export class ClientConnection {
     if (token === null) return ANONYMOUS;
     const identity = await this.resolveToken(token);
     return identity ? { uid: identity.uid, email: identity.email } : ANONYMOUS;
-  }
-
-  private failureParts(error: unknown): [ErrorCode, string] {
-    const { code, text } = this.describeFailure(error);
-    return [code, text];
   }
 
   private describeFailure(error: unknown): { code: ErrorCode; text: string } {
