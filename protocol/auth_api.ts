@@ -10,6 +10,14 @@
 //   POST /api/auth/profile  (Authorization: Bearer) { displayName?, photoURL? } → SessionResponse
 //
 // The token of an AuthResponse is also the token of the WebSocket's `hello` and `auth` messages.
+//
+// The developer e-mail's account is created only by a sign-up whose password is the server's
+// developer bootstrap password; any other sign-up of that address answers "invalid-credential".
+// The comparison is the server's: the app never holds that password.
+//
+// A first sign-in that adopts a staff record made in advance must write "users"/<uid> and delete
+// that record in one batch: the access policy accepts the record's role, shops and phone number
+// in the new user document only from the batch that deletes it, and refuses the delete alone.
 import { z } from 'zod';
 
 export const AUTH_API_PREFIX = '/api/auth/';
