@@ -83,9 +83,15 @@ function indexName(fields: readonly string[]): string {
   return `docs_by_${fields.join('_')}`;
 }
 
+/**
+ * An index of the documents that hold every one of the fields. Documents lacking one are left
+ * out, which keeps writes of other kinds of documents cheap; every filter and order on a field
+ * already requires it to be present, so SQLite can still use the index for them.
+ */
 function createIndex(db: Database.Database, fields: readonly string[]): void {
-  const columns = fields.map((field) => `fkey(json, '${field}')`).join(', ');
-  db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(fields)} ON docs (collection, ${columns}, id)`);
+  const keys = fields.map((field) => `fkey(json, '${field}')`);
+  const present = keys.map((key) => `${key} IS NOT NULL`).join(' AND ');
+  db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(fields)} ON docs (collection, ${keys.join(', ')}, id) WHERE ${present}`);
 }
 
 /** Prepares an opened database: settings, functions, table and indexes. */
