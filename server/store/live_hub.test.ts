@@ -3,6 +3,10 @@ import type { QuerySpec, Write } from '../../protocol/messages';
 import type { EncodedMap } from '../../protocol/values';
 import type { DocumentStore, StoredDoc } from './contract';
 import { openStore } from './index';
+import { LiveHub } from './live_hub';
+import type { QueryPlan } from './query_plan';
+import { planQuery } from './query_plan';
+import { StoredDocument } from './stored_doc';
 
 const opened: DocumentStore[] = [];
 afterEach(() => opened.splice(0).forEach((store) => store.close()));
@@ -176,5 +180,34 @@ describe('listenDoc', () => {
     store.commit([{ kind: 'update', path: 'orders/o', data: { n: 3 } }]);
     store.commit([{ kind: 'delete', path: 'orders/o' }]);
     expect(log).toEqual(['none', '{"n":1}', '{"n":2,"m":1}', '{"m":1,"n":3}', 'none']);
+  });
+});
+
+describe('LiveHub fan-out', () => {
+  it('never looks at the listens of other shops, only at the touched ones and the unfiltered', () => {
+    const looked = new Set<string>();
+    /** A plan that notes each time the hub reads it once the commit is under way. */
+    const watched = (name: string, query: QuerySpec): QueryPlan => {
+      const plan = planQuery(query);
+      return new Proxy(plan, {
+        get: (target, key, receiver) => {
+          if (publishing) looked.add(name);
+          return Reflect.get(target, key, receiver);
+        },
+      });
+    };
+    let publishing = false;
+    const hub = new LiveHub(() => [], (error) => {
+      throw error;
+    });
+    for (let shop = 0; shop < 200; shop++) hub.addQuery(watched(`shop${shop}`, byShop(`S${shop}`, 50)), [], () => undefined);
+    hub.addQuery(watched('recent', { collection: 'orders', where: [{ field: 'createdAt', op: '>', value: 0 }], orderBy: [] }), [], () => undefined);
+    hub.addQuery(watched('menus', { collection: 'menus', where: [], orderBy: [] }), [], () => undefined);
+
+    publishing = true;
+    const before = new StoredDocument('orders', 'o1', JSON.stringify(anOrder('S7', 1)), 1);
+    const after = new StoredDocument('orders', 'o1', JSON.stringify(anOrder('S8', 2)), 2);
+    hub.publish([{ collection: 'orders', id: 'o1', before, after }]);
+    expect([...looked].sort()).toEqual(['recent', 'shop7', 'shop8']);
   });
 });
