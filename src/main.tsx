@@ -8,19 +8,24 @@ import { startNavigation } from './app/navigation';
 import { startUp, StartUpError } from './app/start_up';
 import { StartUpFailure } from './app/start_up_failure';
 import { ThalivoApp } from './app/thalivo_app';
+import { CacheStorageFileCache, UnavailableFileCache } from './platform/browser/file_cache';
 import { BrowserNotificationClient } from './platform/browser/notifications';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { lockPortrait, setSystemBars } from './platform/browser/system_ui';
 import { NotificationService } from './services/notification_service';
+import { ResourceCacheService } from './services/resource_cache_service';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   const root = createRoot(container);
+  // What the phone shows while the app starts: the splash screen's ground, without its content.
+  root.render(<div className="launch-backdrop" aria-busy="true" />);
   try {
     await startUp({
       async ensurePlatform() {
         await registerServiceWorker();
+        ResourceCacheService.bind('caches' in window ? new CacheStorageFileCache() : new UnavailableFileCache());
       },
       async initializeBackend() {
         await initializeBackend();

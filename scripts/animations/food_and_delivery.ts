@@ -23,6 +23,7 @@ const GREEN = '#10B981';
 const DARK_GREEN = '#047857';
 const RED = '#EF4444';
 const DARK = '#1F2937';
+const SLATE = '#64748B';
 const GREY = '#9CA3AF';
 const LIGHT = '#E5E7EB';
 const WHITE = '#FFFFFF';
@@ -45,16 +46,16 @@ export const steamingPot = animation({
     steam(0, 20),
     steam(22, 40),
     layer('pot', [
-      shape([rect([20, 10], { p: [-62, 10], r: 5 }), fill(DARK)]),
-      shape([rect([20, 10], { p: [62, 10], r: 5 }), fill(DARK)]),
+      shape([rect([20, 10], { p: [-62, 10], r: 5 }), fill(SLATE)]),
+      shape([rect([20, 10], { p: [62, 10], r: 5 }), fill(SLATE)]),
       shape([rect([110, 70], { p: [0, 30], r: 18 }), fill(ORANGE)]),
       shape([rect([110, 12], { p: [0, 14] }), fill('#E06D0C')]),
     ]),
     layer(
       'lid',
       [
-        shape([rect([120, 10], { p: [0, -8], r: 5 }), fill(DARK)]),
-        shape([rect([18, 10], { p: [0, -16], r: 5 }), fill(DARK)]),
+        shape([rect([120, 10], { p: [0, -8], r: 5 }), fill(SLATE)]),
+        shape([rect([18, 10], { p: [0, -16], r: 5 }), fill(SLATE)]),
       ],
       { p: [100, 100], a: [0, -4], r: k([0, -3], [8, 3], [16, -3], [24, 3], [32, 0], [60, 0]) },
     ),

@@ -7,7 +7,7 @@ import type {
 } from '../notifications';
 
 /** How long start-up waits on a permission prompt that the user leaves open. */
-const PROMPT_WAIT_MS = 4000;
+const PROMPT_WAIT_MS = 1500;
 
 export interface BrowserNotificationHost {
   readonly Notification?: {
