@@ -1,0 +1,114 @@
+// A server killed outright (SIGKILL) while a client streams commits at it, twenty times over on
+// the same data folder. After every restart, each commit the server acknowledged is there whole,
+// and no batch is there in part, whether or not it was acknowledged.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DatabaseError, Timestamp, type Database, type DocumentData } from '../../src/platform/database';
+import type { LocalDatabase } from '../../src/platform/local/database';
+import { CommitLedger } from './commit_ledger';
+import { runSeed, seededRandom, type Random } from './seeded_random';
+import { connectDatabase, spawnServer } from './server_process';
+
+const KILLS = 20;
+const WRITERS = 4;
+const SINGLES = 'crash_singles';
+const BATCHES = 'crash_batches';
+const PROGRESS = 'crash_progress/batches';
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'thalivo-crash-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+function payload(random: Random, seq: number): DocumentData {
+  return {
+    seq,
+    text: random.text(random.int(10, 600)),
+    amount: random.int(0, 1_000_000) / 100,
+    paid: random.chance(0.5),
+    note: null,
+    items: [random.int(1, 9), random.text(5), { dish: random.text(8), qty: random.int(1, 4) }],
+    at: Timestamp.fromMicros(1_700_000_000_000_000 + random.int(0, 1e9)),
+  };
+}
+
+/** Sends one commit (a single write or a batch of 2 to 10 and the progress mark) and records it. */
+async function commitOne(db: Database, ledger: CommitLedger, random: Random): Promise<void> {
+  const seq = ledger.nextSeq();
+  const docs = new Map<string, DocumentData>();
+  if (random.chance(0.5)) {
+    const data = payload(random, seq);
+    docs.set(`${SINGLES}/s${seq}`, data);
+    ledger.sent(seq, 'single', docs);
+    await db.doc(`${SINGLES}/s${seq}`).set(data);
+  } else {
+    const batch = db.batch();
+    const size = random.int(2, 10);
+    for (let i = 0; i < size; i++) {
+      const data = { ...payload(random, seq), part: i, of: size };
+      docs.set(`${BATCHES}/b${seq}_${i}`, data);
+      batch.set(db.doc(`${BATCHES}/b${seq}_${i}`), data);
+    }
+    batch.set(db.doc(PROGRESS), { last: seq }, { merge: true });
+    ledger.sent(seq, 'batch', docs);
+    await batch.commit();
+  }
+  ledger.acknowledged(seq);
+}
+
+/** Writers commit one after another until the connection is gone. */
+async function writeUntilDown(db: Database, ledger: CommitLedger, random: Random): Promise<void> {
+  const writer = async () => {
+    for (;;) {
+      try {
+        await commitOne(db, ledger, random);
+      } catch (error) {
+        if (error instanceof DatabaseError && error.code === 'unavailable') return;
+        throw error;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: WRITERS }, writer));
+}
+
+async function readBack(db: LocalDatabase): Promise<{ docs: Map<string, DocumentData>; progressLast: number | null }> {
+  const docs = new Map<string, DocumentData>();
+  for (const collection of [SINGLES, BATCHES]) {
+    for (const doc of (await db.collection(collection).get()).docs) docs.set(`${collection}/${doc.id}`, doc.data());
+  }
+  const progress = await db.doc(PROGRESS).get();
+  return { docs, progressLast: progress.exists ? (progress.get('last') as number) : null };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('a server killed while it commits', () => {
+  it('keeps every acknowledged commit whole and no batch in part, across twenty kills', async () => {
+    const seed = runSeed();
+    console.log(`crash recovery seed ${seed} (repeat with THALIVO_SEED=${seed})`);
+    const random = seededRandom(seed);
+    const ledger = new CommitLedger();
+    for (let round = 0; round <= KILLS; round++) {
+      const server = await spawnServer({ dataDir });
+      const db = connectDatabase(server.socketUrl);
+      try {
+        if (round > 0) {
+          const problems = ledger.reconcile(await readBack(db));
+          expect(problems, `after kill ${round} (seed ${seed})`).toEqual([]);
+        }
+        if (round === KILLS) break;
+        const writing = writeUntilDown(db, ledger, random);
+        await sleep(random.int(50, 400));
+        const exit = await server.kill('SIGKILL');
+        expect(exit.signal).toBe('SIGKILL');
+        await writing;
+        expect(server.errors()).not.toMatch(/failed/i);
+      } finally {
+        db.close();
+        await server.kill('SIGKILL');
+      }
+    }
+    // The kills must have landed among acknowledged commits for the check to mean anything.
+    expect(ledger.acknowledgedCount).toBeGreaterThan(KILLS * 5);
+  }, 90_000);
+});
