@@ -2,14 +2,24 @@
 // store, and the WebSocket client against a real Thalivo server on a free port. Every test gets
 // a fresh, empty store, since the services work on fixed collection names.
 import { afterEach, beforeEach } from 'vitest';
+import type { Authorize } from '../../../server/rules';
 import type { Database } from '../../../src/platform/database';
 import { startInProcessServer } from '../in_process';
 import { startTestServer } from '../server';
 
 export interface ServiceBackend {
   readonly name: string;
-  open(): Promise<OpenBackend>;
+  open(options?: BackendOptions): Promise<OpenBackend>;
 }
+
+export interface BackendOptions {
+  /** The access policy; everything is allowed when none is given. */
+  readonly authorize?: Authorize;
+}
+
+/** A policy that refuses every live query and allows everything else. */
+export const refuseListens: Authorize = (_caller, request) =>
+  request.op === 'listen' ? { code: 'permission-denied', reason: 'live queries are refused in this test' } : 'allow';
 
 export interface OpenBackend {
   readonly db: Database;
@@ -20,8 +30,8 @@ export interface OpenBackend {
 
 export const inProcessBackend: ServiceBackend = {
   name: 'in-process engine',
-  async open() {
-    const server = startInProcessServer();
+  async open(options = {}) {
+    const server = startInProcessServer(options);
     const db = server.database();
     return { db, disconnect: () => db.close(), close: async () => server.close() };
   },
@@ -29,8 +39,8 @@ export const inProcessBackend: ServiceBackend = {
 
 export const webSocketBackend: ServiceBackend = {
   name: 'WebSocket server',
-  async open() {
-    const server = await startTestServer();
+  async open(options = {}) {
+    const server = await startTestServer(options);
     const db = server.database();
     return { db, disconnect: () => db.close(), close: () => server.stop() };
   },
@@ -39,10 +49,13 @@ export const webSocketBackend: ServiceBackend = {
 export const serviceBackends: readonly ServiceBackend[] = [inProcessBackend, webSocketBackend];
 
 /** A fresh database for each test of the enclosing describe block. */
-export function useFreshDatabase(backend: ServiceBackend): { db: () => Database; disconnect: () => void } {
+export function useFreshDatabase(
+  backend: ServiceBackend,
+  options: BackendOptions = {},
+): { db: () => Database; disconnect: () => void } {
   let current: OpenBackend | null = null;
   beforeEach(async () => {
-    current = await backend.open();
+    current = await backend.open(options);
   });
   afterEach(async () => {
     await current?.close();

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { aMenuItemDoc, aShopDoc, seed } from '../../tests/support/services/fixtures';
+import { serviceBackends, useFreshDatabase } from '../../tests/support/services/backends';
+import { SearchService, type SearchResult } from './search_service';
+
+const lines = (results: readonly SearchResult[]) => results.map((result) => `${result.type}:${result.title}|${result.subtitle}`);
+
+let log: string[];
+beforeEach(() => {
+  log = [];
+  vi.spyOn(console, 'error').mockImplementation((line: string) => log.push(line));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe.each(serviceBackends)('SearchService on the $name', (backend) => {
+  const { db, disconnect } = useFreshDatabase(backend);
+
+  beforeEach(async () => {
+    await seed(db(), 'shops', {
+      s1: aShopDoc({ name: 'dosa darbar', address: 'Church Street' }),
+      s2: aShopDoc({ name: 'Zaika Dosa', address: 'MG Road' }),
+      s3: aShopDoc({ name: 'Annapurna', address: 'Near Dosa Plaza' }),
+      s4: aShopDoc({ name: 'Cloud Dosa Hub', address: null }),
+      s5: aShopDoc({ name: 'Biryani House', address: 'Brigade Road' }),
+    });
+    await seed(db(), 'menus', {
+      m1: aMenuItemDoc({ shopId: 's5', name: 'Masala Dosa', price: 99.5, category: 'South Indian' }),
+      m2: aMenuItemDoc({ shopId: 's5', name: 'Plain Roti', price: 20, description: 'Goes with dosa curry', isAvailable: false }),
+      m3: aMenuItemDoc({ shopId: 's5', name: 'Idli', price: 40, category: 'Dosa & Idli' }),
+      m4: aMenuItemDoc({ shopId: 's5', name: 'Biryani', price: 180 }),
+    });
+  });
+
+  it('finds shops first, then dishes, each ordered by character codes', async () => {
+    expect(lines(await new SearchService(db()).search('DoSa'))).toEqual([
+      'shop:Annapurna|Near Dosa Plaza',
+      'shop:Cloud Dosa Hub|Cloud Kitchen',
+      'shop:Zaika Dosa|MG Road',
+      'shop:dosa darbar|Church Street',
+      'menuItem:Idli|₹40 • Dosa & Idli',
+      'menuItem:Masala Dosa|₹100 • South Indian',
+      'menuItem:Plain Roti|₹20',
+    ]);
+  });
+
+  it('gives the same results for a query in any letter case and with blanks around it', async () => {
+    const service = new SearchService(db());
+    expect(lines(await service.search('  biryani '))).toEqual(lines(await service.search('BIRYANI')));
+    expect(lines(await service.search('biryani'))).toEqual(['shop:Biryani House|Brigade Road', 'menuItem:Biryani|₹180']);
+  });
+
+  it('reads nothing for a query of blanks', async () => {
+    const touched = vi.fn();
+    const watched = new Proxy(db(), { get: (target, key) => (touched(key), Reflect.get(target, key)) });
+    expect(await new SearchService(watched).search('   ')).toEqual([]);
+    expect(touched).not.toHaveBeenCalled();
+  });
+
+  it('links a dish to its shop and a shop result to its record', async () => {
+    const [shop, dish] = await new SearchService(db()).search('biryani');
+    expect(shop).toMatchObject({ shopId: null });
+    expect(shop.shop?.id).toBe('s5');
+    expect(dish).toMatchObject({ shop: null, shopId: 's5' });
+  });
+
+  it('skips an unreadable document without losing the other matches', async () => {
+    await seed(db(), 'shops', { s0: aShopDoc({ name: 'Dosa Broken', rating: 'five' }) });
+    await seed(db(), 'menus', { m0: aMenuItemDoc({ name: 'Dosa Broken', price: 'cheap' }) });
+    const results = await new SearchService(db()).search('dosa');
+    expect(results.map((result) => result.title)).not.toContain('Dosa Broken');
+    expect(results).toHaveLength(7);
+    expect(log).toEqual([
+      expect.stringMatching(/^SearchService: Error searching shops: /),
+      expect.stringMatching(/^SearchService: Error searching menu items: /),
+    ]);
+  });
+
+  it('never fails: a broken connection gives no results', async () => {
+    const service = new SearchService(db());
+    disconnect();
+    expect(await service.search('dosa')).toEqual([]);
+    expect(log).toHaveLength(2);
+  });
+
+  describe('getShopById', () => {
+    it('gives the shop, or null when it does not exist', async () => {
+      const service = new SearchService(db());
+      expect((await service.getShopById('s2'))?.name).toBe('Zaika Dosa');
+      expect(await service.getShopById('gone')).toBeNull();
+    });
+
+    it('gives null and logs when the read fails', async () => {
+      const service = new SearchService(db());
+      disconnect();
+      expect(await service.getShopById('s2')).toBeNull();
+      expect(log).toEqual([expect.stringMatching(/^SearchService: Error getting shop: /)]);
+    });
+  });
+});
