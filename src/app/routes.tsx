@@ -15,9 +15,9 @@ export const HOME_ROUTE = 'HomeScreen';
 export const routes: readonly AppRoute[] = [
   { name: HOME_ROUTE, pattern: '/', component: FirstHomeScreen },
   { name: 'MenuScreen', pattern: '/shop/:shopId', component: placeholderScreen('Menu') },
-  { name: 'CartScreen', pattern: '/cart', component: placeholderScreen('Cart') },
+  { name: 'CartScreen', pattern: '/cart', component: placeholderScreen('Your Cart') },
   { name: 'OrderHistoryScreen', pattern: '/orders', component: placeholderScreen('My Orders') },
-  { name: 'OrderTrackingScreen', pattern: '/orders/:orderId', component: placeholderScreen('Track Order') },
+  { name: 'OrderTrackingScreen', pattern: '/orders/:orderId', component: placeholderScreen('Order Status') },
   { name: 'SearchScreen', pattern: '/search', component: placeholderScreen('Search') },
   { name: 'LoginScreen', pattern: '/login', component: placeholderScreen('Sign In') },
   {

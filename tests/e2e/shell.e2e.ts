@@ -85,7 +85,7 @@ describe.skipIf(!existsSync(serverEntry))('the application shell', () => {
   it('starts at a deep link above the home screen, which back returns to', async () => {
     const { context, page } = await thalivo.openPhone('/orders/order-1');
     await page.locator('.stack-screen--current .title-bar__title').waitFor({ state: 'visible', timeout: 10_000 });
-    expect(await topScreenTitle(page)).toBe('Track Order');
+    expect(await topScreenTitle(page)).toBe('Order Status');
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForHome(page);
     expect(new URL(page.url()).pathname).toBe('/');

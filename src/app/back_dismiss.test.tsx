@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pop, push, startNavigation, useBackDismiss, type Navigator } from './navigation';
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+function ScreenWithSheet() {
+  const [open, setOpen] = useState(false);
+  useBackDismiss(open, () => setOpen(false));
+  return (
+    <div>
+      <button onClick={() => setOpen(true)}>Open sheet</button>
+      {open && (
+        <div role="dialog">
+          Profile
+          <button onClick={() => setOpen(false)}>Close</button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+let navigator: Navigator;
+
+beforeEach(() => {
+  window.history.replaceState(null, '', '/');
+  navigator = startNavigation(window);
+  push('/shop/s1');
+});
+
+afterEach(() => {
+  cleanup();
+  navigator.dispose();
+});
+
+const paths = () => navigator.getStack().map((entry) => entry.path);
+
+describe('useBackDismiss', () => {
+  it('closes the open sheet on back and leaves the screen where it is', async () => {
+    render(<ScreenWithSheet />);
+    fireEvent.click(screen.getByText('Open sheet'));
+    await settle();
+    act(() => window.history.back());
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(paths()).toEqual(['/', '/shop/s1']);
+  });
+
+  it('takes its history entry away when the sheet closes by itself, so one back leaves the screen', async () => {
+    render(<ScreenWithSheet />);
+    fireEvent.click(screen.getByText('Open sheet'));
+    await settle();
+    fireEvent.click(screen.getByText('Close'));
+    await settle();
+    act(() => pop());
+    await settle();
+    expect(paths()).toEqual(['/']);
+  });
+});
