@@ -1,6 +1,6 @@
 // The application root: the shell that every screen lives in. It shows the splash screen first
 // and then the navigation stack, which fades in over the splash's place.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AppTheme } from '../config/theme';
 import type { Navigator } from './navigation';
 import { SplashScreen } from './splash_screen';
@@ -12,7 +12,14 @@ export const APP_TITLE = 'Thalivo';
 /** The one supported locale. */
 export const APP_LOCALE = 'en-US';
 
-export function ThalivoApp({ navigator }: { navigator: Navigator }) {
+/** A component that makes a state holder (the session, the cart) available to every screen below. */
+export type HolderScope = ComponentType<{ children: ReactNode }>;
+
+/**
+ * `holderScopes` wrap the whole shell, the first outermost, so that the session holder and the
+ * cart holder live exactly as long as the root.
+ */
+export function ThalivoApp({ navigator, holderScopes = [] }: { navigator: Navigator; holderScopes?: readonly HolderScope[] }) {
   const [splashShown, setSplashShown] = useState(true);
 
   useEffect(() => {
@@ -20,7 +27,7 @@ export function ThalivoApp({ navigator }: { navigator: Navigator }) {
     document.documentElement.lang = APP_LOCALE;
   }, []);
 
-  return (
+  const shell = (
     <div
       className="app-shell"
       style={{ ['--hand-over' as string]: `${SPLASH_TIMING.handOverMs}ms`, fontFamily: AppTheme.lightTheme.fontFamily }}
@@ -34,4 +41,5 @@ export function ThalivoApp({ navigator }: { navigator: Navigator }) {
       )}
     </div>
   );
+  return holderScopes.reduceRight<ReactNode>((inner, Scope) => <Scope>{inner}</Scope>, shell);
 }

@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startNavigation } from './navigation';
+import { ThalivoApp } from './thalivo_app';
+
+const scope = (name: string) =>
+  function Scope({ children }: { children: ReactNode }) {
+    return <div data-scope={name}>{children}</div>;
+  };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('ThalivoApp', () => {
+  it('shows the splash screen, then the addressed screen above the home screen', () => {
+    window.history.replaceState(null, '', '/orders');
+    render(<ThalivoApp navigator={startNavigation(window)} />);
+    expect(screen.getByText('Cooking up the best experience...')).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(screen.queryByText('Cooking up the best experience...')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'My Orders' })).toBeTruthy();
+    const home = document.querySelector('[data-route="HomeScreen"]');
+    expect(home?.hasAttribute('inert')).toBe(true);
+    expect(document.title).toBe('Thalivo');
+    expect(document.documentElement.lang).toBe('en-US');
+  });
+
+  it('provides the holder scopes above the whole shell, the first outermost', () => {
+    window.history.replaceState(null, '', '/');
+    render(<ThalivoApp navigator={startNavigation(window)} holderScopes={[scope('AuthProvider'), scope('CartProvider')]} />);
+    expect(document.querySelector('[data-scope="AuthProvider"] > [data-scope="CartProvider"] > .app-shell')).toBeTruthy();
+  });
+});
