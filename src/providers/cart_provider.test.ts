@@ -109,9 +109,9 @@ describe('ChangeNotifier', () => {
     cart.addItem(dosa);
     cart.removeListener(twice);
     cart.addItem(dosa);
+    expect(errors).toHaveBeenCalledTimes(2);
     errors.mockRestore();
     expect(calls).toEqual(['twice', 'twice', 'twice']);
-    expect(errors).toHaveBeenCalledTimes(2);
     expect(cart.version).toBe(2);
   });
 });
