@@ -88,8 +88,9 @@ async function cacheFirst(cacheName, request) {
   const cached = await cache.match(request.url);
   if (cached) return cached;
   const response = await fetch(request);
-  // Opaque answers (pictures from servers without CORS) are kept too; errors are not.
-  if (response.ok || response.type === 'opaque') {
+  // Only answers known to be good are kept: an opaque one (a picture from a server without
+  // CORS) may hide an error page, which would then stand in for the picture for good.
+  if (response.ok) {
     await cache.put(request.url, response.clone()).catch(() => undefined);
   }
   return response;
