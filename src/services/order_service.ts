@@ -1,7 +1,7 @@
 // Every read and write of orders and of the cash ledger. An OrderService is a plain object over a
 // database handle: each screen makes its own, and nothing is kept between calls.
 import { map, type Observable } from 'rxjs';
-import { arrayUnion, serverTimestamp, type Database, type WriteData } from '../platform/database';
+import { MAX_IN_VALUES, arrayUnion, serverTimestamp, type Database, type WriteData } from '../platform/database';
 import type { CartItemModel } from '../models/cart_item_model';
 import { CASH_TRANSACTIONS_COLLECTION, CashTransactionModel, CashTransactionType } from '../models/cash_transaction_model';
 import { toDateTime } from '../models/date_time';
@@ -44,6 +44,7 @@ export interface NewOrder {
 
 const KITCHEN_STATUSES = [OrderStatus.newOrder, OrderStatus.preparing];
 const DELIVERY_STATUSES = [OrderStatus.readyForPickup, OrderStatus.outForDelivery];
+const SHOPS_PER_DELIVERY_QUERY = Math.floor(MAX_IN_VALUES / DELIVERY_STATUSES.length);
 const LOG = 'OrderService: ';
 
 /** Logs the failure with its operation's prefix and throws it on unchanged. */
@@ -128,11 +129,12 @@ export class OrderService {
   }
 
   /**
-   * As `getDeliveryOrders`, for several shops. A database query takes at most 30 shops, so a
-   * longer list is asked in groups whose results are merged; no shops gives one empty list.
+   * As `getDeliveryOrders`, for several shops. The cloud database takes at most 30 combinations
+   * of `in` values in one query (shops × the two statuses), so the shops are asked in groups of
+   * 15 whose results are merged; no shops gives one empty list.
    */
   getDeliveryOrdersMultiShop(shopIds: readonly string[]): Observable<OrderModel[]> {
-    const queries = inChunks(shopIds).map((chunk) =>
+    const queries = inChunks(shopIds, SHOPS_PER_DELIVERY_QUERY).map((chunk) =>
       this._orders.where('shopId', 'in', chunk).where('status', 'in', DELIVERY_STATUSES),
     );
     return observeMerged(queries, this._clock);
