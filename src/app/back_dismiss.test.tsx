@@ -22,6 +22,25 @@ function ScreenWithSheet() {
   );
 }
 
+function SheetWithDialog() {
+  const [sheet, setSheet] = useState(false);
+  const [dialog, setDialog] = useState(false);
+  useBackDismiss(sheet, () => setSheet(false));
+  useBackDismiss(dialog, () => setDialog(false));
+  return (
+    <div>
+      <button onClick={() => setSheet(true)}>Open sheet</button>
+      {sheet && (
+        <div role="region">
+          Sheet
+          <button onClick={() => setDialog(true)}>Open dialog</button>
+        </div>
+      )}
+      {dialog && <div role="alertdialog">Are you sure?</div>}
+    </div>
+  );
+}
+
 let navigator: Navigator;
 
 beforeEach(() => {
@@ -56,6 +75,25 @@ describe('useBackDismiss', () => {
     await settle();
     act(() => pop());
     await settle();
+    expect(paths()).toEqual(['/']);
+  });
+
+  it('closes a dialog over a sheet first, then the sheet, then leaves the screen', async () => {
+    render(<SheetWithDialog />);
+    fireEvent.click(screen.getByText('Open sheet'));
+    await settle();
+    fireEvent.click(screen.getByText('Open dialog'));
+    await settle();
+    const backOnce = async () => {
+      act(() => window.history.back());
+      await settle();
+    };
+    await backOnce();
+    expect([!!screen.queryByRole('region'), !!screen.queryByRole('alertdialog')]).toEqual([true, false]);
+    await backOnce();
+    expect(screen.queryByRole('region')).toBeNull();
+    expect(paths()).toEqual(['/', '/shop/s1']);
+    await backOnce();
     expect(paths()).toEqual(['/']);
   });
 });

@@ -6,7 +6,8 @@ import { createContext, useContext, useEffect, useRef, useSyncExternalStore } fr
 // going back or forward therefore restores the stack from the entry alone.
 //
 // Open bottom sheets and dialogs own a history entry of their own at the same address (see
-// `openOverlay`): going back closes the overlay instead of leaving the screen.
+// `openOverlay`): going back closes the topmost overlay instead of leaving the screen. Overlays
+// stack (a dialog over a sheet): each back closes one.
 
 export interface StackEntry {
   /** Unique for the life of the entry: the same address pushed twice gives two screens. */
@@ -63,8 +64,8 @@ export class Navigator {
   /** Work waiting for a history traversal (back, go) to land; run in order once it has. */
   private _queue: Array<() => void> = [];
   private _traversing = false;
-  /** The overlay whose entry is the current history entry, with what closes it on back. */
-  private _overlay: { token: string; onBack: () => void } | null = null;
+  /** The open overlays, bottom first; the last one's entry is the current history entry. */
+  private _overlays: Array<{ token: string; onBack: () => void }> = [];
   /** A traversal that removes an overlay's entry after the overlay closed by itself. */
   private _silentBack = false;
 
@@ -96,8 +97,8 @@ export class Navigator {
     this._run(() => {
       const stack = [...this._stack, { key: this._newKey(), path }];
       // A sheet that navigates away gives its history entry to the new screen.
-      if (this._overlay) {
-        this._overlay = null;
+      if (this._overlays.length > 0) {
+        this._overlays = [];
         this._host.history.replaceState(this._state(stack), '', path);
       } else {
         this._host.history.pushState(this._state(stack), '', path);
@@ -110,7 +111,7 @@ export class Navigator {
   replace(path: string): void {
     this._run(() => {
       const stack = [...this._stack.slice(0, -1), { key: this._newKey(), path }];
-      this._overlay = null;
+      this._overlays = [];
       this._host.history.replaceState(this._state(stack), '', path);
       this._setStack(stack);
     });
@@ -119,14 +120,14 @@ export class Navigator {
   /** Goes back one screen; nothing on the first screen. */
   pop(): void {
     this._run(() => {
-      if (this._stack.length > 1) this._traverse(-1 - (this._overlay ? 1 : 0));
+      if (this._stack.length > 1) this._traverse(-1 - this._overlays.length);
     });
   }
 
   /** Goes back to the first screen of the stack. */
   popToFirst(): void {
     this._run(() => {
-      const depth = this._stack.length - 1 + (this._overlay ? 1 : 0);
+      const depth = this._stack.length - 1 + this._overlays.length;
       if (depth > 0) this._traverse(-depth);
     });
   }
@@ -139,13 +140,18 @@ export class Navigator {
     const token = this._newKey();
     this._run(() => {
       this._host.history.pushState(this._state(this._stack, token), '', currentPath(this._host.location));
-      this._overlay = { token, onBack };
+      this._overlays = [...this._overlays, { token, onBack }];
     });
     return {
       close: () =>
         this._run(() => {
-          if (this._overlay?.token !== token) return;
-          this._overlay = null;
+          const index = this._overlays.findIndex((overlay) => overlay.token === token);
+          if (index < 0) return;
+          const isTop = index === this._overlays.length - 1;
+          this._overlays = this._overlays.filter((overlay) => overlay.token !== token);
+          // An overlay below the top one keeps its history entry; back over it later finds no
+          // open overlay there and just moves on.
+          if (!isTop) return;
           this._silentBack = true;
           this._traverse(-1);
         }),
@@ -161,11 +167,12 @@ export class Navigator {
     const state = readState(event.state);
     const silent = this._silentBack;
     this._silentBack = false;
-    const overlay = this._overlay;
-    if (overlay && state?.overlay !== overlay.token) {
-      this._overlay = null;
-      if (!silent) overlay.onBack();
-    }
+    // Every overlay above the entry that history landed on has been gone back over: close them,
+    // topmost first, unless the overlay closed itself and this traversal only tidies history.
+    const kept = state?.overlay ? this._overlays.findIndex((overlay) => overlay.token === state.overlay) + 1 : 0;
+    const closed = this._overlays.slice(kept).reverse();
+    this._overlays = this._overlays.slice(0, kept);
+    if (!silent) for (const overlay of closed) overlay.onBack();
     if (state) {
       this._setStack(state.stack);
     } else {

@@ -105,6 +105,13 @@ describe('the WebSocket protocol', () => {
     expect(answered).toBe(status);
   });
 
+  it('fails a client write that is over the size limit instead of leaving it waiting', async () => {
+    const db = server.database();
+    const error = await failureOf(() => db.doc('notes/big').set({ text: 'x'.repeat(LIMIT + 10) }));
+    expect(error).toBeInstanceOf(DatabaseError);
+    expect((await db.doc('notes/big').get()).exists).toBe(false);
+  });
+
   it('closes a socket whose frame is far past the limit, and the server stays up', async () => {
     const socket = await greeted();
     socket.send('x'.repeat(LIMIT * 5));

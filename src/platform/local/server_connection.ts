@@ -203,7 +203,8 @@ export class ServerConnection {
   private sendRequest(request: Request, pending: PendingRequest): void {
     const id = this.nextId++;
     this.pending.set(id, pending);
-    this.send({ ...request, id } as ClientMessage);
+    // The id goes first: the server reads it from the head of a frame too large to parse.
+    this.send({ id, ...request } as ClientMessage);
   }
 
   private send(message: ClientMessage): void {

@@ -98,8 +98,10 @@ export function decodeMap(map: EncodedMap): DocumentData {
   return Object.freeze(decoded);
 }
 
+/** Plain assignment is the fast path; only "__proto__" needs defining, or it would set the prototype. */
 function defineField<T>(target: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
 }
 
 function isPlainObject(value: object): boolean {
