@@ -14,6 +14,7 @@ import { registerServiceWorker } from './platform/browser/service_worker';
 import { lockPortrait, setSystemBars } from './platform/browser/system_ui';
 import { NotificationService } from './services/notification_service';
 import { ResourceCacheService } from './services/resource_cache_service';
+import { ShopService } from './services/shop_service';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -28,7 +29,8 @@ async function main(): Promise<void> {
         ResourceCacheService.bind('caches' in window ? new CacheStorageFileCache() : new UnavailableFileCache());
       },
       async initializeBackend() {
-        await initializeBackend();
+        const backend = await initializeBackend();
+        ShopService.initialize(backend.database);
       },
       async initializeNotifications() {
         const notifications = NotificationService.bind(new BrowserNotificationClient());
