@@ -1,27 +1,44 @@
 // Starts the Thalivo server with the settings of the environment and stops it cleanly on
 // SIGINT or SIGTERM: open connections are closed and the store is closed after the last commit.
+import { openIdentity, readAuthSettings } from './auth';
 import { startServer } from './http/app';
 import { readServerSettings } from './http/settings';
-
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
+import { createAuthorize } from './rules';
+import { readSeedMode, seedEmptyStore } from './seed';
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env);
-  const server = await startServer(settings);
+  const authSettings = readAuthSettings(process.env);
+  const seedMode = readSeedMode(process.env);
+  const log = (line: string) => console.error(line);
+  const identity = await openIdentity({ dataDir: settings.dataDir, settings: authSettings, log });
+  const server = await startServer({
+    ...settings,
+    // With the access policy in force the server serves the phones of the local network unless
+    // THALIVO_HOST narrows it.
+    host: process.env.THALIVO_HOST?.trim() ? settings.host : '0.0.0.0',
+    handleRequest: identity.handleRequest,
+    resolveToken: identity.resolveToken,
+    authorize: createAuthorize({ developerEmail: authSettings.developerEmail }),
+    log,
+  }).catch((error) => {
+    identity.close();
+    throw error;
+  });
   console.log(`Thalivo server listening on http://localhost:${server.port}/`);
-  if (!isLoopback(settings.host)) {
-    console.error(
-      `ThalivoServer: listening on ${settings.host}, beyond this machine, while the access policy still allows every operation`,
-    );
+  if (identity.generatedDeveloperPassword !== null) {
+    // Shown this once: only its hash is kept.
+    console.log(`Developer bootstrap password for ${authSettings.developerEmail} (shown once): ${identity.generatedDeveloperPassword}`);
   }
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     server.close().then(
-      () => process.exit(0),
+      () => {
+        identity.close();
+        process.exit(0);
+      },
       (error) => {
         console.error(`ThalivoServer: shutdown after ${signal} failed:`, error);
         process.exit(1);
@@ -30,6 +47,14 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  await seedEmptyStore({
+    mode: seedMode,
+    accounts: identity.accounts,
+    store: server.store,
+    dataDir: settings.dataDir,
+    fresh: identity.wasEmpty,
+    print: (line) => console.log(line),
+  });
 }
 
 main().catch((error) => {

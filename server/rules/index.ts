@@ -1,12 +1,25 @@
 // The access hook: every get, query, count, listen and commit is handed to `authorize` before it
-// runs, with the caller's identity and a way to read stored documents (a policy may need the
-// caller's own user record, or a document's state before a write). A denial stops the operation
-// before anything is read for the caller or written.
+// runs, with the caller's identity and a way to read stored documents (the caller's own user
+// record, a document's state before a write). A denial stops the operation before anything is
+// read for the caller or written.
 //
-// The policy itself is not in place yet: until it is, every operation is allowed and the server
-// binds to the loopback interface only, so nothing off this machine can reach it.
-import type { ClientMessage } from '../../protocol/messages';
+// `createAuthorize` is the policy, deny by default: each collection's rules live in their own
+// file and judge reads by the documents or by the query's filters, and commits document by
+// document on the states before and after the whole commit. The server process always runs it;
+// `allowAll` remains for harnesses that exercise the store and the wire without identities.
+import type { ClientMessage, QuerySpec, Write } from '../../protocol/messages';
 import type { EncodedMap } from '../../protocol/values';
+import { parseDocPath } from '../../protocol/values';
+import { profileOf, type Profile } from './caller_profile';
+import { cashTransactionsPolicy } from './cash_transactions';
+import { commitImages } from './commit_images';
+import { menusPolicy } from './menus';
+import { ordersPolicy } from './orders';
+import { deny, type CollectionPolicy, type QueryKind } from './policy_types';
+import { reviewsPolicy } from './reviews';
+import { settingsPolicy } from './settings';
+import { shopsPolicy } from './shops';
+import { usersPolicy } from './users';
 
 /** Who is asking: the identity resolved from the connection's session token. */
 export interface Caller {
@@ -31,7 +44,89 @@ export type ReadDoc = (collection: string, id: string) => EncodedMap | null;
  */
 export type Authorize = (caller: Caller, request: AccessRequest, readDoc: ReadDoc) => Decision;
 
-export const authorize: Authorize = () => 'allow';
+/** Lets everything through: only for tests of the store and the wire, never for the server process. */
+export const allowAll: Authorize = () => 'allow';
+
+/** The default of a connection that was given no policy (test harnesses). */
+export const authorize: Authorize = allowAll;
+
+export interface PolicyOptions {
+  readonly developerEmail: string;
+  /** The clock of server timestamps in after-images; the store's own commit time differs by microseconds. */
+  readonly now?: () => number;
+}
+
+const POLICIES: Readonly<Record<string, CollectionPolicy>> = {
+  orders: ordersPolicy,
+  users: usersPolicy,
+  shops: shopsPolicy,
+  menus: menusPolicy,
+  reviews: reviewsPolicy,
+  cash_transactions: cashTransactionsPolicy,
+  settings: settingsPolicy,
+};
+
+function policyFor(collection: string): CollectionPolicy | null {
+  return Object.hasOwn(POLICIES, collection) ? POLICIES[collection] : null;
+}
+
+const unknownCollection = (collection: string): Denial =>
+  deny(`no access to "${collection.length > 60 ? `${collection.slice(0, 60)}…` : collection}"`);
+
+function judgeRead(profile: Profile, path: string, readDoc: ReadDoc): Decision {
+  const parsed = parseDocPath(path);
+  if ('error' in parsed) return deny(parsed.error);
+  const policy = policyFor(parsed.collection);
+  if (!policy) return unknownCollection(parsed.collection);
+  return policy.canRead(profile, parsed.id, readDoc(parsed.collection, parsed.id));
+}
+
+function judgeQuery(profile: Profile, query: QuerySpec, kind: QueryKind): Decision {
+  const policy = policyFor(query.collection);
+  if (!policy) return unknownCollection(query.collection);
+  return policy.canQuery(profile, query, kind);
+}
+
+function judgeCommit(profile: Profile, writes: readonly Write[], readDoc: ReadDoc, nowMs: number): Decision {
+  const commit = commitImages(writes, readDoc, nowMs);
+  // Writes that cannot be applied make the store refuse the commit with its own error.
+  if (commit === null) return 'allow';
+  for (const doc of commit.docs) {
+    const policy = policyFor(doc.collection);
+    if (!policy) return unknownCollection(doc.collection);
+    const decision =
+      doc.after === null
+        ? policy.canDelete(profile, doc.id, doc.before, commit)
+        : doc.before === null
+          ? policy.canCreate(profile, doc.id, doc.after, commit)
+          : policy.canUpdate(profile, doc.id, doc.before, doc.after, commit);
+    if (isDenial(decision)) return deny(`${doc.collection}/${doc.id}: ${decision.reason}`);
+  }
+  return 'allow';
+}
+
+export function createAuthorize(options: PolicyOptions): Authorize {
+  const now = options.now ?? Date.now;
+  return (caller, request, readDoc) => {
+    const profile = profileOf(caller, readDoc, options.developerEmail);
+    switch (request.op) {
+      case 'get':
+        return judgeRead(profile, request.path, readDoc);
+      case 'query':
+        return judgeQuery(profile, request.query, 'query');
+      case 'count':
+        return judgeQuery(profile, request.query, 'count');
+      case 'listen':
+        return 'doc' in request.target
+          ? judgeRead(profile, request.target.doc, readDoc)
+          : judgeQuery(profile, request.target.query, 'listen');
+      case 'commit':
+        return judgeCommit(profile, request.writes, readDoc, now());
+      default:
+        return deny('unknown operation');
+    }
+  };
+}
 
 export function isDenial(decision: Decision): decision is Denial {
   return decision !== 'allow';

@@ -1,0 +1,214 @@
+// The account service: sign-up, sign-in and Google sign-in answer a session token; the token
+// names the account on every HTTP call and WebSocket until sign-out ends it. Refusals carry the
+// identity provider's codes. Passwords and tokens never leave this file except as hashes.
+import type { AuthUser } from '../../protocol/auth_api';
+import type { Account, AccountStore } from './account_store';
+import { AuthError } from './auth_error';
+import type { DeveloperBootstrap } from './developer_bootstrap';
+import type { VerifyGoogleToken } from './google_token';
+import { decoyHash, hashPassword, verifyPassword } from './password_hash';
+import { ADDRESS_LIMIT, CLIENT_LIMIT, FailureLimiter, type RateLimitPolicy } from './rate_limit';
+import { hashToken, newSessionToken, newUid } from './tokens';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** Loose on purpose: one "@" with something on each side and a dot in the domain, no blanks. */
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface SignedIn {
+  readonly token: string;
+  readonly user: AuthUser;
+}
+
+export interface AccountsOptions {
+  readonly store: AccountStore;
+  readonly developerEmail: string;
+  readonly bootstrap: DeveloperBootstrap;
+  readonly verifyGoogleToken: VerifyGoogleToken;
+  readonly limits?: { readonly address?: RateLimitPolicy; readonly client?: RateLimitPolicy };
+  readonly now?: () => number;
+  readonly sleep?: (ms: number) => Promise<void>;
+}
+
+export function describeUser(account: Account): AuthUser {
+  return {
+    uid: account.uid,
+    email: account.email,
+    displayName: account.displayName,
+    photoURL: account.photoURL,
+    emailVerified: account.emailVerified,
+  };
+}
+
+function normaliseEmail(email: string): string {
+  const lower = email.trim().toLowerCase();
+  if (!EMAIL_PATTERN.test(lower)) throw new AuthError('invalid-email', 'the e-mail address is badly formatted');
+  return lower;
+}
+
+const invalidCredential = () => new AuthError('invalid-credential', 'the e-mail address or password is wrong');
+
+export class Accounts {
+  private readonly store: AccountStore;
+  private readonly byAddress: FailureLimiter;
+  private readonly byClient: FailureLimiter;
+  private readonly now: () => number;
+  private readonly sleep: (ms: number) => Promise<void>;
+
+  constructor(private readonly options: AccountsOptions) {
+    this.store = options.store;
+    this.now = options.now ?? Date.now;
+    this.byAddress = new FailureLimiter(options.limits?.address ?? ADDRESS_LIMIT, this.now);
+    this.byClient = new FailureLimiter(options.limits?.client ?? CLIENT_LIMIT, this.now);
+    this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  async signUp(email: string, password: string, client: string): Promise<SignedIn> {
+    const address = normaliseEmail(email);
+    if (password === '') throw new AuthError('missing-password', 'a password is required');
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw new AuthError('weak-password', `the password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+    }
+    await this.gate(address, client);
+    // The developer address is created only with the bootstrap password, which the server alone knows.
+    if (address === this.options.developerEmail && !(await this.options.bootstrap.matches(password))) {
+      this.failed(address, client);
+      throw invalidCredential();
+    }
+    if (this.store.byEmail(address)) {
+      this.failed(null, client);
+      throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
+    }
+    const account: Account = {
+      uid: newUid(),
+      email: address,
+      passwordHash: await hashPassword(password),
+      googleSub: null,
+      displayName: null,
+      photoURL: null,
+      emailVerified: false,
+      disabled: false,
+      createdAt: this.now(),
+    };
+    try {
+      this.store.insert(account);
+    } catch {
+      // Another sign-up of the same address won the race while this one was hashing.
+      throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
+    }
+    return this.openSession(account);
+  }
+
+  async signIn(email: string, password: string, client: string): Promise<SignedIn> {
+    const address = normaliseEmail(email);
+    if (password === '') throw new AuthError('missing-password', 'a password is required');
+    await this.gate(address, client);
+    const account = this.store.byEmail(address);
+    // An unknown address and a wrong password look alike, in answer and in time taken.
+    const ok = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
+    if (!account || !account.passwordHash || !ok) {
+      this.failed(address, client);
+      throw invalidCredential();
+    }
+    if (account.disabled) throw new AuthError('user-disabled', 'this account has been disabled');
+    this.byAddress.clear(`email:${address}`);
+    return this.openSession(account);
+  }
+
+  async signInWithGoogle(idToken: string, client: string): Promise<SignedIn> {
+    await this.gate(null, client);
+    let identity;
+    try {
+      identity = await this.options.verifyGoogleToken(idToken);
+    } catch (error) {
+      if (error instanceof AuthError && error.code === 'invalid-credential') this.failed(null, client);
+      throw error;
+    }
+    let account = this.store.byGoogleSub(identity.sub);
+    if (!account) {
+      // Only an address that Google has verified may be linked to, or open, an account.
+      if (!identity.email || !identity.emailVerified) {
+        throw new AuthError('invalid-credential', 'the Google account has no verified e-mail address');
+      }
+      const existing = this.store.byEmail(identity.email);
+      if (existing) {
+        this.store.linkGoogle(existing.uid, identity.sub);
+      } else if (identity.email === this.options.developerEmail) {
+        throw new AuthError('operation-not-allowed', 'the developer account is created with its bootstrap password');
+      } else {
+        this.store.insert({
+          uid: newUid(),
+          email: identity.email,
+          passwordHash: null,
+          googleSub: identity.sub,
+          displayName: identity.name,
+          photoURL: identity.picture,
+          emailVerified: true,
+          createdAt: this.now(),
+        });
+      }
+      account = this.store.byGoogleSub(identity.sub);
+      if (!account) throw new AuthError('internal-error', 'the linked account could not be read back');
+    }
+    if (account.disabled) throw new AuthError('user-disabled', 'this account has been disabled');
+    const profile = { displayName: identity.name ?? account.displayName, photoURL: identity.picture ?? account.photoURL };
+    this.store.updateProfile(account.uid, profile);
+    return this.openSession({ ...account, ...profile });
+  }
+
+  /** Ends the session of the token; a token that names no session is already signed out. */
+  signOut(token: string): void {
+    this.store.endSession(hashToken(token));
+  }
+
+  /** The account of an open session, or null when the token names none (or a disabled account). */
+  session(token: string): Account | null {
+    const account = this.store.sessionAccount(hashToken(token));
+    return account && !account.disabled ? account : null;
+  }
+
+  updateProfile(token: string, profile: { displayName?: string | null; photoURL?: string | null }): AuthUser {
+    const account = this.session(token);
+    if (!account) throw new AuthError('unauthenticated', 'no session for this token');
+    this.store.updateProfile(account.uid, profile);
+    return describeUser(this.store.byUid(account.uid) ?? account);
+  }
+
+  /** Creates a password account directly (demo accounts); no rate limit, no bootstrap. */
+  async createAccount(email: string, password: string, displayName: string | null): Promise<Account> {
+    const account: Account = {
+      uid: newUid(),
+      email: normaliseEmail(email),
+      passwordHash: await hashPassword(password),
+      googleSub: null,
+      displayName,
+      photoURL: null,
+      emailVerified: false,
+      disabled: false,
+      createdAt: this.now(),
+    };
+    this.store.insert(account);
+    return account;
+  }
+
+  private openSession(account: Account): SignedIn {
+    const token = newSessionToken();
+    this.store.addSession(hashToken(token), account.uid, this.now());
+    return { token, user: describeUser(account) };
+  }
+
+  /** Refuses or slows an attempt by the failures its address and its client have had lately. */
+  private async gate(address: string | null, client: string): Promise<void> {
+    const verdicts = [this.byClient.verdict(client), ...(address ? [this.byAddress.verdict(`email:${address}`)] : [])];
+    if (verdicts.some((verdict) => verdict.refuse)) {
+      throw new AuthError('too-many-requests', 'too many failed attempts; try again later');
+    }
+    const delayMs = Math.max(0, ...verdicts.map((verdict) => (verdict.refuse ? 0 : verdict.delayMs)));
+    if (delayMs > 0) await this.sleep(delayMs);
+  }
+
+  private failed(address: string | null, client: string): void {
+    this.byClient.fail(client);
+    if (address) this.byAddress.fail(`email:${address}`);
+  }
+}

@@ -1,0 +1,146 @@
+// The account API over HTTP, under /api/auth/ (see protocol/auth_api.ts for the routes). Bodies
+// are read up to MAX_AUTH_BODY_BYTES; every refusal is answered as `{ error: { code, message } }`.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { z } from 'zod';
+import {
+  AUTH_API_PREFIX,
+  EmailPasswordRequest,
+  GoogleSignInRequest,
+  MAX_AUTH_BODY_BYTES,
+  ProfileRequest,
+} from '../../protocol/auth_api';
+import { describeUser, type Accounts } from './accounts';
+import { AuthError } from './auth_error';
+
+type Log = (line: string) => void;
+
+function send(response: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  response.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+  });
+  response.end(text);
+}
+
+function refuse(response: ServerResponse, error: AuthError): void {
+  send(response, error.httpStatus, { error: { code: error.code, message: error.message } });
+}
+
+async function readJson(request: IncomingMessage): Promise<unknown> {
+  const declared = Number(request.headers['content-length'] ?? 0);
+  if (declared > MAX_AUTH_BODY_BYTES) throw new AuthError('invalid-argument', 'the request body is too large');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_AUTH_BODY_BYTES) throw new AuthError('invalid-argument', 'the request body is too large');
+    chunks.push(chunk);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new AuthError('invalid-argument', 'the request body is not JSON');
+  }
+}
+
+function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> {
+  const parsed = schema.safeParse(body);
+  if (!parsed.success) throw new AuthError('invalid-argument', 'the request body is malformed');
+  return parsed.data;
+}
+
+/** E-mail and password bodies name what is missing the way the identity provider does. */
+function parseCredentials(body: unknown): EmailPasswordRequest {
+  const fields = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  if (fields && typeof fields.email !== 'string') throw new AuthError('invalid-email', 'an e-mail address is required');
+  if (fields && (fields.password === undefined || fields.password === null || fields.password === '')) {
+    throw new AuthError('missing-password', 'a password is required');
+  }
+  return parseBody(EmailPasswordRequest, body);
+}
+
+function bearerToken(request: IncomingMessage): string {
+  const match = /^Bearer ([A-Za-z0-9_-]{1,256})$/.exec(request.headers.authorization ?? '');
+  if (!match) throw new AuthError('unauthenticated', 'a session token is required');
+  return match[1];
+}
+
+function clientAddress(request: IncomingMessage): string {
+  return `client:${request.socket.remoteAddress ?? 'unknown'}`;
+}
+
+type Route = (request: IncomingMessage) => Promise<unknown>;
+
+export function createAuthHandler(accounts: Accounts, log: Log) {
+  const routes: Record<string, { method: string; run: Route }> = {
+    signup: {
+      method: 'POST',
+      run: async (request) => {
+        const { email, password } = parseCredentials(await readJson(request));
+        return accounts.signUp(email, password, clientAddress(request));
+      },
+    },
+    signin: {
+      method: 'POST',
+      run: async (request) => {
+        const { email, password } = parseCredentials(await readJson(request));
+        return accounts.signIn(email, password, clientAddress(request));
+      },
+    },
+    google: {
+      method: 'POST',
+      run: async (request) => {
+        const { idToken } = parseBody(GoogleSignInRequest, await readJson(request));
+        return accounts.signInWithGoogle(idToken, clientAddress(request));
+      },
+    },
+    signout: {
+      method: 'POST',
+      run: async (request) => {
+        accounts.signOut(bearerToken(request));
+        return {};
+      },
+    },
+    session: {
+      method: 'GET',
+      run: async (request) => {
+        const account = accounts.session(bearerToken(request));
+        if (!account) throw new AuthError('unauthenticated', 'the session has ended');
+        return { user: describeUser(account) };
+      },
+    },
+    profile: {
+      method: 'POST',
+      run: async (request) => {
+        const token = bearerToken(request);
+        const profile = parseBody(ProfileRequest, await readJson(request));
+        return { user: accounts.updateProfile(token, profile) };
+      },
+    },
+  };
+
+  /** Answers the requests under /api/auth/; resolves false for any other address. */
+  return async function handleAuthRequest(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
+    const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+    if (!pathname.startsWith(AUTH_API_PREFIX)) return false;
+    const route = Object.hasOwn(routes, pathname.slice(AUTH_API_PREFIX.length))
+      ? routes[pathname.slice(AUTH_API_PREFIX.length)]
+      : null;
+    try {
+      if (!route) throw new AuthError('invalid-argument', `no account operation at ${pathname}`);
+      if (request.method !== route.method) throw new AuthError('invalid-argument', `${pathname} takes ${route.method}`);
+      send(response, 200, await route.run(request));
+    } catch (error) {
+      if (error instanceof AuthError) {
+        if (error.code === 'too-many-requests') log(`AuthServer: refused ${pathname} from ${clientAddress(request)}: too many failed attempts`);
+        refuse(response, error);
+      } else {
+        log(`AuthServer: ${pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
+        refuse(response, new AuthError('internal-error', 'the server failed to carry out the request'));
+      }
+    }
+    return true;
+  };
+}

@@ -1,0 +1,75 @@
+// The accounts room: opens the accounts file of the data folder and offers the HTTP handler of
+// /api/auth/* and the token resolution of the WebSocket. Lives until `close()`, which the server
+// calls after its last connection is gone.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { RequestHandler } from '../http/app';
+import type { ResolveToken } from '../ws/connection';
+import { AccountStore } from './account_store';
+import { Accounts } from './accounts';
+import { openDeveloperBootstrap } from './developer_bootstrap';
+import { createGoogleTokenVerifier } from './google_token';
+import { createAuthHandler } from './http_api';
+import type { RateLimitPolicy } from './rate_limit';
+import type { AuthSettings } from './settings';
+
+export { readAuthSettings, type AuthSettings } from './settings';
+export { Accounts } from './accounts';
+export { AuthError } from './auth_error';
+
+export const ACCOUNTS_FILE = 'accounts.sqlite';
+
+export interface IdentityOptions {
+  readonly dataDir: string;
+  readonly settings: AuthSettings;
+  readonly log: (line: string) => void;
+  readonly limits?: { readonly address?: RateLimitPolicy; readonly client?: RateLimitPolicy };
+  readonly now?: () => number;
+  readonly sleep?: (ms: number) => Promise<void>;
+}
+
+export interface Identity {
+  readonly accounts: Accounts;
+  readonly handleRequest: RequestHandler;
+  readonly resolveToken: ResolveToken;
+  /** The developer bootstrap password made on this start, to be shown once; null otherwise. */
+  readonly generatedDeveloperPassword: string | null;
+  /** True when the accounts file held no account when it was opened. */
+  readonly wasEmpty: boolean;
+  close(): void;
+}
+
+export async function openIdentity(options: IdentityOptions): Promise<Identity> {
+  mkdirSync(options.dataDir, { recursive: true });
+  const store = new AccountStore(path.join(options.dataDir, ACCOUNTS_FILE));
+  try {
+    const wasEmpty = store.count() === 0;
+    const bootstrap = await openDeveloperBootstrap(store, options.settings.developerPassword);
+    const accounts = new Accounts({
+      store,
+      developerEmail: options.settings.developerEmail,
+      bootstrap,
+      verifyGoogleToken: createGoogleTokenVerifier({
+        clientId: options.settings.googleClientId,
+        jwksUrl: options.settings.googleJwksUrl,
+      }),
+      limits: options.limits,
+      now: options.now,
+      sleep: options.sleep,
+    });
+    return {
+      accounts,
+      handleRequest: createAuthHandler(accounts, options.log),
+      resolveToken: async (token) => {
+        const account = accounts.session(token);
+        return account ? { uid: account.uid, email: account.email } : null;
+      },
+      generatedDeveloperPassword: bootstrap.generatedPassword,
+      wasEmpty,
+      close: () => store.close(),
+    };
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+}

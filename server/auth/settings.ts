@@ -1,0 +1,37 @@
+// The account service's settings, read from the server's environment. The developer bootstrap
+// password stays on the server: the app is never built with it.
+export const DEFAULT_DEVELOPER_EMAIL = 'developer@thalivo.app';
+export const DEFAULT_GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+
+export interface AuthSettings {
+  /** Lower case. */
+  readonly developerEmail: string;
+  /** Null: the server generates one on first start and keeps its hash. */
+  readonly developerPassword: string | null;
+  /** Null: Google sign-in is refused. */
+  readonly googleClientId: string | null;
+  readonly googleJwksUrl: string;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, name: string): string | null {
+  const raw = env[name]?.trim();
+  return raw === undefined || raw === '' ? null : raw;
+}
+
+export function readAuthSettings(env: Env): AuthSettings {
+  const jwksUrl = text(env, 'THALIVO_GOOGLE_JWKS_URL') ?? DEFAULT_GOOGLE_JWKS_URL;
+  if (!URL.canParse(jwksUrl)) throw new Error(`THALIVO_GOOGLE_JWKS_URL must be an address, got "${jwksUrl}"`);
+  const developerPassword = env.THALIVO_DEVELOPER_PASSWORD;
+  if (developerPassword !== undefined && developerPassword !== '' && developerPassword.length < 6) {
+    throw new Error('THALIVO_DEVELOPER_PASSWORD must be at least 6 characters');
+  }
+  return {
+    developerEmail: (text(env, 'THALIVO_DEVELOPER_EMAIL') ?? DEFAULT_DEVELOPER_EMAIL).toLowerCase(),
+    // Taken as written: blanks may belong to the password.
+    developerPassword: developerPassword === undefined || developerPassword === '' ? null : developerPassword,
+    googleClientId: text(env, 'THALIVO_GOOGLE_CLIENT_ID'),
+    googleJwksUrl: jwksUrl,
+  };
+}

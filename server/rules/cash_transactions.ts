@@ -1,0 +1,69 @@
+// The cash ledger. A record is written only together with the order change it accounts for: a
+// collection with the partner's cash collection, a settlement with the owner's settlement, each
+// naming the caller and the order's own total. Partners read their records, owners their
+// shop's, developers all; only a developer deletes one.
+import type { QuerySpec } from '../../protocol/messages';
+import { worksAt, type Profile } from './caller_profile';
+import type { CommitImages } from './commit_images';
+import type { Decision } from './index';
+import { ALLOW, allowIf, deny, type CollectionPolicy } from './policy_types';
+import { equalsText, restrictedWithin } from './query_filters';
+import { numberField, text, type Doc } from './values';
+
+export function canReadCashTransaction(profile: Profile, record: Doc | null): Decision {
+  if (profile.isDeveloper) return ALLOW;
+  if (record === null) return deny('the record does not exist');
+  // A delivery partner reads the cash they handled.
+  if (profile.role === 'delivery' && profile.uid !== null && text(record, 'userId') === profile.uid) return ALLOW;
+  // An owner reads their shop's ledger.
+  return allowIf(worksAt(profile, text(record, 'shopId'), ['owner']), "not a record of the caller's or of their shop");
+}
+
+export function canQueryCashTransactions(profile: Profile, query: QuerySpec): Decision {
+  // The cash audit reads the whole ledger.
+  if (profile.isDeveloper) return ALLOW;
+  // The delivery dashboard: the query must say userId == the caller.
+  if (profile.role === 'delivery' && profile.uid !== null && equalsText(query, 'userId') === profile.uid) return ALLOW;
+  // The owner dashboard: the query must name the owner's shop.
+  const ownShop = restrictedWithin(query, 'shopId', (shopId) => worksAt(profile, shopId, ['owner']));
+  return allowIf(ownShop, "the query must be limited to the caller's own records or shop");
+}
+
+export function canCreateCashTransaction(profile: Profile, record: Doc, commit: CommitImages): Decision {
+  if (profile.uid === null || text(record, 'userId') !== profile.uid) {
+    return deny('a ledger record must name the caller as the one who handled the cash');
+  }
+  const orderId = text(record, 'orderId');
+  const order = orderId === null ? null : commit.find('orders', orderId);
+  // The order change it accounts for must be in the same commit (and is judged by the order rules).
+  if (!order || !order.before || !order.after) return deny('a ledger record is written only with its order change');
+  if (numberField(record, 'amount') !== numberField(order.before, 'totalAmount')) {
+    return deny("a ledger record's amount is the order's total");
+  }
+  if (text(record, 'shopId') !== text(order.before, 'shopId')) return deny("a ledger record's shop is the order's shop");
+  switch (text(record, 'type')) {
+    case 'collection':
+      return allowIf(
+        text(order.after, 'cashStatus') === 'collected' && text(order.after, 'collectedBy') === profile.uid,
+        'a collection record goes with the caller collecting the cash of the order',
+      );
+    case 'settlement':
+      return allowIf(
+        text(order.before, 'cashStatus') === 'collected' &&
+          text(order.after, 'cashStatus') === 'settled' &&
+          text(order.after, 'settledBy') === profile.uid,
+        'a settlement record goes with the caller settling the collected cash of the order',
+      );
+    default:
+      return deny('the app writes only collection and settlement records');
+  }
+}
+
+export const cashTransactionsPolicy: CollectionPolicy = {
+  canRead: (profile, _id, doc) => canReadCashTransaction(profile, doc),
+  canQuery: (profile, query) => canQueryCashTransactions(profile, query),
+  canCreate: (profile, _id, after, commit) => canCreateCashTransaction(profile, after, commit),
+  // Ledger records are never rewritten.
+  canUpdate: () => deny('ledger records are never changed'),
+  canDelete: (profile) => allowIf(profile.isDeveloper, 'only a developer deletes ledger records'),
+};

@@ -1,0 +1,29 @@
+// The shape of one collection's rules. Each rule is a pure function of the caller's profile and
+// the documents concerned, and answers allow or a denial naming its reason.
+import type { QuerySpec } from '../../protocol/messages';
+import type { Profile } from './caller_profile';
+import type { CommitImages } from './commit_images';
+import type { Decision, Denial } from './index';
+import type { Doc } from './values';
+
+export type QueryKind = 'query' | 'listen' | 'count';
+
+export interface CollectionPolicy {
+  /** A get or a document listen; `doc` is null when the document does not exist. */
+  canRead(profile: Profile, id: string, doc: Doc | null): Decision;
+  canQuery(profile: Profile, query: QuerySpec, kind: QueryKind): Decision;
+  canCreate(profile: Profile, id: string, after: Doc, commit: CommitImages): Decision;
+  canUpdate(profile: Profile, id: string, before: Doc, after: Doc, commit: CommitImages): Decision;
+  canDelete(profile: Profile, id: string, before: Doc | null, commit: CommitImages): Decision;
+}
+
+export const ALLOW: Decision = 'allow';
+
+export function deny(reason: string): Denial {
+  return { code: 'permission-denied', reason };
+}
+
+/** Allows when the condition holds, else denies with the reason. */
+export function allowIf(condition: boolean, reason: string): Decision {
+  return condition ? ALLOW : deny(reason);
+}

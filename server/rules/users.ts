@@ -1,0 +1,120 @@
+// User records. Everyone reads and keeps their own (profile fields, presence, sign-in times);
+// a first sign-in creates it as a customer, or adopts the staff record made in advance for the
+// same e-mail. Roles, shops and console permissions are the console's ("users", or the
+// developer role); only a developer gives or takes the developer role, apart from the developer
+// e-mail claiming it for itself.
+import type { QuerySpec } from '../../protocol/messages';
+import { has, type Profile } from './caller_profile';
+import type { CommitImages } from './commit_images';
+import type { Decision } from './index';
+import { ALLOW, allowIf, deny, type CollectionPolicy } from './policy_types';
+import { equalsText } from './query_filters';
+import { changedKeys, field, onlyChanges, sameOptional, text, type Doc } from './values';
+
+/** What a person may change in their own record. */
+export const SELF_FIELDS = ['displayName', 'photoURL', 'phoneNumber', 'isOnline', 'lastLogin', 'lastSync'] as const;
+/** What a first sign-in writes into a new record. */
+const FIRST_SIGN_IN_FIELDS = ['uid', 'email', 'role', 'shopId', 'shopIds', 'createdAt', ...SELF_FIELDS];
+/** What the console's user administration changes in someone else's record. */
+const ADMIN_FIELDS = ['role', 'shopId', 'shopIds', 'devPermissions'];
+
+function readsAllUsers(profile: Profile): boolean {
+  return has(profile, 'users') || has(profile, 'summary');
+}
+
+/** A staff record made in advance for the caller's e-mail, waiting for their first sign-in. */
+function isStaffRecordFor(profile: Profile, record: Doc | null): boolean {
+  return profile.email !== null && field(record, 'isPreCreated') === true && text(record, 'email') === profile.email;
+}
+
+export function canReadUser(profile: Profile, id: string, record: Doc | null): Decision {
+  if (profile.uid !== null && id === profile.uid) return ALLOW;
+  if (readsAllUsers(profile)) return ALLOW;
+  return allowIf(isStaffRecordFor(profile, record), "another person's record");
+}
+
+export function canQueryUsers(profile: Profile, query: QuerySpec): Decision {
+  // The console lists users; the overview counts them.
+  if (readsAllUsers(profile)) return ALLOW;
+  // A first sign-in looks for the staff record of its own e-mail.
+  return allowIf(profile.email !== null && equalsText(query, 'email') === profile.email, 'listing users needs "users"');
+}
+
+/** The staff record that this commit deletes for the caller, if any. */
+function adoptedStaffRecord(profile: Profile, commit: CommitImages): Doc | null {
+  for (const doc of commit.docs) {
+    if (doc.collection === 'users' && doc.after === null && isStaffRecordFor(profile, doc.before)) return doc.before;
+  }
+  return null;
+}
+
+function canCreateOwnRecord(profile: Profile, record: Doc, commit: CommitImages): Decision {
+  if (!onlyChanges(changedKeys(null, record), FIRST_SIGN_IN_FIELDS)) return deny('a new user record holds only sign-in fields');
+  const uid = field(record, 'uid');
+  if (uid !== undefined && uid !== profile.uid) return deny("the record's uid is the caller's");
+  const email = text(record, 'email');
+  if (email !== null && email !== '' && email.toLowerCase() !== profile.email) return deny("the record's e-mail is the caller's");
+  const role = text(record, 'role');
+  // The developer e-mail takes the developer role.
+  if (role === 'developer' && profile.isDeveloperEmail) return ALLOW;
+  // Adopting a staff record: its role and shops, and only in the commit that deletes it.
+  const staff = adoptedStaffRecord(profile, commit);
+  if (staff) {
+    return allowIf(
+      role === (text(staff, 'role') ?? 'customer') &&
+        sameOptional(field(record, 'shopId'), field(staff, 'shopId')) &&
+        sameOptional(field(record, 'shopIds'), field(staff, 'shopIds')),
+      'an adopted record takes the role and shops of the staff record',
+    );
+  }
+  // Everyone else starts as a customer of no shop.
+  return allowIf(
+    role === 'customer' && sameOptional(field(record, 'shopId'), null) && sameOptional(field(record, 'shopIds'), null),
+    'a new user starts as a customer',
+  );
+}
+
+export function canCreateUser(profile: Profile, id: string, record: Doc, commit: CommitImages): Decision {
+  if (profile.uid === null) return deny('sign in first');
+  if (id === profile.uid) return canCreateOwnRecord(profile, record, commit);
+  if (profile.isDeveloper) return ALLOW;
+  // Pre-creating staff: kitchen, delivery and owner records only.
+  return allowIf(
+    has(profile, 'users') && field(record, 'isPreCreated') === true && text(record, 'role') !== 'developer',
+    'pre-creating staff needs "users"',
+  );
+}
+
+export function canUpdateUser(profile: Profile, id: string, before: Doc, after: Doc): Decision {
+  // The console's developers administer every record, their own included.
+  if (profile.isDeveloper) return ALLOW;
+  const changed = changedKeys(before, after);
+  if (profile.uid !== null && id === profile.uid) {
+    return allowIf(onlyChanges(changed, SELF_FIELDS), 'a person changes only their name, photo, phone, presence and sign-in times');
+  }
+  // User administration; the developer role stays a developer's to give or take.
+  return allowIf(
+    has(profile, 'users') &&
+      onlyChanges(changed, ADMIN_FIELDS) &&
+      text(before, 'role') !== 'developer' &&
+      text(after, 'role') !== 'developer',
+    'changing roles, shops and permissions needs "users"',
+  );
+}
+
+export function canDeleteUser(profile: Profile, id: string, before: Doc | null, commit: CommitImages): Decision {
+  // A first sign-in removes the staff record it adopted, in the commit that writes its own record.
+  const ownRecord = profile.uid === null ? null : commit.find('users', profile.uid);
+  return allowIf(
+    id !== profile.uid && isStaffRecordFor(profile, before) && ownRecord !== null && ownRecord.after !== null,
+    'user records are deleted only when a first sign-in adopts them',
+  );
+}
+
+export const usersPolicy: CollectionPolicy = {
+  canRead: canReadUser,
+  canQuery: (profile, query) => canQueryUsers(profile, query),
+  canCreate: canCreateUser,
+  canUpdate: canUpdateUser,
+  canDelete: canDeleteUser,
+};

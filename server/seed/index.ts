@@ -1,0 +1,38 @@
+// The seeding room: what an empty data folder is given on the first start. Demo accounts now;
+// the demo catalogue joins here and hands its shop ids to the accounts.
+import type { Accounts } from '../auth/accounts';
+import type { DocumentStore } from '../store/contract';
+import { DEMO_ACCOUNTS_FILE, seedDemoAccounts, type DemoAccount } from './demo_accounts';
+
+
+export { DEMO_ACCOUNTS_FILE, seedDemoAccounts, type DemoAccount } from './demo_accounts';
+
+export type SeedMode = 'demo' | 'none';
+
+export function readSeedMode(env: Readonly<Record<string, string | undefined>>): SeedMode {
+  const raw = env.THALIVO_SEED?.trim().toLowerCase();
+  if (raw === undefined || raw === '' || raw === 'demo') return 'demo';
+  if (raw === 'none') return 'none';
+  throw new Error(`THALIVO_SEED must be "demo" or "none", got "${raw}"`);
+}
+
+export interface SeedOptions {
+  readonly mode: SeedMode;
+  readonly accounts: Accounts;
+  readonly store: DocumentStore;
+  readonly dataDir: string;
+  /** True when the accounts file was new on this start. */
+  readonly fresh: boolean;
+  /** Shows one line to the person starting the server. */
+  readonly print: (line: string) => void;
+}
+
+/** Seeds an empty store; a store that holds anything is left as it is. */
+export async function seedEmptyStore(options: SeedOptions): Promise<DemoAccount[]> {
+  if (options.mode === 'none' || !options.fresh) return [];
+  if (options.store.count({ collection: 'users', where: [], orderBy: [] }) > 0) return [];
+  const staff = await seedDemoAccounts(options);
+  options.print(`Demo accounts (also in ${DEMO_ACCOUNTS_FILE} in the data folder):`);
+  for (const account of staff) options.print(`  ${account.role}: ${account.email} / ${account.password}`);
+  return staff;
+}

@@ -1,0 +1,80 @@
+// A real Thalivo server with accounts, sessions and (optionally) the access policy, as the server
+// process runs it, plus small helpers to call the account API. Log lines are kept for checks.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { AuthResponse } from '../../../protocol/auth_api';
+import { openIdentity, type Identity, type IdentityOptions } from '../../../server/auth';
+import type { AuthSettings } from '../../../server/auth/settings';
+import { DEFAULT_GOOGLE_JWKS_URL } from '../../../server/auth/settings';
+import { createAuthorize } from '../../../server/rules';
+import { startTestServer, type TestServer } from '../../support/server';
+
+export const TEST_DEVELOPER_EMAIL = 'developer@thalivo.app';
+export const TEST_DEVELOPER_PASSWORD = 'Boot-strap-9';
+
+export interface IdentityServer {
+  readonly test: TestServer;
+  readonly identity: Identity;
+  readonly baseUrl: string;
+  readonly logLines: string[];
+  call(route: string, body?: unknown, token?: string, method?: string): Promise<{ status: number; body: Record<string, unknown> }>;
+  /** Signs up (or in, when taken) and returns the session. */
+  account(email: string, password?: string): Promise<AuthResponse>;
+  stop(): Promise<void>;
+}
+
+export interface IdentityServerOptions {
+  readonly settings?: Partial<AuthSettings>;
+  readonly limits?: IdentityOptions['limits'];
+  /** Enforce the access policy on the WebSocket (the server process always does). */
+  readonly policy?: boolean;
+}
+
+export async function startIdentityServer(options: IdentityServerOptions = {}): Promise<IdentityServer> {
+  const identityDir = mkdtempSync(path.join(tmpdir(), 'thalivo-identity-'));
+  const logLines: string[] = [];
+  const log = (line: string) => logLines.push(line);
+  const settings: AuthSettings = {
+    developerEmail: TEST_DEVELOPER_EMAIL,
+    developerPassword: TEST_DEVELOPER_PASSWORD,
+    googleClientId: null,
+    googleJwksUrl: DEFAULT_GOOGLE_JWKS_URL,
+    ...options.settings,
+  };
+  const identity = await openIdentity({ dataDir: identityDir, settings, log, limits: options.limits, sleep: async () => {} });
+  const test = await startTestServer({
+    handleRequest: identity.handleRequest,
+    resolveToken: identity.resolveToken,
+    authorize: options.policy ? createAuthorize({ developerEmail: settings.developerEmail }) : undefined,
+    log,
+  });
+  const baseUrl = test.server.url.replace(/\/$/, '');
+  const call: IdentityServer['call'] = async (route, body, token, method = body === undefined ? 'GET' : 'POST') => {
+    const response = await fetch(`${baseUrl}/api/auth/${route}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+  return {
+    test,
+    identity,
+    baseUrl,
+    logLines,
+    call,
+    async account(email, password = 'secret-pass') {
+      const up = await call('signup', { email, password });
+      if (up.status === 200) return up.body as unknown as AuthResponse;
+      const signedIn = await call('signin', { email, password });
+      if (signedIn.status !== 200) throw new Error(`no session for ${email}: ${JSON.stringify(signedIn.body)}`);
+      return signedIn.body as unknown as AuthResponse;
+    },
+    async stop() {
+      await test.stop();
+      identity.close();
+      rmSync(identityDir, { recursive: true, force: true });
+    },
+  };
+}
