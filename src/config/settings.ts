@@ -18,4 +18,14 @@ export const settings = {
   googleClientId: setting('VITE_GOOGLE_CLIENT_ID', ''),
   /** The public key id of the card gateway's checkout; empty in the embedded mode. */
   razorpayKeyId: setting('VITE_RAZORPAY_KEY_ID', ''),
+  /** The card gateway's checkout script, fetched only when a customer pays online. */
+  razorpayScriptUrl: setting('VITE_RAZORPAY_SCRIPT_URL', 'https://checkout.razorpay.com/v1/checkout.js'),
+  /** The map tiles' address template ("…/{z}/{x}/{y}.png"); empty draws a plain grid instead. */
+  mapTileUrl: setting('VITE_MAP_TILE_URL', ''),
+  /** The credit line the tile provider asks for, shown in the map's corner. */
+  mapTileAttribution: setting('VITE_MAP_TILE_ATTRIBUTION', ''),
+  /** The start of WhatsApp's click-to-chat addresses; the phone number is the path. */
+  whatsAppChatUrl: setting('VITE_WHATSAPP_CHAT_URL', 'https://wa.me/'),
+  /** The start of Google Maps' search addresses ("…/maps/search/"). */
+  mapsSearchUrl: setting('VITE_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/'),
 } as const;
