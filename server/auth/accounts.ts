@@ -174,6 +174,11 @@ export class Accounts {
     return describeUser(this.store.byUid(account.uid) ?? account);
   }
 
+  /** A disabled account cannot sign in, and its open sessions stop resolving. */
+  setDisabled(uid: string, disabled: boolean): void {
+    this.store.setDisabled(uid, disabled);
+  }
+
   /** Creates a password account directly (demo accounts); no rate limit, no bootstrap. */
   async createAccount(email: string, password: string, displayName: string | null): Promise<Account> {
     const account: Account = {

@@ -18,6 +18,7 @@ export interface IdentityServer {
   readonly identity: Identity;
   readonly baseUrl: string;
   readonly logLines: string[];
+  readonly delays: DelayLog;
   call(route: string, body?: unknown, token?: string, method?: string): Promise<{ status: number; body: Record<string, unknown> }>;
   /** Signs up (or in, when taken) and returns the session. */
   account(email: string, password?: string): Promise<AuthResponse>;
@@ -31,9 +32,13 @@ export interface IdentityServerOptions {
   readonly policy?: boolean;
 }
 
+/** The waits that the rate limit asked for, recorded instead of slept. */
+export type DelayLog = number[];
+
 export async function startIdentityServer(options: IdentityServerOptions = {}): Promise<IdentityServer> {
   const identityDir = mkdtempSync(path.join(tmpdir(), 'thalivo-identity-'));
   const logLines: string[] = [];
+  const delays: DelayLog = [];
   const log = (line: string) => logLines.push(line);
   const settings: AuthSettings = {
     developerEmail: TEST_DEVELOPER_EMAIL,
@@ -42,7 +47,7 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     googleJwksUrl: DEFAULT_GOOGLE_JWKS_URL,
     ...options.settings,
   };
-  const identity = await openIdentity({ dataDir: identityDir, settings, log, limits: options.limits, sleep: async () => {} });
+  const identity = await openIdentity({ dataDir: identityDir, settings, log, limits: options.limits, sleep: async (ms) => void delays.push(ms) });
   const test = await startTestServer({
     handleRequest: identity.handleRequest,
     resolveToken: identity.resolveToken,
@@ -63,6 +68,7 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     identity,
     baseUrl,
     logLines,
+    delays,
     call,
     async account(email, password = 'secret-pass') {
       const up = await call('signup', { email, password });
