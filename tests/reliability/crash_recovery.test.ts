@@ -13,9 +13,11 @@ import { connectDatabase, spawnServer } from './server_process';
 
 const KILLS = 20;
 const WRITERS = 4;
-const SINGLES = 'crash_singles';
-const BATCHES = 'crash_batches';
-const PROGRESS = 'crash_progress/batches';
+// Orders, since the server's policy opens no other collection to such writes; the developer
+// account may write any order.
+const SINGLES = 'orders/single_';
+const BATCHES = 'orders/batch_';
+const PROGRESS = 'orders/progress';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'thalivo-crash-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -38,16 +40,16 @@ async function commitOne(db: Database, ledger: CommitLedger, random: Random): Pr
   const docs = new Map<string, DocumentData>();
   if (random.chance(0.5)) {
     const data = payload(random, seq);
-    docs.set(`${SINGLES}/s${seq}`, data);
+    docs.set(`${SINGLES}${seq}`, data);
     ledger.sent(seq, 'single', docs);
-    await db.doc(`${SINGLES}/s${seq}`).set(data);
+    await db.doc(`${SINGLES}${seq}`).set(data);
   } else {
     const batch = db.batch();
     const size = random.int(2, 10);
     for (let i = 0; i < size; i++) {
       const data = { ...payload(random, seq), part: i, of: size };
-      docs.set(`${BATCHES}/b${seq}_${i}`, data);
-      batch.set(db.doc(`${BATCHES}/b${seq}_${i}`), data);
+      docs.set(`${BATCHES}${seq}_${i}`, data);
+      batch.set(db.doc(`${BATCHES}${seq}_${i}`), data);
     }
     batch.set(db.doc(PROGRESS), { last: seq }, { merge: true });
     ledger.sent(seq, 'batch', docs);
@@ -73,11 +75,12 @@ async function writeUntilDown(db: Database, ledger: CommitLedger, random: Random
 
 async function readBack(db: LocalDatabase): Promise<{ docs: Map<string, DocumentData>; progressLast: number | null }> {
   const docs = new Map<string, DocumentData>();
-  for (const collection of [SINGLES, BATCHES]) {
-    for (const doc of (await db.collection(collection).get()).docs) docs.set(`${collection}/${doc.id}`, doc.data());
+  let progressLast: number | null = null;
+  for (const doc of (await db.collection('orders').get()).docs) {
+    if (`orders/${doc.id}` === PROGRESS) progressLast = doc.get('last') as number;
+    else docs.set(`orders/${doc.id}`, doc.data());
   }
-  const progress = await db.doc(PROGRESS).get();
-  return { docs, progressLast: progress.exists ? (progress.get('last') as number) : null };
+  return { docs, progressLast };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -85,12 +88,12 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe('a server killed while it commits', () => {
   it('keeps every acknowledged commit whole and no batch in part, across twenty kills', async () => {
     const seed = runSeed();
-    console.log(`crash recovery seed ${seed} (repeat with THALIVO_SEED=${seed})`);
+    console.log(`crash recovery seed ${seed} (repeat with THALIVO_TEST_SEED=${seed})`);
     const random = seededRandom(seed);
     const ledger = new CommitLedger();
     for (let round = 0; round <= KILLS; round++) {
       const server = await spawnServer({ dataDir });
-      const db = connectDatabase(server.socketUrl);
+      const db = connectDatabase(server.socketUrl, await server.developerToken());
       try {
         if (round > 0) {
           const problems = ledger.reconcile(await readBack(db));

@@ -119,7 +119,7 @@ async function runSession(url: string, random: Random, budget: number, problems:
 describe('the WebSocket endpoint under hostile frames', () => {
   it('answers ten thousand hostile frames with an error or a valid reply, stays up and writes nothing', async () => {
     const seed = runSeed();
-    console.log(`frame fuzz seed ${seed} (repeat with THALIVO_SEED=${seed})`);
+    console.log(`frame fuzz seed ${seed} (repeat with THALIVO_TEST_SEED=${seed})`);
     const random = seededRandom(seed);
     const logged: string[] = [];
     const server = await startTestServer({ maxMessageBytes: LIMIT, log: (line) => logged.push(line) });

@@ -1,5 +1,5 @@
 // A small seeded generator (mulberry32), so that a failing random run can be repeated exactly:
-// the seed is printed and can be given back through THALIVO_SEED.
+// the seed is printed and can be given back through THALIVO_TEST_SEED.
 export interface Random {
   readonly seed: number;
   /** A float in [0, 1). */
@@ -38,12 +38,12 @@ export function seededRandom(seed: number): Random {
   };
 }
 
-/** The seed of this run: THALIVO_SEED when given, otherwise a fresh one. */
+/** The seed of this run: THALIVO_TEST_SEED when given, otherwise a fresh one. */
 export function runSeed(env: Readonly<Record<string, string | undefined>> = process.env): number {
-  const given = env.THALIVO_SEED?.trim();
+  const given = env.THALIVO_TEST_SEED?.trim();
   if (given) {
     const seed = Number(given);
-    if (!Number.isInteger(seed)) throw new Error(`THALIVO_SEED must be a whole number, got "${given}"`);
+    if (!Number.isInteger(seed)) throw new Error(`THALIVO_TEST_SEED must be a whole number, got "${given}"`);
     return seed >>> 0;
   }
   return Math.floor(Math.random() * 2 ** 32) >>> 0;

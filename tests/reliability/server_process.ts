@@ -1,7 +1,11 @@
 // The Thalivo server as a child process, started the way it runs in production
 // (`server/main.ts` with PORT and THALIVO_DATA_DIR), so that it can be killed outright and its
 // memory read from /proc. Every child still running when this process exits is killed with it.
+//
+// The server enforces its access policy, so clients act as the developer account, whose
+// bootstrap password is made up for each process tree and handed to the server as its setting.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
@@ -11,6 +15,8 @@ import { webSocketTransport, type WebSocketConstructor } from '../../src/platfor
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 const ANNOUNCEMENT = /listening on http:\/\/localhost:(\d+)\//;
 const START_TIMEOUT_MS = 20_000;
+const DEVELOPER_EMAIL = 'developer@reliability.test';
+const developerPassword = randomBytes(18).toString('base64url');
 
 export interface ProcessExit {
   readonly code: number | null;
@@ -30,6 +36,8 @@ export interface ServerProcess {
   kill(signal?: NodeJS.Signals): Promise<ProcessExit>;
   /** Resident memory of the process, from /proc/<pid>/status. */
   rssBytes(): number;
+  /** A session token of the developer account, created on first use of the data folder. */
+  developerToken(): Promise<string>;
 }
 
 export interface SpawnOptions {
@@ -54,6 +62,9 @@ export async function spawnServer(options: SpawnOptions): Promise<ServerProcess>
       THALIVO_HOST: '127.0.0.1',
       THALIVO_DATA_DIR: options.dataDir,
       THALIVO_STATIC_DIR: options.dataDir,
+      THALIVO_SEED: 'none',
+      THALIVO_DEVELOPER_EMAIL: DEVELOPER_EMAIL,
+      THALIVO_DEVELOPER_PASSWORD: developerPassword,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -92,7 +103,24 @@ export async function spawnServer(options: SpawnOptions): Promise<ServerProcess>
       return exited;
     },
     rssBytes: () => readRssBytes(child.pid as number),
+    developerToken: () => developerToken(`http://127.0.0.1:${port}`),
   };
+}
+
+async function authCall(origin: string, route: 'signin' | 'signup'): Promise<Response> {
+  return fetch(`${origin}/api/auth/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEVELOPER_EMAIL, password: developerPassword }),
+  });
+}
+
+/** Signs the developer in, signing up first on a data folder that has no such account yet. */
+async function developerToken(origin: string): Promise<string> {
+  let response = await authCall(origin, 'signin');
+  if (!response.ok) response = await authCall(origin, 'signup');
+  if (!response.ok) throw new Error(`the developer could not sign in: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { token: string }).token;
 }
 
 export function readRssBytes(pid: number): number {
@@ -103,7 +131,7 @@ export function readRssBytes(pid: number): number {
 }
 
 /** A client of the app's own database adapter over a WebSocket to `socketUrl`. */
-export function connectDatabase(socketUrl: string): LocalDatabase {
+export function connectDatabase(socketUrl: string, token: string | null = null): LocalDatabase {
   const transport = webSocketTransport(socketUrl, { WebSocket: WebSocket as unknown as WebSocketConstructor });
-  return new LocalDatabase({ transport, backoff: { baseMs: 10, maxMs: 100 } });
+  return new LocalDatabase({ transport, token, backoff: { baseMs: 10, maxMs: 100 } });
 }

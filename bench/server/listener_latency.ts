@@ -1,0 +1,77 @@
+// Live query delivery under load: 200 clients each listen to their own shop's orders and one more
+// listens to all orders, while a writer commits 50 orders a second for ten seconds. The latency of
+// a commit is measured from just before it is sent to each listener that it touches receiving a
+// result that holds it. The server runs in its own process; its memory with these clients
+// connected is read at the end.
+import type { Query, QuerySnapshot } from '../../src/platform/database';
+import { closeAll, connectClients, withServerProcess } from '../support/clients';
+import { percentile, printFigure, progress, sleep } from '../support/figures';
+import { orderData, shopIdOf } from '../support/orders';
+
+const SHOP_CLIENTS = 200;
+const COMMITS_PER_SECOND = 50;
+const SECONDS = 10;
+const DELIVERY_WAIT_MS = 5000;
+
+export async function measureListenerLatency(): Promise<void> {
+  await withServerProcess('listener-latency', async (server) => {
+    const clients = await connectClients(server, SHOP_CLIENTS + 2);
+    const [writer, allOrders, ...shopClients] = clients;
+    const sentAt = new Map<string, number>();
+    const samples: number[] = [];
+    const stops: (() => void)[] = [];
+    try {
+      /** Each listener records, once per order, how long the order took to reach it. */
+      const listen = (query: Query) =>
+        new Promise<void>((firstResult, failed) => {
+          const seen = new Set<string>();
+          stops.push(
+            query.onSnapshot(
+              (snapshot: QuerySnapshot) => {
+                const now = performance.now();
+                for (const doc of snapshot.docs) {
+                  if (seen.has(doc.id)) continue;
+                  seen.add(doc.id);
+                  const start = sentAt.get(doc.id);
+                  if (start !== undefined) samples.push(now - start);
+                }
+                firstResult();
+              },
+              (error) => failed(error),
+            ),
+          );
+        });
+      await Promise.all([
+        listen(allOrders.collection('orders')),
+        ...shopClients.map((client, i) => listen(client.collection('orders').where('shopId', '==', shopIdOf(i)))),
+      ]);
+      progress(`listener-latency: ${shopClients.length + 1} listeners open, server RSS ${(server.rssBytes() / 2 ** 20).toFixed(1)} MB`);
+
+      const total = COMMITS_PER_SECOND * SECONDS;
+      const commits: Promise<void>[] = [];
+      const start = performance.now();
+      for (let n = 0; n < total; n++) {
+        const due = start + (n * 1000) / COMMITS_PER_SECOND;
+        const wait = due - performance.now();
+        if (wait > 0) await sleep(wait);
+        const ref = writer.collection('orders').doc();
+        const shopId = shopIdOf((n * 37) % SHOP_CLIENTS);
+        sentAt.set(ref.id, performance.now());
+        commits.push(ref.set(orderData(shopId, n)));
+      }
+      await Promise.all(commits);
+      const expected = total * 2;
+      const deadline = performance.now() + DELIVERY_WAIT_MS;
+      while (samples.length < expected && performance.now() < deadline) await sleep(10);
+      if (samples.length < expected) progress(`listener-latency: only ${samples.length} of ${expected} deliveries arrived`);
+
+      printFigure('listener_latency_p50_ms', percentile(samples, 0.5), 'ms');
+      printFigure('listener_latency_p99_ms', percentile(samples, 0.99), 'ms');
+      progress(`listener-latency: max ${percentile(samples, 1).toFixed(1)} ms over ${samples.length} deliveries`);
+      printFigure('server_rss_mb_200_clients', server.rssBytes() / 2 ** 20, 'MB');
+    } finally {
+      for (const stop of stops) stop();
+      closeAll(clients);
+    }
+  });
+}

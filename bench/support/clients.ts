@@ -1,0 +1,38 @@
+// Many clients of one server for benchmarks, each the app's own database adapter on its own
+// WebSocket, signed in as the developer (who may read and write every order), and a server
+// child process that is always stopped.
+import type { LocalDatabase } from '../../src/platform/local/database';
+import { connectDatabase, spawnServer, type ServerProcess } from '../../tests/reliability/server_process';
+import { progress, withTempDir } from './figures';
+
+/** Opens `count` clients and waits until each has been answered once. */
+export async function connectClients(server: ServerProcess, count: number): Promise<LocalDatabase[]> {
+  const token = await server.developerToken();
+  const clients = Array.from({ length: count }, () => connectDatabase(server.socketUrl, token));
+  await Promise.all(clients.map((client) => client.doc('orders/ping').get()));
+  return clients;
+}
+
+/** Stops the server politely, and for good after a grace period. */
+async function stopServer(server: ServerProcess): Promise<void> {
+  const timer = setTimeout(() => void server.kill('SIGKILL'), 5000);
+  await server.kill('SIGTERM');
+  clearTimeout(timer);
+}
+
+/** Runs `body` against a fresh server child process on an empty data folder, then stops both. */
+export function withServerProcess<T>(name: string, body: (server: ServerProcess) => Promise<T>): Promise<T> {
+  return withTempDir(name, async (dataDir) => {
+    const server = await spawnServer({ dataDir });
+    progress(`${name}: server pid ${server.pid} on port ${server.port}, data in ${dataDir}`);
+    try {
+      return await body(server);
+    } finally {
+      await stopServer(server);
+    }
+  });
+}
+
+export function closeAll(clients: readonly LocalDatabase[]): void {
+  for (const client of clients) client.close();
+}
