@@ -1,8 +1,8 @@
 // Every screen of the app has an address. Screens still being built stand as placeholders that
 // name them; each is replaced here by its real screen, loaded on demand (`lazy`) unless it is
 // part of the first screen.
-import type { ComponentType } from 'react';
-import { FirstHomeScreen } from './first_home';
+import { lazy, type ComponentType } from 'react';
+import { HomeScreen } from '../screens/home/home_screen';
 import type { RoutePattern } from './route_match';
 import { placeholderScreen } from './screen_frame';
 
@@ -13,12 +13,12 @@ export interface AppRoute extends RoutePattern {
 export const HOME_ROUTE = 'HomeScreen';
 
 export const routes: readonly AppRoute[] = [
-  { name: HOME_ROUTE, pattern: '/', component: FirstHomeScreen },
-  { name: 'MenuScreen', pattern: '/shop/:shopId', component: placeholderScreen('Menu') },
+  { name: HOME_ROUTE, pattern: '/', component: HomeScreen },
+  { name: 'MenuScreen', pattern: '/shop/:shopId', component: lazy(() => import('../screens/menu/menu_screen')) },
   { name: 'CartScreen', pattern: '/cart', component: placeholderScreen('Your Cart') },
   { name: 'OrderHistoryScreen', pattern: '/orders', component: placeholderScreen('My Orders') },
   { name: 'OrderTrackingScreen', pattern: '/orders/:orderId', component: placeholderScreen('Order Status') },
-  { name: 'SearchScreen', pattern: '/search', component: placeholderScreen('Search') },
+  { name: 'SearchScreen', pattern: '/search', component: lazy(() => import('../screens/search/search_screen')) },
   { name: 'LoginScreen', pattern: '/login', component: placeholderScreen('Sign In') },
   {
     name: 'NotificationSettingsScreen',

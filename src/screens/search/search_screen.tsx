@@ -1,0 +1,89 @@
+// Search: the field in the title bar, suggestions while it is empty, then the shops and dishes
+// whose texts contain what was typed. A shop opens its menu; a dish opens its shop's menu.
+import { useEffect, useMemo, useRef } from 'react';
+import { useAppServices } from '../../app/app_services';
+import { BackIcon, SearchIcon } from '../../app/icons';
+import { pop } from '../../app/navigation';
+import { useObservableState } from '../../providers/use_observable';
+import { SearchService, type SearchResult } from '../../services/search_service';
+import { AnimatedLoader } from '../../widgets/animations/animated_loader';
+import { EmptyState } from '../../widgets/animations/empty_state';
+import { CloseIcon } from '../../widgets/icons';
+import { openShop } from '../home/open_shop';
+import { useMountedFlag } from '../home/use_mounted_flag';
+import { SearchResults } from './result_tile';
+import { SearchSuggestions } from './search_suggestions';
+import { useSearch } from './use_search';
+import './search.css';
+
+export function SearchScreen() {
+  const { database, shopService } = useAppServices();
+  const searchService = useMemo(() => new SearchService(database), [database]);
+  const search = useSearch(searchService);
+  const shops$ = useMemo(() => shopService.getShops(), [shopService]);
+  const shops = useObservableState(shops$);
+  const field = useRef<HTMLInputElement>(null);
+  const mounted = useMountedFlag();
+
+  // The keyboard opens at once.
+  useEffect(() => field.current?.focus(), []);
+
+  const navigateToResult = async (result: SearchResult) => {
+    if (result.type === 'shop' && result.shop) {
+      openShop(result.shop);
+      return;
+    }
+    if (result.shopId == null) return;
+    // A dish whose shop no longer exists leads nowhere.
+    const shop = await searchService.getShopById(result.shopId);
+    if (shop && mounted.current) openShop(shop);
+  };
+
+  const body = () => {
+    if (search.searching) {
+      return (
+        <div className="search-screen__centre">
+          <AnimatedLoader size={100} message="Searching..." />
+        </div>
+      );
+    }
+    if (search.text === '') {
+      return <SearchSuggestions shops={shops} now={new Date()} onSearchTerm={search.searchNow} onOpenShop={openShop} />;
+    }
+    if (search.results.length === 0) {
+      return <EmptyState title="No Results Found" message="Try a different search term. That cat isn't happy either!" animationType="bad_cat" />;
+    }
+    return <SearchResults results={search.results} onOpen={(result) => void navigateToResult(result)} />;
+  };
+
+  return (
+    <div className="search-screen">
+      <header className="title-bar search-screen__bar">
+        <button type="button" className="title-bar__back" aria-label="Back" onClick={pop}>
+          <BackIcon />
+        </button>
+        <label className="search-field">
+          <SearchIcon size={20} className="search-field__icon" />
+          <input
+            ref={field}
+            className="search-field__input"
+            type="search"
+            enterKeyHint="search"
+            placeholder="Search shops, items, cuisines..."
+            aria-label="Search shops, items, cuisines..."
+            value={search.text}
+            onChange={(event) => search.onTextChanged(event.target.value)}
+          />
+          {search.text !== '' && (
+            <button type="button" className="search-field__clear" aria-label="Clear search" onClick={search.clear}>
+              <CloseIcon size={18} />
+            </button>
+          )}
+        </label>
+      </header>
+      <main className="search-screen__body">{body()}</main>
+    </div>
+  );
+}
+
+export default SearchScreen;
