@@ -36,10 +36,17 @@ export function commitImages(writes: readonly Write[], readDoc: ReadDoc, nowMs: 
         image = { collection: parsed.collection, id: parsed.id, before, after: before };
         images.set(key, image);
       }
-      image.after = applyWrite(write, image.after, { commitTime });
+      if (write.kind === 'update' && image.after === null) {
+        // The store will refuse this commit as not-found. It is judged as an update of an empty
+        // document meanwhile, so that only a caller who could have made the change learns that.
+        image.before ??= {};
+        image.after = applyWrite(write, {}, { commitTime });
+      } else {
+        image.after = applyWrite(write, image.after, { commitTime });
+      }
     }
   } catch {
-    // A malformed write, or an update of a missing document: nothing of this commit is stored.
+    // A malformed write: the store refuses the whole commit with its own error.
     return null;
   }
   const docs = [...images.values()];

@@ -1,0 +1,313 @@
+// The access policy over a real server: each role (and a guest) tries every kind of operation on
+// every collection through the app's WebSocket client; what the policy refuses fails with
+// permission-denied and leaves the store exactly as it was.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { arrayUnion, deleteField, serverTimestamp, Timestamp, type Database } from '../../src/platform/database';
+import { startIdentityServer, type IdentityServer } from './support/identity_server';
+import { anOrder, buildWorld, WHO, type Who, type World } from './support/policy_fixture';
+
+type Operation = (db: Database, world: World, who: Who) => Promise<unknown>;
+interface Row {
+  readonly collection: string;
+  readonly action: 'get' | 'query' | 'create' | 'update' | 'delete';
+  readonly what: string;
+  readonly run: Operation;
+  readonly allowed: readonly Who[];
+}
+
+const SIGNED_IN: readonly Who[] = ['customer', 'kitchen', 'delivery', 'owner', 'developer'];
+const EVERYONE: readonly Who[] = WHO;
+const SHOP_A_STAFF: readonly Who[] = ['kitchen', 'delivery', 'owner', 'developer'];
+
+const TABLE: readonly Row[] = [
+  // orders
+  { collection: 'orders', action: 'get', what: "shop A's order of the customer", run: (db) => db.doc('orders/orderA').get(), allowed: SIGNED_IN },
+  { collection: 'orders', action: 'get', what: "shop B's order of another customer", run: (db) => db.doc('orders/orderB').get(), allowed: ['developer'] },
+  {
+    collection: 'orders',
+    action: 'query',
+    what: "shop A's kitchen list",
+    run: (db) => db.collection('orders').where('shopId', '==', 'shopA').where('status', 'in', ['new', 'preparing']).get(),
+    allowed: SHOP_A_STAFF,
+  },
+  {
+    collection: 'orders',
+    action: 'query',
+    what: "the caller's own history",
+    run: (db, world, who) => db.collection('orders').where('userId', '==', world.uid[who]).get(),
+    allowed: SIGNED_IN,
+  },
+  { collection: 'orders', action: 'query', what: 'every order', run: (db) => db.collection('orders').limit(50).get(), allowed: ['developer'] },
+  {
+    collection: 'orders',
+    action: 'query',
+    what: "shop A's waiting-order count",
+    run: (db) => db.collection('orders').where('shopId', '==', 'shopA').where('status', 'in', ['new', 'preparing', 'ready_for_pickup']).count(),
+    allowed: EVERYONE,
+  },
+  {
+    collection: 'orders',
+    action: 'create',
+    what: "an order under the caller's own id",
+    run: (db, world, who) => db.doc('orders/placed').set({ ...anOrder({ userId: world.uid[who] }), createdAt: serverTimestamp() }),
+    allowed: SIGNED_IN,
+  },
+  {
+    collection: 'orders',
+    action: 'update',
+    what: 'new → preparing',
+    run: (db) => db.doc('orders/orderA').update({ status: 'preparing', updatedAt: serverTimestamp() }),
+    allowed: ['kitchen', 'owner', 'developer'],
+  },
+  { collection: 'orders', action: 'delete', what: "shop A's order", run: (db) => db.doc('orders/orderA').delete(), allowed: ['developer'] },
+  // users
+  { collection: 'users', action: 'get', what: 'the own record', run: (db, world, who) => db.doc(`users/${world.uid[who]}`).get(), allowed: SIGNED_IN },
+  { collection: 'users', action: 'get', what: "another customer's record", run: (db, world) => db.doc(`users/${world.uid.otherCustomer}`).get(), allowed: ['developer'] },
+  { collection: 'users', action: 'query', what: 'every user', run: (db) => db.collection('users').get(), allowed: ['developer'] },
+  {
+    collection: 'users',
+    action: 'create',
+    what: 'a staff record made in advance',
+    run: (db) => db.doc('users/staff1').set({ email: 'new.cook@example.com', role: 'kitchen', shopId: 'shopA', shopIds: ['shopA'], isPreCreated: true, isOnline: false }),
+    allowed: ['developer'],
+  },
+  {
+    collection: 'users',
+    action: 'update',
+    what: 'the own display name and sign-in time',
+    run: (db, world, who) => db.doc(`users/${world.uid[who]}`).update({ displayName: 'New Name', lastLogin: serverTimestamp() }),
+    allowed: SIGNED_IN,
+  },
+  {
+    collection: 'users',
+    action: 'update',
+    what: "another user's role and shop",
+    run: (db, world) => db.doc(`users/${world.uid.otherCustomer}`).update({ role: 'kitchen', shopId: 'shopA', shopIds: ['shopA'] }),
+    allowed: ['developer'],
+  },
+  { collection: 'users', action: 'delete', what: "another customer's record", run: (db, world) => db.doc(`users/${world.uid.otherCustomer}`).delete(), allowed: [] },
+  // shops
+  { collection: 'shops', action: 'get', what: 'a shop', run: (db) => db.doc('shops/shopB').get(), allowed: EVERYONE },
+  { collection: 'shops', action: 'query', what: 'every shop', run: (db) => db.collection('shops').get(), allowed: EVERYONE },
+  { collection: 'shops', action: 'create', what: 'a new shop', run: (db) => db.doc('shops/shopN').set({ name: 'New' }), allowed: ['developer'] },
+  {
+    collection: 'shops',
+    action: 'update',
+    what: "shop A's GST and queue display",
+    run: (db) => db.doc('shops/shopA').update({ gstPercentage: 6, showOrderQueue: false }),
+    allowed: ['owner', 'developer'],
+  },
+  { collection: 'shops', action: 'update', what: "shop A's name", run: (db) => db.doc('shops/shopA').update({ name: 'Renamed' }), allowed: ['developer'] },
+  { collection: 'shops', action: 'delete', what: 'shop B', run: (db) => db.doc('shops/shopB').delete(), allowed: ['developer'] },
+  // menus
+  { collection: 'menus', action: 'get', what: 'a dish', run: (db) => db.doc('menus/dishA').get(), allowed: EVERYONE },
+  { collection: 'menus', action: 'query', what: "shop A's dishes", run: (db) => db.collection('menus').where('shopId', '==', 'shopA').get(), allowed: EVERYONE },
+  { collection: 'menus', action: 'create', what: 'a dish', run: (db) => db.doc('menus/dishN').set({ shopId: 'shopA', name: 'Idli', price: 40 }), allowed: ['developer'] },
+  { collection: 'menus', action: 'update', what: 'a price', run: (db) => db.doc('menus/dishA').update({ price: 90 }), allowed: ['developer'] },
+  { collection: 'menus', action: 'delete', what: 'a dish', run: (db) => db.doc('menus/dishA').delete(), allowed: ['developer'] },
+  // reviews
+  { collection: 'reviews', action: 'get', what: 'a review', run: (db) => db.doc('reviews/reviewA').get(), allowed: EVERYONE },
+  { collection: 'reviews', action: 'query', what: "shop A's reviews", run: (db) => db.collection('reviews').where('shopId', '==', 'shopA').get(), allowed: EVERYONE },
+  { collection: 'reviews', action: 'create', what: 'a review', run: (db) => db.doc('reviews/reviewN').set({ shopId: 'shopA', rating: 1 }), allowed: [] },
+  { collection: 'reviews', action: 'update', what: 'a rating', run: (db) => db.doc('reviews/reviewA').update({ rating: 1 }), allowed: [] },
+  { collection: 'reviews', action: 'delete', what: 'a review', run: (db) => db.doc('reviews/reviewA').delete(), allowed: [] },
+  // settings
+  { collection: 'settings', action: 'get', what: 'the payment switches', run: (db) => db.doc('settings/paymentConfig').get(), allowed: EVERYONE },
+  { collection: 'settings', action: 'query', what: 'every setting', run: (db) => db.collection('settings').get(), allowed: [] },
+  { collection: 'settings', action: 'create', what: 'another settings document', run: (db) => db.doc('settings/other').set({ a: 1 }), allowed: [] },
+  { collection: 'settings', action: 'update', what: 'cash on delivery off', run: (db) => db.doc('settings/paymentConfig').update({ codEnabled: false }), allowed: ['developer'] },
+  { collection: 'settings', action: 'delete', what: 'the payment switches', run: (db) => db.doc('settings/paymentConfig').delete(), allowed: [] },
+  // cash_transactions
+  { collection: 'cash_transactions', action: 'get', what: "the partner's collection in shop A", run: (db) => db.doc('cash_transactions/cashA').get(), allowed: ['delivery', 'owner', 'developer'] },
+  { collection: 'cash_transactions', action: 'query', what: 'the whole ledger', run: (db) => db.collection('cash_transactions').orderBy('timestamp', 'desc').limit(100).get(), allowed: ['developer'] },
+  {
+    collection: 'cash_transactions',
+    action: 'create',
+    what: 'a record without its order change',
+    run: (db, world, who) =>
+      db.doc('cash_transactions/loose').set({ orderId: 'orderA', shopId: 'shopA', amount: 300, type: 'collection', userId: world.uid[who], userName: who, timestamp: Timestamp.now() }),
+    allowed: [],
+  },
+  { collection: 'cash_transactions', action: 'update', what: 'an amount', run: (db) => db.doc('cash_transactions/cashA').update({ amount: 1 }), allowed: [] },
+  { collection: 'cash_transactions', action: 'delete', what: 'a record', run: (db) => db.doc('cash_transactions/cashA').delete(), allowed: ['developer'] },
+  // anything else
+  { collection: 'secrets', action: 'get', what: 'an unknown collection', run: (db) => db.doc('secrets/x').get(), allowed: [] },
+];
+
+let server: IdentityServer;
+let world: World;
+
+beforeAll(async () => {
+  server = await startIdentityServer({ policy: true });
+  world = await buildWorld(server);
+});
+afterAll(() => server.stop());
+beforeEach(() => world.reset());
+
+async function expectDenied(run: () => Promise<unknown>): Promise<void> {
+  const before = world.dump();
+  await expect(run()).rejects.toMatchObject({ code: 'permission-denied' });
+  expect(world.dump()).toBe(before);
+}
+
+const CASES = TABLE.flatMap((row) => WHO.map((who) => ({ ...row, who, outcome: row.allowed.includes(who) ? 'allowed' : 'refused' })));
+
+describe('the access policy', () => {
+  it.each(CASES)('$collection $action ($what) by $who: $outcome', async ({ run, who, outcome }) => {
+    const db = world.db[who];
+    if (outcome === 'allowed') await expect(run(db, world, who)).resolves.not.toThrow();
+    else await expectDenied(() => run(db, world, who));
+  });
+});
+
+describe('escalation attempts', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a customer makes themselves an owner', () => world.db.customer.doc(`users/${world.uid.customer}`).update({ role: 'owner' })],
+    ['a customer makes themselves a developer', () => world.db.customer.doc(`users/${world.uid.customer}`).set({ role: 'developer' }, { merge: true })],
+    ['a kitchen user grants themselves console permissions', () => world.db.kitchen.doc(`users/${world.uid.kitchen}`).update({ devPermissions: ['users'] })],
+    ['a kitchen user moves to another shop', () => world.db.kitchen.doc(`users/${world.uid.kitchen}`).update({ shopId: 'shopB', shopIds: ['shopB'] })],
+    ["an owner with 'users' widens their own permissions", () => world.db.adminOwner.doc(`users/${world.uid.adminOwner}`).update({ devPermissions: ['users', 'tools'] })],
+    ["an owner with 'users' makes someone a developer", () => world.db.adminOwner.doc(`users/${world.uid.customer}`).update({ role: 'developer' })],
+    ["an owner with 'users' changes a developer's role", () => world.db.adminOwner.doc(`users/${world.uid.developer}`).update({ role: 'customer' })],
+    ["a kitchen user lists another shop's orders", () => world.db.kitchen.collection('orders').where('shopId', '==', 'shopB').get()],
+    ["a kitchen user watches every recent order", () => world.db.kitchen.collection('orders').where('createdAt', '>', Timestamp.fromMillis(0)).get()],
+    ['a delivery partner of no shop lists shop A', () => world.db.idleDelivery.collection('orders').where('shopId', 'in', ['shopA']).get()],
+    ['a delivery partner of no shop reads an order', () => world.db.idleDelivery.doc('orders/orderA').get()],
+    ["a customer reads another customer's history", () => world.db.customer.collection('orders').where('userId', '==', world.uid.otherCustomer).get()],
+    ['a customer places an order under another user id', () => world.db.customer.doc('orders/x').set(anOrder({ userId: world.uid.otherCustomer }))],
+    ['a customer places an order already preparing', () => world.db.customer.doc('orders/x').set(anOrder({ userId: world.uid.customer, status: 'preparing' }))],
+    ['a customer places a test order', () => world.db.customer.doc('orders/x').set(anOrder({ userId: world.uid.customer, isTestOrder: true }))],
+    ['a guest places an order', () => world.db.guest.doc('orders/x').set(anOrder())],
+    ['a guest lists the waiting orders behind the count', () => world.db.guest.collection('orders').where('shopId', '==', 'shopA').get()],
+    ['a kitchen user completes an order at once', () => world.db.kitchen.doc('orders/orderA').update({ status: 'completed' })],
+    ['a kitchen user changes the total', () => world.db.kitchen.doc('orders/orderA').update({ status: 'preparing', totalAmount: 1 })],
+    ['an owner changes the name of their shop', () => world.db.owner.doc('shops/shopA').update({ name: 'Mine' })],
+    ["an owner changes another shop's GST", () => world.db.owner.doc('shops/shopB').update({ gstPercentage: 1 })],
+    ["a delivery partner reads the shop's ledger", () => world.db.delivery.collection('cash_transactions').where('shopId', '==', 'shopA').get()],
+    ["an owner reads another shop's ledger", () => world.db.owner.collection('cash_transactions').where('shopId', '==', 'shopB').get()],
+  ])('%s is refused', async (_, run) => {
+    await expectDenied(run);
+  });
+});
+
+describe('cash collection and settlement', () => {
+  async function outForDelivery(): Promise<void> {
+    await world.db.developer.doc('orders/orderA').update({ status: 'out_for_delivery' });
+  }
+
+  function collect(db: Database, collector: string, amount = 300) {
+    const batch = db.batch();
+    batch.update(db.doc('orders/orderA'), {
+      status: 'completed',
+      cashStatus: 'collected',
+      collectedBy: world.uid.delivery,
+      cashCollectedAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    batch.set(db.doc('cash_transactions/collect1'), {
+      orderId: 'orderA',
+      shopId: 'shopA',
+      amount,
+      type: 'collection',
+      userId: collector,
+      userName: 'Rider',
+      timestamp: Timestamp.now(),
+      notes: 'Cash collected by delivery partner',
+    });
+    return batch.commit();
+  }
+
+  it('lets the partner collect the cash with a ledger record of the order total in the same batch', async () => {
+    await outForDelivery();
+    await collect(world.db.delivery, world.uid.delivery);
+    const record = await world.db.delivery.doc('cash_transactions/collect1').get();
+    expect(record.get('amount')).toBe(300);
+  });
+
+  it.each<[string, string, number]>([
+    ['for someone else', 'idleDelivery', 300],
+    ['of another amount', 'delivery', 250],
+  ])('refuses a ledger record %s', async (_, collector, amount) => {
+    await outForDelivery();
+    await expectDenied(() => collect(world.db.delivery, world.uid[collector as 'delivery'], amount));
+  });
+
+  it("lets the owner settle collected cash naming themselves, and not someone else", async () => {
+    await world.db.developer.doc('orders/orderA').update({ status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery });
+    const settle = (settledBy: string) => {
+      const batch = world.db.owner.batch();
+      batch.update(world.db.owner.doc('orders/orderA'), { cashStatus: 'settled', settledBy, cashSettledAt: serverTimestamp(), updatedAt: serverTimestamp() });
+      batch.set(world.db.owner.doc('cash_transactions/settle1'), {
+        orderId: 'orderA', shopId: 'shopA', amount: 300, type: 'settlement', userId: settledBy, userName: 'Owner', timestamp: Timestamp.now(), notes: 'Cash settled with owner',
+      });
+      return batch.commit();
+    };
+    await expectDenied(() => settle(world.uid.developer));
+    await settle(world.uid.owner);
+    expect((await world.db.owner.doc('orders/orderA').get()).get('cashStatus')).toBe('settled');
+  });
+
+  it('lets the partner log contact attempts and return the order with a reason', async () => {
+    await outForDelivery();
+    const order = world.db.delivery.doc('orders/orderA');
+    await order.update({ contactAttempts: arrayUnion(Timestamp.now()), isUnreachable: true, updatedAt: serverTimestamp() });
+    await expectDenied(() => order.update({ status: 'returned', returnReason: '   ', returnedAt: serverTimestamp() }));
+    await order.update({ status: 'returned', returnReason: 'Customer unreachable', returnedAt: serverTimestamp(), updatedAt: serverTimestamp() });
+    await expectDenied(() => world.db.delivery.doc('orders/orderA').update({ status: 'cancelled' }));
+    await world.db.owner.doc('orders/orderA').update({ status: 'cancelled', updatedAt: serverTimestamp() });
+  });
+});
+
+describe('first sign-in', () => {
+  async function newcomer(address: string) {
+    const session = await server.account(address, 'secret-pass');
+    return { uid: session.user.uid, db: server.test.database(session.token) };
+  }
+
+  it('creates its own record only as a customer', async () => {
+    const { uid, db } = await newcomer('fresh@example.com');
+    const own = db.doc(`users/${uid}`);
+    const record = { uid, email: 'fresh@example.com', displayName: null, photoURL: null, phoneNumber: null, shopId: null, shopIds: null, createdAt: serverTimestamp(), lastLogin: serverTimestamp(), lastSync: serverTimestamp() };
+    await expectDenied(() => own.set({ ...record, role: 'kitchen' }));
+    await expectDenied(() => own.set({ ...record, role: 'customer', devPermissions: ['tools'] }));
+    await own.set({ ...record, role: 'customer' });
+  });
+
+  it('adopts the staff record of its own e-mail only in the batch that removes it', async () => {
+    await world.db.developer.doc('users/staffCook').set({ email: 'cook@example.com', role: 'kitchen', shopId: 'shopA', shopIds: ['shopA'], phoneNumber: '98', isPreCreated: true });
+    await world.db.developer.doc('users/staffOther').set({ email: 'someone@example.com', role: 'owner', shopId: 'shopA', shopIds: ['shopA'], isPreCreated: true });
+    const { uid, db } = await newcomer('cook@example.com');
+    const found = await db.collection('users').where('email', '==', 'cook@example.com').where('isPreCreated', '==', true).limit(1).get();
+    expect(found.docs.map((doc) => doc.id)).toEqual(['staffCook']);
+    const record = { uid, email: 'cook@example.com', role: 'kitchen', shopId: 'shopA', shopIds: ['shopA'], phoneNumber: '98', createdAt: serverTimestamp() };
+    await expectDenied(() => db.doc(`users/${uid}`).set(record));
+    await expectDenied(() => db.doc('users/staffCook').delete());
+    const other = db.batch();
+    other.set(db.doc(`users/${uid}`), { ...record, role: 'owner' }).delete(db.doc('users/staffOther'));
+    await expectDenied(() => other.commit());
+    const adopt = db.batch();
+    adopt.set(db.doc(`users/${uid}`), record).delete(db.doc('users/staffCook'));
+    await adopt.commit();
+    expect((await db.doc(`users/${uid}`).get()).get('role')).toBe('kitchen');
+  });
+
+  it('lets the developer e-mail claim the developer role', async () => {
+    await world.db.developer.doc(`users/${world.uid.developer}`).delete().catch(() => {});
+    await world.db.developer.doc(`users/${world.uid.developer}`).set({ uid: world.uid.developer, role: 'developer', lastSync: serverTimestamp() }, { merge: true });
+    await world.db.developer.doc(`users/${world.uid.developer}`).update({ role: 'developer', shopId: deleteField() });
+  });
+});
+
+describe('signing out of an open connection', () => {
+  it('ends the listens the guest may not keep', async () => {
+    const session = await server.account('listener@example.com', 'secret-pass');
+    const db = server.test.database(session.token);
+    const errors: string[] = [];
+    const results: number[] = [];
+    db.collection('orders').where('userId', '==', session.user.uid).onSnapshot((snapshot) => results.push(snapshot.size), (error) => errors.push(error.code));
+    await expect.poll(() => results.length).toBe(1);
+    await server.call('signout', {}, session.token);
+    await db.setToken(null);
+    await expect.poll(() => errors).toEqual(['permission-denied']);
+  });
+});
