@@ -2,6 +2,7 @@
 // dish, a review, the payment switches and a ledger record. `reset` puts the stored documents
 // back as they were, so every case starts from the same state while accounts stay signed in.
 import type { Write } from '../../../protocol/messages';
+import type { DocumentValue } from '../../../src/platform/database';
 import type { LocalDatabase } from '../../../src/platform/local/database';
 import { TEST_DEVELOPER_EMAIL, TEST_DEVELOPER_PASSWORD, type IdentityServer } from './identity_server';
 
@@ -22,7 +23,7 @@ export interface World {
 const COLLECTIONS = ['users', 'shops', 'menus', 'reviews', 'orders', 'cash_transactions', 'settings'];
 const NOW = { $ts: [1_760_000_000, 0] as [number, number] };
 
-export function anOrder(fields: Record<string, unknown> = {}): Record<string, unknown> {
+export function anOrder(fields: Record<string, DocumentValue> = {}): Record<string, DocumentValue> {
   return {
     shopId: 'shopA',
     userId: null,
@@ -84,8 +85,8 @@ export async function buildWorld(server: IdentityServer): Promise<World> {
     { kind: 'set', path: 'menus/dishA', data: { shopId: 'shopA', name: 'Dosa', price: 80, isAvailable: true } },
     { kind: 'set', path: 'reviews/reviewA', data: { shopId: 'shopA', userId: uid.customer, rating: 5, createdAt: NOW } },
     { kind: 'set', path: 'settings/paymentConfig', data: { onlinePaymentsEnabled: true, codEnabled: true } },
-    { kind: 'set', path: 'orders/orderA', data: anOrder({ userId: uid.customer, createdAt: NOW }) as never },
-    { kind: 'set', path: 'orders/orderB', data: anOrder({ shopId: 'shopB', userId: uid.otherCustomer, createdAt: NOW }) as never },
+    { kind: 'set', path: 'orders/orderA', data: { ...anOrder({ userId: uid.customer }), createdAt: NOW } as never },
+    { kind: 'set', path: 'orders/orderB', data: { ...anOrder({ shopId: 'shopB', userId: uid.otherCustomer }), createdAt: NOW } as never },
     {
       kind: 'set',
       path: 'cash_transactions/cashA',
