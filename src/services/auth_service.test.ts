@@ -20,8 +20,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  vi.restoreAllMocks();
   await world.stop();
+  vi.restoreAllMocks();
 });
 
 async function storedUser(uid: string): Promise<Record<string, unknown> | null> {

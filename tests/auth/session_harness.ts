@@ -113,6 +113,8 @@ export async function startSessionWorld(): Promise<SessionWorld> {
       return developer;
     },
     async stop() {
+      // Events still being handled finish first, so that nothing logs after the test.
+      await Promise.all(providers.map((provider) => provider.settled));
       for (const provider of providers) provider.dispose();
       await server.stop();
       await issuer.close();
