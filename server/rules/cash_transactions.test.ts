@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { canCreateCashTransaction, canQueryCashTransactions } from './cash_transactions';
+import { aCommit, aProfile } from './testing';
+import type { Doc } from './values';
+
+const partner = aProfile('delivery', { uid: 'rider', shops: ['A'] });
+const order: Doc = { shopId: 'A', totalAmount: 300, status: 'out_for_delivery', cashStatus: 'pending' };
+const collected: Doc = { ...order, status: 'completed', cashStatus: 'collected', collectedBy: 'rider' };
+const record = (fields: Doc = {}): Doc => ({ orderId: 'o1', shopId: 'A', amount: 300, type: 'collection', userId: 'rider', userName: 'R', ...fields });
+
+describe('canCreateCashTransaction', () => {
+  const withCollection = aCommit([{ collection: 'orders', id: 'o1', before: order, after: collected }]);
+  it.each<[string, Doc, ReturnType<typeof aCommit>, boolean]>([
+    ['a collection with the cash collection of its order', record(), withCollection, true],
+    ['a collection without any order change', record(), aCommit([]), false],
+    ['a collection for another partner', record({ userId: 'someone' }), withCollection, false],
+    ['a collection of another amount', record({ amount: 299 }), withCollection, false],
+    ["a collection under another shop", record({ shopId: 'B' }), withCollection, false],
+    ['a collection with an order change that collects nothing', record(), aCommit([{ collection: 'orders', id: 'o1', before: order, after: { ...order, status: 'completed' } }]), false],
+    ['a refund', record({ type: 'refund' }), withCollection, false],
+  ])('%s', (_, doc, commit, allowed) => {
+    expect(canCreateCashTransaction(partner, doc, commit) === 'allow').toBe(allowed);
+  });
+
+  it('a settlement goes with the settler settling collected cash', () => {
+    const owner = aProfile('owner', { uid: 'boss', shops: ['A'] });
+    const settled = aCommit([{ collection: 'orders', id: 'o1', before: collected, after: { ...collected, cashStatus: 'settled', settledBy: 'boss' } }]);
+    expect(canCreateCashTransaction(owner, record({ type: 'settlement', userId: 'boss' }), settled)).toBe('allow');
+    expect(canCreateCashTransaction(owner, record({ type: 'settlement', userId: 'boss' }), aCommit([{ collection: 'orders', id: 'o1', before: order, after: { ...order, cashStatus: 'settled', settledBy: 'boss' } }]))).not.toBe('allow');
+  });
+});
+
+describe('canQueryCashTransactions', () => {
+  const query = (field: string, value: string) => ({ collection: 'cash_transactions', where: [{ field, op: '==' as const, value }], orderBy: [] });
+  it.each<[string, ReturnType<typeof aProfile>, ReturnType<typeof query>, boolean]>([
+    ['a partner, by own userId', partner, query('userId', 'rider'), true],
+    ["a partner, by another's userId", partner, query('userId', 'other'), false],
+    ['a partner, by shop', partner, query('shopId', 'A'), false],
+    ['an owner, by own shop', aProfile('owner', { shops: ['A'] }), query('shopId', 'A'), true],
+    ['an owner, by another shop', aProfile('owner', { shops: ['A'] }), query('shopId', 'B'), false],
+  ])('%s', (_, profile, spec, allowed) => {
+    expect(canQueryCashTransactions(profile, spec) === 'allow').toBe(allowed);
+  });
+});

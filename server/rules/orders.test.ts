@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import type { QuerySpec } from '../../protocol/messages';
+import type { Role } from './caller_profile';
+import { canQueryOrders, canReadOrder, canUpdateOrder } from './orders';
+import { aProfile } from './testing';
+import type { Doc } from './values';
+
+const TS = { $ts: [1_760_000_000, 0] as [number, number] };
+const anOrder = (fields: Doc = {}): Doc => ({ shopId: 'A', userId: 'cust', status: 'new', cashStatus: 'pending', totalAmount: 300, ...fields });
+const staff = (role: Role, permissions: string[] = []) => aProfile(role, { shops: ['A'], permissions });
+
+describe('canUpdateOrder', () => {
+  // "from → to" with the extra fields the operation writes; roles that may make it at shop A.
+  const cases: [change: string, before: Doc, written: Doc, allowed: Role[]][] = [
+    ['new → preparing', {}, { status: 'preparing' }, ['kitchen', 'owner', 'developer']],
+    ['preparing → ready_for_pickup', { status: 'preparing' }, { status: 'ready_for_pickup' }, ['kitchen', 'owner', 'developer']],
+    ['ready_for_pickup → out_for_delivery', { status: 'ready_for_pickup' }, { status: 'out_for_delivery' }, ['delivery', 'owner', 'developer']],
+    ['out_for_delivery → completed', { status: 'out_for_delivery' }, { status: 'completed' }, ['delivery', 'owner', 'developer']],
+    ['out_for_delivery → returned with a reason', { status: 'out_for_delivery' }, { status: 'returned', returnReason: 'Gate locked', returnedAt: TS }, ['delivery', 'owner', 'developer']],
+    ['returned → cancelled', { status: 'returned' }, { status: 'cancelled' }, ['owner', 'developer']],
+    ['new → completed', {}, { status: 'completed' }, ['developer']],
+    ['ready_for_pickup → preparing', { status: 'ready_for_pickup' }, { status: 'preparing' }, ['developer']],
+    ['returned → new', { status: 'returned' }, { status: 'new' }, ['developer']],
+    ['new → preparing with a new total', {}, { status: 'preparing', totalAmount: 1 }, ['developer']],
+    ['a contact attempt', { status: 'out_for_delivery' }, { contactAttempts: [TS], isUnreachable: true }, ['delivery', 'owner', 'developer']],
+    ['a contact attempt that drops earlier ones', { status: 'out_for_delivery', contactAttempts: [TS] }, { contactAttempts: [], isUnreachable: true }, ['developer']],
+  ];
+  const roles: Role[] = ['customer', 'kitchen', 'delivery', 'owner', 'developer'];
+  it.each(cases.flatMap(([change, before, written, allowed]) => roles.map((role) => ({ change, before, written, role, allowed: allowed.includes(role) }))))(
+    '$change by $role: $allowed',
+    ({ before, written, role, allowed }) => {
+      const stored = anOrder(before);
+      const decision = canUpdateOrder(staff(role), stored, { ...stored, ...written, updatedAt: TS });
+      expect(decision === 'allow').toBe(allowed);
+    },
+  );
+
+  it.each([
+    ['collects as themselves', 'delivery-uid', true],
+    ['collects in the name of another partner', 'someone-else', false],
+  ])('cash collection: a partner who %s', (_, collectedBy, allowed) => {
+    const stored = anOrder({ status: 'out_for_delivery' });
+    const after = { ...stored, status: 'completed', cashStatus: 'collected', collectedBy, cashCollectedAt: TS, updatedAt: TS };
+    expect(canUpdateOrder(staff('delivery'), stored, after) === 'allow').toBe(allowed);
+  });
+
+  it.each<[string, Role, string, boolean]>([
+    ['the owner settling as themselves', 'owner', 'owner-uid', true],
+    ['the owner settling in the name of another', 'owner', 'delivery-uid', false],
+    ['a delivery partner settling', 'delivery', 'delivery-uid', false],
+  ])('settlement: %s', (_, role, settledBy, allowed) => {
+    const stored = anOrder({ status: 'completed', cashStatus: 'collected' });
+    const after = { ...stored, cashStatus: 'settled', settledBy, cashSettledAt: TS, updatedAt: TS };
+    expect(canUpdateOrder(staff(role), stored, after) === 'allow').toBe(allowed);
+  });
+
+  it("refuses staff of another shop, and lets 'tools' put any order in any state", () => {
+    const stored = anOrder({ shopId: 'B' });
+    const after = { ...stored, status: 'preparing' };
+    expect(canUpdateOrder(staff('kitchen'), stored, after)).not.toBe('allow');
+    expect(canUpdateOrder(aProfile('owner', { permissions: ['tools'] }), stored, { ...stored, status: 'returned' })).toBe('allow');
+  });
+});
+
+describe('canReadOrder and canQueryOrders', () => {
+  const query = (where: QuerySpec['where']): QuerySpec => ({ collection: 'orders', where, orderBy: [] });
+
+  it.each<[string, ReturnType<typeof aProfile>, Doc | null, boolean]>([
+    ['the customer who placed it', aProfile('customer', { uid: 'cust' }), anOrder(), true],
+    ['another customer', aProfile('customer', { uid: 'other' }), anOrder(), false],
+    ['a partner of the shop', staff('delivery'), anOrder(), true],
+    ['a partner of no shop', aProfile('delivery'), anOrder(), false],
+    ["an owner with 'summary'", aProfile('owner', { permissions: ['summary'] }), anOrder({ shopId: 'Z' }), true],
+    ['a guest', aProfile(null), anOrder(), false],
+    ['a customer, of a missing order', aProfile('customer', { uid: 'cust' }), null, false],
+  ])('a get by %s: %s', (_, profile, order, allowed) => {
+    expect(canReadOrder(profile, order) === 'allow').toBe(allowed);
+  });
+
+  it.each<[string, ReturnType<typeof aProfile>, QuerySpec['where'], 'query' | 'count', boolean]>([
+    ['a guest counting a shop queue', aProfile(null), [{ field: 'shopId', op: '==', value: 'Z' }], 'count', true],
+    ['a guest listing a shop queue', aProfile(null), [{ field: 'shopId', op: '==', value: 'Z' }], 'query', false],
+    ['a customer, by own userId', aProfile('customer', { uid: 'cust' }), [{ field: 'userId', op: '==', value: 'cust' }], 'query', true],
+    ['a customer, by status only', aProfile('customer', { uid: 'cust' }), [{ field: 'status', op: '==', value: 'new' }], 'query', false],
+    ['a partner, by own shops', aProfile('delivery', { shops: ['A', 'B'] }), [{ field: 'shopId', op: 'in', value: ['A', 'B'] }], 'query', true],
+    ['a partner, one shop too many', aProfile('delivery', { shops: ['A'] }), [{ field: 'shopId', op: 'in', value: ['A', 'B'] }], 'query', false],
+    ['the kitchen watcher with its shop', staff('kitchen'), [{ field: 'createdAt', op: '>', value: { $ts: [0, 0] } }, { field: 'shopId', op: '==', value: 'A' }], 'query', true],
+    ['the kitchen watcher without a shop filter', staff('kitchen'), [{ field: 'createdAt', op: '>', value: { $ts: [0, 0] } }], 'query', false],
+    ["an owner with 'tools', unfiltered", aProfile('owner', { permissions: ['tools'] }), [], 'query', true],
+  ])('%s', (_, profile, where, kind, allowed) => {
+    expect(canQueryOrders(profile, query(where), kind) === 'allow').toBe(allowed);
+  });
+});

@@ -1,0 +1,19 @@
+// Builders for the rule tables: a caller profile and a commit made of document images.
+import type { Profile, Role } from './caller_profile';
+import type { CommitImages, DocImage } from './commit_images';
+
+export function aProfile(role: Role | null, fields: { uid?: string; shops?: string[]; permissions?: string[]; email?: string } = {}): Profile {
+  return {
+    uid: role === null ? null : (fields.uid ?? `${role}-uid`),
+    email: role === null ? null : (fields.email ?? `${role}@example.com`),
+    role,
+    isDeveloper: role === 'developer',
+    isDeveloperEmail: false,
+    shops: new Set(fields.shops ?? []),
+    permissions: new Set(fields.permissions ?? []),
+  };
+}
+
+export function aCommit(docs: DocImage[]): CommitImages {
+  return { docs, find: (collection, id) => docs.find((doc) => doc.collection === collection && doc.id === id) ?? null };
+}
