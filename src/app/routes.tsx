@@ -16,10 +16,10 @@ export const routes: readonly AppRoute[] = [
   { name: HOME_ROUTE, pattern: '/', component: HomeScreen },
   { name: 'MenuScreen', pattern: '/shop/:shopId', component: lazy(() => import('../screens/menu/menu_screen')) },
   { name: 'CartScreen', pattern: '/cart', component: placeholderScreen('Your Cart') },
-  { name: 'OrderHistoryScreen', pattern: '/orders', component: placeholderScreen('My Orders') },
-  { name: 'OrderTrackingScreen', pattern: '/orders/:orderId', component: placeholderScreen('Order Status') },
+  { name: 'OrderHistoryScreen', pattern: '/orders', component: lazy(() => import('../screens/order/order_history_screen')) },
+  { name: 'OrderTrackingScreen', pattern: '/orders/:orderId', component: lazy(() => import('../screens/order/order_tracking_screen')) },
   { name: 'SearchScreen', pattern: '/search', component: lazy(() => import('../screens/search/search_screen')) },
-  { name: 'LoginScreen', pattern: '/login', component: placeholderScreen('Sign In') },
+  { name: 'LoginScreen', pattern: '/login', component: lazy(() => import('../screens/auth/login_screen')) },
   {
     name: 'NotificationSettingsScreen',
     pattern: '/settings/notifications',
