@@ -7,6 +7,8 @@
  * figures without touching this runner. An area prints its figures with `printFigure` from
  * `bench/support/figures.ts` (a `console.log` of a figure line works too). One area failing
  * does not stop the others; the run then exits with 1.
+ *
+ * `npm run bench -- services app` runs only the areas named.
  */
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -27,11 +29,13 @@ const TARGETS: Readonly<Record<string, { readonly max?: number; readonly min?: n
   search_ms_10k: { max: 100 },
 };
 
-function benchmarkAreas(): string[] {
+function benchmarkAreas(only: readonly string[]): string[] {
   const areas = readdirSync(benchDir, { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && existsSync(path.join(benchDir, entry.name, 'index.ts')))
     .map((entry) => entry.name)
+    .filter((area) => only.length === 0 || only.includes(area))
     .sort();
+  for (const area of only) if (!areas.includes(area)) progress(`no benchmark area "${area}" (bench/${area}/index.ts)`);
   return [...areas.filter((area) => area === FIRST), ...areas.filter((area) => area !== FIRST)];
 }
 
@@ -86,7 +90,7 @@ async function main(): Promise<number> {
   process.once('SIGINT', () => process.exit(130));
   process.once('SIGTERM', () => process.exit(143));
   let failed = false;
-  for (const area of benchmarkAreas()) {
+  for (const area of benchmarkAreas(process.argv.slice(2))) {
     try {
       await runArea(area);
     } catch (error) {

@@ -4,7 +4,8 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ServerMessage } from '../../protocol/messages';
-import { STORE_FILE } from '../../server/http/app';
+import { STORE_FILE, type StartOptions } from '../../server/http/app';
+import { createAuthorize } from '../../server/rules';
 import type { DocumentStore } from '../../server/store/contract';
 import { openRawSocket, type RawSocket } from '../support/raw_socket';
 import { startTestServer } from '../support/server';
@@ -104,7 +105,8 @@ async function runSession(url: string, random: Random, budget: number, problems:
   try {
     await exchange(Array.from({ length: random.int(0, 3) }, () => frameBeforeHello(ctx)), false);
     expect(await socket.ask({ op: 'hello', id: 1, version: 1 })).toMatchObject({ type: 'ready', id: 1 });
-    for (const id of HELD_IDS) expect(await socket.ask({ op: 'listen', id, target: { doc: 'orders/o1' } })).toMatchObject({ type: 'snapshot', id });
+    // Anyone may read a shop, so no change of identity ends these listens and frees their ids.
+    for (const id of HELD_IDS) expect(await socket.ask({ op: 'listen', id, target: { doc: 'shops/s1' } })).toMatchObject({ type: 'snapshot', id });
     const held: FrameContext = { ...ctx, heldIds: HELD_IDS };
     const length = Math.min(budget - count, random.int(150, 350));
     for (let done = 0; done < length; done += WINDOW) {
@@ -116,13 +118,24 @@ async function runSession(url: string, random: Random, budget: number, problems:
   return count;
 }
 
-describe('the WebSocket endpoint under hostile frames', () => {
+const DEVELOPER = { uid: 'fuzz-developer', email: 'developer@fuzz.test' };
+
+/**
+ * Without a policy every frame that passes the checks reaches the store; under the server's own
+ * policy, any token makes the caller the developer, so that frames reach the deepest rules.
+ */
+const SERVERS: [string, Partial<StartOptions>][] = [
+  ['with every operation allowed', {}],
+  ['under the access policy', { authorize: createAuthorize({ developerEmail: DEVELOPER.email }), resolveToken: async () => DEVELOPER }],
+];
+
+describe.each(SERVERS)('the WebSocket endpoint under hostile frames, %s', (_name, options) => {
   it('answers ten thousand hostile frames with an error or a valid reply, stays up and writes nothing', async () => {
     const seed = runSeed();
     console.log(`frame fuzz seed ${seed} (repeat with THALIVO_TEST_SEED=${seed})`);
     const random = seededRandom(seed);
     const logged: string[] = [];
-    const server = await startTestServer({ maxMessageBytes: LIMIT, log: (line) => logged.push(line) });
+    const server = await startTestServer({ ...options, maxMessageBytes: LIMIT, log: (line) => logged.push(line) });
     const prototypeKeys = Object.getOwnPropertyNames(Object.prototype);
     try {
       writeFixture(server.server.store);
@@ -139,7 +152,7 @@ describe('the WebSocket endpoint under hostile frames', () => {
       expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(prototypeKeys);
       const socket = await openRawSocket(server.socketUrl);
       expect(await socket.ask({ op: 'hello', id: 1, version: 1 })).toMatchObject({ type: 'ready' });
-      expect(await socket.ask({ op: 'get', id: 2, path: 'orders/o1' })).toMatchObject({ type: 'doc', doc: { id: 'o1' } });
+      expect(await socket.ask({ op: 'get', id: 2, path: 'shops/s1' })).toMatchObject({ type: 'doc', doc: { id: 's1' } });
       socket.close();
     } finally {
       await server.stop();
