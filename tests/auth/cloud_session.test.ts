@@ -68,6 +68,14 @@ describe.skipIf(emulator == null)('AuthProvider over Firebase Authentication', (
     expect(provider.userModel).toBeNull();
   });
 
+  it('does not stay loading when the signed-in user signs in again', async () => {
+    await provider.signUpWithEmail('ravi@example.com', 'secret-1');
+    await expect.poll(() => provider.status).toBe(AuthStatus.authenticated);
+
+    expect(await provider.signInWithEmail('ravi@example.com', 'secret-1')).toBe(true);
+    await expect.poll(() => provider.status).toBe(AuthStatus.authenticated);
+  });
+
   it.each([
     // The emulator tells the two apart; production says invalid-credential for both.
     ['a wrong password', 'asha@example.com', ['wrong-password', 'invalid-credential']],

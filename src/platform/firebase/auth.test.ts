@@ -75,6 +75,16 @@ describe.skipIf(emulator == null)('FirebaseAuthAdapter', () => {
     expect(again.user?.uid).toBe(created.user!.uid);
   });
 
+  it('tells listeners of a sign-in as the user who is already signed in', async () => {
+    const auth = openAuth();
+    const log = recordStates(auth);
+    const { user } = await auth.createUserWithEmailAndPassword('kiran@example.com', 'secret-1');
+    await expect.poll(() => log.states).toEqual([null, user!.uid]);
+
+    await auth.signInWithEmailAndPassword('kiran@example.com', 'secret-1');
+    expect(log.states).toEqual([null, user!.uid, user!.uid]);
+  });
+
   it('reports refusals with the bare provider codes', async () => {
     const auth = openAuth();
     await auth.createUserWithEmailAndPassword('ravi@example.com', 'secret-1');

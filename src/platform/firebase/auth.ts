@@ -22,7 +22,15 @@ export interface FirebaseAuthOptions {
   readonly emulatorUrl?: string;
 }
 
+interface StateListener {
+  readonly next: (user: AuthUser | null) => void;
+  /** The uid this listener heard last; undefined before its first state. */
+  lastUid: string | null | undefined;
+}
+
 export class FirebaseAuthAdapter implements Auth {
+  private readonly _listeners = new Set<StateListener>();
+
   constructor(private readonly _auth: FirebaseAuth) {}
 
   get currentUser(): AuthUser | null {
@@ -34,24 +42,48 @@ export class FirebaseAuthAdapter implements Auth {
   }
 
   onAuthStateChanged(next: (user: AuthUser | null) => void): AuthUnsubscribe {
-    return onAuthStateChanged(this._auth, (user) => next(toAuthUser(user)));
+    const listener: StateListener = { next, lastUid: undefined };
+    this._listeners.add(listener);
+    const unsubscribe = onAuthStateChanged(this._auth, (user) => {
+      listener.lastUid = user?.uid ?? null;
+      next(toAuthUser(user));
+    });
+    return () => {
+      this._listeners.delete(listener);
+      unsubscribe();
+    };
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    return withAuthErrors(async () => toCredential(await signInWithEmailAndPassword(this._auth, email, password)));
+    return this._signIn(() => signInWithEmailAndPassword(this._auth, email, password));
   }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    return withAuthErrors(async () => toCredential(await createUserWithEmailAndPassword(this._auth, email, password)));
+    return this._signIn(() => createUserWithEmailAndPassword(this._auth, email, password));
   }
 
   signInWithGoogleCredential(credential: GoogleCredential): Promise<UserCredential> {
     const google = GoogleAuthProvider.credential(credential.idToken, credential.accessToken ?? undefined);
-    return withAuthErrors(async () => toCredential(await signInWithCredential(this._auth, google)));
+    return this._signIn(() => signInWithCredential(this._auth, google));
   }
 
   signOut(): Promise<void> {
     return withAuthErrors(() => signOut(this._auth));
+  }
+
+  /**
+   * The SDK tells its listeners only when the uid changes, so signing in again as the user who is
+   * already signed in would go unheard (and a session waiting for the event would wait forever).
+   * Such listeners are told here instead; the others already heard the new user from the SDK.
+   */
+  private async _signIn(operation: () => Promise<FirebaseUserCredential>): Promise<UserCredential> {
+    const heardBefore = new Map([...this._listeners].map((listener) => [listener, listener.lastUid]));
+    const credential = await withAuthErrors(operation);
+    const user = toAuthUser(credential.user);
+    for (const [listener, uid] of heardBefore) {
+      if (this._listeners.has(listener) && uid === user?.uid && listener.lastUid === uid) listener.next(user);
+    }
+    return { user };
   }
 }
 
@@ -64,10 +96,6 @@ function toAuthUser(user: User | null): AuthUser | null {
     photoURL: user.photoURL,
     emailVerified: user.emailVerified,
   };
-}
-
-function toCredential(credential: FirebaseUserCredential): UserCredential {
-  return { user: toAuthUser(credential.user) };
 }
 
 /** The auth port of `app`, the same backend application as its Firestore. */
