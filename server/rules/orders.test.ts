@@ -87,6 +87,9 @@ describe('canReadOrder and canQueryOrders', () => {
     ['the kitchen watcher with its shop', staff('kitchen'), [{ field: 'createdAt', op: '>', value: { $ts: [0, 0] } }, { field: 'shopId', op: '==', value: 'A' }], 'query', true],
     ['the kitchen watcher without a shop filter', staff('kitchen'), [{ field: 'createdAt', op: '>', value: { $ts: [0, 0] } }], 'query', false],
     ["an owner with 'tools', unfiltered", aProfile('owner', { permissions: ['tools'] }), [], 'query', true],
+    ["an owner with 'payments', the orders to reset", aProfile('owner', { permissions: ['payments'] }), [{ field: 'isTestOrder', op: '==', value: false }], 'query', true],
+    ["an owner with 'payments', unfiltered", aProfile('owner', { permissions: ['payments'] }), [], 'query', false],
+    ["an owner with 'shops', a shop's orders", aProfile('owner', { permissions: ['shops'] }), [{ field: 'shopId', op: '==', value: 'Z' }], 'query', true],
   ])('%s', (_, profile, where, kind, allowed) => {
     expect(canQueryOrders(profile, query(where), kind) === 'allow').toBe(allowed);
   });

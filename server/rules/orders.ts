@@ -44,6 +44,12 @@ export function canQueryOrders(profile: Profile, query: QuerySpec, kind: QueryKi
   // The menu screen shows any shop's waiting-order count, to guests too; the orders stay private.
   if (kind === 'count' && equalsText(query, 'shopId') !== null) return ALLOW;
   if (readsEveryOrder(profile)) return ALLOW;
+  // Those who may delete orders find the ones they delete: the reset of customer orders
+  // ("payments") and the orders of a shop being deleted ("shops").
+  if (has(profile, 'payments') && query.where.some((filter) => filter.field === 'isTestOrder' && filter.op === '==' && filter.value === false)) {
+    return ALLOW;
+  }
+  if (has(profile, 'shops') && equalsText(query, 'shopId') !== null) return ALLOW;
   // A customer's history: the query itself must say userId == the caller.
   if (profile.uid !== null && equalsText(query, 'userId') === profile.uid) return ALLOW;
   // Staff lists, the new-order watcher included, must name only the caller's shops.
