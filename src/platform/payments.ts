@@ -1,6 +1,9 @@
 // The payment gateway's checkout as the cart sees it: open it with the options below, and hear
 // how it ended through exactly one of three events. In the embedded mode the checkout is the
 // Thalivo server's test checkout sheet; in the cloud mode it is the card gateway's web checkout.
+import { amountInPaise } from '../../protocol/pricing';
+
+export { amountInPaise };
 
 export const EVENT_PAYMENT_SUCCESS = 'payment.success';
 export const EVENT_PAYMENT_ERROR = 'payment.error';
@@ -57,8 +60,10 @@ export type PaymentEvent = keyof PaymentHandlers;
 
 /**
  * One checkout client, made by a screen when it starts and cleared when it goes. Every `open`
- * that succeeds ends in exactly one event, delivered to the handler registered at that time; after
- * `clear` no event reaches anybody, even for a checkout still open.
+ * that succeeds ends in exactly one success, external wallet or `PAYMENT_CANCELLED` error; a
+ * gateway that lets the customer try again after a failed attempt reports each failed attempt as
+ * an error first. Events go to the handler registered at that time; after `clear` no event
+ * reaches anybody, even for a checkout still open.
  */
 export interface PaymentGateway {
   on<E extends PaymentEvent>(event: E, handler: PaymentHandlers[E]): void;
@@ -71,6 +76,27 @@ export interface PaymentGateway {
 
   /** Forgets every handler and closes a checkout still open. */
   clear(): void;
+}
+
+/**
+ * The handlers of one client, for the adapters: `deliver` hands an event to the handler registered
+ * for it now, and nothing once `clear` has run.
+ */
+export class PaymentHandlerRegistry {
+  private _handlers = new Map<PaymentEvent, (response: never) => void>();
+
+  on<E extends PaymentEvent>(event: E, handler: PaymentHandlers[E]): void {
+    this._handlers.set(event, handler);
+  }
+
+  deliver<E extends PaymentEvent>(event: E, response: Parameters<PaymentHandlers[E]>[0]): void {
+    const handler = this._handlers.get(event) as ((response: Parameters<PaymentHandlers[E]>[0]) => void) | undefined;
+    handler?.(response);
+  }
+
+  clear(): void {
+    this._handlers.clear();
+  }
 }
 
 /** Makes a fresh client; start-up chooses the kind (the test checkout or the card gateway). */
@@ -93,14 +119,6 @@ export function createPaymentGateway(): PaymentGateway {
 export const MERCHANT_NAME = 'ZezirEzadazi';
 export const ORDER_PAYMENT_DESCRIPTION = 'Order Payment';
 const CHECKOUT_COLOR = '#0071e3';
-
-/**
- * An amount of rupees in paise, the fraction of a paisa cut off. The product is first freed of
- * binary rounding noise, so that ₹19.99 is 1999 paise and not 1998.
- */
-export function amountInPaise(rupees: number): number {
-  return Math.trunc(Number((rupees * 100).toFixed(6)));
-}
 
 export interface OrderPayment {
   readonly keyId: string;
