@@ -30,14 +30,10 @@ function openAuth(): FirebaseAuthAdapter {
 }
 
 /** Records every state the listener hears, as uids (null for signed out). */
-function recordStates(auth: FirebaseAuthAdapter): { states: (string | null)[]; next: () => Promise<void> } {
+function recordStates(auth: FirebaseAuthAdapter): { states: (string | null)[] } {
   const states: (string | null)[] = [];
-  let wake: (() => void) | null = null;
-  auth.onAuthStateChanged((user: AuthUser | null) => {
-    states.push(user?.uid ?? null);
-    wake?.();
-  });
-  return { states, next: () => new Promise((resolve) => (wake = resolve)) };
+  auth.onAuthStateChanged((user: AuthUser | null) => states.push(user?.uid ?? null));
+  return { states };
 }
 
 async function codeOf(pending: Promise<unknown>): Promise<string> {
