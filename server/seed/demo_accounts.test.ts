@@ -1,0 +1,46 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openIdentity, type Identity } from '../auth';
+import { openStore } from '../store';
+import type { DocumentStore } from '../store/contract';
+import { seedDemoAccounts } from './demo_accounts';
+import { seedEmptyStore } from './index';
+
+describe('seedDemoAccounts', () => {
+  let dir: string;
+  let identity: Identity;
+  let store: DocumentStore;
+  beforeEach(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'thalivo-seed-'));
+    identity = await openIdentity({
+      dataDir: dir,
+      settings: { developerEmail: 'developer@thalivo.app', developerPassword: 'Boot-strap-9', googleClientId: null, googleJwksUrl: 'http://127.0.0.1:9/' },
+      log: () => {},
+    });
+    store = openStore(path.join(dir, 'thalivo.sqlite'));
+  });
+  afterEach(() => {
+    store.close();
+    identity.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('gives kitchen and owner the first demo shop and the delivery partner every shop', async () => {
+    const staff = await seedDemoAccounts({ accounts: identity.accounts, store, dataDir: dir, shopIds: ['s1', 's2'] });
+    const records = Object.fromEntries(staff.map((account) => [account.role, store.get('users', account.uid)?.data()]));
+    expect(records.kitchen).toMatchObject({ role: 'kitchen', shopId: 's1', shopIds: ['s1'] });
+    expect(records.owner).toMatchObject({ role: 'owner', shopId: 's1', shopIds: ['s1'] });
+    expect(records.delivery).toMatchObject({ role: 'delivery', shopId: 's1', shopIds: ['s1', 's2'] });
+    const signedIn = await identity.accounts.signIn(staff[0].email, staff[0].password, 'client:test');
+    expect(signedIn.user.uid).toBe(staff[0].uid);
+    expect(readFileSync(path.join(dir, 'demo-accounts.txt'), 'utf8')).toContain(staff[2].password);
+  });
+
+  it('leaves a store that already holds users as it is', async () => {
+    store.commit([{ kind: 'set', path: 'users/someone', data: { role: 'customer' } }]);
+    const seeded = await seedEmptyStore({ mode: 'demo', accounts: identity.accounts, store, dataDir: dir, fresh: true, print: () => {} });
+    expect(seeded).toEqual([]);
+  });
+});
