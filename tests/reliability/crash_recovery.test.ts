@@ -5,11 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { STORE_FILE } from '../../server/http/app';
 import { DatabaseError, Timestamp, type Database, type DocumentData } from '../../src/platform/database';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { CommitLedger } from './commit_ledger';
 import { runSeed, seededRandom, type Random } from './seeded_random';
 import { connectDatabase, spawnServer } from './server_process';
+import { quickCheck } from './store_dump';
 
 const KILLS = 20;
 const WRITERS = 4;
@@ -98,6 +100,7 @@ describe('a server killed while it commits', () => {
         if (round > 0) {
           const problems = ledger.reconcile(await readBack(db));
           expect(problems, `after kill ${round} (seed ${seed})`).toEqual([]);
+          expect(quickCheck(path.join(dataDir, STORE_FILE))).toBe('ok');
         }
         if (round === KILLS) break;
         const writing = writeUntilDown(db, ledger, random);

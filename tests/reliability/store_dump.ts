@@ -24,3 +24,16 @@ export function countRows(file: string): number {
     db.close();
   }
 }
+
+/**
+ * SQLite's own check of the file's structure: "ok" when every page and b-tree is sound. The quick
+ * form, since the full check evaluates the index expressions, whose functions only the store has.
+ */
+export function quickCheck(file: string): string {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check).join('; ');
+  } finally {
+    db.close();
+  }
+}
