@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkoutOptions, EVENT_EXTERNAL_WALLET, EVENT_PAYMENT_ERROR, EVENT_PAYMENT_SUCCESS, type CheckoutOptions } from '../payments';
-import { RazorpayCheckout, type RazorpayHost, type RazorpayInstance } from './razorpay_checkout';
+import { RazorpayCheckout, type RazorpayFailure, type RazorpayHost, type RazorpayInstance } from './razorpay_checkout';
 
 // The gateway's script as the adapter meets it: a constructor that keeps the options it was given
 // and lets the test play the customer.
 class FakeRazorpay implements RazorpayInstance {
   static made: FakeRazorpay[] = [];
-  readonly failedHandlers: Array<(response: unknown) => void> = [];
+  readonly failedHandlers: Array<(response: RazorpayFailure) => void> = [];
   opened = false;
   closed = false;
   constructor(readonly options: Record<string, unknown>) {
@@ -20,7 +20,7 @@ class FakeRazorpay implements RazorpayInstance {
     this.closed = true;
     this.dismiss();
   }
-  on(_event: 'payment.failed', handler: (response: unknown) => void) {
+  on(_event: 'payment.failed', handler: (response: RazorpayFailure) => void) {
     this.failedHandlers.push(handler);
   }
   succeed(response: Record<string, string>) {

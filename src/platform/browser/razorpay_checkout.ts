@@ -20,13 +20,13 @@ import {
 } from '../payments';
 
 /** What the gateway's success callback receives. */
-interface RazorpaySuccess {
+export interface RazorpaySuccess {
   razorpay_payment_id?: string;
   razorpay_order_id?: string;
   razorpay_signature?: string;
 }
 
-interface RazorpayFailure {
+export interface RazorpayFailure {
   error?: { code?: string; description?: string; reason?: string };
 }
 
