@@ -11,18 +11,22 @@ function moment(overrides: Partial<PromptMomentNotification>): PromptMomentNotif
   return { isSkippedMoment: () => false, isDismissedMoment: () => false, getDismissedReason: () => '', ...overrides };
 }
 
-function fakeGoogle(choice: () => Choice): { accounts: GoogleAccountsId; signedOut: () => number } {
+function fakeGoogle(choice: () => Choice): { accounts: GoogleAccountsId; signedOut: () => number; initializations: () => number } {
   let callback: (response: { credential?: string }) => void = () => {};
   let signOuts = 0;
+  let initializations = 0;
   const accounts: GoogleAccountsId = {
-    initialize: (config) => (callback = config.callback),
+    initialize: (config) => {
+      initializations += 1;
+      callback = config.callback;
+    },
     prompt: (listener) => {
       const chosen = choice();
       queueMicrotask(() => ('credential' in chosen ? callback(chosen) : listener?.(moment(chosen.moment))));
     },
     disableAutoSelect: () => (signOuts += 1),
   };
-  return { accounts, signedOut: () => signOuts };
+  return { accounts, signedOut: () => signOuts, initializations: () => initializations };
 }
 
 const observers: MutationObserver[] = [];
@@ -56,7 +60,7 @@ async function failureCode(pending: Promise<unknown>): Promise<string> {
 }
 
 describe('GoogleIdentitySignIn.signIn', () => {
-  it('loads the script once and returns the chosen account as an ID token', async () => {
+  it('loads and sets up the script once and returns the chosen account as an ID token', async () => {
     const google = fakeGoogle(() => ({ credential: 'id-token-1' }));
     const { global, loads } = page(() => 'load', google.accounts);
     const client = new GoogleIdentitySignIn({ clientId: 'client-1', global });
@@ -64,6 +68,7 @@ describe('GoogleIdentitySignIn.signIn', () => {
     expect(await client.signIn()).toEqual({ idToken: 'id-token-1', accessToken: null });
     expect(await client.signIn()).toEqual({ idToken: 'id-token-1', accessToken: null });
     expect(loads).toEqual([GOOGLE_IDENTITY_SCRIPT]);
+    expect(google.initializations()).toBe(1);
   });
 
   it.each<[string, Partial<PromptMomentNotification>]>([

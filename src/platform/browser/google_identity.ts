@@ -48,6 +48,7 @@ export class GoogleIdentitySignIn implements GoogleSignInClient {
   private readonly _global: GoogleGlobal;
   private readonly _isOnline: () => boolean;
   private _loading: Promise<GoogleAccountsId> | null = null;
+  private _initialized: GoogleAccountsId | null = null;
   /** The answer the running picker is waiting for; a new sign-in cancels the old one. */
   private _pending: ((credential: GoogleCredential | null) => void) | null = null;
 
@@ -62,6 +63,17 @@ export class GoogleIdentitySignIn implements GoogleSignInClient {
       throw new AuthError('operation-not-allowed', 'Google sign-in is not set up for this build');
     }
     const accounts = await this._load();
+    if (this._initialized !== accounts) {
+      // Once per loaded client: the chosen account reaches whichever sign-in is waiting.
+      accounts.initialize({
+        client_id: this._options.clientId,
+        callback: (response) => this._pending?.(response.credential ? { idToken: response.credential, accessToken: null } : null),
+        auto_select: false,
+        cancel_on_tap_outside: true,
+        use_fedcm_for_prompt: true,
+      });
+      this._initialized = accounts;
+    }
     this._pending?.(null);
     return new Promise<GoogleCredential | null>((resolve, reject) => {
       const settle = (credential: GoogleCredential | null) => {
@@ -69,13 +81,6 @@ export class GoogleIdentitySignIn implements GoogleSignInClient {
         resolve(credential);
       };
       this._pending = settle;
-      accounts.initialize({
-        client_id: this._options.clientId,
-        callback: (response) => settle(response.credential ? { idToken: response.credential, accessToken: null } : null),
-        auto_select: false,
-        cancel_on_tap_outside: true,
-        use_fedcm_for_prompt: true,
-      });
       accounts.prompt((moment) => {
         if (moment.isNotDisplayed?.()) {
           const reason = moment.getNotDisplayedReason?.() ?? 'unknown_reason';
