@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Authorize } from '../../../server/rules';
+import { UserModel, UserRole } from '../../models/user_model';
+import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
+import { aMenuItem, aMenuItemDoc, aShopDoc, seed } from '../../../tests/support/services/fixtures';
+import { HomeScreen } from './home_screen';
+import { browseFixture, refuseListensOf } from './testing/browse_fixture';
+
+withAnimationsOffline();
+// Read at each request, so that a test may set it after its engine started.
+let policy: Authorize = () => 'allow';
+const fixture = browseFixture({ authorize: () => (caller, request, readDoc) => policy(caller, request, readDoc) });
+
+beforeEach(() => {
+  policy = () => 'allow';
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+async function showHome(shops: Record<string, Parameters<typeof aShopDoc>[0]>, dishes: Record<string, Parameters<typeof aMenuItemDoc>[0]> = {}) {
+  const { db, show } = fixture();
+  await seed(db, 'shops', Object.fromEntries(Object.entries(shops).map(([id, fields]) => [id, aShopDoc(fields)])));
+  await seed(db, 'menus', Object.fromEntries(Object.entries(dishes).map(([id, fields]) => [id, aMenuItemDoc(fields)])));
+  show(<HomeScreen />);
+}
+
+describe('HomeScreen', () => {
+  it('shows a guest the shops in query order with the chips, the trending dishes and no view switcher', async () => {
+    await showHome(
+      { a: { name: 'Zaika', imageUrl: 'https://img/z.jpg' }, b: { name: 'Amma Mess', rating: 0, showWaitTime: true, estimatedWaitTime: 25 } },
+      { d1: { shopId: 'a', name: 'Biryani' } },
+    );
+    await screen.findByText('Restaurants to explore 🍽️');
+    expect(screen.getByText("What's on your mind?")).toBeTruthy();
+    expect(screen.getByText('2 places')).toBeTruthy();
+    expect(screen.getByText('Choose where you\'d like to order from')).toBeTruthy();
+    const cards = document.querySelectorAll('.shop-card');
+    expect([...cards].map((card) => card.querySelector('.shop-card__name')?.textContent)).toEqual(['Zaika', 'Amma Mess']);
+    // No rating badge for a rating of 0; the wait chip only where the shop shows it.
+    expect(within(cards[1] as HTMLElement).queryByTestId('rating-badge')).toBeNull();
+    expect(within(cards[1] as HTMLElement).getByText('25 min')).toBeTruthy();
+    expect(within(cards[0] as HTMLElement).queryByText(/ min$/)).toBeNull();
+    expect(document.querySelectorAll('.category-chip')).toHaveLength(8);
+    await screen.findByText('Biryani');
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Profile' }).textContent).toBe('G');
+    expect(fixture().cachedImages.at(-1)).toEqual(['https://img/z.jpg']);
+  });
+
+  it('shows eight trending dishes of more, and opens the first shop for a dish of an unknown shop', async () => {
+    const dishes = Object.fromEntries(Array.from({ length: 10 }, (_, index) => [`d${index}`, { shopId: 'gone', name: `Dish ${index}` }]));
+    await showHome({ only: { name: 'Solo Kitchen' } }, dishes);
+    await screen.findByText('Dish 0');
+    expect(screen.getAllByTestId('trending-card')).toHaveLength(8);
+    fireEvent.click(screen.getAllByTestId('trending-card')[3]);
+    expect(fixture().stack()).toEqual(['/', '/shop/only']);
+  });
+
+  it('shows the cart button with the summed quantities, and opens the cart', async () => {
+    await showHome({ a: {} });
+    await screen.findByText('1 places');
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+    act(() => {
+      fixture().cart.addItem(aMenuItem({ id: 'x' }));
+      fixture().cart.addItem(aMenuItem({ id: 'x' }));
+      fixture().cart.addItem(aMenuItem({ id: 'y' }));
+    });
+    expect(screen.getByTestId('cart-badge').textContent).toBe('3');
+    fireEvent.click(screen.getByRole('button', { name: 'Cart, 3 items' }));
+    expect(fixture().stack()).toEqual(['/', '/cart']);
+  });
+
+  it('says when there are no shops', async () => {
+    await showHome({});
+    await screen.findByText('No shops available yet');
+    expect(screen.getByText('Check back soon for delicious food options!')).toBeTruthy();
+  });
+
+  it('shows the error form when the shops query fails, and keeps it on retry', async () => {
+    policy = refuseListensOf('shops');
+    await showHome({});
+    await screen.findByText('Error loading shops');
+    expect(screen.getByText(/refused in this test/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText('Error loading shops')).toBeTruthy();
+  });
+
+  it('replaces only the trending list when the dishes query fails', async () => {
+    policy = refuseListensOf('menus');
+    await showHome({ a: { name: 'Zaika' } });
+    await screen.findByText('Could not load trending dishes');
+    expect(screen.getByText('Zaika')).toBeTruthy();
+  });
+
+  it('signs out from the profile sheet and says so in green for two seconds', async () => {
+    await showHome({ a: {} });
+    act(() => fixture().session.signInAs(new UserModel({ uid: 'u1', email: 'asha@example.in', displayName: 'Asha Rao', role: UserRole.customer })));
+    expect(screen.getByRole('button', { name: 'Profile' }).textContent).toBe('AR');
+    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    const sheet = screen.getByRole('dialog', { name: 'Profile' });
+    expect(within(sheet).getByText('Asha Rao')).toBeTruthy();
+    expect(within(sheet).getByText('CUSTOMER')).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Sign Out' }));
+    await waitFor(() => expect(fixture().snack()).toEqual({ text: 'Signed out successfully', kind: 'success', durationMs: 2000 }));
+    expect(fixture().session.signOuts).toBe(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Profile' }).textContent).toBe('G');
+  });
+
+  it('offers a guest to sign in, which opens the login screen', async () => {
+    await showHome({ a: {} });
+    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    expect(screen.getByText('Welcome, Guest!')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await waitFor(() => expect(fixture().stack()).toEqual(['/', '/login']));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
