@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aReviewDoc, anOrder, seed } from '../../tests/support/services/fixtures';
 import { refuseListens, serviceBackends, useFreshDatabase } from '../../tests/support/services/backends';
 import { record } from '../../tests/support/services/emissions';
+import type { Authorize } from '../../server/rules';
 import { FixedClock } from './clock';
 import { ReviewService } from './review_service';
 
@@ -14,7 +15,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe.each(serviceBackends)('ReviewService on the $name', (backend) => {
   const { db } = useFreshDatabase(backend);
-  const service = () => new ReviewService(db(), new FixedClock(new Date(2025, 2, 12)));
+  const service = () => new ReviewService(db(), new FixedClock(new Date(2025, 2, 12)), 20);
 
   it('getReviews gives the shop’s ten newest reviews, newest first', async () => {
     const reviews: Record<string, ReturnType<typeof aReviewDoc>> = {};
@@ -25,7 +26,7 @@ describe.each(serviceBackends)('ReviewService on the $name', (backend) => {
     expect(first.map((review) => review.userName)).toEqual(['Day 12', 'Day 11', 'Day 10', 'Day 9', 'Day 8', 'Day 7', 'Day 6', 'Day 5', 'Day 4', 'Day 3']);
   });
 
-  it('streamPendingOrderCount counts the orders still in the shop’s queue, live', async () => {
+  it('streamPendingOrderCount counts the orders still in the shop’s queue and follows it', async () => {
     await seed(db(), 'orders', {
       a: anOrder({ status: 'new' }),
       b: anOrder({ status: 'preparing' }),
@@ -42,11 +43,14 @@ describe.each(serviceBackends)('ReviewService on the $name', (backend) => {
 
 });
 
-describe.each(serviceBackends)('ReviewService on the $name refusing live queries', (backend) => {
-  const { db } = useFreshDatabase(backend, { authorize: refuseListens });
+const refuseReads: Authorize = (caller, request) =>
+  request.op === 'count' ? { code: 'permission-denied', reason: 'counts are refused in this test' } : refuseListens(caller, request, () => null);
+
+describe.each(serviceBackends)('ReviewService on the $name refusing its reads', (backend) => {
+  const { db } = useFreshDatabase(backend, { authorize: refuseReads });
 
   it('reads the refusal as no reviews and an empty queue', async () => {
-    const service = new ReviewService(db());
+    const service = new ReviewService(db(), undefined, 60_000);
     expect(await record(service.getReviews('shop-1')).waitFor(1)).toEqual([[]]);
     expect(await record(service.streamPendingOrderCount('shop-1')).waitFor(1)).toEqual([0]);
     expect(log).toEqual([

@@ -1,7 +1,12 @@
 // The shop's latest reviews and the length of its order queue, for the menu screen's information
 // panel. Neither sequence fails: a query that breaks is logged and reads as no reviews or an empty
 // queue, which is what the panel shows in both cases.
-import { catchError, of, type Observable } from 'rxjs';
+//
+// The queue is counted, not listened to: the orders themselves are private to their customer and
+// the shop's staff, while anyone browsing may see how many are waiting. Counts have no live form,
+// so the count is taken at once and again every `queueRefreshMs`, and a new figure is delivered
+// only when it changed.
+import { catchError, distinctUntilChanged, from, map, of, switchMap, timer, type Observable } from 'rxjs';
 import type { Database } from '../platform/database';
 import { ORDERS_COLLECTION, OrderStatus } from '../models/order_model';
 import { REVIEWS_COLLECTION, ReviewModel } from '../models/review_model';
@@ -15,6 +20,7 @@ export class ReviewService {
   constructor(
     private readonly _db: Database,
     private readonly _clock: Clock = systemClock,
+    private readonly _queueRefreshMs = 10_000,
   ) {}
 
   /** The shop's ten newest reviews, newest first. */
@@ -34,11 +40,17 @@ export class ReviewService {
   /** How many of the shop's orders are new, being prepared or waiting for pickup. */
   streamPendingOrderCount(shopId: string): Observable<number> {
     const query = this._db.collection(ORDERS_COLLECTION).where('shopId', '==', shopId).where('status', 'in', QUEUED_STATUSES);
-    return observeQuery(query, (snapshot) => snapshot.size).pipe(
-      catchError((error: unknown) => {
-        console.error(`ReviewService: Error counting pending orders: ${String(error)}`);
-        return of(0);
-      }),
+    return timer(0, this._queueRefreshMs).pipe(
+      switchMap(() =>
+        from(query.count()).pipe(
+          map((aggregate) => aggregate.count),
+          catchError((error: unknown) => {
+            console.error(`ReviewService: Error counting pending orders: ${String(error)}`);
+            return of(0);
+          }),
+        ),
+      ),
+      distinctUntilChanged(),
     );
   }
 }
