@@ -3,6 +3,7 @@
 import { openIdentity, readAuthSettings } from './auth';
 import { startServer } from './http/app';
 import { readServerSettings } from './http/settings';
+import { readJourneySettings } from './orders';
 import { createAuthorize } from './rules';
 import { readSeedMode, seedEmptyStore } from './seed';
 
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     handleRequest: identity.handleRequest,
     resolveToken: identity.resolveToken,
     authorize: createAuthorize({ developerEmail: authSettings.developerEmail }),
+    journey: readJourneySettings(process.env),
     log,
   }).catch((error) => {
     identity.close();

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { openJourney, type JourneySettings } from '../orders';
 import type { Authorize } from '../rules';
 import { openStore } from '../store';
 import type { DocumentStore } from '../store/contract';
@@ -32,6 +33,13 @@ export interface StartOptions {
    * resolves true when it has answered the request.
    */
   readonly handleRequest?: RequestHandler;
+  /**
+   * Payments, the order quote and the place proxy under /api, and the checks of new orders on
+   * every commit; left out, none of them is served or applied.
+   */
+  readonly journey?: JourneySettings;
+  /** How the journey reaches the card gateway and the place service (tests bind their own). */
+  readonly fetch?: typeof fetch;
 }
 
 export type RequestHandler = (request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
@@ -54,7 +62,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const store = openStore(path.join(options.dataDir, STORE_FILE));
   const serveFile = serveStatic(options.staticDir);
   const log = options.log ?? ((line: string) => console.error(line));
-  const handleRequest = options.handleRequest ?? (async () => false);
+  const otherRequests = options.handleRequest ?? (async () => false);
+  const journey = options.journey
+    ? openJourney({ store, dataDir: options.dataDir, settings: options.journey, log, fetch: options.fetch })
+    : null;
+  const handleRequest: RequestHandler = journey
+    ? async (request, response) => (await journey.handleRequest(request, response)) || otherRequests(request, response)
+    : otherRequests;
   const http = createServer((request, response) => {
     const served = handleRequest(request, response).then((handled) => (handled ? undefined : serveFile(request, response)));
     served.catch((error) => {
@@ -68,6 +82,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     maxMessageBytes: options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES,
     maxBufferedBytes: options.maxBufferedBytes,
     authorize: options.authorize,
+    checkCommit: journey?.checkCommit,
     resolveToken: options.resolveToken,
     log,
   });

@@ -5,7 +5,7 @@
 // Lifecycle: a connection starts unidentified; `hello` identifies it (anything else first is
 // refused and the connection waits for hello); listens stay registered until `unlisten`, a
 // listenError, or `close()`, which the socket layer calls when the socket goes away.
-import type { ClientMessage, ErrorCode, ListenTarget } from '../../protocol/messages';
+import type { ClientMessage, ErrorCode, ListenTarget, Write } from '../../protocol/messages';
 import { PROTOCOL_VERSION } from '../../protocol/messages';
 import { parseClientMessage } from '../../protocol/validate';
 import { parseDocPath } from '../../protocol/values';
@@ -32,6 +32,11 @@ export interface ConnectionOptions {
   readonly send: (text: string) => void;
   readonly authorize?: Authorize;
   readonly resolveToken?: ResolveToken;
+  /**
+   * Runs on an allowed commit just before the store: answers the writes to apply (the order
+   * checks add the records of used payments) or throws a StoreError that refuses the commit.
+   */
+  readonly checkCommit?: (writes: readonly Write[], readDoc: ReadDoc) => readonly Write[];
   /** Where unexpected failures are reported; they never reach the client in detail. */
   readonly logError?: (error: unknown) => void;
 }
@@ -151,7 +156,7 @@ export class ClientConnection {
       case 'count':
         return this.send(reply({ type: 'count', id: request.id, count: store.count(request.query) }));
       case 'commit':
-        store.commit(request.writes);
+        store.commit(this.options.checkCommit ? this.options.checkCommit(request.writes, this.readDoc) : request.writes);
         return this.send(reply({ type: 'ok', id: request.id }));
       case 'listen':
         return this.listen(request.id, request.target);

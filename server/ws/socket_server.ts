@@ -11,7 +11,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { Authorize } from '../rules';
 import type { DocumentStore } from '../store/contract';
-import { ClientConnection, type ResolveToken } from './connection';
+import { ClientConnection, type ConnectionOptions, type ResolveToken } from './connection';
 
 export interface SocketServerOptions {
   readonly store: DocumentStore;
@@ -20,6 +20,7 @@ export interface SocketServerOptions {
   readonly maxBufferedBytes?: number;
   readonly authorize?: Authorize;
   readonly resolveToken?: ResolveToken;
+  readonly checkCommit?: ConnectionOptions['checkCommit'];
   readonly heartbeatMs?: number;
   readonly log?: (line: string) => void;
 }
@@ -90,6 +91,7 @@ export function attachSocketServer(http: Server, options: SocketServerOptions): 
     const connection = new ClientConnection({
       store: options.store,
       authorize: options.authorize,
+      checkCommit: options.checkCommit,
       resolveToken: options.resolveToken,
       logError: (error) => log(`ThalivoServer: request failed: ${error instanceof Error ? error.stack : String(error)}`),
       send: (text) => {

@@ -1,0 +1,55 @@
+// The customer journey's server side, opened with the store: payments (/api/payments), the order
+// quote (/api/orders/quote), the place proxy (/api/places), and the check every commit passes
+// through before the store applies it. Nothing here outlives the store it was opened with.
+import type { Write } from '../../protocol/messages';
+import type { RequestHandler } from '../http/app';
+import { openPayments, readPaymentSettings, type PaymentSettings } from '../payments';
+import { createPlacesProxy, readPlacesSettings, type PlacesSettings } from '../places';
+import type { DocumentStore } from '../store/contract';
+import type { ReadStored } from './encoded_fields';
+import { checkOrderCreation } from './order_check';
+import { createQuoteHandler } from './quote';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export interface JourneySettings {
+  readonly payments: PaymentSettings;
+  readonly places: PlacesSettings;
+}
+
+export function readJourneySettings(env: Env): JourneySettings {
+  return { payments: readPaymentSettings(env), places: readPlacesSettings(env) };
+}
+
+/** Turns a commit's writes into those to apply, or throws the refusal (see checkOrderCreation). */
+export type CommitCheck = (writes: readonly Write[], readStored: ReadStored) => readonly Write[];
+
+export interface Journey {
+  readonly handleRequest: RequestHandler;
+  readonly checkCommit: CommitCheck;
+}
+
+export interface JourneyOptions {
+  readonly store: DocumentStore;
+  readonly dataDir: string;
+  readonly settings: JourneySettings;
+  readonly log: (line: string) => void;
+  /** Reaches the card gateway and the place service; tests pass one bound to their own servers. */
+  readonly fetch?: typeof fetch;
+}
+
+export function openJourney(options: JourneyOptions): Journey {
+  const payments = openPayments({ ...options, settings: options.settings.payments });
+  const handlers: RequestHandler[] = [
+    payments.handleRequest,
+    createQuoteHandler(options.store, options.log),
+    createPlacesProxy({ settings: options.settings.places, log: options.log, fetch: options.fetch }),
+  ];
+  return {
+    async handleRequest(request, response) {
+      for (const handler of handlers) if (await handler(request, response)) return true;
+      return false;
+    },
+    checkCommit: (writes, readStored) => checkOrderCreation(writes, readStored, payments.check),
+  };
+}

@@ -1,0 +1,140 @@
+// The checks a new order passes before it is stored, against a real store holding the demo
+// catalogue: Spice Route Kitchen charges ₹30 delivery and 5 % GST, with a ₹200 minimum.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Write } from '../../protocol/messages';
+import type { EncodedMap, EncodedWriteMap } from '../../protocol/values';
+import { PAYMENT_RECEIPTS_COLLECTION } from '../payments';
+import { testGatewayCheck } from '../payments/payment_check';
+import { issueTestReceipt } from '../payments/test_receipts';
+import { seedCatalogue } from '../seed/catalogue';
+import { openStore } from '../store';
+import type { DocumentStore } from '../store/contract';
+import { checkOrderCreation } from './order_check';
+
+const SECRET = Buffer.from('a-test-secret-of-enough-length-1234');
+const payments = testGatewayCheck(SECRET);
+
+const PANEER = { menuItemId: 'dish_spice_route_paneer_tikka', name: 'Paneer Tikka', price: 240, quantity: 1 };
+const NAAN = { menuItemId: 'dish_spice_route_garlic_naan', name: 'Garlic Naan', price: 60, quantity: 2 };
+
+/** A cash order of Spice Route: 240 + 2 × 60 = 360, GST 18, delivery 30, total 408. */
+function anOrder(overrides: Record<string, unknown> = {}): EncodedWriteMap {
+  return {
+    shopId: 'shop_spice_route',
+    userId: 'u1',
+    customerName: 'Asha',
+    customerPhone: '9876543210',
+    deliveryAddress: '1 MG Road',
+    items: [PANEER, NAAN],
+    subtotal: 360,
+    deliveryCharge: 30,
+    gstAmount: 18,
+    totalAmount: 408,
+    status: 'new',
+    paymentId: null,
+    isTestOrder: false,
+    customerLatitude: null,
+    customerLongitude: null,
+    paymentMethod: 'cash',
+    cashStatus: 'pending',
+    orderNumber: '1734567890123',
+    createdAt: { $sentinel: 'serverTimestamp' },
+    updatedAt: { $sentinel: 'serverTimestamp' },
+    ...overrides,
+  } as EncodedWriteMap;
+}
+
+const create = (data: EncodedWriteMap, id = 'o1'): Write => ({ kind: 'set', path: `orders/${id}`, data });
+
+let store: DocumentStore;
+const readStored = (collection: string, id: string): EncodedMap | null => store.get(collection, id)?.data() ?? null;
+const check = (writes: Write[]) => checkOrderCreation(writes, readStored, payments);
+
+beforeEach(() => {
+  store = openStore(':memory:');
+  seedCatalogue(store, new Date(2025, 5, 18, 14, 30));
+});
+afterEach(() => store.close());
+
+describe('checkOrderCreation: lines and figures', () => {
+  it('accepts an order priced as the shop prices it, and passes its writes unchanged', () => {
+    const writes = [create(anOrder())];
+    expect(check(writes)).toBe(writes);
+  });
+
+  it('accepts figures that differ from the computed ones by less than a paisa', () => {
+    expect(() => check([create(anOrder({ gstAmount: 18.004, totalAmount: 408.004 }))])).not.toThrow();
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a lowered total', { totalAmount: 400 }, /total should be ₹408/],
+    ['a GST left out', { gstAmount: 0, totalAmount: 390 }, /GST should be ₹18, total should be ₹408/],
+    ['no delivery charge', { deliveryCharge: 0, totalAmount: 378 }, /delivery charge should be ₹30/],
+    ['a stale price', { items: [{ ...PANEER, price: 200 }, NAAN], subtotal: 320, gstAmount: 16, totalAmount: 366 }, /prices changed: "Paneer Tikka" now costs ₹240/],
+    ['a dish of another shop', { items: [{ menuItemId: 'dish_dosa_junction_masala_dosa', name: 'Masala Dosa', price: 90, quantity: 3 }] }, /not on this shop's menu/],
+    ['a dish that does not exist', { items: [{ ...PANEER, menuItemId: 'dish_nowhere' }] }, /not on this shop's menu/],
+    ['an unavailable dish', { items: [{ menuItemId: 'dish_spice_route_mutton_rogan_josh', name: 'Mutton Rogan Josh', price: 380, quantity: 1 }] }, /not available now/],
+    ['a negative quantity', { items: [{ ...PANEER, quantity: -1 }, NAAN] }, /whole quantity of at least 1/],
+    ['no items', { items: [] }, /no items/],
+    ['a shop that does not exist', { shopId: 'shop_gone' }, /shop does not exist/],
+    ['a figure stored as text', { totalAmount: '408' }, /total should be ₹408/],
+  ])('refuses %s, naming what differs', (_name, overrides, message) => {
+    let failure: unknown;
+    try {
+      check([create(anOrder(overrides))]);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(message) });
+    expect((failure as Error).message).toMatch(/^orders\/o1: /);
+  });
+
+  it('lets the console test orders skip the charges but not the prices', () => {
+    const testOrder = { isTestOrder: true, deliveryCharge: 0, gstAmount: 0, subtotal: 360, totalAmount: 360 };
+    expect(() => check([create(anOrder(testOrder))])).not.toThrow();
+    expect(() => check([create(anOrder({ ...testOrder, totalAmount: 1 }))])).toThrow(/total should be ₹360/);
+  });
+
+  it('leaves commits that create no order alone, updates of existing orders included', () => {
+    store.commit([create(anOrder())]);
+    const writes: Write[] = [
+      { kind: 'update', path: 'orders/o1', data: { status: 'preparing', totalAmount: 1 } },
+      { kind: 'set', path: 'shops/shop_spice_route', data: { deliveryCharge: 50 }, merge: true },
+    ];
+    expect(check(writes)).toBe(writes);
+  });
+
+  it('refuses writes to the records of used payments', () => {
+    expect(() => check([{ kind: 'delete', path: `${PAYMENT_RECEIPTS_COLLECTION}/test_pay_x` }])).toThrow(/kept by the server alone/);
+  });
+});
+
+describe('checkOrderCreation: online payments with test receipts', () => {
+  const online = (paymentId: unknown) => anOrder({ paymentMethod: 'online', cashStatus: 'none', paymentId });
+  const receipt = (paise: number, secret = SECRET) => issueTestReceipt(secret, paise, 'fixedRandomPart0123');
+
+  it('accepts a receipt for exactly the total and marks it used in the same commit', () => {
+    const writes = check([create(online(receipt(40800)))]);
+    expect(writes).toHaveLength(2);
+    expect(writes[1]).toMatchObject({ kind: 'set', path: `${PAYMENT_RECEIPTS_COLLECTION}/test_pay_fixedRandomPart0123`, data: { orderId: 'o1', amount: 40800 } });
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['no payment id', null, /needs its payment id/],
+    ['a receipt for another amount', receipt(40000), /payment was for ₹400.00, the order totals ₹408.00/],
+    ['a receipt with its amount changed', receipt(40000).replace('.40000.', '.40800.'), /could not be confirmed/],
+    ['a receipt signed with another secret', receipt(40800, Buffer.from('another-secret-of-enough-length-99')), /could not be confirmed/],
+    ['a made-up payment id', 'pay_29QQoUBi66xm2f', /could not be confirmed/],
+  ])('refuses %s', (_name, paymentId, message) => {
+    expect(() => check([create(online(paymentId))])).toThrow(message);
+  });
+
+  it('refuses a receipt used before, once its first order was stored', () => {
+    store.commit(check([create(online(receipt(40800)), 'first')]));
+    expect(() => check([create(online(receipt(40800)), 'second')])).toThrow(/already used/);
+  });
+
+  it('refuses one receipt for two orders of the same commit', () => {
+    expect(() => check([create(online(receipt(40800)), 'a'), create(online(receipt(40800)), 'b')])).toThrow(/orders\/b: .*already used/);
+  });
+});

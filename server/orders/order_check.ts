@@ -1,0 +1,40 @@
+// What the server checks before it accepts a new order: its lines and figures against the shop's
+// menu and pricing, and for an online payment a payment confirmed for its amount and unused.
+// Runs on every commit, synchronously between the access decision and the store's commit, so
+// that nothing it read can change before the order is written. A commit that creates no order
+// passes unchanged.
+import type { Write } from '../../protocol/messages';
+import { StoreError } from '../store/contract';
+import { GATEWAY_ORDERS_COLLECTION, PAYMENT_RECEIPTS_COLLECTION, type PaymentCheck } from '../payments';
+import { createdOrders } from './created_orders';
+import type { ReadStored } from './encoded_fields';
+import { orderFiguresProblem } from './order_figures';
+
+/**
+ * The writes to commit: the given ones, followed by one that marks each online payment used.
+ * Throws a `failed-precondition` StoreError naming the order and what differs when an order may
+ * not be placed; nothing of the commit is then written.
+ */
+export function checkOrderCreation(writes: readonly Write[], readStored: ReadStored, payments: PaymentCheck): readonly Write[] {
+  for (const write of writes) {
+    const collection = write.path.split('/')[0];
+    // The records of used payments are the server's own; no client may make or remove one.
+    if (collection === PAYMENT_RECEIPTS_COLLECTION || collection === GATEWAY_ORDERS_COLLECTION) {
+      throw new StoreError('invalid-argument', `"${collection}" is kept by the server alone`);
+    }
+  }
+  const orders = createdOrders(writes, readStored);
+  if (orders.length === 0) return writes;
+  const marks: Write[] = [];
+  const claimed = new Set<string>();
+  for (const order of orders) {
+    const problem = orderFiguresProblem(order.after, readStored);
+    if (problem !== null) throw new StoreError('failed-precondition', `${order.path}: ${problem}`);
+    if (order.after.paymentMethod !== 'online') continue;
+    const payment = payments.confirm(order.after, order.path, readStored, claimed);
+    if (!payment.ok) throw new StoreError('failed-precondition', `${order.path}: ${payment.reason}`);
+    claimed.add(payment.markUsed.path);
+    marks.push(payment.markUsed);
+  }
+  return marks.length === 0 ? writes : [...writes, ...marks];
+}

@@ -1,0 +1,52 @@
+// Orders at the card gateway, made by the server for an exact amount before its checkout opens.
+// The gateway signs a payment against such an order, so the record kept here is what ties a
+// signed payment to the amount that was asked for.
+import type { Write } from '../../protocol/messages';
+import type { GatewayOrderResponse } from '../../protocol/payments_api';
+import type { DocumentStore } from '../store/contract';
+import { ApiError } from './json_http';
+import type { RazorpaySettings } from './settings';
+
+/** Stored gateway orders, by the gateway's order id: `{ amount, currency, createdAt }`. */
+export const GATEWAY_ORDERS_COLLECTION = 'payment_gateway_orders';
+
+export const GATEWAY_ID = /^[A-Za-z0-9_]{1,64}$/;
+
+const UPSTREAM_TIMEOUT_MS = 10_000;
+
+export interface GatewayOrderOptions {
+  readonly settings: RazorpaySettings;
+  readonly store: DocumentStore;
+  readonly fetch: typeof fetch;
+  readonly log: (line: string) => void;
+}
+
+export async function createGatewayOrder(options: GatewayOrderOptions, amount: number): Promise<GatewayOrderResponse> {
+  const { settings } = options;
+  const credentials = Buffer.from(`${settings.keyId}:${settings.keySecret}`, 'utf8').toString('base64');
+  let answer: Response;
+  try {
+    answer = await options.fetch(`${settings.apiUrl}/v1/orders`, {
+      method: 'POST',
+      headers: { authorization: `Basic ${credentials}`, 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({ amount, currency: 'INR' }),
+      signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
+      redirect: 'error',
+    });
+  } catch (error) {
+    options.log(`Payments: the card gateway could not be reached (${error instanceof Error ? error.name : 'error'})`);
+    throw new ApiError('unavailable', 'the payment gateway could not be reached');
+  }
+  const body = (await answer.json().catch(() => null)) as { id?: unknown; amount?: unknown; currency?: unknown } | null;
+  if (!answer.ok || body === null || typeof body.id !== 'string' || !GATEWAY_ID.test(body.id) || body.amount !== amount) {
+    options.log(`Payments: the card gateway refused an order (HTTP ${answer.status})`);
+    throw new ApiError('unavailable', 'the payment gateway did not make the order');
+  }
+  const record: Write = {
+    kind: 'set',
+    path: `${GATEWAY_ORDERS_COLLECTION}/${body.id}`,
+    data: { amount, currency: 'INR', createdAt: { $sentinel: 'serverTimestamp' } },
+  };
+  options.store.commit([record]);
+  return { orderId: body.id, amount, currency: 'INR' };
+}
