@@ -1,10 +1,12 @@
 // The place search through the Thalivo server's proxy (/api/places/*), which adds the service's
 // key and answers with the service's own JSON. Only the parameters below are ever sent, each
 // percent-encoded, so no typed text can add parameters of its own.
+import { PLACES_AUTOCOMPLETE_PATH, PLACES_DETAILS_PATH, PLACES_GEOCODE_PATH } from '../../../protocol/places_api';
 import type { LatLng } from '../location';
 import type { PlacesAnswer, PlacesClient } from '../places';
 
-export const PLACES_API_PREFIX = '/api/places/';
+/** Degrees as the proxy takes them: fixed-point with seven decimals (about a centimetre), never exponents. */
+const degrees = (value: number): string => value.toFixed(7);
 
 export interface LocalPlacesOptions {
   /** The server's origin ("http://host:port"); '' for the page's own origin. */
@@ -28,7 +30,7 @@ export class LocalPlacesClient implements PlacesClient {
 
   autocomplete(input: string): Promise<PlacesAnswer> {
     this._sessionToken ??= this._newSessionToken();
-    return this._get('autocomplete', [
+    return this._get(PLACES_AUTOCOMPLETE_PATH, [
       ['input', input],
       ['components', 'country:in'],
       ['sessiontoken', this._sessionToken],
@@ -39,7 +41,7 @@ export class LocalPlacesClient implements PlacesClient {
     // Choosing a place ends the session that its suggestions belonged to.
     const session = this._sessionToken;
     this._sessionToken = null;
-    return this._get('details', [
+    return this._get(PLACES_DETAILS_PATH, [
       ['place_id', placeId],
       ['fields', 'geometry,formatted_address'],
       ...(session ? [['sessiontoken', session] as const] : []),
@@ -48,12 +50,12 @@ export class LocalPlacesClient implements PlacesClient {
 
   /** The geocoder's places at `position`, in the geocoding service's JSON. */
   geocode(position: LatLng): Promise<PlacesAnswer> {
-    return this._get('geocode', [['latlng', `${position.latitude},${position.longitude}`]]);
+    return this._get(PLACES_GEOCODE_PATH, [['latlng', `${degrees(position.latitude)},${degrees(position.longitude)}`]]);
   }
 
-  private async _get(route: string, params: ReadonlyArray<readonly [string, string]>): Promise<PlacesAnswer> {
+  private async _get(path: string, params: ReadonlyArray<readonly [string, string]>): Promise<PlacesAnswer> {
     const query = params.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
-    const response = await this._fetch(`${this._baseUrl}${PLACES_API_PREFIX}${route}?${query}`, {
+    const response = await this._fetch(`${this._baseUrl}${path}?${query}`, {
       headers: { accept: 'application/json' },
       credentials: 'omit',
     });
