@@ -4,20 +4,21 @@
 import type { Database } from '../../src/platform/database';
 import { closeAll, connectClients, withServerProcess } from '../support/clients';
 import { printFigure, progress } from '../support/figures';
-import { orderData, shopIdOf } from '../support/orders';
+import { orderData, shopIdOf, writeCatalogue } from '../support/orders';
 
 const CLIENTS = 50;
 const WARM_UP_MS = 1000;
 const MEASURE_MS = 5000;
 const BATCH_SIZE = 10;
+const SHOPS = 100;
 
 type CommitOne = (db: Database, n: number) => Promise<void>;
 
-const singleOrder: CommitOne = (db, n) => db.collection('orders').doc().set(orderData(shopIdOf(n % 100), n));
+const singleOrder: CommitOne = (db, n) => db.collection('orders').doc().set(orderData(shopIdOf(n % SHOPS), n));
 
 const tenOrders: CommitOne = (db, n) => {
   const batch = db.batch();
-  for (let i = 0; i < BATCH_SIZE; i++) batch.set(db.collection('orders').doc(), orderData(shopIdOf((n + i) % 100), n * BATCH_SIZE + i));
+  for (let i = 0; i < BATCH_SIZE; i++) batch.set(db.collection('orders').doc(), orderData(shopIdOf((n + i) % SHOPS), n * BATCH_SIZE + i));
   return batch.commit();
 };
 
@@ -26,6 +27,7 @@ async function commitsPerSecond(name: string, commitOne: CommitOne): Promise<num
   return withServerProcess(name, async (server) => {
     const clients = await connectClients(server, CLIENTS);
     try {
+      await writeCatalogue(clients[0], SHOPS);
       let n = 0;
       let counted = 0;
       const begin = performance.now();

@@ -6,7 +6,7 @@
 import type { Query, QuerySnapshot } from '../../src/platform/database';
 import { closeAll, connectClients, withServerProcess } from '../support/clients';
 import { percentile, printFigure, progress, sleep } from '../support/figures';
-import { orderData, shopIdOf } from '../support/orders';
+import { orderData, shopIdOf, writeCatalogue } from '../support/orders';
 
 const SHOP_CLIENTS = 200;
 const COMMITS_PER_SECOND = 50;
@@ -17,6 +17,7 @@ export async function measureListenerLatency(): Promise<void> {
   await withServerProcess('listener-latency', async (server) => {
     const clients = await connectClients(server, SHOP_CLIENTS + 2);
     const [writer, allOrders, ...shopClients] = clients;
+    await writeCatalogue(writer, SHOP_CLIENTS);
     const sentAt = new Map<string, number>();
     const samples: number[] = [];
     const stops: (() => void)[] = [];

@@ -15,11 +15,12 @@ import { quickCheck } from './store_dump';
 
 const KILLS = 20;
 const WRITERS = 4;
-// Orders, since the server's policy opens no other collection to such writes; the developer
-// account may write any order.
-const SINGLES = 'orders/single_';
-const BATCHES = 'orders/batch_';
-const PROGRESS = 'orders/progress';
+// Menu documents: the developer account may write them freely, while new orders must follow a
+// shop's menu and pricing.
+const COLLECTION = 'menus';
+const SINGLES = `${COLLECTION}/single_`;
+const BATCHES = `${COLLECTION}/batch_`;
+const PROGRESS = `${COLLECTION}/progress`;
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'thalivo-crash-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -78,9 +79,9 @@ async function writeUntilDown(db: Database, ledger: CommitLedger, random: Random
 async function readBack(db: LocalDatabase): Promise<{ docs: Map<string, DocumentData>; progressLast: number | null }> {
   const docs = new Map<string, DocumentData>();
   let progressLast: number | null = null;
-  for (const doc of (await db.collection('orders').get()).docs) {
-    if (`orders/${doc.id}` === PROGRESS) progressLast = doc.get('last') as number;
-    else docs.set(`orders/${doc.id}`, doc.data());
+  for (const doc of (await db.collection(COLLECTION).get()).docs) {
+    if (`${COLLECTION}/${doc.id}` === PROGRESS) progressLast = doc.get('last') as number;
+    else docs.set(`${COLLECTION}/${doc.id}`, doc.data());
   }
   return { docs, progressLast };
 }
