@@ -1,6 +1,8 @@
 // The test checkout of the embedded mode: the sheet of test_checkout_sheet.tsx, whose pay asks
 // the Thalivo server for a signed receipt (POST /api/payments/test/pay). The receipt is the
 // payment id the order carries; the server accepts it once, for exactly the amount it was made for.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { TEST_PAY_PATH, type TestPayRequest } from '../../../protocol/payments_api';
 import {
   EVENT_EXTERNAL_WALLET,
@@ -88,11 +90,7 @@ export type SheetMount = (options: CheckoutOptions, pay: () => Promise<string>, 
 
 /** The sheet in a root of its own on the page's body, fetched with the first checkout. */
 export const mountOnBody: SheetMount = async (options, pay, onResult) => {
-  const [{ createRoot }, { createElement }, { TestCheckoutSheet }] = await Promise.all([
-    import('react-dom/client'),
-    import('react'),
-    import('./test_checkout_sheet'),
-  ]);
+  const { TestCheckoutSheet } = await import('./test_checkout_sheet');
   const host = document.createElement('div');
   host.className = 'test-checkout-root';
   document.body.appendChild(host);
