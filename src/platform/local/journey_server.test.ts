@@ -52,7 +52,7 @@ describe('place search through the server', () => {
     const [prediction] = await LocationService.getPlacePredictions('Koramangala & 5th Block');
     expect(prediction.mainText).toBe('Koramangala');
     expect((await LocationService.getPlaceDetails(prediction.placeId))?.location).toEqual({ latitude: 12.9352, longitude: 77.6245 });
-    const [place] = await LocationService.device.placemarkFromCoordinates({ latitude: 12.935199999999999, longitude: 77.6245 });
+    const [place] = await LocationService.device.placemarkFromCoordinates({ latitude: 12.9352 + 1e-12, longitude: 77.6245 });
     expect(place).toEqual({ street: null, subLocality: 'Koramangala', locality: null, postalCode: '560034' });
     expect(upstreamCalls[0].searchParams.get('input')).toBe('Koramangala & 5th Block');
   });
