@@ -3,7 +3,13 @@
 // page instead of leaving it blank.
 import { createRoot } from 'react-dom/client';
 import './config/theme.css';
-import { initializeBackend } from './app/backend';
+import { appServicesScope, type AppServices } from './app/app_services';
+import { currentBackend, initializeBackend } from './app/backend';
+import { settings } from './config/settings';
+import { GoogleIdentitySignIn } from './platform/browser/google_identity';
+import { LocalStoragePreferences } from './platform/browser/preferences';
+import { AuthProvider } from './providers/auth_provider';
+import { CartProvider } from './providers/cart_provider';
 import { startNavigation } from './app/navigation';
 import { startUp, StartUpError } from './app/start_up';
 import { StartUpFailure } from './app/start_up_failure';
@@ -17,6 +23,7 @@ import { ResourceCacheService } from './services/resource_cache_service';
 import { ShopService } from './services/shop_service';
 
 async function main(): Promise<void> {
+  const preferences = new LocalStoragePreferences();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   const root = createRoot(container);
@@ -29,7 +36,7 @@ async function main(): Promise<void> {
         ResourceCacheService.bind('caches' in window ? new CacheStorageFileCache() : new UnavailableFileCache());
       },
       async initializeBackend() {
-        const backend = await initializeBackend();
+        const backend = await initializeBackend(preferences);
         ShopService.initialize(backend.database);
       },
       async initializeNotifications() {
@@ -44,7 +51,22 @@ async function main(): Promise<void> {
         await lockPortrait();
       },
       async runApp() {
-        root.render(<ThalivoApp navigator={startNavigation()} />);
+        const { database, auth } = currentBackend();
+        const session = new AuthProvider({
+          database,
+          auth,
+          googleSignIn: new GoogleIdentitySignIn({ clientId: settings.googleClientId }),
+          preferences,
+          resourceCache: ResourceCacheService.instance,
+        });
+        const services: AppServices = {
+          database,
+          shopService: ShopService.instance,
+          cart: new CartProvider(),
+          auth: session,
+          resourceCache: ResourceCacheService.instance,
+        };
+        root.render(<ThalivoApp navigator={startNavigation()} holderScopes={[appServicesScope(services)]} />);
       },
     });
   } catch (error) {

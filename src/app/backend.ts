@@ -2,7 +2,10 @@
 // ("local", the default) or the cloud ("firebase"). Only start-up calls this; services see the
 // database port alone. The cloud adapter is a chunk of its own, fetched only by cloud builds.
 import { settings } from '../config/settings';
+import type { Auth } from '../platform/auth';
 import type { Database } from '../platform/database';
+import type { Preferences } from '../platform/preferences';
+import { createLocalAuth } from '../platform/local/auth';
 import { createLocalDatabase } from '../platform/local/database';
 import { sameOriginSocketUrl, webSocketTransport } from '../platform/local/websocket_transport';
 
@@ -11,6 +14,7 @@ const env: Record<string, string | undefined> = import.meta.env ?? {};
 export interface Backend {
   readonly kind: 'local' | 'firebase';
   readonly database: Database;
+  readonly auth: Auth;
 }
 
 let current: Backend | null = null;
@@ -21,18 +25,20 @@ export function currentBackend(): Backend {
   return current;
 }
 
-export async function initializeBackend(kind = settings.backend): Promise<Backend> {
-  current = await connectBackend(kind);
+/** `preferences` keeps the embedded server's session token, so a reload stays signed in. */
+export async function initializeBackend(preferences: Preferences, kind = settings.backend): Promise<Backend> {
+  current = await connectBackend(kind, preferences);
   return current;
 }
 
-async function connectBackend(kind: Backend['kind']): Promise<Backend> {
+async function connectBackend(kind: Backend['kind'], preferences: Preferences): Promise<Backend> {
   if (kind === 'firebase') {
     const projectId = env.VITE_FIREBASE_PROJECT_ID?.trim();
     if (!projectId) throw new Error('VITE_FIREBASE_PROJECT_ID is not set for a cloud build');
-    const [{ connectFirebase }, { createFirebaseDatabase }] = await Promise.all([
+    const [{ connectFirebase }, { createFirebaseDatabase }, { createFirebaseAuth }] = await Promise.all([
       import('../platform/firebase/connect'),
       import('../platform/firebase/database'),
+      import('../platform/firebase/auth'),
     ]);
     const firestore = connectFirebase({
       projectId,
@@ -42,8 +48,11 @@ async function connectBackend(kind: Backend['kind']): Promise<Backend> {
       storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
       authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
     });
-    return { kind, database: createFirebaseDatabase(firestore) };
+    return { kind, database: createFirebaseDatabase(firestore), auth: createFirebaseAuth(firestore.app) };
   }
   const database = createLocalDatabase({ transport: webSocketTransport(sameOriginSocketUrl(window.location)) });
-  return { kind: 'local', database };
+  // Made right after the database, so that a kept session's token reaches the connection before
+  // the first screen reads anything.
+  const auth = createLocalAuth({ preferences, onTokenChanged: (token) => database.setToken(token) });
+  return { kind: 'local', database, auth };
 }
