@@ -3,8 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Write } from '../../protocol/messages';
 import type { EncodedMap, EncodedWriteMap } from '../../protocol/values';
-import { PAYMENT_RECEIPTS_COLLECTION } from '../payments';
-import { testGatewayCheck } from '../payments/payment_check';
+import { GATEWAY_ORDERS_COLLECTION, PAYMENT_RECEIPTS_COLLECTION } from '../payments';
+import { razorpayCheck, testGatewayCheck } from '../payments/payment_check';
+import { razorpaySignature } from '../payments/razorpay_signature';
 import { issueTestReceipt } from '../payments/test_receipts';
 import { seedCatalogue } from '../seed/catalogue';
 import { openStore } from '../store';
@@ -136,5 +137,46 @@ describe('checkOrderCreation: online payments with test receipts', () => {
 
   it('refuses one receipt for two orders of the same commit', () => {
     expect(() => check([create(online(receipt(40800)), 'a'), create(online(receipt(40800)), 'b')])).toThrow(/orders\/b: .*already used/);
+  });
+});
+
+describe('checkOrderCreation: online payments with the card gateway', () => {
+  const KEY_SECRET = 'the-merchant-key-secret';
+  const gateway = razorpayCheck({ keyId: 'rzp_test_abcdefghijklmn', keySecret: KEY_SECRET, apiUrl: 'http://127.0.0.1:9' });
+  const checkCard = (writes: Write[]) => checkOrderCreation(writes, readStored, gateway);
+  const paid = (overrides: Record<string, unknown> = {}) =>
+    anOrder({
+      paymentMethod: 'online',
+      cashStatus: 'none',
+      paymentId: 'pay_Fake0001',
+      razorpayOrderId: 'order_Fake0001',
+      razorpaySignature: razorpaySignature(KEY_SECRET, 'order_Fake0001', 'pay_Fake0001'),
+      ...overrides,
+    });
+
+  beforeEach(() => {
+    store.commit([{ kind: 'set', path: `${GATEWAY_ORDERS_COLLECTION}/order_Fake0001`, data: { amount: 40800, currency: 'INR' } }]);
+  });
+
+  it('accepts a signed payment against a gateway order of the total, once', () => {
+    const writes = checkCard([create(paid(), 'first')]);
+    expect(writes[1]).toMatchObject({ path: `${PAYMENT_RECEIPTS_COLLECTION}/razorpay_order_Fake0001` });
+    store.commit(writes);
+    expect(() => checkCard([create(paid(), 'second')])).toThrow(/already used/);
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a forged signature', { razorpaySignature: razorpaySignature('guessed', 'order_Fake0001', 'pay_Fake0001') }, /could not be confirmed/],
+    ['a signature of another payment', { paymentId: 'pay_Other' }, /could not be confirmed/],
+    ['no signature', { razorpaySignature: null }, /needs "razorpayOrderId" and "razorpaySignature"/],
+    [
+      'a gateway order this server did not make',
+      { razorpayOrderId: 'order_Elsewhere', razorpaySignature: razorpaySignature(KEY_SECRET, 'order_Elsewhere', 'pay_Fake0001') },
+      /not made for an order of this server/,
+    ],
+    ['a smaller order than was paid for', { items: [PANEER], subtotal: 240, gstAmount: 12, totalAmount: 282 }, /payment was for ₹408.00, the order totals ₹282.00/],
+    ['a test receipt', { paymentId: issueTestReceipt(SECRET, 40800), razorpayOrderId: null }, /needs its payment id/],
+  ])('refuses %s', (_name, overrides, message) => {
+    expect(() => checkCard([create(paid(overrides))])).toThrow(message);
   });
 });

@@ -1,0 +1,123 @@
+// Placing orders through the database port against a real server, as the checkout does: the
+// quote first, then the payment, then the order document; the server keeps what it accepted.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { QuoteResponse } from '../../protocol/payments_api';
+import { amountInPaise } from '../../protocol/pricing';
+import { DatabaseError, serverTimestamp, type Database, type DocumentData } from '../../src/platform/database';
+import { startTestServer, type TestServer } from '../../tests/support/server';
+import { PAYMENT_RECEIPTS_COLLECTION } from '../payments';
+import { seedCatalogue } from '../seed/catalogue';
+import { readJourneySettings } from './index';
+
+const SPICE_ROUTE = 'shop_spice_route';
+const PANEER = { menuItemId: 'dish_spice_route_paneer_tikka', name: 'Paneer Tikka', price: 240, quantity: 1 };
+
+let server: TestServer;
+let database: Database;
+
+beforeAll(async () => {
+  server = await startTestServer({ journey: readJourneySettings({ THALIVO_PAYMENT_SECRET: 'secret-for-the-acceptance-tests' }) });
+  seedCatalogue(server.server.store, new Date());
+  database = server.database();
+});
+afterAll(() => server.stop());
+
+async function post<T>(route: string, body: unknown): Promise<{ status: number; body: T }> {
+  const answer = await fetch(new URL(route, server.server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: answer.status, body: (await answer.json()) as T };
+}
+
+function orderFrom(quote: QuoteResponse, payment: { paymentMethod: 'cash' | 'online'; paymentId: string | null }): DocumentData {
+  return {
+    shopId: quote.shopId,
+    userId: 'customer-1',
+    customerName: 'Asha',
+    customerPhone: '9876543210',
+    deliveryAddress: '12 MG Road',
+    items: quote.items.map(({ menuItemId, name, price, quantity }) => ({ menuItemId, name, price, quantity })),
+    subtotal: quote.subtotal,
+    deliveryCharge: quote.deliveryCharge,
+    gstAmount: quote.gstAmount,
+    totalAmount: quote.totalAmount,
+    status: 'new',
+    paymentId: payment.paymentId,
+    isTestOrder: false,
+    customerLatitude: null,
+    customerLongitude: null,
+    paymentMethod: payment.paymentMethod,
+    cashStatus: payment.paymentMethod === 'online' ? 'none' : 'pending',
+    orderNumber: String(Date.now()),
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  };
+}
+
+async function failureOf(operation: Promise<unknown>): Promise<DatabaseError> {
+  const failure = await operation.then(() => null, (error: unknown) => error);
+  expect(failure).toBeInstanceOf(DatabaseError);
+  return failure as DatabaseError;
+}
+
+describe('placing an order', () => {
+  it('quotes the current prices and figures of a cart', async () => {
+    const quote = await post<QuoteResponse>('/api/orders/quote', { shopId: SPICE_ROUTE, items: [{ menuItemId: PANEER.menuItemId, quantity: 2 }] });
+    expect(quote).toEqual({
+      status: 200,
+      body: {
+        shopId: SPICE_ROUTE,
+        items: [{ ...PANEER, quantity: 2, isAvailable: true }],
+        subtotal: 480,
+        deliveryCharge: 30,
+        gstAmount: 24,
+        totalAmount: 534,
+        belowMinimum: false,
+        minimumOrderAmount: 200,
+        amountInPaise: 53400,
+      },
+    });
+  });
+
+  it.each<[string, unknown, number, RegExp]>([
+    ['a dish of another shop', { shopId: SPICE_ROUTE, items: [{ menuItemId: 'dish_dosa_junction_masala_dosa', quantity: 1 }] }, 409, /not on this shop's menu/],
+    ['an unknown shop', { shopId: 'shop_gone', items: [{ menuItemId: PANEER.menuItemId, quantity: 1 }] }, 404, /shop does not exist/],
+    ['a quantity of zero', { shopId: SPICE_ROUTE, items: [{ menuItemId: PANEER.menuItemId, quantity: 0 }] }, 400, /quantity/],
+  ])('refuses to quote %s', async (_name, body, status, message) => {
+    const answer = await post<{ error: { message: string } }>('/api/orders/quote', body);
+    expect(answer.status).toBe(status);
+    expect(answer.body.error.message).toMatch(message);
+  });
+
+  it('stores an order paid with a test receipt, and refuses a second order with the same receipt', async () => {
+    const { body: quote } = await post<QuoteResponse>('/api/orders/quote', { shopId: SPICE_ROUTE, items: [{ menuItemId: PANEER.menuItemId, quantity: 1 }] });
+    const paid = await post<{ paymentId: string }>('/api/payments/test/pay', { amount: amountInPaise(quote.totalAmount), currency: 'INR', description: 'Order Payment' });
+    const order = orderFrom(quote, { paymentMethod: 'online', paymentId: paid.body.paymentId });
+    const placed = await database.collection('orders').add(order);
+    expect((await placed.get()).data()).toMatchObject({ paymentId: paid.body.paymentId, totalAmount: 282 });
+    const receiptId = paid.body.paymentId.split('.')[0];
+    expect(server.server.store.get(PAYMENT_RECEIPTS_COLLECTION, receiptId)?.data()).toMatchObject({ orderId: placed.id, amount: 28200 });
+
+    const again = await failureOf(database.collection('orders').add(order));
+    expect(again.code).toBe('failed-precondition');
+    expect(again.message).toMatch(/already used/);
+  });
+
+  it('refuses an order whose total was lowered, and stores nothing of it', async () => {
+    const { body: quote } = await post<QuoteResponse>('/api/orders/quote', { shopId: SPICE_ROUTE, items: [{ menuItemId: PANEER.menuItemId, quantity: 1 }] });
+    const reference = database.collection('orders').doc();
+    const failure = await failureOf(reference.set({ ...orderFrom(quote, { paymentMethod: 'cash', paymentId: null }), totalAmount: 1 }));
+    expect(failure.code).toBe('failed-precondition');
+    expect(failure.message).toMatch(/total should be ₹282/);
+    expect((await reference.get()).exists).toBe(false);
+  });
+
+  it('refuses an order at an old price once the shop changed it', async () => {
+    const { body: quote } = await post<QuoteResponse>('/api/orders/quote', { shopId: SPICE_ROUTE, items: [{ menuItemId: 'dish_spice_route_jeera_rice', quantity: 2 }] });
+    await database.doc('menus/dish_spice_route_jeera_rice').update({ price: 170 });
+    const failure = await failureOf(database.collection('orders').add(orderFrom(quote, { paymentMethod: 'cash', paymentId: null })));
+    expect(failure.message).toMatch(/prices changed: "Jeera Rice" now costs ₹170/);
+  });
+});
