@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QuoteResponse } from '../../protocol/payments_api';
 import { amountInPaise } from '../../protocol/pricing';
-import { DatabaseError, serverTimestamp, type Database, type DocumentData } from '../../src/platform/database';
+import { DatabaseError, serverTimestamp, type Database, type WriteData } from '../../src/platform/database';
 import { startTestServer, type TestServer } from '../../tests/support/server';
 import { PAYMENT_RECEIPTS_COLLECTION } from '../payments';
 import { seedCatalogue } from '../seed/catalogue';
@@ -31,7 +31,7 @@ async function post<T>(route: string, body: unknown): Promise<{ status: number; 
   return { status: answer.status, body: (await answer.json()) as T };
 }
 
-function orderFrom(quote: QuoteResponse, payment: { paymentMethod: 'cash' | 'online'; paymentId: string | null }): DocumentData {
+function orderFrom(quote: QuoteResponse, payment: { paymentMethod: 'cash' | 'online'; paymentId: string | null }): WriteData {
   return {
     shopId: quote.shopId,
     userId: 'customer-1',
