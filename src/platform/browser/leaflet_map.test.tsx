@@ -27,6 +27,16 @@ describe('LeafletMapView', () => {
     expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(1);
   });
 
+  it('keeps a marker that did not change when the list is built anew, with its bubble open', () => {
+    const { rerender, container } = render(<LeafletMapView initialCameraPosition={delhi} height={300} markers={[aMarker(), aMarker({ id: 'o2' })]} />);
+    const first = container.querySelector('.leaflet-marker-icon');
+    fireEvent.click(first!);
+    rerender(<LeafletMapView initialCameraPosition={delhi} height={300} markers={[aMarker(), aMarker({ id: 'o2', position: { latitude: 28.7, longitude: 77.1 } })]} />);
+    expect(container.querySelector('.leaflet-marker-icon')).toBe(first);
+    expect(container.querySelector('.leaflet-popup-content')).not.toBeNull();
+    expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(2);
+  });
+
   it('shows a marker title as text, never as markup, and runs its tap', () => {
     const onTap = vi.fn();
     const { container } = render(<LeafletMapView initialCameraPosition={delhi} height={300} markers={[aMarker({ onTap })]} />);

@@ -84,6 +84,11 @@ function infoContent(info: NonNullable<MapMarker['infoWindow']>): HTMLElement {
   return box;
 }
 
+/** What a marker looks like and where it is: equal looks need no redrawing. */
+function markerLook(marker: MapMarker): string {
+  return JSON.stringify([marker.position.latitude, marker.position.longitude, marker.icon ?? null, marker.infoWindow ?? null, !!marker.onTap]);
+}
+
 function placeMarker(layer: L.LayerGroup, marker: MapMarker, onTap: (id: string) => void): L.Marker {
   const drawn = L.marker(toLeaflet(marker.position), { icon: markerIcon(marker), keyboard: !!marker.onTap, title: marker.infoWindow?.title ?? '' });
   if (marker.infoWindow) drawn.bindPopup(infoContent(marker.infoWindow));
@@ -112,6 +117,7 @@ export function LeafletMapView(props: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const markerLayer = useRef<L.LayerGroup | null>(null);
+  const drawn = useRef(new Map<string, { marker: L.Marker; look: string }>());
   const locationDot = useRef<L.CircleMarker | null>(null);
   const latest = useRef(props);
   useEffect(() => {
@@ -164,16 +170,31 @@ export function LeafletMapView(props: MapViewProps) {
       created.remove();
       map.current = null;
       markerLayer.current = null;
+      drawn.current.clear();
       locationDot.current = null;
     };
   }, []);
 
+  // Markers are matched by id: one whose look and place did not change stays as it is (an open
+  // bubble stays open), however often the caller builds a new list.
   useEffect(() => {
     const layer = markerLayer.current;
     if (!layer) return;
-    layer.clearLayers();
     const onTap = (id: string) => latest.current.markers?.find((marker) => marker.id === id)?.onTap?.();
-    for (const marker of markers ?? []) placeMarker(layer, marker, onTap);
+    const wanted = new Set<string>();
+    for (const marker of markers ?? []) {
+      wanted.add(marker.id);
+      const look = markerLook(marker);
+      const shown = drawn.current.get(marker.id);
+      if (shown?.look === look) continue;
+      shown?.marker.remove();
+      drawn.current.set(marker.id, { marker: placeMarker(layer, marker, onTap), look });
+    }
+    for (const [id, shown] of drawn.current) {
+      if (wanted.has(id)) continue;
+      shown.marker.remove();
+      drawn.current.delete(id);
+    }
   }, [markers]);
 
   useEffect(() => {
