@@ -145,6 +145,7 @@ export function LeafletMapView(props: MapViewProps) {
     baseLayer().addTo(created);
     markerLayer.current = L.layerGroup().addTo(created);
     map.current = created;
+    const drawnMarkers = drawn.current;
 
     created.on('movestart', () => latest.current.onCameraMoveStarted?.());
     created.on('move', () => latest.current.onCameraMove?.(cameraOf(created)));
@@ -170,7 +171,7 @@ export function LeafletMapView(props: MapViewProps) {
       created.remove();
       map.current = null;
       markerLayer.current = null;
-      drawn.current.clear();
+      drawnMarkers.clear();
       locationDot.current = null;
     };
   }, []);
