@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startNavigation, type Navigator } from '../../app/navigation';
-import { checkoutOptions, EVENT_EXTERNAL_WALLET, EVENT_PAYMENT_ERROR, EVENT_PAYMENT_SUCCESS, type PaymentGateway } from '../payments';
+import { checkoutOptions, EVENT_EXTERNAL_WALLET, EVENT_PAYMENT_ERROR, EVENT_PAYMENT_SUCCESS, PaymentHandlerRegistry, type PaymentGateway } from '../payments';
 import { TestCheckoutGateway } from './payments';
-import { ServerChosenGateway } from './payments_choice';
+import { DeferredPaymentGateway, ServerChosenGateway } from './payments_choice';
 
 const options = checkoutOptions({
   keyId: '',
@@ -137,3 +137,39 @@ describe('ServerChosenGateway', () => {
     expect(opened).toEqual([made]);
   });
 });
+
+describe('DeferredPaymentGateway', () => {
+  it('passes the events of the gateway it made on, and none once cleared', async () => {
+    let inner: ScriptedInner | null = null;
+    const gateway = listen(new DeferredPaymentGateway(async () => (inner = new ScriptedInner())));
+    await gateway.open(options);
+    inner!.deliver(EVENT_PAYMENT_SUCCESS, { paymentId: 'pay_1', orderId: null, signature: null });
+    gateway.clear();
+    inner!.deliver(EVENT_PAYMENT_ERROR, { code: 'PAYMENT_CANCELLED', message: null });
+    expect(log).toEqual(['success pay_1']);
+    expect(inner!.cleared).toBe(true);
+  });
+
+  it('shows nothing when cleared while the gateway was being fetched', async () => {
+    let made: (gateway: ScriptedInner) => void = () => {};
+    const gateway = new DeferredPaymentGateway(() => new Promise((resolve) => (made = resolve)));
+    const opening = gateway.open(options);
+    gateway.clear();
+    const inner = new ScriptedInner();
+    made(inner);
+    await opening;
+    expect(inner.opened).toBe(false);
+  });
+});
+
+class ScriptedInner extends PaymentHandlerRegistry implements PaymentGateway {
+  opened = false;
+  cleared = false;
+  async open() {
+    this.opened = true;
+  }
+  override clear() {
+    this.cleared = true;
+    super.clear();
+  }
+}

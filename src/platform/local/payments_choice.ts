@@ -1,7 +1,7 @@
-// The checkout of the embedded mode follows the server it talks to: the test checkout while the
-// server runs its test gateway, the card gateway's checkout (against an order the server makes
-// with its key secret) once the server is set up for it. The server is asked once per run, at the
-// first checkout.
+// Checkout clients whose gateway code is fetched at the first payment. The embedded mode's follows
+// the server it talks to: the test checkout while the server runs its test gateway, the card
+// gateway's checkout (against an order the server makes with its key secret) once the server is
+// set up for it. The server is asked once per run, at the first checkout.
 import { GATEWAY_ORDER_PATH, PAYMENT_CONFIG_PATH, type PaymentConfigResponse } from '../../../protocol/payments_api';
 import type { RazorpayCheckoutOptions } from '../browser/razorpay_checkout';
 import { PaymentHandlerRegistry, EVENT_EXTERNAL_WALLET, EVENT_PAYMENT_ERROR, EVENT_PAYMENT_SUCCESS, type CheckoutOptions, type PaymentEvent, type PaymentGateway, type PaymentHandlers } from '../payments';
@@ -56,12 +56,16 @@ const defaultCardGateway = async (options: RazorpayCheckoutOptions): Promise<Pay
   return new RazorpayCheckout(options);
 };
 
-export class ServerChosenGateway implements PaymentGateway {
+/**
+ * A client whose real gateway is made at the first `open` (its code fetched then), so that no
+ * checkout code is part of the page until a customer pays online.
+ */
+export class DeferredPaymentGateway implements PaymentGateway {
   private readonly _handlers = new PaymentHandlerRegistry();
   private _inner: PaymentGateway | null = null;
   private _cleared = false;
 
-  constructor(private readonly _options: ServerChosenGatewayOptions = {}) {}
+  constructor(private readonly _make: () => Promise<PaymentGateway>) {}
 
   on<E extends PaymentEvent>(event: E, handler: PaymentHandlers[E]): void {
     this._handlers.on(event, handler);
@@ -69,8 +73,10 @@ export class ServerChosenGateway implements PaymentGateway {
 
   async open(options: CheckoutOptions): Promise<void> {
     this._cleared = false;
-    const inner = (this._inner ??= await this._makeInner());
-    if (this._cleared) return;
+    const inner = this._inner ?? (await this._makeInner());
+    // Cleared while the gateway's code was on its way: the screen is gone, show nothing.
+    if (this._cleared) return inner.clear();
+    this._inner = inner;
     await inner.open(options);
   }
 
@@ -82,14 +88,28 @@ export class ServerChosenGateway implements PaymentGateway {
   }
 
   private async _makeInner(): Promise<PaymentGateway> {
-    const kind = await (this._options.gatewayKind ?? (() => gatewayKindOfRun(this._options)))();
-    const inner =
-      kind === 'razorpay'
-        ? await (this._options.makeCardGateway ?? defaultCardGateway)({ createGatewayOrder: (amount) => createServerGatewayOrder(this._options, amount) })
-        : (this._options.makeTestGateway ?? (() => new TestCheckoutGateway(this._options)))();
+    const inner = await this._make();
     inner.on(EVENT_PAYMENT_SUCCESS, (response) => this._handlers.deliver(EVENT_PAYMENT_SUCCESS, response));
     inner.on(EVENT_PAYMENT_ERROR, (response) => this._handlers.deliver(EVENT_PAYMENT_ERROR, response));
     inner.on(EVENT_EXTERNAL_WALLET, (response) => this._handlers.deliver(EVENT_EXTERNAL_WALLET, response));
     return inner;
   }
+}
+
+/** The embedded mode's client: the gateway the Thalivo server runs. */
+export class ServerChosenGateway extends DeferredPaymentGateway {
+  constructor(options: ServerChosenGatewayOptions = {}) {
+    super(async () => {
+      const kind = await (options.gatewayKind ?? (() => gatewayKindOfRun(options)))();
+      if (kind === 'razorpay') {
+        return (options.makeCardGateway ?? defaultCardGateway)({ createGatewayOrder: (amount) => createServerGatewayOrder(options, amount) });
+      }
+      return (options.makeTestGateway ?? (() => new TestCheckoutGateway(options)))();
+    });
+  }
+}
+
+/** The cloud mode's client: the card gateway's checkout, fetched at the first payment. */
+export function cardGatewayOnDemand(options: RazorpayCheckoutOptions = {}): PaymentGateway {
+  return new DeferredPaymentGateway(() => defaultCardGateway(options));
 }
