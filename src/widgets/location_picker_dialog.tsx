@@ -6,6 +6,7 @@
 // New Delhi, and still works by dragging when location is off or refused. After every rest of the
 // camera the card names the place under the pin; only the latest rest's answer is shown.
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
 import { AppTheme } from '../config/theme';
 import type { LatLng, Placemark } from '../platform/location';
 import { MapView, type MapController } from '../platform/maps';
@@ -131,7 +132,8 @@ function LocationPicker({ initialLocation, onClose }: { initialLocation: LatLng 
     void _updateAddressFromLatLng(target.current);
   };
 
-  return (
+  // On the page's body, so that no moving or clipping ancestor (a screen's transition) holds it in.
+  return createPortal(
     <div className="app-dialog" style={{ padding: '32px 16px' }}>
       <div className="app-dialog__scrim" data-testid="dialog-scrim" onClick={cancel} />
       <div ref={panel} className="app-dialog__panel" role="dialog" aria-modal="true" aria-labelledby="location-picker-title" tabIndex={-1} style={panelStyle}>
@@ -193,7 +195,8 @@ function LocationPicker({ initialLocation, onClose }: { initialLocation: LatLng 
           </button>
         </footer>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 
