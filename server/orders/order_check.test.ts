@@ -77,6 +77,7 @@ describe('checkOrderCreation: lines and figures', () => {
     ['an unavailable dish', { items: [{ menuItemId: 'dish_spice_route_mutton_rogan_josh', name: 'Mutton Rogan Josh', price: 380, quantity: 1 }] }, /not available now/],
     ['a negative quantity', { items: [{ ...PANEER, quantity: -1 }, NAAN] }, /whole quantity of at least 1/],
     ['no items', { items: [] }, /no items/],
+    ['a subtotal under the ₹200 minimum', { items: [NAAN], subtotal: 120, gstAmount: 6, totalAmount: 156 }, /below the shop's minimum of ₹200/],
     ['a shop that does not exist', { shopId: 'shop_gone' }, /shop does not exist/],
     ['a figure stored as text', { totalAmount: '408' }, /total should be ₹408/],
   ])('refuses %s, naming what differs', (_name, overrides, message) => {

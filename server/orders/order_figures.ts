@@ -1,6 +1,7 @@
 // Whether a new order's lines and figures are those the shop asks for now: every line a dish of
-// the order's shop at its current price, and subtotal, delivery charge, GST and total as the
-// shared pricing computes them from those lines, each within a paisa.
+// the order's shop at its current price, a subtotal that reaches the shop's minimum, and
+// subtotal, delivery charge, GST and total as the shared pricing computes them from those lines,
+// each within a paisa.
 import type { EncodedMap, EncodedValue } from '../../protocol/values';
 import { isEncodedMap } from '../../protocol/values';
 import { priceOrder, sameAmount, subtotalOf } from '../../protocol/pricing';
@@ -81,5 +82,7 @@ export function orderFiguresProblem(order: EncodedMap, readStored: ReadStored): 
   }
   const pricing = shopPricingOf(shop);
   if (pricing === null) return "the shop's pricing cannot be read";
-  return differingFigures(order, priceOrder(current, pricing));
+  const figures = priceOrder(current, pricing);
+  if (figures.belowMinimum) return `the order is below the shop's minimum of ${showRupees(pricing.minimumOrderAmount)}`;
+  return differingFigures(order, figures);
 }
