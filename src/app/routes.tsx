@@ -15,7 +15,7 @@ export const HOME_ROUTE = 'HomeScreen';
 export const routes: readonly AppRoute[] = [
   { name: HOME_ROUTE, pattern: '/', component: HomeScreen },
   { name: 'MenuScreen', pattern: '/shop/:shopId', component: lazy(() => import('../screens/menu/menu_screen')) },
-  { name: 'CartScreen', pattern: '/cart', component: placeholderScreen('Your Cart') },
+  { name: 'CartScreen', pattern: '/cart', component: lazy(() => import('../screens/cart/cart_screen')) },
   { name: 'OrderHistoryScreen', pattern: '/orders', component: lazy(() => import('../screens/order/order_history_screen')) },
   { name: 'OrderTrackingScreen', pattern: '/orders/:orderId', component: lazy(() => import('../screens/order/order_tracking_screen')) },
   { name: 'SearchScreen', pattern: '/search', component: lazy(() => import('../screens/search/search_screen')) },

@@ -78,6 +78,8 @@ export interface ScreenFixture {
   readonly cart: CartProvider;
   readonly navigator: Navigator;
   readonly services: AppServices;
+  /** Closes the screens' database connection for good: every later request fails. */
+  disconnect(): void;
   /** Renders `ui` under the app's instances. */
   show(ui: ReactNode): ReturnType<typeof render>;
   /** The message showing at the bottom of the screen, or null. */
@@ -108,6 +110,7 @@ export function screenFixture(): () => ScreenFixture {
       cart,
       navigator,
       services,
+      disconnect: () => db.close(),
       show: (ui) => render(<AppServicesScope services={services}>{ui}</AppServicesScope>),
       snack: () => {
         const message = snackBar.getSnapshot();
