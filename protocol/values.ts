@@ -67,6 +67,9 @@ export function isEncodedMap(value: unknown): value is EncodedMap {
   return true;
 }
 
+/** Half of a UTF-16 pair without its other half: stored as UTF-8 it would turn into U+FFFD. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 /** Firestore reserves field names and ids of the form __name__. */
 const RESERVED = /^__.*__$/;
 
@@ -79,6 +82,7 @@ export function invalidIdReason(id: string): string | null {
   if (byteLength(id) > MAX_ID_BYTES) return `is longer than ${MAX_ID_BYTES} bytes`;
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(id)) return 'contains a control character';
+  if (LONE_SURROGATE.test(id)) return 'is not well-formed Unicode';
   return null;
 }
 
@@ -87,6 +91,7 @@ export function invalidFieldNameReason(name: string): string | null {
   if (name.length === 0) return 'is empty';
   if (RESERVED.test(name)) return 'is reserved (__name__ form)';
   if (byteLength(name) > MAX_FIELD_NAME_BYTES) return `is longer than ${MAX_FIELD_NAME_BYTES} bytes`;
+  if (LONE_SURROGATE.test(name)) return 'is not well-formed Unicode';
   return null;
 }
 

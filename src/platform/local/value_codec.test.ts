@@ -32,6 +32,11 @@ describe('encodeSetData and decodeMap', () => {
     expect(encode).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
+  it('unescapes keys of several dollar signs without one overwriting another', () => {
+    const decoded = decodeMap(JSON.parse('{"$$$a": 3, "$$a": 2, "b": {"$$c": {"$ts": [1, 2]}}}'));
+    expect(decoded).toEqual({ $$a: 3, $a: 2, b: { $c: new Timestamp(1, 2) } });
+  });
+
   it('decodes a "__proto__" key as an own field, never as a prototype', () => {
     const decoded = decodeMap(JSON.parse('{"__proto__": {"admin": true}, "m": {"__proto__": {"x": 1}}}'));
     expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);

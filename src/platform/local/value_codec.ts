@@ -85,17 +85,40 @@ export function encodeUpdateData(data: WriteData): EncodedWriteMap {
 
 export function decodeValue(value: EncodedValue): DocumentValue {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return Object.freeze(value.map(decodeValue));
+  if (Array.isArray(value)) {
+    const list = value as EncodedValue[];
+    for (let index = 0; index < list.length; index++) {
+      const element = list[index];
+      if (element !== null && typeof element === 'object') list[index] = decodeValue(element) as EncodedValue;
+    }
+    return Object.freeze(list) as DocumentValue;
+  }
   if (isEncodedTimestamp(value)) return new Timestamp(value.$ts[0], value.$ts[1]);
   if (isEncodedNumber(value)) return Number(value.$num);
   return decodeMap(value as EncodedMap);
 }
 
-/** A stored document's data; the result is frozen, so every reader sees the same values. */
+/**
+ * A stored document's data; the result is frozen, so every reader sees the same values.
+ * The map is decoded in place and so consumed: it must come straight from parsing a reply and
+ * belong to nobody else (a reply of thousands of documents is decoded without copying it).
+ */
 export function decodeMap(map: EncodedMap): DocumentData {
-  const decoded: Record<string, DocumentValue> = {};
-  for (const key of Object.keys(map)) defineField(decoded, unescapeKey(key), decodeValue(map[key]));
-  return Object.freeze(decoded);
+  const target = map as Record<string, unknown>;
+  let escaped: string[] | null = null;
+  for (const key of Object.keys(target)) {
+    const value = target[key];
+    if (value !== null && typeof value === 'object') defineField(target, key, decodeValue(value as EncodedValue));
+    if (key.startsWith('$')) (escaped ??= []).push(key);
+  }
+  if (escaped) {
+    // All escaped keys leave before any comes back unescaped: "$$$a" becomes "$$a", which may
+    // itself be an escaped key still waiting its turn.
+    const values = escaped.map((key) => target[key]);
+    for (const key of escaped) delete target[key];
+    escaped.forEach((key, index) => defineField(target, unescapeKey(key), values[index]));
+  }
+  return Object.freeze(target) as DocumentData;
 }
 
 /** Plain assignment is the fast path; only "__proto__" needs defining, or it would set the prototype. */
