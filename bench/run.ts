@@ -27,6 +27,7 @@ const TARGETS: Readonly<Record<string, { readonly max?: number; readonly min?: n
   count_ms_10k: { max: 5 },
   order_stats_ms_10k: { max: 100 },
   search_ms_10k: { max: 100 },
+  customer_entry_js_kb_gz: { max: 150 },
 };
 
 function benchmarkAreas(only: readonly string[]): string[] {

@@ -18,7 +18,9 @@
 // A first sign-in that adopts a staff record made in advance must write "users"/<uid> and delete
 // that record in one batch: the access policy accepts the record's role, shops and phone number
 // in the new user document only from the batch that deletes it, and refuses the delete alone.
-import { z } from 'zod';
+// zod's small build: the app's account adapter imports these schemas, and the customer's first
+// screen carries them.
+import { z } from 'zod/mini';
 
 export const AUTH_API_PREFIX = '/api/auth/';
 
@@ -43,17 +45,17 @@ export type AuthErrorCode = z.infer<typeof AuthErrorCode>;
 
 /** Bodies are checked for shape here; the rules for an acceptable e-mail or password are the server's. */
 export const EmailPasswordRequest = z.object({
-  email: z.string().max(320),
-  password: z.string().max(1024),
+  email: z.string().check(z.maxLength(320)),
+  password: z.string().check(z.maxLength(1024)),
 });
 export type EmailPasswordRequest = z.infer<typeof EmailPasswordRequest>;
 
-export const GoogleSignInRequest = z.object({ idToken: z.string().min(1).max(8192) });
+export const GoogleSignInRequest = z.object({ idToken: z.string().check(z.minLength(1), z.maxLength(8192)) });
 export type GoogleSignInRequest = z.infer<typeof GoogleSignInRequest>;
 
 export const ProfileRequest = z.object({
-  displayName: z.string().max(256).nullable().optional(),
-  photoURL: z.string().max(2048).nullable().optional(),
+  displayName: z.optional(z.nullable(z.string().check(z.maxLength(256)))),
+  photoURL: z.optional(z.nullable(z.string().check(z.maxLength(2048)))),
 });
 export type ProfileRequest = z.infer<typeof ProfileRequest>;
 
@@ -61,8 +63,8 @@ export type ProfileRequest = z.infer<typeof ProfileRequest>;
 export const AuthUser = z.object({
   uid: z.string(),
   email: z.string(),
-  displayName: z.string().nullable(),
-  photoURL: z.string().nullable(),
+  displayName: z.nullable(z.string()),
+  photoURL: z.nullable(z.string()),
   emailVerified: z.boolean(),
 });
 export type AuthUser = z.infer<typeof AuthUser>;

@@ -1,7 +1,7 @@
 // The account API over HTTP, under /api/auth/ (see protocol/auth_api.ts for the routes). Bodies
 // are read up to MAX_AUTH_BODY_BYTES; every refusal is answered as `{ error: { code, message } }`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import {
   AUTH_API_PREFIX,
   EmailPasswordRequest,
@@ -45,7 +45,7 @@ async function readJson(request: IncomingMessage): Promise<unknown> {
   }
 }
 
-function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> {
+function parseBody<T extends z.ZodMiniType>(schema: T, body: unknown): z.infer<T> {
   const parsed = schema.safeParse(body);
   if (!parsed.success) throw new AuthError('invalid-argument', 'the request body is malformed');
   return parsed.data;

@@ -6,7 +6,7 @@
 // (the server is not waited for, as a phone may start offline); the server is then asked whether
 // the session still holds, and one it no longer knows ends here too. Sign-in, sign-up and Google
 // sign-in replace the session; sign-out forgets it.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { AuthResponse, SessionResponse } from '../../../protocol/auth_api';
 import {
   AuthError,

@@ -1,7 +1,7 @@
 // Requests to the Thalivo server's account API. Every failure comes back as an `AuthError` with the
 // server's code; a request that never reached the server is "network-request-failed". Request
 // bodies (passwords) and tokens are never part of an error's message.
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import { AUTH_API_PREFIX, AuthErrorBody } from '../../../protocol/auth_api';
 import { AuthError } from '../auth';
 
@@ -19,7 +19,7 @@ export interface AuthRequest<T> {
   readonly route: string;
   readonly body?: unknown;
   readonly token?: string | null;
-  readonly response: z.ZodType<T>;
+  readonly response: z.ZodMiniType<T>;
 }
 
 export async function authRequest<T>(options: AuthHttpOptions, request: AuthRequest<T>): Promise<T> {

@@ -1,13 +1,13 @@
 // The session of the signed-in user kept in the device's preferences, so that a reload stays
 // signed in: the token and the account as the server last described it. What is kept is read back
 // only when it still has that shape; anything else counts as no session.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { AuthUser } from '../../../protocol/auth_api';
 import type { Preferences } from '../preferences';
 
 export const AUTH_SESSION_KEY = 'thalivo_auth_session';
 
-const StoredSession = z.object({ token: z.string().min(1), user: AuthUser });
+const StoredSession = z.object({ token: z.string().check(z.minLength(1)), user: AuthUser });
 export type StoredSession = z.infer<typeof StoredSession>;
 
 export class AuthSessionStore {
