@@ -22,7 +22,9 @@
 //
 // Either way a payment proves one order only: a second order with the same payment is refused.
 // A refused order is answered `failed-precondition` with a message saying what differs.
-import { z } from 'zod';
+// zod's small build: the app imports this file's constants, and the customer's first screen
+// would otherwise carry the full validator.
+import { z } from 'zod/mini';
 
 export const PAYMENTS_API_PREFIX = '/api/payments/';
 export const PAYMENT_CONFIG_PATH = '/api/payments/config';
@@ -42,21 +44,21 @@ export const RAZORPAY_SIGNATURE_KEY = 'razorpaySignature';
 
 export const TEST_RECEIPT_PREFIX = 'test_pay_';
 
-export const PaymentAmount = z.number().int().min(1).max(MAX_PAYMENT_PAISE);
+export const PaymentAmount = z.int().check(z.minimum(1), z.maximum(MAX_PAYMENT_PAISE));
 export const PaymentCurrency = z.literal('INR');
 
 export const TestPayRequest = z.object({
   /** In paise: `amountInPaise(total)`. */
   amount: PaymentAmount,
   currency: PaymentCurrency,
-  description: z.string().max(256),
-  prefill: z
-    .object({
-      name: z.string().max(256).optional(),
-      contact: z.string().max(64).optional(),
-      email: z.string().max(320).optional(),
-    })
-    .optional(),
+  description: z.string().check(z.maxLength(256)),
+  prefill: z.optional(
+    z.object({
+      name: z.optional(z.string().check(z.maxLength(256))),
+      contact: z.optional(z.string().check(z.maxLength(64))),
+      email: z.optional(z.string().check(z.maxLength(320))),
+    }),
+  ),
 });
 export type TestPayRequest = z.infer<typeof TestPayRequest>;
 
@@ -81,11 +83,15 @@ export interface PaymentConfigResponse {
 }
 
 export const QuoteRequest = z.object({
-  shopId: z.string().min(1).max(1500),
+  shopId: z.string().check(z.minLength(1), z.maxLength(1500)),
   items: z
-    .array(z.object({ menuItemId: z.string().min(1).max(1500), quantity: z.number().int().min(1).max(1000) }))
-    .min(1)
-    .max(200),
+    .array(
+      z.object({
+        menuItemId: z.string().check(z.minLength(1), z.maxLength(1500)),
+        quantity: z.int().check(z.minimum(1), z.maximum(1000)),
+      }),
+    )
+    .check(z.minLength(1), z.maxLength(200)),
 });
 export type QuoteRequest = z.infer<typeof QuoteRequest>;
 

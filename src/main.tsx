@@ -16,7 +16,15 @@ import { StartUpFailure } from './app/start_up_failure';
 import { ThalivoApp } from './app/thalivo_app';
 import { CacheStorageFileCache, UnavailableFileCache } from './platform/browser/file_cache';
 import { BrowserNotificationClient } from './platform/browser/notifications';
+import { BrowserDeviceLocation } from './platform/browser/location';
 import { registerServiceWorker } from './platform/browser/service_worker';
+import { BrowserUrlLauncher } from './platform/browser/url_launcher';
+import { cardGatewayOnDemand, ServerChosenGateway } from './platform/local/payments_choice';
+import { LocalPlacesClient } from './platform/local/places';
+import { bindMaps } from './platform/maps';
+import { bindPaymentGateway } from './platform/payments';
+import { bindUrlLauncher } from './platform/url_launcher';
+import { LocationService } from './services/location_service';
 import { lockPortrait, setSystemBars } from './platform/browser/system_ui';
 import { NotificationService } from './services/notification_service';
 import { ResourceCacheService } from './services/resource_cache_service';
@@ -34,6 +42,12 @@ async function main(): Promise<void> {
       async ensurePlatform() {
         await registerServiceWorker();
         ResourceCacheService.bind('caches' in window ? new CacheStorageFileCache() : new UnavailableFileCache());
+        const places = new LocalPlacesClient();
+        LocationService.bind({ places, device: new BrowserDeviceLocation((position) => places.geocode(position)) });
+        // Leaflet and the card gateway's script are their own chunks, fetched when first used.
+        bindMaps(() => import('./platform/browser/leaflet_map').then((module) => module.LeafletMapView));
+        bindUrlLauncher(new BrowserUrlLauncher());
+        bindPaymentGateway(settings.backend === 'local' ? () => new ServerChosenGateway() : () => cardGatewayOnDemand());
       },
       async initializeBackend() {
         const backend = await initializeBackend(preferences);

@@ -2,7 +2,7 @@
 // read up to a limit and checked by a schema, answers that are never cached, and refusals in one
 // shape, `{ error: { code, message } }`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import type { PaymentErrorCode } from '../../protocol/payments_api';
 
 const STATUS_OF: Readonly<Record<PaymentErrorCode, number>> = {
@@ -55,7 +55,7 @@ export async function readJsonBody(request: IncomingMessage, maxBytes: number): 
 }
 
 /** The body checked against `schema`; the refusal names the first field that is wrong. */
-export function parseWith<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> {
+export function parseWith<T extends z.ZodMiniType>(schema: T, body: unknown): z.infer<T> {
   const parsed = schema.safeParse(body);
   if (parsed.success) return parsed.data;
   const issue = parsed.error.issues[0];
