@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openIdentity, type Identity } from '../auth';
 import { openStore } from '../store';
 import type { DocumentStore } from '../store/contract';
+import { DEMO_SHOP_IDS } from './catalogue';
 import { seedDemoAccounts } from './demo_accounts';
 import { seedEmptyStore } from './index';
 
@@ -36,6 +37,15 @@ describe('seedDemoAccounts', () => {
     const signedIn = await identity.accounts.signIn(staff[0].email, staff[0].password, 'client:test');
     expect(signedIn.user.uid).toBe(staff[0].uid);
     expect(readFileSync(path.join(dir, 'demo-accounts.txt'), 'utf8')).toContain(staff[2].password);
+  });
+
+  it('seeds an empty store with the demo kitchens and links the staff to them', async () => {
+    const staff = await seedEmptyStore({ mode: 'demo', accounts: identity.accounts, store, dataDir: dir, fresh: true, print: () => {} });
+    const shops = store.query({ collection: 'shops', where: [], orderBy: [] }).map((doc) => doc.id);
+    expect(shops).toEqual(expect.arrayContaining([...DEMO_SHOP_IDS]));
+    const kitchen = staff.find((account) => account.role === 'kitchen')!;
+    expect(DEMO_SHOP_IDS).toContain(store.get('users', kitchen.uid)?.data().shopId);
+    expect(store.count({ collection: 'menus', where: [], orderBy: [] })).toBeGreaterThan(30);
   });
 
   it('leaves a store that already holds users as it is', async () => {

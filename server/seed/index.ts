@@ -1,7 +1,8 @@
-// The seeding room: what an empty data folder is given on the first start. Demo accounts now;
-// the demo catalogue joins here and hands its shop ids to the accounts.
+// The seeding room: what an empty data folder is given on the first start: the demo catalogue
+// (kitchens, menus, reviews), then the demo staff accounts, linked to the catalogue's kitchens.
 import type { Accounts } from '../auth/accounts';
 import type { DocumentStore } from '../store/contract';
+import { seedCatalogue } from './catalogue';
 import { DEMO_ACCOUNTS_FILE, seedDemoAccounts, type DemoAccount } from './demo_accounts';
 
 
@@ -31,7 +32,8 @@ export interface SeedOptions {
 export async function seedEmptyStore(options: SeedOptions): Promise<DemoAccount[]> {
   if (options.mode === 'none' || !options.fresh) return [];
   if (options.store.count({ collection: 'users', where: [], orderBy: [] }) > 0) return [];
-  const staff = await seedDemoAccounts(options);
+  const shopIds = options.store.count({ collection: 'shops', where: [], orderBy: [] }) > 0 ? [] : seedCatalogue(options.store, new Date());
+  const staff = await seedDemoAccounts({ ...options, shopIds });
   options.print(`Demo accounts (also in ${DEMO_ACCOUNTS_FILE} in the data folder):`);
   for (const account of staff) options.print(`  ${account.role}: ${account.email} / ${account.password}`);
   return staff;
