@@ -15,9 +15,6 @@ async function main(): Promise<void> {
   const identity = await openIdentity({ dataDir: settings.dataDir, settings: authSettings, log });
   const server = await startServer({
     ...settings,
-    // With the access policy in force the server serves the phones of the local network unless
-    // THALIVO_HOST narrows it.
-    host: process.env.THALIVO_HOST?.trim() ? settings.host : '0.0.0.0',
     handleRequest: identity.handleRequest,
     resolveToken: identity.resolveToken,
     authorize: createAuthorize({ developerEmail: authSettings.developerEmail }),

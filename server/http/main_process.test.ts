@@ -17,7 +17,9 @@ describe('the server process', () => {
     const line = await new Promise<string>((resolve, reject) => {
       child.stdout.on('data', (chunk) => {
         output += chunk;
-        if (output.includes('\n')) resolve(output);
+        // The first line announces the server; the lines after it (a generated password, the demo
+        // accounts) may arrive in the same chunk.
+        if (output.includes('\n')) resolve(output.slice(0, output.indexOf('\n') + 1));
       });
       child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
     });

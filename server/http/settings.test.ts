@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { readServerSettings } from './settings';
 
 describe('readServerSettings', () => {
-  it('defaults to port 8080 on loopback, ./data, dist and a 1 MiB message limit', () => {
+  it('defaults to port 8080 on every interface, ./data, dist and a 1 MiB message limit', () => {
     expect(readServerSettings({}, '/srv/thalivo')).toEqual({
       port: 8080,
-      host: '127.0.0.1',
+      host: '0.0.0.0',
       dataDir: path.resolve('/srv/thalivo/data'),
       staticDir: path.resolve('/srv/thalivo/dist'),
       maxMessageBytes: 1024 * 1024,
@@ -14,10 +14,10 @@ describe('readServerSettings', () => {
   });
 
   it('reads every setting from the environment', () => {
-    const env = { PORT: '9000', THALIVO_HOST: '0.0.0.0', THALIVO_DATA_DIR: '/var/thalivo', THALIVO_STATIC_DIR: 'build', THALIVO_MAX_MESSAGE_BYTES: '65536' };
+    const env = { PORT: '9000', THALIVO_HOST: '127.0.0.1', THALIVO_DATA_DIR: '/var/thalivo', THALIVO_STATIC_DIR: 'build', THALIVO_MAX_MESSAGE_BYTES: '65536' };
     expect(readServerSettings(env, '/srv')).toEqual({
       port: 9000,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       dataDir: '/var/thalivo',
       staticDir: path.resolve('/srv/build'),
       maxMessageBytes: 65536,

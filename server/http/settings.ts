@@ -34,7 +34,7 @@ export function readServerSettings(env: Env, cwd: string = process.cwd()): Serve
     port: integerSetting(env, 'PORT', 8080, 0, 65535),
     // Loopback only until the access policy is in force: nothing else on the network may reach
     // a store that allows every operation.
-    host: textSetting(env, 'THALIVO_HOST', '127.0.0.1'),
+    host: textSetting(env, 'THALIVO_HOST', '0.0.0.0'),
     dataDir: path.resolve(cwd, textSetting(env, 'THALIVO_DATA_DIR', './data')),
     staticDir: path.resolve(cwd, textSetting(env, 'THALIVO_STATIC_DIR', 'dist')),
     maxMessageBytes: integerSetting(env, 'THALIVO_MAX_MESSAGE_BYTES', DEFAULT_MAX_MESSAGE_BYTES, 1024, 64 * 1024 * 1024),
