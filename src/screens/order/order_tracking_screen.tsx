@@ -57,7 +57,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
       <div className="tracking__column">
         <StatusCard order={order} shop={shop} now={new Date()} />
         {shop && active && (
-          <ShopHelpCard shop={shop} onCall={() => void callShop(shop.phoneNumber, urlLauncher(), () => shown.current)} />
+          <ShopHelpCard shop={shop} onCall={() => void callShop(shop.phoneNumber, urlLauncher, () => shown.current)} />
         )}
         <PaymentRow order={order} />
         {order.paymentMethod === PaymentMethod.cash && <CashCard order={order} />}
