@@ -25,12 +25,12 @@ afterEach(() => {
 
 describe('ThalivoApp', () => {
   it('shows the splash screen, then the addressed screen above the home screen', () => {
-    window.history.replaceState(null, '', '/orders');
+    window.history.replaceState(null, '', '/settings/notifications');
     render(<ThalivoApp navigator={startNavigation(window)} />);
     expect(screen.getByText('Cooking up the best experience...')).toBeTruthy();
     act(() => void vi.advanceTimersByTime(3000));
     expect(screen.queryByText('Cooking up the best experience...')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'My Orders' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Notification Settings' })).toBeTruthy();
     const home = document.querySelector('[data-route="HomeScreen"]');
     expect(home?.hasAttribute('inert')).toBe(true);
     expect(document.title).toBe('Thalivo');
