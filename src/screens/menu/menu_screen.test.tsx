@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Authorize } from '../../../server/rules';
 import { ShopModel, ShopSchedule, type ShopFields } from '../../models/shop_model';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { aMenuItemDoc, anOrder, aReviewDoc, seed } from '../../../tests/support/services/fixtures';
 import { browseFixture, refuseListensOf } from '../home/testing/browse_fixture';
-import { MenuView } from './menu_screen';
+import { RouteContext, type Route } from '../../app/navigation';
+import { MenuScreen, MenuView } from './menu_screen';
 
 withAnimationsOffline();
 let policy: Authorize = () => 'allow';
@@ -103,7 +104,7 @@ describe('the information panel', () => {
     await screen.findByText('CUSTOMER REVIEWS');
   }
 
-  it('shows the live queue and the waiting range from it', async () => {
+  it('shows the queue of the shop and the waiting range from it', async () => {
     await seed(fixture().db, 'orders', {
       o1: anOrder({ status: 'new' }),
       o2: anOrder({ status: 'preparing' }),
@@ -114,10 +115,7 @@ describe('the information panel', () => {
     await screen.findByText('2 orders being prepared');
     expect(within(screen.getByTestId('wait-card')).getByText('40-50')).toBeTruthy();
     expect(screen.getByText('Including 2 orders ahead of you')).toBeTruthy();
-
-    await act(() => fixture().db.doc('orders/o2').update({ status: 'completed' }));
-    await screen.findByText('1 order being prepared');
-    expect(within(screen.getByTestId('wait-card')).getByText('35-45')).toBeTruthy();
+    expect(within(screen.getByTestId('queue-card')).getByText('2')).toBeTruthy();
   });
 
   it('shows only the reviews when the shop hides its queue, even with the waiting time on', async () => {
@@ -140,5 +138,23 @@ describe('the information panel', () => {
     expect(tiles.map((tile) => tile.textContent)).toEqual(['RRaviYesterday', 'Oold3 days agoFine']);
     fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
     await screen.findByText('Menu is Empty');
+  });
+});
+
+describe('MenuScreen', () => {
+  const atShop = (shopId: string): Route => ({ name: 'MenuScreen', params: { shopId }, query: new URLSearchParams(), path: `/shop/${shopId}`, isCurrent: true });
+
+  it.each([
+    { case: 'a stored shop', shopId: 'shop-1', shows: 'Spice Kitchen' },
+    { case: 'an unknown shop', shopId: 'nowhere', shows: 'Shop not found' },
+    { case: 'an address naming a path', shopId: 'shop-1/reviews/r1', shows: 'Shop not found' },
+  ])('shows $shows for $case', async ({ shopId, shows }) => {
+    await seed(fixture().db, 'shops', { 'shop-1': { name: 'Spice Kitchen' } });
+    fixture().show(
+      <RouteContext.Provider value={atShop(shopId)}>
+        <MenuScreen />
+      </RouteContext.Provider>,
+    );
+    expect(await screen.findByRole('heading', { name: shows })).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import type { SearchResult } from '../../services/search_service';
 import { NetworkImage } from '../../widgets/cards/network_image';
-import { StoreIcon } from '../../widgets/icons';
+import { DishIcon, StoreIcon } from '../../widgets/icons';
 import { ChevronRightIcon, FastFoodIcon } from '../home/line_icons';
 
 export function ResultTile({ result, onTap }: { result: SearchResult; onTap: () => void }) {
@@ -47,7 +47,7 @@ export function SearchResults({ results, onOpen }: { results: readonly SearchRes
       )}
       {items.length > 0 && (
         <section>
-          <SectionHeader title="Menu Items" count={items.length} icon={<FastFoodIcon size={18} />} />
+          <SectionHeader title="Menu Items" count={items.length} icon={<DishIcon size={18} />} />
           {items.map((result, index) => (
             <ResultTile key={`item-${index}`} result={result} onTap={() => onOpen(result)} />
           ))}
