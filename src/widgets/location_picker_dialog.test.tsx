@@ -52,6 +52,12 @@ class ScriptedDevice implements DeviceLocation {
   }
 }
 
+/** The picker's `index`-th geocoder request, once it has been made (the picker asks asynchronously). */
+async function geocodeRequest(index: number) {
+  await vi.waitFor(() => expect(device.geocoded.length).toBeGreaterThan(index));
+  return device.geocoded[index];
+}
+
 const place = (parts: Partial<Placemark>): Placemark => ({ street: null, subLocality: null, locality: null, postalCode: null, ...parts });
 const addressShown = () => screen.getByTestId('picker-address').textContent;
 const mapCenter = () => screen.getByTestId('map').dataset.center;
@@ -84,7 +90,7 @@ describe('LocationPickerDialog', () => {
     openPicker({ latitude: 19.076, longitude: 72.8777 });
     expect(await screen.findByTestId('map')).toBeTruthy();
     expect(mapCenter()).toBe('19.076,72.8777');
-    await device.geocoded[0].answer([place({ street: '12 Marine Drive', subLocality: 'Churchgate', locality: 'Mumbai', postalCode: '400020' })]);
+    await (await geocodeRequest(0)).answer([place({ street: '12 Marine Drive', subLocality: 'Churchgate', locality: 'Mumbai', postalCode: '400020' })]);
     expect(addressShown()).toBe('12 Marine Drive, Churchgate, Mumbai, 400020');
     expect(device.getCurrentPosition).not.toHaveBeenCalled();
   });
@@ -132,7 +138,7 @@ describe('LocationPickerDialog', () => {
     await act(async () => map!.onCameraMove?.({ target: { latitude: 12.9698, longitude: 77.75 }, zoom: 16 }));
     await act(async () => map!.onCameraIdle?.());
     expect(device.geocoded.map((g) => g.at)).toEqual([{ latitude: 12.9698, longitude: 77.75 }]);
-    await device.geocoded[0].answer([place({ locality: 'Whitefield' }), place({ locality: 'Bengaluru' })]);
+    await (await geocodeRequest(0)).answer([place({ locality: 'Whitefield' }), place({ locality: 'Bengaluru' })]);
     expect(addressShown()).toBe('Whitefield');
     fireEvent.click(screen.getByText('Confirm Location'));
     expect(answers).toEqual([{ latitude: 12.9698, longitude: 77.75 }]);
@@ -147,7 +153,7 @@ describe('LocationPickerDialog', () => {
     openPicker();
     await screen.findByTestId('map');
     await drag({ latitude: 12.9698, longitude: 77.75 });
-    await device.geocoded[0].answer(answer);
+    await (await geocodeRequest(0)).answer(answer);
     expect(addressShown()).toBe(shown);
   });
 
@@ -157,8 +163,8 @@ describe('LocationPickerDialog', () => {
     await screen.findByTestId('map');
     await drag({ latitude: 12.93, longitude: 77.62 });
     await drag({ latitude: 12.91, longitude: 77.64 });
-    await device.geocoded[1].answer([place({ subLocality: 'HSR Layout' })]);
-    await device.geocoded[0].answer([place({ subLocality: 'Koramangala' })]);
+    await (await geocodeRequest(1)).answer([place({ subLocality: 'HSR Layout' })]);
+    await (await geocodeRequest(0)).answer([place({ subLocality: 'Koramangala' })]);
     expect(addressShown()).toBe('HSR Layout');
   });
 
