@@ -178,10 +178,25 @@ describe('a customer ordering on a phone', () => {
     await openCartFromMenu(page);
     await fillDelivery(page);
     await current(page).getByRole('radio', { name: /Online Payment/ }).click();
+
+    // The kitchen raises a price while the cart is open: the checkout shows the new figures
+    // instead of opening the gateway.
+    await kitchen.doc('menus/e2e_vada').update({ price: 65 });
     await bottomButton(page).click();
     await sheet(page).getByRole('button', { name: 'Pay & Place Order' }).click();
+    await snackText(page).filter({ hasText: 'Prices have changed. Please check your order: the new total is ₹157.' }).waitFor();
+    expect(await page.getByText('Test payment').count()).toBe(0);
+    expect(await current(page).locator('.price-row').allInnerTexts()).toEqual([
+      'Subtotal\n₹130',
+      'Delivery Charge\n₹20',
+      'GST (5%)\n₹7',
+      'Total\n₹157',
+    ]);
 
+    await bottomButton(page).click();
+    await sheet(page).getByRole('button', { name: 'Pay & Place Order' }).click();
     await page.getByText('Test payment').waitFor();
+    expect(await page.getByRole('button', { name: /^Pay ₹/ }).innerText()).toBe('Pay ₹156.50');
     await picture(page, 'test_checkout');
     await page.getByRole('button', { name: 'Fail payment' }).click();
     await snackText(page).first().waitFor();
@@ -240,6 +255,13 @@ describe('a customer ordering on a phone', () => {
     // The narrowest phone the app is made for.
     const phone = await thalivo.openPhone('/login', { viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } });
     const { page } = phone;
+    // An address with no account yet is refused with the session's message, and no account is made.
+    const login = current(page);
+    await login.getByLabel('Email').fill('meera.n@example.in', { timeout: 15_000 });
+    await login.getByLabel('Password', { exact: true }).fill('curry-leaf-42');
+    await login.getByRole('button', { name: 'Login', exact: true }).click();
+    expect(await login.getByRole('alert').innerText()).toContain('Invalid email or password');
+    await picture(page, 'login_refused');
     await createAccount(phone, 'meera.n@example.in');
 
     await addToCart(page, MINIMUM_SHOP.name, { 'Mini Thali': 1 });
