@@ -1,7 +1,6 @@
 // A guest browsing on a phone: the home screen over the demo catalogue, a shop's menu with the
 // cart bar, the one-shop cart, and search by what a dish is made of. What the catalogue holds is
-// read from the server itself, so the test follows the catalogue as it changes; a server that
-// seeded none is given a small one by the developer account.
+// read from the server itself, so the test follows the catalogue as it changes.
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
@@ -19,45 +18,14 @@ interface Catalogue {
   dishes: MenuItemModel[];
 }
 
-const DEVELOPER_PASSWORD = 'browse-e2e-developer';
-
-function databaseOf(serverUrl: string, token: string | null): LocalDatabase {
+function guestDatabase(serverUrl: string): LocalDatabase {
   const socketUrl = new URL('/ws', serverUrl.replace(/^http/, 'ws')).href;
-  return new LocalDatabase({ transport: webSocketTransport(socketUrl, { WebSocket: WebSocket as unknown as WebSocketConstructor }), token });
-}
-
-/** Writes three kitchens with their dishes, as the developer, when the server seeded no shops. */
-async function ensureCatalogue(serverUrl: string): Promise<void> {
-  const guest = databaseOf(serverUrl, null);
-  const empty = (await guest.collection('shops').get()).docs.length === 0;
-  guest.close();
-  if (!empty) return;
-  const response = await fetch(new URL('/api/auth/signup', serverUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'developer@thalivo.app', password: DEVELOPER_PASSWORD }),
-  });
-  const { token } = (await response.json()) as { token: string };
-  const db = databaseOf(serverUrl, token);
-  const batch = db.batch();
-  const kitchens: [string, string, [string, number, string][]][] = [
-    ['shop_a_tandoor', 'Tandoor Tales', [['Paneer Tikka', 240, 'Cottage cheese charred in the tandoor'], ['Garlic Naan', 60, 'Leavened bread with garlic butter']]],
-    ['shop_b_dosa', 'Dosa Junction', [['Masala Dosa', 90, 'Crisp crepe with potato palya'], ['Filter Coffee', 40, 'Strong decoction with frothy milk']]],
-    ['shop_c_bowl', 'Bowl Company', [['Quinoa Salad', 210, 'Greens with lemon dressing'], ['Mango Lassi', 80, 'Sweet yoghurt with alphonso pulp']]],
-  ];
-  for (const [shopId, name, dishes] of kitchens) {
-    batch.set(db.collection('shops').doc(shopId), { name, address: `${name} Street, Bengaluru` });
-    dishes.forEach(([dish, price, description], index) =>
-      batch.set(db.collection('menus').doc(`${shopId}_${index}`), { shopId, name: dish, price, description, isAvailable: true, isVeg: true }),
-    );
-  }
-  await batch.commit();
-  db.close();
+  return new LocalDatabase({ transport: webSocketTransport(socketUrl, { WebSocket: WebSocket as unknown as WebSocketConstructor }), token: null });
 }
 
 /** The catalogue as a guest's database client reads it. */
 async function readCatalogue(serverUrl: string): Promise<Catalogue> {
-  const db = databaseOf(serverUrl, null);
+  const db = guestDatabase(serverUrl);
   try {
     const [shops, dishes] = await Promise.all([db.collection('shops').get(), db.collection('menus').get()]);
     return { shops: shops.docs.map((doc) => ShopModel.fromFirestore(doc)), dishes: dishes.docs.map((doc) => MenuItemModel.fromFirestore(doc)) };
@@ -83,14 +51,13 @@ async function fitsSideways(page: Page): Promise<boolean> {
 }
 
 describe.skipIf(!existsSync(serverEntry))('browsing as a guest', () => {
-  const thalivo = useThalivo({ env: { THALIVO_DEVELOPER_PASSWORD: DEVELOPER_PASSWORD } });
+  const thalivo = useThalivo();
   let catalogue: Catalogue;
   /** Shops whose menus hold at least two available dishes, in list order. */
   let stockedShops: ShopModel[];
   const availableDishes = (shop: ShopModel) => catalogue.dishes.filter((dish) => dish.shopId === shop.id && dish.isAvailable);
 
   beforeAll(async () => {
-    await ensureCatalogue(thalivo.server.url);
     catalogue = await readCatalogue(thalivo.server.url);
     stockedShops = catalogue.shops.filter((shop) => availableDishes(shop).length >= 2);
   });
