@@ -98,11 +98,11 @@ async function openCartFromMenu(page: Page): Promise<void> {
   await current(page).getByText('Cart Items').waitFor();
 }
 
-async function fillDelivery(page: Page): Promise<void> {
+async function fillDelivery(page: Page, { address = '12, 4th Cross, Indiranagar, Bengaluru' as string | null } = {}): Promise<void> {
   const cart = current(page);
   await cart.getByLabel('Full Name').fill('Asha Rao');
   await cart.getByLabel('Phone Number').fill('9876543210');
-  await cart.getByLabel('Delivery Address').fill('12, 4th Cross, Indiranagar, Bengaluru');
+  if (address !== null) await cart.getByLabel('Delivery Address').fill(address);
 }
 
 const bottomButton = (page: Page) => current(page).locator('.cart__bottom-bar button');
@@ -122,12 +122,20 @@ describe('a customer ordering on a phone', () => {
   afterAll(() => kitchen?.close());
 
   it('creates an account, places a cash order, follows it live as the kitchen cooks, and finds it on top of the history', async () => {
-    const phone = await thalivo.openPhone('/login');
+    const phone = await thalivo.openPhone('/login', {
+      geolocation: { latitude: 12.9719, longitude: 77.6412 },
+      permissions: ['geolocation'],
+    });
     const { page } = phone;
     await createAccount(phone, 'asha.rao@example.in');
     await addToCart(page, OPEN_SHOP.name, { 'Masala Dosa': 2, 'Medu Vada': 1 });
     await openCartFromMenu(page);
-    await fillDelivery(page);
+
+    // The door pinned on the map names the address while the field is empty.
+    await current(page).getByRole('button', { name: 'Pick on Map' }).click();
+    await page.getByRole('button', { name: 'Confirm Location' }).click({ timeout: 15_000 });
+    await expect.poll(() => current(page).getByLabel('Delivery Address').inputValue()).toBe('Pinned Location (12.9719, 77.6412)');
+    await fillDelivery(page, { address: null });
     await current(page).getByRole('radio', { name: /Cash on Delivery/ }).click();
     expect(await current(page).locator('.price-row').allInnerTexts()).toEqual([
       'Subtotal\n₹300',
@@ -149,6 +157,7 @@ describe('a customer ordering on a phone', () => {
     await picture(page, 'tracking_received');
     const orderId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
 
+    expect(await current(page).getByText('Delivery Destination').isVisible()).toBe(true);
     await kitchen.doc(`orders/${orderId}`).update({ status: 'preparing' });
     await current(page).getByRole('heading', { name: 'Chef is Cooking' }).waitFor();
     expect(await fitsSideways(page)).toBe(true);
