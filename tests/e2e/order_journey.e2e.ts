@@ -158,6 +158,10 @@ describe('a customer ordering on a phone', () => {
     const orderId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
 
     expect(await current(page).getByText('Delivery Destination').isVisible()).toBe(true);
+    // The first order keeps the phone number on the customer's record, which had none.
+    await expect
+      .poll(async () => (await kitchen.collection('users').where('email', '==', 'asha.rao@example.in').get()).docs[0]?.get('phoneNumber'))
+      .toBe('9876543210');
     await kitchen.doc(`orders/${orderId}`).update({ status: 'preparing' });
     await current(page).getByRole('heading', { name: 'Chef is Cooking' }).waitFor();
     expect(await fitsSideways(page)).toBe(true);
