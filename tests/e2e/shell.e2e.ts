@@ -8,6 +8,7 @@ import { newPhoneContext } from './support/browser';
 import { useThalivo } from './support/harness';
 
 const HOME_SEARCH_BAR = 'Search delicious food, shops...';
+const SEARCH_FIELD = 'Search shops, items, cuisines...';
 
 /** The title of the screen on top of the stack. */
 async function topScreenTitle(page: Page): Promise<string> {
@@ -69,12 +70,13 @@ describe.skipIf(!existsSync(serverEntry))('the application shell', () => {
     await waitForHome(page);
     await page.getByText(HOME_SEARCH_BAR).click();
     expect(new URL(page.url()).pathname).toBe('/search');
-    expect(await topScreenTitle(page)).toBe('Search');
+    const searchField = page.locator('.stack-screen--current').getByRole('searchbox', { name: SEARCH_FIELD });
+    await searchField.waitFor({ state: 'visible', timeout: 10_000 });
 
     await page.reload();
     await page.getByText('Cooking up the best experience...').waitFor({ state: 'visible' });
-    await page.locator('.stack-screen--current .title-bar__title').waitFor({ state: 'visible', timeout: 10_000 });
-    expect(await topScreenTitle(page)).toBe('Search');
+    await searchField.waitFor({ state: 'visible', timeout: 10_000 });
+    expect(new URL(page.url()).pathname).toBe('/search');
 
     await page.goBack();
     await waitForHome(page);
