@@ -66,6 +66,20 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       expect(await readDoc(db(), `orders/${id}`)).toMatchObject({ status: 'new', paymentMethod, cashStatus, paymentId: 'pay_1' });
     });
 
+    it('writes the card gateway order and signature only for a payment that has them', async () => {
+      const card = await service().createOrder({
+        ...customer,
+        items: twoLines,
+        paymentMethod: 'online',
+        paymentId: 'pay_1',
+        razorpayOrderId: 'order_9',
+        razorpaySignature: 'sig',
+      });
+      expect(await readDoc(db(), `orders/${card}`)).toMatchObject({ razorpayOrderId: 'order_9', razorpaySignature: 'sig' });
+      const cash = await readDoc(db(), `orders/${await service().createOrder({ ...customer, items: twoLines })}`);
+      expect(Object.keys(cash!)).not.toContain('razorpayOrderId');
+    });
+
     it('keeps a given subtotal and total as they are', async () => {
       const id = await service().createOrder({ ...customer, items: twoLines, subtotal: 250.5, deliveryCharge: 20, totalAmount: 999 });
       expect(await readDoc(db(), `orders/${id}`)).toMatchObject({ subtotal: 250.5, totalAmount: 999 });

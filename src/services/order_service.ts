@@ -35,6 +35,9 @@ export interface NewOrder {
   readonly gstAmount?: number;
   readonly isTestOrder?: boolean;
   readonly paymentId?: string | null;
+  /** The card gateway's order and signature of the payment; written only when given. */
+  readonly razorpayOrderId?: string | null;
+  readonly razorpaySignature?: string | null;
   readonly paymentMethod?: PaymentMethod;
   /** Not above zero: the sum of the cart lines. */
   readonly subtotal?: number;
@@ -98,6 +101,9 @@ export class OrderService {
         orderNumber: String(this._clock.now().getTime()),
         createdAt: serverTimestamp(),
         updatedAt: serverTimestamp(),
+        // The server checks the card gateway's signature over these before accepting the order.
+        ...(order.razorpayOrderId ? { razorpayOrderId: order.razorpayOrderId } : {}),
+        ...(order.razorpaySignature ? { razorpaySignature: order.razorpaySignature } : {}),
       };
       console.log(`${LOG}Saving order to Firestore...`);
       const ref = await this._orders.add(data);

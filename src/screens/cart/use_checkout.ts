@@ -20,6 +20,7 @@ import {
   checkoutOptions,
   createPaymentGateway,
   type PaymentGateway,
+  type PaymentSuccessResponse,
 } from '../../platform/payments';
 import type { CartProvider } from '../../providers/cart_provider';
 import { OrderService } from '../../services/order_service';
@@ -68,7 +69,7 @@ export function useCheckout(inputs: CheckoutInputs): Checkout {
       if (latest.current.shown.current) setIsPlacingOrder(placing);
     };
 
-    const createOrder = async (paymentId: string | null) => {
+    const createOrder = async (payment: PaymentSuccessResponse | null) => {
       const { database, cart, session, shop, method, selectedLocation, shown } = latest.current;
       setPlacing(true);
       try {
@@ -83,7 +84,9 @@ export function useCheckout(inputs: CheckoutInputs): Checkout {
           deliveryAddress: kept.current.address,
           shopId: shop.id,
           userId: user?.uid ?? null,
-          paymentId,
+          paymentId: payment?.paymentId ?? null,
+          razorpayOrderId: payment?.orderId ?? null,
+          razorpaySignature: payment?.signature ?? null,
           paymentMethod: method ?? PaymentMethod.cash,
           customerLatitude: selectedLocation?.latitude ?? null,
           customerLongitude: selectedLocation?.longitude ?? null,
@@ -193,7 +196,7 @@ export function useCheckout(inputs: CheckoutInputs): Checkout {
     gateway.current = client;
     client?.on(EVENT_PAYMENT_SUCCESS, (response) => {
       console.log(`CartScreen: Payment successful - ${response.paymentId}`);
-      void flow.createOrder(response.paymentId);
+      void flow.createOrder(response);
     });
     client?.on(EVENT_PAYMENT_ERROR, (response) => {
       console.log(`CartScreen: Payment failed - ${response.code}: ${response.message}`);
