@@ -2,7 +2,7 @@
 // restaurant icon when it cannot be had.
 import { useState } from 'react';
 import { brandLogoUrl } from '../config/lottie_assets';
-import { RestaurantIcon } from './icons';
+import { RestaurantIcon } from '../widgets/icons';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 

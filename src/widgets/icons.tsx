@@ -1,10 +1,12 @@
-// The line icons that the shared widgets draw (24-unit grid, current colour), so that no widget
-// depends on an icon font that might not have loaded yet.
+// The line icons of the app (24-unit grid, current colour), so that nothing depends on an icon
+// font that might not have loaded yet. Every icon is drawn on the one `Icon` frame; screens that
+// need icons of their own draw them with `icon` and take the shared ones from here.
 import type { ReactNode, SVGProps } from 'react';
 
 export type IconProps = { size?: number } & Omit<SVGProps<SVGSVGElement>, 'width' | 'height'>;
 
-function Icon({ size = 24, children, ...rest }: IconProps & { children: ReactNode }) {
+/** The frame every icon shares; it is hidden from assistive technology, so the control around it carries the label. */
+export function Icon({ size = 24, children, ...rest }: IconProps & { children: ReactNode }) {
   return (
     <svg
       width={size}
@@ -24,11 +26,12 @@ function Icon({ size = 24, children, ...rest }: IconProps & { children: ReactNod
   );
 }
 
-const icon = (name: string, paths: ReactNode) => {
+/** An icon component that draws `paths` on the shared frame, named for React's tools. */
+export function icon(name: string, paths: ReactNode) {
   const Drawn = (props: IconProps) => <Icon {...props}>{paths}</Icon>;
   Drawn.displayName = name;
   return Drawn;
-};
+}
 
 export const CheckIcon = icon('CheckIcon', <path d="M5 12.5l4.5 4.5L19 7.5" />);
 
@@ -117,3 +120,11 @@ export const TruckIcon = icon(
 );
 
 export const CloseIcon = icon('CloseIcon', <path d="M6 6l12 12M18 6L6 18" />);
+
+export const ErrorIcon = icon(
+  'ErrorIcon',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7.5v5.5M12 16.5v.01" />
+  </>,
+);

@@ -2,8 +2,7 @@
 // and switched-off methods, green for success; 4 seconds unless said otherwise.
 import { createElement } from 'react';
 import { showSnackBar, type SnackBarKind } from '../../widgets/feedback/snack_bar';
-import { CheckCircleIcon } from '../../widgets/icons';
-import { ErrorIcon } from '../order/screen_icons';
+import { CheckCircleIcon, ErrorIcon } from '../../widgets/icons';
 
 export function warn(text: string, kind: SnackBarKind = 'warning'): void {
   showSnackBar(text, { kind });

@@ -7,9 +7,9 @@ import type { ObservableState } from '../../providers/use_observable';
 import { AppButton } from '../../widgets/buttons/app_button';
 import { AnimatedLoader } from '../../widgets/animations/animated_loader';
 import { ShopCard } from '../../widgets/cards/shop_card';
-import { StoreIcon } from '../../widgets/icons';
+import { ErrorIcon, StoreIcon } from '../../widgets/icons';
 import { CategoryChips } from './category_chips';
-import { ErrorIcon, RefreshIcon } from './line_icons';
+import { RefreshIcon } from './line_icons';
 import { TrendingSection } from './trending_section';
 
 export interface CustomerViewProps {

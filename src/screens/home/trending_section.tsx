@@ -7,8 +7,7 @@ import type { ShopModel } from '../../models/shop_model';
 import type { ObservableState } from '../../providers/use_observable';
 import { showsFormerPrice } from '../../widgets/cards/menu_item_card';
 import { NetworkImage } from '../../widgets/cards/network_image';
-import { DishIcon, StarIcon } from '../../widgets/icons';
-import { ErrorIcon } from './line_icons';
+import { DishIcon, ErrorIcon, StarIcon } from '../../widgets/icons';
 
 export const TRENDING_COUNT = 8;
 

@@ -1,32 +1,9 @@
 // Line icons of the ordering screens (login, cart, tracking) that the shared widgets do not
-// draw: 24-unit grid, current colour, like the widgets' own.
-import type { ReactNode, SVGProps } from 'react';
+// draw, on the shared icon frame.
+import { icon, LocationIcon } from '../../widgets/icons';
 
-export type IconProps = { size?: number } & Omit<SVGProps<SVGSVGElement>, 'width' | 'height'>;
-
-function icon(name: string, paths: ReactNode) {
-  function Drawn({ size = 24, ...rest }: IconProps) {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-        focusable="false"
-        {...rest}
-      >
-        {paths}
-      </svg>
-    );
-  }
-  Drawn.displayName = name;
-  return Drawn;
-}
+/** The delivery address's pin is the shared location pin. */
+export const MapPinIcon = LocationIcon;
 
 const HANDSET = 'M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2';
 
@@ -94,20 +71,6 @@ export const EyeOffIcon = icon(
   <>
     <path d="M10.6 5.1A10 10 0 0 1 12 5c6.5 0 10 7 10 7a17 17 0 0 1-3.2 4.1M6.6 6.6A17 17 0 0 0 2 12s3.5 7 10 7a9.7 9.7 0 0 0 5.4-1.6" />
     <path d="M3 3l18 18M9.9 9.9a3 3 0 0 0 4.2 4.2" />
-  </>,
-);
-export const ErrorIcon = icon(
-  'ErrorIcon',
-  <>
-    <circle cx="12" cy="12" r="9" />
-    <path d="M12 7.5v5.5M12 16.5h.01" />
-  </>,
-);
-export const MapPinIcon = icon(
-  'MapPinIcon',
-  <>
-    <path d="M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z" />
-    <circle cx="12" cy="9.5" r="2.5" />
   </>,
 );
 export const ShieldIcon = icon('ShieldIcon', <path d="M12 3l8 3v6c0 4.5-3.4 8.2-8 9-4.6-.8-8-4.5-8-9V6z M9 12l2 2 4-4" />);
