@@ -9,40 +9,18 @@ import {
   MAX_AUTH_BODY_BYTES,
   ProfileRequest,
 } from '../../protocol/auth_api';
+import { readJsonBody, sendJson } from '../http/json_body';
 import { describeUser, type Accounts } from './accounts';
 import { AuthError } from './auth_error';
 
 type Log = (line: string) => void;
 
-function send(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-  });
-  response.end(text);
-}
-
 function refuse(response: ServerResponse, error: AuthError): void {
-  send(response, error.httpStatus, { error: { code: error.code, message: error.message } });
+  sendJson(response, error.httpStatus, { error: { code: error.code, message: error.message } });
 }
 
-async function readJson(request: IncomingMessage): Promise<unknown> {
-  const declared = Number(request.headers['content-length'] ?? 0);
-  if (declared > MAX_AUTH_BODY_BYTES) throw new AuthError('invalid-argument', 'the request body is too large');
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_AUTH_BODY_BYTES) throw new AuthError('invalid-argument', 'the request body is too large');
-    chunks.push(chunk);
-  }
-  try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
-  } catch {
-    throw new AuthError('invalid-argument', 'the request body is not JSON');
-  }
+function readJson(request: IncomingMessage): Promise<unknown> {
+  return readJsonBody(request, MAX_AUTH_BODY_BYTES, (message) => new AuthError('invalid-argument', message));
 }
 
 function parseBody<T extends z.ZodMiniType>(schema: T, body: unknown): z.infer<T> {
@@ -131,7 +109,7 @@ export function createAuthHandler(accounts: Accounts, log: Log) {
     try {
       if (!route) throw new AuthError('invalid-argument', `no account operation at ${pathname}`);
       if (request.method !== route.method) throw new AuthError('invalid-argument', `${pathname} takes ${route.method}`);
-      send(response, 200, await route.run(request));
+      sendJson(response, 200, await route.run(request));
     } catch (error) {
       if (error instanceof AuthError) {
         if (error.code === 'too-many-requests') log(`AuthServer: refused ${pathname} from ${clientAddress(request)}: too many failed attempts`);

@@ -3,7 +3,8 @@
 // price before it takes a payment.
 import { MAX_PAYMENT_BODY_BYTES, ORDER_QUOTE_PATH, QuoteRequest, type QuoteResponse } from '../../protocol/payments_api';
 import { amountInPaise, priceOrder } from '../../protocol/pricing';
-import { ApiError, parseWith, readJsonBody, routeTable, sendJson } from '../payments/json_http';
+import { sendJson } from '../http/json_body';
+import { ApiError, parseWith, readJsonBody, routeTable } from '../payments/json_http';
 import type { DocumentStore } from '../store/contract';
 import { shopPricingOf, type ReadStored } from './encoded_fields';
 import { lookUpLines } from './order_lines';

@@ -11,7 +11,8 @@ import {
   TestPayRequest,
 } from '../../protocol/payments_api';
 import { createGatewayOrder, type GatewayOrderOptions } from './gateway_orders';
-import { ApiError, parseWith, readJsonBody, routeTable, sendJson } from './json_http';
+import { sendJson } from '../http/json_body';
+import { ApiError, parseWith, readJsonBody, routeTable } from './json_http';
 import { issueTestReceipt } from './test_receipts';
 
 export type PaymentGatewayKind =

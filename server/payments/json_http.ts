@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { z } from 'zod/mini';
 import type { PaymentErrorCode } from '../../protocol/payments_api';
+import * as jsonBody from '../http/json_body';
 
 const STATUS_OF: Readonly<Record<PaymentErrorCode, number>> = {
   'invalid-argument': 400,
@@ -24,34 +25,13 @@ export class ApiError extends Error {
   }
 }
 
-export function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-  });
-  response.end(text);
-}
-
 export function sendError(response: ServerResponse, error: ApiError): void {
-  sendJson(response, STATUS_OF[error.code], { error: { code: error.code, message: error.message } });
+  jsonBody.sendJson(response, STATUS_OF[error.code], { error: { code: error.code, message: error.message } });
 }
 
-export async function readJsonBody(request: IncomingMessage, maxBytes: number): Promise<unknown> {
-  if (Number(request.headers['content-length'] ?? 0) > maxBytes) throw new ApiError('invalid-argument', 'the request body is too large');
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxBytes) throw new ApiError('invalid-argument', 'the request body is too large');
-    chunks.push(chunk);
-  }
-  try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
-  } catch {
-    throw new ApiError('invalid-argument', 'the request body is not JSON');
-  }
+/** The request's body as JSON, at most `maxBytes` of it; a bad body is refused as `invalid-argument`. */
+export function readJsonBody(request: IncomingMessage, maxBytes: number): Promise<unknown> {
+  return jsonBody.readJsonBody(request, maxBytes, (message) => new ApiError('invalid-argument', message));
 }
 
 /** The body checked against `schema`; the refusal names the first field that is wrong. */
@@ -78,7 +58,7 @@ export function routeTable(routes: Readonly<Record<string, { method: 'GET' | 'PO
     try {
       if (request.method !== route.method) {
         response.setHeader('allow', route.method);
-        sendJson(response, 405, { error: { code: 'invalid-argument', message: `use ${route.method}` } });
+        jsonBody.sendJson(response, 405, { error: { code: 'invalid-argument', message: `use ${route.method}` } });
         return true;
       }
       await route.run(request, response);

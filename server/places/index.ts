@@ -3,7 +3,7 @@
 // Upstream requests time out, their answers are read up to a limit, and nothing that carries the
 // key (the upstream address, a failure's detail) is ever logged or answered.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendJson } from '../payments/json_http';
+import { sendJson } from '../http/json_body';
 import type { PlacesSettings } from './settings';
 import { buildUpstreamRequest, LIST_KEY, ROUTE_OF_PATH, type PlacesRoute } from './upstream_requests';
 
