@@ -36,10 +36,13 @@ export function appBuildIsStale(): boolean {
   return isBuildStale(mtimeOf(path.join(defaultStaticDir, 'index.html')), inputMtimes(buildInputs));
 }
 
-/** Runs `vite build` with this Node, its output shown as it comes. */
-export function buildApp(): Promise<void> {
+/**
+ * Runs `vite build` with this Node, its output shown as it comes: on this process's stdout, or
+ * with `outputToStderr` on stderr (for callers whose stdout carries results, such as the bench).
+ */
+export function buildApp(outputToStderr = false): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [viteCli, 'build'], { cwd: projectRoot, stdio: 'inherit' });
+    const child = spawn(process.execPath, [viteCli, 'build'], { cwd: projectRoot, stdio: ['inherit', outputToStderr ? 2 : 'inherit', 'inherit'] });
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) resolve();
@@ -49,8 +52,8 @@ export function buildApp(): Promise<void> {
 }
 
 /** Builds the app into dist/ unless the build there is up to date. */
-export async function ensureAppBuilt(): Promise<void> {
+export async function ensureAppBuilt(outputToStderr = false): Promise<void> {
   if (!appBuildIsStale()) return;
-  console.log('Building the app into dist/ ...');
-  await buildApp();
+  (outputToStderr ? console.error : console.log)('Building the app into dist/ ...');
+  await buildApp(outputToStderr);
 }

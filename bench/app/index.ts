@@ -23,7 +23,7 @@ export function entryScripts(indexHtml: string): string[] {
 }
 
 export async function run(): Promise<void> {
-  await ensureAppBuilt();
+  await ensureAppBuilt(true);
   const html = readFileSync(path.join(defaultStaticDir, 'index.html'), 'utf8');
   let bytes = 0;
   for (const address of entryScripts(html)) {
