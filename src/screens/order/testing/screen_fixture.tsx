@@ -1,17 +1,10 @@
 // Test helper for the ordering screens: the app-wide instances over a fresh in-process engine,
 // a session that tests steer, the navigation of a jsdom window, and snack bars read back as text.
-import { act, cleanup, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterEach, beforeEach } from 'vitest';
-import { AppServicesScope, type AppServices } from '../../../app/app_services';
-import { startNavigation, type Navigator } from '../../../app/navigation';
+import type { Navigator } from '../../../app/navigation';
 import { UserModel, UserRole } from '../../../models/user_model';
-import type { Database } from '../../../platform/database';
-import { CartProvider } from '../../../providers/cart_provider';
 import { ChangeNotifier } from '../../../providers/change_notifier';
-import { ShopService } from '../../../services/shop_service';
 import { snackBar } from '../../../widgets/feedback/snack_bar';
-import { startInProcessServer, type InProcessServer } from '../../../../tests/support/in_process';
+import { screenScopePerTest, type ScreenScope } from '../../../../tests/support/screen_scope';
 
 /** A session holder whose state the test sets; sign-ins answer what `answers` says and are logged. */
 export class TestSession extends ChangeNotifier {
@@ -71,64 +64,27 @@ export class TestSession extends ChangeNotifier {
   }
 }
 
-export interface ScreenFixture {
-  readonly server: InProcessServer;
-  readonly db: Database;
-  readonly session: TestSession;
-  readonly cart: CartProvider;
-  readonly navigator: Navigator;
-  readonly services: AppServices;
+export interface ScreenFixture extends ScreenScope<TestSession> {
   /** Closes the screens' database connection for good: every later request fails. */
   disconnect(): void;
-  /** Renders `ui` under the app's instances. */
-  show(ui: ReactNode): ReturnType<typeof render>;
   /** The message showing at the bottom of the screen, or null. */
   snack(): { text: string; kind: string | undefined } | null;
 }
 
 /** A fresh engine, session, cart and navigation for each test of the enclosing block. */
 export function screenFixture(): () => ScreenFixture {
-  let fixture: ScreenFixture | null = null;
-  beforeEach(() => {
-    window.history.replaceState(null, '', '/');
-    const server = startInProcessServer();
-    const db = server.database();
-    const session = new TestSession();
-    const cart = new CartProvider();
-    const navigator = startNavigation(window);
-    const services: AppServices = {
-      database: db,
-      shopService: ShopService.forDatabase(db),
-      cart,
-      auth: session,
-      resourceCache: { cacheImages: () => {} },
-    };
-    fixture = {
-      server,
-      db,
-      session,
-      cart,
-      navigator,
-      services,
-      disconnect: () => db.close(),
-      show: (ui) => render(<AppServicesScope services={services}>{ui}</AppServicesScope>),
+  return screenScopePerTest({
+    name: 'screenFixture',
+    session: () => new TestSession(),
+    fixture: (scope): ScreenFixture => ({
+      ...scope,
+      disconnect: () => scope.db.close(),
       snack: () => {
         const message = snackBar.getSnapshot();
         return message && { text: message.text, kind: message.kind };
       },
-    };
+    }),
   });
-  afterEach(() => {
-    cleanup();
-    act(() => snackBar.hide());
-    fixture?.navigator.dispose();
-    fixture?.server.close();
-    fixture = null;
-  });
-  return () => {
-    if (!fixture) throw new Error('screenFixture: no test is running');
-    return fixture;
-  };
 }
 
 /** The paths of the navigation stack, bottom first. */
