@@ -25,6 +25,8 @@ function FakeMapView(props: MapViewProps) {
 
 /** Drags the map to `to` and lets it come to rest. */
 async function drag(to: LatLng) {
+  // The map's props arrive in an effect, which may run just after the map element appears.
+  await vi.waitFor(() => expect(map).not.toBeNull());
   await act(async () => map!.onCameraMoveStarted?.());
   await act(async () => map!.onCameraMove?.({ target: to, zoom: 16 }));
   await act(async () => map!.onCameraIdle?.());
