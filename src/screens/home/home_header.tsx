@@ -33,7 +33,7 @@ export function HomeHeader({ cartCount, photoURL, initials, onCart, onOrders, on
     <header className="home-header">
       <div className="home-header__row">
         <span className="home-header__logo">
-          <BrandLogo size={36} fallbackIconSize={24} spinnerColor="#FFFFFF" fallbackColor="#FFFFFF" />
+          <BrandLogo size={44} fallbackIconSize={24} spinnerColor="#FFFFFF" fallbackColor="#FFFFFF" />
         </span>
         <nav className="home-header__actions">
           {cartCount != null && (

@@ -45,6 +45,9 @@ describe('HomeScreen', () => {
     await screen.findByText('Biryani');
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(screen.getByRole('button', { name: 'Profile' }).textContent).toBe('G');
+    // The logo fills its 44 × 44 box.
+    const logo = document.querySelector('.home-header__logo img') as HTMLImageElement;
+    expect([logo.width, logo.height]).toEqual([44, 44]);
     expect(fixture().cachedImages.at(-1)).toEqual(['https://img/z.jpg']);
   });
 
