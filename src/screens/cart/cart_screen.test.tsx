@@ -7,6 +7,7 @@ import { withAnimationsOffline } from '../../widgets/testing/offline_animations'
 import { aMenuItemDoc, aShopDoc, readAll, readDoc, seed } from '../../../tests/support/services/fixtures';
 import { stackPaths, screenFixture } from '../order/testing/screen_fixture';
 import { CartScreen } from './cart_screen';
+import type { QuoteOrder } from './order_quote';
 import { ScriptedGateway, storeQuote } from './testing/checkout_fixture';
 
 withAnimationsOffline();
@@ -28,7 +29,14 @@ const VADA = { name: 'Medu Vada', price: 60 };
 
 /** A shop with its dishes in the engine, the cart filled with `lines` of them, and the screen open. */
 async function openCart(
-  options: { shop?: Parameters<typeof aShopDoc>[0]; dishes?: Record<string, { name: string; price: number }>; lines?: Record<string, number>; signedIn?: boolean; phone?: string | null } = {},
+  options: {
+    shop?: Parameters<typeof aShopDoc>[0];
+    dishes?: Record<string, { name: string; price: number }>;
+    lines?: Record<string, number>;
+    signedIn?: boolean;
+    phone?: string | null;
+    quote?: QuoteOrder;
+  } = {},
 ) {
   const { db, cart, session, server, show } = fixture();
   const dishes = options.dishes ?? { dosa: DOSA, vada: VADA };
@@ -43,7 +51,7 @@ async function openCart(
     await seed(db, 'users', { u1: { uid: 'u1', email: 'asha@example.in', role: 'customer', phoneNumber: options.phone ?? null } });
     session.signInAs({ uid: 'u1', email: 'asha@example.in', displayName: 'Asha', phoneNumber: options.phone ?? null });
   }
-  const view = show(<CartScreen quoteOrder={storeQuote(server)} />);
+  const view = show(<CartScreen quoteOrder={options.quote ?? storeQuote(server)} />);
   await screen.findByText('Cart Items');
   return view;
 }
@@ -124,6 +132,18 @@ describe('CartScreen pricing', () => {
     show(<CartScreen quoteOrder={storeQuote(server)} />);
     await screen.findByText('Cart Items');
     expect(bottomButton().disabled).toBe(true);
+  });
+
+  it('keeps the bottom button, disabled, under the loader while the cart\'s shop is read', async () => {
+    const { db, cart, server, show } = fixture();
+    await seed(db, 'shops', { 'shop-1': aShopDoc({ deliveryCharge: 20, gstPercentage: 5 }) });
+    cart.setShopId('shop-1');
+    cart.addItem(new MenuItemModel({ id: 'dosa', shopId: 'shop-1', ...DOSA }));
+    show(<CartScreen quoteOrder={storeQuote(server)} />);
+    expect(screen.queryByText('Cart Items')).toBeNull();
+    expect(bottomButton().disabled).toBe(true);
+    await screen.findByText('Cart Items');
+    expect(bottomButton().textContent).toBe('Review Order • ₹146');
   });
 
   it('shows the empty state for an empty cart', async () => {

@@ -165,7 +165,7 @@ export function CartScreen({ shop: givenShop, quoteOrder }: CartScreenProps) {
     <ScreenFrame title="Your Cart">
       <div className="cart">
         {body}
-        {cart.isNotEmpty && !isLoadingShop && (
+        {cart.isNotEmpty && (
           <div className="cart__bottom-bar">
             <AppButton
               text={reviewButtonLabel(figures)}
