@@ -135,6 +135,7 @@ describe('LocationPickerDialog', () => {
     device.enabled = false;
     openPicker();
     await screen.findByTestId('map');
+    await vi.waitFor(() => expect(map).not.toBeNull());
     await act(async () => map!.onCameraMoveStarted?.());
     expect(addressShown()).toBe('Selecting...');
     await act(async () => map!.onCameraMove?.({ target: { latitude: 12.9698, longitude: 77.75 }, zoom: 16 }));
