@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuItemModel } from '../../models/menu_item_model';
 import { bindPaymentGateway } from '../../platform/payments';
+import type { PlacesAnswer } from '../../platform/places';
+import { LocationService } from '../../services/location_service';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { aMenuItemDoc, aShopDoc, readAll, readDoc, seed } from '../../../tests/support/services/fixtures';
 import { stackPaths, screenFixture } from '../order/testing/screen_fixture';
@@ -281,6 +283,42 @@ describe('CartScreen online payment', () => {
     gateway.pay('test_pay_late.33500.sig');
     await settle();
     expect(await orders()).toEqual([]);
+  });
+});
+
+describe('CartScreen delivery position', () => {
+  // Suggestions named after their place; "Nowhere" is a place whose coordinates cannot be had.
+  beforeEach(() => {
+    const answer = (body: unknown): Promise<PlacesAnswer> => Promise.resolve({ httpStatus: 200, body });
+    LocationService.bind({
+      places: {
+        autocomplete: (input) =>
+          answer({ status: 'OK', predictions: [{ place_id: input, description: `${input}, Bengaluru`, structured_formatting: { main_text: input } }] }),
+        details: (placeId) =>
+          answer(placeId === 'Nowhere' ? { status: 'NOT_FOUND' } : { status: 'OK', result: { geometry: { location: { lat: 12.97, lng: 77.64 } } } }),
+      },
+      device: {} as never,
+    });
+  });
+
+  async function chooseSuggestion(text: string) {
+    fireEvent.change(screen.getByLabelText('Delivery Address'), { target: { value: text } });
+    fireEvent.click(await screen.findByRole('option', {}, { timeout: 2000 }));
+    await waitFor(() => expect((screen.getByLabelText('Delivery Address') as HTMLInputElement).value).toBe(`${text}, Bengaluru`));
+    await settle();
+  }
+
+  it.each([
+    ['a suggestion with coordinates', ['Indiranagar'], { customerLatitude: 12.97, customerLongitude: 77.64 }],
+    ['a later suggestion without coordinates', ['Indiranagar', 'Nowhere'], { customerLatitude: null, customerLongitude: null }],
+  ])('stores the position of %s', async (_name, choices, position) => {
+    await openCart();
+    fillDetails({ address: '' });
+    for (const choice of choices) await chooseSuggestion(choice);
+    chooseMethod(/Cash on Delivery/);
+    await confirmInSheet();
+    await waitFor(async () => expect(await orders()).toHaveLength(1));
+    expect((await orders())[0]).toMatchObject({ deliveryAddress: `${choices.at(-1)}, Bengaluru`, ...position });
   });
 });
 

@@ -35,7 +35,8 @@ export interface DeliveryDetailsFormProps {
   details: DeliveryDetails;
   onChange: (details: DeliveryDetails) => void;
   selectedLocation: LatLng | null;
-  onLocation: (position: LatLng) => void;
+  /** The delivery coordinates: a chosen suggestion's (null when its place could not be found) or a pinned spot. */
+  onLocation: (position: LatLng | null) => void;
 }
 
 export function DeliveryDetailsForm({ formRef, details, onChange, selectedLocation, onLocation }: DeliveryDetailsFormProps) {
@@ -70,9 +71,9 @@ export function DeliveryDetailsForm({ formRef, details, onChange, selectedLocati
           hintText="Start typing your address..."
           value={details.address}
           onChange={(address) => onChange({ ...details, address })}
-          onPlaceSelected={(_description, position) => {
-            if (position) onLocation(position);
-          }}
+          // A new address replaces the old coordinates even when its own could not be had, so that
+          // the rider is never sent to the spot of an address the customer has since changed.
+          onPlaceSelected={(_description, position) => onLocation(position)}
         />
         <button type="button" className="delivery-form__map" onClick={() => setPickerOpen(true)}>
           <MapPinIcon size={18} />
