@@ -272,6 +272,19 @@ describe('CartScreen online payment', () => {
     await waitFor(() => expect(gateway.opened.map((options) => options.amount)).toEqual([35600]));
   });
 
+  it('opens no checkout for a customer who left the cart while the prices were checked', async () => {
+    let answerQuote: () => void = () => {};
+    const quote: QuoteOrder = () => new Promise((resolve) => (answerQuote = () => resolve(null)));
+    const view = await openCart({ quote });
+    fillDetails();
+    chooseMethod(/Online Payment/);
+    await confirmInSheet('Pay & Place Order');
+    view.unmount();
+    await act(async () => answerQuote());
+    await settle();
+    expect(gateway.opened).toEqual([]);
+  });
+
   it('hears nothing from the gateway once the screen has gone', async () => {
     const view = await openCart();
     fillDetails();

@@ -143,10 +143,14 @@ export function useCheckout(inputs: CheckoutInputs): Checkout {
     };
 
     const openGateway = async () => {
-      const { cart, session, shop } = latest.current;
+      const { cart, session, shop, shown } = latest.current;
+      // A customer who left the cart while the prices were checked is not asked to pay: nobody
+      // would be there to hear the payment and write the order.
+      if (!shown.current) return;
       console.log('CartScreen: Opening Razorpay checkout...');
       try {
-        if (!gateway.current) gateway.current = createPaymentGateway();
+        // Only the client made at start has the handlers that write the order after a payment.
+        if (!gateway.current) throw new Error('the payment gateway is not available');
         const user = session.user as { email?: string | null } | null;
         await gateway.current.open(
           checkoutOptions({
