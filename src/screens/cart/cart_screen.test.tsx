@@ -76,6 +76,17 @@ async function confirmInSheet(label = 'Confirm Order') {
 const orders = async () => Object.values(await readAll(fixture().db, 'orders'));
 const priceRows = (root: ParentNode) => [...root.querySelectorAll('.price-row')].map((row) => row.textContent);
 
+describe('CartScreen delivery details', () => {
+  it('fills the name and phone from the signed-in customer, and a field the customer empties stays empty', async () => {
+    await openCart({ phone: '9876543210' });
+    const name = screen.getByLabelText<HTMLInputElement>('Full Name');
+    await waitFor(() => expect(name.value).toBe('Asha'));
+    expect(screen.getByLabelText<HTMLInputElement>('Phone Number').value).toBe('9876543210');
+    fireEvent.change(name, { target: { value: '' } });
+    expect(name.value).toBe('');
+  });
+});
+
 describe('CartScreen pricing', () => {
   it('shows subtotal, delivery, GST and total, and stores them unrounded with a cash order', async () => {
     await openCart();

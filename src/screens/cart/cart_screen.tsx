@@ -44,7 +44,7 @@ export function CartScreen({ shop: givenShop, quoteOrder }: CartScreenProps) {
   const [method, setMethod] = useState<PaymentMethod | null>(null);
   const [switches, setSwitches] = useState<PaymentSwitches>(ALL_PAYMENTS_ALLOWED);
   const [selectedLocation, setSelectedLocation] = useState<LatLng | null>(null);
-  const [typedDetails, setDetails] = useState<DeliveryDetails>({ name: '', phone: '', address: '' });
+  const [details, setDetails] = useState<DeliveryDetails>({ name: '', phone: '', address: '' });
   const [summaryOpen, setSummaryOpen] = useState(false);
   const [loginDialogOpen, setLoginDialogOpen] = useState(false);
   const form = useRef<AppFormHandle>(null);
@@ -94,9 +94,14 @@ export function CartScreen({ shop: givenShop, quoteOrder }: CartScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The signed-in customer's name and phone number stand in every field left empty.
+  // The signed-in customer's name and phone number fill the fields that are empty whenever the
+  // session brings a user record; a field the customer empties while typing stays empty.
   const userModel = session.status === 'authenticated' ? session.userModel : null;
-  const details = prefilled(typedDetails, userModel);
+  const [prefilledFrom, setPrefilledFrom] = useState<UserModel | null>(null);
+  if (userModel && userModel !== prefilledFrom) {
+    setPrefilledFrom(userModel);
+    setDetails(prefilled(details, userModel));
+  }
 
   const lines = cart.items;
   const figures = cartFigures(lines, shop);
@@ -204,8 +209,7 @@ export function CartScreen({ shop: givenShop, quoteOrder }: CartScreenProps) {
   );
 }
 
-function prefilled(details: DeliveryDetails, userModel: UserModel | null): DeliveryDetails {
-  if (!userModel) return details;
+function prefilled(details: DeliveryDetails, userModel: UserModel): DeliveryDetails {
   return {
     ...details,
     name: details.name === '' ? (userModel.displayName ?? '') : details.name,
