@@ -110,7 +110,7 @@ const write = z.discriminatedUnion('kind', [
 });
 
 const listenTarget = z.union([z.strictObject({ doc: docPath }), z.strictObject({ query: querySpec })], {
-  error: 'target must be {"doc": path} or {"query": spec}',
+  error: 'target must be {"doc": path} or {"query": query}',
 });
 
 const token = z.string().max(MAX_TOKEN_LENGTH).nullable();

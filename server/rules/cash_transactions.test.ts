@@ -38,7 +38,7 @@ describe('canQueryCashTransactions', () => {
     ['a partner, by shop', partner, query('shopId', 'A'), false],
     ['an owner, by own shop', aProfile('owner', { shops: ['A'] }), query('shopId', 'A'), true],
     ['an owner, by another shop', aProfile('owner', { shops: ['A'] }), query('shopId', 'B'), false],
-  ])('%s', (_, profile, spec, allowed) => {
-    expect(canQueryCashTransactions(profile, spec) === 'allow').toBe(allowed);
+  ])('%s', (_, profile, query, allowed) => {
+    expect(canQueryCashTransactions(profile, query) === 'allow').toBe(allowed);
   });
 });

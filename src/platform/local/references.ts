@@ -63,7 +63,7 @@ export async function commitWrites(connection: ServerConnection, writes: readonl
 export class LocalQuery implements Query {
   constructor(
     protected readonly connection: ServerConnection,
-    readonly spec: QuerySpec,
+    readonly querySpec: QuerySpec,
   ) {}
 
   where(field: string, op: WhereOp, value: DocumentValue): Query {
@@ -74,37 +74,37 @@ export class LocalQuery implements Query {
       throw invalid(`an "in" filter takes an array of 1 to ${MAX_IN_VALUES} values`);
     }
     const filter: Filter = { field, op, value: encodeValue(value, field) };
-    return new LocalQuery(this.connection, { ...this.spec, where: [...this.spec.where, filter] });
+    return new LocalQuery(this.connection, { ...this.querySpec, where: [...this.querySpec.where, filter] });
   }
 
   orderBy(field: string, direction: OrderDirection = 'asc'): Query {
     checkFieldPath(field);
     if (direction !== 'asc' && direction !== 'desc') throw invalid(`unknown order direction "${direction}"`);
-    return new LocalQuery(this.connection, { ...this.spec, orderBy: [...this.spec.orderBy, { field, direction }] });
+    return new LocalQuery(this.connection, { ...this.querySpec, orderBy: [...this.querySpec.orderBy, { field, direction }] });
   }
 
   limit(n: number): Query {
     if (!Number.isSafeInteger(n) || n <= 0) throw invalid(`limit must be a positive integer, got ${n}`);
-    return new LocalQuery(this.connection, { ...this.spec, limit: n });
+    return new LocalQuery(this.connection, { ...this.querySpec, limit: n });
   }
 
   async get(): Promise<QuerySnapshot> {
-    const reply = expect(await this.connection.request({ op: 'query', query: this.spec }), 'docs');
+    const reply = expect(await this.connection.request({ op: 'query', query: this.querySpec }), 'docs');
     return this.snapshotOf(reply.docs);
   }
 
   async count(): Promise<AggregateSnapshot> {
-    const reply = expect(await this.connection.request({ op: 'count', query: this.spec }), 'count');
+    const reply = expect(await this.connection.request({ op: 'count', query: this.querySpec }), 'count');
     return { count: reply.count };
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: DatabaseError) => void): Unsubscribe {
-    const target: ListenTarget = { query: this.spec };
+    const target: ListenTarget = { query: this.querySpec };
     return this.connection.listen(target, (snapshot) => next(this.snapshotOf(snapshot.docs ?? [])), report(error));
   }
 
   private snapshotOf(docs: readonly WireDoc[]): QuerySnapshot {
-    const collection = new LocalCollection(this.connection, this.spec.collection);
+    const collection = new LocalCollection(this.connection, this.querySpec.collection);
     return new LocalQuerySnapshot(docs.map((doc) => new LocalQueryDocumentSnapshot(collection.doc(doc.id), doc)));
   }
 }
