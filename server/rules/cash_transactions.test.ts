@@ -17,6 +17,7 @@ describe('canCreateCashTransaction', () => {
     ['a collection of another amount', record({ amount: 299 }), withCollection, false],
     ["a collection under another shop", record({ shopId: 'B' }), withCollection, false],
     ['a collection with an order change that collects nothing', record(), aCommit([{ collection: 'orders', id: 'o1', before: order, after: { ...order, status: 'completed' } }]), false],
+    ['a second collection with a contact attempt on cash already collected', record(), aCommit([{ collection: 'orders', id: 'o1', before: collected, after: { ...collected, isUnreachable: true } }]), false],
     ['a refund', record({ type: 'refund' }), withCollection, false],
   ])('%s', (_, doc, commit, allowed) => {
     expect(canCreateCashTransaction(partner, doc, commit) === 'allow').toBe(allowed);

@@ -44,7 +44,9 @@ export function canCreateCashTransaction(profile: Profile, record: Doc, commit: 
   switch (text(record, 'type')) {
     case 'collection':
       return allowIf(
-        text(order.after, 'cashStatus') === 'collected' && text(order.after, 'collectedBy') === profile.uid,
+        text(order.before, 'cashStatus') !== 'collected' &&
+          text(order.after, 'cashStatus') === 'collected' &&
+          text(order.after, 'collectedBy') === profile.uid,
         'a collection record goes with the caller collecting the cash of the order',
       );
     case 'settlement':

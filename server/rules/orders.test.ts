@@ -77,8 +77,18 @@ describe('canReadOrder and canQueryOrders', () => {
     expect(canReadOrder(profile, order) === 'allow').toBe(allowed);
   });
 
+  it('refuses a public count ordered by a private field', () => {
+    const counted = { ...query([{ field: 'shopId', op: '==', value: 'Z' }]), orderBy: [{ field: 'collectedBy', direction: 'asc' as const }] };
+    expect(canQueryOrders(aProfile(null), counted, 'count')).not.toBe('allow');
+  });
+
   it.each<[string, ReturnType<typeof aProfile>, QuerySpec['where'], 'query' | 'count', boolean]>([
     ['a guest counting a shop queue', aProfile(null), [{ field: 'shopId', op: '==', value: 'Z' }], 'count', true],
+    ['a guest counting a shop queue by status', aProfile(null), [{ field: 'shopId', op: '==', value: 'Z' }, { field: 'status', op: 'in', value: ['new', 'preparing'] }], 'count', true],
+    ["a guest counting a shop's orders of one phone number", aProfile(null), [{ field: 'shopId', op: '==', value: 'Z' }, { field: 'customerPhone', op: '==', value: '9000000000' }], 'count', false],
+    ["a customer counting a shop's orders above an amount", aProfile('customer', { uid: 'cust' }), [{ field: 'shopId', op: '==', value: 'Z' }, { field: 'totalAmount', op: '>', value: 500 }], 'count', false],
+    ["a customer counting a shop's orders of another customer", aProfile('customer', { uid: 'cust' }), [{ field: 'shopId', op: '==', value: 'Z' }, { field: 'userId', op: '==', value: 'other' }], 'count', false],
+    ["a kitchen user counting their shop's orders by phone", staff('kitchen'), [{ field: 'shopId', op: '==', value: 'A' }, { field: 'customerPhone', op: '==', value: '9000000000' }], 'count', true],
     ['a guest listing a shop queue', aProfile(null), [{ field: 'shopId', op: '==', value: 'Z' }], 'query', false],
     ['a customer, by own userId', aProfile('customer', { uid: 'cust' }), [{ field: 'userId', op: '==', value: 'cust' }], 'query', true],
     ['a customer, by status only', aProfile('customer', { uid: 'cust' }), [{ field: 'status', op: '==', value: 'new' }], 'query', false],

@@ -25,6 +25,8 @@ const DELIVERY_STEPS: readonly Step[] = [
 const OWNER_STEPS: readonly Step[] = [['returned', 'cancelled']];
 
 const STATUS_FIELDS = ['status', 'updatedAt'];
+/** What the public waiting-order count filters by. */
+const QUEUE_COUNT_FIELDS = ['shopId', 'status'];
 
 function readsEveryOrder(profile: Profile): boolean {
   return has(profile, 'tools') || has(profile, 'summary');
@@ -40,9 +42,19 @@ export function canReadOrder(profile: Profile, order: Doc | null): Decision {
   return allowIf(worksAt(profile, text(order, 'shopId'), ['kitchen', 'delivery', 'owner']), "not an order of the caller's or of their shops");
 }
 
+/** A shop's orders counted by status: nothing about any one order can be learned from it. */
+function isQueueCount(query: QuerySpec): boolean {
+  return (
+    equalsText(query, 'shopId') !== null &&
+    query.where.every((filter) => QUEUE_COUNT_FIELDS.includes(filter.field)) &&
+    query.orderBy.every((order) => QUEUE_COUNT_FIELDS.includes(order.field))
+  );
+}
+
 export function canQueryOrders(profile: Profile, query: QuerySpec, kind: QueryKind): Decision {
-  // The menu screen shows any shop's waiting-order count, to guests too; the orders stay private.
-  if (kind === 'count' && equalsText(query, 'shopId') !== null) return ALLOW;
+  // The menu screen shows any shop's waiting-order count, to guests too; the orders stay private,
+  // so that count may filter by shop and status alone.
+  if (kind === 'count' && isQueueCount(query)) return ALLOW;
   if (readsEveryOrder(profile)) return ALLOW;
   // Those who may delete orders find the ones they delete: the reset of customer orders
   // ("payments") and the orders of a shop being deleted ("shops").

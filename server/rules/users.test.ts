@@ -18,11 +18,24 @@ describe('canUpdateUser', () => {
     ["'users': another's permissions", aProfile('owner', { permissions: ['users'] }), 'other', mine, { ...mine, devPermissions: ['menu'] }, true],
     ["'users': another's name", aProfile('owner', { permissions: ['users'] }), 'other', mine, { ...mine, displayName: 'X' }, false],
     ["'users': the developer role", aProfile('owner', { permissions: ['users'] }), 'other', mine, { ...mine, role: 'developer' }, false],
+    ["'users': the developer role in capitals", aProfile('owner', { permissions: ['users'] }), 'other', mine, { ...mine, role: 'Developer' }, false],
+    ["'users': a developer's role stored in capitals", aProfile('owner', { permissions: ['users'] }), 'other', { ...mine, role: 'DEVELOPER' }, { ...mine, role: 'owner' }, false],
     ["'users': a developer's role", aProfile('owner', { permissions: ['users'] }), 'other', { ...mine, role: 'developer' }, { ...mine, role: 'owner' }, false],
     ["'users': own permissions", aProfile('owner', { uid: 'me', permissions: ['users'] }), 'me', mine, { ...mine, devPermissions: ['users', 'tools'] }, false],
     ['a developer: anything of anyone', aProfile('developer'), 'other', mine, { ...mine, role: 'developer', devPermissions: [] }, true],
   ])('%s', (_, profile, id, before, after, allowed) => {
     expect(canUpdateUser(profile, id, before, after) === 'allow').toBe(allowed);
+  });
+});
+
+describe('canCreateUser pre-creating staff', () => {
+  const admin = aProfile('owner', { permissions: ['users'] });
+  it.each<[string, string, boolean]>([
+    ['a kitchen record', 'kitchen', true],
+    ['a developer record', 'developer', false],
+    ['a developer record in capitals', 'DEVELOPER', false],
+  ])("'users' pre-creating %s", (_, role, allowed) => {
+    expect(canCreateUser(admin, 'staff9', { ...staffRecord, role }, aCommit([])) === 'allow').toBe(allowed);
   });
 });
 

@@ -4,7 +4,7 @@
 // developer role); only a developer gives or takes the developer role, apart from the developer
 // e-mail claiming it for itself.
 import type { QuerySpec } from '../../protocol/messages';
-import { has, type Profile } from './caller_profile';
+import { has, roleOf, type Profile } from './caller_profile';
 import type { CommitImages } from './commit_images';
 import type { Decision } from './index';
 import { ALLOW, allowIf, deny, type CollectionPolicy } from './policy_types';
@@ -17,6 +17,11 @@ export const SELF_FIELDS = ['displayName', 'photoURL', 'phoneNumber', 'isOnline'
 const FIRST_SIGN_IN_FIELDS = ['uid', 'email', 'role', 'shopId', 'shopIds', 'createdAt', ...SELF_FIELDS];
 /** What the console's user administration changes in someone else's record. */
 const ADMIN_FIELDS = ['role', 'shopId', 'shopIds', 'devPermissions'];
+
+/** Read as the session reads it, so that "Developer" counts as the developer role too. */
+function namesDeveloper(record: Doc): boolean {
+  return roleOf(text(record, 'role')) === 'developer';
+}
 
 function readsAllUsers(profile: Profile): boolean {
   return has(profile, 'users') || has(profile, 'summary');
@@ -80,7 +85,7 @@ export function canCreateUser(profile: Profile, id: string, record: Doc, commit:
   if (profile.isDeveloper) return ALLOW;
   // Pre-creating staff: kitchen, delivery and owner records only.
   return allowIf(
-    has(profile, 'users') && field(record, 'isPreCreated') === true && text(record, 'role') !== 'developer',
+    has(profile, 'users') && field(record, 'isPreCreated') === true && !namesDeveloper(record),
     'pre-creating staff needs "users"',
   );
 }
@@ -96,8 +101,8 @@ export function canUpdateUser(profile: Profile, id: string, before: Doc, after: 
   return allowIf(
     has(profile, 'users') &&
       onlyChanges(changed, ADMIN_FIELDS) &&
-      text(before, 'role') !== 'developer' &&
-      text(after, 'role') !== 'developer',
+      !namesDeveloper(before) &&
+      !namesDeveloper(after),
     'changing roles, shops and permissions needs "users"',
   );
 }

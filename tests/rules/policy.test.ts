@@ -168,6 +168,10 @@ describe('escalation attempts', () => {
     ['a kitchen user moves to another shop', () => world.db.kitchen.doc(`users/${world.uid.kitchen}`).update({ shopId: 'shopB', shopIds: ['shopB'] })],
     ["an owner with 'users' widens their own permissions", () => world.db.adminOwner.doc(`users/${world.uid.adminOwner}`).update({ devPermissions: ['users', 'tools'] })],
     ["an owner with 'users' makes someone a developer", () => world.db.adminOwner.doc(`users/${world.uid.customer}`).update({ role: 'developer' })],
+    ["an owner with 'users' makes someone a developer, spelt in capitals", () => world.db.adminOwner.doc(`users/${world.uid.customer}`).update({ role: 'Developer' })],
+    ["an owner with 'users' pre-creates a developer staff record, spelt in capitals", () => world.db.adminOwner.doc('users/staffX').set({ email: 'mine@example.com', role: 'DEVELOPER', isPreCreated: true })],
+    ["a guest counts shop A's orders of one phone number", () => world.db.guest.collection('orders').where('shopId', '==', 'shopA').where('customerPhone', '==', '9000000000').count()],
+    ["a customer counts another customer's orders at shop A", () => world.db.customer.collection('orders').where('shopId', '==', 'shopA').where('userId', '==', world.uid.otherCustomer).count()],
     ["an owner with 'users' changes a developer's role", () => world.db.adminOwner.doc(`users/${world.uid.developer}`).update({ role: 'customer' })],
     ["a kitchen user lists another shop's orders", () => world.db.kitchen.collection('orders').where('shopId', '==', 'shopB').get()],
     ["a kitchen user watches every recent order", () => world.db.kitchen.collection('orders').where('createdAt', '>', Timestamp.fromMillis(0)).get()],
@@ -230,6 +234,17 @@ describe('cash collection and settlement', () => {
   ])('refuses a ledger record %s', async (_, collector, amount) => {
     await outForDelivery();
     await expectDenied(() => collect(world.db.delivery, world.uid[collector as 'delivery'], amount));
+  });
+
+  it('refuses a second collection record paired with a contact attempt on the collected order', async () => {
+    await outForDelivery();
+    await collect(world.db.delivery, world.uid.delivery);
+    const batch = world.db.delivery.batch();
+    batch.update(world.db.delivery.doc('orders/orderA'), { isUnreachable: true, updatedAt: serverTimestamp() });
+    batch.set(world.db.delivery.doc('cash_transactions/collect2'), {
+      orderId: 'orderA', shopId: 'shopA', amount: 300, type: 'collection', userId: world.uid.delivery, userName: 'Rider', timestamp: Timestamp.now(), notes: 'Cash collected by delivery partner',
+    });
+    await expectDenied(() => batch.commit());
   });
 
   it("lets the owner settle collected cash naming themselves, and not someone else", async () => {
