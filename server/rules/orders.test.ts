@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../protocol/messages';
 import type { Role } from './caller_profile';
-import { canQueryOrders, canReadOrder, canUpdateOrder } from './orders';
+import { canCreateOrder, canQueryOrders, canReadOrder, canUpdateOrder } from './orders';
 import { aProfile } from './testing';
 import type { Doc } from './values';
 
@@ -59,6 +59,22 @@ describe('canUpdateOrder', () => {
     const after = { ...stored, status: 'preparing' };
     expect(canUpdateOrder(staff('kitchen'), stored, after)).not.toBe('allow');
     expect(canUpdateOrder(aProfile('owner', { permissions: ['tools'] }), stored, { ...stored, status: 'returned' })).toBe('allow');
+  });
+});
+
+describe('canCreateOrder', () => {
+  const customer = aProfile('customer', { uid: 'cust' });
+  const placed = (fields: Doc = {}): Doc => ({ ...anOrder(), isTestOrder: false, paymentMethod: 'cash', ...fields });
+  it.each<[string, Doc, boolean]>([
+    ['a cash order owing its cash', placed(), true],
+    ['an online order owing nothing', placed({ paymentMethod: 'online', cashStatus: 'none' }), true],
+    ['a cash order marked as owing nothing', placed({ cashStatus: 'none' }), false],
+    ['a cash order already collected by a partner', placed({ cashStatus: 'collected', collectedBy: 'rider' }), false],
+    ['a cash order already settled', placed({ cashStatus: 'settled', settledBy: 'boss' }), false],
+    ['a cash order naming a collector', placed({ collectedBy: 'rider' }), false],
+    ["an order under another's user id", placed({ userId: 'other' }), false],
+  ])('a customer placing %s', (_, order, allowed) => {
+    expect(canCreateOrder(customer, order) === 'allow').toBe(allowed);
   });
 });
 

@@ -69,13 +69,20 @@ export function canQueryOrders(profile: Profile, query: QuerySpec, kind: QueryKi
   return allowIf(ownShops, "the query must be limited to the caller's own orders or shops");
 }
 
+/** A new order owes its cash (or, paid online, owes none): nobody has collected or settled it yet. */
+function owesItsCash(order: Doc): boolean {
+  const expected = text(order, 'paymentMethod') === 'online' ? 'none' : 'pending';
+  return text(order, 'cashStatus') === expected && (field(order, 'collectedBy') ?? null) === null && (field(order, 'settledBy') ?? null) === null;
+}
+
 export function canCreateOrder(profile: Profile, order: Doc): Decision {
   if (profile.uid === null) return deny('sign in to place an order');
   // The console's test order flow places orders of any kind.
   if (has(profile, 'tools')) return ALLOW;
   if (text(order, 'userId') !== profile.uid) return deny('an order must be placed under the caller\'s own user id');
   if (text(order, 'status') !== 'new') return deny('a new order starts as "new"');
-  return allowIf(field(order, 'isTestOrder') === false, 'only the console places test orders');
+  if (field(order, 'isTestOrder') !== false) return deny('only the console places test orders');
+  return allowIf(owesItsCash(order), 'a new order starts with its cash neither collected nor settled');
 }
 
 function isStep(before: Doc, after: Doc, changed: ReadonlySet<string>, steps: readonly Step[]): boolean {

@@ -180,6 +180,7 @@ describe('escalation attempts', () => {
     ["a customer reads another customer's history", () => world.db.customer.collection('orders').where('userId', '==', world.uid.otherCustomer).get()],
     ['a customer places an order under another user id', () => world.db.customer.doc('orders/x').set(anOrder({ userId: world.uid.otherCustomer }))],
     ['a customer places an order already preparing', () => world.db.customer.doc('orders/x').set(anOrder({ userId: world.uid.customer, status: 'preparing' }))],
+    ['a customer places a cash order already collected by a partner', () => world.db.customer.doc('orders/x').set(anOrder({ userId: world.uid.customer, cashStatus: 'collected', collectedBy: world.uid.delivery }))],
     ['a customer places a test order', () => world.db.customer.doc('orders/x').set(anOrder({ userId: world.uid.customer, isTestOrder: true }))],
     ['a guest places an order', () => world.db.guest.doc('orders/x').set(anOrder())],
     ['a guest lists the waiting orders behind the count', () => world.db.guest.collection('orders').where('shopId', '==', 'shopA').get()],
