@@ -19,7 +19,10 @@ export interface Profile {
   readonly isDeveloper: boolean;
   /** The developer e-mail itself: the one account that may give itself the developer role. */
   readonly isDeveloperEmail: boolean;
-  /** The shops a staff member works for: `shopId` and every entry of `shopIds`. */
+  /**
+   * The shops a staff member works for: `shopId`, and for a delivery partner every entry of
+   * `shopIds` too (a change of role leaves that list behind).
+   */
   readonly shops: ReadonlySet<string>;
   readonly permissions: ReadonlySet<string>;
 }
@@ -53,7 +56,7 @@ export function profileOf(caller: Caller, readDoc: ReadDoc, developerEmail: stri
     role,
     isDeveloper: role === 'developer',
     isDeveloperEmail,
-    shops: new Set([...(shopId ? [shopId] : []), ...texts(record, 'shopIds')]),
+    shops: new Set([...(shopId ? [shopId] : []), ...(role === 'delivery' ? texts(record, 'shopIds') : [])]),
     permissions: new Set(texts(record, 'devPermissions')),
   };
 }

@@ -195,6 +195,16 @@ describe('escalation attempts', () => {
   });
 });
 
+describe('a staff member whose role changed', () => {
+  it('works as an owner only at the own shop, not at the shops kept from delivery work', async () => {
+    await world.db.developer.doc(`users/${world.uid.owner}`).update({ shopIds: ['shopA', 'shopB'] });
+    await expectDenied(() => world.db.owner.doc('shops/shopB').update({ gstPercentage: 1 }));
+    await expectDenied(() => world.db.owner.doc('orders/orderB').get());
+    await expectDenied(() => world.db.owner.collection('orders').where('shopId', 'in', ['shopA', 'shopB']).get());
+    await world.db.owner.doc('shops/shopA').update({ gstPercentage: 6 });
+  });
+});
+
 describe('cash collection and settlement', () => {
   async function outForDelivery(): Promise<void> {
     await world.db.developer.doc('orders/orderA').update({ status: 'out_for_delivery' });
