@@ -132,6 +132,8 @@ const TABLE: readonly Row[] = [
   { collection: 'cash_transactions', action: 'delete', what: 'a record', run: (db) => db.doc('cash_transactions/cashA').delete(), allowed: ['developer'] },
   // anything else
   { collection: 'secrets', action: 'get', what: 'an unknown collection', run: (db) => db.doc('secrets/x').get(), allowed: [] },
+  { collection: 'payment_receipts', action: 'query', what: 'the used payments', run: (db) => db.collection('payment_receipts').get(), allowed: [] },
+  { collection: 'payment_gateway_orders', action: 'get', what: 'a gateway order', run: (db) => db.doc('payment_gateway_orders/x').get(), allowed: [] },
 ];
 
 let server: IdentityServer;
@@ -165,6 +167,19 @@ describe('escalation attempts', () => {
     ['a customer makes themselves an owner', () => world.db.customer.doc(`users/${world.uid.customer}`).update({ role: 'owner' })],
     ['a customer makes themselves a developer', () => world.db.customer.doc(`users/${world.uid.customer}`).set({ role: 'developer' }, { merge: true })],
     ['a kitchen user grants themselves console permissions', () => world.db.kitchen.doc(`users/${world.uid.kitchen}`).update({ devPermissions: ['users'] })],
+    ['a kitchen user adds a shop to their list', () => world.db.kitchen.doc(`users/${world.uid.kitchen}`).update({ shopIds: arrayUnion('shopB') })],
+    ['a kitchen user drops their shop', () => world.db.kitchen.doc(`users/${world.uid.kitchen}`).update({ shopId: deleteField() })],
+    ['a customer turns their role into a map through a dotted path', () => world.db.customer.doc(`users/${world.uid.customer}`).update({ 'role.name': 'owner' })],
+    ['a customer merges console permissions into their record', () => world.db.customer.doc(`users/${world.uid.customer}`).set({ displayName: 'X', devPermissions: ['tools'] }, { merge: true })],
+    ["a customer pairs a name change with another's role change", async () => {
+      const batch = world.db.customer.batch();
+      batch.update(world.db.customer.doc(`users/${world.uid.customer}`), { displayName: 'X' });
+      batch.update(world.db.customer.doc(`users/${world.uid.otherCustomer}`), { role: 'owner' });
+      return batch.commit();
+    }],
+    ["a customer asks for their own and another's history in one query", () => world.db.customer.collection('orders').where('userId', 'in', [world.uid.customer, world.uid.otherCustomer]).get()],
+    ["a customer lists every order but their own", () => world.db.customer.collection('orders').where('userId', '!=', world.uid.customer).get()],
+    ['a customer changes the total of their own order', () => world.db.customer.doc('orders/orderA').update({ totalAmount: 1 })],
     ['a kitchen user moves to another shop', () => world.db.kitchen.doc(`users/${world.uid.kitchen}`).update({ shopId: 'shopB', shopIds: ['shopB'] })],
     ["an owner with 'users' widens their own permissions", () => world.db.adminOwner.doc(`users/${world.uid.adminOwner}`).update({ devPermissions: ['users', 'tools'] })],
     ["an owner with 'users' makes someone a developer", () => world.db.adminOwner.doc(`users/${world.uid.customer}`).update({ role: 'developer' })],
