@@ -48,6 +48,8 @@ export class ClientConnection {
   private greeted = false;
   private closed = false;
   private readonly listens = new Map<number, { target: ListenTarget; unsubscribe: () => void }>();
+  /** Ends the watch on the caller's own user record (see `watchOwnRecord`). */
+  private unwatchOwnRecord: (() => void) | null = null;
   private queue: Promise<void> = Promise.resolve();
   private readonly authorize: Authorize;
   private readonly resolveToken: ResolveToken;
@@ -72,6 +74,8 @@ export class ClientConnection {
   /** Ends every listen; nothing more is sent. */
   close(): void {
     this.closed = true;
+    this.unwatchOwnRecord?.();
+    this.unwatchOwnRecord = null;
     for (const listen of this.listens.values()) listen.unsubscribe();
     this.listens.clear();
   }
@@ -114,6 +118,7 @@ export class ClientConnection {
     }
     try {
       this.caller = await this.identify(message.token ?? null);
+      this.watchOwnRecord();
     } catch (error) {
       const { code, text } = this.describeFailure(error);
       return this.send(errorReply(message.id, code, text));
@@ -126,6 +131,7 @@ export class ClientConnection {
     switch (message.op) {
       case 'auth': {
         this.caller = await this.identify(message.token);
+        this.watchOwnRecord();
         this.recheckListens();
         return this.send(reply({ type: 'ready', id: message.id, uid: this.caller.uid }));
       }
@@ -184,6 +190,23 @@ export class ClientConnection {
       this.listens.delete(id);
       throw error;
     }
+  }
+
+  /**
+   * What a caller may see follows their stored user record (role, shops, permissions), so a change
+   * of that record — a role taken away in the console — is judged like a new identity: open listens
+   * are checked again at once.
+   */
+  private watchOwnRecord(): void {
+    this.unwatchOwnRecord?.();
+    this.unwatchOwnRecord = null;
+    const uid = this.caller.uid;
+    if (uid === null || this.closed) return;
+    let first = true;
+    this.unwatchOwnRecord = this.options.store.listenDoc('users', uid, () => {
+      if (first) first = false;
+      else this.recheckListens();
+    });
   }
 
   /** A new identity may no longer see what an open listen shows: such listens end. */

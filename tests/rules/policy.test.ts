@@ -218,6 +218,25 @@ describe('a staff member whose role changed', () => {
     await expectDenied(() => world.db.owner.collection('orders').where('shopId', 'in', ['shopA', 'shopB']).get());
     await world.db.owner.doc('shops/shopA').update({ gstPercentage: 6 });
   });
+
+  it('loses the live list of its shop as soon as the role is taken away', async () => {
+    const errors: string[] = [];
+    const results: number[] = [];
+    const stop = world.db.kitchen
+      .collection('orders')
+      .where('shopId', '==', 'shopA')
+      .where('status', 'in', ['new', 'preparing'])
+      .onSnapshot(
+        (snapshot) => results.push(snapshot.size),
+        (error) => errors.push(error.code),
+      );
+    await expect.poll(() => results.length).toBe(1);
+    await world.db.developer.doc(`users/${world.uid.kitchen}`).update({ role: 'customer' });
+    await expect.poll(() => errors).toEqual(['permission-denied']);
+    await world.db.developer.doc('orders/orderA').update({ status: 'preparing' });
+    expect(results).toHaveLength(1);
+    stop();
+  });
 });
 
 describe('cash collection and settlement', () => {
