@@ -17,17 +17,8 @@ import {
   stroke,
   trim,
 } from './lottie';
+import { ORANGE, GREEN, DARK_GREEN, RED, DARK, SLATE, GREY, LIGHT, WHITE, STEAM } from './palette';
 
-const ORANGE = '#FC8019';
-const GREEN = '#10B981';
-const DARK_GREEN = '#047857';
-const RED = '#EF4444';
-const DARK = '#1F2937';
-const SLATE = '#64748B';
-const GREY = '#9CA3AF';
-const LIGHT = '#E5E7EB';
-const WHITE = '#FFFFFF';
-const STEAM = '#CBD5E1';
 
 /** A wisp of steam that rises and fades, `delay` frames ahead of a 60-frame loop. */
 function steam(x: number, delay: number, baseY = 84) {

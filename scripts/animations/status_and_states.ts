@@ -18,19 +18,8 @@ import {
   stroke,
   trim,
 } from './lottie';
+import { BLUE, PALE_BLUE, ORANGE, GREEN, RED, AMBER, INDIGO, DARK, MUTED, GREY, LIGHT, WHITE } from './palette';
 
-const BLUE = '#2563EB';
-const PALE_BLUE = '#DBEAFE';
-const ORANGE = '#FC8019';
-const GREEN = '#10B981';
-const RED = '#EF4444';
-const AMBER = '#F59E0B';
-const INDIGO = '#6366F1';
-const DARK = '#1F2937';
-const MUTED = '#6B7280';
-const GREY = '#9CA3AF';
-const LIGHT = '#E5E7EB';
-const WHITE = '#FFFFFF';
 
 const CHECK: Array<[number, number]> = [[-30, 2], [-8, 24], [32, -20]];
 
