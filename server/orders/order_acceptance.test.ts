@@ -8,6 +8,7 @@ import { startTestServer, type TestServer } from '../../tests/support/server';
 import { PAYMENT_RECEIPTS_COLLECTION } from '../payments';
 import { seedCatalogue } from '../seed/catalogue';
 import { readJourneySettings } from './index';
+import { allowAll } from '../rules';
 
 const SPICE_ROUTE = 'shop_spice_route';
 const PANEER = { menuItemId: 'dish_spice_route_paneer_tikka', name: 'Paneer Tikka', price: 240, quantity: 1 };
@@ -16,7 +17,7 @@ let server: TestServer;
 let database: Database;
 
 beforeAll(async () => {
-  server = await startTestServer({ journey: readJourneySettings({ THALIVO_PAYMENT_SECRET: 'secret-for-the-acceptance-tests' }) });
+  server = await startTestServer({ authorize: allowAll, journey: readJourneySettings({ THALIVO_PAYMENT_SECRET: 'secret-for-the-acceptance-tests' }) });
   seedCatalogue(server.server.store, new Date());
   database = server.database();
 });
