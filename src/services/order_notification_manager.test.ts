@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAuthorize } from '../../server/rules';
+import { allowAll, createAuthorize } from '../../server/rules';
 import { startInProcessServer, type InProcessServer } from '../../tests/support/in_process';
 import { RecordingNotifications } from '../../tests/support/recording_notifications';
 import { inProcessBackend, useFreshDatabase } from '../../tests/support/services/backends';
@@ -55,7 +55,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('OrderNotificationManager', () => {
-  const { db } = useFreshDatabase(inProcessBackend);
+  const { db } = useFreshDatabase(inProcessBackend, { authorize: allowAll });
   let watch: Watch;
   beforeEach(() => {
     watch = watcher(db());
