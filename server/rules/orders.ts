@@ -35,11 +35,14 @@ function readsEveryOrder(profile: Profile): boolean {
 export function canReadOrder(profile: Profile, order: Doc | null): Decision {
   // The console's monitor, statistics and tests read every order.
   if (readsEveryOrder(profile)) return ALLOW;
-  if (order === null) return deny('the order does not exist');
+  // A missing order is refused in the same words as someone else's, so that refusals tell
+  // nobody which ids exist.
+  const denied = "not an order of the caller's or of their shops";
+  if (order === null) return deny(denied);
   // A customer (anyone signed in) reads the orders they placed.
   if (profile.uid !== null && text(order, 'userId') === profile.uid) return ALLOW;
   // Staff read the orders of the shops they work for; a partner with no shop reads none.
-  return allowIf(worksAt(profile, text(order, 'shopId'), ['kitchen', 'delivery', 'owner']), "not an order of the caller's or of their shops");
+  return allowIf(worksAt(profile, text(order, 'shopId'), ['kitchen', 'delivery', 'owner']), denied);
 }
 
 /** A shop's orders counted by status: nothing about any one order can be learned from it. */

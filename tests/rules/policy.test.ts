@@ -210,6 +210,32 @@ describe('escalation attempts', () => {
   });
 });
 
+describe('a denied read', () => {
+  async function refusal(run: () => Promise<unknown>): Promise<string> {
+    const error = (await run().then(
+      () => null,
+      (failure: unknown) => failure,
+    )) as { code: string; message: string } | null;
+    expect(error?.code).toBe('permission-denied');
+    return error!.message;
+  }
+
+  it.each<[string, Who, string, string]>([
+    ['an order', 'guest', 'orders/orderB', 'orders/noSuchOrder'],
+    ['an order', 'customer', 'orders/orderB', 'orders/noSuchOrder'],
+    ['a ledger record', 'customer', 'cash_transactions/cashA', 'cash_transactions/noSuchRecord'],
+    ['a ledger record', 'kitchen', 'cash_transactions/cashA', 'cash_transactions/noSuchRecord'],
+    ['a user record', 'customer', 'users/OTHER', 'users/noSuchUser'],
+  ])('of %s by a %s answers alike whether or not the document exists', async (_what, who, existing, missing) => {
+    const db = world.db[who];
+    const existingPath = existing.replace('OTHER', world.uid.otherCustomer);
+    const asRead = await refusal(() => db.doc(existingPath).get());
+    expect(await refusal(() => db.doc(missing).get())).toBe(asRead.replace(existingPath, missing));
+    const asListen = await refusal(() => new Promise((resolve, reject) => db.doc(existingPath).onSnapshot(resolve, reject)));
+    expect(await refusal(() => new Promise((resolve, reject) => db.doc(missing).onSnapshot(resolve, reject)))).toBe(asListen.replace(existingPath, missing));
+  });
+});
+
 describe('a staff member whose role changed', () => {
   it('works as an owner only at the own shop, not at the shops kept from delivery work', async () => {
     await world.db.developer.doc(`users/${world.uid.owner}`).update({ shopIds: ['shopA', 'shopB'] });
