@@ -94,14 +94,30 @@ function isStep(before: Doc, after: Doc, changed: ReadonlySet<string>, steps: re
   return onlyChanges(changed, STATUS_FIELDS) && steps.some(([a, b]) => a === from && b === to);
 }
 
-/** Cash on delivery: completes the order and records who took the money. */
-function isCashCollection(profile: Profile, before: Doc, after: Doc, changed: ReadonlySet<string>): boolean {
+/** Whether the commit creates the collection record of this order in the cash ledger. */
+function recordsCollection(orderId: string, commit: CommitImages): boolean {
+  return commit.docs.some(
+    (doc) =>
+      doc.collection === 'cash_transactions' &&
+      doc.before === null &&
+      doc.after !== null &&
+      text(doc.after, 'type') === 'collection' &&
+      text(doc.after, 'orderId') === orderId,
+  );
+}
+
+/**
+ * Cash on delivery: completes the order and records who took the money, together with its
+ * ledger record (judged by the ledger's rules) in the same commit, so no collection goes unbooked.
+ */
+function isCashCollection(profile: Profile, id: string, before: Doc, after: Doc, changed: ReadonlySet<string>, commit: CommitImages): boolean {
   return (
     onlyChanges(changed, ['status', 'cashStatus', 'collectedBy', 'cashCollectedAt', 'updatedAt']) &&
     text(before, 'status') === 'out_for_delivery' &&
     text(after, 'status') === 'completed' &&
     text(after, 'cashStatus') === 'collected' &&
-    text(after, 'collectedBy') === profile.uid
+    text(after, 'collectedBy') === profile.uid &&
+    recordsCollection(id, commit)
   );
 }
 
@@ -135,7 +151,7 @@ function isSettlement(profile: Profile, before: Doc, after: Doc, changed: Readon
   );
 }
 
-export function canUpdateOrder(profile: Profile, before: Doc, after: Doc): Decision {
+export function canUpdateOrder(profile: Profile, id: string, before: Doc, after: Doc, commit: CommitImages): Decision {
   // The console's orders monitor may put an order in any state.
   if (has(profile, 'tools')) return ALLOW;
   const shopId = text(before, 'shopId');
@@ -146,7 +162,7 @@ export function canUpdateOrder(profile: Profile, before: Doc, after: Doc): Decis
   if (
     worksAt(profile, shopId, ['delivery', 'owner']) &&
     (isStep(before, after, changed, DELIVERY_STEPS) ||
-      isCashCollection(profile, before, after, changed) ||
+      isCashCollection(profile, id, before, after, changed, commit) ||
       isReturn(before, after, changed) ||
       isContactAttempt(before, after, changed))
   ) {
@@ -168,6 +184,6 @@ export const ordersPolicy: CollectionPolicy = {
   canRead: (profile, _id, doc) => canReadOrder(profile, doc),
   canQuery: canQueryOrders,
   canCreate: (profile, _id, after) => canCreateOrder(profile, after),
-  canUpdate: (profile, _id, before, after) => canUpdateOrder(profile, before, after),
+  canUpdate: canUpdateOrder,
   canDelete: (profile, _id, _before, _commit: CommitImages) => canDeleteOrder(profile),
 };

@@ -299,6 +299,13 @@ describe('cash collection and settlement', () => {
     expect(record.get('amount')).toBe(300);
   });
 
+  it('refuses marking the cash collected without its ledger record in the same commit', async () => {
+    await outForDelivery();
+    const collected = { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery, cashCollectedAt: serverTimestamp(), updatedAt: serverTimestamp() };
+    await expectDenied(() => world.db.delivery.doc('orders/orderA').update(collected));
+    await collect(world.db.delivery, world.uid.delivery);
+  });
+
   it.each<[string, string, number]>([
     ['for someone else', 'idleDelivery', 300],
     ['of another amount', 'delivery', 250],
