@@ -17,6 +17,7 @@ import { menusPolicy } from './menus';
 import { ordersPolicy } from './orders';
 import { deny, type CollectionPolicy, type QueryKind } from './policy_types';
 import { reviewsPolicy } from './reviews';
+import { clientChosenTime } from './server_times';
 import { settingsPolicy } from './settings';
 import { shopsPolicy } from './shops';
 import { usersPolicy } from './users';
@@ -94,6 +95,8 @@ function judgeCommit(profile: Profile, writes: readonly Write[], readDoc: ReadDo
   for (const doc of commit.docs) {
     const policy = policyFor(doc.collection);
     if (!policy) return unknownCollection(doc.collection);
+    const chosenTime = clientChosenTime(doc, commit.time);
+    if (chosenTime !== null) return deny(`${doc.collection}/${doc.id}: "${chosenTime}" takes only the server timestamp`);
     const decision =
       doc.after === null
         ? policy.canDelete(profile, doc.id, doc.before, commit)

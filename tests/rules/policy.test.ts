@@ -210,6 +210,54 @@ describe('escalation attempts', () => {
   });
 });
 
+describe('server times', () => {
+  const Y2K = Timestamp.fromDate(new Date('2000-01-01T00:00:00Z'));
+  const FAR = new Timestamp(253_402_300_799, 0);
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['an order dated 2000-01-01', () => world.db.customer.doc('orders/placed').set({ ...anOrder({ userId: world.uid.customer }), createdAt: Y2K })],
+    ['an order dated 9999', () => world.db.customer.doc('orders/placed').set({ ...anOrder({ userId: world.uid.customer }), createdAt: serverTimestamp(), updatedAt: FAR })],
+    ['a status change with a chosen time', () => world.db.kitchen.doc('orders/orderA').update({ status: 'preparing', updatedAt: Y2K })],
+    ['a sign-in time chosen by the customer', () => world.db.customer.doc(`users/${world.uid.customer}`).update({ lastLogin: FAR })],
+    ['a console write with a chosen time', () => world.db.developer.doc('settings/paymentConfig').set({ codEnabled: false, updatedAt: Y2K }, { merge: true })],
+  ])('refuses %s: only the server timestamp may be written', async (_name, run) => {
+    await expectDenied(run);
+  });
+
+  it('refuses a return dated by the partner', async () => {
+    await world.db.developer.doc('orders/orderA').update({ status: 'out_for_delivery' });
+    const order = world.db.delivery.doc('orders/orderA');
+    await expectDenied(() => order.update({ status: 'returned', returnReason: 'Gate locked', returnedAt: Y2K, updatedAt: serverTimestamp() }));
+    await order.update({ status: 'returned', returnReason: 'Gate locked', returnedAt: serverTimestamp(), updatedAt: serverTimestamp() });
+  });
+
+  it('accepts the server timestamp, and the stored time written back unchanged', async () => {
+    await world.db.customer.doc('orders/placed').set({ ...anOrder({ userId: world.uid.customer }), createdAt: serverTimestamp(), updatedAt: serverTimestamp() });
+    const stored = (await world.db.developer.doc('orders/orderA').get()).get('createdAt') as Timestamp;
+    await world.db.developer.doc('orders/orderA').set({ ...anOrder({ userId: world.uid.customer }), createdAt: stored, updatedAt: serverTimestamp() });
+  });
+});
+
+describe('the own user record', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a display name of 10,000 characters', { displayName: 'A'.repeat(10_000) }],
+    ['a phone number of 1,000 digits', { phoneNumber: '9'.repeat(1000) }],
+    ['a photo address of 100 kB', { photoURL: `https://example.com/${'p'.repeat(100_000)}` }],
+    ['a display name that is a map', { displayName: { first: 'A' } }],
+    ['presence that is a text', { isOnline: 'yes' }],
+  ])('refuses %s', async (_name, fields) => {
+    await expectDenied(() => world.db.customer.doc(`users/${world.uid.customer}`).update(fields as never));
+  });
+
+  it('refuses a first record with an oversized name, and takes one of ordinary size', async () => {
+    const session = await server.account('sized@example.com', 'secret-pass');
+    const db = server.test.database(session.token);
+    const record = { uid: session.user.uid, email: 'sized@example.com', role: 'customer', shopId: null, shopIds: null, createdAt: serverTimestamp() };
+    await expectDenied(() => db.doc(`users/${session.user.uid}`).set({ ...record, displayName: 'B'.repeat(5000) }));
+    await db.doc(`users/${session.user.uid}`).set({ ...record, displayName: 'Asha Rao', phoneNumber: '+91 98765 43210' });
+  });
+});
+
 describe('a denied read', () => {
   async function refusal(run: () => Promise<unknown>): Promise<string> {
     const error = (await run().then(
