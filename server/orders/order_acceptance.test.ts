@@ -8,6 +8,7 @@ import { startTestServer, type TestServer } from '../../tests/support/server';
 import { PAYMENT_RECEIPTS_COLLECTION } from '../payments';
 import { seedCatalogue } from '../seed/catalogue';
 import { readJourneySettings } from './index';
+import { allowAll } from '../rules';
 
 const SPICE_ROUTE = 'shop_spice_route';
 const DOSA_JUNCTION = 'shop_dosa_junction';
@@ -19,6 +20,7 @@ let database: Database;
 
 beforeAll(async () => {
   server = await startTestServer({
+    authorize: allowAll,
     journey: readJourneySettings({ THALIVO_PAYMENT_SECRET: 'secret-for-the-acceptance-tests', THALIVO_CASH_ORDER_LIMIT: '20000' }),
   });
   seedCatalogue(server.server.store, new Date());

@@ -9,6 +9,7 @@ import { BrowserDeviceLocation } from '../browser/location';
 import { requestTestReceipt } from './payments';
 import { fetchGatewayKind } from './payments_choice';
 import { LocalPlacesClient } from './places';
+import { allowAll } from '../../../server/rules';
 
 const PLACES_KEY = 'AIzaSy-test-key-for-the-stand-in-0123456';
 
@@ -36,6 +37,7 @@ let server: TestServer;
 let baseUrl: string;
 beforeAll(async () => {
   server = await startTestServer({
+    authorize: allowAll,
     journey: {
       payments: { testSecret: 'a-test-receipt-secret-of-32-chars', razorpay: null },
       places: { upstreamUrl: 'http://places.stand-in', apiKey: PLACES_KEY, timeoutMs: 2000 },
