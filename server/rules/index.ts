@@ -94,7 +94,8 @@ function judgeCommit(profile: Profile, writes: readonly Write[], readDoc: ReadDo
   for (const doc of commit.docs) {
     const policy = policyFor(doc.collection);
     if (!policy) return unknownCollection(doc.collection);
-    const chosenTime = clientChosenTime(doc, commit.time);
+    // Developers administer the data, times included (the console's repairs and test fixtures).
+    const chosenTime = profile.isDeveloper ? null : clientChosenTime(doc, commit.time);
     if (chosenTime !== null) return deny(`${doc.collection}/${doc.id}: "${chosenTime}" takes only the server timestamp`);
     const decision =
       doc.after === null

@@ -1,5 +1,6 @@
 // Keys whose value the records define as a server timestamp: a client writes them only with the
-// server-timestamp sentinel, so no one can date an order, a collection or a sign-in themselves.
+// server-timestamp sentinel, so no one can date an order, a collection or a sign-in themselves
+// (developers, who administer the data, excepted).
 // A key written back with the value already stored (a console form saving a whole record) is no
 // change and passes.
 import type { DocImage } from './commit_images';

@@ -219,7 +219,6 @@ describe('server times', () => {
     ['an order dated 9999', () => world.db.customer.doc('orders/placed').set({ ...anOrder({ userId: world.uid.customer }), createdAt: serverTimestamp(), updatedAt: FAR })],
     ['a status change with a chosen time', () => world.db.kitchen.doc('orders/orderA').update({ status: 'preparing', updatedAt: Y2K })],
     ['a sign-in time chosen by the customer', () => world.db.customer.doc(`users/${world.uid.customer}`).update({ lastLogin: FAR })],
-    ['a console write with a chosen time', () => world.db.developer.doc('settings/paymentConfig').set({ codEnabled: false, updatedAt: Y2K }, { merge: true })],
   ])('refuses %s: only the server timestamp may be written', async (_name, run) => {
     await expectDenied(run);
   });
@@ -231,10 +230,11 @@ describe('server times', () => {
     await order.update({ status: 'returned', returnReason: 'Gate locked', returnedAt: serverTimestamp(), updatedAt: serverTimestamp() });
   });
 
-  it('accepts the server timestamp, and the stored time written back unchanged', async () => {
+  it('accepts the server timestamp, the stored time written back unchanged, and any time from a developer', async () => {
     await world.db.customer.doc('orders/placed').set({ ...anOrder({ userId: world.uid.customer }), createdAt: serverTimestamp(), updatedAt: serverTimestamp() });
-    const stored = (await world.db.developer.doc('orders/orderA').get()).get('createdAt') as Timestamp;
-    await world.db.developer.doc('orders/orderA').set({ ...anOrder({ userId: world.uid.customer }), createdAt: stored, updatedAt: serverTimestamp() });
+    const stored = (await world.db.owner.doc('orders/orderA').get()).get('createdAt') as Timestamp;
+    await world.db.kitchen.doc('orders/orderA').set({ ...anOrder({ userId: world.uid.customer }), status: 'preparing', createdAt: stored, updatedAt: serverTimestamp() });
+    await world.db.developer.doc('settings/paymentConfig').set({ codEnabled: false, updatedAt: Y2K }, { merge: true });
   });
 });
 
