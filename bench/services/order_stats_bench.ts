@@ -1,6 +1,7 @@
 // getOrderStats over 10,000 and 100,000 orders of one shop in the in-process engine: the owner
 // dashboard's wait at those sizes, the requests included, and what the same call would be billed
 // for on the cloud backend at 10,000.
+import { allowAll } from '../../server/rules';
 import { startInProcessServer } from '../../tests/support/in_process';
 import { anOrder, seed } from '../../tests/support/services/fixtures';
 import { OrderService } from '../../src/services/order_service';
@@ -11,7 +12,7 @@ import { medianMs } from './measure';
 const STATUSES = ['new', 'preparing', 'ready_for_pickup', 'out_for_delivery', 'completed', 'completed', 'completed', 'cancelled'];
 
 async function benchAt(orders: number, label: string): Promise<void> {
-  const server = startInProcessServer();
+  const server = startInProcessServer({ authorize: allowAll });
   try {
     const db = server.database();
     const docs: Record<string, ReturnType<typeof anOrder>> = {};

@@ -1,5 +1,6 @@
 // One search over 1,000 shops and 10,000 dishes, and over 10,000 shops and 100,000 dishes, in the
 // in-process engine: what a customer waits for after each keystroke's debounce.
+import { allowAll } from '../../server/rules';
 import { startInProcessServer } from '../../tests/support/in_process';
 import { aMenuItemDoc, aShopDoc, seed } from '../../tests/support/services/fixtures';
 import { SearchService } from '../../src/services/search_service';
@@ -9,7 +10,7 @@ import { medianMs } from './measure';
 const WORDS = ['Masala', 'Paneer', 'Butter', 'Chicken', 'Veg', 'Dosa', 'Biryani', 'Tikka', 'Naan', 'Idli', 'Lassi', 'Kulfi'];
 
 async function benchAt(shops: number, dishes: number, label: string): Promise<void> {
-  const server = startInProcessServer();
+  const server = startInProcessServer({ authorize: allowAll });
   try {
     const db = server.database();
     const shopDocs: Record<string, ReturnType<typeof aShopDoc>> = {};

@@ -9,6 +9,7 @@ import { FixedClock } from './clock';
 import { OrderService } from './order_service';
 import { computeDeliveryStats, computeOrderStats } from '../../tests/support/services/order_stats_oracle';
 import { startOfThisWeek, startOfToday } from './order_stats';
+import { allowAll } from '../../server/rules';
 
 // Wednesday 12 March 2025, 15:30 on the device; the week began on Monday the 10th.
 const NOW = new Date(2025, 2, 12, 15, 30);
@@ -121,7 +122,7 @@ describe('computeDeliveryStats', () => {
 });
 
 describe.each(serviceBackends)('OrderService statistics on the $name', (backend) => {
-  const { db } = useFreshDatabase(backend);
+  const { db } = useFreshDatabase(backend, { authorize: allowAll });
   const service = () => new OrderService(db(), new FixedClock(NOW));
 
   it('reads the orders of the shop, or of every shop, once', async () => {
@@ -148,7 +149,7 @@ describe.each(serviceBackends)('OrderService statistics on the $name', (backend)
 });
 
 describe.each(serviceBackends)('OrderService statistics by aggregation on the $name', (backend) => {
-  const { db } = useFreshDatabase(backend);
+  const { db } = useFreshDatabase(backend, { authorize: allowAll });
   const service = () => new OrderService(db(), new FixedClock(NOW));
   const ORDERS = 1000;
   const random = seededRandom(Number(process.env.THALIVO_TEST_SEED ?? 4_3_2025));
