@@ -72,7 +72,7 @@ describe('LoginScreen', () => {
     press('Login');
     await waitFor(() => expect(fixture().session.calls).toEqual(['signIn asha@example.in  12345']));
     await settle();
-    expect(stackPaths(navigator)).toEqual(['/']);
+    await waitFor(() => expect(stackPaths(navigator)).toEqual(['/']));
   });
 
   it.each([
@@ -137,7 +137,7 @@ describe('LoginScreen', () => {
     press('Continue with Google');
     await settle();
     expect(session.calls).toEqual(['google', 'google']);
-    expect(stackPaths(navigator)).toEqual(['/']);
+    await waitFor(() => expect(stackPaths(navigator)).toEqual(['/']));
   });
 
   it('creates a new account with the same fields in the create-account mode', async () => {
@@ -161,14 +161,14 @@ describe('LoginScreen', () => {
     press('Create Account');
     await settle();
     expect(session.calls).toEqual(['signUp new@example.in secret12', 'signUp new@example.in secret12']);
-    expect(stackPaths(navigator)).toEqual(['/']);
+    await waitFor(() => expect(stackPaths(navigator)).toEqual(['/']));
   });
 
   it('closes on "Continue as Guest" without signing in', async () => {
     const navigator = await openLogin();
     press('Continue as Guest');
     await settle();
-    expect(stackPaths(navigator)).toEqual(['/']);
+    await waitFor(() => expect(stackPaths(navigator)).toEqual(['/']));
     expect(fixture().session.calls).toEqual([]);
   });
 });
