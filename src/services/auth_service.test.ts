@@ -180,17 +180,22 @@ describe('AuthService.signOut', () => {
 });
 
 describe('AuthService reads', () => {
-  it('reads one record, none for a missing one, and none when the read is refused', async () => {
+  it('reads one record, none for a missing one, and passes a refused read on', async () => {
     const run = world.device().start();
     const service = run.service();
     const { user } = await service.signUpWithEmail('kiran@example.com', 'secret-1');
 
     expect((await service.getUserData(user!.uid))?.email).toBe('kiran@example.com');
-    expect(await service.getUserData('someone-else')).toBeNull();
+    await expect(service.getUserData('someone-else')).rejects.toMatchObject({ code: 'permission-denied' });
     expect(log.at(-1)).toMatch(/^AuthService: getUserData error: DatabaseError: /);
+
+    await world.developerDatabase();
+    const developer = world.device().start().service();
+    await developer.signInWithEmail(TEST_DEVELOPER_EMAIL, TEST_DEVELOPER_PASSWORD);
+    expect(await developer.getUserData('nobody')).toBeNull();
   });
 
-  it('lists every record with staff records for a console user, and nothing when refused', async () => {
+  it('lists every record with staff records for a console user, and passes a refused list on', async () => {
     await preCreateStaff({ email: 'rider@example.com', role: 'delivery' });
     const developerRun = world.device().start();
     await developerRun.service().signInWithEmail(TEST_DEVELOPER_EMAIL, TEST_DEVELOPER_PASSWORD);
@@ -199,7 +204,7 @@ describe('AuthService reads', () => {
 
     const customer = world.device().start().service();
     await customer.signUpWithEmail('guest@example.com', 'secret-1');
-    expect(await customer.getAllUsers()).toEqual([]);
+    await expect(customer.getAllUsers()).rejects.toMatchObject({ code: 'permission-denied' });
     expect(log.at(-1)).toMatch(/^AuthService: getAllUsers error: /);
   });
 });

@@ -88,24 +88,28 @@ export class AuthService {
     }
   }
 
+  /**
+   * Null only when the record does not exist. A failed read is passed on: it says nothing about
+   * who the person is, so callers must not read it as "no record".
+   */
   async getUserData(uid: string): Promise<UserModel | null> {
     try {
       const snapshot = await this._database.collection(USERS_COLLECTION).doc(uid).get();
       return snapshot.exists ? UserModel.fromFirestore(snapshot) : null;
     } catch (error) {
       console.log(`AuthService: getUserData error: ${String(error)}`);
-      return null;
+      throw error;
     }
   }
 
-  /** Every record, staff records made in advance included, in the database's order. */
+  /** Every record, staff records made in advance included, in the database's order; a failed read is passed on. */
   async getAllUsers(): Promise<UserModel[]> {
     try {
       const snapshot = await this._database.collection(USERS_COLLECTION).get();
       return snapshot.docs.map((doc) => UserModel.fromFirestore(doc));
     } catch (error) {
       console.log(`AuthService: getAllUsers error: ${String(error)}`);
-      return [];
+      throw error;
     }
   }
 
