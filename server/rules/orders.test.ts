@@ -36,10 +36,12 @@ describe('canUpdateOrder', () => {
   );
 
   it.each([
-    ['collects as themselves', 'delivery-uid', true],
-    ['collects in the name of another partner', 'someone-else', false],
-  ])('cash collection: a partner who %s', (_, collectedBy, allowed) => {
-    const stored = anOrder({ status: 'out_for_delivery' });
+    ['collects as themselves', 'delivery-uid', 'out_for_delivery', true],
+    ['collects in the name of another partner', 'someone-else', 'out_for_delivery', false],
+    ['collects on an order still new', 'delivery-uid', 'new', false],
+    ['collects on an order still in the kitchen', 'delivery-uid', 'ready_for_pickup', false],
+  ])('cash collection: a partner who %s', (_, collectedBy, status, allowed) => {
+    const stored = anOrder({ status });
     const after = { ...stored, status: 'completed', cashStatus: 'collected', collectedBy, cashCollectedAt: TS, updatedAt: TS };
     expect(canUpdateOrder(staff('delivery'), stored, after) === 'allow').toBe(allowed);
   });
@@ -72,6 +74,7 @@ describe('canCreateOrder', () => {
     ['a cash order already collected by a partner', placed({ cashStatus: 'collected', collectedBy: 'rider' }), false],
     ['a cash order already settled', placed({ cashStatus: 'settled', settledBy: 'boss' }), false],
     ['a cash order naming a collector', placed({ collectedBy: 'rider' }), false],
+    ['a cash order naming a settler', placed({ settledBy: 'boss' }), false],
     ["an order under another's user id", placed({ userId: 'other' }), false],
   ])('a customer placing %s', (_, order, allowed) => {
     expect(canCreateOrder(customer, order) === 'allow').toBe(allowed);
