@@ -8,6 +8,7 @@ import { createPlacesProxy, readPlacesSettings, type PlacesSettings } from '../p
 import type { DocumentStore } from '../store/contract';
 import type { ReadStored } from './encoded_fields';
 import { checkOrderCreation } from './order_check';
+import { readTimeZone, wallClockIn } from './opening_hours';
 import { createQuoteHandler } from './quote';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -15,10 +16,12 @@ type Env = Readonly<Record<string, string | undefined>>;
 export interface JourneySettings {
   readonly payments: PaymentSettings;
   readonly places: PlacesSettings;
+  /** The service's time zone, in which shops' opening hours are read (`THALIVO_TIME_ZONE`). */
+  readonly timeZone: string;
 }
 
 export function readJourneySettings(env: Env): JourneySettings {
-  return { payments: readPaymentSettings(env), places: readPlacesSettings(env) };
+  return { payments: readPaymentSettings(env), places: readPlacesSettings(env), timeZone: readTimeZone(env) };
 }
 
 /** Turns a commit's writes into those to apply, or throws the refusal (see checkOrderCreation). */
@@ -40,9 +43,11 @@ export interface JourneyOptions {
 
 export function openJourney(options: JourneyOptions): Journey {
   const payments = openPayments({ ...options, settings: options.settings.payments });
+  // Opening hours are read on the server's clock, in the service's time zone.
+  const clock = () => wallClockIn(new Date(), options.settings.timeZone);
   const handlers: RequestHandler[] = [
     payments.handleRequest,
-    createQuoteHandler(options.store, options.log),
+    createQuoteHandler(options.store, options.log, clock),
     createPlacesProxy({ settings: options.settings.places, log: options.log, fetch: options.fetch }),
   ];
   return {
@@ -50,6 +55,6 @@ export function openJourney(options: JourneyOptions): Journey {
       for (const handler of handlers) if (await handler(request, response)) return true;
       return false;
     },
-    checkCommit: (writes, readStored) => checkOrderCreation(writes, readStored, payments.check),
+    checkCommit: (writes, readStored) => checkOrderCreation(writes, readStored, payments.check, clock),
   };
 }

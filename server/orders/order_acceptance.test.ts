@@ -115,6 +115,19 @@ describe('placing an order', () => {
     expect((await reference.get()).exists).toBe(false);
   });
 
+  it('refuses to quote or store an order from a shop closed on the service\'s clock', async () => {
+    const cart = { shopId: 'shop_biryani_bay', items: [{ menuItemId: 'dish_biryani_bay_chicken_dum_biryani', quantity: 1 }] };
+    const { body: quote } = await post<QuoteResponse>('/api/orders/quote', cart);
+    server.server.store.commit([{ kind: 'update', path: 'shops/shop_biryani_bay', data: { schedule: { daysOpen: [] } } }]);
+
+    const refused = await post<{ error: { message: string } }>('/api/orders/quote', cart);
+    expect(refused).toMatchObject({ status: 409, body: { error: { message: 'the shop is closed now' } } });
+    const reference = database.collection('orders').doc();
+    const failure = await failureOf(reference.set(orderFrom(quote, { paymentMethod: 'cash', paymentId: null })));
+    expect(failure).toMatchObject({ code: 'failed-precondition', message: `orders/${reference.id}: the shop is closed now` });
+    expect((await reference.get()).exists).toBe(false);
+  });
+
   it('refuses an order at an old price once the shop changed it', async () => {
     const { body: quote } = await post<QuoteResponse>('/api/orders/quote', { shopId: SPICE_ROUTE, items: [{ menuItemId: 'dish_spice_route_jeera_rice', quantity: 2 }] });
     await database.doc('menus/dish_spice_route_jeera_rice').update({ price: 170 });

@@ -1,21 +1,31 @@
 // What the server checks before it accepts a new order: its lines and figures against the shop's
-// menu and pricing, and for an online payment a payment confirmed for its amount and unused.
+// menu and pricing, the shop's opening hours, and for an online payment a payment confirmed for
+// its amount and unused.
 // Runs on every commit, synchronously between the access decision and the store's commit, so
 // that nothing it read can change before the order is written. A commit that creates no order
 // passes unchanged.
 import type { Write } from '../../protocol/messages';
+import type { EncodedMap } from '../../protocol/values';
+import type { WallClock } from '../../protocol/opening_hours';
 import { StoreError } from '../store/contract';
 import { GATEWAY_ORDERS_COLLECTION, PAYMENT_RECEIPTS_COLLECTION, type PaymentCheck } from '../payments';
 import { createdOrders } from './created_orders';
 import type { ReadStored } from './encoded_fields';
 import { orderFiguresProblem } from './order_figures';
+import { closedShopProblem } from './opening_hours';
 
 /**
  * The writes to commit: the given ones, followed by one that marks each online payment used.
  * Throws a `failed-precondition` StoreError naming the order and what differs when an order may
- * not be placed; nothing of the commit is then written.
+ * not be placed; nothing of the commit is then written. `now` is the service's wall clock, read
+ * only when the commit creates an order.
  */
-export function checkOrderCreation(writes: readonly Write[], readStored: ReadStored, payments: PaymentCheck): readonly Write[] {
+export function checkOrderCreation(
+  writes: readonly Write[],
+  readStored: ReadStored,
+  payments: PaymentCheck,
+  now: () => WallClock,
+): readonly Write[] {
   for (const write of writes) {
     const collection = write.path.split('/')[0];
     // The records of used payments are the server's own; no client may make or remove one.
@@ -28,7 +38,7 @@ export function checkOrderCreation(writes: readonly Write[], readStored: ReadSto
   const marks: Write[] = [];
   const claimed = new Set<string>();
   for (const order of orders) {
-    const problem = orderFiguresProblem(order.after, readStored);
+    const problem = orderFiguresProblem(order.after, readStored) ?? hoursProblem(order.after, readStored, now);
     if (problem !== null) throw new StoreError('failed-precondition', `${order.path}: ${problem}`);
     if (order.after.paymentMethod !== 'online') continue;
     const payment = payments.confirm(order.after, order.path, readStored, claimed);
@@ -37,4 +47,12 @@ export function checkOrderCreation(writes: readonly Write[], readStored: ReadSto
     marks.push(payment.markUsed);
   }
   return marks.length === 0 ? writes : [...writes, ...marks];
+}
+
+/** The console's test orders run the kitchen flow at any hour; every other order needs the shop open. */
+function hoursProblem(order: EncodedMap, readStored: ReadStored, now: () => WallClock): string | null {
+  if (order.isTestOrder === true) return null;
+  // The figures check has already found the shop.
+  const shop = readStored('shops', order.shopId as string);
+  return shop === null ? null : closedShopProblem(shop, now());
 }

@@ -40,6 +40,7 @@ beforeAll(async () => {
     journey: {
       payments: { testSecret: 'a-test-receipt-secret-of-32-chars', razorpay: null },
       places: { upstreamUrl: 'http://places.stand-in', apiKey: PLACES_KEY, timeoutMs: 2000 },
+      timeZone: 'Asia/Kolkata',
     },
     fetch: upstream as unknown as typeof fetch,
   });
