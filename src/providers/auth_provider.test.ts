@@ -65,9 +65,9 @@ describe('AuthProvider sign-up and sign-in', () => {
     expect(linesOf(log, 'AuthProvider: ')).toEqual([
       'AuthProvider: Auth state changed - user: null',
       'AuthProvider: Cleared cached user data',
-      'AuthProvider: Attempting email sign up for asha@example.com',
-      'AuthProvider: Auth state changed - user: asha@example.com',
-      'AuthProvider: Authenticated as customer - asha@example.com',
+      'AuthProvider: Attempting email sign up',
+      `AuthProvider: Auth state changed - user: ${provider.user!.uid}`,
+      `AuthProvider: Authenticated as customer - ${provider.user!.uid}`,
       'AuthProvider: Saved user data to cache',
     ]);
   });
@@ -165,8 +165,8 @@ describe('AuthProvider across restarts', () => {
     await expect.poll(() => provider.userModel?.role).toBe('owner');
     expect(seen).toEqual(['authenticated:customer', 'authenticated:owner']);
     expect(linesOf(log, 'AuthProvider: ').slice(0, 2)).toEqual([
-      'AuthProvider: Loaded cached user data - owner@example.com',
-      'AuthProvider: Auth state changed - user: owner@example.com',
+      `AuthProvider: Loaded cached user data - ${uid}`,
+      `AuthProvider: Auth state changed - user: ${uid}`,
     ]);
     expect(cachedRecord(device)?.role).toBe('owner');
   });
@@ -317,7 +317,7 @@ describe('AuthProvider developer account', () => {
     await until(provider, AuthStatus.authenticated);
     expect(provider.userModel).toMatchObject({ role: 'developer', displayName: 'Developer', shopId: null, shopIds: null, devPermissions: [] });
     expect((await developer.doc(`users/${user!.uid}`).get()).get('role')).toBe('developer');
-    expect(log).toContain(`AuthProvider: Developer account detected - ${TEST_DEVELOPER_EMAIL}`);
+    expect(log).toContain(`AuthProvider: Developer account detected - ${user!.uid}`);
     expect(run.preCached).toEqual(['developer']);
   });
 });
@@ -356,7 +356,7 @@ describe('AuthProvider.signOut', () => {
 });
 
 describe('AuthProvider log lines', () => {
-  it('never carry a password or a session token', async () => {
+  it('never carry a password, a session token or an e-mail address', async () => {
     const device = world.device();
     const run = device.start();
     const provider = run.provider();
@@ -369,7 +369,7 @@ describe('AuthProvider log lines', () => {
     await provider.settled;
 
     const everything = [...log, ...world.server.logLines].join('\n');
-    for (const secret of ['Hush-secret-1', 'Hush-wrong-2', TEST_DEVELOPER_PASSWORD, token]) {
+    for (const secret of ['Hush-secret-1', 'Hush-wrong-2', TEST_DEVELOPER_PASSWORD, token, 'quiet@example.com', TEST_DEVELOPER_EMAIL]) {
       expect(everything).not.toContain(secret);
     }
   });

@@ -1,7 +1,8 @@
 // The session: follows the identity provider's sign-in state, loads the signed-in person's user
 // record, keeps a copy of it in the device's preferences (so that a restarted app shows the
 // signed-in views before the record is read again), and turns the provider's error codes into
-// the login screen's messages. One holder lives as long as the app.
+// the login screen's messages. One holder lives as long as the app. Log lines name people by
+// their user id, never by e-mail.
 import type { Subscription } from 'rxjs';
 import { AppConfig } from '../config/app_config';
 import { USER_CACHE_SOURCE, USERS_COLLECTION, UserModel, UserRole } from '../models/user_model';
@@ -135,7 +136,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async signInWithEmail(email: string, password: string): Promise<boolean> {
-    this._start(`AuthProvider: Attempting email sign in for ${email}`);
+    this._start('AuthProvider: Attempting email sign in');
     try {
       await this._authService.signInWithEmail(email, password);
       return true;
@@ -146,7 +147,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async signUpWithEmail(email: string, password: string): Promise<boolean> {
-    this._start(`AuthProvider: Attempting email sign up for ${email}`);
+    this._start('AuthProvider: Attempting email sign up');
     try {
       await this._authService.signUpWithEmail(email, password);
       return true;
@@ -231,7 +232,7 @@ export class AuthProvider extends ChangeNotifier {
       this._user = present;
       this._status = AuthStatus.authenticated;
       this.notifyListeners();
-      console.log(`AuthProvider: Loaded cached user data - ${record.email}`);
+      console.log(`AuthProvider: Loaded cached user data - ${record.uid}`);
     } catch (error) {
       console.log(`AuthProvider: Error loading cached user data: ${String(error)}`);
     }
@@ -239,7 +240,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _onAuthStateChanged(user: AuthUser | null): Promise<void> {
     if (this._closed) return;
-    console.log(`AuthProvider: Auth state changed - user: ${user?.email ?? null}`);
+    console.log(`AuthProvider: Auth state changed - user: ${user?.uid ?? null}`);
     if (user == null) {
       this._status = AuthStatus.unauthenticated;
       this._user = null;
@@ -256,7 +257,7 @@ export class AuthProvider extends ChangeNotifier {
       if (AppConfig.isDeveloperEmail(user.email)) {
         record = developerRecord(user);
         await this._mergeDeveloperRole(user);
-        console.log(`AuthProvider: Developer account detected - ${user.email}`);
+        console.log(`AuthProvider: Developer account detected - ${user.uid}`);
       } else {
         record = await this._readRecord(user);
       }
@@ -264,7 +265,7 @@ export class AuthProvider extends ChangeNotifier {
       if (record != null) {
         this._userModel = record;
         this._userLoadError = null;
-        console.log(`AuthProvider: Authenticated as ${record.role} - ${user.email ?? null}`);
+        console.log(`AuthProvider: Authenticated as ${record.role} - ${user.uid}`);
         this._preCache(record.role);
         await this._saveUserDataToCache(record);
       }

@@ -56,7 +56,7 @@ describe('AuthService first sign-in', () => {
       lastLogin: expect.any(Timestamp),
       lastSync: expect.any(Timestamp),
     });
-    expect(linesOf(log, 'AuthService: ')).toEqual(['AuthService: Created new user document for asha@example.com']);
+    expect(linesOf(log, 'AuthService: ')).toEqual([`AuthService: Created new user document for ${user!.uid}`]);
   });
 
   it("adopts the staff record made for the person's e-mail, whatever its letter case, and removes it", async () => {
@@ -81,8 +81,8 @@ describe('AuthService first sign-in', () => {
     });
     expect(await storedUser(staffId)).toBeNull();
     expect(linesOf(log, 'AuthService: ')).toEqual([
-      'AuthService: Found pre-created record for cook@example.com with role kitchen',
-      'AuthService: Created new user document for cook@example.com',
+      `AuthService: Found pre-created record ${staffId} for ${user!.uid} with role kitchen`,
+      `AuthService: Created new user document for ${user!.uid}`,
     ]);
 
     // A second device signing in finds the person's own record, not the staff record again.
@@ -121,7 +121,7 @@ describe('AuthService later sign-ins', () => {
     const after = await storedUser(user!.uid);
     expect(after).toMatchObject({ role: 'delivery', displayName: 'Ravi K', createdAt: before!.createdAt });
     expect((after!.lastLogin as Timestamp).toMicros()).toBeGreaterThan((before!.lastLogin as Timestamp).toMicros());
-    expect(log.at(-1)).toBe('AuthService: Updated user document for ravi@example.com');
+    expect(log.at(-1)).toBe(`AuthService: Updated user document for ${user!.uid}`);
   });
 
   it('still signs in when the user document cannot be written', async () => {
@@ -152,7 +152,7 @@ describe('AuthService Google sign-in', () => {
 
     const credential = await run.service().signInWithGoogle();
     expect(await storedUser(credential!.user!.uid)).toMatchObject({ displayName: 'Priya S', photoURL: 'https://example.com/p.png', role: 'customer' });
-    expect(log.at(-1)).toBe('AuthService: Google sign in successful - priya@example.com');
+    expect(log.at(-1)).toBe(`AuthService: Google sign in successful - ${credential!.user!.uid}`);
   });
 
   it('returns none when the picker is closed, touching nothing', async () => {

@@ -70,7 +70,8 @@ export class OrderService {
   async createOrder(order: NewOrder): Promise<string> {
     try {
       console.log(`${LOG}Creating order for shop ${order.shopId}`);
-      console.log(`${LOG}Customer: ${order.customerName}, Phone: ${order.customerPhone}`);
+      // The customer by user id: names and phone numbers stay out of the logs.
+      console.log(`${LOG}Customer: ${order.userId ?? null}`);
       console.log(`${LOG}Items count: ${order.items.length}`);
       const items = order.items.map((line) => OrderItem.fromCartItem(line));
       const deliveryCharge = order.deliveryCharge ?? 0;
