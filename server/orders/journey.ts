@@ -8,20 +8,20 @@ import { createPlacesProxy, readPlacesSettings, type PlacesSettings } from '../p
 import type { DocumentStore } from '../store/contract';
 import type { ReadStored } from './encoded_fields';
 import { checkOrderCreation } from './order_check';
-import { readTimeZone, wallClockIn } from './opening_hours';
+import { wallClockIn } from './opening_hours';
 import { createQuoteHandler } from './quote';
+import { readOrderSettings, type OrderSettings } from './settings';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
 export interface JourneySettings {
   readonly payments: PaymentSettings;
   readonly places: PlacesSettings;
-  /** The service's time zone, in which shops' opening hours are read (`THALIVO_TIME_ZONE`). */
-  readonly timeZone: string;
+  readonly orders: OrderSettings;
 }
 
 export function readJourneySettings(env: Env): JourneySettings {
-  return { payments: readPaymentSettings(env), places: readPlacesSettings(env), timeZone: readTimeZone(env) };
+  return { payments: readPaymentSettings(env), places: readPlacesSettings(env), orders: readOrderSettings(env) };
 }
 
 /** Turns a commit's writes into those to apply, or throws the refusal (see checkOrderCreation). */
@@ -44,7 +44,7 @@ export interface JourneyOptions {
 export function openJourney(options: JourneyOptions): Journey {
   const payments = openPayments({ ...options, settings: options.settings.payments });
   // Opening hours are read on the server's clock, in the service's time zone.
-  const clock = () => wallClockIn(new Date(), options.settings.timeZone);
+  const clock = () => wallClockIn(new Date(), options.settings.orders.timeZone);
   const handlers: RequestHandler[] = [
     payments.handleRequest,
     createQuoteHandler(options.store, options.log, clock),
@@ -55,6 +55,6 @@ export function openJourney(options: JourneyOptions): Journey {
       for (const handler of handlers) if (await handler(request, response)) return true;
       return false;
     },
-    checkCommit: (writes, readStored) => checkOrderCreation(writes, readStored, payments.check, clock),
+    checkCommit: (writes, readStored) => checkOrderCreation(writes, readStored, payments.check, options.settings.orders, clock),
   };
 }

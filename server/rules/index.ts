@@ -18,6 +18,7 @@ import { menusPolicy } from './menus';
 import { ordersPolicy } from './orders';
 import { deny, type CollectionPolicy, type QueryKind } from './policy_types';
 import { reviewsPolicy } from './reviews';
+import { clientChosenTime } from './server_times';
 import { settingsPolicy } from './settings';
 import { shopsPolicy } from './shops';
 import { usersPolicy } from './users';
@@ -93,6 +94,9 @@ function judgeCommit(profile: Profile, writes: readonly Write[], readDoc: ReadDo
   for (const doc of commit.docs) {
     const policy = policyFor(doc.collection);
     if (!policy) return unknownCollection(doc.collection);
+    // Developers administer the data, times included (the console's repairs and test fixtures).
+    const chosenTime = profile.isDeveloper ? null : clientChosenTime(doc, commit.time);
+    if (chosenTime !== null) return deny(`${doc.collection}/${doc.id}: "${chosenTime}" takes only the server timestamp`);
     const decision =
       doc.after === null
         ? policy.canDelete(profile, doc.id, doc.before, commit)

@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../protocol/messages';
 import type { Role } from './caller_profile';
 import { canCreateOrder, canQueryOrders, canReadOrder, canUpdateOrder } from './orders';
-import { aProfile } from './testing';
+import { aCommit, aProfile } from './testing';
 import type { Doc } from './values';
 
 const TS = { $ts: [1_760_000_000, 0] as [number, number] };
 const anOrder = (fields: Doc = {}): Doc => ({ shopId: 'A', userId: 'cust', status: 'new', cashStatus: 'pending', totalAmount: 300, ...fields });
 const staff = (role: Role, permissions: string[] = []) => aProfile(role, { shops: ['A'], permissions });
+const NO_OTHER_WRITES = aCommit([]);
 
 describe('canUpdateOrder', () => {
   // "from → to" with the extra fields the operation writes; roles that may make it at shop A.
@@ -30,20 +31,24 @@ describe('canUpdateOrder', () => {
     '$change by $role: $allowed',
     ({ before, written, role, allowed }) => {
       const stored = anOrder(before);
-      const decision = canUpdateOrder(staff(role), stored, { ...stored, ...written, updatedAt: TS });
+      const decision = canUpdateOrder(staff(role), 'o1', stored, { ...stored, ...written, updatedAt: TS }, NO_OTHER_WRITES);
       expect(decision === 'allow').toBe(allowed);
     },
   );
 
-  it.each([
-    ['collects as themselves', 'delivery-uid', 'out_for_delivery', true],
-    ['collects in the name of another partner', 'someone-else', 'out_for_delivery', false],
-    ['collects on an order still new', 'delivery-uid', 'new', false],
-    ['collects on an order still in the kitchen', 'delivery-uid', 'ready_for_pickup', false],
-  ])('cash collection: a partner who %s', (_, collectedBy, status, allowed) => {
+  it.each<[string, string, string | null, string, boolean]>([
+    ['collects as themselves, with the ledger record', 'delivery-uid', 'o1', 'out_for_delivery', true],
+    ['collects in the name of another partner', 'someone-else', 'o1', 'out_for_delivery', false],
+    ['collects without a ledger record', 'delivery-uid', null, 'out_for_delivery', false],
+    ["collects with another order's ledger record", 'delivery-uid', 'o2', 'out_for_delivery', false],
+    ['collects on an order still new', 'delivery-uid', 'o1', 'new', false],
+    ['collects on an order still in the kitchen', 'delivery-uid', 'o1', 'ready_for_pickup', false],
+  ])('cash collection: a partner who %s', (_, collectedBy, recordFor, status, allowed) => {
     const stored = anOrder({ status });
     const after = { ...stored, status: 'completed', cashStatus: 'collected', collectedBy, cashCollectedAt: TS, updatedAt: TS };
-    expect(canUpdateOrder(staff('delivery'), stored, after) === 'allow').toBe(allowed);
+    const record = { collection: 'cash_transactions', id: 'c1', before: null, after: { orderId: recordFor, type: 'collection', userId: 'delivery-uid' } };
+    const commit = aCommit(recordFor === null ? [] : [record]);
+    expect(canUpdateOrder(staff('delivery'), 'o1', stored, after, commit) === 'allow').toBe(allowed);
   });
 
   it.each<[string, Role, string, boolean]>([
@@ -53,14 +58,14 @@ describe('canUpdateOrder', () => {
   ])('settlement: %s', (_, role, settledBy, allowed) => {
     const stored = anOrder({ status: 'completed', cashStatus: 'collected' });
     const after = { ...stored, cashStatus: 'settled', settledBy, cashSettledAt: TS, updatedAt: TS };
-    expect(canUpdateOrder(staff(role), stored, after) === 'allow').toBe(allowed);
+    expect(canUpdateOrder(staff(role), 'o1', stored, after, NO_OTHER_WRITES) === 'allow').toBe(allowed);
   });
 
   it("refuses staff of another shop, and lets 'tools' put any order in any state", () => {
     const stored = anOrder({ shopId: 'B' });
     const after = { ...stored, status: 'preparing' };
-    expect(canUpdateOrder(staff('kitchen'), stored, after)).not.toBe('allow');
-    expect(canUpdateOrder(aProfile('owner', { permissions: ['tools'] }), stored, { ...stored, status: 'returned' })).toBe('allow');
+    expect(canUpdateOrder(staff('kitchen'), 'o1', stored, after, NO_OTHER_WRITES)).not.toBe('allow');
+    expect(canUpdateOrder(aProfile('owner', { permissions: ['tools'] }), 'o1', stored, { ...stored, status: 'returned' }, NO_OTHER_WRITES)).toBe('allow');
   });
 });
 

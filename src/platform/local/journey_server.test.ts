@@ -1,5 +1,6 @@
 // The app's place and payment adapters against a real Thalivo server, whose place proxy talks to
 // a stand-in for the place service.
+import { DEFAULT_CASH_ORDER_LIMIT } from '../../../server/orders/settings';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../tests/support/server';
 import { LocationService } from '../../services/location_service';
@@ -40,7 +41,7 @@ beforeAll(async () => {
     journey: {
       payments: { testSecret: 'a-test-receipt-secret-of-32-chars', razorpay: null },
       places: { upstreamUrl: 'http://places.stand-in', apiKey: PLACES_KEY, timeoutMs: 2000 },
-      timeZone: 'Asia/Kolkata',
+      orders: { cashOrderLimit: DEFAULT_CASH_ORDER_LIMIT, timeZone: 'Asia/Kolkata' },
     },
     fetch: upstream as unknown as typeof fetch,
   });
