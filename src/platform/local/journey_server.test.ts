@@ -65,7 +65,7 @@ describe('place search through the server', () => {
 describe('test payments through the server', () => {
   it('runs the test gateway and signs a receipt for the amount asked', async () => {
     expect(await fetchGatewayKind({ baseUrl })).toBe('test');
-    const options = checkoutOptions({ keyId: '', total: 335, customerName: 'Asha', customerPhone: '9876543210', email: null, shopId: 's1', address: 'MG Road' });
+    const options = checkoutOptions({ keyId: '', merchantName: 'Thalivo', total: 335, customerName: 'Asha', customerPhone: '9876543210', email: null, shopId: 's1', address: 'MG Road' });
     const receipt = await requestTestReceipt({ baseUrl }, options);
     expect(receipt).toMatch(/^test_pay_.+\.33500\..+$/);
   });

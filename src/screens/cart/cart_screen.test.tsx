@@ -232,7 +232,7 @@ describe('CartScreen online payment', () => {
     expect(gateway.opened[0]).toMatchObject({
       amount: 33500,
       currency: 'INR',
-      name: 'ZezirEzadazi',
+      name: 'Thalivo',
       description: 'Order Payment',
       prefill: { name: 'Asha', contact: '9876543210', email: 'asha@example.in' },
       notes: { shopId: 'shop-1', address: '12 MG Road, Bengaluru' },
