@@ -110,9 +110,9 @@ describe('CartScreen pricing', () => {
     expect(stackPaths(fixture().navigator)).toEqual([expect.stringMatching(/^\/orders\/\w+$/)]);
   });
 
-  it('shows a GST of 2.475 as ₹2 under GST (3%) and stores it unrounded', async () => {
+  it('shows a GST of 2.475 as ₹2 under GST (2.5%) and stores it unrounded', async () => {
     await openCart({ shop: { gstPercentage: 2.5, deliveryCharge: 0 }, dishes: { idli: { name: 'Idli', price: 99 } }, lines: { idli: 1 } });
-    expect(priceRows(document)).toEqual(['Subtotal₹99', 'GST (3%)₹2', 'Total₹101']);
+    expect(priceRows(document)).toEqual(['Subtotal₹99', 'GST (2.5%)₹2', 'Total₹101']);
     fillDetails();
     chooseMethod(/Cash on Delivery/);
     await confirmInSheet();
