@@ -4,6 +4,7 @@
 import { ALL_DAYS, isOpenAt, type OpeningSchedule, type WallClock } from '../../protocol/opening_hours';
 import type { EncodedMap, EncodedValue } from '../../protocol/values';
 import { isEncodedMap } from '../../protocol/values';
+import type { ReadStored } from './encoded_fields';
 
 /** The service's time zone unless `THALIVO_TIME_ZONE` names another. */
 export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
@@ -72,4 +73,14 @@ export function closedShopProblem(shop: EncodedMap, clock: WallClock): string | 
   const schedule = scheduleOf(shop);
   if (schedule === null) return "the shop's schedule cannot be read";
   return isOpenAt(schedule, clock) ? null : 'the shop is closed now';
+}
+
+/**
+ * Null when the new order's shop takes orders at the clock, or is not found (the figures check
+ * refuses that); otherwise why not. The console's test orders run the kitchen flow at any hour.
+ */
+export function openingHoursProblem(order: EncodedMap, readStored: ReadStored, now: () => WallClock): string | null {
+  if (order.isTestOrder === true || typeof order.shopId !== 'string') return null;
+  const shop = readStored('shops', order.shopId);
+  return shop === null ? null : closedShopProblem(shop, now());
 }

@@ -5,14 +5,13 @@
 // that nothing it read can change before the order is written. A commit that creates no order
 // passes unchanged.
 import type { Write } from '../../protocol/messages';
-import type { EncodedMap } from '../../protocol/values';
 import type { WallClock } from '../../protocol/opening_hours';
 import { StoreError } from '../store/contract';
 import { GATEWAY_ORDERS_COLLECTION, PAYMENT_RECEIPTS_COLLECTION, type PaymentCheck } from '../payments';
 import { createdOrders } from './created_orders';
 import type { ReadStored } from './encoded_fields';
 import { orderFiguresProblem } from './order_figures';
-import { closedShopProblem } from './opening_hours';
+import { openingHoursProblem } from './opening_hours';
 import { orderShapeProblem } from './order_shape';
 import type { OrderSettings } from './settings';
 
@@ -44,7 +43,7 @@ export function checkOrderCreation(
   for (const order of orders) {
     const shapeProblem = orderShapeProblem(order.after);
     if (shapeProblem !== null) throw new StoreError('invalid-argument', `${order.path}: ${shapeProblem}`);
-    const problem = orderFiguresProblem(order.after, readStored) ?? hoursProblem(order.after, readStored, now);
+    const problem = orderFiguresProblem(order.after, readStored) ?? openingHoursProblem(order.after, readStored, now);
     if (problem !== null) throw new StoreError('failed-precondition', `${order.path}: ${problem}`);
     if (order.after.paymentMethod !== 'online') {
       const total = order.after.totalAmount;
@@ -62,10 +61,3 @@ export function checkOrderCreation(
   return marks.length === 0 ? writes : [...writes, ...marks];
 }
 
-/** The console's test orders run the kitchen flow at any hour; every other order needs the shop open. */
-function hoursProblem(order: EncodedMap, readStored: ReadStored, now: () => WallClock): string | null {
-  if (order.isTestOrder === true) return null;
-  // The figures check has already found the shop.
-  const shop = readStored('shops', order.shopId as string);
-  return shop === null ? null : closedShopProblem(shop, now());
-}
