@@ -279,7 +279,5 @@ export interface Database {
 
 /** The most writes one batch may hold on every backend. */
 export const MAX_BATCH_WRITES = 500;
-/** The most figures one aggregation query may ask for. */
-export const MAX_AGGREGATIONS = 5;
-/** The most values an `in` filter may hold. */
-export const MAX_IN_VALUES = 30;
+/** The most figures of one aggregation query, and the most values of an `in` filter, the same on every backend. */
+export { MAX_AGGREGATIONS, MAX_IN_VALUES } from '../../protocol/messages';
