@@ -15,7 +15,21 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+// Closing the screen goes back in the history, which lands in a later task: wait for its
+// popstate (a busy machine may take a while), or a moment when none comes.
+const settle = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          window.removeEventListener('popstate', done);
+          clearTimeout(timer);
+          setTimeout(resolve, 0);
+        };
+        window.addEventListener('popstate', done);
+        const timer = setTimeout(done, 250);
+      }),
+  );
 
 async function openLogin() {
   const { show, navigator } = fixture();
