@@ -10,7 +10,7 @@ describe('readServerSettings', () => {
       dataDir: path.resolve('/srv/thalivo/data'),
       staticDir: path.resolve('/srv/thalivo/dist'),
       maxMessageBytes: 1024 * 1024,
-      limits: { maxListensPerConnection: 100, maxConnectionsPerAddress: 50, maxPendingRequests: 100, maxListenMemoryBytes: 256 * 1024 * 1024 },
+      limits: { maxListensPerConnection: 100, maxConnectionsPerAddress: 200, maxPendingRequests: 100, maxListenMemoryBytes: 256 * 1024 * 1024 },
     });
   });
 

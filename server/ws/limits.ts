@@ -16,7 +16,7 @@ export interface ConnectionLimits {
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
   maxListensPerConnection: 100,
-  maxConnectionsPerAddress: 50,
+  maxConnectionsPerAddress: 200,
   maxPendingRequests: 100,
   maxListenMemoryBytes: 256 * 1024 * 1024,
 };
