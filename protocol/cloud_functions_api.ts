@@ -13,6 +13,7 @@
 // `places` is an HTTPS function served under /api/places/ by the hosting rewrite, answering
 // exactly as the embedded server's place proxy (places_api.ts).
 import { z } from 'zod/mini';
+import { MAX_LINE_QUANTITY, MAX_ORDER_LINES } from './order_record';
 
 /** Where the functions run: next to the database, in Mumbai. */
 export const FUNCTIONS_REGION = 'asia-south1';
@@ -43,10 +44,10 @@ export const PlaceOrderRequest = z.object({
         menuItemId: z.string().check(z.minLength(1), z.maxLength(1500)),
         name: text(500),
         price: amount,
-        quantity: z.int().check(z.minimum(1), z.maximum(1000)),
+        quantity: z.int().check(z.minimum(1), z.maximum(MAX_LINE_QUANTITY)),
       }),
     )
-    .check(z.minLength(1), z.maxLength(200)),
+    .check(z.minLength(1), z.maxLength(MAX_ORDER_LINES)),
   customerName: text(200),
   customerPhone: text(40),
   deliveryAddress: text(1000),

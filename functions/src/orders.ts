@@ -5,7 +5,8 @@
 import { QuoteRequest, RAZORPAY_ORDER_ID_KEY, RAZORPAY_SIGNATURE_KEY, type QuoteResponse } from '../../protocol/payments_api';
 import { PlaceOrderRequest, type PlaceOrderResponse } from '../../protocol/cloud_functions_api';
 import type { EncodedMap } from '../../protocol/values';
-import { orderFiguresProblem } from '../../server/orders/order_figures';
+import { newOrderProblem } from '../../server/orders/new_order';
+import type { OrderSettings } from '../../server/orders/settings';
 import { quoteOrder as quoteFromStore } from '../../server/orders/quote';
 import { GATEWAY_ID, GATEWAY_ORDERS_COLLECTION } from '../../server/payments/gateway_orders';
 import { ApiError } from '../../server/payments/json_http';
@@ -21,6 +22,7 @@ export interface OrderDeskDeps {
   readonly store: FunctionStore;
   /** The card gateway, when its key secret is set; without it no order can be paid online. */
   readonly razorpay: RazorpaySettings | null;
+  readonly orders: OrderSettings;
   readonly now: () => Date;
 }
 
@@ -95,10 +97,13 @@ function paymentReads(request: PlaceOrderRequest): DocPath[] {
   ];
 }
 
-/** The check's view of the document: server timestamps as the embedded store's sentinels. */
+/**
+ * The order as the shared checks see it, as the embedded server's commit check does: in the
+ * stored encoding, with each server timestamp resolved (to a fixed time, which no check reads).
+ */
 function encoded(order: Record<string, unknown>): EncodedMap {
   const view: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(order)) view[key] = value === SERVER_TIME ? { $sentinel: 'serverTimestamp' } : value;
+  for (const [key, value] of Object.entries(order)) view[key] = value === SERVER_TIME ? { $ts: [0, 0] } : value;
   return view as EncodedMap;
 }
 
@@ -118,8 +123,8 @@ export async function placeOrder(
     if (request.isTestOrder === true && !has(profile, 'tools')) throw refuse('permission-denied', 'only the console places test orders');
     const order = orderDocument(request, identity.uid, deps.now());
     const readStored = await readPlanned(transaction, [...cartReads(request.shopId, request.items), ...paymentReads(request)]);
-    const problem = orderFiguresProblem(encoded(order), readStored);
-    if (problem !== null) throw refuse('failed-precondition', problem);
+    const problem = newOrderProblem(encoded(order), readStored, deps.orders);
+    if (problem !== null) throw refuse(problem.code, problem.reason);
     transaction.write({ kind: 'create', collection: 'orders', id: orderId, data: order });
     if (request.paymentMethod === 'online') {
       if (deps.razorpay === null) throw refuse('failed-precondition', 'online payments are not set up for this service');

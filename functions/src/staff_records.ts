@@ -4,7 +4,7 @@
 // role. The caller's own record and the removal of the staff record are one transaction, so a
 // second device signing in at the same time cannot adopt it again.
 import type { AdoptStaffRecordResponse } from '../../protocol/cloud_functions_api';
-import { adoptedUserRecord, isStaffRecordFor } from '../../checks/staff_adoption';
+import { adoptedUserRecord, isStaffRecordFor } from '../../server/rules/staff_adoption';
 import { identityOf, type CallerAuth } from './caller';
 import { SERVER_TIME, type FunctionStore } from './function_store';
 import { refuse } from './refusals';

@@ -3,6 +3,7 @@
 // call them: with the caller's verified identity in `auth`.
 import type { CallableFunction, CallableRequest } from 'firebase-functions/v2/https';
 import { createCloudFunctions } from '../../functions/src/cloud_functions';
+import { DEFAULT_CASH_ORDER_LIMIT } from '../../server/orders/settings';
 import { seedCatalogue } from '../../server/seed/catalogue';
 import { openStore } from '../../server/store';
 import type { DocumentStore } from '../../server/store/contract';
@@ -67,6 +68,7 @@ export function cloudFunctionsHarness(options: HarnessOptions = {}): CloudFuncti
   const functions = createCloudFunctions({
     store: () => functionStore,
     razorpay: () => (options.razorpay === undefined ? GATEWAY : options.razorpay),
+    orders: () => ({ cashOrderLimit: DEFAULT_CASH_ORDER_LIMIT }),
     places: () => options.places ?? { upstreamUrl: 'https://places.test', apiKey: null, timeoutMs: 1000 },
     now: options.now ?? (() => new Date()),
     fetch: fakeFetch,
