@@ -175,9 +175,11 @@ describe('adoptStaffRecord', () => {
   });
 
   it('adopts nothing for an address the identity provider has not verified', async () => {
-    expect(await refusalOf(adopt({ ...RAVI, emailVerified: false }))).toMatchObject({ code: 'failed-precondition' });
+    expect(await refusalOf(adopt({ ...RAVI, emailVerified: false }))).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/verify/) });
     expect(stored('users', 'staff1')).not.toBeNull();
     expect(stored('users', 'ravi')).toBeNull();
+    // Someone with no staff record waiting simply has nothing to adopt.
+    expect(await adopt({ uid: 'asha', email: 'asha@example.com', emailVerified: false })).toEqual({ adopted: false, role: null });
   });
 
   it('leaves a person who already has a record as they are', async () => {

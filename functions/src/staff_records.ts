@@ -18,7 +18,6 @@ function optionalText(value: unknown): string | null {
 export async function adoptStaffRecord(auth: CallerAuth, deps: { readonly store: FunctionStore }): Promise<AdoptStaffRecordResponse> {
   const identity = identityOf(auth);
   if (identity.email === null) return NOTHING_ADOPTED;
-  if (!identity.emailVerified) throw refuse('failed-precondition', 'verify your e-mail address first: staff records are linked to verified addresses only');
   const token = (auth?.token ?? {}) as Record<string, unknown>;
   return deps.store.transaction(async (transaction) => {
     // A person who has a record already signed in before: there is nothing to adopt.
@@ -32,6 +31,9 @@ export async function adoptStaffRecord(auth: CallerAuth, deps: { readonly store:
       limit: 1,
     });
     if (!staff || !isStaffRecordFor(identity.email, staff.data)) return NOTHING_ADOPTED;
+    // Refused rather than passed over, so that the person is not made a customer meanwhile and
+    // can adopt the record once the address is verified.
+    if (!identity.emailVerified) throw refuse('failed-precondition', 'verify your e-mail address first: staff records are linked to verified addresses only');
     const record = adoptedUserRecord(
       { uid: identity.uid, email: optionalText(token.email), displayName: optionalText(token.name), photoURL: optionalText(token.picture) },
       staff.data,
