@@ -15,23 +15,6 @@
 import { z } from 'zod/mini';
 import { MAX_LINE_QUANTITY, MAX_ORDER_LINES } from './order_record';
 
-/** Where the functions run: next to the database, in Mumbai. */
-export const FUNCTIONS_REGION = 'asia-south1';
-
-export const CLOUD_FUNCTION_NAMES = ['quoteOrder', 'placeOrder', 'createGatewayOrder', 'adoptStaffRecord', 'settleShopCash'] as const;
-export type CloudFunctionName = (typeof CLOUD_FUNCTION_NAMES)[number];
-
-/**
- * The public count of each shop's waiting orders, kept by a trigger on "orders":
- * "shop_queues"/<shopId> = { waitingOrders: number, updatedAt: timestamp }. Anyone reads it; only
- * the functions write it, so the orders themselves stay private.
- */
-export const SHOP_QUEUES_COLLECTION = 'shop_queues';
-export const WAITING_ORDERS_KEY = 'waitingOrders';
-
-/** Orders still ahead of a new one in a shop's kitchen. */
-export const QUEUED_ORDER_STATUSES = ['new', 'preparing', 'ready_for_pickup'] as const;
-
 const text = (max: number) => z.string().check(z.maxLength(max));
 const amount = z.number().check(z.refine(Number.isFinite, 'must be a finite number'));
 const coordinate = z.nullable(z.optional(amount));

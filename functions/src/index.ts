@@ -5,7 +5,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { logger } from 'firebase-functions';
-import { FUNCTIONS_REGION } from '../../protocol/cloud_functions_api';
+import { FUNCTIONS_REGION } from '../../protocol/cloud_deployment';
 import { DEFAULT_CASH_ORDER_LIMIT } from '../../server/orders/settings';
 import { DEFAULT_PLACES_URL } from '../../server/places/settings';
 import { DEFAULT_RAZORPAY_API_URL } from '../../server/payments/settings';

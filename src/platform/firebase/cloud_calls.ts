@@ -3,7 +3,7 @@
 // function's own message, which the screens show.
 import type { FirebaseApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type FunctionsError } from 'firebase/functions';
-import { FUNCTIONS_REGION, type CloudFunctionName } from '../../../protocol/cloud_functions_api';
+import { FUNCTIONS_REGION, type CloudFunctionName } from '../../../protocol/cloud_deployment';
 import { CloudCallError, type CloudCalls } from '../cloud_calls';
 import { parseEmulatorHost } from './connect';
 
