@@ -6,6 +6,7 @@ import { setGlobalOptions } from 'firebase-functions/v2';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { logger } from 'firebase-functions';
 import { FUNCTIONS_REGION } from '../../protocol/cloud_deployment';
+import { DEFAULT_TIME_ZONE } from '../../server/orders/opening_hours';
 import { DEFAULT_CASH_ORDER_LIMIT } from '../../server/orders/settings';
 import { DEFAULT_PLACES_URL } from '../../server/places/settings';
 import { DEFAULT_RAZORPAY_API_URL } from '../../server/payments/settings';
@@ -33,7 +34,7 @@ export const { quoteOrder, placeOrder, createGatewayOrder, adoptStaffRecord, set
       const keyId = razorpayKeyId.value().trim();
       return keySecret === '' || keyId === '' ? null : { keyId, keySecret, apiUrl: DEFAULT_RAZORPAY_API_URL };
     },
-    orders: () => ({ cashOrderLimit: cashOrderLimit.value() }),
+    orders: () => ({ cashOrderLimit: cashOrderLimit.value(), timeZone: DEFAULT_TIME_ZONE }),
     places: () => ({ upstreamUrl: DEFAULT_PLACES_URL, apiKey: placesApiKey.value().trim() || null, timeoutMs: 5000 }),
     now: () => new Date(),
     fetch: (input, init) => fetch(input, init),

@@ -7,6 +7,7 @@ import { PlaceOrderRequest, type PlaceOrderResponse } from '../../protocol/cloud
 import type { EncodedMap } from '../../protocol/values';
 import { newOrderProblem } from '../../server/orders/new_order';
 import type { OrderSettings } from '../../server/orders/settings';
+import { DEFAULT_TIME_ZONE, wallClockIn } from '../../server/orders/opening_hours';
 import { quoteOrder as quoteFromStore } from '../../server/orders/quote';
 import { GATEWAY_ID, GATEWAY_ORDERS_COLLECTION } from '../../server/payments/gateway_orders';
 import { ApiError } from '../../server/payments/json_http';
@@ -40,18 +41,23 @@ function cartReads(shopId: string, items: readonly { menuItemId: string }[]): Do
   return [{ collection: 'shops', id: shopId }, ...items.map((item) => ({ collection: 'menus', id: item.menuItemId }))];
 }
 
+/** Opening hours are read in the service's time zone, as the embedded server reads them. */
+function serviceClock(now: () => Date, timeZone = DEFAULT_TIME_ZONE) {
+  return wallClockIn(now(), timeZone);
+}
+
 function asRefusal(error: unknown): never {
   if (error instanceof ApiError) throw refuse(error.code, error.message);
   throw error;
 }
 
-export async function quoteOrder(data: unknown, deps: Pick<OrderDeskDeps, 'store'>): Promise<QuoteResponse> {
+export async function quoteOrder(data: unknown, deps: Pick<OrderDeskDeps, 'store' | 'now'>): Promise<QuoteResponse> {
   const request = parseRequest(QuoteRequest, data);
   checkIds(request.shopId, request.items);
   return deps.store.transaction(async (transaction) => {
     const readStored = await readPlanned(transaction, cartReads(request.shopId, request.items));
     try {
-      return quoteFromStore(readStored, request);
+      return quoteFromStore(readStored, request, serviceClock(deps.now));
     } catch (error) {
       return asRefusal(error);
     }
@@ -123,7 +129,7 @@ export async function placeOrder(
     if (request.isTestOrder === true && !has(profile, 'tools')) throw refuse('permission-denied', 'only the console places test orders');
     const order = orderDocument(request, identity.uid, deps.now());
     const readStored = await readPlanned(transaction, [...cartReads(request.shopId, request.items), ...paymentReads(request)]);
-    const problem = newOrderProblem(encoded(order), readStored, deps.orders);
+    const problem = newOrderProblem(encoded(order), readStored, deps.orders, () => serviceClock(deps.now, deps.orders.timeZone));
     if (problem !== null) throw refuse(problem.code, problem.reason);
     transaction.write({ kind: 'create', collection: 'orders', id: orderId, data: order });
     if (request.paymentMethod === 'online') {

@@ -1,9 +1,12 @@
 // Whether a new order may be placed, apart from its payment: the order record's shape, its lines
-// and figures against the shop's menu and pricing, and the cash-on-delivery limit. Pure over the
+// and figures against the shop's menu and pricing, the shop's opening hours and the
+// cash-on-delivery limit. Pure over the
 // stored documents it reads, so that the embedded server's commit check and the cloud's
 // placeOrder function judge an order by exactly this code.
 import type { EncodedMap } from '../../protocol/values';
 import type { ReadStored } from './encoded_fields';
+import type { WallClock } from '../../protocol/opening_hours';
+import { openingHoursProblem } from './opening_hours';
 import { orderFiguresProblem } from './order_figures';
 import { orderShapeProblem } from './order_shape';
 import type { OrderSettings } from './settings';
@@ -14,10 +17,11 @@ export interface OrderRefusal {
   readonly reason: string;
 }
 
-export function newOrderProblem(order: EncodedMap, readStored: ReadStored, settings: OrderSettings): OrderRefusal | null {
+/** `now` is the service's wall clock, which the opening hours are read on. */
+export function newOrderProblem(order: EncodedMap, readStored: ReadStored, settings: OrderSettings, now: () => WallClock): OrderRefusal | null {
   const shapeProblem = orderShapeProblem(order);
   if (shapeProblem !== null) return { code: 'invalid-argument', reason: shapeProblem };
-  const problem = orderFiguresProblem(order, readStored);
+  const problem = orderFiguresProblem(order, readStored) ?? openingHoursProblem(order, readStored, now);
   if (problem !== null) return { code: 'failed-precondition', reason: problem };
   const total = order.totalAmount;
   if (order.paymentMethod !== 'online' && typeof total === 'number' && total > settings.cashOrderLimit) {

@@ -4,6 +4,7 @@
 import { HttpsError, type CallableFunction, type CallableRequest } from 'firebase-functions/v2/https';
 import { CloudCallError, type CloudCalls } from '../../src/platform/cloud_calls';
 import { createCloudFunctions } from '../../functions/src/cloud_functions';
+import { DEFAULT_TIME_ZONE } from '../../server/orders/opening_hours';
 import { DEFAULT_CASH_ORDER_LIMIT } from '../../server/orders/settings';
 import { seedCatalogue } from '../../server/seed/catalogue';
 import { openStore } from '../../server/store';
@@ -95,7 +96,7 @@ export function cloudFunctionsHarness(options: HarnessOptions = {}): CloudFuncti
   const functions = createCloudFunctions({
     store: () => functionStore,
     razorpay: () => (options.razorpay === undefined ? GATEWAY : options.razorpay),
-    orders: () => ({ cashOrderLimit: DEFAULT_CASH_ORDER_LIMIT }),
+    orders: () => ({ cashOrderLimit: DEFAULT_CASH_ORDER_LIMIT, timeZone: DEFAULT_TIME_ZONE }),
     places: () => options.places ?? { upstreamUrl: 'https://places.test', apiKey: null, timeoutMs: 1000 },
     now: options.now ?? (() => new Date()),
     fetch: fakeFetch,
