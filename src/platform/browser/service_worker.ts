@@ -1,6 +1,7 @@
-// The service worker (public/sw.js) keeps the app shell, pictures and animations in the Cache
-// Storage so that the app opens offline after its first visit. Browsers give service workers only
-// to secure pages (https, or localhost); elsewhere the app runs without one.
+// The service worker (built from src/service_worker/sw.ts into /sw.js) keeps the app shell,
+// pictures and animations in the Cache Storage so that the app opens offline after its first
+// visit. Browsers give service workers only to secure pages (https, or localhost); elsewhere the
+// app runs without one.
 
 export const SERVICE_WORKER_URL = '/sw.js';
 
