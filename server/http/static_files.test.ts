@@ -5,6 +5,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
+import { allowAll } from '../rules';
 import { sendJson } from './json_body';
 
 interface Answer {
@@ -49,7 +50,7 @@ describe('serving the built app', () => {
       else return false;
       return true;
     };
-    server = await startServer({ dataDir: path.join(root, 'data'), staticDir: dist, log: () => {}, handleRequest });
+    server = await startServer({ dataDir: path.join(root, 'data'), staticDir: dist, log: () => {}, handleRequest, authorize: allowAll });
   });
   afterAll(async () => {
     await server.close();
