@@ -10,10 +10,20 @@ const serverUrl = process.env.THALIVO_SERVER_URL ?? 'http://localhost:8080';
 
 /**
  * Files of the shell that the service worker keeps ahead of time: the page, the manifest and
- * icons, every script and style sheet of the build, and the fonts' Latin letters as woff2 (the
- * other alphabets are fetched only by pages that show them).
+ * icons, every script and style sheet of the build, the fonts' Latin letters as woff2 (the other
+ * alphabets are fetched only by pages that show them), and the animation files the app serves
+ * (small, and what its loaders play while it waits for a network that is not there).
  */
-const SHELL_FILES = ['index.html', 'manifest.webmanifest', 'favicon.ico', 'icons/*.png', 'brand/*', 'assets/**/*.{js,css}', 'assets/inter-latin-*.woff2'];
+const SHELL_FILES = [
+  'index.html',
+  'manifest.webmanifest',
+  'favicon.ico',
+  'icons/*.png',
+  'brand/*',
+  'assets/**/*.{js,css}',
+  'assets/inter-latin-*.woff2',
+  'animations/*.json',
+];
 
 export default defineConfig(({ mode }) => ({
   plugins: [

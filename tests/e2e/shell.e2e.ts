@@ -125,8 +125,8 @@ describe.skipIf(!existsSync(serverEntry))('the application shell', () => {
     await page.reload();
     await page.getByText('Cooking up the best experience...').waitFor({ state: 'visible' });
     await waitForHome(page);
-    // The animation player and the chips' animation files come from the service worker's cache.
-    await page.locator('.category-chip [data-animation] svg').first().waitFor({ state: 'attached' });
+    // The animation player and the animation files come from the service worker's cache.
+    await page.locator('.stack-screen--current [data-animation] svg').first().waitFor({ state: 'attached' });
     await context.close();
   });
 });
