@@ -41,6 +41,18 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** Lighthouse now and then loses the trace of a load (NO_NAVSTART); such a run is made again. */
+async function measureWithRetry(url: string, port: number, attempts = 3): Promise<RunFigures> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await measure(url, port);
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      progress(`lighthouse: ${String(error)}; again`);
+    }
+  }
+}
+
 async function measure(url: string, port: number): Promise<RunFigures> {
   const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile' };
   const result = await lighthouse(url, flags);
@@ -71,7 +83,7 @@ export async function run(): Promise<void> {
     for (const [name, address] of PAGES) {
       const runs: RunFigures[] = [];
       for (let index = 0; index < RUNS; index += 1) {
-        const figures = await measure(new URL(address, server.url).href, chrome.port);
+        const figures = await measureWithRetry(new URL(address, server.url).href, chrome.port);
         progress(`lighthouse ${name} run ${index + 1}: score ${figures.score}, FCP ${figures.fcpSeconds.toFixed(2)} s, LCP ${figures.lcpSeconds.toFixed(2)} s, JS ${figures.scriptKb.toFixed(1)} KB`);
         runs.push(figures);
       }
