@@ -1,22 +1,29 @@
 // The first screen, for everybody, signed in or not: the header, the switcher of the views that
 // the person's role allows, and those views kept alive together, only the selected one shown.
-import { useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { defer } from 'rxjs';
 import { useAppServices, useCart, useSession } from '../../app/app_services';
 import { push } from '../../app/navigation';
 import { useObservableState } from '../../providers/use_observable';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
+import { AnimatedLoader } from '../../widgets/animations/animated_loader';
+import { ComingSoonView } from './coming_soon_view';
 import { CustomerView } from './customer_view';
 import { HomeHeader } from './home_header';
 import { openShop } from './open_shop';
-import { homeTabs, visibleTabIndex, type HomeViewKind } from './home_tabs';
+import { homeTabs, shownTabIndex, type HomeViewKind } from './home_tabs';
 import { ProfileSheet } from './profile_sheet';
 import { useMountedFlag } from './use_mounted_flag';
 import { ViewSwitcher } from './view_switcher';
 import './home.css';
 
-/** The views this build has; the staff views join as they are built. */
-const AVAILABLE_VIEWS: ReadonlySet<HomeViewKind> = new Set(['customer']);
+/** The views this build has: those still to come stand as "coming soon" panels in their tabs. */
+const AVAILABLE_VIEWS: ReadonlySet<HomeViewKind> = new Set(['customer', 'kitchen', 'delivery', 'deliveryDashboard', 'dashboard', 'developer']);
+
+// The staff views are chunks of their own, fetched only for a role that has their tab, so a
+// customer's first screen never carries them.
+const KitchenView = lazy(() => import('../kitchen/kitchen_view').then((module) => ({ default: module.KitchenView })));
+const DeliveryView = lazy(() => import('../delivery/delivery_view').then((module) => ({ default: module.DeliveryView })));
 
 export function HomeScreen() {
   const services = useAppServices();
@@ -28,22 +35,24 @@ export function HomeScreen() {
   const menuItems$ = useMemo(() => defer(() => services.shopService.getAllMenuItems()), [services]);
   const shops = useObservableState(shops$);
   const menuItems = useObservableState(menuItems$);
-  const [selected, setSelected] = useState(0);
+  // The selected view by kind, so that a change of role never swaps one view for another in place.
+  const [selected, setSelected] = useState<HomeViewKind>('customer');
   const [profileOpen, setProfileOpen] = useState(false);
   const [, setRedraws] = useState(0);
   const mounted = useMountedFlag();
 
   const userModel = session.userModel;
   const tabs = homeTabs(userModel, AVAILABLE_VIEWS);
-  // A role that lost views by any other way than signing out here falls back to the customer view.
-  const shown = visibleTabIndex(selected, tabs.length);
+  // A role that lost the selected view by any other way than signing out here falls back to the
+  // customer view.
+  const shown = shownTabIndex(tabs, selected);
   const signedIn = session.status === 'authenticated' && session.user != null;
 
   const signOut = async () => {
     setProfileOpen(false);
     await session.signOut();
     if (!mounted.current) return;
-    setSelected(0);
+    setSelected('customer');
     showSnackBar('Signed out successfully', { kind: 'success', durationMs: 2000 });
   };
 
@@ -59,11 +68,11 @@ export function HomeScreen() {
         cacheImages={(addresses) => services.resourceCache.cacheImages(addresses)}
       />
     ),
-    kitchen: () => null,
-    delivery: () => null,
-    deliveryDashboard: () => null,
-    dashboard: () => null,
-    developer: () => null,
+    kitchen: () => <KitchenView shopId={userModel?.shopId ?? null} />,
+    delivery: () => <DeliveryView shopId={userModel?.shopId ?? null} shopIds={userModel?.shopIds ?? null} />,
+    deliveryDashboard: () => <ComingSoonView name="Delivery Dashboard" />,
+    dashboard: () => <ComingSoonView name="Shop Dashboard" />,
+    developer: () => <ComingSoonView name="Developer Panel" />,
   };
 
   return (
@@ -78,11 +87,11 @@ export function HomeScreen() {
         onAvatar={() => setProfileOpen(true)}
         onSearch={() => push('/search')}
       />
-      {tabs.length > 1 && <ViewSwitcher tabs={tabs} selected={shown} onSelect={setSelected} />}
+      {tabs.length > 1 && <ViewSwitcher tabs={tabs} selected={shown} onSelect={(index) => setSelected(tabs[index].kind)} />}
       <div className="home-screen__views">
         {tabs.map((tab, index) => (
-          <div key={tab.kind} className="home-screen__view" hidden={index !== shown}>
-            {views[tab.kind]()}
+          <div key={tab.kind} className="home-screen__view" hidden={index !== shown} data-view={tab.kind}>
+            <Suspense fallback={<AnimatedLoader size={150} />}>{views[tab.kind]()}</Suspense>
           </div>
         ))}
       </div>
