@@ -5,6 +5,7 @@ import { UserModel, UserRole } from '../../../models/user_model';
 import { ChangeNotifier } from '../../../providers/change_notifier';
 import { snackBar } from '../../../widgets/feedback/snack_bar';
 import { screenScopePerTest, type ScreenScope } from '../../../../tests/support/screen_scope';
+import { allowAll } from '../../../../server/rules';
 
 /** A session holder whose state the test sets; sign-ins answer what `answers` says and are logged. */
 export class TestSession extends ChangeNotifier {
@@ -76,6 +77,7 @@ export function screenFixture(): () => ScreenFixture {
   return screenScopePerTest({
     name: 'screenFixture',
     session: () => new TestSession(),
+    authorize: () => allowAll,
     fixture: (scope): ScreenFixture => ({
       ...scope,
       disconnect: () => scope.db.close(),
