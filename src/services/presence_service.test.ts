@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { allowAll } from '../../server/rules';
 import { readDoc, seed } from '../../tests/support/services/fixtures';
 import { serviceBackends, useFreshDatabase } from '../../tests/support/services/backends';
 import { PresenceService } from './presence_service';
@@ -9,7 +10,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe.each(serviceBackends)('PresenceService on the $name', (backend) => {
-  const { db } = useFreshDatabase(backend);
+  const { db } = useFreshDatabase(backend, { authorize: allowAll });
 
   it('writes only the availability, both ways', async () => {
     const record = { uid: 'rider-1', email: 'ravi@x.in', role: 'delivery', shopId: 'shop-1', isOnline: false };

@@ -39,6 +39,37 @@ const homeView = (page: Page, kind: string) => current(page).locator(`[data-view
 const kitchenCard = (page: Page, orderId: string) => homeView(page, 'kitchen').locator(`[data-testid="kitchen-order"][data-order-id="${orderId}"]`);
 const deliveryCard = (page: Page, orderId: string) => homeView(page, 'delivery').locator(`[data-testid="delivery-order"][data-order-id="${orderId}"]`);
 
+interface ShownNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly tag: string;
+  readonly payload: string | null;
+}
+
+/** The notifications the phone's service worker shows now. */
+function notificationsOn(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const shown = await registration.getNotifications();
+    return shown.map((notification) => ({
+      title: notification.title,
+      body: notification.body,
+      tag: notification.tag,
+      payload: (notification.data as { payload?: string | null } | null)?.payload ?? null,
+    }));
+  });
+}
+
+/** The state of an alarm's audio element ("kitchen-alarm", "delivery-alarm"). */
+function alarmSound(page: Page, player: string): Promise<{ playing: boolean; loop: boolean; src: string } | null> {
+  return page.evaluate((label) => {
+    const element = document.querySelector<HTMLAudioElement>(`audio[data-player="${label}"]`);
+    return element && { playing: !element.paused, loop: element.loop, src: element.currentSrc || element.src };
+  }, player);
+}
+
+const ALARM_FILE = 'sounds/mixkit-urgent-simple-tone-loop-2976.wav';
+
 /** A staff phone signed in and showing its role's tab. */
 async function staffPhone(thalivo: ReturnType<typeof useThalivo>, account: DemoAccount, tab: string): Promise<Phone> {
   const phone = await thalivo.openPhone('/login', { permissions: ['notifications'] });
@@ -82,7 +113,14 @@ describe("the shop's working day", () => {
     await card.waitFor({ timeout: 1000 });
     expect(await card.getByText(`1x`).isVisible()).toBe(true);
     expect(await card.getByText(SHOP.dish).isVisible()).toBe(true);
+    await expect.poll(() => notificationsOn(kitchen.page)).toEqual([expect.objectContaining({ payload: orderId })]);
+    const alarm = homeView(kitchen.page, 'kitchen').getByTestId('kitchen-alarm');
+    expect(await alarm.innerText()).toMatch(/New Order!\s*Tap to acknowledge & stop alarm/);
+    await expect.poll(() => alarmSound(kitchen.page, 'kitchen-alarm')).toEqual({ playing: true, loop: true, src: new URL(ALARM_FILE, thalivo.server.url).href });
     await picture(kitchen.page, 'kitchen_new_order');
+    await alarm.getByRole('button', { name: 'OK' }).click();
+    await alarm.waitFor({ state: 'detached' });
+    expect((await alarmSound(kitchen.page, 'kitchen-alarm'))?.playing).toBe(false);
 
     await card.getByRole('button', { name: 'Start Preparing' }).click();
     await snackText(kitchen.page).filter({ hasText: 'Order updated to Preparing' }).waitFor();
@@ -94,7 +132,15 @@ describe("the shop's working day", () => {
     // The delivery phone has the ready order.
     const delivery = deliveryCard(rider.page, orderId);
     await delivery.waitFor();
+    // The delivery phone rings for it.
+    await expect.poll(() => notificationsOn(rider.page)).toEqual([expect.objectContaining({ payload: orderId })]);
+    const riderAlarm = homeView(rider.page, 'delivery').getByTestId('delivery-alarm');
+    expect(await riderAlarm.innerText()).toMatch(/1\s*Ready for Pickup!\s*Tap OK to acknowledge/);
+    await expect.poll(async () => (await alarmSound(rider.page, 'delivery-alarm'))?.playing).toBe(true);
     await picture(rider.page, 'delivery_ready_order');
+    await riderAlarm.getByRole('button', { name: 'OK' }).click();
+    await riderAlarm.waitFor({ state: 'detached' });
+    expect((await alarmSound(rider.page, 'delivery-alarm'))?.playing).toBe(false);
     await delivery.getByRole('button', { name: 'Start Delivery' }).click();
     await current(customer.page).getByRole('heading', { name: 'Out for Delivery' }).waitFor();
     const total = await delivery.locator('.delivery-card__amount').innerText();
@@ -139,7 +185,7 @@ describe("the shop's working day", () => {
       expect(phone.errors).toEqual([]);
       await phone.context.close();
     }
-  });
+  }, 150_000);
 
   it('turns the call button red after three unanswered calls and offers that as the return reason', async () => {
     const customer = await thalivo.openPhone('/login');
@@ -178,4 +224,38 @@ describe("the shop's working day", () => {
     await rider.context.close();
     await customer.context.close();
   });
+
+  it('shows three cards, three notifications and one looping alarm for three orders that arrive within two seconds', async () => {
+    const kitchen = await staffPhone(thalivo, accounts.kitchen, 'Kitchen');
+    const view = homeView(kitchen.page, 'kitchen');
+    await view.getByText('Manage pending orders for Spice Route Kitchen').waitFor();
+    const before = await view.getByTestId('kitchen-order').count();
+    // The three customers fill their carts first, then confirm within two seconds.
+    const customers = await Promise.all(['meera', 'kiran', 'zoya'].map(() => thalivo.openPhone('/login')));
+    await Promise.all(
+      customers.map(async (phone, index) => {
+        await createAccount(phone, `customer${index}@example.in`);
+        await addToCart(phone.page, SHOP.name, { [SHOP.dish]: 1 });
+        await openCartFromMenu(phone.page);
+        await fillDelivery(phone.page, { name: `Customer ${index}`, phone: '9845012345' });
+      }),
+    );
+    const started = Date.now();
+    const ids = await Promise.all(customers.map((phone) => placeCashOrder(phone.page)));
+    expect(Date.now() - started).toBeLessThan(2000);
+
+    for (const id of ids) await kitchenCard(kitchen.page, id).waitFor();
+    expect(await view.getByTestId('kitchen-order').count()).toBe(before + 3);
+    await expect.poll(async () => (await notificationsOn(kitchen.page)).map((shown) => shown.payload).sort()).toEqual([...ids].sort());
+    const alarm = view.getByTestId('kitchen-alarm');
+    await expect.poll(() => alarm.innerText()).toMatch(/^3\s*New Orders!/);
+    expect(await kitchen.page.locator('audio[data-player="kitchen-alarm"]').count()).toBe(1);
+    expect(await alarmSound(kitchen.page, 'kitchen-alarm')).toMatchObject({ playing: true, loop: true });
+    await picture(kitchen.page, 'kitchen_three_orders');
+    await alarm.getByRole('button', { name: 'OK' }).click();
+    await alarm.waitFor({ state: 'detached' });
+    expect((await alarmSound(kitchen.page, 'kitchen-alarm'))?.playing).toBe(false);
+    expect(kitchen.errors).toEqual([]);
+    for (const phone of [kitchen, ...customers]) await phone.context.close();
+  }, 150_000);
 });

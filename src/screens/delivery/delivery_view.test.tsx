@@ -7,6 +7,7 @@ import { bindUrlLauncher } from '../../platform/url_launcher';
 import { UserModel, UserRole } from '../../models/user_model';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { aShopDoc, anOrder, readAll, readDoc, seed } from '../../../tests/support/services/fixtures';
+import { bindStaffAlerts, type StaffAlerts } from '../../../tests/support/staff_alerts';
 import { browseFixture } from '../home/testing/browse_fixture';
 import { DeliveryView } from './delivery_view';
 
@@ -16,8 +17,10 @@ const fixture = browseFixture({ authorize: () => (caller, request, readDoc) => p
 
 /** What the device was asked to open; `refuse` makes it fail, `unknown` makes it doubt it can. */
 const device = { opened: [] as string[], refuse: false, unknown: false };
+let alerts: StaffAlerts;
 
 beforeEach(() => {
+  alerts = bindStaffAlerts(fixture().db);
   policy = () => 'allow';
   Object.assign(device, { opened: [], refuse: false, unknown: false });
   bindUrlLauncher({
@@ -219,5 +222,41 @@ describe('DeliveryView', () => {
     fireEvent.change(screen.getByRole('combobox', { name: 'Select Shop' }), { target: { value: 'c' } });
     await waitFor(() => expect(listed()).toEqual(['readyC']));
     expect(screen.getByText('Orders for Chaat Corner')).toBeTruthy();
+  });
+
+  it('rings once for an order that becomes ready while it is open, never for those it opened with', async () => {
+    await openDelivery();
+    await waitFor(() => expect(listed()).toHaveLength(3));
+    await fixture().db.doc('orders/readyA').update({ status: 'out_for_delivery' });
+    await waitFor(() => cardOf('readyA').getByRole('button', { name: 'Collect Cash & Complete' }));
+    expect(alerts.notifications.shown).toEqual([]);
+    expect(screen.queryByTestId('delivery-alarm')).toBeNull();
+
+    await fixture().db.doc('orders/cookingA').update({ status: 'ready_for_pickup' });
+    const banner = await screen.findByTestId('delivery-alarm');
+    expect(within(banner).getByText('Ready for Pickup!')).toBeTruthy();
+    expect(within(banner).getByText('Tap OK to acknowledge')).toBeTruthy();
+    expect(within(banner).getByText('1')).toBeTruthy();
+    expect(alerts.notifications.payloads).toEqual(['cookingA']);
+    const player = alerts.audio.player('delivery-alarm');
+    await waitFor(() => expect(player.isPlaying).toBe(true));
+    expect(player.loop).toBe(true);
+
+    fireEvent.click(within(banner).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByTestId('delivery-alarm')).toBeNull());
+    expect(player.isPlaying).toBe(false);
+  });
+
+  it("rings for every order of the shop a developer switches to", async () => {
+    await openDelivery({ role: UserRole.developer, shopId: null, shopIds: null });
+    await waitFor(() => expect(listed()).toHaveLength(4));
+    fireEvent.change(screen.getByRole('combobox', { name: 'Select Shop' }), { target: { value: 'b' } });
+    await waitFor(() => expect(listed()).toEqual(['outB', 'paidB']));
+    // All of shop B's orders were on the list before.
+    expect(alerts.notifications.shown).toEqual([]);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Select Shop' }), { target: { value: 'a' } });
+    await waitFor(() => expect(listed()).toEqual(['readyA']));
+    await waitFor(() => expect(alerts.notifications.payloads).toEqual(['readyA']));
+    expect(alerts.deliveryAlarm.unacknowledgedCount).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 // The delivery partner's working screen, one of the home screen's role views: the orders ready
 // for pickup or out for delivery, live and newest first, with everything needed to bring them to
-// the door, collect the cash or send them back. Developers pick the shop; partners go online.
+// the door, collect the cash or send them back. Orders that newly become ready ring the delivery
+// alarm. Developers pick the shop; partners go online.
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { defer, type Observable } from 'rxjs';
 import { useAppServices, useSession } from '../../app/app_services';
@@ -18,6 +19,7 @@ import { ScooterIcon } from '../../widgets/icons';
 import { ShopSelector, StaffHeader } from '../../widgets/staff_header';
 import { errorText } from '../home/customer_view';
 import { useMountedFlag } from '../home/use_mounted_flag';
+import { DeliveryAlarmBanner } from './delivery_alarm_banner';
 import { CashCollectionDialog, ReturnDialog } from './delivery_dialogs';
 import { WifiIcon, WifiOffIcon } from './delivery_icons';
 import { callCustomer, openMaps, openWhatsApp } from './delivery_links';
@@ -25,6 +27,7 @@ import { DeliveryOrderCard } from './delivery_order_card';
 import { deliveryMode, deliverySubtitle, type DeliveryMode } from './delivery_rules';
 import { NOTHING_LISTED, checkListedOrders } from './listed_orders';
 import { OnlineSwitch } from './online_switch';
+import { useDeliveryAlerts } from './use_delivery_alerts';
 import { useOrderWrites } from '../kitchen/use_order_writes';
 import './delivery.css';
 
@@ -49,6 +52,7 @@ export function DeliveryView({ shopId, shopIds }: DeliveryViewProps) {
   const [online, setOnline] = useState(true);
   const [updatingOnline, setUpdatingOnline] = useState(false);
   const { updating, write } = useOrderWrites();
+  const alerts = useDeliveryAlerts();
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const mounted = useMountedFlag();
   const shown = () => mounted.current;
@@ -125,6 +129,7 @@ export function DeliveryView({ shopId, shopIds }: DeliveryViewProps) {
         subtitle={deliverySubtitle(user, inputs, selectedShopId, shops)}
         trailing={trailing}
       />
+      {alerts.pendingCount > 0 && <DeliveryAlarmBanner count={alerts.pendingCount} onAcknowledge={alerts.acknowledge} />}
       <DeliveryOrderList
         orderService={orderService}
         mode={mode}
@@ -138,7 +143,7 @@ export function DeliveryView({ shopId, shopIds }: DeliveryViewProps) {
           onCollectCash: (order) => setDialog({ kind: 'cash', order }),
           onReturn: (order) => setDialog({ kind: 'return', order, shop$: shopService.shopStream(order.shopId) }),
         }}
-        onNewlyReady={() => {}}
+        onNewlyReady={alerts.raise}
       />
       {dialog?.kind === 'cash' && <CashCollectionDialog order={dialog.order} onCancel={() => setDialog(null)} onConfirm={() => collectCash(dialog.order)} />}
       {dialog?.kind === 'return' && (

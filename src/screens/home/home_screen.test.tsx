@@ -5,6 +5,7 @@ import type { Authorize } from '../../../server/rules';
 import { UserModel, UserRole } from '../../models/user_model';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { aMenuItem, aMenuItemDoc, aShopDoc, seed } from '../../../tests/support/services/fixtures';
+import { bindStaffAlerts } from '../../../tests/support/staff_alerts';
 import { HomeScreen } from './home_screen';
 import { browseFixture, refuseListensOf } from './testing/browse_fixture';
 
@@ -121,6 +122,7 @@ describe('HomeScreen', () => {
   });
 
   it("switches a staff member's views, keeping the hidden ones, and falls back to the shop when the role loses one", async () => {
+    bindStaffAlerts(fixture().db);
     await showHome({ a: { name: 'Zaika' } });
     const owner = new UserModel({ uid: 'o1', email: 'owner@x.in', role: UserRole.owner, shopId: 'a', shopIds: ['a'] });
     act(() => fixture().session.signInAs(owner));

@@ -1,18 +1,18 @@
 // The first screen, for everybody, signed in or not: the header, the switcher of the views that
 // the person's role allows, and those views kept alive together, only the selected one shown.
-import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { defer } from 'rxjs';
 import { useAppServices, useCart, useSession } from '../../app/app_services';
 import { push } from '../../app/navigation';
 import { useObservableState } from '../../providers/use_observable';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
-import { AnimatedLoader } from '../../widgets/animations/animated_loader';
 import { ComingSoonView } from './coming_soon_view';
 import { CustomerView } from './customer_view';
 import { HomeHeader } from './home_header';
 import { openShop } from './open_shop';
 import { homeTabs, shownTabIndex, type HomeViewKind } from './home_tabs';
 import { ProfileSheet } from './profile_sheet';
+import { loadedOnDemand } from './role_view_loader';
 import { useMountedFlag } from './use_mounted_flag';
 import { ViewSwitcher } from './view_switcher';
 import './home.css';
@@ -20,10 +20,8 @@ import './home.css';
 /** The views this build has: those still to come stand as "coming soon" panels in their tabs. */
 const AVAILABLE_VIEWS: ReadonlySet<HomeViewKind> = new Set(['customer', 'kitchen', 'delivery', 'deliveryDashboard', 'dashboard', 'developer']);
 
-// The staff views are chunks of their own, fetched only for a role that has their tab, so a
-// customer's first screen never carries them.
-const KitchenView = lazy(() => import('../kitchen/kitchen_view').then((module) => ({ default: module.KitchenView })));
-const DeliveryView = lazy(() => import('../delivery/delivery_view').then((module) => ({ default: module.DeliveryView })));
+const KitchenView = loadedOnDemand(() => import('../kitchen/kitchen_view').then((module) => module.KitchenView));
+const DeliveryView = loadedOnDemand(() => import('../delivery/delivery_view').then((module) => module.DeliveryView));
 
 export function HomeScreen() {
   const services = useAppServices();
@@ -91,7 +89,7 @@ export function HomeScreen() {
       <div className="home-screen__views">
         {tabs.map((tab, index) => (
           <div key={tab.kind} className="home-screen__view" hidden={index !== shown} data-view={tab.kind}>
-            <Suspense fallback={<AnimatedLoader size={150} />}>{views[tab.kind]()}</Suspense>
+            {views[tab.kind]()}
           </div>
         ))}
       </div>

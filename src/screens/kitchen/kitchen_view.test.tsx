@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Authorize } from '../../../server/rules';
 import { UserModel, UserRole } from '../../models/user_model';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { aShopDoc, anOrder, readDoc, seed } from '../../../tests/support/services/fixtures';
+import { bindStaffAlerts, type StaffAlerts } from '../../../tests/support/staff_alerts';
 import { browseFixture } from '../home/testing/browse_fixture';
 import { KitchenView } from './kitchen_view';
 
@@ -12,11 +13,16 @@ withAnimationsOffline();
 let policy: Authorize = () => 'allow';
 const fixture = browseFixture({ authorize: () => (caller, request, readDoc) => policy(caller, request, readDoc) });
 
+let alerts: StaffAlerts;
+
 beforeEach(() => {
   policy = () => 'allow';
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  alerts = bindStaffAlerts(fixture().db);
 });
+
+afterEach(() => alerts.watcher.stopListening());
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);
 
@@ -40,7 +46,7 @@ async function openKitchen(user: { role: UserRole; shopId?: string | null; displ
     elsewhere: anOrder({ shopId: 'b', status: 'new', totalAmount: 650, createdAt: minutesAgo(5) }),
   });
   act(() => session.signInAs(new UserModel({ uid: 'k1', email: 'kitchen@x.in', displayName: 'Ravi Kumar', ...user })));
-  show(<KitchenView shopId={inputShopId} />);
+  return show(<KitchenView shopId={inputShopId} />);
 }
 
 const cards = () => screen.queryAllByTestId('kitchen-order');
@@ -128,5 +134,41 @@ describe('KitchenView', () => {
     fixture().show(<KitchenView shopId="c" />);
     await screen.findByText('No Pending Orders');
     expect(screen.getByText('All caught up! New orders will appear here.')).toBeTruthy();
+  });
+
+  it('rings for orders placed while it is open, with one banner that counts them and silences the alarm', async () => {
+    await openKitchen({ role: UserRole.kitchen, shopId: 'a' });
+    await waitFor(() => expect(alerts.watcher.isSeeded).toBe(true));
+    // The orders that were there when the view opened never ring.
+    expect(alerts.notifications.shown).toEqual([]);
+    expect(screen.queryByTestId('kitchen-alarm')).toBeNull();
+
+    await seed(fixture().db, 'orders', { n1: anOrder({ shopId: 'a', customerName: 'Meera', createdAt: new Date() }) });
+    const banner = await screen.findByTestId('kitchen-alarm');
+    expect(within(banner).getByText('New Order!')).toBeTruthy();
+    expect(within(banner).getByText('Tap to acknowledge & stop alarm')).toBeTruthy();
+    expect(within(banner).getByText('1')).toBeTruthy();
+    await seed(fixture().db, 'orders', {
+      n2: anOrder({ shopId: 'a', createdAt: new Date() }),
+      other: anOrder({ shopId: 'b', createdAt: new Date() }),
+    });
+    await waitFor(() => expect(within(screen.getByTestId('kitchen-alarm')).getByText('New Orders!')).toBeTruthy());
+    expect(within(screen.getByTestId('kitchen-alarm')).getByText('2')).toBeTruthy();
+    expect(alerts.notifications.payloads).toEqual(['n1', 'n2']);
+    const player = alerts.audio.player('kitchen-alarm');
+    expect(player.isPlaying).toBe(true);
+    expect(player.loop).toBe(true);
+
+    fireEvent.click(within(screen.getByTestId('kitchen-alarm')).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByTestId('kitchen-alarm')).toBeNull());
+    expect(player.isPlaying).toBe(false);
+    expect(alerts.kitchenAlarm.unacknowledgedCount).toBe(0);
+  });
+
+  it('stops watching when it goes', async () => {
+    const view = await openKitchen({ role: UserRole.kitchen, shopId: 'a' });
+    await waitFor(() => expect(alerts.watcher.isListening).toBe(true));
+    view.unmount();
+    await waitFor(() => expect(alerts.watcher.isListening).toBe(false));
   });
 });

@@ -1,6 +1,7 @@
 // The kitchen's working screen, one of the home screen's role views: the shop's orders still to
 // cook, live and newest first, each with the one button that moves it on. Developers pick the
-// shop; owners see a shortcut for creating orders that is still to come.
+// shop; owners see a shortcut for creating orders that is still to come. New orders ring the
+// kitchen alarm, with a banner over the list that silences it.
 import { useMemo, useState } from 'react';
 import { defer } from 'rxjs';
 import { useAppServices, useSession } from '../../app/app_services';
@@ -15,8 +16,10 @@ import { showSnackBar } from '../../widgets/feedback/snack_bar';
 import { PlusIcon } from '../../widgets/icons';
 import { ShopSelector, StaffAvatar, StaffHeader } from '../../widgets/staff_header';
 import { errorText } from '../home/customer_view';
+import { KitchenAlarmBanner } from './kitchen_alarm_banner';
 import { KitchenOrderCard } from './kitchen_order_card';
 import { hasNoKitchen, kitchenShopToShow, kitchenSubtitle } from './kitchen_rules';
+import { useKitchenAlerts } from './use_kitchen_alerts';
 import { useOrderWrites } from './use_order_writes';
 import './kitchen.css';
 
@@ -34,6 +37,7 @@ export function KitchenView({ shopId }: KitchenViewProps) {
   const shops = useObservable<ShopModel[] | null>(shops$, null);
   const [selectedShopId, setSelectedShopId] = useState(shopId);
   const { updating, write } = useOrderWrites();
+  const alerts = useKitchenAlerts(user, shopId);
 
   if (hasNoKitchen(user)) {
     return (
@@ -64,6 +68,7 @@ export function KitchenView({ shopId }: KitchenViewProps) {
 
   return (
     <div className="kitchen-view">
+      {alerts.active && <KitchenAlarmBanner count={alerts.pendingCount} onAcknowledge={alerts.acknowledge} />}
       <StaffHeader
         badge={<StaffAvatar photoURL={user?.photoURL ?? null} initials={user?.initials || 'K'} />}
         title="Kitchen"
