@@ -128,3 +128,11 @@ export const ErrorIcon = icon(
     <path d="M12 7.5v5.5M12 16.5v.01" />
   </>,
 );
+
+export const SpeakerIcon = icon(
+  'SpeakerIcon',
+  <>
+    <path d="M4 9h4l5-4v14l-5-4H4z" />
+    <path d="M16.5 8.5a5 5 0 0 1 0 7M19 6a8.5 8.5 0 0 1 0 12" />
+  </>,
+);
