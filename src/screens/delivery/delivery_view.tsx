@@ -15,8 +15,10 @@ import { PresenceService } from '../../services/presence_service';
 import { AnimatedLoader } from '../../widgets/animations/animated_loader';
 import { EmptyState } from '../../widgets/animations/empty_state';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
+import { SoundUnlockBanner } from '../../widgets/feedback/sound_unlock_banner';
 import { ScooterIcon } from '../../widgets/icons';
 import { ShopSelector, StaffHeader } from '../../widgets/staff_header';
+import { useScreenWakeLock } from '../../widgets/use_screen_wake_lock';
 import { errorText } from '../home/customer_view';
 import { useMountedFlag } from '../home/use_mounted_flag';
 import { DeliveryAlarmBanner } from './delivery_alarm_banner';
@@ -59,6 +61,8 @@ export function DeliveryView({ shopId, shopIds }: DeliveryViewProps) {
 
   const inputs = { shopId, shopIds };
   const mode = deliveryMode(user, inputs, selectedShopId);
+  // The partner's phone stays on while there are orders to watch.
+  useScreenWakeLock(mode.kind !== 'none');
   const uid = (session.user as { uid?: string } | null)?.uid ?? null;
 
   const changeStatus = (order: OrderModel, status: OrderStatus) =>
@@ -129,6 +133,7 @@ export function DeliveryView({ shopId, shopIds }: DeliveryViewProps) {
         subtitle={deliverySubtitle(user, inputs, selectedShopId, shops)}
         trailing={trailing}
       />
+      <SoundUnlockBanner />
       {alerts.pendingCount > 0 && <DeliveryAlarmBanner count={alerts.pendingCount} onAcknowledge={alerts.acknowledge} />}
       <DeliveryOrderList
         orderService={orderService}

@@ -171,4 +171,18 @@ describe('KitchenView', () => {
     view.unmount();
     await waitFor(() => expect(alerts.watcher.isListening).toBe(false));
   });
+
+  it('asks for one tap where the browser blocks sound, and then rings for the order that waited', async () => {
+    alerts = bindStaffAlerts(fixture().db, { unlocked: false });
+    await openKitchen({ role: UserRole.kitchen, shopId: 'a' });
+    await waitFor(() => expect(alerts.watcher.isSeeded).toBe(true));
+    await seed(fixture().db, 'orders', { n1: anOrder({ shopId: 'a', createdAt: new Date() }) });
+    await waitFor(() => expect(alerts.kitchenAlarm.unacknowledgedCount).toBe(1));
+    // Without sound the alarm is not ringing, so there is nothing to silence yet.
+    expect(screen.queryByTestId('kitchen-alarm')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Tap to enable sound' }));
+    await screen.findByTestId('kitchen-alarm');
+    expect(alerts.audio.player('kitchen-alarm').isPlaying).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Tap to enable sound' })).toBeNull();
+  });
 });

@@ -13,8 +13,10 @@ import { OrderService } from '../../services/order_service';
 import { AnimatedLoader } from '../../widgets/animations/animated_loader';
 import { EmptyState } from '../../widgets/animations/empty_state';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
+import { SoundUnlockBanner } from '../../widgets/feedback/sound_unlock_banner';
 import { PlusIcon } from '../../widgets/icons';
 import { ShopSelector, StaffAvatar, StaffHeader } from '../../widgets/staff_header';
+import { useScreenWakeLock } from '../../widgets/use_screen_wake_lock';
 import { errorText } from '../home/customer_view';
 import { KitchenAlarmBanner } from './kitchen_alarm_banner';
 import { KitchenOrderCard } from './kitchen_order_card';
@@ -38,6 +40,8 @@ export function KitchenView({ shopId }: KitchenViewProps) {
   const [selectedShopId, setSelectedShopId] = useState(shopId);
   const { updating, write } = useOrderWrites();
   const alerts = useKitchenAlerts(user, shopId);
+  // The kitchen's tablet stays on while there is a kitchen to watch.
+  useScreenWakeLock(!hasNoKitchen(user));
 
   if (hasNoKitchen(user)) {
     return (
@@ -68,6 +72,7 @@ export function KitchenView({ shopId }: KitchenViewProps) {
 
   return (
     <div className="kitchen-view">
+      <SoundUnlockBanner />
       {alerts.active && <KitchenAlarmBanner count={alerts.pendingCount} onAcknowledge={alerts.acknowledge} />}
       <StaffHeader
         badge={<StaffAvatar photoURL={user?.photoURL ?? null} initials={user?.initials || 'K'} />}

@@ -114,11 +114,22 @@ export async function fillDelivery(
 export const bottomButton = (page: Page) => current(page).locator('.cart__bottom-bar button');
 export const orderSummarySheet = (page: Page) => page.getByRole('dialog', { name: 'Order Summary' });
 
-/** From the open cart: cash on delivery, confirmed; answers the new order's id from the tracking screen. */
-export async function placeCashOrder(page: Page): Promise<string> {
+/** From the open cart: cash on delivery, up to the order summary that asks for confirmation. */
+export async function reviewCashOrder(page: Page): Promise<void> {
   await current(page).getByRole('radio', { name: /Cash on Delivery/ }).click();
   await bottomButton(page).click();
+  await orderSummarySheet(page).getByRole('button', { name: 'Confirm Order' }).waitFor();
+}
+
+/** Confirms the order in the open summary; answers the new order's id from the tracking screen. */
+export async function confirmOrder(page: Page): Promise<string> {
   await orderSummarySheet(page).getByRole('button', { name: 'Confirm Order' }).click();
   await current(page).getByRole('heading', { name: 'Order Received' }).waitFor();
   return decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+}
+
+/** From the open cart: cash on delivery, confirmed; answers the new order's id. */
+export async function placeCashOrder(page: Page): Promise<string> {
+  await reviewCashOrder(page);
+  return confirmOrder(page);
 }
