@@ -162,6 +162,8 @@ export class ClientConnection {
         return this.send(docsReply(request.id, store.query(request.query)));
       case 'count':
         return this.send(reply({ type: 'count', id: request.id, count: store.count(request.query) }));
+      case 'aggregate':
+        return this.send(reply({ type: 'aggregate', id: request.id, values: store.aggregate(request.query, request.aggregations) }));
       case 'commit':
         store.commit(this.options.checkCommit ? this.options.checkCommit(request.writes, this.readDoc) : request.writes);
         return this.send(reply({ type: 'ok', id: request.id }));

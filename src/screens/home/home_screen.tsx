@@ -6,6 +6,7 @@ import { useAppServices, useCart, useSession } from '../../app/app_services';
 import { push } from '../../app/navigation';
 import { useObservableState } from '../../providers/use_observable';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
+import { AccountLoadBanner } from './account_load_banner';
 import { ComingSoonView } from './coming_soon_view';
 import { CustomerView } from './customer_view';
 import { HomeHeader } from './home_header';
@@ -85,6 +86,9 @@ export function HomeScreen() {
         onAvatar={() => setProfileOpen(true)}
         onSearch={() => push('/search')}
       />
+      {signedIn && session.userLoadError != null && (
+        <AccountLoadBanner error={session.userLoadError} onRetry={() => session.retryUserLoad()} />
+      )}
       {tabs.length > 1 && <ViewSwitcher tabs={tabs} selected={shown} onSelect={(index) => setSelected(tabs[index].kind)} />}
       <div className="home-screen__views">
         {tabs.map((tab, index) => (
