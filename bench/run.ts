@@ -33,6 +33,7 @@ const TARGETS: Readonly<Record<string, { readonly max?: number; readonly min?: n
   search_ms_10k: { max: 5 },
   search_ms_100k: { max: 50 },
   customer_entry_js_kb_gz: { max: 150 },
+  login_guesses_checked_of_300_parallel: { max: 10 },
 };
 
 function benchmarkAreas(only: readonly string[]): string[] {
