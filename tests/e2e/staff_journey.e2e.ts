@@ -35,6 +35,8 @@ const SHOTS_DIR = process.env.THALIVO_STAFF_SHOTS ?? null;
 async function picture(page: Page, name: string): Promise<void> {
   if (!SHOTS_DIR) return;
   mkdirSync(SHOTS_DIR, { recursive: true });
+  // Past the dialogs' entrance animation.
+  await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`), fullPage: false });
 }
 
