@@ -68,6 +68,12 @@ describe('checkOrderCreation: lines and figures', () => {
     expect(check(writes)).toBe(writes);
   });
 
+  it('accepts a subtotal of exactly the shop\'s minimum', () => {
+    store.commit([{ kind: 'update', path: 'shops/shop_spice_route', data: { minimumOrderAmount: 240 } }]);
+    const atMinimum = anOrder({ items: [PANEER], subtotal: 240, gstAmount: 12, totalAmount: 282 });
+    expect(() => check([create(atMinimum)])).not.toThrow();
+  });
+
   it('accepts figures that differ from the computed ones by less than a paisa', () => {
     expect(() => check([create(anOrder({ gstAmount: 18.004, totalAmount: 408.004 }))])).not.toThrow();
   });
