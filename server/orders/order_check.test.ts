@@ -150,7 +150,7 @@ describe('checkOrderCreation: opening hours', () => {
     ['open on weekends only, on a Wednesday', { daysOpen: ['Sat', 'Sun'] }, { weekday: 3, hour: 12, minute: 0 }, false],
     ['open in the evening, at 20:00', { timePeriods: ['evening'] }, { weekday: 3, hour: 20, minute: 0 }, false],
     ['open at night, at 20:00', { timePeriods: ['night'] }, { weekday: 3, hour: 20, minute: 0 }, true],
-  ])('judges a shop %s by the shared rule: accepted %s', (_name, schedule, at, accepted) => {
+  ])('judges a shop %s by the shared rule', (_name, schedule, at, accepted) => {
     scheduleSpiceRoute(schedule);
     clock = at;
     const placing = () => check([create(anOrder())]);
