@@ -24,6 +24,7 @@ import { BrowserWakeLock } from './platform/browser/wake_lock';
 import { cardGatewayOnDemand, ServerChosenGateway } from './platform/local/payments_choice';
 import { LocalPlacesClient } from './platform/local/places';
 import { audio, bindAudio } from './platform/audio';
+import { bindCloudCalls, cloudCalls } from './platform/cloud_calls';
 import { bindMaps } from './platform/maps';
 import { bindPaymentGateway } from './platform/payments';
 import { bindUrlLauncher } from './platform/url_launcher';
@@ -36,6 +37,13 @@ import { NotificationService } from './services/notification_service';
 import { ResourceCacheService } from './services/resource_cache_service';
 import { ShopService } from './services/shop_service';
 
+/** The card gateway's order for a cloud checkout, made by the createGatewayOrder function. */
+async function cloudGatewayOrder(amount: number): Promise<string> {
+  const calls = cloudCalls();
+  if (!calls) throw new Error('the cloud backend is not connected');
+  return (await calls.createGatewayOrder(amount)).orderId;
+}
+
 async function main(): Promise<void> {
   const preferences = new LocalStoragePreferences();
   const container = document.getElementById('root');
@@ -46,7 +54,8 @@ async function main(): Promise<void> {
   try {
     await startUp({
       async ensurePlatform() {
-        await registerServiceWorker();
+        // Started here, done once the page has loaded: the first screen does not wait for it.
+        void registerServiceWorker();
         ResourceCacheService.bind('caches' in window ? new CacheStorageFileCache() : new UnavailableFileCache());
         const places = new LocalPlacesClient();
         LocationService.bind({ places, device: new BrowserDeviceLocation((position) => places.geocode(position)) });
@@ -55,10 +64,11 @@ async function main(): Promise<void> {
         bindUrlLauncher(new BrowserUrlLauncher());
         bindAudio(new BrowserAudio());
         bindWakeLock(new BrowserWakeLock());
-        bindPaymentGateway(settings.backend === 'local' ? () => new ServerChosenGateway() : () => cardGatewayOnDemand());
+        bindPaymentGateway(settings.backend === 'local' ? () => new ServerChosenGateway() : () => cardGatewayOnDemand({ createGatewayOrder: cloudGatewayOrder }));
       },
       async initializeBackend() {
         const backend = await initializeBackend(preferences);
+        bindCloudCalls(backend.cloudCalls);
         ShopService.initialize(backend.database);
         bindDefaultDatabase(backend.database);
       },
