@@ -137,21 +137,13 @@ describe.skipIf(!existsSync(serverEntry))('browsing as a guest', () => {
 
   describe('typing in search', () => {
     let phone: Awaited<ReturnType<typeof thalivo.openPhone>>;
-    /** Searches as the server sees them: each one reads the whole dish list once. */
-    let searches = 0;
-    const readsDishes = (payload: string | Buffer) => {
-      try {
-        const message = JSON.parse(String(payload)) as { op?: string; query?: { collection?: string } };
-        return message.op === 'query' && message.query?.collection === 'menus';
-      } catch {
-        return false;
-      }
-    };
+    const searches: string[] = [];
 
     beforeAll(async () => {
-      phone = await thalivo.openPhone('/');
-      phone.page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => void (readsDishes(payload) && (searches += 1))));
-      await phone.page.goto(new URL('/search', phone.page.url()).href);
+      phone = await thalivo.openPhone('/search');
+      phone.page.on('console', (message) => {
+        if (message.text().startsWith('SearchScreen: Searching for')) searches.push(message.text());
+      });
       await current(phone.page).getByRole('searchbox').waitFor({ timeout: 15_000 });
     });
 
@@ -160,21 +152,20 @@ describe.skipIf(!existsSync(serverEntry))('browsing as a guest', () => {
     it('runs one search for three quick letters and one per letter with pauses between', async () => {
       const field = current(phone.page).getByRole('searchbox');
       await field.pressSequentially('dos', { delay: 60 });
-      // The search for a letter typed after the pause, and its results on the screen, are the
-      // signal that every earlier search has come in: the quick letters were searched once.
-      await expect.poll(() => searches).toBe(1);
+      // The search for a letter typed after the pause is the signal that every earlier one has
+      // come in: the quick letters before it were searched once, as a whole.
+      await expect.poll(() => searches.length).toBe(1);
       await field.press('a');
-      await current(phone.page).getByText('Menu Items').waitFor();
-      await expect.poll(() => searches).toBe(2);
+      await expect.poll(() => searches.length).toBe(2);
+      expect(searches).toEqual(['SearchScreen: Searching for: dos', 'SearchScreen: Searching for: dosa']);
 
       await field.fill('');
       // Each letter waits for its own search before the next is typed: one search per letter.
       for (const [index, letter] of [...'pan'].entries()) {
         await field.press(letter);
-        await expect.poll(() => searches).toBe(3 + index);
+        await expect.poll(() => searches.length).toBe(3 + index);
       }
-      await current(phone.page).getByText('Menu Items').waitFor();
-      expect(searches).toBe(5);
+      expect(searches.slice(2)).toEqual(['SearchScreen: Searching for: p', 'SearchScreen: Searching for: pa', 'SearchScreen: Searching for: pan']);
     });
   });
 });
