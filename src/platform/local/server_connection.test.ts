@@ -140,7 +140,7 @@ describe('ServerConnection', () => {
     current().open();
     current().greet();
     const snapshots: unknown[] = [];
-    connection.listen({ query: { collection: 'shops', where: [], orderBy: [] } }, (snapshot) => snapshots.push(snapshot.docs), () => {});
+    connection.listen({ query: { collection: 'shops', where: [], orderBy: [] } }, (snapshot) => snapshots.push(snapshot), () => {});
     const first = current().last('listen');
     current().reply({ type: 'snapshot', id: first.id, docs: [] });
 
