@@ -10,7 +10,7 @@ import { Accounts } from './accounts';
 import { openDeveloperBootstrap } from './developer_bootstrap';
 import { createGoogleTokenVerifier } from './google_token';
 import { createAuthHandler } from './http_api';
-import type { RateLimitPolicy } from './rate_limit';
+import type { AttemptLimits } from './attempt_limits';
 import type { AuthSettings } from './settings';
 
 export { readAuthSettings, type AuthSettings } from './settings';
@@ -23,7 +23,7 @@ export interface IdentityOptions {
   readonly dataDir: string;
   readonly settings: AuthSettings;
   readonly log: (line: string) => void;
-  readonly limits?: { readonly address?: RateLimitPolicy; readonly client?: RateLimitPolicy };
+  readonly limits?: Partial<AttemptLimits>;
   readonly now?: () => number;
   readonly sleep?: (ms: number) => Promise<void>;
 }

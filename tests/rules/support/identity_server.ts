@@ -28,13 +28,15 @@ export interface IdentityServer {
 export interface IdentityServerOptions {
   readonly settings?: Partial<AuthSettings>;
   readonly limits?: IdentityOptions['limits'];
+  /** Waits as long as the attempt limits ask, besides recording it (by default only recorded). */
+  readonly sleepsForReal?: boolean;
   /** Enforce the access policy on the WebSocket (the server process always does); else everything is allowed. */
   readonly policy?: boolean;
   /** Requests refused on top of the policy while this answers true, as if they had failed on the way. */
   readonly refuse?: (request: AccessRequest) => boolean;
 }
 
-/** The waits that the rate limit asked for, recorded instead of slept. */
+/** The waits that the attempt limits asked for, recorded (and slept only with `sleepsForReal`). */
 export type DelayLog = number[];
 
 export async function startIdentityServer(options: IdentityServerOptions = {}): Promise<IdentityServer> {
@@ -49,7 +51,11 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     googleJwksUrl: DEFAULT_GOOGLE_JWKS_URL,
     ...options.settings,
   };
-  const identity = await openIdentity({ dataDir: identityDir, settings, log, limits: options.limits, sleep: async (ms) => void delays.push(ms) });
+  const sleep = async (ms: number) => {
+    delays.push(ms);
+    if (options.sleepsForReal) await new Promise((resolve) => setTimeout(resolve, ms));
+  };
+  const identity = await openIdentity({ dataDir: identityDir, settings, log, limits: options.limits, sleep });
   const policy = options.policy ? createAuthorize({ developerEmail: settings.developerEmail }) : allowAll;
   const refuse = options.refuse;
   const authorize: Authorize = refuse
