@@ -26,6 +26,8 @@ export interface AccountsOptions {
   readonly bootstrap: DeveloperBootstrap;
   readonly verifyGoogleToken: VerifyGoogleToken;
   readonly limits?: Partial<AttemptLimits>;
+  /** How long a session lasts unused, and at most; defaults 30 and 90 days. */
+  readonly sessionLifetimes?: { readonly idleMs: number; readonly maxMs: number };
   readonly now?: () => number;
   readonly sleep?: (ms: number) => Promise<void>;
 }
@@ -48,6 +50,13 @@ function normaliseEmail(email: string): string {
 
 const invalidCredential = () => new AuthError('invalid-credential', 'the e-mail address or password is wrong');
 
+/** Sessions that have just ended: one by its token's hash, or every session of an account. */
+export type EndedSessions = { readonly session: string } | { readonly uid: string };
+
+const DAY_MS = 24 * 60 * 60_000;
+/** A session's time of last use is written at most this often. */
+const TOUCH_EVERY_MS = 60_000;
+
 /** One key of an attempt, in the limiter that holds it back. */
 interface Lane {
   readonly limiter: AttemptLimiter;
@@ -68,8 +77,11 @@ export class Accounts {
   private readonly byAddress: AttemptLimiter;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly lifetimes: { readonly idleMs: number; readonly maxMs: number };
+  private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
 
   constructor(private readonly options: AccountsOptions) {
+    this.lifetimes = options.sessionLifetimes ?? { idleMs: 30 * DAY_MS, maxMs: 90 * DAY_MS };
     this.store = options.store;
     this.now = options.now ?? Date.now;
     const limits = { ...DEFAULT_ATTEMPT_LIMITS, ...options.limits };
@@ -179,13 +191,37 @@ export class Accounts {
 
   /** Ends the session of the token; a token that names no session is already signed out. */
   signOut(token: string): void {
-    this.store.endSession(hashToken(token));
+    const session = hashToken(token);
+    if (this.store.endSession(session)) this.announce({ session });
   }
 
-  /** The account of an open session, or null when the token names none (or a disabled account). */
+  /**
+   * The account of an open session, or null when the token names none, its account is disabled,
+   * or it has expired: unused past the idle lifetime, or older than the absolute one. An expired
+   * session is ended for good. Each resolution counts as a use.
+   */
   session(token: string): Account | null {
-    const account = this.store.sessionAccount(hashToken(token));
-    return account && !account.disabled ? account : null;
+    const session = hashToken(token);
+    const found = this.store.sessionAccount(session);
+    if (!found) return null;
+    const now = this.now();
+    if (now - found.lastUsedAt >= this.lifetimes.idleMs || now - found.createdAt >= this.lifetimes.maxMs) {
+      this.store.endSession(session);
+      this.announce({ session });
+      return null;
+    }
+    if (now - found.lastUsedAt >= TOUCH_EVERY_MS) this.store.touchSession(session, now);
+    return found.account.disabled ? null : found.account;
+  }
+
+  /** Hears of every session that ends (sign-out, expiry, a disabled account); returns the unsubscribe. */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private announce(ended: EndedSessions): void {
+    for (const listener of [...this.endedListeners]) listener(ended);
   }
 
   updateProfile(token: string, profile: { displayName?: string | null; photoURL?: string | null }): AuthUser {
@@ -198,6 +234,7 @@ export class Accounts {
   /** A disabled account cannot sign in, and its open sessions stop resolving. */
   setDisabled(uid: string, disabled: boolean): void {
     this.store.setDisabled(uid, disabled);
+    if (disabled) this.announce({ uid });
   }
 
   /** Creates a password account directly (demo accounts); no rate limit, no bootstrap. */

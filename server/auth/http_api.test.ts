@@ -108,9 +108,9 @@ describe('the account API', () => {
       const { mkdtempSync, rmSync } = await import('node:fs');
       const { tmpdir } = await import('node:os');
       const path = await import('node:path');
-      const { openIdentity } = await import('./index');
+      const { openIdentity, readAuthSettings } = await import('./index');
       const dir = mkdtempSync(path.join(tmpdir(), 'thalivo-bootstrap-'));
-      const settings = { developerEmail: TEST_DEVELOPER_EMAIL, developerPassword: null, googleClientId: null, googleJwksUrl: 'http://127.0.0.1:9/' };
+      const settings = { ...readAuthSettings({}), developerEmail: TEST_DEVELOPER_EMAIL, developerPassword: null, googleJwksUrl: 'http://127.0.0.1:9/' };
       const first = await openIdentity({ dataDir: dir, settings, log: () => {} });
       const generated = first.generatedDeveloperPassword;
       first.close();

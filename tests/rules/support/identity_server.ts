@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { AuthResponse } from '../../../protocol/auth_api';
 import { openIdentity, type Identity, type IdentityOptions } from '../../../server/auth';
 import type { AuthSettings } from '../../../server/auth/settings';
-import { DEFAULT_GOOGLE_JWKS_URL } from '../../../server/auth/settings';
+import { DEFAULT_GOOGLE_JWKS_URL, DEFAULT_SESSION_IDLE_DAYS, DEFAULT_SESSION_MAX_DAYS } from '../../../server/auth/settings';
 import { allowAll, createAuthorize, type AccessRequest, type Authorize } from '../../../server/rules';
 import { startTestServer, type TestServer } from '../../support/server';
 
@@ -28,6 +28,10 @@ export interface IdentityServer {
 export interface IdentityServerOptions {
   readonly settings?: Partial<AuthSettings>;
   readonly limits?: IdentityOptions['limits'];
+  /** The clock of the account service (sessions' lifetimes, attempt windows). */
+  readonly now?: () => number;
+  /** How often open sockets check that their session still holds; the server's default otherwise. */
+  readonly sessionCheckMs?: number;
   /** Waits as long as the attempt limits ask, besides recording it (by default only recorded). */
   readonly sleepsForReal?: boolean;
   /** Enforce the access policy on the WebSocket (the server process always does); else everything is allowed. */
@@ -49,19 +53,28 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     developerPassword: TEST_DEVELOPER_PASSWORD,
     googleClientId: null,
     googleJwksUrl: DEFAULT_GOOGLE_JWKS_URL,
+    sessionIdleMs: DEFAULT_SESSION_IDLE_DAYS * 24 * 60 * 60_000,
+    sessionMaxMs: DEFAULT_SESSION_MAX_DAYS * 24 * 60 * 60_000,
     ...options.settings,
   };
   const sleep = async (ms: number) => {
     delays.push(ms);
     if (options.sleepsForReal) await new Promise((resolve) => setTimeout(resolve, ms));
   };
-  const identity = await openIdentity({ dataDir: identityDir, settings, log, limits: options.limits, sleep });
+  const identity = await openIdentity({ dataDir: identityDir, settings, log, limits: options.limits, sleep, now: options.now });
   const policy = options.policy ? createAuthorize({ developerEmail: settings.developerEmail }) : allowAll;
   const refuse = options.refuse;
   const authorize: Authorize = refuse
     ? (caller, request, readDoc) => (refuse(request) ? { code: 'permission-denied', reason: 'refused by the test' } : policy(caller, request, readDoc))
     : policy;
-  const test = await startTestServer({ handleRequest: identity.handleRequest, resolveToken: identity.resolveToken, authorize, log });
+  const test = await startTestServer({
+    handleRequest: identity.handleRequest,
+    resolveToken: identity.resolveToken,
+    sessionEvents: identity.sessionEvents,
+    sessionCheckMs: options.sessionCheckMs,
+    authorize,
+    log,
+  });
   const baseUrl = test.server.url.replace(/\/$/, '');
   const call: IdentityServer['call'] = async (route, body, token, method = body === undefined ? 'GET' : 'POST') => {
     const response = await fetch(`${baseUrl}/api/auth/${route}`, {
