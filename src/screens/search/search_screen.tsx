@@ -19,6 +19,8 @@ import './search.css';
 export function SearchScreen() {
   const { database, shopService } = useAppServices();
   const searchService = useMemo(() => new SearchService(database), [database]);
+  // The search's live queries end with the screen.
+  useEffect(() => () => searchService.close(), [searchService]);
   const search = useSearch(searchService);
   const shops$ = useMemo(() => shopService.getShops(), [shopService]);
   const shops = useObservableState(shops$);
