@@ -24,6 +24,7 @@ import { BrowserWakeLock } from './platform/browser/wake_lock';
 import { cardGatewayOnDemand, ServerChosenGateway } from './platform/local/payments_choice';
 import { LocalPlacesClient } from './platform/local/places';
 import { audio, bindAudio } from './platform/audio';
+import { bindCloudCalls, cloudCalls } from './platform/cloud_calls';
 import { bindMaps } from './platform/maps';
 import { bindPaymentGateway } from './platform/payments';
 import { bindUrlLauncher } from './platform/url_launcher';
@@ -35,6 +36,13 @@ import { bindDefaultDatabase } from './services/default_database';
 import { NotificationService } from './services/notification_service';
 import { ResourceCacheService } from './services/resource_cache_service';
 import { ShopService } from './services/shop_service';
+
+/** The card gateway's order for a cloud checkout, made by the createGatewayOrder function. */
+async function cloudGatewayOrder(amount: number): Promise<string> {
+  const calls = cloudCalls();
+  if (!calls) throw new Error('the cloud backend is not connected');
+  return (await calls.createGatewayOrder(amount)).orderId;
+}
 
 async function main(): Promise<void> {
   const preferences = new LocalStoragePreferences();
@@ -55,10 +63,11 @@ async function main(): Promise<void> {
         bindUrlLauncher(new BrowserUrlLauncher());
         bindAudio(new BrowserAudio());
         bindWakeLock(new BrowserWakeLock());
-        bindPaymentGateway(settings.backend === 'local' ? () => new ServerChosenGateway() : () => cardGatewayOnDemand());
+        bindPaymentGateway(settings.backend === 'local' ? () => new ServerChosenGateway() : () => cardGatewayOnDemand({ createGatewayOrder: cloudGatewayOrder }));
       },
       async initializeBackend() {
         const backend = await initializeBackend(preferences);
+        bindCloudCalls(backend.cloudCalls);
         ShopService.initialize(backend.database);
         bindDefaultDatabase(backend.database);
       },

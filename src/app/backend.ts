@@ -3,6 +3,7 @@
 // database port alone. The cloud adapter is a chunk of its own, fetched only by cloud builds.
 import { buildEnv as env, settings } from '../config/settings';
 import type { Auth } from '../platform/auth';
+import type { CloudCalls } from '../platform/cloud_calls';
 import type { Database } from '../platform/database';
 import type { Preferences } from '../platform/preferences';
 import { createLocalAuth } from '../platform/local/auth';
@@ -13,6 +14,8 @@ export interface Backend {
   readonly kind: 'local' | 'firebase';
   readonly database: Database;
   readonly auth: Auth;
+  /** The Cloud Functions of a cloud build; null for the embedded server, which checks commits itself. */
+  readonly cloudCalls: CloudCalls | null;
 }
 
 let current: Backend | null = null;
@@ -33,7 +36,7 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
   if (kind === 'firebase') {
     const projectId = env.VITE_FIREBASE_PROJECT_ID?.trim();
     if (!projectId) throw new Error('VITE_FIREBASE_PROJECT_ID is not set for a cloud build');
-    const [{ connectFirebase }, { createFirebaseDatabase }, { createFirebaseAuth }] = await Promise.all([
+    const [{ connectFirebase, createFirebaseCloudCalls }, { createFirebaseDatabase }, { createFirebaseAuth }] = await Promise.all([
       import('../platform/firebase/connect'),
       import('../platform/firebase/database'),
       import('../platform/firebase/auth'),
@@ -46,11 +49,16 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
       storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
       authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
     });
-    return { kind, database: createFirebaseDatabase(firestore), auth: createFirebaseAuth(firestore.app) };
+    return {
+      kind,
+      database: createFirebaseDatabase(firestore),
+      auth: createFirebaseAuth(firestore.app),
+      cloudCalls: createFirebaseCloudCalls(firestore.app),
+    };
   }
   const database = createLocalDatabase({ transport: webSocketTransport(sameOriginSocketUrl(window.location)) });
   // Made right after the database, so that a kept session's token reaches the connection before
   // the first screen reads anything.
   const auth = createLocalAuth({ preferences, onTokenChanged: (token) => database.setToken(token) });
-  return { kind: 'local', database, auth };
+  return { kind: 'local', database, auth, cloudCalls: null };
 }
