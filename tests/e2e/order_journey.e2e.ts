@@ -6,11 +6,22 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalDatabase } from '../../src/platform/local/database';
-import { webSocketTransport, type WebSocketConstructor } from '../../src/platform/local/websocket_transport';
-import { useThalivo, type Phone } from './support/harness';
+import type { LocalDatabase } from '../../src/platform/local/database';
+import { useThalivo } from './support/harness';
+import {
+  addToCart,
+  bottomButton,
+  createAccount,
+  current,
+  databaseOf,
+  signUpOverHttp as signUp,
+  fillDelivery,
+  openCartFromMenu,
+  orderSummarySheet as sheet,
+  snackText,
+  waitForHome,
+} from './support/people';
 
 const DEVELOPER_EMAIL = 'developer@thalivo.app';
 const DEVELOPER_PASSWORD = 'order-e2e-developer';
@@ -20,22 +31,6 @@ const SHOTS_DIR = process.env.THALIVO_ORDER_SHOTS ?? null;
 const OPEN_SHOP = { id: 'shop_e2e_udupi', name: 'Udupi Corner' };
 const MINIMUM_SHOP = { id: 'shop_e2e_thali', name: 'Thali House' };
 const CLOSED_SHOP = { id: 'shop_e2e_night', name: 'Night Owl Kitchen' };
-
-function databaseOf(serverUrl: string, token: string | null): LocalDatabase {
-  const socketUrl = new URL('/ws', serverUrl.replace(/^http/, 'ws')).href;
-  return new LocalDatabase({ transport: webSocketTransport(socketUrl, { WebSocket: WebSocket as unknown as WebSocketConstructor }), token });
-}
-
-async function signUp(serverUrl: string, email: string, password: string): Promise<{ token: string; uid: string }> {
-  const response = await fetch(new URL('/api/auth/signup', serverUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const body = (await response.json()) as { token: string; user: { uid: string } };
-  if (!response.ok) throw new Error(`sign-up of ${email} failed: ${JSON.stringify(body)}`);
-  return { token: body.token, uid: body.user.uid };
-}
 
 /** Three kitchens: one open with a delivery charge and GST, one with a minimum order, one closed. */
 async function writeKitchens(db: LocalDatabase): Promise<void> {
@@ -54,8 +49,6 @@ async function writeKitchens(db: LocalDatabase): Promise<void> {
   await batch.commit();
 }
 
-const current = (page: Page) => page.locator('.stack-screen--current');
-
 let shot = 0;
 async function picture(page: Page, name: string): Promise<void> {
   if (!SHOTS_DIR) return;
@@ -67,47 +60,6 @@ async function picture(page: Page, name: string): Promise<void> {
 function fitsSideways(page: Page): Promise<boolean> {
   return current(page).evaluate((screen) => screen.scrollWidth <= screen.clientWidth);
 }
-
-async function waitForHome(page: Page): Promise<void> {
-  await current(page).getByText('Restaurants to explore 🍽️').waitFor({ timeout: 15_000 });
-}
-
-/** A new customer creates an account on the login screen, which then closes on the home screen. */
-async function createAccount(phone: Phone, email: string): Promise<void> {
-  const login = current(phone.page);
-  await login.getByRole('button', { name: 'Create an account' }).click({ timeout: 15_000 });
-  await login.getByLabel('Email').fill(email);
-  await login.getByLabel('Password', { exact: true }).fill('curry-leaf-42');
-  await picture(phone.page, 'create_account');
-  await login.getByRole('button', { name: 'Create Account' }).click();
-  await waitForHome(phone.page);
-}
-
-async function addToCart(page: Page, shopName: string, dishes: Record<string, number>): Promise<void> {
-  await current(page).locator('.shop-card', { has: page.locator('.shop-card__name', { hasText: shopName }) }).click();
-  const menu = current(page);
-  await menu.getByRole('heading', { name: shopName, level: 1 }).waitFor();
-  for (const [name, quantity] of Object.entries(dishes)) {
-    await menu.getByRole('button', { name: `Add ${name}`, exact: true }).click();
-    for (let more = 1; more < quantity; more++) await menu.getByRole('button', { name: `Add one more ${name}`, exact: true }).click();
-  }
-}
-
-async function openCartFromMenu(page: Page): Promise<void> {
-  await current(page).getByTestId('cart-bar').getByRole('button', { name: 'View Cart' }).click();
-  await current(page).getByText('Cart Items').waitFor();
-}
-
-async function fillDelivery(page: Page, { address = '12, 4th Cross, Indiranagar, Bengaluru' as string | null } = {}): Promise<void> {
-  const cart = current(page);
-  await cart.getByLabel('Full Name').fill('Asha Rao');
-  await cart.getByLabel('Phone Number').fill('9876543210');
-  if (address !== null) await cart.getByLabel('Delivery Address').fill(address);
-}
-
-const bottomButton = (page: Page) => current(page).locator('.cart__bottom-bar button');
-const sheet = (page: Page) => page.getByRole('dialog', { name: 'Order Summary' });
-const snackText = (page: Page) => page.locator('.snack-bar__text');
 
 describe('a customer ordering on a phone', () => {
   const thalivo = useThalivo({ env: { THALIVO_DEVELOPER_PASSWORD: DEVELOPER_PASSWORD, THALIVO_SEED: 'none' } });

@@ -5,6 +5,7 @@ import type { Authorize } from '../../../server/rules';
 import { UserModel, UserRole } from '../../models/user_model';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { aMenuItem, aMenuItemDoc, aShopDoc, seed } from '../../../tests/support/services/fixtures';
+import { bindStaffAlerts } from '../../../tests/support/staff_alerts';
 import { HomeScreen } from './home_screen';
 import { browseFixture, refuseListensOf } from './testing/browse_fixture';
 
@@ -129,5 +130,32 @@ describe('HomeScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     await waitFor(() => expect(fixture().stack()).toEqual(['/', '/login']));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it("switches a staff member's views, keeping the hidden ones, and falls back to the shop when the role loses one", async () => {
+    bindStaffAlerts(fixture().db);
+    await showHome({ a: { name: 'Zaika' } });
+    const owner = new UserModel({ uid: 'o1', email: 'owner@x.in', role: UserRole.owner, shopId: 'a', shopIds: ['a'] });
+    act(() => fixture().session.signInAs(owner));
+    const tabs = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
+    expect(tabs()).toEqual(['Shop', 'Kitchen', 'Delivery', 'Dashboard']);
+    const view = (kind: string) => document.querySelector(`[data-view="${kind}"]`) as HTMLElement;
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Kitchen' }));
+    await within(view('kitchen')).findByText('No Pending Orders');
+    expect(screen.getByRole('tab', { name: 'Kitchen' }).getAttribute('aria-selected')).toBe('true');
+    expect(view('customer').hidden).toBe(true);
+    // The delivery view is on the page too, hidden, with its own live list.
+    await within(view('delivery')).findByText('No Deliveries');
+    expect(view('delivery').hidden).toBe(true);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Dashboard' }));
+    expect(within(view('dashboard')).getByText('Shop Dashboard coming soon')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Kitchen' }));
+    act(() => fixture().session.signInAs(new UserModel({ ...owner, role: UserRole.delivery })));
+    expect(tabs()).toEqual(['Shop', 'Delivery', 'Dashboard']);
+    expect(screen.getByRole('tab', { name: 'Shop' }).getAttribute('aria-selected')).toBe('true');
+    expect(view('customer').hidden).toBe(false);
   });
 });
