@@ -19,6 +19,7 @@ import {
   docsReply,
   errorReply,
   listenErrorReply,
+  queryChangesReply,
   querySnapshotReply,
   reply,
 } from './replies';
@@ -319,7 +320,10 @@ export class ClientConnection {
         const { collection, id: docId } = docPathParts(target.doc);
         entry.unsubscribe = store.listenDoc(collection, docId, (doc) => deliver(doc, () => docSnapshotReply(id, doc)));
       } else {
-        entry.unsubscribe = store.listenQuery(target.query, (docs) => deliver(docs, () => querySnapshotReply(id, docs)));
+        // The first result goes whole; after it, only what changed (the client keeps the result).
+        entry.unsubscribe = store.listenQuery(target.query, (docs, changes) =>
+          deliver(docs, () => (changes === null ? querySnapshotReply(id, docs) : queryChangesReply(id, changes))),
+        );
       }
     } catch (error) {
       this.endListen(id);
