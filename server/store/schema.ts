@@ -141,6 +141,10 @@ export function prepareSchema(db: Database.Database): void {
   db.pragma('foreign_keys = OFF');
   // Index pages of the queries the app runs all day stay in memory.
   db.pragma('cache_size = -65536');
+  // A checkpoint runs inside the commit that fills the log past this many pages, copying them
+  // into the database file and syncing it; each commit writes a page per index it touches, so
+  // the default of 1,000 pages would hold up every few groups of commits.
+  db.pragma('wal_autocheckpoint = 16384');
   const { fkey, fnum, fcontains } = keyFunctions();
   db.function('fkey', { deterministic: true }, fkey);
   db.function('fnum', { deterministic: true }, fnum);
