@@ -3,8 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pop, push, startNavigation, useBackDismiss, type Navigator } from './navigation';
+import { historySettled } from '../../tests/support/history_traversal';
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+// Going back lands in a later task: wait for the traversal.
+const settle = () => act(() => historySettled());
 
 function ScreenWithSheet() {
   const [open, setOpen] = useState(false);
