@@ -4,6 +4,7 @@
 // as long as the page, as the cart and the session must.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { UserModel } from '../models/user_model';
+import type { AuthUser } from '../platform/auth';
 import type { Database } from '../platform/database';
 import { CartProvider } from '../providers/cart_provider';
 import { ChangeNotifier, type Listenable } from '../providers/change_notifier';
@@ -18,7 +19,7 @@ export interface Session extends Listenable {
   /** "uninitialized", "loading", "authenticated" or "unauthenticated". */
   readonly status: string;
   /** The identity provider's signed-in user, or null. */
-  readonly user: unknown;
+  readonly user: AuthUser | null;
   readonly userModel: UserModel | null;
   /** The login screen's message for the last failure, or null. */
   readonly errorMessage: string | null;
