@@ -4,7 +4,10 @@
 // as long as the page, as the cart and the session must.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { UserModel } from '../models/user_model';
+import type { Connectivity } from '../platform/connectivity';
 import type { Database } from '../platform/database';
+import type { DeviceStore } from '../platform/device_store';
+import { MemoryDeviceStore } from '../platform/memory/device_store';
 import { CartProvider } from '../providers/cart_provider';
 import { ChangeNotifier, type Listenable } from '../providers/change_notifier';
 import { useListenable } from '../providers/use_listenable';
@@ -34,6 +37,10 @@ export interface Session extends Listenable {
 
 export interface AppServices {
   readonly database: Database;
+  /** Whether the database's server can be reached now. */
+  readonly connectivity: Connectivity;
+  /** Where the last results are kept for the next start. */
+  readonly deviceStore: DeviceStore;
   readonly shopService: ShopService;
   readonly cart: CartProvider;
   readonly auth: Session;
@@ -83,15 +90,27 @@ class PageServices implements AppServices {
   readonly cart = new CartProvider();
   readonly auth: Session = new GuestSession();
   readonly resourceCache = { cacheImages: (addresses: readonly string[]) => ResourceCacheService.instance.cacheImages(addresses) };
+  readonly deviceStore = new MemoryDeviceStore();
 
   get database(): Database {
     return currentBackend().database;
+  }
+
+  /** Before start-up has made a backend, nothing is connected, and the reads fail on their own. */
+  get connectivity(): Connectivity {
+    try {
+      return currentBackend().connectivity;
+    } catch {
+      return NOT_STARTED;
+    }
   }
 
   get shopService(): ShopService {
     return sharedShopService(this.database);
   }
 }
+
+const NOT_STARTED: Connectivity = { status: 'connecting', subscribe: () => () => {}, retryNow: () => {} };
 
 let pageServices: PageServices | null = null;
 
@@ -100,7 +119,7 @@ function sharedShopService(database: Database): ShopService {
   try {
     return ShopService.instance;
   } catch {
-    return ShopService.initialize(database);
+    return ShopService.initialize(database, pageServices?.deviceStore);
   }
 }
 

@@ -3,6 +3,8 @@
 // database port alone. The cloud adapter is a chunk of its own, fetched only by cloud builds.
 import { settings } from '../config/settings';
 import type { Auth } from '../platform/auth';
+import { BrowserNetworkConnectivity, retryWhenNetworkReturns } from '../platform/browser/network_connectivity';
+import type { Connectivity } from '../platform/connectivity';
 import type { Database } from '../platform/database';
 import type { Preferences } from '../platform/preferences';
 import { createLocalAuth } from '../platform/local/auth';
@@ -15,6 +17,7 @@ export interface Backend {
   readonly kind: 'local' | 'firebase';
   readonly database: Database;
   readonly auth: Auth;
+  readonly connectivity: Connectivity;
 }
 
 let current: Backend | null = null;
@@ -48,11 +51,17 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
       storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
       authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
     });
-    return { kind, database: createFirebaseDatabase(firestore), auth: createFirebaseAuth(firestore.app) };
+    return {
+      kind,
+      database: createFirebaseDatabase(firestore),
+      auth: createFirebaseAuth(firestore.app),
+      connectivity: new BrowserNetworkConnectivity(),
+    };
   }
   const database = createLocalDatabase({ transport: webSocketTransport(sameOriginSocketUrl(window.location)) });
   // Made right after the database, so that a kept session's token reaches the connection before
   // the first screen reads anything.
   const auth = createLocalAuth({ preferences, onTokenChanged: (token) => database.setToken(token) });
-  return { kind: 'local', database, auth };
+  retryWhenNetworkReturns(database.connectivity);
+  return { kind: 'local', database, auth, connectivity: database.connectivity };
 }

@@ -1,7 +1,7 @@
 // The frame of a screen pushed on the stack: a white title bar with a back arrow and the title,
 // then the screen's body, which scrolls on its own.
 import type { ReactNode } from 'react';
-import { BackIcon } from './icons';
+import { BackIcon } from '../widgets/icons';
 import { pop } from './navigation';
 
 export function ScreenFrame({ title, children }: { title: string; children?: ReactNode }) {

@@ -6,11 +6,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalDatabase } from '../../src/platform/local/database';
-import { webSocketTransport, type WebSocketConstructor } from '../../src/platform/local/websocket_transport';
+import type { LocalDatabase } from '../../src/platform/local/database';
 import { useThalivo, type Phone } from './support/harness';
+import { databaseOf, signUp } from './support/server_clients';
 
 const DEVELOPER_EMAIL = 'developer@thalivo.app';
 const DEVELOPER_PASSWORD = 'order-e2e-developer';
@@ -20,22 +19,6 @@ const SHOTS_DIR = process.env.THALIVO_ORDER_SHOTS ?? null;
 const OPEN_SHOP = { id: 'shop_e2e_udupi', name: 'Udupi Corner' };
 const MINIMUM_SHOP = { id: 'shop_e2e_thali', name: 'Thali House' };
 const CLOSED_SHOP = { id: 'shop_e2e_night', name: 'Night Owl Kitchen' };
-
-function databaseOf(serverUrl: string, token: string | null): LocalDatabase {
-  const socketUrl = new URL('/ws', serverUrl.replace(/^http/, 'ws')).href;
-  return new LocalDatabase({ transport: webSocketTransport(socketUrl, { WebSocket: WebSocket as unknown as WebSocketConstructor }), token });
-}
-
-async function signUp(serverUrl: string, email: string, password: string): Promise<{ token: string; uid: string }> {
-  const response = await fetch(new URL('/api/auth/signup', serverUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const body = (await response.json()) as { token: string; user: { uid: string } };
-  if (!response.ok) throw new Error(`sign-up of ${email} failed: ${JSON.stringify(body)}`);
-  return { token: body.token, uid: body.user.uid };
-}
 
 /** Three kitchens: one open with a delivery charge and GST, one with a minimum order, one closed. */
 async function writeKitchens(db: LocalDatabase): Promise<void> {

@@ -4,15 +4,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { pop, useRoute } from '../../app/navigation';
 import { useSession } from '../../app/app_services';
-import { BackIcon } from '../../app/icons';
+import { BackIcon, CloseIcon, ErrorIcon, EyeIcon, EyeOffIcon, LockIcon, MailIcon } from '../../widgets/icons';
 import { BrandLogo } from '../../app/brand_logo';
 import { AppConfig } from '../../config/app_config';
 import { LottieAssets } from '../../config/lottie_assets';
 import { AppButton } from '../../widgets/buttons/app_button';
-import { CloseIcon, ErrorIcon } from '../../widgets/icons';
 import { AppForm } from '../../widgets/inputs/app_form';
 import { AppInputField } from '../../widgets/inputs/app_input_field';
-import { EyeIcon, EyeOffIcon, LockIcon, MailIcon } from '../order/screen_icons';
 import { GoogleSignInButton } from './google_sign_in_button';
 import { submitLogin, validateEmail, validatePassword, type LoginMode } from './login_form';
 import './login_screen.css';

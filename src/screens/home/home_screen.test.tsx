@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Authorize } from '../../../server/rules';
 import { UserModel, UserRole } from '../../models/user_model';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { aMenuItem, aMenuItemDoc, aShopDoc, seed } from '../../../tests/support/services/fixtures';
+import { ShopService } from '../../services/shop_service';
 import { HomeScreen } from './home_screen';
 import { browseFixture, refuseListensOf } from './testing/browse_fixture';
 
@@ -87,6 +89,35 @@ describe('HomeScreen', () => {
     expect(screen.getByText(/refused in this test/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByText('Error loading shops')).toBeTruthy();
+  });
+
+  it('never takes an unreachable server for an empty list: a retry is offered and the shops come by themselves', async () => {
+    const { db, server } = fixture();
+    await seed(db, 'shops', { a: aShopDoc({ name: 'Zaika' }) });
+    server.refuseConnections(true);
+    server.dropConnections();
+    fixture().show(<HomeScreen />);
+    await screen.findByText('Error loading shops');
+    expect(screen.getByText('Cannot reach the server. Check your internet connection.')).toBeTruthy();
+    expect(screen.queryByText('No shops available yet')).toBeNull();
+    server.refuseConnections(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Zaika', {}, { timeout: 3000 });
+    expect(screen.queryByTestId('not-live')).toBeNull();
+  });
+
+  it('shows the shops of the last visit, marked as not live, while the server is away', async () => {
+    const { db, server, services } = fixture();
+    await seed(db, 'shops', { a: aShopDoc({ name: 'Zaika' }) });
+    // An earlier visit kept the list on this device.
+    await firstValueFrom(ShopService.forDatabase(db, services.deviceStore).getShops());
+    server.refuseConnections(true);
+    server.dropConnections();
+    fixture().show(<HomeScreen />);
+    await screen.findByText('Zaika');
+    expect(screen.getByTestId('not-live')).toBeTruthy();
+    server.refuseConnections(false);
+    await waitFor(() => expect(screen.queryByTestId('not-live')).toBeNull(), { timeout: 3000 });
   });
 
   it('replaces only the trending list when the dishes query fails', async () => {

@@ -4,7 +4,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { defer } from 'rxjs';
 import { useAppServices, useCart, useSession } from '../../app/app_services';
 import { push } from '../../app/navigation';
-import { useObservableState } from '../../providers/use_observable';
+import { useLiveReading } from '../../providers/live_reading';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
 import { CustomerView } from './customer_view';
 import { HomeHeader } from './home_header';
@@ -24,10 +24,11 @@ export function HomeScreen() {
   const cart = useCart();
   // Both are the shop store's shared live lists: taken once, never re-queried, outliving the screen.
   // A store that cannot be had (no backend) shows as a failed list.
-  const shops$ = useMemo(() => defer(() => services.shopService.getShops()), [services]);
-  const menuItems$ = useMemo(() => defer(() => services.shopService.getAllMenuItems()), [services]);
-  const shops = useObservableState(shops$);
-  const menuItems = useObservableState(menuItems$);
+  // The lists kept from the last visit stand in until the live ones arrive.
+  const shops$ = useMemo(() => defer(() => services.shopService.getShopsReading()), [services]);
+  const menuItems$ = useMemo(() => defer(() => services.shopService.getAllMenuItemsReading()), [services]);
+  const shops = useLiveReading(shops$, services.connectivity);
+  const menuItems = useLiveReading(menuItems$, services.connectivity);
   const [selected, setSelected] = useState(0);
   const [profileOpen, setProfileOpen] = useState(false);
   const [, setRedraws] = useState(0);
@@ -55,7 +56,10 @@ export function HomeScreen() {
         now={new Date()}
         onOpenShop={openShop}
         onOpenSearch={() => push('/search')}
-        onRetry={() => setRedraws((count) => count + 1)}
+        onRetry={() => {
+          services.connectivity.retryNow();
+          setRedraws((count) => count + 1);
+        }}
         cacheImages={(addresses) => services.resourceCache.cacheImages(addresses)}
       />
     ),

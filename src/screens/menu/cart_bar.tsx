@@ -1,6 +1,6 @@
 // The bar that slides up from the bottom while the cart holds anything: the count, the total and
 // the way to the checkout, which a closed shop does not offer.
-import { ShoppingBagIcon } from '../home/line_icons';
+import { ShoppingBagIcon } from '../../widgets/icons';
 import { itemCountText } from './menu_rules';
 
 export interface CartBarProps {

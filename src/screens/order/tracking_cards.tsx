@@ -7,7 +7,7 @@ import { MapView } from '../../platform/maps';
 import { OrderStatusAnimation } from '../../widgets/animations/order_status_animation';
 import { CheckCircleIcon, LocationIcon, ReceiptIcon, StoreIcon, TruckIcon } from '../../widgets/icons';
 import { OrderTimeline } from '../../widgets/order_widgets/order_timeline';
-import { BanknoteIcon, MissedCallIcon, PendingIcon, PersonIcon, PhoneIcon, WalletIcon } from './screen_icons';
+import { BanknoteIcon, MissedCallIcon, PendingIcon, PersonIcon, PhoneIcon, WalletIcon } from '../../widgets/icons';
 import { isActive, STATUS_TEXTS, statusSubtitle, unreachableWarning } from './tracking_status';
 
 const BLUE = '#2563EB';

@@ -2,13 +2,12 @@
 // whose texts contain what was typed. A shop opens its menu; a dish opens its shop's menu.
 import { useEffect, useMemo, useRef } from 'react';
 import { useAppServices } from '../../app/app_services';
-import { BackIcon, SearchIcon } from '../../app/icons';
+import { BackIcon, CloseIcon, SearchIcon } from '../../widgets/icons';
 import { pop } from '../../app/navigation';
 import { useObservableState } from '../../providers/use_observable';
 import { SearchService, type SearchResult } from '../../services/search_service';
 import { AnimatedLoader } from '../../widgets/animations/animated_loader';
 import { EmptyState } from '../../widgets/animations/empty_state';
-import { CloseIcon } from '../../widgets/icons';
 import { openShop } from '../home/open_shop';
 import { useMountedFlag } from '../home/use_mounted_flag';
 import { SearchResults } from './result_tile';

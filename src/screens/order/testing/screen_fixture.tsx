@@ -4,6 +4,7 @@ import type { Navigator } from '../../../app/navigation';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { ChangeNotifier } from '../../../providers/change_notifier';
 import { snackBar } from '../../../widgets/feedback/snack_bar';
+import type { Authorize } from '../../../../server/rules';
 import { screenScopePerTest, type ScreenScope } from '../../../../tests/support/screen_scope';
 
 /** A session holder whose state the test sets; sign-ins answer what `answers` says and are logged. */
@@ -71,11 +72,15 @@ export interface ScreenFixture extends ScreenScope<TestSession> {
   snack(): { text: string; kind: string | undefined } | null;
 }
 
-/** A fresh engine, session, cart and navigation for each test of the enclosing block. */
-export function screenFixture(): () => ScreenFixture {
+/**
+ * A fresh engine, session, cart and navigation for each test of the enclosing block; `authorize`
+ * is read at each test's start, for tests whose reads must be refused.
+ */
+export function screenFixture(authorize?: () => Authorize | undefined): () => ScreenFixture {
   return screenScopePerTest({
     name: 'screenFixture',
     session: () => new TestSession(),
+    authorize,
     fixture: (scope): ScreenFixture => ({
       ...scope,
       disconnect: () => scope.db.close(),
