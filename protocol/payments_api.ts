@@ -25,6 +25,7 @@
 // zod's small build: the app imports this file's constants, and the customer's first screen
 // would otherwise carry the full validator.
 import { z } from 'zod/mini';
+import { MAX_LINE_QUANTITY, MAX_ORDER_LINES } from './order_record';
 
 export const PAYMENTS_API_PREFIX = '/api/payments/';
 export const PAYMENT_CONFIG_PATH = '/api/payments/config';
@@ -88,10 +89,10 @@ export const QuoteRequest = z.object({
     .array(
       z.object({
         menuItemId: z.string().check(z.minLength(1), z.maxLength(1500)),
-        quantity: z.int().check(z.minimum(1), z.maximum(1000)),
+        quantity: z.int().check(z.minimum(1), z.maximum(MAX_LINE_QUANTITY)),
       }),
     )
-    .check(z.minLength(1), z.maxLength(200)),
+    .check(z.minLength(1), z.maxLength(MAX_ORDER_LINES)),
 });
 export type QuoteRequest = z.infer<typeof QuoteRequest>;
 

@@ -21,17 +21,21 @@ import { StartUpFailure } from './app/start_up_failure';
 import { ThalivoApp } from './app/thalivo_app';
 import { splashDueThisVisit } from './app/splash_visit';
 import { CacheStorageFileCache, UnavailableFileCache } from './platform/browser/file_cache';
+import { BrowserAudio } from './platform/browser/audio';
 import { BrowserNotificationClient } from './platform/browser/notifications';
 import { BrowserDeviceLocation } from './platform/browser/location';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { BrowserUrlLauncher } from './platform/browser/url_launcher';
 import { cardGatewayOnDemand, ServerChosenGateway } from './platform/local/payments_choice';
 import { LocalPlacesClient } from './platform/local/places';
+import { audio, bindAudio } from './platform/audio';
 import { bindMaps } from './platform/maps';
 import { bindPaymentGateway } from './platform/payments';
 import { bindUrlLauncher } from './platform/url_launcher';
 import { LocationService } from './services/location_service';
 import { lockPortrait, setSystemBars } from './platform/browser/system_ui';
+import { NotificationSoundConfig } from './config/notification_sound_config';
+import { bindDefaultDatabase } from './services/default_database';
 import { NotificationService } from './services/notification_service';
 import { ResourceCacheService } from './services/resource_cache_service';
 import { ShopService } from './services/shop_service';
@@ -64,14 +68,17 @@ async function main(): Promise<void> {
         // Leaflet and the card gateway's script are their own chunks, fetched when first used.
         bindMaps(() => import('./platform/browser/leaflet_map').then((module) => module.LeafletMapView));
         bindUrlLauncher(new BrowserUrlLauncher());
+        bindAudio(new BrowserAudio());
         bindPaymentGateway(settings.backend === 'local' ? () => new ServerChosenGateway() : () => cardGatewayOnDemand());
       },
       async initializeBackend() {
         const backend = await initializeBackend(preferences);
         ShopService.initialize(backend.database, deviceStore);
+        bindDefaultDatabase(backend.database);
       },
       async initializeNotifications() {
-        const notifications = NotificationService.bind(new BrowserNotificationClient());
+        NotificationSoundConfig.bind(preferences);
+        const notifications = NotificationService.bind(new BrowserNotificationClient(undefined, { audio: audio() }));
         await notifications.initialize();
         await notifications.requestPermissions();
       },

@@ -4,11 +4,12 @@ import { startInProcessServer } from '../../tests/support/in_process';
 import { anOrder, seed } from '../../tests/support/services/fixtures';
 import { OrderService } from '../../src/services/order_service';
 import { medianMs, report } from './measure';
+import { allowAll } from '../../server/rules';
 
 const STATUSES = ['new', 'preparing', 'ready_for_pickup', 'out_for_delivery', 'completed', 'completed', 'completed', 'cancelled'];
 
 export async function benchOrderStats(orders = 10_000): Promise<number> {
-  const server = startInProcessServer();
+  const server = startInProcessServer({ authorize: allowAll });
   try {
     const db = server.database();
     const docs: Record<string, ReturnType<typeof anOrder>> = {};

@@ -4,11 +4,12 @@ import { startInProcessServer } from '../../tests/support/in_process';
 import { aMenuItemDoc, aShopDoc, seed } from '../../tests/support/services/fixtures';
 import { SearchService } from '../../src/services/search_service';
 import { medianMs, report } from './measure';
+import { allowAll } from '../../server/rules';
 
 const WORDS = ['Masala', 'Paneer', 'Butter', 'Chicken', 'Veg', 'Dosa', 'Biryani', 'Tikka', 'Naan', 'Idli', 'Lassi', 'Kulfi'];
 
 export async function benchSearch(shops = 1_000, dishes = 10_000): Promise<number> {
-  const server = startInProcessServer();
+  const server = startInProcessServer({ authorize: allowAll });
   try {
     const db = server.database();
     const shopDocs: Record<string, ReturnType<typeof aShopDoc>> = {};

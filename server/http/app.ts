@@ -24,7 +24,8 @@ export interface StartOptions {
   readonly staticDir: string;
   readonly maxMessageBytes?: number;
   readonly maxBufferedBytes?: number;
-  readonly authorize?: Authorize;
+  /** The access policy of every WebSocket request: `createAuthorize` in the server process. */
+  readonly authorize: Authorize;
   /** Identity of a session token; defaults to no one, so every caller is signed out. */
   readonly resolveToken?: ResolveToken;
   readonly log?: (line: string) => void;

@@ -14,7 +14,7 @@ export const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-function integerSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+export function integerSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
+import { allowAll } from '../rules';
 
 describe('serving the built app', () => {
   let root: string;
@@ -24,7 +25,7 @@ describe('serving the built app', () => {
       response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"pong":true}');
       return true;
     };
-    server = await startServer({ dataDir: path.join(root, 'data'), staticDir: dist, log: () => {}, handleRequest });
+    server = await startServer({ dataDir: path.join(root, 'data'), staticDir: dist, log: () => {}, handleRequest, authorize: allowAll });
   });
   afterAll(async () => {
     await server.close();

@@ -9,16 +9,18 @@ import type { DocumentStore } from '../store/contract';
 import type { ReadStored } from './encoded_fields';
 import { checkOrderCreation } from './order_check';
 import { createQuoteHandler } from './quote';
+import { readOrderSettings, type OrderSettings } from './settings';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
 export interface JourneySettings {
   readonly payments: PaymentSettings;
   readonly places: PlacesSettings;
+  readonly orders: OrderSettings;
 }
 
 export function readJourneySettings(env: Env): JourneySettings {
-  return { payments: readPaymentSettings(env), places: readPlacesSettings(env) };
+  return { payments: readPaymentSettings(env), places: readPlacesSettings(env), orders: readOrderSettings(env) };
 }
 
 /** Turns a commit's writes into those to apply, or throws the refusal (see checkOrderCreation). */
@@ -50,6 +52,6 @@ export function openJourney(options: JourneyOptions): Journey {
       for (const handler of handlers) if (await handler(request, response)) return true;
       return false;
     },
-    checkCommit: (writes, readStored) => checkOrderCreation(writes, readStored, payments.check),
+    checkCommit: (writes, readStored) => checkOrderCreation(writes, readStored, payments.check, options.settings.orders),
   };
 }

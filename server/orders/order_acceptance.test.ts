@@ -8,15 +8,21 @@ import { startTestServer, type TestServer } from '../../tests/support/server';
 import { PAYMENT_RECEIPTS_COLLECTION } from '../payments';
 import { seedCatalogue } from '../seed/catalogue';
 import { readJourneySettings } from './index';
+import { allowAll } from '../rules';
 
 const SPICE_ROUTE = 'shop_spice_route';
+const DOSA_JUNCTION = 'shop_dosa_junction';
+const COFFEE = 'dish_dosa_junction_filter_coffee';
 const PANEER = { menuItemId: 'dish_spice_route_paneer_tikka', name: 'Paneer Tikka', price: 240, quantity: 1 };
 
 let server: TestServer;
 let database: Database;
 
 beforeAll(async () => {
-  server = await startTestServer({ journey: readJourneySettings({ THALIVO_PAYMENT_SECRET: 'secret-for-the-acceptance-tests' }) });
+  server = await startTestServer({
+    authorize: allowAll,
+    journey: readJourneySettings({ THALIVO_PAYMENT_SECRET: 'secret-for-the-acceptance-tests', THALIVO_CASH_ORDER_LIMIT: '20000' }),
+  });
   seedCatalogue(server.server.store, new Date());
   database = server.database();
 });
@@ -119,5 +125,68 @@ describe('placing an order', () => {
     await database.doc('menus/dish_spice_route_jeera_rice').update({ price: 170 });
     const failure = await failureOf(database.collection('orders').add(orderFrom(quote, { paymentMethod: 'cash', paymentId: null })));
     expect(failure.message).toMatch(/prices changed: "Jeera Rice" now costs ₹170/);
+  });
+});
+
+describe('the shape of a new order', () => {
+  async function cashOrder(shopId: string, items: { menuItemId: string; quantity: number }[]): Promise<Record<string, unknown>> {
+    const { body: quote } = await post<QuoteResponse>('/api/orders/quote', { shopId, items });
+    return orderFrom(quote, { paymentMethod: 'cash', paymentId: null }) as Record<string, unknown>;
+  }
+
+  function withLines(order: Record<string, unknown>, change: (line: Record<string, unknown>) => Record<string, unknown>): WriteData {
+    return { ...order, items: (order.items as Record<string, unknown>[]).map(change) } as WriteData;
+  }
+
+  async function refusal(order: WriteData): Promise<DatabaseError> {
+    const reference = database.collection('orders').doc();
+    const failure = await failureOf(reference.set(order));
+    expect((await reference.get()).exists).toBe(false);
+    return failure;
+  }
+
+  it('refuses a line whose name is not the dish\'s, naming the line', async () => {
+    const order = await cashOrder(DOSA_JUNCTION, [{ menuItemId: COFFEE, quantity: 1 }]);
+    const failure = await refusal(withLines(order, (line) => ({ ...line, name: 'Bisi Bele Bath ×10 (family pack)' })));
+    expect(failure.code).toBe('failed-precondition');
+    expect(failure.message).toMatch(/line 1 .*name.*"Filter Coffee"/);
+  });
+
+  it.each<[string, (order: Record<string, unknown>) => WriteData, RegExp]>([
+    ['an extra key of 100 kB', (order) => ({ ...order, notes: 'x'.repeat(100_000) }) as WriteData, /"notes"/],
+    ['a customer name of 10,000 characters', (order) => ({ ...order, customerName: 'A'.repeat(10_000) }) as WriteData, /customerName/],
+    ['a delivery address that is a number', (order) => ({ ...order, deliveryAddress: 12 }) as WriteData, /deliveryAddress/],
+    ['a server-made key the client fills in', (order) => ({ ...order, collectedBy: 'someone' }) as WriteData, /"collectedBy"/],
+    ['a line with a key of its own', (order) => withLines(order, (line) => ({ ...line, note: 'extra' })), /line 1.*"note"/],
+    ['a line of quantity 100', (order) => withLines(order, (line) => ({ ...line, quantity: 100 })), /quantity/],
+  ])('refuses %s with invalid-argument', async (_name, change, message) => {
+    const order = await cashOrder(DOSA_JUNCTION, [{ menuItemId: COFFEE, quantity: 1 }]);
+    const failure = await refusal(change(order));
+    expect(failure.code).toBe('invalid-argument');
+    expect(failure.message).toMatch(message);
+  });
+
+  it('refuses an order of more than 50 lines', async () => {
+    const order = await cashOrder(DOSA_JUNCTION, [{ menuItemId: COFFEE, quantity: 1 }]);
+    const line = (order.items as unknown[])[0];
+    const failure = await refusal({ ...order, items: Array.from({ length: 51 }, () => line) } as WriteData);
+    expect(failure.code).toBe('invalid-argument');
+    expect(failure.message).toMatch(/at most 50 lines/);
+  });
+
+  it('takes cash only up to the limit: ₹18,930 is placed, ₹20,190 is refused', async () => {
+    const below = await cashOrder(SPICE_ROUTE, [{ menuItemId: PANEER.menuItemId, quantity: 75 }]);
+    expect(below.totalAmount).toBe(18_930);
+    await database.collection('orders').add(below as WriteData);
+    const above = await cashOrder(SPICE_ROUTE, [{ menuItemId: PANEER.menuItemId, quantity: 80 }]);
+    expect(above.totalAmount).toBe(20_190);
+    const failure = await refusal(above as WriteData);
+    expect(failure.code).toBe('failed-precondition');
+    expect(failure.message).toMatch(/cash .*₹20000/i);
+  });
+
+  it('quotes no cart that the order check would refuse', async () => {
+    const tooMany = await post<{ error: { message: string } }>('/api/orders/quote', { shopId: DOSA_JUNCTION, items: [{ menuItemId: COFFEE, quantity: 100 }] });
+    expect(tooMany.status).toBe(400);
   });
 });

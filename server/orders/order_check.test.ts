@@ -49,7 +49,8 @@ const create = (data: EncodedWriteMap, id = 'o1'): Write => ({ kind: 'set', path
 
 let store: DocumentStore;
 const readStored = (collection: string, id: string): EncodedMap | null => store.get(collection, id)?.data() ?? null;
-const check = (writes: Write[]) => checkOrderCreation(writes, readStored, payments);
+const ORDER_SETTINGS = { cashOrderLimit: 20_000 };
+const check = (writes: Write[]) => checkOrderCreation(writes, readStored, payments, ORDER_SETTINGS);
 
 beforeEach(() => {
   store = openStore(':memory:');
@@ -75,11 +76,11 @@ describe('checkOrderCreation: lines and figures', () => {
     ['a dish of another shop', { items: [{ menuItemId: 'dish_dosa_junction_masala_dosa', name: 'Masala Dosa', price: 90, quantity: 3 }] }, /not on this shop's menu/],
     ['a dish that does not exist', { items: [{ ...PANEER, menuItemId: 'dish_nowhere' }] }, /not on this shop's menu/],
     ['an unavailable dish', { items: [{ menuItemId: 'dish_spice_route_mutton_rogan_josh', name: 'Mutton Rogan Josh', price: 380, quantity: 1 }] }, /not available now/],
-    ['a negative quantity', { items: [{ ...PANEER, quantity: -1 }, NAAN] }, /whole quantity of at least 1/],
     ['no items', { items: [] }, /no items/],
     ['a subtotal under the ₹200 minimum', { items: [NAAN], subtotal: 120, gstAmount: 6, totalAmount: 156 }, /below the shop's minimum of ₹200/],
     ['a shop that does not exist', { shopId: 'shop_gone' }, /shop does not exist/],
-    ['a figure stored as text', { totalAmount: '408' }, /total should be ₹408/],
+    ['a line under another name', { items: [{ ...PANEER, name: 'Paneer Tikka (family pack)' }, NAAN] }, /line 1 is not named as the dish is on the menu: "Paneer Tikka"/],
+    ['a line without its name', { items: [PANEER, { menuItemId: NAAN.menuItemId, price: 60, quantity: 2 }] }, /line 2 is not named/],
   ])('refuses %s, naming what differs', (_name, overrides, message) => {
     let failure: unknown;
     try {
@@ -89,6 +90,24 @@ describe('checkOrderCreation: lines and figures', () => {
     }
     expect(failure).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(message) });
     expect((failure as Error).message).toMatch(/^orders\/o1: /);
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a negative quantity', { items: [{ ...PANEER, quantity: -1 }, NAAN] }, /line 1: the quantity must be a whole number from 1 to 99/],
+    ['a fractional quantity', { items: [PANEER, { ...NAAN, quantity: 1.5 }] }, /line 2: the quantity/],
+    ['a figure stored as text', { totalAmount: '408' }, /totalAmount must be a number/],
+    ['a client-chosen collection time', { cashCollectedAt: { $ts: [1, 0] } }, /"cashCollectedAt" is not a key of an order/],
+    ['a phone number of 21 characters', { customerPhone: '9'.repeat(21) }, /customerPhone is longer than 20 characters/],
+    ['a line that is not a map', { items: ['Paneer Tikka'] }, /line 1 is not a map/],
+  ])('refuses %s as not an order', (_name, overrides, message) => {
+    expect(() => check([create(anOrder(overrides))])).toThrow(expect.objectContaining({ code: 'invalid-argument', message: expect.stringMatching(message) }));
+  });
+
+  it('refuses cash orders above the cash limit, whatever pays the rest', () => {
+    const fifty = { ...PANEER, quantity: 50 };
+    const order = anOrder({ items: [fifty], subtotal: 12_000, gstAmount: 600, totalAmount: 12_630 });
+    expect(() => checkOrderCreation([create(order)], readStored, payments, { cashOrderLimit: 12_629 })).toThrow(/cash on delivery takes orders up to ₹12629/);
+    expect(() => checkOrderCreation([create(order)], readStored, payments, { cashOrderLimit: 12_630 })).not.toThrow();
   });
 
   it('lets the console test orders skip the charges but not the prices', () => {
@@ -144,7 +163,7 @@ describe('checkOrderCreation: online payments with test receipts', () => {
 describe('checkOrderCreation: online payments with the card gateway', () => {
   const KEY_SECRET = 'the-merchant-key-secret';
   const gateway = razorpayCheck({ keyId: 'rzp_test_abcdefghijklmn', keySecret: KEY_SECRET, apiUrl: 'http://127.0.0.1:9' });
-  const checkCard = (writes: Write[]) => checkOrderCreation(writes, readStored, gateway);
+  const checkCard = (writes: Write[]) => checkOrderCreation(writes, readStored, gateway, ORDER_SETTINGS);
   const paid = (overrides: Record<string, unknown> = {}) =>
     anOrder({
       paymentMethod: 'online',

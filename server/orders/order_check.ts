@@ -9,13 +9,21 @@ import { GATEWAY_ORDERS_COLLECTION, PAYMENT_RECEIPTS_COLLECTION, type PaymentChe
 import { createdOrders } from './created_orders';
 import type { ReadStored } from './encoded_fields';
 import { orderFiguresProblem } from './order_figures';
+import { orderShapeProblem } from './order_shape';
+import type { OrderSettings } from './settings';
 
 /**
  * The writes to commit: the given ones, followed by one that marks each online payment used.
- * Throws a `failed-precondition` StoreError naming the order and what differs when an order may
- * not be placed; nothing of the commit is then written.
+ * Throws a StoreError naming the order and what is wrong when an order may not be placed:
+ * `invalid-argument` for an order not of the record's shape, `failed-precondition` for one the
+ * shop or the payment does not allow. Nothing of the commit is then written.
  */
-export function checkOrderCreation(writes: readonly Write[], readStored: ReadStored, payments: PaymentCheck): readonly Write[] {
+export function checkOrderCreation(
+  writes: readonly Write[],
+  readStored: ReadStored,
+  payments: PaymentCheck,
+  settings: OrderSettings,
+): readonly Write[] {
   for (const write of writes) {
     const collection = write.path.split('/')[0];
     // The records of used payments are the server's own; no client may make or remove one.
@@ -28,9 +36,18 @@ export function checkOrderCreation(writes: readonly Write[], readStored: ReadSto
   const marks: Write[] = [];
   const claimed = new Set<string>();
   for (const order of orders) {
+    const shapeProblem = orderShapeProblem(order.after);
+    if (shapeProblem !== null) throw new StoreError('invalid-argument', `${order.path}: ${shapeProblem}`);
     const problem = orderFiguresProblem(order.after, readStored);
     if (problem !== null) throw new StoreError('failed-precondition', `${order.path}: ${problem}`);
-    if (order.after.paymentMethod !== 'online') continue;
+    if (order.after.paymentMethod !== 'online') {
+      const total = order.after.totalAmount;
+      if (typeof total === 'number' && total > settings.cashOrderLimit) {
+        const why = `cash on delivery takes orders up to ₹${settings.cashOrderLimit}: pay this one online`;
+        throw new StoreError('failed-precondition', `${order.path}: ${why}`);
+      }
+      continue;
+    }
     const payment = payments.confirm(order.after, order.path, readStored, claimed);
     if (!payment.ok) throw new StoreError('failed-precondition', `${order.path}: ${payment.reason}`);
     claimed.add(payment.markUsed.path);

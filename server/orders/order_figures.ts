@@ -1,17 +1,15 @@
 // Whether a new order's lines and figures are those the shop asks for now: every line a dish of
-// the order's shop at its current price, a subtotal that reaches the shop's minimum, and
-// subtotal, delivery charge, GST and total as the shared pricing computes them from those lines,
-// each within a paisa.
+// the order's shop under its current name and at its current price, a subtotal that reaches the
+// shop's minimum, and subtotal, delivery charge, GST and total as the shared pricing computes them
+// from those lines, each within a paisa.
 import type { EncodedMap, EncodedValue } from '../../protocol/values';
 import { isEncodedMap } from '../../protocol/values';
 import { priceOrder, sameAmount, subtotalOf } from '../../protocol/pricing';
 import { shopPricingOf, showRupees, type ReadStored } from './encoded_fields';
 import { lookUpLines, type RequestedLine } from './order_lines';
 
-/** A customer cart has never needed more lines than this. */
-export const MAX_ORDER_LINES = 200;
-
 interface SentLine extends RequestedLine {
+  readonly name: EncodedValue | undefined;
   readonly price: number;
 }
 
@@ -25,19 +23,21 @@ const FIGURE_NAMES: Readonly<Record<FigureKey, string>> = {
   totalAmount: 'total',
 };
 
-/** The order's lines, or the reason they cannot be read. Quantity is a whole number, 1 when missing. */
+/**
+ * The order's lines, or the reason they cannot be read. Quantity is a whole number, 1 when
+ * missing; its bounds and the number of lines are the order shape's (order_shape.ts).
+ */
 function sentLines(items: EncodedValue | undefined): readonly SentLine[] | string {
   if (!Array.isArray(items) || items.length === 0) return 'the order has no items';
-  if (items.length > MAX_ORDER_LINES) return `an order holds at most ${MAX_ORDER_LINES} lines`;
   const lines: SentLine[] = [];
   for (const item of items as readonly EncodedValue[]) {
     if (!isEncodedMap(item)) return 'an order line is not a map';
-    const { menuItemId, price } = item as EncodedMap;
+    const { menuItemId, name, price } = item as EncodedMap;
     const quantity = (item as EncodedMap).quantity ?? 1;
     if (typeof menuItemId !== 'string' || menuItemId === '') return 'an order line names no dish';
     if (typeof price !== 'number' || !Number.isFinite(price)) return 'an order line has no price';
     if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) return 'an order line needs a whole quantity of at least 1';
-    lines.push({ menuItemId, price, quantity });
+    lines.push({ menuItemId, name, price, quantity });
   }
   return lines;
 }
@@ -68,6 +68,8 @@ export function orderFiguresProblem(order: EncodedMap, readStored: ReadStored): 
   const lookup = lookUpLines(readStored, shopId, lines);
   if (!lookup.ok) return lookup.reason;
   for (const [index, dish] of lookup.dishes.entries()) {
+    // The kitchen reads the line's name: it must be the dish's own.
+    if (lines[index].name !== dish.name) return `line ${index + 1} is not named as the dish is on the menu: "${dish.name}"`;
     if (!dish.isAvailable) return `"${dish.name}" is not available now`;
     if (!sameAmount(lines[index].price, dish.price)) return `prices changed: "${dish.name}" now costs ${showRupees(dish.price)}`;
   }

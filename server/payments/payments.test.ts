@@ -12,6 +12,7 @@ import { GATEWAY_ORDERS_COLLECTION } from './gateway_orders';
 import { PAYMENT_SECRET_FILE } from './payment_secret';
 import { isValidRazorpaySignature, razorpaySignature } from './razorpay_signature';
 import { issueTestReceipt, readTestReceipt } from './test_receipts';
+import { allowAll } from '../rules';
 
 const SECRET = Buffer.from('0123456789abcdef0123456789abcdef');
 
@@ -76,6 +77,7 @@ describe('the /api/payments routes', () => {
     const server = await startServer({
       dataDir,
       staticDir: path.join(dataDir, 'static'),
+      authorize: allowAll,
       log: (line) => logs.push(line),
       journey: readJourneySettings(env),
     });

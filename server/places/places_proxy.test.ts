@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../http/app';
 import { readJourneySettings } from '../orders';
+import { allowAll } from '../rules';
 
 const KEY = 'AIzaSyTESTKEY0123456789abcdefghijklmnop';
 
@@ -47,6 +48,7 @@ async function withProxy(env: Record<string, string>, run: (server: RunningServe
   const server = await startServer({
     dataDir,
     staticDir: path.join(dataDir, 'static'),
+    authorize: allowAll,
     log: (line) => logs.push(line),
     journey: { ...journey, places: { ...journey.places, timeoutMs: 300 } },
   });

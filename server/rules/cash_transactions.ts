@@ -12,11 +12,13 @@ import { numberField, text, type Doc } from './values';
 
 export function canReadCashTransaction(profile: Profile, record: Doc | null): Decision {
   if (profile.isDeveloper) return ALLOW;
-  if (record === null) return deny('the record does not exist');
+  // A missing record is refused as someone else's is: refusals tell nobody which ids exist.
+  const denied = "not a record of the caller's or of their shop";
+  if (record === null) return deny(denied);
   // A delivery partner reads the cash they handled.
   if (profile.role === 'delivery' && profile.uid !== null && text(record, 'userId') === profile.uid) return ALLOW;
   // An owner reads their shop's ledger.
-  return allowIf(worksAt(profile, text(record, 'shopId'), ['owner']), "not a record of the caller's or of their shop");
+  return allowIf(worksAt(profile, text(record, 'shopId'), ['owner']), denied);
 }
 
 export function canQueryCashTransactions(profile: Profile, query: QuerySpec): Decision {

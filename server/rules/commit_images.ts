@@ -18,6 +18,8 @@ export interface DocImage {
 
 export interface CommitImages {
   readonly docs: readonly DocImage[];
+  /** What a server timestamp of this commit stands for in the after-images. */
+  readonly time: EncodedTimestamp;
   find(collection: string, id: string): DocImage | null;
 }
 
@@ -52,6 +54,7 @@ export function commitImages(writes: readonly Write[], readDoc: ReadDoc, nowMs: 
   const docs = [...images.values()];
   return {
     docs,
+    time: commitTime,
     find: (collection, id) => images.get(`${collection}/${id}`) ?? null,
   };
 }

@@ -5,8 +5,9 @@
 //
 // `createAuthorize` is the policy, deny by default: each collection's rules live in their own
 // file and judge reads by the documents or by the query's filters, and commits document by
-// document on the states before and after the whole commit. The server process always runs it;
-// `allowAll` remains for harnesses that exercise the store and the wire without identities.
+// document on the states before and after the whole commit. Every connection is handed a policy
+// explicitly: the server process runs this one, and only harnesses that exercise the store and
+// the wire without identities pass `allowAll`.
 import type { ClientMessage, QuerySpec, Write } from '../../protocol/messages';
 import type { EncodedMap } from '../../protocol/values';
 import { parseDocPath } from '../../protocol/values';
@@ -17,6 +18,7 @@ import { menusPolicy } from './menus';
 import { ordersPolicy } from './orders';
 import { deny, type CollectionPolicy, type QueryKind } from './policy_types';
 import { reviewsPolicy } from './reviews';
+import { clientChosenTime } from './server_times';
 import { settingsPolicy } from './settings';
 import { shopsPolicy } from './shops';
 import { usersPolicy } from './users';
@@ -46,9 +48,6 @@ export type Authorize = (caller: Caller, request: AccessRequest, readDoc: ReadDo
 
 /** Lets everything through: only for tests of the store and the wire, never for the server process. */
 export const allowAll: Authorize = () => 'allow';
-
-/** The default of a connection that was given no policy (test harnesses). */
-export const authorize: Authorize = allowAll;
 
 export interface PolicyOptions {
   readonly developerEmail: string;
@@ -89,11 +88,15 @@ function judgeQuery(profile: Profile, query: QuerySpec, kind: QueryKind): Decisi
 
 function judgeCommit(profile: Profile, writes: readonly Write[], readDoc: ReadDoc, nowMs: number): Decision {
   const commit = commitImages(writes, readDoc, nowMs);
-  // Writes that cannot be applied make the store refuse the commit with its own error.
-  if (commit === null) return 'allow';
+  // Writes whose outcome cannot be computed cannot be judged, so they are refused here rather
+  // than trusted to fail later in the store.
+  if (commit === null) return deny('the writes cannot be applied, so they cannot be judged');
   for (const doc of commit.docs) {
     const policy = policyFor(doc.collection);
     if (!policy) return unknownCollection(doc.collection);
+    // Developers administer the data, times included (the console's repairs and test fixtures).
+    const chosenTime = profile.isDeveloper ? null : clientChosenTime(doc, commit.time);
+    if (chosenTime !== null) return deny(`${doc.collection}/${doc.id}: "${chosenTime}" takes only the server timestamp`);
     const decision =
       doc.after === null
         ? policy.canDelete(profile, doc.id, doc.before, commit)

@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../protocol/messages';
 import type { Role } from './caller_profile';
 import { canCreateOrder, canQueryOrders, canReadOrder, canUpdateOrder } from './orders';
-import { aProfile } from './testing';
+import { aCommit, aProfile } from './testing';
 import type { Doc } from './values';
 
 const TS = { $ts: [1_760_000_000, 0] as [number, number] };
 const anOrder = (fields: Doc = {}): Doc => ({ shopId: 'A', userId: 'cust', status: 'new', cashStatus: 'pending', totalAmount: 300, ...fields });
 const staff = (role: Role, permissions: string[] = []) => aProfile(role, { shops: ['A'], permissions });
+const NO_OTHER_WRITES = aCommit([]);
 
 describe('canUpdateOrder', () => {
   // "from → to" with the extra fields the operation writes; roles that may make it at shop A.
@@ -30,18 +31,22 @@ describe('canUpdateOrder', () => {
     '$change by $role: $allowed',
     ({ before, written, role, allowed }) => {
       const stored = anOrder(before);
-      const decision = canUpdateOrder(staff(role), stored, { ...stored, ...written, updatedAt: TS });
+      const decision = canUpdateOrder(staff(role), 'o1', stored, { ...stored, ...written, updatedAt: TS }, NO_OTHER_WRITES);
       expect(decision === 'allow').toBe(allowed);
     },
   );
 
-  it.each([
-    ['collects as themselves', 'delivery-uid', true],
-    ['collects in the name of another partner', 'someone-else', false],
-  ])('cash collection: a partner who %s', (_, collectedBy, allowed) => {
+  it.each<[string, string, string | null, boolean]>([
+    ['collects as themselves, with the ledger record', 'delivery-uid', 'o1', true],
+    ['collects in the name of another partner', 'someone-else', 'o1', false],
+    ['collects without a ledger record', 'delivery-uid', null, false],
+    ["collects with another order's ledger record", 'delivery-uid', 'o2', false],
+  ])('cash collection: a partner who %s', (_, collectedBy, recordFor, allowed) => {
     const stored = anOrder({ status: 'out_for_delivery' });
     const after = { ...stored, status: 'completed', cashStatus: 'collected', collectedBy, cashCollectedAt: TS, updatedAt: TS };
-    expect(canUpdateOrder(staff('delivery'), stored, after) === 'allow').toBe(allowed);
+    const record = { collection: 'cash_transactions', id: 'c1', before: null, after: { orderId: recordFor, type: 'collection', userId: 'delivery-uid' } };
+    const commit = aCommit(recordFor === null ? [] : [record]);
+    expect(canUpdateOrder(staff('delivery'), 'o1', stored, after, commit) === 'allow').toBe(allowed);
   });
 
   it.each<[string, Role, string, boolean]>([
@@ -51,14 +56,14 @@ describe('canUpdateOrder', () => {
   ])('settlement: %s', (_, role, settledBy, allowed) => {
     const stored = anOrder({ status: 'completed', cashStatus: 'collected' });
     const after = { ...stored, cashStatus: 'settled', settledBy, cashSettledAt: TS, updatedAt: TS };
-    expect(canUpdateOrder(staff(role), stored, after) === 'allow').toBe(allowed);
+    expect(canUpdateOrder(staff(role), 'o1', stored, after, NO_OTHER_WRITES) === 'allow').toBe(allowed);
   });
 
   it("refuses staff of another shop, and lets 'tools' put any order in any state", () => {
     const stored = anOrder({ shopId: 'B' });
     const after = { ...stored, status: 'preparing' };
-    expect(canUpdateOrder(staff('kitchen'), stored, after)).not.toBe('allow');
-    expect(canUpdateOrder(aProfile('owner', { permissions: ['tools'] }), stored, { ...stored, status: 'returned' })).toBe('allow');
+    expect(canUpdateOrder(staff('kitchen'), 'o1', stored, after, NO_OTHER_WRITES)).not.toBe('allow');
+    expect(canUpdateOrder(aProfile('owner', { permissions: ['tools'] }), 'o1', stored, { ...stored, status: 'returned' }, NO_OTHER_WRITES)).toBe('allow');
   });
 });
 

@@ -35,11 +35,14 @@ function readsEveryOrder(profile: Profile): boolean {
 export function canReadOrder(profile: Profile, order: Doc | null): Decision {
   // The console's monitor, statistics and tests read every order.
   if (readsEveryOrder(profile)) return ALLOW;
-  if (order === null) return deny('the order does not exist');
+  // A missing order is refused in the same words as someone else's, so that refusals tell
+  // nobody which ids exist.
+  const denied = "not an order of the caller's or of their shops";
+  if (order === null) return deny(denied);
   // A customer (anyone signed in) reads the orders they placed.
   if (profile.uid !== null && text(order, 'userId') === profile.uid) return ALLOW;
   // Staff read the orders of the shops they work for; a partner with no shop reads none.
-  return allowIf(worksAt(profile, text(order, 'shopId'), ['kitchen', 'delivery', 'owner']), "not an order of the caller's or of their shops");
+  return allowIf(worksAt(profile, text(order, 'shopId'), ['kitchen', 'delivery', 'owner']), denied);
 }
 
 /** A shop's orders counted by status: nothing about any one order can be learned from it. */
@@ -91,14 +94,30 @@ function isStep(before: Doc, after: Doc, changed: ReadonlySet<string>, steps: re
   return onlyChanges(changed, STATUS_FIELDS) && steps.some(([a, b]) => a === from && b === to);
 }
 
-/** Cash on delivery: completes the order and records who took the money. */
-function isCashCollection(profile: Profile, before: Doc, after: Doc, changed: ReadonlySet<string>): boolean {
+/** Whether the commit creates the collection record of this order in the cash ledger. */
+function recordsCollection(orderId: string, commit: CommitImages): boolean {
+  return commit.docs.some(
+    (doc) =>
+      doc.collection === 'cash_transactions' &&
+      doc.before === null &&
+      doc.after !== null &&
+      text(doc.after, 'type') === 'collection' &&
+      text(doc.after, 'orderId') === orderId,
+  );
+}
+
+/**
+ * Cash on delivery: completes the order and records who took the money, together with its
+ * ledger record (judged by the ledger's rules) in the same commit, so no collection goes unbooked.
+ */
+function isCashCollection(profile: Profile, id: string, before: Doc, after: Doc, changed: ReadonlySet<string>, commit: CommitImages): boolean {
   return (
     onlyChanges(changed, ['status', 'cashStatus', 'collectedBy', 'cashCollectedAt', 'updatedAt']) &&
     text(before, 'status') === 'out_for_delivery' &&
     text(after, 'status') === 'completed' &&
     text(after, 'cashStatus') === 'collected' &&
-    text(after, 'collectedBy') === profile.uid
+    text(after, 'collectedBy') === profile.uid &&
+    recordsCollection(id, commit)
   );
 }
 
@@ -132,7 +151,7 @@ function isSettlement(profile: Profile, before: Doc, after: Doc, changed: Readon
   );
 }
 
-export function canUpdateOrder(profile: Profile, before: Doc, after: Doc): Decision {
+export function canUpdateOrder(profile: Profile, id: string, before: Doc, after: Doc, commit: CommitImages): Decision {
   // The console's orders monitor may put an order in any state.
   if (has(profile, 'tools')) return ALLOW;
   const shopId = text(before, 'shopId');
@@ -143,7 +162,7 @@ export function canUpdateOrder(profile: Profile, before: Doc, after: Doc): Decis
   if (
     worksAt(profile, shopId, ['delivery', 'owner']) &&
     (isStep(before, after, changed, DELIVERY_STEPS) ||
-      isCashCollection(profile, before, after, changed) ||
+      isCashCollection(profile, id, before, after, changed, commit) ||
       isReturn(before, after, changed) ||
       isContactAttempt(before, after, changed))
   ) {
@@ -165,6 +184,6 @@ export const ordersPolicy: CollectionPolicy = {
   canRead: (profile, _id, doc) => canReadOrder(profile, doc),
   canQuery: canQueryOrders,
   canCreate: (profile, _id, after) => canCreateOrder(profile, after),
-  canUpdate: (profile, _id, before, after) => canUpdateOrder(profile, before, after),
+  canUpdate: canUpdateOrder,
   canDelete: (profile, _id, _before, _commit: CommitImages) => canDeleteOrder(profile),
 };

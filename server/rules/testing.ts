@@ -15,5 +15,5 @@ export function aProfile(role: Role | null, fields: { uid?: string; shops?: stri
 }
 
 export function aCommit(docs: DocImage[]): CommitImages {
-  return { docs, find: (collection, id) => docs.find((doc) => doc.collection === collection && doc.id === id) ?? null };
+  return { docs, time: { $ts: [1_760_000_000, 0] }, find: (collection, id) => docs.find((doc) => doc.collection === collection && doc.id === id) ?? null };
 }

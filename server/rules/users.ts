@@ -10,11 +10,36 @@ import type { Decision } from './index';
 import { ALLOW, allowIf, deny, type CollectionPolicy } from './policy_types';
 import { equalsText } from './query_filters';
 import { changedKeys, field, onlyChanges, sameOptional, text, type Doc } from './values';
+import { text as textKey, valueProblem, type KeyRule } from '../../protocol/record_keys';
 
 /** What a person may change in their own record. */
 export const SELF_FIELDS = ['displayName', 'photoURL', 'phoneNumber', 'isOnline', 'lastLogin', 'lastSync'] as const;
 /** What a first sign-in writes into a new record. */
 const FIRST_SIGN_IN_FIELDS = ['uid', 'email', 'role', 'shopId', 'shopIds', 'createdAt', ...SELF_FIELDS];
+/**
+ * The types and bounds of what a person writes into their own record; role, shops and times are
+ * judged by the rules below.
+ */
+const OWN_RECORD_KEYS: Readonly<Record<string, KeyRule>> = {
+  uid: textKey(128),
+  email: textKey(320),
+  displayName: textKey(256, true),
+  photoURL: textKey(2048, true),
+  phoneNumber: textKey(32, true),
+  isOnline: { kind: 'boolean' },
+};
+
+/** The first own field of the record changed against `before` that breaks its bounds, described. */
+function ownFieldProblem(before: Doc | null, record: Doc): string | null {
+  for (const key of changedKeys(before, record)) {
+    const value = field(record, key);
+    if (value === undefined || !Object.hasOwn(OWN_RECORD_KEYS, key)) continue;
+    const problem = valueProblem(OWN_RECORD_KEYS[key], value);
+    if (problem !== null) return `${key} ${problem}`;
+  }
+  return null;
+}
+
 /** What the console's user administration changes in someone else's record. */
 const ADMIN_FIELDS = ['role', 'shopId', 'shopIds', 'devPermissions'];
 
@@ -55,6 +80,8 @@ function adoptedStaffRecord(profile: Profile, commit: CommitImages): Doc | null 
 
 function canCreateOwnRecord(profile: Profile, record: Doc, commit: CommitImages): Decision {
   if (!onlyChanges(changedKeys(null, record), FIRST_SIGN_IN_FIELDS)) return deny('a new user record holds only sign-in fields');
+  const fieldProblem = ownFieldProblem(null, record);
+  if (fieldProblem !== null) return deny(fieldProblem);
   const uid = field(record, 'uid');
   if (uid !== undefined && uid !== profile.uid) return deny("the record's uid is the caller's");
   const email = text(record, 'email');
@@ -95,7 +122,9 @@ export function canUpdateUser(profile: Profile, id: string, before: Doc, after: 
   if (profile.isDeveloper) return ALLOW;
   const changed = changedKeys(before, after);
   if (profile.uid !== null && id === profile.uid) {
-    return allowIf(onlyChanges(changed, SELF_FIELDS), 'a person changes only their name, photo, phone, presence and sign-in times');
+    if (!onlyChanges(changed, SELF_FIELDS)) return deny('a person changes only their name, photo, phone, presence and sign-in times');
+    const fieldProblem = ownFieldProblem(before, after);
+    return fieldProblem === null ? ALLOW : deny(fieldProblem);
   }
   // User administration; the developer role stays a developer's to give or take.
   return allowIf(

@@ -1,6 +1,6 @@
 // A query checked and reduced to key comparisons, so that SQL and the in-memory matcher apply the
 // same rules. Every filter becomes a condition on the field's key (see value_key.ts):
-//   ==, in            the key is one of the values' keys
+//   ==, in            the key is one of the values' keys (for in, null and NaN left out)
 //   !=                the key is above null's and is not the value's
 //   <, <=, >, >=      the key lies inside the value's type class and on the right side of it;
 //                     a NaN bound matches nothing
@@ -76,7 +76,9 @@ function condition(op: WhereOp, value: EncodedValue): Condition {
       if (!Array.isArray(value) || value.length < 1 || value.length > MAX_IN_VALUES) {
         throw invalid(`"in" takes a list of 1 to ${MAX_IN_VALUES} values`);
       }
-      return { kind: 'oneOf', keys: (value as readonly EncodedValue[]).map(keyOf) };
+      // As in the cloud database, "in" never matches null or NaN (== does).
+      const keys = (value as readonly EncodedValue[]).map(keyOf).filter((key) => !key.equals(NULL_KEY) && !isNaNKey(key));
+      return keys.length === 0 ? { kind: 'never' } : { kind: 'oneOf', keys };
     }
     case '!=':
       return { kind: 'notEqual', key: keyOf(value) };

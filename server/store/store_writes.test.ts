@@ -91,9 +91,9 @@ describe('commit write semantics', () => {
 
   it('stores exactly the JSON text it returns', () => {
     const store = aStore();
-    store.commit([set({ n: -0, big: { $num: 'Infinity' }, $$k: 'v', list: [null, { $ts: [1, 2] }] })]);
+    store.commit([set({ n: -0, big: { $num: 'Infinity' }, $$k: 'v', list: [null, { $ts: [1, 2000] }] })]);
     const doc = store.get('docs', 'd')!;
-    expect(doc.json).toBe('{"n":0,"big":{"$num":"Infinity"},"$$k":"v","list":[null,{"$ts":[1,2]}]}');
+    expect(doc.json).toBe('{"n":0,"big":{"$num":"Infinity"},"$$k":"v","list":[null,{"$ts":[1,2000]}]}');
     expect(store.query({ collection: 'docs', where: [], orderBy: [] })[0].json).toBe(doc.json);
   });
 });

@@ -2,7 +2,7 @@
 // (server timestamp, array union, delete field) against the stored document and the commit, and
 // merges maps where a merging set asks for it. Nothing here changes its inputs.
 import type { EncodedMap, EncodedTimestamp, EncodedValue, EncodedWriteMap, EncodedWriteValue } from '../../protocol/values';
-import { MAX_DEPTH, invalidFieldNameReason, truncate, unescapeKey } from '../../protocol/values';
+import { MAX_DEPTH, invalidFieldNameReason, isEncodedNumber, isEncodedTimestamp, truncate, unescapeKey } from '../../protocol/values';
 import { StoreError } from './contract';
 import { isMapValue } from './field_path';
 import { valueKey } from './value_key';
@@ -78,6 +78,31 @@ function checkMapKey(key: string): void {
   if (reason) throw invalid(`field name "${truncate(unescapeKey(key))}" ${reason}`);
 }
 
+/**
+ * Timestamps are kept to the microsecond, as the cloud database keeps them: finer digits are cut
+ * off when a value is stored. Values without such a timestamp come back as they are.
+ */
+export function toMicroseconds(value: EncodedValue): EncodedValue {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    const elements = value as readonly EncodedValue[];
+    const cut = elements.map(toMicroseconds);
+    return cut.some((element, i) => element !== elements[i]) ? cut : value;
+  }
+  if (isEncodedTimestamp(value)) {
+    const [seconds, nanoseconds] = value.$ts;
+    return nanoseconds % 1000 === 0 ? value : { $ts: [seconds, nanoseconds - (nanoseconds % 1000)] };
+  }
+  if (isEncodedNumber(value)) return value;
+  const map = value as EncodedMap;
+  let result: Record<string, EncodedValue> | null = null;
+  for (const key of Object.keys(map)) {
+    const cut = toMicroseconds(map[key]);
+    if (cut !== map[key]) (result ??= { ...map })[key] = cut;
+  }
+  return result ?? value;
+}
+
 /** Appends each element the array lacks, comparing by value; a missing or non-array field starts empty. */
 export function arrayUnion(existing: EncodedValue | undefined, elements: readonly EncodedValue[]): EncodedValue[] {
   const result = Array.isArray(existing) ? [...(existing as readonly EncodedValue[])] : [];
@@ -105,13 +130,13 @@ export function resolveValue(
   checkDepth(depth);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     checkPlainValue(value, depth);
-    return value as EncodedValue;
+    return toMicroseconds(value);
   }
   const record = value as Record<string, unknown>;
   if ('$sentinel' in record) return resolveSentinel(record, existing, mode, depth, context);
   if ('$num' in record || '$ts' in record) {
     checkPlainValue(value, depth);
-    return value as EncodedValue;
+    return toMicroseconds(value);
   }
   const written = value as EncodedWriteMap;
   if (mode === 'replace' || Object.keys(written).length === 0) {
@@ -134,7 +159,7 @@ function resolveSentinel(
       const elements = record.elements;
       if (!Array.isArray(elements)) throw invalid('arrayUnion needs a list of elements');
       for (const element of elements) checkPlainValue(element, depth + 1);
-      return arrayUnion(existing, elements as EncodedValue[]);
+      return arrayUnion(existing, (elements as EncodedValue[]).map(toMicroseconds));
     }
     case 'deleteField':
       if (mode !== 'merge') throw invalid('deleteField is allowed only in update and in set with merge');

@@ -10,7 +10,7 @@ import { PROTOCOL_VERSION } from '../../protocol/messages';
 import { parseClientMessage } from '../../protocol/validate';
 import { parseDocPath } from '../../protocol/values';
 import { StoreError, type DocumentStore } from '../store/contract';
-import { ANONYMOUS, authorize as allowAll, isDenial, type AccessRequest, type Authorize, type Caller, type ReadDoc } from '../rules';
+import { ANONYMOUS, isDenial, type AccessRequest, type Authorize, type Caller, type ReadDoc } from '../rules';
 import {
   docReply,
   docSnapshotReply,
@@ -30,7 +30,8 @@ export interface ConnectionOptions {
   readonly store: DocumentStore;
   /** Delivers one text frame to the client. */
   readonly send: (text: string) => void;
-  readonly authorize?: Authorize;
+  /** The access policy; required, so that no connection runs without one by omission. */
+  readonly authorize: Authorize;
   readonly resolveToken?: ResolveToken;
   /**
    * Runs on an allowed commit just before the store: answers the writes to apply (the order
@@ -55,7 +56,7 @@ export class ClientConnection {
   private readonly resolveToken: ResolveToken;
 
   constructor(private readonly options: ConnectionOptions) {
-    this.authorize = options.authorize ?? allowAll;
+    this.authorize = options.authorize;
     this.resolveToken = options.resolveToken ?? resolveNoOne;
   }
 

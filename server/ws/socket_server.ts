@@ -18,7 +18,7 @@ export interface SocketServerOptions {
   readonly maxMessageBytes: number;
   /** Unsent bytes past which a client is disconnected; default 32 MiB. */
   readonly maxBufferedBytes?: number;
-  readonly authorize?: Authorize;
+  readonly authorize: Authorize;
   readonly resolveToken?: ResolveToken;
   readonly checkCommit?: ConnectionOptions['checkCommit'];
   readonly heartbeatMs?: number;

@@ -1,7 +1,7 @@
 // The backend the build talks to (VITE_BACKEND): the embedded Thalivo server over its WebSocket
 // ("local", the default) or the cloud ("firebase"). Only start-up calls this; services see the
 // database port alone. The cloud adapter is a chunk of its own, fetched only by cloud builds.
-import { settings } from '../config/settings';
+import { buildEnv as env, settings } from '../config/settings';
 import type { Auth } from '../platform/auth';
 import { BrowserNetworkConnectivity, retryWhenNetworkReturns } from '../platform/browser/network_connectivity';
 import type { Connectivity } from '../platform/connectivity';
@@ -10,8 +10,6 @@ import type { Preferences } from '../platform/preferences';
 import { createLocalAuth } from '../platform/local/auth';
 import { createLocalDatabase } from '../platform/local/database';
 import { sameOriginSocketUrl, webSocketTransport } from '../platform/local/websocket_transport';
-
-const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 export interface Backend {
   readonly kind: 'local' | 'firebase';

@@ -5,10 +5,11 @@
 // the app and never fetched from a server: the delivery scooter and the bad cat.
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { LottieView, type LottieFit } from './lottie_view';
+import { buildEnv } from './settings';
 
-type Env = Record<string, string | boolean | undefined>;
+type Env = Readonly<Record<string, string | boolean | undefined>>;
 
-const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+const env: Env = buildEnv;
 
 /** The page's origin, against which the default addresses are made absolute. */
 const origin = (globalThis as { location?: { origin?: string } }).location?.origin ?? 'http://localhost';

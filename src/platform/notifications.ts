@@ -1,5 +1,5 @@
 // Local notifications of the device: the app shows them itself (no push server), one per order,
-// and hears about taps on them.
+// and hears about taps on them. Each notification belongs to a channel, which carries its sound.
 
 /** What the app learns when the user taps one of its notifications. */
 export interface NotificationTapResponse {
@@ -20,6 +20,41 @@ export interface NotificationInitOptions {
   readonly onTap: (response: NotificationTapResponse) => void;
 }
 
+/** The channel of a notification: what the device groups it under and how loudly it alerts. */
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: 'high';
+  readonly priority: 'high';
+  /** The platform's resource name of the channel's own sound; null plays the system's sound. */
+  readonly sound: string | null;
+  /** The packaged file of that sound ("sounds/<file>"), played in the app while it is open; null for none. */
+  readonly soundAsset: string | null;
+  readonly enableVibration: true;
+  readonly audioUsage: 'notification';
+  /** The small icon. */
+  readonly icon: string;
+}
+
+/** How an Apple device presents the notification while the app is in front. */
+export interface ApplePresentation {
+  readonly presentAlert: boolean;
+  readonly presentBadge: boolean;
+  readonly presentSound: boolean;
+}
+
+export interface LocalNotification {
+  /** The same id replaces the notification shown earlier under it. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** Handed back on a tap. */
+  readonly payload: string | null;
+  readonly channel: NotificationChannel;
+  readonly apple: ApplePresentation;
+}
+
 export interface NotificationClient {
   /** Prepares the client. Called once per run of the app; taps reach `onTap` from then on. */
   initialize(options: NotificationInitOptions): Promise<void>;
@@ -30,4 +65,11 @@ export interface NotificationClient {
    * prompt is left open, so that nothing waiting for it hangs.
    */
   requestPermission(): Promise<NotificationPermissionAnswer>;
+
+  /**
+   * Shows `notification`, replacing one shown under the same id, and plays its channel's sound
+   * in the app. Where the user has not allowed notifications only the sound plays. Fails when the
+   * device cannot show it.
+   */
+  show(notification: LocalNotification): Promise<void>;
 }

@@ -1,9 +1,40 @@
 // Local notifications for new orders and for orders ready for pickup. One shared instance serves
 // the whole app; start-up binds it to the device's notification client before the first screen.
-import type { NotificationClient, NotificationTapResponse } from '../platform/notifications';
+import { NotificationSoundConfig, soundResourceName, SYSTEM_DEFAULT_SOUND } from '../config/notification_sound_config';
+import { roundToRupees } from '../models/money';
+import type { UserRole } from '../models/user_model';
+import { soundAsset } from '../platform/audio';
+import type {
+  ApplePresentation,
+  NotificationChannel,
+  NotificationClient,
+  NotificationTapResponse,
+} from '../platform/notifications';
 
 /** The small icon of every notification (the app's launcher icon). */
 export const LAUNCHER_ICON = '/icons/launcher_icon.png';
+
+/** The kinds of notification, each with its base channel id, channel name and description. */
+export const NEW_ORDERS_CHANNEL = { baseId: 'new_orders', name: 'New Orders', description: 'Notifications for new orders' } as const;
+export const DELIVERY_ORDERS_CHANNEL = {
+  baseId: 'delivery_orders',
+  name: 'Delivery Orders',
+  description: 'Notifications for orders ready for delivery',
+} as const;
+
+/**
+ * The notification id of an order: the same order always gives the same id, so that a repeat
+ * replaces the earlier notification. A 32-bit FNV-1a hash of the id, kept within the platform's
+ * non-negative 31-bit range.
+ */
+export function notificationIdOf(orderId: string): number {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < orderId.length; index++) {
+    hash ^= orderId.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0) & 0x7fffffff;
+}
 
 export class NotificationService {
   private static _instance: NotificationService | null = null;
@@ -54,6 +85,63 @@ export class NotificationService {
   async requestPermissions(): Promise<boolean> {
     await this._client.requestPermission();
     return true;
+  }
+
+  /** Tells the kitchen (and owners and developers) of a new order, with the role's own sound. */
+  async showNewOrderNotification(customerName: string, orderId: string, role: UserRole | null, totalAmount: number): Promise<void> {
+    await this.initialize();
+    const channel = await this._getAndroidDetails(NEW_ORDERS_CHANNEL.description, NEW_ORDERS_CHANNEL.baseId, NEW_ORDERS_CHANNEL.name, role);
+    await this._client.show({
+      id: notificationIdOf(orderId),
+      title: '🛍️ New Order!',
+      body: `${customerName} ordered ₹${roundToRupees(totalAmount)}`,
+      payload: orderId,
+      channel,
+      apple: await this._getIOSDetails(role),
+    });
+    console.log(`NotificationService: Showed notification for order ${orderId} (Role: ${role ?? 'default'})`);
+  }
+
+  /** Tells delivery partners that an order waits for pickup; always with the system's sound. */
+  async showReadyForDeliveryNotification(deliveryAddress: string, customerName: string, orderId: string): Promise<void> {
+    await this.initialize();
+    const { baseId, name, description } = DELIVERY_ORDERS_CHANNEL;
+    await this._client.show({
+      id: notificationIdOf(orderId),
+      title: '🚚 Ready for Delivery!',
+      body: `Order for ${customerName} is ready. Deliver to: ${deliveryAddress}`,
+      payload: orderId,
+      channel: await this._getAndroidDetails(description, baseId, name, null),
+      apple: await this._getIOSDetails(null),
+    });
+    console.log(`NotificationService: Showed delivery notification for order ${orderId} (Role: default)`);
+  }
+
+  /**
+   * The channel of a notification of kind `baseId` for `role`: the role's sound, when it has one
+   * of the app's own, is part of the channel id, so that another sound makes another channel.
+   */
+  async _getAndroidDetails(description: string, baseId: string, channelName: string, role: UserRole | null): Promise<NotificationChannel> {
+    const file = role == null ? null : await NotificationSoundConfig.getSoundForRole(role);
+    const sound = file == null || file === SYSTEM_DEFAULT_SOUND ? null : soundResourceName(file);
+    const baseChannelId = NotificationSoundConfig.getChannelId(baseId, role);
+    return {
+      id: sound == null ? baseChannelId : `${baseChannelId}_${sound}`,
+      name: role == null ? channelName : NotificationSoundConfig.getChannelName(baseId, role),
+      description,
+      importance: 'high',
+      priority: 'high',
+      sound,
+      soundAsset: sound == null || file == null ? null : soundAsset(file),
+      enableVibration: true,
+      audioUsage: 'notification',
+      icon: LAUNCHER_ICON,
+    };
+  }
+
+  /** Alert, badge and sound, whatever the role. */
+  async _getIOSDetails(_role: UserRole | null): Promise<ApplePresentation> {
+    return { presentAlert: true, presentBadge: true, presentSound: true };
   }
 
   /** A tap opens no screen; it is only noted. */

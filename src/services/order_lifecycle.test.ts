@@ -6,6 +6,7 @@ import { record } from '../../tests/support/services/emissions';
 import { beforeEachCommit } from '../../tests/support/services/instrumented';
 import { FixedClock } from './clock';
 import { OrderService } from './order_service';
+import { allowAll } from '../../server/rules';
 
 const NOW = new Date(2025, 2, 12, 15, 30, 0, 250);
 const NOW_STAMP = Timestamp.fromDate(NOW);
@@ -22,7 +23,7 @@ const collected = (fields: Parameters<typeof anOrder>[0] = {}) =>
   anOrder({ status: 'completed', cashStatus: 'collected', collectedBy: 'rider-1', ...fields });
 
 describe.each(serviceBackends)('OrderService on the $name', (backend) => {
-  const { db } = useFreshDatabase(backend);
+  const { db } = useFreshDatabase(backend, { authorize: allowAll });
   const clock = new FixedClock(NOW);
   const service = (database: Database = db()) => new OrderService(database, clock);
   beforeEach(() => clock.set(NOW));

@@ -6,6 +6,7 @@ import { record } from '../../tests/support/services/emissions';
 import { FixedClock } from './clock';
 import { OrderService } from './order_service';
 import type { OrderModel } from '../models/order_model';
+import { allowAll } from '../../server/rules';
 
 const NOW = new Date(2025, 2, 12, 15, 30); // a Wednesday afternoon
 const ids = (orders: readonly OrderModel[]) => orders.map((order) => order.id);
@@ -20,7 +21,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe.each(serviceBackends)('OrderService on the $name', (backend) => {
-  const { db, disconnect } = useFreshDatabase(backend);
+  const { db, disconnect } = useFreshDatabase(backend, { authorize: allowAll });
   const service = () => new OrderService(db(), new FixedClock(NOW));
 
   describe('createOrder', () => {

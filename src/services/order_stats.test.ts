@@ -6,6 +6,7 @@ import { serviceBackends, useFreshDatabase } from '../../tests/support/services/
 import { FixedClock } from './clock';
 import { OrderService } from './order_service';
 import { computeDeliveryStats, computeOrderStats, startOfThisWeek, startOfToday } from './order_stats';
+import { allowAll } from '../../server/rules';
 
 // Wednesday 12 March 2025, 15:30 on the device; the week began on Monday the 10th.
 const NOW = new Date(2025, 2, 12, 15, 30);
@@ -118,7 +119,7 @@ describe('computeDeliveryStats', () => {
 });
 
 describe.each(serviceBackends)('OrderService statistics on the $name', (backend) => {
-  const { db } = useFreshDatabase(backend);
+  const { db } = useFreshDatabase(backend, { authorize: allowAll });
   const service = () => new OrderService(db(), new FixedClock(NOW));
 
   it('reads the orders of the shop, or of every shop, once', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aReviewDoc, anOrder, seed } from '../../tests/support/services/fixtures';
 import { refuseListens, serviceBackends, useFreshDatabase } from '../../tests/support/services/backends';
 import { record } from '../../tests/support/services/emissions';
-import type { Authorize } from '../../server/rules';
+import { allowAll, type Authorize } from '../../server/rules';
 import { FixedClock } from './clock';
 import { ReviewService } from './review_service';
 
@@ -14,7 +14,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe.each(serviceBackends)('ReviewService on the $name', (backend) => {
-  const { db } = useFreshDatabase(backend);
+  const { db } = useFreshDatabase(backend, { authorize: allowAll });
   const service = () => new ReviewService(db(), new FixedClock(new Date(2025, 2, 12)), 20);
 
   it('getReviews gives the shop’s ten newest reviews, newest first', async () => {

@@ -1,4 +1,5 @@
 import { firstValueFrom, Subject, toArray, take } from 'rxjs';
+import { allowAll } from '../../server/rules';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startInProcessServer, type InProcessServer } from '../../tests/support/in_process';
 import { aShopDoc, seed } from '../../tests/support/services/fixtures';
@@ -13,7 +14,7 @@ afterEach(() => server?.close());
 
 describe('SavedResults', () => {
   it('reads a kept result back through the same mapping, timestamps, maps and arrays intact', async () => {
-    server = startInProcessServer();
+    server = startInProcessServer({ authorize: allowAll });
     const db = server.database();
     const data = { at: new Timestamp(1_700_000_000, 123_000), nested: { list: [1, 'two', null, { t: 'not a timestamp' }] }, flag: true };
     await db.collection('things').doc('x').set(data);
@@ -28,7 +29,7 @@ describe('SavedResults', () => {
     ['nothing kept', undefined],
     ['something of another shape', { docs: 'no' }],
   ])('reads %s as none', async (_case, stored) => {
-    server = startInProcessServer();
+    server = startInProcessServer({ authorize: allowAll });
     const store = new MemoryDeviceStore();
     await store.write('k', stored);
     expect(await new SavedResults(server.database(), store).read('k', () => 'mapped')).toBeNull();
@@ -63,7 +64,7 @@ describe('withSaved', () => {
 
 describe('kept results across starts', () => {
   it('gives the next run the shops, the menu and the own orders of the last one before the server answers', async () => {
-    server = startInProcessServer();
+    server = startInProcessServer({ authorize: allowAll });
     const db = server.database();
     await seed(db, 'shops', { a: aShopDoc({ name: 'Zaika' }) });
     await seed(db, 'menus', { d: { shopId: 'a', name: 'Dosa', price: 90, isAvailable: true }, off: { shopId: 'a', name: 'Idli', price: 40, isAvailable: false } });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aMenuItemDoc, aShopDoc, seed } from '../../tests/support/services/fixtures';
 import { serviceBackends, useFreshDatabase } from '../../tests/support/services/backends';
 import { SearchService, type SearchResult } from './search_service';
+import { allowAll } from '../../server/rules';
 
 const lines = (results: readonly SearchResult[]) => results.map((result) => `${result.type}:${result.title}|${result.subtitle}`);
 
@@ -13,7 +14,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe.each(serviceBackends)('SearchService on the $name', (backend) => {
-  const { db, disconnect } = useFreshDatabase(backend);
+  const { db, disconnect } = useFreshDatabase(backend, { authorize: allowAll });
 
   beforeEach(async () => {
     await seed(db(), 'shops', {

@@ -7,6 +7,7 @@ import { serviceBackends, useFreshDatabase } from '../../tests/support/services/
 import { record } from '../../tests/support/services/emissions';
 import { countingListeners } from '../../tests/support/services/instrumented';
 import { ShopService } from './shop_service';
+import { allowAll } from '../../server/rules';
 
 const names = (list: readonly (ShopModel | MenuItemModel)[] | null | undefined) => list?.map((entry) => entry.name);
 
@@ -18,7 +19,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe.each(serviceBackends)('ShopService on the $name', (backend) => {
-  const { db, disconnect } = useFreshDatabase(backend);
+  const { db, disconnect } = useFreshDatabase(backend, { authorize: allowAll });
 
   describe('getShops', () => {
     it('shares one listener among all subscribers and replays the latest list to late ones', async () => {

@@ -10,6 +10,7 @@ import { captureConsole } from './console_lines';
 import { EMULATOR_PROJECT_ID, startAuthEmulator, type AuthEmulator } from './firebase_emulator';
 import { MemoryPreferences } from './memory_preferences';
 import type { GoogleSignInClient } from '../../src/platform/auth';
+import { allowAll } from '../../server/rules';
 
 let emulator: AuthEmulator | null = null;
 let unavailable = '';
@@ -37,7 +38,7 @@ describe.skipIf(emulator == null)('AuthProvider over Firebase Authentication', (
     captureConsole();
     apps += 1;
     app = initializeApp({ projectId: EMULATOR_PROJECT_ID, apiKey: 'demo-key' }, `cloud-session-${apps}`);
-    server = startInProcessServer();
+    server = startInProcessServer({ authorize: allowAll });
     provider = new AuthProvider({
       database: server.database(),
       auth: createFirebaseAuth(app, { emulatorUrl: emulator!.url }),

@@ -158,6 +158,20 @@ export function describeDatabaseConformance(name: string, makeDatabase: MakeData
         expect((at as Timestamp).isEqual(new Timestamp(seconds, nanoseconds))).toBe(true);
       });
 
+      it('keeps microseconds: nanoseconds below them are cut off on write, in arrays and maps too', async () => {
+        const { col } = await fresh();
+        const written = new Timestamp(1_700_000_000, 123_456_789);
+        await col.doc('t').set({ at: written, list: [written], map: { at: written } });
+        const kept = new Timestamp(1_700_000_000, 123_456_000);
+        const doc = await col.doc('t').get();
+        for (const path of ['at', 'list', 'map.at']) {
+          const value = doc.get(path);
+          const at = (Array.isArray(value) ? value[0] : value) as Timestamp;
+          expect(at.isEqual(kept), path).toBe(true);
+        }
+        expect(idsOf(await col.where('at', '==', kept).get())).toEqual(['t']);
+      });
+
       it('gives every server timestamp of one commit the same time, the time of the commit', async () => {
         const { db, col } = await fresh();
         const before = Date.now();
@@ -256,6 +270,16 @@ export function describeDatabaseConformance(name: string, makeDatabase: MakeData
         const { db, col } = await fresh();
         await seed(db, col.id, docs);
         expect(idsOf(await col.where(field, op, value).get())).toEqual(expected);
+      });
+
+      it('never matches null or NaN through "in", though == matches them', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, { empty: { zip: null }, nan: { zip: Number.NaN }, set: { zip: '560001' } });
+        expect(idsOf(await col.where('zip', 'in', [null]).get())).toEqual([]);
+        expect(idsOf(await col.where('zip', 'in', [Number.NaN]).get())).toEqual([]);
+        expect(idsOf(await col.where('zip', 'in', [null, Number.NaN, '560001']).get())).toEqual(['set']);
+        expect(idsOf(await col.where('zip', '==', null).get())).toEqual(['empty']);
+        expect(idsOf(await col.where('zip', '==', Number.NaN).get())).toEqual(['nan']);
       });
 
       it('combines filters on one field and equality filters on several', async () => {

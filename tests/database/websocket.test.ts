@@ -1,10 +1,11 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startTestServer, type TestServer } from '../support/server';
 import { describeDatabaseConformance } from './conformance';
+import { allowAll } from '../../server/rules';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ authorize: allowAll });
 });
 afterAll(() => server.stop());
 

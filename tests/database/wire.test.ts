@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ServerMessage } from '../../protocol/messages';
-import type { AccessRequest, Authorize, Caller } from '../../server/rules';
+import { type AccessRequest, allowAll, type Authorize, type Caller } from '../../server/rules';
 import { DatabaseError, type Database } from '../../src/platform/database';
 import { startInProcessServer } from '../support/in_process';
 import { openRawSocket, type RawSocket } from '../support/raw_socket';
@@ -24,7 +24,7 @@ describe('the WebSocket protocol', () => {
   let server: TestServer;
   let raw: RawSocket;
   beforeAll(async () => {
-    server = await startTestServer({ maxMessageBytes: LIMIT });
+    server = await startTestServer({ authorize: allowAll, maxMessageBytes: LIMIT });
   });
   afterAll(() => server.stop());
   afterEach(() => raw?.close());
@@ -134,7 +134,7 @@ const harnesses: [string, () => Promise<Harness>][] = [
   [
     'in-process',
     async () => {
-      const server = startInProcessServer();
+      const server = startInProcessServer({ authorize: allowAll });
       return {
         database: (token) => server.database(token),
         cut: async () => {
@@ -152,7 +152,7 @@ const harnesses: [string, () => Promise<Harness>][] = [
   [
     'WebSocket',
     async () => {
-      const server = await startTestServer();
+      const server = await startTestServer({ authorize: allowAll });
       let pending: Record<string, Record<string, unknown>> = {};
       return {
         database: (token) => server.database(token),
@@ -217,7 +217,7 @@ describe.each(harnesses)('reconnecting (%s)', (_name, makeHarness) => {
 
 describe('a write whose connection drops before the reply', () => {
   it('fails with unavailable and is never sent again', async () => {
-    const server = startInProcessServer();
+    const server = startInProcessServer({ authorize: allowAll });
     const db = server.database();
     await db.doc('rc_once/warm').set({});
     const write = db.doc('rc_once/a').set({ n: 1 });
@@ -318,7 +318,7 @@ describe('identity and the access hook', () => {
 
 describe('a client that stops reading', () => {
   it('is disconnected once its unsent replies pass the high-water mark, and others are unaffected', async () => {
-    const server = await startTestServer({ maxBufferedBytes: 256 * 1024 });
+    const server = await startTestServer({ authorize: allowAll, maxBufferedBytes: 256 * 1024 });
     try {
       const slow = await openRawSocket(server.socketUrl);
       await slow.ask({ op: 'hello', id: 1, version: 1 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ServerMessage } from '../../protocol/messages';
 import { STORE_FILE, type StartOptions } from '../../server/http/app';
-import { createAuthorize } from '../../server/rules';
+import { allowAll, createAuthorize } from '../../server/rules';
 import type { DocumentStore } from '../../server/store/contract';
 import { openRawSocket, type RawSocket } from '../support/raw_socket';
 import { startTestServer } from '../support/server';
@@ -121,11 +121,11 @@ async function runSession(url: string, random: Random, budget: number, problems:
 const DEVELOPER = { uid: 'fuzz-developer', email: 'developer@fuzz.test' };
 
 /**
- * Without a policy every frame that passes the checks reaches the store; under the server's own
+ * With every operation allowed, each frame that passes the checks reaches the store; under the server's own
  * policy, any token makes the caller the developer, so that frames reach the deepest rules.
  */
-const SERVERS: [string, Partial<StartOptions>][] = [
-  ['with every operation allowed', {}],
+const SERVERS: [string, Pick<StartOptions, 'authorize' | 'resolveToken'>][] = [
+  ['with every operation allowed', { authorize: allowAll }],
   ['under the access policy', { authorize: createAuthorize({ developerEmail: DEVELOPER.email }), resolveToken: async () => DEVELOPER }],
 ];
 

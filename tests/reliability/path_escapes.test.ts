@@ -10,6 +10,7 @@ import { openRawSocket, type RawSocket } from '../support/raw_socket';
 import { startTestServer, type TestServer } from '../support/server';
 import { BAD_FIELD_PATHS, ESCAPING_PATHS } from './hostile_values';
 import { dumpStore } from './store_dump';
+import { allowAll } from '../../server/rules';
 
 /** Collection names (one segment) that are not usable. */
 const BAD_COLLECTIONS = ['', '.', '..', '../orders', 'orders/x', '__proto__', '__name__', 'a\u0000b', `${'c'.repeat(1501)}`];
@@ -23,7 +24,7 @@ let file: string;
 let before: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ authorize: allowAll });
   server.server.store.commit([
     { kind: 'set', path: 'orders/o1', data: { shopId: 's1', status: 'new', total: 120 } },
     { kind: 'set', path: 'orders/o2', data: { shopId: 's2', status: 'completed', total: 80 } },

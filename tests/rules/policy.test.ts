@@ -210,6 +210,80 @@ describe('escalation attempts', () => {
   });
 });
 
+describe('server times', () => {
+  const Y2K = Timestamp.fromDate(new Date('2000-01-01T00:00:00Z'));
+  const FAR = new Timestamp(253_402_300_799, 0);
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['an order dated 2000-01-01', () => world.db.customer.doc('orders/placed').set({ ...anOrder({ userId: world.uid.customer }), createdAt: Y2K })],
+    ['an order dated 9999', () => world.db.customer.doc('orders/placed').set({ ...anOrder({ userId: world.uid.customer }), createdAt: serverTimestamp(), updatedAt: FAR })],
+    ['a status change with a chosen time', () => world.db.kitchen.doc('orders/orderA').update({ status: 'preparing', updatedAt: Y2K })],
+    ['a sign-in time chosen by the customer', () => world.db.customer.doc(`users/${world.uid.customer}`).update({ lastLogin: FAR })],
+  ])('refuses %s: only the server timestamp may be written', async (_name, run) => {
+    await expectDenied(run);
+  });
+
+  it('refuses a return dated by the partner', async () => {
+    await world.db.developer.doc('orders/orderA').update({ status: 'out_for_delivery' });
+    const order = world.db.delivery.doc('orders/orderA');
+    await expectDenied(() => order.update({ status: 'returned', returnReason: 'Gate locked', returnedAt: Y2K, updatedAt: serverTimestamp() }));
+    await order.update({ status: 'returned', returnReason: 'Gate locked', returnedAt: serverTimestamp(), updatedAt: serverTimestamp() });
+  });
+
+  it('accepts the server timestamp, the stored time written back unchanged, and any time from a developer', async () => {
+    await world.db.customer.doc('orders/placed').set({ ...anOrder({ userId: world.uid.customer }), createdAt: serverTimestamp(), updatedAt: serverTimestamp() });
+    const stored = (await world.db.owner.doc('orders/orderA').get()).get('createdAt') as Timestamp;
+    await world.db.kitchen.doc('orders/orderA').set({ ...anOrder({ userId: world.uid.customer }), status: 'preparing', createdAt: stored, updatedAt: serverTimestamp() });
+    await world.db.developer.doc('settings/paymentConfig').set({ codEnabled: false, updatedAt: Y2K }, { merge: true });
+  });
+});
+
+describe('the own user record', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a display name of 10,000 characters', { displayName: 'A'.repeat(10_000) }],
+    ['a phone number of 1,000 digits', { phoneNumber: '9'.repeat(1000) }],
+    ['a photo address of 100 kB', { photoURL: `https://example.com/${'p'.repeat(100_000)}` }],
+    ['a display name that is a map', { displayName: { first: 'A' } }],
+    ['presence that is a text', { isOnline: 'yes' }],
+  ])('refuses %s', async (_name, fields) => {
+    await expectDenied(() => world.db.customer.doc(`users/${world.uid.customer}`).update(fields as never));
+  });
+
+  it('refuses a first record with an oversized name, and takes one of ordinary size', async () => {
+    const session = await server.account('sized@example.com', 'secret-pass');
+    const db = server.test.database(session.token);
+    const record = { uid: session.user.uid, email: 'sized@example.com', role: 'customer', shopId: null, shopIds: null, createdAt: serverTimestamp() };
+    await expectDenied(() => db.doc(`users/${session.user.uid}`).set({ ...record, displayName: 'B'.repeat(5000) }));
+    await db.doc(`users/${session.user.uid}`).set({ ...record, displayName: 'Asha Rao', phoneNumber: '+91 98765 43210' });
+  });
+});
+
+describe('a denied read', () => {
+  async function refusal(run: () => Promise<unknown>): Promise<string> {
+    const error = (await run().then(
+      () => null,
+      (failure: unknown) => failure,
+    )) as { code: string; message: string } | null;
+    expect(error?.code).toBe('permission-denied');
+    return error!.message;
+  }
+
+  it.each<[string, Who, string, string]>([
+    ['an order', 'guest', 'orders/orderB', 'orders/noSuchOrder'],
+    ['an order', 'customer', 'orders/orderB', 'orders/noSuchOrder'],
+    ['a ledger record', 'customer', 'cash_transactions/cashA', 'cash_transactions/noSuchRecord'],
+    ['a ledger record', 'kitchen', 'cash_transactions/cashA', 'cash_transactions/noSuchRecord'],
+    ['a user record', 'customer', 'users/OTHER', 'users/noSuchUser'],
+  ])('of %s by a %s answers alike whether or not the document exists', async (_what, who, existing, missing) => {
+    const db = world.db[who];
+    const existingPath = existing.replace('OTHER', world.uid.otherCustomer);
+    const asRead = await refusal(() => db.doc(existingPath).get());
+    expect(await refusal(() => db.doc(missing).get())).toBe(asRead.replace(existingPath, missing));
+    const asListen = await refusal(() => new Promise((resolve, reject) => db.doc(existingPath).onSnapshot(resolve, reject)));
+    expect(await refusal(() => new Promise((resolve, reject) => db.doc(missing).onSnapshot(resolve, reject)))).toBe(asListen.replace(existingPath, missing));
+  });
+});
+
 describe('a staff member whose role changed', () => {
   it('works as an owner only at the own shop, not at the shops kept from delivery work', async () => {
     await world.db.developer.doc(`users/${world.uid.owner}`).update({ shopIds: ['shopA', 'shopB'] });
@@ -271,6 +345,13 @@ describe('cash collection and settlement', () => {
     await collect(world.db.delivery, world.uid.delivery);
     const record = await world.db.delivery.doc('cash_transactions/collect1').get();
     expect(record.get('amount')).toBe(300);
+  });
+
+  it('refuses marking the cash collected without its ledger record in the same commit', async () => {
+    await outForDelivery();
+    const collected = { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery, cashCollectedAt: serverTimestamp(), updatedAt: serverTimestamp() };
+    await expectDenied(() => world.db.delivery.doc('orders/orderA').update(collected));
+    await collect(world.db.delivery, world.uid.delivery);
   });
 
   it.each<[string, string, number]>([

@@ -20,13 +20,14 @@ export interface InProcessServer {
 }
 
 export interface InProcessOptions {
-  readonly authorize?: Authorize;
+  /** The access policy; a test that wants everything allowed passes `allowAll`. */
+  readonly authorize: Authorize;
   readonly resolveToken?: ResolveToken;
 }
 
 const FAST_RECONNECT = { baseMs: 5, maxMs: 40 };
 
-export function startInProcessServer(options: InProcessOptions = {}): InProcessServer {
+export function startInProcessServer(options: InProcessOptions): InProcessServer {
   const store = openStore(':memory:');
   const drops = new Set<(reason: string) => void>();
   const databases = new Set<LocalDatabase>();

@@ -31,8 +31,8 @@ export interface ScreenScopeSetup<S extends Session, F> {
   /** Names the helper in the error of a call outside a test. */
   readonly name: string;
   readonly session: () => S;
-  /** The access policy of the engine, when a test needs reads to fail. */
-  readonly authorize?: () => Authorize | undefined;
+  /** The access policy of the engine, made for each test; `allowAll` when reads need not fail. */
+  readonly authorize: () => Authorize;
   /** What the tests are handed, built on the fresh scope. */
   readonly fixture: (scope: ScreenScope<S>) => F;
 }
@@ -42,7 +42,7 @@ export function screenScopePerTest<S extends Session, F>(setup: ScreenScopeSetup
   let current: { scope: ScreenScope<S>; fixture: F } | null = null;
   beforeEach(() => {
     window.history.replaceState(null, '', '/');
-    const server = startInProcessServer({ authorize: setup.authorize?.() });
+    const server = startInProcessServer({ authorize: setup.authorize() });
     const db = server.database();
     const session = setup.session();
     const cart = new CartProvider();

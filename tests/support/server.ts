@@ -22,9 +22,10 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-export type TestServerOptions = Partial<Omit<StartOptions, 'dataDir' | 'port' | 'host'>>;
+/** The access policy is required, as in `startServer`; everything else has a test default. */
+export type TestServerOptions = Partial<Omit<StartOptions, 'dataDir' | 'port' | 'host' | 'authorize'>> & Pick<StartOptions, 'authorize'>;
 
-export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer(options: TestServerOptions): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'thalivo-test-'));
   const start = (port: number) =>
     startServer({ staticDir: path.join(dataDir, 'static'), log: () => {}, ...options, dataDir, port, host: '127.0.0.1' });

@@ -1,5 +1,6 @@
 // The app's place and payment adapters against a real Thalivo server, whose place proxy talks to
 // a stand-in for the place service.
+import { DEFAULT_CASH_ORDER_LIMIT } from '../../../server/orders/settings';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../tests/support/server';
 import { LocationService } from '../../services/location_service';
@@ -8,6 +9,7 @@ import { BrowserDeviceLocation } from '../browser/location';
 import { requestTestReceipt } from './payments';
 import { fetchGatewayKind } from './payments_choice';
 import { LocalPlacesClient } from './places';
+import { allowAll } from '../../../server/rules';
 
 const PLACES_KEY = 'AIzaSy-test-key-for-the-stand-in-0123456';
 
@@ -35,9 +37,11 @@ let server: TestServer;
 let baseUrl: string;
 beforeAll(async () => {
   server = await startTestServer({
+    authorize: allowAll,
     journey: {
       payments: { testSecret: 'a-test-receipt-secret-of-32-chars', razorpay: null },
       places: { upstreamUrl: 'http://places.stand-in', apiKey: PLACES_KEY, timeoutMs: 2000 },
+      orders: { cashOrderLimit: DEFAULT_CASH_ORDER_LIMIT },
     },
     fetch: upstream as unknown as typeof fetch,
   });

@@ -1,3 +1,4 @@
+import { allowAll } from '../../../server/rules';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startInProcessServer, type InProcessServer } from '../../../tests/support/in_process';
 import { logSnapshots } from '../../../tests/support/snapshot_log';
@@ -10,7 +11,7 @@ afterEach(() => server?.close());
 
 /** A client that, left alone, waits a minute between attempts: only `retryNow` brings it back sooner. */
 function slowClient(): { db: LocalDatabase; statuses: ConnectionStatus[] } {
-  server = startInProcessServer();
+  server = startInProcessServer({ authorize: allowAll });
   const db = new LocalDatabase({ transport: server.transport, backoff: { baseMs: 60_000, maxMs: 60_000 }, random: () => 0 });
   const statuses: ConnectionStatus[] = [db.connectivity.status];
   db.connectivity.subscribe(() => statuses.push(db.connectivity.status));
@@ -36,7 +37,7 @@ describe('ServerConnection status', () => {
   });
 
   it('starts offline when the server cannot be reached, and a retry brings the waiting listens their results', async () => {
-    server = startInProcessServer();
+    server = startInProcessServer({ authorize: allowAll });
     await server.database().collection('shops').doc('a').set({ name: 'Zaika' });
     server.refuseConnections(true);
     const db = new LocalDatabase({ transport: server.transport, backoff: { baseMs: 60_000, maxMs: 60_000 }, random: () => 0 });

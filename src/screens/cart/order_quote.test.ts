@@ -4,6 +4,7 @@ import type { QuoteResponse } from '../../../protocol/payments_api';
 import { startTestServer, type TestServer } from '../../../tests/support/server';
 import { aCartLine, aMenuItemDoc, aShopDoc, seed } from '../../../tests/support/services/fixtures';
 import { compareWithQuote, httpQuoteOrder, QuoteRefused } from './order_quote';
+import { allowAll } from '../../../server/rules';
 
 const pricing = { deliveryCharge: 20, gstPercentage: 5, minimumOrderAmount: 0 };
 const cartLines = [aCartLine({ id: 'dosa', name: 'Masala Dosa', price: 120, quantity: 2 }), aCartLine({ id: 'vada', name: 'Medu Vada', price: 60 })];
@@ -52,7 +53,7 @@ describe('httpQuoteOrder against a real server', () => {
   let server: TestServer;
   let base: string;
   beforeAll(async () => {
-    server = await startTestServer({ journey: readJourneySettings({}) });
+    server = await startTestServer({ authorize: allowAll, journey: readJourneySettings({}) });
     base = server.server.url.replace(/\/$/, '');
     const db = server.database();
     await seed(db, 'shops', { 'shop-1': aShopDoc({ deliveryCharge: 20, gstPercentage: 5 }) });

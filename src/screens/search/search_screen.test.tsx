@@ -5,9 +5,10 @@ import { withAnimationsOffline } from '../../widgets/testing/offline_animations'
 import { aMenuItemDoc, aShopDoc, seed } from '../../../tests/support/services/fixtures';
 import { browseFixture } from '../home/testing/browse_fixture';
 import { SearchScreen } from './search_screen';
+import { allowAll } from '../../../server/rules';
 
 withAnimationsOffline();
-const fixture = browseFixture();
+const fixture = browseFixture({ authorize: () => allowAll });
 let logged: string[];
 
 beforeEach(async () => {

@@ -7,7 +7,7 @@ import type { AuthResponse } from '../../../protocol/auth_api';
 import { openIdentity, type Identity, type IdentityOptions } from '../../../server/auth';
 import type { AuthSettings } from '../../../server/auth/settings';
 import { DEFAULT_GOOGLE_JWKS_URL } from '../../../server/auth/settings';
-import { createAuthorize } from '../../../server/rules';
+import { allowAll, createAuthorize } from '../../../server/rules';
 import { startTestServer, type TestServer } from '../../support/server';
 
 export const TEST_DEVELOPER_EMAIL = 'developer@thalivo.app';
@@ -28,7 +28,7 @@ export interface IdentityServer {
 export interface IdentityServerOptions {
   readonly settings?: Partial<AuthSettings>;
   readonly limits?: IdentityOptions['limits'];
-  /** Enforce the access policy on the WebSocket (the server process always does). */
+  /** Enforce the access policy on the WebSocket (the server process always does); else everything is allowed. */
   readonly policy?: boolean;
 }
 
@@ -51,7 +51,7 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
   const test = await startTestServer({
     handleRequest: identity.handleRequest,
     resolveToken: identity.resolveToken,
-    authorize: options.policy ? createAuthorize({ developerEmail: settings.developerEmail }) : undefined,
+    authorize: options.policy ? createAuthorize({ developerEmail: settings.developerEmail }) : allowAll,
     log,
   });
   const baseUrl = test.server.url.replace(/\/$/, '');

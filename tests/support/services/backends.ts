@@ -9,12 +9,12 @@ import { startTestServer } from '../server';
 
 export interface ServiceBackend {
   readonly name: string;
-  open(options?: BackendOptions): Promise<OpenBackend>;
+  open(options: BackendOptions): Promise<OpenBackend>;
 }
 
 export interface BackendOptions {
-  /** The access policy; everything is allowed when none is given. */
-  readonly authorize?: Authorize;
+  /** The access policy; a test that wants everything allowed passes `allowAll`. */
+  readonly authorize: Authorize;
 }
 
 /** A policy that refuses every live query and allows everything else. */
@@ -30,7 +30,7 @@ export interface OpenBackend {
 
 export const inProcessBackend: ServiceBackend = {
   name: 'in-process engine',
-  async open(options = {}) {
+  async open(options) {
     const server = startInProcessServer(options);
     const db = server.database();
     return { db, disconnect: () => db.close(), close: async () => server.close() };
@@ -39,7 +39,7 @@ export const inProcessBackend: ServiceBackend = {
 
 export const webSocketBackend: ServiceBackend = {
   name: 'WebSocket server',
-  async open(options = {}) {
+  async open(options) {
     const server = await startTestServer(options);
     const db = server.database();
     return { db, disconnect: () => db.close(), close: () => server.stop() };
@@ -51,7 +51,7 @@ export const serviceBackends: readonly ServiceBackend[] = [inProcessBackend, web
 /** A fresh database for each test of the enclosing describe block. */
 export function useFreshDatabase(
   backend: ServiceBackend,
-  options: BackendOptions = {},
+  options: BackendOptions,
 ): { db: () => Database; disconnect: () => void } {
   let current: OpenBackend | null = null;
   beforeEach(async () => {

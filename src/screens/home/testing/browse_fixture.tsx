@@ -62,7 +62,7 @@ export interface BrowseFixture extends ScreenScope<SteeredSession> {
 }
 
 /** A fresh engine, session, cart and navigation for each test of the enclosing block. */
-export function browseFixture(options: { authorize?: () => Authorize | undefined } = {}): () => BrowseFixture {
+export function browseFixture(options: { authorize: () => Authorize }): () => BrowseFixture {
   return screenScopePerTest({
     name: 'browseFixture',
     session: () => new SteeredSession(),

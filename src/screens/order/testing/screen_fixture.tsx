@@ -4,7 +4,7 @@ import type { Navigator } from '../../../app/navigation';
 import { UserModel, UserRole } from '../../../models/user_model';
 import { ChangeNotifier } from '../../../providers/change_notifier';
 import { snackBar } from '../../../widgets/feedback/snack_bar';
-import type { Authorize } from '../../../../server/rules';
+import { allowAll, type Authorize } from '../../../../server/rules';
 import { screenScopePerTest, type ScreenScope } from '../../../../tests/support/screen_scope';
 
 /** A session holder whose state the test sets; sign-ins answer what `answers` says and are logged. */
@@ -80,7 +80,7 @@ export function screenFixture(authorize?: () => Authorize | undefined): () => Sc
   return screenScopePerTest({
     name: 'screenFixture',
     session: () => new TestSession(),
-    authorize,
+    authorize: () => authorize?.() ?? allowAll,
     fixture: (scope): ScreenFixture => ({
       ...scope,
       disconnect: () => scope.db.close(),
