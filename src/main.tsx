@@ -26,12 +26,14 @@ import { BrowserNotificationClient } from './platform/browser/notifications';
 import { BrowserDeviceLocation } from './platform/browser/location';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { BrowserUrlLauncher } from './platform/browser/url_launcher';
+import { BrowserWakeLock } from './platform/browser/wake_lock';
 import { cardGatewayOnDemand, ServerChosenGateway } from './platform/local/payments_choice';
 import { LocalPlacesClient } from './platform/local/places';
 import { audio, bindAudio } from './platform/audio';
 import { bindMaps } from './platform/maps';
 import { bindPaymentGateway } from './platform/payments';
 import { bindUrlLauncher } from './platform/url_launcher';
+import { bindWakeLock } from './platform/wake_lock';
 import { LocationService } from './services/location_service';
 import { lockPortrait, setSystemBars } from './platform/browser/system_ui';
 import { NotificationSoundConfig } from './config/notification_sound_config';
@@ -69,6 +71,7 @@ async function main(): Promise<void> {
         bindMaps(() => import('./platform/browser/leaflet_map').then((module) => module.LeafletMapView));
         bindUrlLauncher(new BrowserUrlLauncher());
         bindAudio(new BrowserAudio());
+        bindWakeLock(new BrowserWakeLock());
         bindPaymentGateway(settings.backend === 'local' ? () => new ServerChosenGateway() : () => cardGatewayOnDemand());
       },
       async initializeBackend() {

@@ -21,7 +21,14 @@ export interface GatewayOrderOptions {
   readonly log: (line: string) => void;
 }
 
-export async function createGatewayOrder(options: GatewayOrderOptions, amount: number): Promise<GatewayOrderResponse> {
+/**
+ * Asks the card gateway for an order of `amount` paise and answers its id; the caller keeps the
+ * record of it (the embedded store here, Cloud Firestore in the functions).
+ */
+export async function requestGatewayOrder(
+  options: Pick<GatewayOrderOptions, 'settings' | 'fetch' | 'log'>,
+  amount: number,
+): Promise<string> {
   const { settings } = options;
   const credentials = Buffer.from(`${settings.keyId}:${settings.keySecret}`, 'utf8').toString('base64');
   let answer: Response;
@@ -42,11 +49,16 @@ export async function createGatewayOrder(options: GatewayOrderOptions, amount: n
     options.log(`Payments: the card gateway refused an order (HTTP ${answer.status})`);
     throw new ApiError('unavailable', 'the payment gateway did not make the order');
   }
+  return body.id;
+}
+
+export async function createGatewayOrder(options: GatewayOrderOptions, amount: number): Promise<GatewayOrderResponse> {
+  const orderId = await requestGatewayOrder(options, amount);
   const record: Write = {
     kind: 'set',
-    path: `${GATEWAY_ORDERS_COLLECTION}/${body.id}`,
+    path: `${GATEWAY_ORDERS_COLLECTION}/${orderId}`,
     data: { amount, currency: 'INR', createdAt: { $sentinel: 'serverTimestamp' } },
   };
   options.store.commit([record]);
-  return { orderId: body.id, amount, currency: 'INR' };
+  return { orderId, amount, currency: 'INR' };
 }

@@ -129,6 +129,14 @@ export const ErrorIcon = icon(
   </>,
 );
 
+export const SpeakerIcon = icon(
+  'SpeakerIcon',
+  <>
+    <path d="M4 9h4l5-4v14l-5-4H4z" />
+    <path d="M16.5 8.5a5 5 0 0 1 0 7M19 6a8.5 8.5 0 0 1 0 12" />
+  </>,
+);
+
 // Shell
 
 export const BackIcon = icon('BackIcon', <path d="M19 12H5M12 19l-7-7 7-7" />);

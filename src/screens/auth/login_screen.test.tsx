@@ -15,7 +15,21 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+// Closing the screen goes back in the history, which lands in a later task: wait for its
+// popstate (a busy machine may take a while), or a moment when none comes.
+const settle = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          window.removeEventListener('popstate', done);
+          clearTimeout(timer);
+          setTimeout(resolve, 0);
+        };
+        window.addEventListener('popstate', done);
+        const timer = setTimeout(done, 250);
+      }),
+  );
 
 async function openLogin() {
   const { show, navigator } = fixture();
@@ -58,7 +72,7 @@ describe('LoginScreen', () => {
     press('Login');
     await waitFor(() => expect(fixture().session.calls).toEqual(['signIn asha@example.in  12345']));
     await settle();
-    expect(stackPaths(navigator)).toEqual(['/']);
+    await waitFor(() => expect(stackPaths(navigator)).toEqual(['/']));
   });
 
   it.each([
@@ -123,7 +137,7 @@ describe('LoginScreen', () => {
     press('Continue with Google');
     await settle();
     expect(session.calls).toEqual(['google', 'google']);
-    expect(stackPaths(navigator)).toEqual(['/']);
+    await waitFor(() => expect(stackPaths(navigator)).toEqual(['/']));
   });
 
   it('creates a new account with the same fields in the create-account mode', async () => {
@@ -147,14 +161,14 @@ describe('LoginScreen', () => {
     press('Create Account');
     await settle();
     expect(session.calls).toEqual(['signUp new@example.in secret12', 'signUp new@example.in secret12']);
-    expect(stackPaths(navigator)).toEqual(['/']);
+    await waitFor(() => expect(stackPaths(navigator)).toEqual(['/']));
   });
 
   it('closes on "Continue as Guest" without signing in', async () => {
     const navigator = await openLogin();
     press('Continue as Guest');
     await settle();
-    expect(stackPaths(navigator)).toEqual(['/']);
+    await waitFor(() => expect(stackPaths(navigator)).toEqual(['/']));
     expect(fixture().session.calls).toEqual([]);
   });
 });

@@ -1,0 +1,277 @@
+// The deployed functions called with a caller's identity, as the callable protocol calls them,
+// over the Thalivo engine holding the demo catalogue: Spice Route Kitchen charges ₹30 delivery and
+// 5 % GST, with a ₹200 minimum.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PlaceOrderRequest } from '../../protocol/cloud_functions_api';
+import { GATEWAY_ORDERS_COLLECTION, PAYMENT_RECEIPTS_COLLECTION } from '../../server/payments';
+import { razorpaySignature } from '../../server/payments/razorpay_signature';
+import { quoteOrder as embeddedQuote } from '../../server/orders/quote';
+import { cloudFunctionsHarness, GATEWAY, type CloudFunctionsHarness, type Person } from '../../tests/support/cloud_functions';
+
+const ASHA: Person = { uid: 'asha', email: 'asha@example.com', emailVerified: true };
+const PANEER = { menuItemId: 'dish_spice_route_paneer_tikka', name: 'Paneer Tikka', price: 240, quantity: 1 };
+const NAAN = { menuItemId: 'dish_spice_route_garlic_naan', name: 'Garlic Naan', price: 60, quantity: 2 };
+
+/** A cash order of Spice Route: 240 + 2 × 60 = 360, GST 18, delivery 30, total 408. */
+function anOrder(overrides: Partial<Record<keyof PlaceOrderRequest, unknown>> = {}): Record<string, unknown> {
+  return {
+    shopId: 'shop_spice_route',
+    items: [PANEER, NAAN],
+    customerName: 'Asha',
+    customerPhone: '9876543210',
+    deliveryAddress: '1 MG Road',
+    customerLatitude: null,
+    customerLongitude: null,
+    subtotal: 360,
+    deliveryCharge: 30,
+    gstAmount: 18,
+    totalAmount: 408,
+    paymentMethod: 'cash',
+    paymentId: null,
+    ...overrides,
+  };
+}
+
+let cloud: CloudFunctionsHarness;
+beforeEach(() => {
+  cloud = cloudFunctionsHarness();
+});
+afterEach(() => cloud.close());
+
+const stored = (collection: string, id: string) => cloud.store.get(collection, id)?.data() ?? null;
+const all = (collection: string) => cloud.store.query({ collection, where: [], orderBy: [] });
+const place = (person: Person | null, data: unknown) => cloud.call(cloud.functions.placeOrder, person, data);
+
+async function refusalOf(operation: Promise<unknown>): Promise<{ code: string; message: string }> {
+  const failure = await operation.then(() => null, (error: unknown) => error);
+  expect(failure).toMatchObject({ code: expect.any(String) });
+  return failure as { code: string; message: string };
+}
+
+describe('placeOrder', () => {
+  it('stores a cash order as the caller\'s own, in "new", owing its cash, with server times', async () => {
+    const { orderId } = await place(ASHA, { ...anOrder(), userId: 'someone-else', status: 'completed', cashStatus: 'settled' });
+    expect(stored('orders', orderId)).toMatchObject({
+      userId: 'asha',
+      status: 'new',
+      cashStatus: 'pending',
+      isTestOrder: false,
+      totalAmount: 408,
+      createdAt: { $ts: expect.any(Array) },
+      updatedAt: { $ts: expect.any(Array) },
+    });
+    expect(Object.keys(stored('orders', orderId) ?? {})).not.toContain('collectedBy');
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a lowered total', { totalAmount: 400 }, /total should be ₹408/],
+    ['a stale price', { items: [{ ...PANEER, price: 200 }, NAAN], subtotal: 320, gstAmount: 16, totalAmount: 366 }, /"Paneer Tikka" now costs ₹240/],
+    ['a dish of another shop', { items: [{ menuItemId: 'dish_dosa_junction_masala_dosa', name: 'Masala Dosa', price: 90, quantity: 3 }] }, /not on this shop's menu/],
+    ['an unavailable dish', { items: [{ menuItemId: 'dish_spice_route_mutton_rogan_josh', name: 'Mutton Rogan Josh', price: 380, quantity: 1 }] }, /not available now/],
+    ['a subtotal under the minimum', { items: [NAAN], subtotal: 120, gstAmount: 6, totalAmount: 156 }, /below the shop's minimum of ₹200/],
+    ['a shop that does not exist', { shopId: 'shop_gone' }, /shop does not exist/],
+  ])('refuses %s and stores nothing', async (_name, overrides, message) => {
+    const refusal = await refusalOf(place(ASHA, anOrder(overrides)));
+    expect(refusal).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(message) });
+    expect(all('orders')).toHaveLength(0);
+  });
+
+  it.each<[string, Person | null, unknown, string]>([
+    ['a guest', null, anOrder(), 'unauthenticated'],
+    ['a quantity of zero', ASHA, anOrder({ items: [{ ...PANEER, quantity: 0 }] }), 'invalid-argument'],
+    ['a path for a dish id', ASHA, anOrder({ items: [{ ...PANEER, menuItemId: 'shops/shop_spice_route' }] }), 'invalid-argument'],
+    ['a customer placing a test order', ASHA, anOrder({ isTestOrder: true }), 'permission-denied'],
+  ])('refuses %s', async (_name, person, data, code) => {
+    expect(await refusalOf(place(person, data))).toMatchObject({ code });
+  });
+
+  it('lets the console ("tools") place test orders that skip the charges but not the prices', async () => {
+    cloud.store.commit([{ kind: 'set', path: 'users/tester', data: { role: 'owner', devPermissions: ['tools'] } }]);
+    const testOrder = anOrder({ isTestOrder: true, deliveryCharge: 0, gstAmount: 0, totalAmount: 360 });
+    const { orderId } = await place({ uid: 'tester' }, testOrder);
+    expect(stored('orders', orderId)).toMatchObject({ isTestOrder: true, totalAmount: 360 });
+  });
+});
+
+describe('placeOrder with the card gateway', () => {
+  async function paidOrder(person: Person, total = 40800) {
+    const gatewayOrder = await cloud.call(cloud.functions.createGatewayOrder, person, { amount: total, currency: 'INR' });
+    const paymentId = `pay_${gatewayOrder.orderId.slice(6)}`;
+    return anOrder({
+      paymentMethod: 'online',
+      paymentId,
+      razorpayOrderId: gatewayOrder.orderId,
+      razorpaySignature: razorpaySignature(GATEWAY.keySecret, gatewayOrder.orderId, paymentId),
+    });
+  }
+
+  it('makes the gateway order with the key secret and keeps its amount', async () => {
+    const answer = await cloud.call(cloud.functions.createGatewayOrder, ASHA, { amount: 40800, currency: 'INR' });
+    expect(answer).toEqual({ orderId: 'order_Fake0001', amount: 40800, currency: 'INR' });
+    expect(stored(GATEWAY_ORDERS_COLLECTION, 'order_Fake0001')).toMatchObject({ amount: 40800, uid: 'asha' });
+  });
+
+  it('accepts a signed payment once, claiming it in the order\'s own commit', async () => {
+    const order = await paidOrder(ASHA);
+    const { orderId } = await place(ASHA, order);
+    expect(stored('orders', orderId)).toMatchObject({ paymentMethod: 'online', cashStatus: 'none', razorpayOrderId: 'order_Fake0001' });
+    expect(stored(PAYMENT_RECEIPTS_COLLECTION, 'razorpay_order_Fake0001')).toMatchObject({ orderId, amount: 40800 });
+    expect(await refusalOf(place(ASHA, order))).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/already used/) });
+    expect(all('orders')).toHaveLength(1);
+  });
+
+  it('lets only one of two orders placed at once with the same payment through', async () => {
+    const order = await paidOrder(ASHA);
+    const outcomes = await Promise.allSettled([place(ASHA, order), place(ASHA, order)]);
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(all('orders')).toHaveLength(1);
+  });
+
+  it.each<[string, (order: Record<string, unknown>) => Record<string, unknown>, RegExp]>([
+    ['a forged signature', (order) => ({ ...order, razorpaySignature: razorpaySignature('guessed', String(order.razorpayOrderId), String(order.paymentId)) }), /could not be confirmed/],
+    ['no signature', (order) => ({ ...order, razorpaySignature: null }), /needs "razorpayOrderId" and "razorpaySignature"/],
+    ['a smaller order than was paid for', (order) => ({ ...order, items: [PANEER], subtotal: 240, gstAmount: 12, totalAmount: 282 }), /payment was for ₹408.00, the order totals ₹282.00/],
+  ])('refuses %s', async (_name, change, message) => {
+    const refusal = await refusalOf(place(ASHA, change(await paidOrder(ASHA))));
+    expect(refusal).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(message) });
+    expect(all('orders')).toHaveLength(0);
+  });
+
+  it('refuses online payments while the key secret is not set', async () => {
+    cloud.close();
+    cloud = cloudFunctionsHarness({ razorpay: null });
+    expect(await refusalOf(cloud.call(cloud.functions.createGatewayOrder, ASHA, { amount: 100, currency: 'INR' }))).toMatchObject({ code: 'failed-precondition' });
+    const order = anOrder({ paymentMethod: 'online', paymentId: 'pay_x', razorpayOrderId: 'order_x', razorpaySignature: 'f'.repeat(64) });
+    expect(await refusalOf(place(ASHA, order))).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/not set up/) });
+  });
+});
+
+describe('quoteOrder', () => {
+  it('answers the embedded server\'s quote for the same cart', async () => {
+    const request = { shopId: 'shop_spice_route', items: [{ menuItemId: PANEER.menuItemId, quantity: 2 }, { menuItemId: NAAN.menuItemId, quantity: 1 }] };
+    const readStored = (collection: string, id: string) => stored(collection, id);
+    expect(await cloud.call(cloud.functions.quoteOrder, null, request)).toEqual(embeddedQuote(readStored, request));
+  });
+
+  it('refuses a cart with a dish of another shop', async () => {
+    const request = { shopId: 'shop_spice_route', items: [{ menuItemId: 'dish_dosa_junction_masala_dosa', quantity: 1 }] };
+    expect(await refusalOf(cloud.call(cloud.functions.quoteOrder, null, request))).toMatchObject({ code: 'failed-precondition' });
+  });
+});
+
+describe('adoptStaffRecord', () => {
+  const RAVI: Person = { uid: 'ravi', email: 'Ravi.Kumar@Example.com', emailVerified: true, name: 'Ravi' };
+  beforeEach(() => {
+    cloud.store.commit([
+      {
+        kind: 'set',
+        path: 'users/staff1',
+        data: { displayName: 'Ravi K', email: 'ravi.kumar@example.com', phoneNumber: '9000000001', role: 'kitchen', shopId: 'shop_spice_route', shopIds: ['shop_spice_route'], isPreCreated: true },
+      },
+    ]);
+  });
+  const adopt = (person: Person) => cloud.call(cloud.functions.adoptStaffRecord, person, {});
+
+  it('makes the staff record the caller\'s own, in any letter case of the e-mail, and removes it', async () => {
+    expect(await adopt(RAVI)).toEqual({ adopted: true, role: 'kitchen' });
+    expect(stored('users', 'ravi')).toMatchObject({ uid: 'ravi', role: 'kitchen', shopId: 'shop_spice_route', shopIds: ['shop_spice_route'], phoneNumber: '9000000001', displayName: 'Ravi' });
+    expect(stored('users', 'staff1')).toBeNull();
+    expect(await adopt({ ...RAVI, uid: 'ravi-second-account' })).toEqual({ adopted: false, role: null });
+  });
+
+  it('adopts nothing for an address the identity provider has not verified', async () => {
+    expect(await refusalOf(adopt({ ...RAVI, emailVerified: false }))).toMatchObject({ code: 'failed-precondition' });
+    expect(stored('users', 'staff1')).not.toBeNull();
+    expect(stored('users', 'ravi')).toBeNull();
+  });
+
+  it('leaves a person who already has a record as they are', async () => {
+    cloud.store.commit([{ kind: 'set', path: 'users/ravi', data: { role: 'customer' } }]);
+    expect(await adopt(RAVI)).toEqual({ adopted: false, role: null });
+    expect(stored('users', 'ravi')).toEqual({ role: 'customer' });
+  });
+});
+
+describe('settleShopCash', () => {
+  const DEV: Person = { uid: 'dev', email: 'dev@example.com', emailVerified: true, developer: true };
+  function collectedOrders(count: number) {
+    const writes = Array.from({ length: count }, (_, index) => ({
+      kind: 'set' as const,
+      path: `orders/cash${index}`,
+      data: { shopId: 'shop_spice_route', paymentMethod: 'cash', cashStatus: 'collected', totalAmount: 100 + index, status: 'completed' },
+    }));
+    for (let start = 0; start < writes.length; start += 400) cloud.store.commit(writes.slice(start, start + 400));
+  }
+
+  it('settles more orders than one commit can hold, each with one ledger record of one time', async () => {
+    collectedOrders(260);
+    cloud.store.commit([{ kind: 'set', path: 'users/dev', data: { displayName: 'Dee' } }]);
+    expect(await cloud.call(cloud.functions.settleShopCash, DEV, { shopId: 'shop_spice_route' })).toEqual({ settled: 260 });
+    const ledger = all('cash_transactions').map((doc) => doc.data());
+    expect(ledger).toHaveLength(260);
+    expect(new Set(ledger.map((record) => JSON.stringify(record.timestamp))).size).toBe(1);
+    expect(ledger[0]).toMatchObject({ shopId: 'shop_spice_route', type: 'settlement', userId: 'dev', userName: 'Dee', notes: 'Batch settlement for shop' });
+    expect(stored('orders', 'cash7')).toMatchObject({ cashStatus: 'settled', settledBy: 'dev', status: 'completed' });
+    expect(await cloud.call(cloud.functions.settleShopCash, DEV, { shopId: 'shop_spice_route' })).toEqual({ settled: 0 });
+  });
+
+  it('is for developers only, whatever the e-mail', async () => {
+    collectedOrders(1);
+    cloud.store.commit([{ kind: 'set', path: 'users/owner', data: { role: 'owner', shopId: 'shop_spice_route', devPermissions: ['payments', 'tools'] } }]);
+    for (const person of [{ uid: 'owner' }, { uid: 'x', email: 'developer@thalivo.app', emailVerified: true }]) {
+      expect(await refusalOf(cloud.call(cloud.functions.settleShopCash, person, { shopId: 'shop_spice_route' }))).toMatchObject({ code: 'permission-denied' });
+    }
+    expect(stored('orders', 'cash0')).toMatchObject({ cashStatus: 'collected' });
+  });
+});
+
+describe('countWaitingOrders', () => {
+  const change = (before: Record<string, unknown> | null, after: Record<string, unknown> | null) =>
+    cloud.functions.countWaitingOrders.run({
+      data: { before: { data: () => before ?? undefined }, after: { data: () => after ?? undefined } },
+    } as never);
+
+  it('keeps the public count of a shop\'s waiting orders as orders arrive and leave the queue', async () => {
+    const first = await place(ASHA, anOrder());
+    await change(null, stored('orders', first.orderId));
+    expect(stored('shop_queues', 'shop_spice_route')).toMatchObject({ waitingOrders: 1 });
+    const second = await place(ASHA, anOrder());
+    await change(null, stored('orders', second.orderId));
+    expect(stored('shop_queues', 'shop_spice_route')).toMatchObject({ waitingOrders: 2 });
+
+    const before = stored('orders', first.orderId);
+    cloud.store.commit([{ kind: 'update', path: `orders/${first.orderId}`, data: { status: 'out_for_delivery' } }]);
+    await change(before, stored('orders', first.orderId));
+    expect(stored('shop_queues', 'shop_spice_route')).toMatchObject({ waitingOrders: 1 });
+  });
+});
+
+describe('places', () => {
+  it('answers the place proxy\'s routes with the key added upstream and kept out of the answer', async () => {
+    const upstreamCalls: string[] = [];
+    cloud.close();
+    cloud = cloudFunctionsHarness({
+      places: { upstreamUrl: 'https://places.test', apiKey: 'places-key-0123456789', timeoutMs: 1000 },
+      upstream: async (input) => {
+        upstreamCalls.push(String(input));
+        return Response.json({ status: 'OK', predictions: [{ description: 'MG Road, Bengaluru', place_id: 'p1', echo: 'places-key-0123456789' }] });
+      },
+    });
+    const server = createServer((request, response) => void cloud.functions.places(request as never, response as never));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const answer = await fetch(`http://127.0.0.1:${port}/api/places/autocomplete?input=mg%20road`);
+      const text = await answer.text();
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(text)).toMatchObject({ status: 'OK', predictions: [{ description: 'MG Road, Bengaluru' }] });
+      expect(text).not.toContain('places-key-0123456789');
+      expect(upstreamCalls[0]).toContain('key=places-key-0123456789');
+      expect((await fetch(`http://127.0.0.1:${port}/api/elsewhere`)).status).toBe(404);
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+});

@@ -1,0 +1,38 @@
+// Thalivo's Cloud Functions (2nd gen, Node 22): the server side of the cloud deployment. Deployed
+// with the rules and indexes by `firebase deploy` (see the README); built into lib/ first.
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { setGlobalOptions } from 'firebase-functions/v2';
+import { defineSecret, defineString } from 'firebase-functions/params';
+import { logger } from 'firebase-functions';
+import { FUNCTIONS_REGION } from '../../protocol/cloud_functions_api';
+import { DEFAULT_PLACES_URL } from '../../server/places/settings';
+import { DEFAULT_RAZORPAY_API_URL } from '../../server/payments/settings';
+import { adminStore } from './admin_store';
+import { createCloudFunctions } from './cloud_functions';
+
+initializeApp();
+setGlobalOptions({ region: FUNCTIONS_REGION, maxInstances: 10 });
+
+/** The card gateway's key id (public, also built into the app) and its key secret. */
+const razorpayKeyId = defineString('RAZORPAY_KEY_ID', { default: '' });
+const razorpayKeySecret = defineSecret('RAZORPAY_KEY_SECRET');
+/** The Google place service's key. */
+const placesApiKey = defineSecret('PLACES_API_KEY');
+
+let store: ReturnType<typeof adminStore> | null = null;
+
+export const { quoteOrder, placeOrder, createGatewayOrder, adoptStaffRecord, settleShopCash, countWaitingOrders, places } =
+  createCloudFunctions({
+    store: () => (store ??= adminStore(getFirestore())),
+    razorpay: () => {
+      const keySecret = razorpayKeySecret.value().trim();
+      const keyId = razorpayKeyId.value().trim();
+      return keySecret === '' || keyId === '' ? null : { keyId, keySecret, apiUrl: DEFAULT_RAZORPAY_API_URL };
+    },
+    places: () => ({ upstreamUrl: DEFAULT_PLACES_URL, apiKey: placesApiKey.value().trim() || null, timeoutMs: 5000 }),
+    now: () => new Date(),
+    fetch: (input, init) => fetch(input, init),
+    log: (line) => logger.warn(line),
+    secrets: { razorpay: [razorpayKeySecret], places: [placesApiKey] },
+  });

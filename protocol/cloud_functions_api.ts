@@ -1,0 +1,86 @@
+// The Cloud Functions of the cloud deployment, as the app calls them: callable functions take
+// `data` and answer a result or an error with one of the callable protocol's codes
+// ("unauthenticated", "permission-denied", "invalid-argument", "failed-precondition", ...)
+// and a message for people. The embedded Thalivo server does the same work in its commit
+// check and its /api routes; both use the same checks.
+//
+//   quoteOrder          QuoteRequest (payments_api.ts)  → QuoteResponse
+//   placeOrder          PlaceOrderRequest               → PlaceOrderResponse
+//   createGatewayOrder  GatewayOrderRequest             → GatewayOrderResponse
+//   adoptStaffRecord    {}                              → AdoptStaffRecordResponse
+//   settleShopCash      SettleShopCashRequest           → SettleShopCashResponse
+//
+// `places` is an HTTPS function served under /api/places/ by the hosting rewrite, answering
+// exactly as the embedded server's place proxy (places_api.ts).
+import { z } from 'zod/mini';
+
+/** Where the functions run: next to the database, in Mumbai. */
+export const FUNCTIONS_REGION = 'asia-south1';
+
+export const CLOUD_FUNCTION_NAMES = ['quoteOrder', 'placeOrder', 'createGatewayOrder', 'adoptStaffRecord', 'settleShopCash'] as const;
+export type CloudFunctionName = (typeof CLOUD_FUNCTION_NAMES)[number];
+
+/**
+ * The public count of each shop's waiting orders, kept by a trigger on "orders":
+ * "shop_queues"/<shopId> = { waitingOrders: number, updatedAt: timestamp }. Anyone reads it; only
+ * the functions write it, so the orders themselves stay private.
+ */
+export const SHOP_QUEUES_COLLECTION = 'shop_queues';
+export const WAITING_ORDERS_KEY = 'waitingOrders';
+
+/** Orders still ahead of a new one in a shop's kitchen. */
+export const QUEUED_ORDER_STATUSES = ['new', 'preparing', 'ready_for_pickup'] as const;
+
+const text = (max: number) => z.string().check(z.maxLength(max));
+const amount = z.number().check(z.refine(Number.isFinite, 'must be a finite number'));
+const coordinate = z.nullable(z.optional(amount));
+
+export const PlaceOrderRequest = z.object({
+  shopId: z.string().check(z.minLength(1), z.maxLength(1500)),
+  items: z
+    .array(
+      z.object({
+        menuItemId: z.string().check(z.minLength(1), z.maxLength(1500)),
+        name: text(500),
+        price: amount,
+        quantity: z.int().check(z.minimum(1), z.maximum(1000)),
+      }),
+    )
+    .check(z.minLength(1), z.maxLength(200)),
+  customerName: text(200),
+  customerPhone: text(40),
+  deliveryAddress: text(1000),
+  customerLatitude: coordinate,
+  customerLongitude: coordinate,
+  subtotal: amount,
+  deliveryCharge: amount,
+  gstAmount: amount,
+  totalAmount: amount,
+  paymentMethod: z.enum(['cash', 'online']),
+  paymentId: z.nullable(z.optional(text(200))),
+  /** The card gateway's success event: its order id and signature. */
+  razorpayOrderId: z.nullable(z.optional(text(64))),
+  razorpaySignature: z.nullable(z.optional(text(128))),
+  /** Only the console ("tools") places test orders. */
+  isTestOrder: z.optional(z.boolean()),
+});
+export type PlaceOrderRequest = z.infer<typeof PlaceOrderRequest>;
+
+export interface PlaceOrderResponse {
+  readonly orderId: string;
+}
+
+export interface AdoptStaffRecordResponse {
+  /** True when a staff record made in advance became the caller's user record. */
+  readonly adopted: boolean;
+  /** The role the record now holds, when one was adopted. */
+  readonly role: string | null;
+}
+
+export const SettleShopCashRequest = z.object({ shopId: z.string().check(z.minLength(1), z.maxLength(1500)) });
+export type SettleShopCashRequest = z.infer<typeof SettleShopCashRequest>;
+
+export interface SettleShopCashResponse {
+  /** How many orders were settled. */
+  readonly settled: number;
+}

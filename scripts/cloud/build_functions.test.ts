@@ -1,0 +1,33 @@
+// The deployable functions: the bundle builds, loads on Node with only the Firebase libraries
+// beside it, exports every function the app calls, and functions/package.json asks the
+// deployment for the same Firebase libraries the tests run with.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { CLOUD_FUNCTION_NAMES } from '../../protocol/cloud_functions_api';
+import { projectRoot } from '../project_paths';
+import { buildFunctions, FUNCTIONS_DIR } from './build_functions';
+
+const outDir = mkdtempSync(path.join(FUNCTIONS_DIR, '.test-build-'));
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+const json = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as Record<string, Record<string, string>>;
+
+describe('the functions bundle', () => {
+  it('exports every callable, the queue trigger and the place proxy', async () => {
+    const outfile = path.join(outDir, 'index.js');
+    await buildFunctions(outfile);
+    const loaded = (await import(pathToFileURL(outfile).href)) as Record<string, unknown>;
+    expect(Object.keys(loaded).sort()).toEqual([...CLOUD_FUNCTION_NAMES, 'countWaitingOrders', 'places'].sort());
+    expect(readFileSync(outfile, 'utf8')).not.toMatch(/better-sqlite3/);
+  }, 60_000);
+
+  it('declares the Firebase libraries the tests run with, for Node 22', () => {
+    const functions = json(path.join(FUNCTIONS_DIR, 'package.json'));
+    const root = json(path.join(projectRoot, 'package.json'));
+    expect(functions.engines.node).toBe('22');
+    for (const library of ['firebase-functions', 'firebase-admin']) expect(functions.dependencies[library]).toBe(root.devDependencies[library]);
+    expect(json(path.join(projectRoot, 'firebase.json')).functions).toMatchObject([{ source: 'functions', runtime: 'nodejs22' }]);
+  });
+});

@@ -1,0 +1,83 @@
+// The Cloud Functions as deployed (the same `onCall`/`onRequest`/trigger objects), bound to the
+// Thalivo engine in memory holding the demo catalogue, and called as the callable protocol would
+// call them: with the caller's verified identity in `auth`.
+import type { CallableFunction, CallableRequest } from 'firebase-functions/v2/https';
+import { createCloudFunctions } from '../../functions/src/cloud_functions';
+import { seedCatalogue } from '../../server/seed/catalogue';
+import { openStore } from '../../server/store';
+import type { DocumentStore } from '../../server/store/contract';
+import type { RazorpaySettings } from '../../server/payments/settings';
+import type { PlacesSettings } from '../../server/places';
+import { engineFunctionStore } from './engine_function_store';
+
+export const GATEWAY: RazorpaySettings = { keyId: 'rzp_test_abcdefghijklmn', keySecret: 'the-merchant-key-secret', apiUrl: 'https://gateway.test' };
+
+export interface Person {
+  readonly uid: string;
+  readonly email?: string;
+  readonly emailVerified?: boolean;
+  readonly developer?: boolean;
+  readonly name?: string;
+}
+
+export function authOf(person: Person | null): CallableRequest['auth'] {
+  if (person === null) return undefined;
+  const token = {
+    uid: person.uid,
+    email: person.email,
+    email_verified: person.emailVerified ?? false,
+    ...(person.developer ? { developer: true } : {}),
+    ...(person.name ? { name: person.name } : {}),
+  };
+  return { uid: person.uid, token: token as never, rawToken: 'test-token' };
+}
+
+export interface CloudFunctionsHarness {
+  readonly store: DocumentStore;
+  readonly functions: ReturnType<typeof createCloudFunctions>;
+  /** The gateway's order API as the functions reached it. */
+  readonly gatewayRequests: { url: string; body: unknown }[];
+  call<Res>(fn: CallableFunction<unknown, Promise<Res>>, person: Person | null, data: unknown): Promise<Res>;
+  close(): void;
+}
+
+export interface HarnessOptions {
+  readonly razorpay?: RazorpaySettings | null;
+  readonly places?: PlacesSettings;
+  /** The place service's upstream; the card gateway's order API is answered here. */
+  readonly upstream?: typeof fetch;
+  readonly now?: () => Date;
+}
+
+export function cloudFunctionsHarness(options: HarnessOptions = {}): CloudFunctionsHarness {
+  const store = openStore(':memory:');
+  seedCatalogue(store, new Date(2025, 5, 18, 14, 30));
+  const functionStore = engineFunctionStore(store);
+  const gatewayRequests: { url: string; body: unknown }[] = [];
+  const fakeFetch: typeof fetch = async (input, init) => {
+    const url = String(input);
+    if (url.startsWith(GATEWAY.apiUrl)) {
+      const body = JSON.parse(String(init?.body)) as { amount: number };
+      gatewayRequests.push({ url, body });
+      return Response.json({ id: `order_Fake000${gatewayRequests.length}`, amount: body.amount, currency: 'INR', status: 'created' });
+    }
+    if (options.upstream) return options.upstream(input, init);
+    throw new Error(`no network in tests: ${url}`);
+  };
+  const functions = createCloudFunctions({
+    store: () => functionStore,
+    razorpay: () => (options.razorpay === undefined ? GATEWAY : options.razorpay),
+    places: () => options.places ?? { upstreamUrl: 'https://places.test', apiKey: null, timeoutMs: 1000 },
+    now: options.now ?? (() => new Date()),
+    fetch: fakeFetch,
+    log: () => {},
+    secrets: { razorpay: [], places: [] },
+  });
+  return {
+    store,
+    functions,
+    gatewayRequests,
+    call: (fn, person, data) => fn.run({ data, auth: authOf(person), rawRequest: {} as never, acceptsStreaming: false }),
+    close: () => store.close(),
+  };
+}
