@@ -4,7 +4,21 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pop, push, startNavigation, useBackDismiss, type Navigator } from './navigation';
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+// jsdom lands history traversals (back, go) in a later task, like a browser: wait for the
+// traversal's popstate (a busy machine may take a while), or a moment when none comes.
+const settle = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          window.removeEventListener('popstate', done);
+          clearTimeout(timer);
+          setTimeout(resolve, 0);
+        };
+        window.addEventListener('popstate', done);
+        const timer = setTimeout(done, 250);
+      }),
+  );
 
 function ScreenWithSheet() {
   const [open, setOpen] = useState(false);

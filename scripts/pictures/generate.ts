@@ -1,0 +1,46 @@
+// Writes the demo dishes' pictures from their drawings into public/images/dishes/, one per kind.
+//   npx tsx scripts/pictures/generate.ts           write them
+//   npx tsx scripts/pictures/generate.ts --check   fail when a written file is out of date
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DISH_KINDS, dishPictureUrl } from '../../server/seed/catalogue/dish_pictures';
+import { dishPicture } from './dish_drawings';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Every picture file by its path from the repository's root. */
+export function pictureFiles(): Map<string, string> {
+  return new Map(DISH_KINDS.map((kind) => [`public${dishPictureUrl(kind)}`, dishPicture(kind)]));
+}
+
+function readOrNull(file: string): string | null {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+/** The files whose content on disk differs from their drawing. */
+export function stalePictureFiles(): string[] {
+  return [...pictureFiles()].filter(([file, content]) => readOrNull(path.join(root, file)) !== content).map(([file]) => file);
+}
+
+function main(): void {
+  if (process.argv.includes('--check')) {
+    const stale = stalePictureFiles();
+    if (stale.length > 0) {
+      console.error(`Picture files out of date (run scripts/pictures/generate.ts): ${stale.join(', ')}`);
+      process.exit(1);
+    }
+    return;
+  }
+  for (const [file, content] of pictureFiles()) {
+    mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    writeFileSync(path.join(root, file), content);
+    console.log(`${file}  ${(content.length / 1024).toFixed(1)} KB`);
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
