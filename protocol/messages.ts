@@ -11,10 +11,16 @@ export const PROTOCOL_VERSION = 1;
 
 export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains';
 
+/**
+ * The most values an `in` filter may hold: the cloud database's own limit, which the embedded
+ * server, its wire and the app's database port all keep, from this one definition.
+ */
+export const MAX_IN_VALUES = 30;
+
 export interface Filter {
   readonly field: string;
   readonly op: WhereOp;
-  /** For `in`, an array of 1 to 30 values. */
+  /** For `in`, an array of 1 to `MAX_IN_VALUES` values. */
   readonly value: EncodedValue;
 }
 

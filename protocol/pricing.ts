@@ -49,6 +49,11 @@ export function subtotalOf(lines: readonly PricedLine[]): number {
   return subtotal;
 }
 
+/** The total of every order: subtotal + delivery charge + GST. */
+export function totalOf(subtotal: number, deliveryCharge: number, gstAmount: number): number {
+  return subtotal + deliveryCharge + gstAmount;
+}
+
 export function priceOrder(lines: readonly PricedLine[], pricing: ShopPricing = PRICING_WITHOUT_SHOP): OrderFigures {
   const subtotal = subtotalOf(lines);
   const deliveryCharge = pricing.deliveryCharge;
@@ -58,7 +63,7 @@ export function priceOrder(lines: readonly PricedLine[], pricing: ShopPricing = 
     subtotal,
     deliveryCharge,
     gstAmount,
-    totalAmount: subtotal + deliveryCharge + gstAmount,
+    totalAmount: totalOf(subtotal, deliveryCharge, gstAmount),
     belowMinimum: minimum > 0 && subtotal < minimum,
     shortfall: minimum - subtotal,
   };

@@ -2,13 +2,12 @@
 // the server reads: ids, names, paths, filters and encoded values. Nothing that fails here
 // reaches the rules or the store.
 import { z } from 'zod';
-import type { ClientMessage, ErrorCode } from './messages';
+import { MAX_IN_VALUES, type ClientMessage, type ErrorCode } from './messages';
 import { containsDeleteField, invalidEncodedMapReason, invalidEncodedValueReason } from './encoded_values';
 import { invalidFieldPathReason, invalidIdReason, parseDocPath, truncate } from './values';
 
 /** The most writes one commit may hold, and the most filters or sort keys of one query. */
 export const MAX_COMMIT_WRITES = 500;
-export const MAX_IN_VALUES = 30;
 export const MAX_QUERY_CLAUSES = 100;
 export const MAX_TOKEN_LENGTH = 8192;
 

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlaceOrderRequest } from '../../protocol/cloud_functions_api';
 import { GATEWAY_ORDERS_COLLECTION, PAYMENT_RECEIPTS_COLLECTION } from '../../server/payments';
 import { razorpaySignature } from '../../server/payments/razorpay_signature';
+import { DEFAULT_TIME_ZONE, wallClockIn } from '../../server/orders/opening_hours';
 import { quoteOrder as embeddedQuote } from '../../server/orders/quote';
 import { cloudFunctionsHarness, GATEWAY, type CloudFunctionsHarness, type Person } from '../../tests/support/cloud_functions';
 
@@ -75,6 +76,14 @@ describe('placeOrder', () => {
   ])('refuses %s and stores nothing', async (_name, overrides, message) => {
     const refusal = await refusalOf(place(ASHA, anOrder(overrides)));
     expect(refusal).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(message) });
+    expect(all('orders')).toHaveLength(0);
+  });
+
+  it('refuses to quote or place an order from a shop closed on the service\'s clock', async () => {
+    cloud.store.commit([{ kind: 'update', path: 'shops/shop_spice_route', data: { schedule: { daysOpen: [] } } }]);
+    const cart = { shopId: 'shop_spice_route', items: [{ menuItemId: PANEER.menuItemId, quantity: 1 }] };
+    expect(await refusalOf(cloud.call(cloud.functions.quoteOrder, null, cart))).toMatchObject({ code: 'failed-precondition', message: 'the shop is closed now' });
+    expect(await refusalOf(place(ASHA, anOrder()))).toMatchObject({ code: 'failed-precondition', message: 'the shop is closed now' });
     expect(all('orders')).toHaveLength(0);
   });
 
@@ -152,7 +161,7 @@ describe('quoteOrder', () => {
   it('answers the embedded server\'s quote for the same cart', async () => {
     const request = { shopId: 'shop_spice_route', items: [{ menuItemId: PANEER.menuItemId, quantity: 2 }, { menuItemId: NAAN.menuItemId, quantity: 1 }] };
     const readStored = (collection: string, id: string) => stored(collection, id);
-    expect(await cloud.call(cloud.functions.quoteOrder, null, request)).toEqual(embeddedQuote(readStored, request));
+    expect(await cloud.call(cloud.functions.quoteOrder, null, request)).toEqual(embeddedQuote(readStored, request, wallClockIn(new Date(), DEFAULT_TIME_ZONE)));
   });
 
   it('refuses a cart with a dish of another shop', async () => {

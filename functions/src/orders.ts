@@ -5,6 +5,7 @@
 import { QuoteRequest, RAZORPAY_ORDER_ID_KEY, RAZORPAY_SIGNATURE_KEY, type QuoteResponse } from '../../protocol/payments_api';
 import { PlaceOrderRequest, type PlaceOrderResponse } from '../../protocol/cloud_functions_api';
 import type { EncodedMap } from '../../protocol/values';
+import { DEFAULT_TIME_ZONE, openingHoursProblem, wallClockIn } from '../../server/orders/opening_hours';
 import { orderFiguresProblem } from '../../server/orders/order_figures';
 import { quoteOrder as quoteFromStore } from '../../server/orders/quote';
 import { GATEWAY_ID, GATEWAY_ORDERS_COLLECTION } from '../../server/payments/gateway_orders';
@@ -38,18 +39,23 @@ function cartReads(shopId: string, items: readonly { menuItemId: string }[]): Do
   return [{ collection: 'shops', id: shopId }, ...items.map((item) => ({ collection: 'menus', id: item.menuItemId }))];
 }
 
+/** Opening hours are read in the service's time zone, as the embedded server reads them by default. */
+function serviceClock(now: () => Date) {
+  return wallClockIn(now(), DEFAULT_TIME_ZONE);
+}
+
 function asRefusal(error: unknown): never {
   if (error instanceof ApiError) throw refuse(error.code, error.message);
   throw error;
 }
 
-export async function quoteOrder(data: unknown, deps: Pick<OrderDeskDeps, 'store'>): Promise<QuoteResponse> {
+export async function quoteOrder(data: unknown, deps: Pick<OrderDeskDeps, 'store' | 'now'>): Promise<QuoteResponse> {
   const request = parseRequest(QuoteRequest, data);
   checkIds(request.shopId, request.items);
   return deps.store.transaction(async (transaction) => {
     const readStored = await readPlanned(transaction, cartReads(request.shopId, request.items));
     try {
-      return quoteFromStore(readStored, request);
+      return quoteFromStore(readStored, request, serviceClock(deps.now));
     } catch (error) {
       return asRefusal(error);
     }
@@ -118,7 +124,7 @@ export async function placeOrder(
     if (request.isTestOrder === true && !has(profile, 'tools')) throw refuse('permission-denied', 'only the console places test orders');
     const order = orderDocument(request, identity.uid, deps.now());
     const readStored = await readPlanned(transaction, [...cartReads(request.shopId, request.items), ...paymentReads(request)]);
-    const problem = orderFiguresProblem(encoded(order), readStored);
+    const problem = orderFiguresProblem(encoded(order), readStored) ?? openingHoursProblem(encoded(order), readStored, () => serviceClock(deps.now));
     if (problem !== null) throw refuse('failed-precondition', problem);
     transaction.write({ kind: 'create', collection: 'orders', id: orderId, data: order });
     if (request.paymentMethod === 'online') {

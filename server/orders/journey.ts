@@ -8,6 +8,7 @@ import { createPlacesProxy, readPlacesSettings, type PlacesSettings } from '../p
 import type { DocumentStore } from '../store/contract';
 import type { ReadStored } from './encoded_fields';
 import { checkOrderCreation } from './order_check';
+import { wallClockIn } from './opening_hours';
 import { createQuoteHandler } from './quote';
 import { readOrderSettings, type OrderSettings } from './settings';
 
@@ -42,9 +43,11 @@ export interface JourneyOptions {
 
 export function openJourney(options: JourneyOptions): Journey {
   const payments = openPayments({ ...options, settings: options.settings.payments });
+  // Opening hours are read on the server's clock, in the service's time zone.
+  const clock = () => wallClockIn(new Date(), options.settings.orders.timeZone);
   const handlers: RequestHandler[] = [
     payments.handleRequest,
-    createQuoteHandler(options.store, options.log),
+    createQuoteHandler(options.store, options.log, clock),
     createPlacesProxy({ settings: options.settings.places, log: options.log, fetch: options.fetch }),
   ];
   return {
@@ -52,6 +55,6 @@ export function openJourney(options: JourneyOptions): Journey {
       for (const handler of handlers) if (await handler(request, response)) return true;
       return false;
     },
-    checkCommit: (writes, readStored) => checkOrderCreation(writes, readStored, payments.check, options.settings.orders),
+    checkCommit: (writes, readStored) => checkOrderCreation(writes, readStored, payments.check, options.settings.orders, clock),
   };
 }

@@ -7,6 +7,7 @@ import { DatabaseError, serverTimestamp, type Database, type WriteData } from '.
 import { startTestServer, type TestServer } from '../../tests/support/server';
 import { PAYMENT_RECEIPTS_COLLECTION } from '../payments';
 import { seedCatalogue } from '../seed/catalogue';
+import { DEMO_SHOP_IDS } from '../seed/catalogue/demo_shops';
 import { readJourneySettings } from './index';
 import { allowAll } from '../rules';
 
@@ -24,6 +25,8 @@ beforeAll(async () => {
     journey: readJourneySettings({ THALIVO_PAYMENT_SECRET: 'secret-for-the-acceptance-tests', THALIVO_CASH_ORDER_LIMIT: '20000' }),
   });
   seedCatalogue(server.server.store, new Date());
+  // These orders are placed at whatever hour the tests run: every demo kitchen is opened all day.
+  server.server.store.commit(DEMO_SHOP_IDS.map((id) => ({ kind: 'update' as const, path: `shops/${id}`, data: { schedule: null } })));
   database = server.database();
 });
 afterAll(() => server.stop());
@@ -117,6 +120,19 @@ describe('placing an order', () => {
     const failure = await failureOf(reference.set({ ...orderFrom(quote, { paymentMethod: 'cash', paymentId: null }), totalAmount: 1 }));
     expect(failure.code).toBe('failed-precondition');
     expect(failure.message).toMatch(/total should be ₹282/);
+    expect((await reference.get()).exists).toBe(false);
+  });
+
+  it('refuses to quote or store an order from a shop closed on the service\'s clock', async () => {
+    const cart = { shopId: 'shop_biryani_bay', items: [{ menuItemId: 'dish_biryani_bay_chicken_dum_biryani', quantity: 1 }] };
+    const { body: quote } = await post<QuoteResponse>('/api/orders/quote', cart);
+    server.server.store.commit([{ kind: 'update', path: 'shops/shop_biryani_bay', data: { schedule: { daysOpen: [] } } }]);
+
+    const refused = await post<{ error: { message: string } }>('/api/orders/quote', cart);
+    expect(refused).toMatchObject({ status: 409, body: { error: { message: 'the shop is closed now' } } });
+    const reference = database.collection('orders').doc();
+    const failure = await failureOf(reference.set(orderFrom(quote, { paymentMethod: 'cash', paymentId: null })));
+    expect(failure).toMatchObject({ code: 'failed-precondition', message: `orders/${reference.id}: the shop is closed now` });
     expect((await reference.get()).exists).toBe(false);
   });
 

@@ -10,6 +10,7 @@ import { issueTestReceipt } from '../payments/test_receipts';
 import { seedCatalogue } from '../seed/catalogue';
 import { openStore } from '../store';
 import type { DocumentStore } from '../store/contract';
+import type { WallClock } from '../../protocol/opening_hours';
 import { checkOrderCreation } from './order_check';
 
 const SECRET = Buffer.from('a-test-secret-of-enough-length-1234');
@@ -49,10 +50,13 @@ const create = (data: EncodedWriteMap, id = 'o1'): Write => ({ kind: 'set', path
 
 let store: DocumentStore;
 const readStored = (collection: string, id: string): EncodedMap | null => store.get(collection, id)?.data() ?? null;
-const ORDER_SETTINGS = { cashOrderLimit: 20_000 };
-const check = (writes: Write[]) => checkOrderCreation(writes, readStored, payments, ORDER_SETTINGS);
+const ORDER_SETTINGS = { cashOrderLimit: 20_000, timeZone: 'Asia/Kolkata' };
+/** Wednesday, 14:30 on the service's clock. */
+let clock: WallClock = { weekday: 3, hour: 14, minute: 30 };
+const check = (writes: Write[]) => checkOrderCreation(writes, readStored, payments, ORDER_SETTINGS, () => clock);
 
 beforeEach(() => {
+  clock = { weekday: 3, hour: 14, minute: 30 };
   store = openStore(':memory:');
   seedCatalogue(store, new Date(2025, 5, 18, 14, 30));
 });
@@ -106,8 +110,8 @@ describe('checkOrderCreation: lines and figures', () => {
   it('refuses cash orders above the cash limit, whatever pays the rest', () => {
     const fifty = { ...PANEER, quantity: 50 };
     const order = anOrder({ items: [fifty], subtotal: 12_000, gstAmount: 600, totalAmount: 12_630 });
-    expect(() => checkOrderCreation([create(order)], readStored, payments, { cashOrderLimit: 12_629 })).toThrow(/cash on delivery takes orders up to ₹12629/);
-    expect(() => checkOrderCreation([create(order)], readStored, payments, { cashOrderLimit: 12_630 })).not.toThrow();
+    expect(() => checkOrderCreation([create(order)], readStored, payments, { ...ORDER_SETTINGS, cashOrderLimit: 12_629 }, () => clock)).toThrow(/cash on delivery takes orders up to ₹12629/);
+    expect(() => checkOrderCreation([create(order)], readStored, payments, { ...ORDER_SETTINGS, cashOrderLimit: 12_630 }, () => clock)).not.toThrow();
   });
 
   it('lets the console test orders skip the charges but not the prices', () => {
@@ -127,6 +131,33 @@ describe('checkOrderCreation: lines and figures', () => {
 
   it('refuses writes to the records of used payments', () => {
     expect(() => check([{ kind: 'delete', path: `${PAYMENT_RECEIPTS_COLLECTION}/test_pay_x` }])).toThrow(/kept by the server alone/);
+  });
+});
+
+describe('checkOrderCreation: opening hours', () => {
+  const scheduleSpiceRoute = (schedule: unknown) =>
+    store.commit([{ kind: 'update', path: 'shops/shop_spice_route', data: { schedule } as EncodedWriteMap }]);
+
+  it.each<[string, unknown, WallClock, boolean]>([
+    ['open 09:00-22:00, at 22:00', { openTime: '09:00', closeTime: '22:00' }, { weekday: 3, hour: 22, minute: 0 }, true],
+    ['open 09:00-22:00, at 22:01', { openTime: '09:00', closeTime: '22:00' }, { weekday: 3, hour: 22, minute: 1 }, false],
+    ['open on weekends only, on a Wednesday', { daysOpen: ['Sat', 'Sun'] }, { weekday: 3, hour: 12, minute: 0 }, false],
+    ['open in the evening, at 20:00', { timePeriods: ['evening'] }, { weekday: 3, hour: 20, minute: 0 }, false],
+    ['open at night, at 20:00', { timePeriods: ['night'] }, { weekday: 3, hour: 20, minute: 0 }, true],
+  ])('judges a shop %s by the shared rule: accepted %s', (_name, schedule, at, accepted) => {
+    scheduleSpiceRoute(schedule);
+    clock = at;
+    const placing = () => check([create(anOrder())]);
+    if (accepted) expect(placing).not.toThrow();
+    else expect(placing).toThrow('orders/o1: the shop is closed now');
+  });
+
+  it("refuses a shop whose schedule cannot be read, and lets the console's test orders through at any hour", () => {
+    scheduleSpiceRoute({ daysOpen: ['Mon', 3] });
+    expect(() => check([create(anOrder())])).toThrow("the shop's schedule cannot be read");
+    scheduleSpiceRoute({ daysOpen: [] });
+    const testOrder = anOrder({ isTestOrder: true, subtotal: 360, deliveryCharge: 0, gstAmount: 0, totalAmount: 360 });
+    expect(() => check([create(testOrder)])).not.toThrow();
   });
 });
 
@@ -163,7 +194,7 @@ describe('checkOrderCreation: online payments with test receipts', () => {
 describe('checkOrderCreation: online payments with the card gateway', () => {
   const KEY_SECRET = 'the-merchant-key-secret';
   const gateway = razorpayCheck({ keyId: 'rzp_test_abcdefghijklmn', keySecret: KEY_SECRET, apiUrl: 'http://127.0.0.1:9' });
-  const checkCard = (writes: Write[]) => checkOrderCreation(writes, readStored, gateway, ORDER_SETTINGS);
+  const checkCard = (writes: Write[]) => checkOrderCreation(writes, readStored, gateway, ORDER_SETTINGS, () => clock);
   const paid = (overrides: Record<string, unknown> = {}) =>
     anOrder({
       paymentMethod: 'online',

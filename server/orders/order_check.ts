@@ -1,14 +1,17 @@
 // What the server checks before it accepts a new order: its lines and figures against the shop's
-// menu and pricing, and for an online payment a payment confirmed for its amount and unused.
+// menu and pricing, the shop's opening hours, and for an online payment a payment confirmed for
+// its amount and unused.
 // Runs on every commit, synchronously between the access decision and the store's commit, so
 // that nothing it read can change before the order is written. A commit that creates no order
 // passes unchanged.
 import type { Write } from '../../protocol/messages';
+import type { WallClock } from '../../protocol/opening_hours';
 import { StoreError } from '../store/contract';
 import { GATEWAY_ORDERS_COLLECTION, PAYMENT_RECEIPTS_COLLECTION, type PaymentCheck } from '../payments';
 import { createdOrders } from './created_orders';
 import type { ReadStored } from './encoded_fields';
 import { orderFiguresProblem } from './order_figures';
+import { openingHoursProblem } from './opening_hours';
 import { orderShapeProblem } from './order_shape';
 import type { OrderSettings } from './settings';
 
@@ -16,13 +19,15 @@ import type { OrderSettings } from './settings';
  * The writes to commit: the given ones, followed by one that marks each online payment used.
  * Throws a StoreError naming the order and what is wrong when an order may not be placed:
  * `invalid-argument` for an order not of the record's shape, `failed-precondition` for one the
- * shop or the payment does not allow. Nothing of the commit is then written.
+ * shop or the payment does not allow. Nothing of the commit is then written. `now` is the
+ * service's wall clock, read only when the commit creates an order.
  */
 export function checkOrderCreation(
   writes: readonly Write[],
   readStored: ReadStored,
   payments: PaymentCheck,
   settings: OrderSettings,
+  now: () => WallClock,
 ): readonly Write[] {
   for (const write of writes) {
     const collection = write.path.split('/')[0];
@@ -38,7 +43,7 @@ export function checkOrderCreation(
   for (const order of orders) {
     const shapeProblem = orderShapeProblem(order.after);
     if (shapeProblem !== null) throw new StoreError('invalid-argument', `${order.path}: ${shapeProblem}`);
-    const problem = orderFiguresProblem(order.after, readStored);
+    const problem = orderFiguresProblem(order.after, readStored) ?? openingHoursProblem(order.after, readStored, now);
     if (problem !== null) throw new StoreError('failed-precondition', `${order.path}: ${problem}`);
     if (order.after.paymentMethod !== 'online') {
       const total = order.after.totalAmount;
@@ -55,3 +60,4 @@ export function checkOrderCreation(
   }
   return marks.length === 0 ? writes : [...writes, ...marks];
 }
+

@@ -4,7 +4,7 @@
 // from those lines, each within a paisa.
 import type { EncodedMap, EncodedValue } from '../../protocol/values';
 import { isEncodedMap } from '../../protocol/values';
-import { priceOrder, sameAmount, subtotalOf } from '../../protocol/pricing';
+import { priceOrder, sameAmount, subtotalOf, totalOf } from '../../protocol/pricing';
 import { shopPricingOf, showRupees, type ReadStored } from './encoded_fields';
 import { lookUpLines, type RequestedLine } from './order_lines';
 
@@ -80,7 +80,7 @@ export function orderFiguresProblem(order: EncodedMap, readStored: ReadStored): 
     const gstAmount = sentFigure(order, 'gstAmount');
     if (deliveryCharge === null || gstAmount === null || deliveryCharge < 0 || gstAmount < 0) return 'the order\'s charges cannot be read';
     const subtotal = subtotalOf(current);
-    return differingFigures(order, { subtotal, deliveryCharge, gstAmount, totalAmount: subtotal + deliveryCharge + gstAmount });
+    return differingFigures(order, { subtotal, deliveryCharge, gstAmount, totalAmount: totalOf(subtotal, deliveryCharge, gstAmount) });
   }
   const pricing = shopPricingOf(shop);
   if (pricing === null) return "the shop's pricing cannot be read";

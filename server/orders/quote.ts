@@ -1,17 +1,22 @@
 // POST /api/orders/quote: the current prices of a cart's dishes and the order's figures, computed
 // exactly as the check on order creation will compute them, so the checkout can show a changed
-// price before it takes a payment.
+// price, or that the shop has closed, before it takes a payment.
+import type { WallClock } from '../../protocol/opening_hours';
 import { MAX_PAYMENT_BODY_BYTES, ORDER_QUOTE_PATH, QuoteRequest, type QuoteResponse } from '../../protocol/payments_api';
 import { amountInPaise, priceOrder } from '../../protocol/pricing';
 import { sendJson } from '../http/json_body';
 import { ApiError, parseWith, readJsonBody, routeTable } from '../payments/json_http';
 import type { DocumentStore } from '../store/contract';
 import { shopPricingOf, type ReadStored } from './encoded_fields';
+import { closedShopProblem } from './opening_hours';
 import { lookUpLines } from './order_lines';
 
-export function quoteOrder(readStored: ReadStored, request: QuoteRequest): QuoteResponse {
+/** `clock` is the service's wall clock: a shop closed at it is refused, as its order would be. */
+export function quoteOrder(readStored: ReadStored, request: QuoteRequest, clock: WallClock): QuoteResponse {
   const shop = readStored('shops', request.shopId);
   if (shop === null) throw new ApiError('not-found', 'the shop does not exist');
+  const closed = closedShopProblem(shop, clock);
+  if (closed !== null) throw new ApiError('failed-precondition', closed);
   const pricing = shopPricingOf(shop);
   if (pricing === null) throw new ApiError('failed-precondition', "the shop's pricing cannot be read");
   const lookup = lookUpLines(readStored, request.shopId, request.items);
@@ -48,7 +53,7 @@ function storeReader(store: DocumentStore): ReadStored {
   };
 }
 
-export function createQuoteHandler(store: DocumentStore, log: (line: string) => void) {
+export function createQuoteHandler(store: DocumentStore, log: (line: string) => void, now: () => WallClock) {
   const readStored = storeReader(store);
   return routeTable(
     {
@@ -56,7 +61,7 @@ export function createQuoteHandler(store: DocumentStore, log: (line: string) => 
         method: 'POST',
         run: async (request, response) => {
           const body = parseWith(QuoteRequest, await readJsonBody(request, MAX_PAYMENT_BODY_BYTES));
-          sendJson(response, 200, quoteOrder(readStored, body));
+          sendJson(response, 200, quoteOrder(readStored, body, now()));
         },
       },
     },

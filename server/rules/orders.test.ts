@@ -36,13 +36,15 @@ describe('canUpdateOrder', () => {
     },
   );
 
-  it.each<[string, string, string | null, boolean]>([
-    ['collects as themselves, with the ledger record', 'delivery-uid', 'o1', true],
-    ['collects in the name of another partner', 'someone-else', 'o1', false],
-    ['collects without a ledger record', 'delivery-uid', null, false],
-    ["collects with another order's ledger record", 'delivery-uid', 'o2', false],
-  ])('cash collection: a partner who %s', (_, collectedBy, recordFor, allowed) => {
-    const stored = anOrder({ status: 'out_for_delivery' });
+  it.each<[string, string, string | null, string, boolean]>([
+    ['collects as themselves, with the ledger record', 'delivery-uid', 'o1', 'out_for_delivery', true],
+    ['collects in the name of another partner', 'someone-else', 'o1', 'out_for_delivery', false],
+    ['collects without a ledger record', 'delivery-uid', null, 'out_for_delivery', false],
+    ["collects with another order's ledger record", 'delivery-uid', 'o2', 'out_for_delivery', false],
+    ['collects on an order still new', 'delivery-uid', 'o1', 'new', false],
+    ['collects on an order still in the kitchen', 'delivery-uid', 'o1', 'ready_for_pickup', false],
+  ])('cash collection: a partner who %s', (_, collectedBy, recordFor, status, allowed) => {
+    const stored = anOrder({ status });
     const after = { ...stored, status: 'completed', cashStatus: 'collected', collectedBy, cashCollectedAt: TS, updatedAt: TS };
     const record = { collection: 'cash_transactions', id: 'c1', before: null, after: { orderId: recordFor, type: 'collection', userId: 'delivery-uid' } };
     const commit = aCommit(recordFor === null ? [] : [record]);
@@ -77,6 +79,7 @@ describe('canCreateOrder', () => {
     ['a cash order already collected by a partner', placed({ cashStatus: 'collected', collectedBy: 'rider' }), false],
     ['a cash order already settled', placed({ cashStatus: 'settled', settledBy: 'boss' }), false],
     ['a cash order naming a collector', placed({ collectedBy: 'rider' }), false],
+    ['a cash order naming a settler', placed({ settledBy: 'boss' }), false],
     ["an order under another's user id", placed({ userId: 'other' }), false],
   ])('a customer placing %s', (_, order, allowed) => {
     expect(canCreateOrder(customer, order) === 'allow').toBe(allowed);

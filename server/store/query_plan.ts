@@ -7,15 +7,13 @@
 //   array-contains    the field is an array with an element of that key
 // The order is the explicit keys, then the inequality fields not ordered yet (by name), then the
 // document id, all following the direction of the last explicit key.
-import type { Filter, QuerySpec, WhereOp } from '../../protocol/messages';
+import { MAX_IN_VALUES, type Filter, type QuerySpec, type WhereOp } from '../../protocol/messages';
 import type { EncodedValue } from '../../protocol/values';
 import { invalidFieldPathReason, invalidIdReason, truncate } from '../../protocol/values';
 import { StoreError } from './contract';
 import { fieldSegments } from './field_path';
 import { NULL_KEY, classBounds, isNaNKey, valueKey } from './value_key';
 import { checkPlainValue } from './write_values';
-
-export const MAX_IN_VALUES = 30;
 
 export interface Bound {
   readonly key: Buffer;

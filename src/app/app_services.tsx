@@ -27,6 +27,10 @@ export interface Session extends Listenable {
   readonly errorMessage: string | null;
   /** The identity provider's code of the last failure, or null. */
   readonly errorCode: string | null;
+  /** Why the signed-in person's record could not be read (no role is known then), or null. */
+  readonly userLoadError: string | null;
+  /** Reads the signed-in person's record again after `userLoadError`. */
+  retryUserLoad(): Promise<void>;
   /** Each answers true on success; a failure leaves its message in `errorMessage`. */
   signInWithEmail(email: string, password: string): Promise<boolean>;
   signUpWithEmail(email: string, password: string): Promise<boolean>;
@@ -54,6 +58,8 @@ export class GuestSession extends ChangeNotifier implements Session {
   readonly userModel = null;
   readonly errorMessage = null;
   readonly errorCode = null;
+  readonly userLoadError = null;
+  async retryUserLoad(): Promise<void> {}
   async signInWithEmail(): Promise<boolean> {
     return false;
   }

@@ -23,7 +23,7 @@ export const routes: readonly AppRoute[] = [
   {
     name: 'NotificationSettingsScreen',
     pattern: '/settings/notifications',
-    component: placeholderScreen('Notification Settings'),
+    component: lazy(() => import('../screens/settings/notification_settings_screen')),
   },
   { name: 'DeliveryMapScreen', pattern: '/delivery/map', component: placeholderScreen('Delivery Map') },
 ];

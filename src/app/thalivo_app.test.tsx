@@ -2,6 +2,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences } from '../../tests/auth/memory_preferences';
+import { RecordingAudio } from '../../tests/support/recording_audio';
+import { NotificationSoundConfig } from '../config/notification_sound_config';
+import { bindAudio } from '../platform/audio';
 import { startNavigation } from './navigation';
 import { ThalivoApp } from './thalivo_app';
 
@@ -24,12 +28,16 @@ afterEach(() => {
 });
 
 describe('ThalivoApp', () => {
-  it('shows the splash screen, then the addressed screen above the home screen', () => {
+  it('shows the splash screen, then the addressed screen above the home screen', async () => {
+    bindAudio(new RecordingAudio());
+    NotificationSoundConfig.bind(new MemoryPreferences());
     window.history.replaceState(null, '', '/settings/notifications');
     render(<ThalivoApp navigator={startNavigation(window)} />);
     expect(screen.getByText('Cooking up the best experience...')).toBeTruthy();
     act(() => void vi.advanceTimersByTime(3000));
     expect(screen.queryByText('Cooking up the best experience...')).toBeNull();
+    // The addressed screen is a chunk of its own, fetched on demand.
+    await act(() => vi.dynamicImportSettled());
     expect(screen.getByRole('heading', { name: 'Notification Settings' })).toBeTruthy();
     const home = document.querySelector('[data-route="HomeScreen"]');
     expect(home?.hasAttribute('inert')).toBe(true);

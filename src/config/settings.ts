@@ -13,6 +13,7 @@ export const buildEnv: Readonly<Record<string, string | undefined>> = {
   VITE_GOOGLE_CLIENT_ID: import.meta.env.VITE_GOOGLE_CLIENT_ID,
   VITE_RAZORPAY_KEY_ID: import.meta.env.VITE_RAZORPAY_KEY_ID,
   VITE_RAZORPAY_SCRIPT_URL: import.meta.env.VITE_RAZORPAY_SCRIPT_URL,
+  VITE_MERCHANT_NAME: import.meta.env.VITE_MERCHANT_NAME,
   VITE_MAP_TILE_URL: import.meta.env.VITE_MAP_TILE_URL,
   VITE_MAP_TILE_ATTRIBUTION: import.meta.env.VITE_MAP_TILE_ATTRIBUTION,
   VITE_WHATSAPP_CHAT_URL: import.meta.env.VITE_WHATSAPP_CHAT_URL,
@@ -74,6 +75,8 @@ export const settings = {
   googleClientId: setting('VITE_GOOGLE_CLIENT_ID', ''),
   /** The public key id of the card gateway's checkout; empty in the embedded mode. */
   razorpayKeyId: setting('VITE_RAZORPAY_KEY_ID', ''),
+  /** The merchant name the payment checkout shows above the amount: the service's name. */
+  merchantName: setting('VITE_MERCHANT_NAME', 'Thalivo'),
   /** The card gateway's checkout script, fetched only when a customer pays online. */
   razorpayScriptUrl: setting('VITE_RAZORPAY_SCRIPT_URL', 'https://checkout.razorpay.com/v1/checkout.js'),
   /** The map tiles' address template ("…/{z}/{x}/{y}.png"); empty draws a plain grid instead. */

@@ -145,6 +145,10 @@ describe('ShopSchedule.isOpenNow', () => {
     ['Night at 00:30', { timePeriods: ['Night'] }, thursdayAt(0, 30), false],
     ['Night at 20:00', { timePeriods: ['Night'] }, thursdayAt(20, 0), true],
     ['Night at 19:59', { timePeriods: ['Night'] }, thursdayAt(19, 59), false],
+    // A period's end hour belongs to the next period, not to it.
+    ['Morning at 09:00', { timePeriods: ['morning'] }, thursdayAt(9, 0), false],
+    ['Evening at 19:59', { timePeriods: ['evening'] }, thursdayAt(19, 59), true],
+    ['Evening at 20:00', { timePeriods: ['evening'] }, thursdayAt(20, 0), false],
     ['periods winning over the times', { timePeriods: ['morning'], openTime: '00:00', closeTime: '23:59' }, thursdayAt(12), false],
     ['a known period after an unknown one', { timePeriods: ['brunch', 'afternoon'] }, thursdayAt(15, 59), true],
   ])('with %s gives %s', (_case, fields, now, open) => {

@@ -1,14 +1,15 @@
+import { ALL_DAYS, isOpenAt, PERIOD_HOURS, periodIncludesHour } from '../../protocol/opening_hours';
 import { FieldReader } from './field_reader';
 
 type StoredMap = { readonly [key: string]: unknown };
 
 /** A named part of the day during which a shop can choose to take orders. */
 export class TimePeriod {
-  static readonly morning = new TimePeriod('morning', 6, 9, '🌅', 'Morning');
-  static readonly forenoon = new TimePeriod('forenoon', 9, 12, '☀\uFE0F', 'Forenoon');
-  static readonly afternoon = new TimePeriod('afternoon', 12, 16, '🍽\uFE0F', 'Afternoon');
-  static readonly evening = new TimePeriod('evening', 16, 20, '🌆', 'Evening');
-  static readonly night = new TimePeriod('night', 20, 24, '🌙', 'Night');
+  static readonly morning = new TimePeriod('morning', '🌅', 'Morning');
+  static readonly forenoon = new TimePeriod('forenoon', '☀\uFE0F', 'Forenoon');
+  static readonly afternoon = new TimePeriod('afternoon', '🍽\uFE0F', 'Afternoon');
+  static readonly evening = new TimePeriod('evening', '🌆', 'Evening');
+  static readonly night = new TimePeriod('night', '🌙', 'Night');
 
   /** Every period, in the order of the day. No period covers midnight to 6. */
   static readonly values: readonly TimePeriod[] = [
@@ -19,38 +20,30 @@ export class TimePeriod {
     TimePeriod.night,
   ];
 
+  /** First hour of the period, inclusive. */
+  readonly startHour: number;
+  /** Hour at which the period ends, exclusive. */
+  readonly endHour: number;
+
   private constructor(
     /** The stored name. */
     readonly name: string,
-    /** First hour of the period, inclusive. */
-    readonly startHour: number,
-    /** Hour at which the period ends, exclusive. */
-    readonly endHour: number,
     readonly emoji: string,
     readonly label: string,
-  ) {}
+  ) {
+    [this.startHour, this.endHour] = PERIOD_HOURS[name];
+  }
 
   includesHour(hour: number): boolean {
-    return this.startHour <= hour && hour < this.endHour;
+    return periodIncludesHour([this.startHour, this.endHour], hour);
   }
 }
-
-/** Day names as stored in `daysOpen`, indexed by `Date.getDay()` (Sunday is 0). */
-const DAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const ALL_DAYS: readonly string[] = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 export interface ShopScheduleFields {
   readonly openTime?: string | null;
   readonly closeTime?: string | null;
   readonly daysOpen?: readonly string[];
   readonly timePeriods?: readonly string[];
-}
-
-/** A whole number in `text`, or null: "09" is 9, "9.5" and "" are not whole numbers. */
-function wholeNumber(text: string | undefined): number | null {
-  if (text === undefined) return null;
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
 }
 
 /** When a shop takes orders: the stored map `schedule` of a shop. */
@@ -111,25 +104,7 @@ export class ShopSchedule {
 
   /** Whether the shop takes orders at `now`, on the device's own clock and time zone. */
   isOpenNow(now: Date): boolean {
-    // Day names are compared exactly: a day stored as "mon" never matches.
-    if (!this.daysOpen.includes(DAY_NAMES[now.getDay()])) return false;
-
-    const hour = now.getHours();
-    if (this.timePeriods.length > 0) {
-      // Periods replace the times; unknown names open nothing, so a list of only those is closed.
-      return this.selectedTimePeriods.some((period) => period.includesHour(hour));
-    }
-
-    if (!this.openTime || !this.closeTime) return true;
-
-    // Whole minutes, both ends inclusive: a shop closing at 22:00 is open until 22:00:59. A closing
-    // time before the opening time (past midnight) matches no minute, so the shop stays closed.
-    const [openHour, openMinute] = this.openTime.split(':');
-    const [closeHour, closeMinute] = this.closeTime.split(':');
-    const opensAt = (wholeNumber(openHour) ?? 0) * 60 + (wholeNumber(openMinute) ?? 0);
-    const closesAt = (wholeNumber(closeHour) ?? 23) * 60 + (wholeNumber(closeMinute) ?? 59);
-    const minuteOfDay = hour * 60 + now.getMinutes();
-    return opensAt <= minuteOfDay && minuteOfDay <= closesAt;
+    return isOpenAt(this, { weekday: now.getDay(), hour: now.getHours(), minute: now.getMinutes() });
   }
 }
 

@@ -242,5 +242,5 @@ export interface Database {
 
 /** The most writes one batch may hold on every backend. */
 export const MAX_BATCH_WRITES = 500;
-/** The most values an `in` filter may hold. */
-export const MAX_IN_VALUES = 30;
+/** The most values an `in` filter may hold, the same on every backend. */
+export { MAX_IN_VALUES } from '../../protocol/messages';

@@ -3,6 +3,7 @@ import { checkoutOptions, type OrderPayment } from './payments';
 
 const anOrderPayment = (overrides: Partial<OrderPayment> = {}): OrderPayment => ({
   keyId: 'rzp_test_1DP5mmOlF5G5ag',
+  merchantName: 'Thalivo',
   total: 335,
   customerName: 'Asha Rao',
   customerPhone: '9876543210',
@@ -18,7 +19,7 @@ describe('checkoutOptions', () => {
       key: 'rzp_test_1DP5mmOlF5G5ag',
       amount: 33500,
       currency: 'INR',
-      name: 'ZezirEzadazi',
+      name: 'Thalivo',
       description: 'Order Payment',
       prefill: { name: 'Asha Rao', contact: '9876543210', email: 'asha@example.in' },
       notes: { shopId: 'shop_spice_route', address: '12 MG Road, Bengaluru' },

@@ -115,13 +115,14 @@ export function createPaymentGateway(): PaymentGateway {
   return factory();
 }
 
-/** The merchant name and the wording the checkout shows for every order. */
-export const MERCHANT_NAME = 'ZezirEzadazi';
+/** The wording the checkout shows for every order. */
 export const ORDER_PAYMENT_DESCRIPTION = 'Order Payment';
 const CHECKOUT_COLOR = '#0071e3';
 
 export interface OrderPayment {
   readonly keyId: string;
+  /** Shown at the top of the checkout: the service's name, a build setting. */
+  readonly merchantName: string;
   /** The order's total in rupees, unrounded. */
   readonly total: number;
   readonly customerName: string;
@@ -139,7 +140,7 @@ export function checkoutOptions(payment: OrderPayment): CheckoutOptions {
     key: payment.keyId,
     amount: amountInPaise(payment.total),
     currency: 'INR',
-    name: MERCHANT_NAME,
+    name: payment.merchantName,
     description: ORDER_PAYMENT_DESCRIPTION,
     prefill: { name: payment.customerName, contact: payment.customerPhone, email: payment.email ?? '' },
     notes: { shopId: payment.shopId ?? '', address: payment.address },

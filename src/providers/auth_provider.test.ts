@@ -14,7 +14,7 @@ import { UserModel } from '../models/user_model';
 import { AuthError } from '../platform/auth';
 import { LocalAuth } from '../platform/local/auth';
 import { AUTH_SESSION_KEY } from '../platform/local/auth_session_store';
-import { AuthProvider, AuthStatus, authErrorMessage, CACHED_USER_DATA_KEY } from './auth_provider';
+import { AuthProvider, AuthStatus, CACHED_USER_DATA_KEY } from './auth_provider';
 
 let world: SessionWorld;
 let log: string[];
@@ -46,25 +46,6 @@ function cachedRecord(run: { preferences: MemoryPreferences }): UserModel | null
   return text == null ? null : UserModel.fromJson(JSON.parse(text));
 }
 
-describe('authErrorMessage', () => {
-  it.each([
-    ['user-not-found', 'No user found with this email'],
-    ['wrong-password', 'Incorrect password'],
-    ['email-already-in-use', 'Email is already registered'],
-    ['invalid-email', 'Invalid email address'],
-    ['weak-password', 'Password is too weak'],
-    ['user-disabled', 'This account has been disabled'],
-    ['too-many-requests', 'Too many attempts. Please try again later'],
-    ['invalid-credential', 'Invalid email or password'],
-    ['operation-not-allowed', 'This sign-in method is not enabled'],
-    ['network-request-failed', 'Network error. Please check your connection'],
-    ['quota-exceeded', 'Authentication failed: quota-exceeded'],
-    ['Invalid-Credential', 'Authentication failed: Invalid-Credential'],
-  ])('turns %s into "%s"', (code, message) => {
-    expect(authErrorMessage(code)).toBe(message);
-  });
-});
-
 describe('AuthProvider sign-up and sign-in', () => {
   it('stays loading until the new user is reported, then is authenticated with the record cached', async () => {
     const device = world.device();
@@ -84,9 +65,9 @@ describe('AuthProvider sign-up and sign-in', () => {
     expect(linesOf(log, 'AuthProvider: ')).toEqual([
       'AuthProvider: Auth state changed - user: null',
       'AuthProvider: Cleared cached user data',
-      'AuthProvider: Attempting email sign up for asha@example.com',
-      'AuthProvider: Auth state changed - user: asha@example.com',
-      'AuthProvider: Authenticated as customer - asha@example.com',
+      'AuthProvider: Attempting email sign up',
+      `AuthProvider: Auth state changed - user: ${provider.user!.uid}`,
+      `AuthProvider: Authenticated as customer - ${provider.user!.uid}`,
       'AuthProvider: Saved user data to cache',
     ]);
   });
@@ -184,8 +165,8 @@ describe('AuthProvider across restarts', () => {
     await expect.poll(() => provider.userModel?.role).toBe('owner');
     expect(seen).toEqual(['authenticated:customer', 'authenticated:owner']);
     expect(linesOf(log, 'AuthProvider: ').slice(0, 2)).toEqual([
-      'AuthProvider: Loaded cached user data - owner@example.com',
-      'AuthProvider: Auth state changed - user: owner@example.com',
+      `AuthProvider: Loaded cached user data - ${uid}`,
+      `AuthProvider: Auth state changed - user: ${uid}`,
     ]);
     expect(cachedRecord(device)?.role).toBe('owner');
   });
@@ -220,6 +201,62 @@ describe('AuthProvider across restarts', () => {
     await provider.signUpWithEmail('full@example.com', 'secret-1');
     await until(provider, AuthStatus.authenticated);
     expect(log).toContain('AuthProvider: Error saving user data to cache: Error: preferences are full');
+  });
+});
+
+describe('AuthProvider when the user record cannot be read', () => {
+  /** A kitchen worker's device, signed in, with the worker's record cached (or not). */
+  async function kitchenDevice(email: string, { cached }: { cached: boolean }) {
+    const device = world.device();
+    const first = device.start().provider();
+    await first.signUpWithEmail(email, 'secret-1');
+    await until(first, AuthStatus.authenticated);
+    const uid = first.user!.uid;
+    const developer = await world.developerDatabase();
+    await developer.doc(`users/${uid}`).update({ role: 'kitchen', shopId: 'shopA' });
+    await first.retryUserLoad();
+    expect(first.userModel?.role).toBe('kitchen');
+    first.dispose();
+    if (!cached) device.preferences.values.delete(CACHED_USER_DATA_KEY);
+    return { device, uid };
+  }
+
+  it('knows no role and caches nothing, then shows the stored role once a retry reads it', async () => {
+    const { device, uid } = await kitchenDevice('cook@example.com', { cached: false });
+    world.failRecordReadsOf(uid);
+
+    const provider = device.start().provider();
+    await until(provider, AuthStatus.authenticated);
+    expect(provider.userModel).toBeNull();
+    expect(provider.userLoadError).toMatch(/refused/);
+    expect(device.preferences.values.has(CACHED_USER_DATA_KEY)).toBe(false);
+
+    world.failRecordReadsOf(null);
+    await provider.retryUserLoad();
+    expect(provider.userModel?.role).toBe('kitchen');
+    expect(provider.userLoadError).toBeNull();
+    expect(cachedRecord(device)?.role).toBe('kitchen');
+  });
+
+  it("keeps the person's own cached record, and reads the next event's record as usual", async () => {
+    const { device, uid } = await kitchenDevice('chef@example.com', { cached: true });
+    world.failRecordReadsOf(uid);
+
+    const run = device.start();
+    const provider = run.provider();
+    const seen = observe(provider);
+    await until(provider, AuthStatus.authenticated);
+    expect(seen.every((entry) => entry === 'authenticated:kitchen')).toBe(true);
+    expect(provider.userLoadError).not.toBeNull();
+    expect(cachedRecord(device)?.role).toBe('kitchen');
+
+    world.failRecordReadsOf(null);
+    await provider.signOut();
+    await until(provider, AuthStatus.unauthenticated);
+    await provider.signInWithEmail('chef@example.com', 'secret-1');
+    await until(provider, AuthStatus.authenticated);
+    await expect.poll(() => provider.userModel?.role).toBe('kitchen');
+    expect(provider.userLoadError).toBeNull();
   });
 });
 
@@ -280,7 +317,7 @@ describe('AuthProvider developer account', () => {
     await until(provider, AuthStatus.authenticated);
     expect(provider.userModel).toMatchObject({ role: 'developer', displayName: 'Developer', shopId: null, shopIds: null, devPermissions: [] });
     expect((await developer.doc(`users/${user!.uid}`).get()).get('role')).toBe('developer');
-    expect(log).toContain(`AuthProvider: Developer account detected - ${TEST_DEVELOPER_EMAIL}`);
+    expect(log).toContain(`AuthProvider: Developer account detected - ${user!.uid}`);
     expect(run.preCached).toEqual(['developer']);
   });
 });
@@ -319,7 +356,7 @@ describe('AuthProvider.signOut', () => {
 });
 
 describe('AuthProvider log lines', () => {
-  it('never carry a password or a session token', async () => {
+  it('never carry a password, a session token or an e-mail address', async () => {
     const device = world.device();
     const run = device.start();
     const provider = run.provider();
@@ -332,7 +369,7 @@ describe('AuthProvider log lines', () => {
     await provider.settled;
 
     const everything = [...log, ...world.server.logLines].join('\n');
-    for (const secret of ['Hush-secret-1', 'Hush-wrong-2', TEST_DEVELOPER_PASSWORD, token]) {
+    for (const secret of ['Hush-secret-1', 'Hush-wrong-2', TEST_DEVELOPER_PASSWORD, token, 'quiet@example.com', TEST_DEVELOPER_EMAIL]) {
       expect(everything).not.toContain(secret);
     }
   });

@@ -1,7 +1,8 @@
 // The session: follows the identity provider's sign-in state, loads the signed-in person's user
 // record, keeps a copy of it in the device's preferences (so that a restarted app shows the
 // signed-in views before the record is read again), and turns the provider's error codes into
-// the login screen's messages. One holder lives as long as the app.
+// the login screen's messages. One holder lives as long as the app. Log lines name people by
+// their user id, never by e-mail.
 import type { Subscription } from 'rxjs';
 import { AppConfig } from '../config/app_config';
 import { USER_CACHE_SOURCE, USERS_COLLECTION, UserModel, UserRole } from '../models/user_model';
@@ -67,6 +68,7 @@ export class AuthProvider extends ChangeNotifier {
   private _userModel: UserModel | null = null;
   private _errorMessage: string | null = null;
   private _errorCode: string | null = null;
+  private _userLoadError: string | null = null;
 
   private readonly _authService: AuthService;
   private readonly _database: Database;
@@ -108,6 +110,22 @@ export class AuthProvider extends ChangeNotifier {
     return this._errorCode;
   }
 
+  /**
+   * Why the signed-in person's user record could not be read, or null. While it is set the
+   * session shows the person's own cached record if this device has one, else no record at all:
+   * a failed read never turns anyone into a customer. `retryUserLoad` reads it again.
+   */
+  get userLoadError(): string | null {
+    return this._userLoadError;
+  }
+
+  /** Reads the signed-in person's record again, as a new authentication event would. */
+  retryUserLoad(): Promise<void> {
+    const user = this._user;
+    if (user != null) this._enqueue(user);
+    return this._events;
+  }
+
   get authService(): AuthService {
     return this._authService;
   }
@@ -118,7 +136,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async signInWithEmail(email: string, password: string): Promise<boolean> {
-    this._start(`AuthProvider: Attempting email sign in for ${email}`);
+    this._start('AuthProvider: Attempting email sign in');
     try {
       await this._authService.signInWithEmail(email, password);
       return true;
@@ -129,7 +147,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async signUpWithEmail(email: string, password: string): Promise<boolean> {
-    this._start(`AuthProvider: Attempting email sign up for ${email}`);
+    this._start('AuthProvider: Attempting email sign up');
     try {
       await this._authService.signUpWithEmail(email, password);
       return true;
@@ -189,9 +207,14 @@ export class AuthProvider extends ChangeNotifier {
   private async _initAuth(): Promise<void> {
     await this._loadCachedUserData();
     if (this._closed) return;
-    this._subscription = this._authService.authStateChanges().subscribe((user) => {
-      this._events = this._events.then(() => this._onAuthStateChanged(user));
-    });
+    this._subscription = this._authService.authStateChanges().subscribe((user) => this._enqueue(user));
+  }
+
+  /** Queues one event's handling; a handling that fails is logged and the next one still runs. */
+  private _enqueue(user: AuthUser | null): void {
+    this._events = this._events
+      .then(() => this._onAuthStateChanged(user))
+      .catch((error: unknown) => console.log(`AuthProvider: Error handling auth state change: ${String(error)}`));
   }
 
   private async _loadCachedUserData(): Promise<void> {
@@ -209,7 +232,7 @@ export class AuthProvider extends ChangeNotifier {
       this._user = present;
       this._status = AuthStatus.authenticated;
       this.notifyListeners();
-      console.log(`AuthProvider: Loaded cached user data - ${record.email}`);
+      console.log(`AuthProvider: Loaded cached user data - ${record.uid}`);
     } catch (error) {
       console.log(`AuthProvider: Error loading cached user data: ${String(error)}`);
     }
@@ -217,11 +240,12 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _onAuthStateChanged(user: AuthUser | null): Promise<void> {
     if (this._closed) return;
-    console.log(`AuthProvider: Auth state changed - user: ${user?.email ?? null}`);
+    console.log(`AuthProvider: Auth state changed - user: ${user?.uid ?? null}`);
     if (user == null) {
       this._status = AuthStatus.unauthenticated;
       this._user = null;
       this._userModel = null;
+      this._userLoadError = null;
       await this._clearCachedUserData();
     } else {
       this._user = user;
@@ -229,19 +253,40 @@ export class AuthProvider extends ChangeNotifier {
       // write, so that a staff member made in advance sees their own role's views at once
       // instead of a customer's.
       await this._authService.userDocumentSettled;
+      let record: UserModel | null;
       if (AppConfig.isDeveloperEmail(user.email)) {
-        this._userModel = developerRecord(user);
+        record = developerRecord(user);
         await this._mergeDeveloperRole(user);
-        console.log(`AuthProvider: Developer account detected - ${user.email}`);
+        console.log(`AuthProvider: Developer account detected - ${user.uid}`);
       } else {
-        this._userModel = recordFor(user, await this._authService.getUserData(user.uid));
+        record = await this._readRecord(user);
       }
       this._status = AuthStatus.authenticated;
-      console.log(`AuthProvider: Authenticated as ${this._userModel.role} - ${user.email ?? null}`);
-      this._preCache(this._userModel.role);
-      await this._saveUserDataToCache(this._userModel);
+      if (record != null) {
+        this._userModel = record;
+        this._userLoadError = null;
+        console.log(`AuthProvider: Authenticated as ${record.role} - ${user.uid}`);
+        this._preCache(record.role);
+        await this._saveUserDataToCache(record);
+      }
     }
     if (!this._closed) this.notifyListeners();
+  }
+
+  /**
+   * The person's record, or null when it could not be read. Then the session keeps this person's
+   * own record from the cache, if the device has one, and nothing else: the cache is not
+   * rewritten and no role is guessed.
+   */
+  private async _readRecord(user: AuthUser): Promise<UserModel | null> {
+    try {
+      return recordFor(user, await this._authService.getUserData(user.uid));
+    } catch (error) {
+      this._userLoadError = errorText(error);
+      if (this._userModel?.uid !== user.uid) this._userModel = null;
+      console.log(`AuthProvider: Error loading user data: ${String(error)}`);
+      return null;
+    }
   }
 
   private async _mergeDeveloperRole(user: AuthUser): Promise<void> {

@@ -56,7 +56,7 @@ describe('AuthService first sign-in', () => {
       lastLogin: expect.any(Timestamp),
       lastSync: expect.any(Timestamp),
     });
-    expect(linesOf(log, 'AuthService: ')).toEqual(['AuthService: Created new user document for asha@example.com']);
+    expect(linesOf(log, 'AuthService: ')).toEqual([`AuthService: Created new user document for ${user!.uid}`]);
   });
 
   it("adopts the staff record made for the person's e-mail, whatever its letter case, and removes it", async () => {
@@ -81,8 +81,8 @@ describe('AuthService first sign-in', () => {
     });
     expect(await storedUser(staffId)).toBeNull();
     expect(linesOf(log, 'AuthService: ')).toEqual([
-      'AuthService: Found pre-created record for cook@example.com with role kitchen',
-      'AuthService: Created new user document for cook@example.com',
+      `AuthService: Found pre-created record ${staffId} for ${user!.uid} with role kitchen`,
+      `AuthService: Created new user document for ${user!.uid}`,
     ]);
 
     // A second device signing in finds the person's own record, not the staff record again.
@@ -121,7 +121,7 @@ describe('AuthService later sign-ins', () => {
     const after = await storedUser(user!.uid);
     expect(after).toMatchObject({ role: 'delivery', displayName: 'Ravi K', createdAt: before!.createdAt });
     expect((after!.lastLogin as Timestamp).toMicros()).toBeGreaterThan((before!.lastLogin as Timestamp).toMicros());
-    expect(log.at(-1)).toBe('AuthService: Updated user document for ravi@example.com');
+    expect(log.at(-1)).toBe(`AuthService: Updated user document for ${user!.uid}`);
   });
 
   it('still signs in when the user document cannot be written', async () => {
@@ -152,7 +152,7 @@ describe('AuthService Google sign-in', () => {
 
     const credential = await run.service().signInWithGoogle();
     expect(await storedUser(credential!.user!.uid)).toMatchObject({ displayName: 'Priya S', photoURL: 'https://example.com/p.png', role: 'customer' });
-    expect(log.at(-1)).toBe('AuthService: Google sign in successful - priya@example.com');
+    expect(log.at(-1)).toBe(`AuthService: Google sign in successful - ${credential!.user!.uid}`);
   });
 
   it('returns none when the picker is closed, touching nothing', async () => {
@@ -180,17 +180,22 @@ describe('AuthService.signOut', () => {
 });
 
 describe('AuthService reads', () => {
-  it('reads one record, none for a missing one, and none when the read is refused', async () => {
+  it('reads one record, none for a missing one, and passes a refused read on', async () => {
     const run = world.device().start();
     const service = run.service();
     const { user } = await service.signUpWithEmail('kiran@example.com', 'secret-1');
 
     expect((await service.getUserData(user!.uid))?.email).toBe('kiran@example.com');
-    expect(await service.getUserData('someone-else')).toBeNull();
+    await expect(service.getUserData('someone-else')).rejects.toMatchObject({ code: 'permission-denied' });
     expect(log.at(-1)).toMatch(/^AuthService: getUserData error: DatabaseError: /);
+
+    await world.developerDatabase();
+    const developer = world.device().start().service();
+    await developer.signInWithEmail(TEST_DEVELOPER_EMAIL, TEST_DEVELOPER_PASSWORD);
+    expect(await developer.getUserData('nobody')).toBeNull();
   });
 
-  it('lists every record with staff records for a console user, and nothing when refused', async () => {
+  it('lists every record with staff records for a console user, and passes a refused list on', async () => {
     await preCreateStaff({ email: 'rider@example.com', role: 'delivery' });
     const developerRun = world.device().start();
     await developerRun.service().signInWithEmail(TEST_DEVELOPER_EMAIL, TEST_DEVELOPER_PASSWORD);
@@ -199,7 +204,7 @@ describe('AuthService reads', () => {
 
     const customer = world.device().start().service();
     await customer.signUpWithEmail('guest@example.com', 'secret-1');
-    expect(await customer.getAllUsers()).toEqual([]);
+    await expect(customer.getAllUsers()).rejects.toMatchObject({ code: 'permission-denied' });
     expect(log.at(-1)).toMatch(/^AuthService: getAllUsers error: /);
   });
 });

@@ -1,7 +1,7 @@
 // The account service: joins the identity provider to the "users" collection. Every sign-in and
 // sign-up passes through `_createOrUpdateUserDocument`, which makes the person's record on first
 // sign-in (adopting a staff record the console made in advance), refreshes it on later ones, and
-// gives the developer e-mail its role.
+// gives the developer e-mail its role. Log lines name people by their user id, never by e-mail.
 import { Observable } from 'rxjs';
 import { AppConfig } from '../config/app_config';
 import { USERS_COLLECTION, UserModel, UserRole } from '../models/user_model';
@@ -68,7 +68,7 @@ export class AuthService {
       }
       const credential = await this._auth.signInWithGoogleCredential(google);
       if (credential.user) await this._createOrUpdateUserDocument(credential.user);
-      console.log(`AuthService: Google sign in successful - ${credential.user?.email ?? null}`);
+      console.log(`AuthService: Google sign in successful - ${credential.user?.uid ?? null}`);
       return credential;
     });
   }
@@ -88,24 +88,28 @@ export class AuthService {
     }
   }
 
+  /**
+   * Null only when the record does not exist. A failed read is passed on: it says nothing about
+   * who the person is, so callers must not read it as "no record".
+   */
   async getUserData(uid: string): Promise<UserModel | null> {
     try {
       const snapshot = await this._database.collection(USERS_COLLECTION).doc(uid).get();
       return snapshot.exists ? UserModel.fromFirestore(snapshot) : null;
     } catch (error) {
       console.log(`AuthService: getUserData error: ${String(error)}`);
-      return null;
+      throw error;
     }
   }
 
-  /** Every record, staff records made in advance included, in the database's order. */
+  /** Every record, staff records made in advance included, in the database's order; a failed read is passed on. */
   async getAllUsers(): Promise<UserModel[]> {
     try {
       const snapshot = await this._database.collection(USERS_COLLECTION).get();
       return snapshot.docs.map((doc) => UserModel.fromFirestore(doc));
     } catch (error) {
       console.log(`AuthService: getAllUsers error: ${String(error)}`);
-      return [];
+      throw error;
     }
   }
 
@@ -124,7 +128,7 @@ export class AuthService {
         // The stored role is the console's to change; only the developer e-mail is always a developer.
         if (isDeveloper) update.role = UserRole.developer;
         await userRef.update(update);
-        console.log(`AuthService: Updated user document for ${user.email ?? null}`);
+        console.log(`AuthService: Updated user document for ${user.uid}`);
         return;
       }
 
@@ -132,7 +136,7 @@ export class AuthService {
       const staff = user.email ? await this._findPreCreatedRecord(user.email) : null;
       if (staff) {
         role = typeof staff.data.role === 'string' ? staff.data.role : UserRole.customer;
-        console.log(`AuthService: Found pre-created record for ${user.email} with role ${role}`);
+        console.log(`AuthService: Found pre-created record ${staff.id} for ${user.uid} with role ${role}`);
       }
       const record: WriteData = {
         uid: user.uid,
@@ -157,7 +161,7 @@ export class AuthService {
       } else {
         await userRef.set(record);
       }
-      console.log(`AuthService: Created new user document for ${user.email ?? null}`);
+      console.log(`AuthService: Created new user document for ${user.uid}`);
     } catch (error) {
       console.log(`AuthService: _createOrUpdateUserDocument error: ${String(error)}`);
     }

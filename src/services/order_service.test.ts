@@ -86,11 +86,11 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       expect(await readDoc(db(), `orders/${id}`)).toMatchObject({ subtotal: 250.5, totalAmount: 999 });
     });
 
-    it('logs the order it writes, then its id', async () => {
+    it('logs the order it writes by ids, never the customer\'s name or phone, then its id', async () => {
       const id = await service().createOrder({ ...customer, items: twoLines, deliveryCharge: 20, gstAmount: 15 });
       expect(log).toEqual([
         'OrderService: Creating order for shop shop-1',
-        'OrderService: Customer: Asha, Phone: 9876543210',
+        'OrderService: Customer: u1',
         'OrderService: Items count: 2',
         'OrderService: Subtotal: 300, Delivery: 20, GST: 15, Total: 335',
         'OrderService: Saving order to Firestore...',

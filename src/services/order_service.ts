@@ -1,6 +1,7 @@
 // Every read and write of orders and of the cash ledger. An OrderService is a plain object over a
 // database handle: each screen makes its own, and nothing is kept between calls.
 import { defer, map, type Observable } from 'rxjs';
+import { subtotalOf, totalOf } from '../../protocol/pricing';
 import { MAX_IN_VALUES, arrayUnion, serverTimestamp, type Database, type WriteData } from '../platform/database';
 import type { CartItemModel } from '../models/cart_item_model';
 import { CASH_TRANSACTIONS_COLLECTION, CashTransactionModel, CashTransactionType } from '../models/cash_transaction_model';
@@ -82,14 +83,16 @@ export class OrderService {
   async createOrder(order: NewOrder): Promise<string> {
     try {
       console.log(`${LOG}Creating order for shop ${order.shopId}`);
-      console.log(`${LOG}Customer: ${order.customerName}, Phone: ${order.customerPhone}`);
+      // The customer by user id: names and phone numbers stay out of the logs.
+      console.log(`${LOG}Customer: ${order.userId ?? null}`);
       console.log(`${LOG}Items count: ${order.items.length}`);
       const items = order.items.map((line) => OrderItem.fromCartItem(line));
       const deliveryCharge = order.deliveryCharge ?? 0;
       const gstAmount = order.gstAmount ?? 0;
       const givenSubtotal = order.subtotal ?? 0;
-      const subtotal = givenSubtotal > 0 ? givenSubtotal : items.reduce((sum, item) => sum + item.price * item.quantity, 0);
-      const totalAmount = order.totalAmount ?? subtotal + deliveryCharge + gstAmount;
+      // Without figures (the console's test orders) the order is priced by the checkout's own rule.
+      const subtotal = givenSubtotal > 0 ? givenSubtotal : subtotalOf(items);
+      const totalAmount = order.totalAmount ?? totalOf(subtotal, deliveryCharge, gstAmount);
       console.log(`${LOG}Subtotal: ${subtotal}, Delivery: ${deliveryCharge}, GST: ${gstAmount}, Total: ${totalAmount}`);
       const paymentMethod = order.paymentMethod ?? PaymentMethod.cash;
       const data = {

@@ -56,6 +56,8 @@ export interface SessionWorld {
   readonly server: IdentityServer;
   readonly issuer: GoogleIssuer;
   device(): Device;
+  /** While set, every read of this user's record fails, as on a flaky network; null ends it. */
+  failRecordReadsOf(uid: string | null): void;
   /** A database connection that acts as the developer account (made on first use). */
   developerDatabase(): Promise<LocalDatabase>;
   stop(): Promise<void>;
@@ -63,8 +65,10 @@ export interface SessionWorld {
 
 export async function startSessionWorld(): Promise<SessionWorld> {
   const issuer = await startGoogleIssuer();
+  let unreadable: string | null = null;
   const server = await startIdentityServer({
     policy: true,
+    refuse: (request) => unreadable !== null && request.op === 'get' && request.path === `users/${unreadable}`,
     settings: { googleClientId: TEST_GOOGLE_CLIENT_ID, googleJwksUrl: issuer.jwksUrl },
   });
   const providers: AuthProvider[] = [];
@@ -105,6 +109,9 @@ export async function startSessionWorld(): Promise<SessionWorld> {
     server,
     issuer,
     device,
+    failRecordReadsOf(uid) {
+      unreadable = uid;
+    },
     async developerDatabase() {
       if (developer == null) {
         const session = await server.account(TEST_DEVELOPER_EMAIL, TEST_DEVELOPER_PASSWORD);

@@ -39,6 +39,7 @@ class FakeRazorpay implements RazorpayInstance {
 
 const options: CheckoutOptions = checkoutOptions({
   keyId: 'rzp_test_1DP5mmOlF5G5ag',
+  merchantName: 'Thalivo',
   total: 335,
   customerName: 'Asha Rao',
   customerPhone: '9876543210',

@@ -41,7 +41,7 @@ beforeAll(async () => {
     journey: {
       payments: { testSecret: 'a-test-receipt-secret-of-32-chars', razorpay: null },
       places: { upstreamUrl: 'http://places.stand-in', apiKey: PLACES_KEY, timeoutMs: 2000 },
-      orders: { cashOrderLimit: DEFAULT_CASH_ORDER_LIMIT },
+      orders: { cashOrderLimit: DEFAULT_CASH_ORDER_LIMIT, timeZone: 'Asia/Kolkata' },
     },
     fetch: upstream as unknown as typeof fetch,
   });
@@ -65,7 +65,7 @@ describe('place search through the server', () => {
 describe('test payments through the server', () => {
   it('runs the test gateway and signs a receipt for the amount asked', async () => {
     expect(await fetchGatewayKind({ baseUrl })).toBe('test');
-    const options = checkoutOptions({ keyId: '', total: 335, customerName: 'Asha', customerPhone: '9876543210', email: null, shopId: 's1', address: 'MG Road' });
+    const options = checkoutOptions({ keyId: '', merchantName: 'Thalivo', total: 335, customerName: 'Asha', customerPhone: '9876543210', email: null, shopId: 's1', address: 'MG Road' });
     const receipt = await requestTestReceipt({ baseUrl }, options);
     expect(receipt).toMatch(/^test_pay_.+\.33500\..+$/);
   });

@@ -8,6 +8,7 @@ import { DeferredPaymentGateway, ServerChosenGateway } from './payments_choice';
 
 const options = checkoutOptions({
   keyId: '',
+  merchantName: 'Thalivo',
   total: 101.475,
   customerName: 'Asha Rao',
   customerPhone: '9876543210',
@@ -58,7 +59,7 @@ describe('TestCheckoutGateway', () => {
     await openSheet();
     const sheet = screen.getByRole('dialog', { name: 'Test payment' });
     expect(screen.getByTestId('test-checkout-amount').textContent).toBe('₹101.47');
-    for (const text of ['ZezirEzadazi', 'Order Payment', 'Test payment', 'Asha Rao', '9876543210', 'asha@example.in']) {
+    for (const text of ['Thalivo', 'Order Payment', 'Test payment', 'Asha Rao', '9876543210', 'asha@example.in']) {
       expect(sheet.textContent).toContain(text);
     }
   });

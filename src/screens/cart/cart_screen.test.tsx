@@ -110,9 +110,9 @@ describe('CartScreen pricing', () => {
     expect(stackPaths(fixture().navigator)).toEqual([expect.stringMatching(/^\/orders\/\w+$/)]);
   });
 
-  it('shows a GST of 2.475 as ₹2 under GST (3%) and stores it unrounded', async () => {
+  it('shows a GST of 2.475 as ₹2 under GST (2.5%) and stores it unrounded', async () => {
     await openCart({ shop: { gstPercentage: 2.5, deliveryCharge: 0 }, dishes: { idli: { name: 'Idli', price: 99 } }, lines: { idli: 1 } });
-    expect(priceRows(document)).toEqual(['Subtotal₹99', 'GST (3%)₹2', 'Total₹101']);
+    expect(priceRows(document)).toEqual(['Subtotal₹99', 'GST (2.5%)₹2', 'Total₹101']);
     fillDetails();
     chooseMethod(/Cash on Delivery/);
     await confirmInSheet();
@@ -232,7 +232,7 @@ describe('CartScreen online payment', () => {
     expect(gateway.opened[0]).toMatchObject({
       amount: 33500,
       currency: 'INR',
-      name: 'ZezirEzadazi',
+      name: 'Thalivo',
       description: 'Order Payment',
       prefill: { name: 'Asha', contact: '9876543210', email: 'asha@example.in' },
       notes: { shopId: 'shop-1', address: '12 MG Road, Bengaluru' },

@@ -26,9 +26,9 @@ export function cutRupees(amount: number): string {
   return `₹${Math.trunc(amount) + 0}`;
 }
 
-/** "GST (5%)": the rate rounded to a whole number. */
+/** "GST (5%)", "GST (2.5%)": the rate as stored, without trailing zeros (rounding it would show 2.5 % as 3 %). */
 export function gstLabel(rate: number): string {
-  return `GST (${Math.round(rate)}%)`;
+  return `GST (${String(rate)}%)`;
 }
 
 /** The red notice under the cart's lines while the subtotal is under the shop's minimum. */

@@ -155,6 +155,7 @@ export function useCheckout(inputs: CheckoutInputs): Checkout {
         await gateway.current.open(
           checkoutOptions({
             keyId: settings.razorpayKeyId,
+            merchantName: settings.merchantName,
             total: cartFigures(cart.items, shop).totalAmount,
             customerName: kept.current.name,
             customerPhone: kept.current.phone,

@@ -142,6 +142,17 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Profile' }).textContent).toBe('G');
   });
 
+  it('tells a signed-in person whose record could not be read, and reads it again on retry', async () => {
+    await showHome({ a: {} });
+    act(() => fixture().session.failUserLoad('u1', 'the server is not reachable'));
+    const banner = screen.getByRole('alert');
+    expect(within(banner).getByText('the server is not reachable', { exact: false }).textContent).toBe('Could not load your account. the server is not reachable');
+    fireEvent.click(within(banner).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(fixture().session.userLoadRetries).toBe(1));
+    act(() => fixture().session.signInAs(new UserModel({ uid: 'u1', email: 'cook@example.in', role: UserRole.kitchen })));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('offers a guest to sign in, which opens the login screen', async () => {
     await showHome({ a: {} });
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));

@@ -6,6 +6,7 @@ import { useAppServices, useCart, useSession } from '../../app/app_services';
 import { push } from '../../app/navigation';
 import { useLiveReading } from '../../providers/live_reading';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
+import { AccountLoadBanner } from './account_load_banner';
 import { CustomerView } from './customer_view';
 import { HomeHeader } from './home_header';
 import { openShop } from './open_shop';
@@ -82,6 +83,9 @@ export function HomeScreen() {
         onAvatar={() => setProfileOpen(true)}
         onSearch={() => push('/search')}
       />
+      {signedIn && session.userLoadError != null && (
+        <AccountLoadBanner error={session.userLoadError} onRetry={() => session.retryUserLoad()} />
+      )}
       {tabs.length > 1 && <ViewSwitcher tabs={tabs} selected={shown} onSelect={setSelected} />}
       <div className="home-screen__views">
         {tabs.map((tab, index) => (

@@ -7,7 +7,7 @@ import type { AuthResponse } from '../../../protocol/auth_api';
 import { openIdentity, type Identity, type IdentityOptions } from '../../../server/auth';
 import type { AuthSettings } from '../../../server/auth/settings';
 import { DEFAULT_GOOGLE_JWKS_URL } from '../../../server/auth/settings';
-import { allowAll, createAuthorize } from '../../../server/rules';
+import { allowAll, createAuthorize, type AccessRequest, type Authorize } from '../../../server/rules';
 import { startTestServer, type TestServer } from '../../support/server';
 
 export const TEST_DEVELOPER_EMAIL = 'developer@thalivo.app';
@@ -30,6 +30,8 @@ export interface IdentityServerOptions {
   readonly limits?: IdentityOptions['limits'];
   /** Enforce the access policy on the WebSocket (the server process always does); else everything is allowed. */
   readonly policy?: boolean;
+  /** Requests refused on top of the policy while this answers true, as if they had failed on the way. */
+  readonly refuse?: (request: AccessRequest) => boolean;
 }
 
 /** The waits that the rate limit asked for, recorded instead of slept. */
@@ -48,12 +50,12 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     ...options.settings,
   };
   const identity = await openIdentity({ dataDir: identityDir, settings, log, limits: options.limits, sleep: async (ms) => void delays.push(ms) });
-  const test = await startTestServer({
-    handleRequest: identity.handleRequest,
-    resolveToken: identity.resolveToken,
-    authorize: options.policy ? createAuthorize({ developerEmail: settings.developerEmail }) : allowAll,
-    log,
-  });
+  const policy = options.policy ? createAuthorize({ developerEmail: settings.developerEmail }) : allowAll;
+  const refuse = options.refuse;
+  const authorize: Authorize = refuse
+    ? (caller, request, readDoc) => (refuse(request) ? { code: 'permission-denied', reason: 'refused by the test' } : policy(caller, request, readDoc))
+    : policy;
+  const test = await startTestServer({ handleRequest: identity.handleRequest, resolveToken: identity.resolveToken, authorize, log });
   const baseUrl = test.server.url.replace(/\/$/, '');
   const call: IdentityServer['call'] = async (route, body, token, method = body === undefined ? 'GET' : 'POST') => {
     const response = await fetch(`${baseUrl}/api/auth/${route}`, {

@@ -1,6 +1,7 @@
 // Test helpers of the checkout: a payment gateway the test answers for, and the order quote of
 // the server's own code over the in-process engine's store.
 import { quoteOrder } from '../../../../server/orders';
+import { DEFAULT_TIME_ZONE, wallClockIn } from '../../../../server/orders/opening_hours';
 import type { InProcessServer } from '../../../../tests/support/in_process';
 import {
   EVENT_EXTERNAL_WALLET,
@@ -46,11 +47,11 @@ export class ScriptedGateway implements PaymentGateway {
   }
 }
 
-/** The server's quote, read from the engine's store as the server reads it. */
+/** The server's quote, read from the engine's store and the present hour as the server reads them. */
 export function storeQuote(server: InProcessServer): QuoteOrder {
   return async (request) => {
     try {
-      return quoteOrder((collection, id) => server.store.get(collection, id)?.data() ?? null, request);
+      return quoteOrder((collection, id) => server.store.get(collection, id)?.data() ?? null, request, wallClockIn(new Date(), DEFAULT_TIME_ZONE));
     } catch (error) {
       const code = (error as { code?: unknown }).code;
       if (typeof code === 'string') throw new QuoteRefused(code, (error as Error).message);

@@ -15,13 +15,30 @@ export class SteeredSession extends ChangeNotifier implements Session {
   userModel: UserModel | null = null;
   readonly errorMessage = null;
   readonly errorCode = null;
+  userLoadError: string | null = null;
   signOuts = 0;
+  userLoadRetries = 0;
 
   signInAs(userModel: UserModel): void {
     this.status = 'authenticated';
     this.user = { uid: userModel.uid };
     this.userModel = userModel;
+    this.userLoadError = null;
     this.notifyListeners();
+  }
+
+  /** Signed in as `uid`, whose record could not be read. */
+  failUserLoad(uid: string, error: string): void {
+    this.status = 'authenticated';
+    this.user = { uid };
+    this.userModel = null;
+    this.userLoadError = error;
+    this.notifyListeners();
+  }
+
+  /** Counted; the test then signs in with the record the read found. */
+  async retryUserLoad(): Promise<void> {
+    this.userLoadRetries += 1;
   }
 
   async signInWithEmail(): Promise<boolean> {

@@ -14,6 +14,7 @@ export class TestSession extends ChangeNotifier {
   userModel: UserModel | null = null;
   errorMessage: string | null = null;
   errorCode: string | null = null;
+  readonly userLoadError = null;
   readonly calls: string[] = [];
   /** What each kind of sign-in answers; a function runs first, e.g. to set an error. */
   answers: Record<'signIn' | 'signUp' | 'google', (email?: string, password?: string) => boolean | Promise<boolean>> = {
@@ -47,6 +48,8 @@ export class TestSession extends ChangeNotifier {
   async signOut(): Promise<void> {
     this.calls.push('signOut');
   }
+
+  async retryUserLoad(): Promise<void> {}
 
   clearError(): void {
     this.errorMessage = null;
