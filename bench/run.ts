@@ -22,12 +22,18 @@ const FIRST = 'server';
 /** Upper (≤) or lower (≥) bounds that the project sets for its figures. */
 const TARGETS: Readonly<Record<string, { readonly max?: number; readonly min?: number }>> = {
   listener_latency_p99_ms: { max: 25 },
+  listener_latency_p50_ms_per_floor: { max: 3 },
   durable_commits_per_s: { min: 1000 },
+  durable_commits_per_s_per_floor: { min: 2 },
   query_ms_10k: { max: 10 },
   count_ms_10k: { max: 5 },
-  order_stats_ms_10k: { max: 100 },
-  search_ms_10k: { max: 100 },
+  order_stats_ms_10k: { max: 10 },
+  order_stats_ms_100k: { max: 30 },
+  order_stats_cloud_reads_10k: { max: 50 },
+  search_ms_10k: { max: 5 },
+  search_ms_100k: { max: 50 },
   customer_entry_js_kb_gz: { max: 150 },
+  login_guesses_checked_of_300_parallel: { max: 10 },
 };
 
 function benchmarkAreas(only: readonly string[]): string[] {

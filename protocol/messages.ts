@@ -36,6 +36,17 @@ export interface QuerySpec {
   readonly limit?: number;
 }
 
+/** One figure of an aggregation query, as the cloud database's aggregation queries compute it. */
+export type Aggregation =
+  | { readonly kind: 'count' }
+  /** The sum of the field's numbers; other values and documents without the field are skipped. */
+  | { readonly kind: 'sum'; readonly field: string }
+  /** The mean of the field's numbers; null when no matching document holds a number there. */
+  | { readonly kind: 'average'; readonly field: string };
+
+/** The most figures one aggregation query may ask for. */
+export const MAX_AGGREGATIONS = 5;
+
 export type Write =
   | { readonly kind: 'set'; readonly path: string; readonly data: EncodedWriteMap; readonly merge?: boolean }
   /** `data` keys are dotted field paths. */
@@ -51,6 +62,7 @@ export type ClientMessage =
   | { readonly op: 'get'; readonly id: number; readonly path: string }
   | { readonly op: 'query'; readonly id: number; readonly query: QuerySpec }
   | { readonly op: 'count'; readonly id: number; readonly query: QuerySpec }
+  | { readonly op: 'aggregate'; readonly id: number; readonly query: QuerySpec; readonly aggregations: readonly Aggregation[] }
   | { readonly op: 'listen'; readonly id: number; readonly target: ListenTarget }
   | { readonly op: 'unlisten'; readonly id: number; readonly listenId: number }
   | { readonly op: 'commit'; readonly id: number; readonly writes: readonly Write[] };
@@ -79,6 +91,8 @@ export type ServerMessage =
   | { readonly type: 'doc'; readonly id: number; readonly doc: WireDoc | null }
   | { readonly type: 'docs'; readonly id: number; readonly docs: readonly WireDoc[] }
   | { readonly type: 'count'; readonly id: number; readonly count: number }
+  /** Answers `aggregate`: one encoded number (or null, for an average of nothing) per aggregation. */
+  | { readonly type: 'aggregate'; readonly id: number; readonly values: readonly EncodedValue[] }
   /** A listen's current result: `doc` for a document listen, `docs` for a query listen. */
   | { readonly type: 'snapshot'; readonly id: number; readonly doc?: WireDoc | null; readonly docs?: readonly WireDoc[] }
   /** The listen `id` has ended with this failure; nothing more arrives for it. */

@@ -2,7 +2,7 @@
 // the server reads: ids, names, paths, filters and encoded values. Nothing that fails here
 // reaches the rules or the store.
 import { z } from 'zod';
-import { MAX_IN_VALUES, type ClientMessage, type ErrorCode } from './messages';
+import { MAX_AGGREGATIONS, MAX_IN_VALUES, type ClientMessage, type ErrorCode } from './messages';
 import { containsDeleteField, invalidEncodedMapReason, invalidEncodedValueReason } from './encoded_values';
 import { invalidFieldPathReason, invalidIdReason, parseDocPath, truncate } from './values';
 
@@ -108,6 +108,12 @@ const write = z.discriminatedUnion('kind', [
   for (const issue of result.error?.issues ?? []) ctx.addIssue({ code: 'custom', path: ['data'], message: issue.message });
 });
 
+const aggregation = z.discriminatedUnion('kind', [
+  z.strictObject({ kind: z.literal('count') }),
+  z.strictObject({ kind: z.literal('sum'), field: fieldPath }),
+  z.strictObject({ kind: z.literal('average'), field: fieldPath }),
+]);
+
 const listenTarget = z.union([z.strictObject({ doc: docPath }), z.strictObject({ query: querySpec })], {
   error: 'target must be {"doc": path} or {"query": query}',
 });
@@ -120,6 +126,12 @@ const messageSchemas = {
   get: z.strictObject({ op: z.literal('get'), id: requestId, path: docPath }),
   query: z.strictObject({ op: z.literal('query'), id: requestId, query: querySpec }),
   count: z.strictObject({ op: z.literal('count'), id: requestId, query: querySpec }),
+  aggregate: z.strictObject({
+    op: z.literal('aggregate'),
+    id: requestId,
+    query: querySpec,
+    aggregations: z.array(aggregation).min(1).max(MAX_AGGREGATIONS),
+  }),
   listen: z.strictObject({ op: z.literal('listen'), id: requestId, target: listenTarget }),
   unlisten: z.strictObject({ op: z.literal('unlisten'), id: requestId, listenId: requestId }),
   commit: z.strictObject({ op: z.literal('commit'), id: requestId, writes: z.array(write).max(MAX_COMMIT_WRITES) }),

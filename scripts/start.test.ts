@@ -32,6 +32,23 @@ function waitForOutput(child: ChildProcess, pattern: RegExp, timeoutMs = 30_000)
   });
 }
 
+/** Runs `npm start`'s script on a prebuilt app in a folder of its own, on `port`. */
+function startOn(port: number, cleanup: (() => void)[]): ChildProcess {
+  const workDir = mkdtempSync(path.join(tmpdir(), 'thalivo-start-'));
+  cleanup.push(() => rmSync(workDir, { recursive: true, force: true }));
+  // A prebuilt app in its own folder, so this test needs no build.
+  const staticDir = path.join(workDir, 'static');
+  mkdirSync(staticDir);
+  writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Thalivo</title>');
+  const start = spawn(process.execPath, ['--import', tsxLoader, path.join(projectRoot, 'scripts', 'start.ts')], {
+    cwd: projectRoot,
+    env: { ...process.env, PORT: String(port), THALIVO_DATA_DIR: path.join(workDir, 'data'), THALIVO_STATIC_DIR: staticDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  cleanup.push(() => start.kill('SIGKILL'));
+  return start;
+}
+
 describe('npm start', () => {
   const cleanup: (() => void)[] = [];
   afterEach(() => {
@@ -68,4 +85,30 @@ describe('npm start', () => {
     expect(await waitForExit(start)).toBe(0);
     await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
   });
+
+  it('starts the server again when its process is killed outright', async () => {
+    const port = await freePort();
+    const start = startOn(port, cleanup);
+    const first = await waitForOutput(start, /server running as process (\d+)[\s\S]*listening on/);
+    const pid = Number(/server running as process (\d+)/.exec(first)![1]);
+    const again = waitForOutput(start, /starting it again[\s\S]*listening on/);
+    process.kill(pid, 'SIGKILL');
+    expect(await again).toMatch(/the server stopped \(SIGKILL\)/);
+    const page = await fetch(`http://127.0.0.1:${port}/`);
+    expect(await page.text()).toContain('<title>Thalivo</title>');
+    start.kill('SIGTERM');
+    expect(await waitForExit(start)).toBe(0);
+  }, 60_000);
+
+  it('gives up at once when the server cannot start', async () => {
+    const broken = spawn(process.execPath, ['--import', tsxLoader, path.join(projectRoot, 'scripts', 'start.ts')], {
+      cwd: projectRoot,
+      env: { ...process.env, PORT: 'eighty', THALIVO_STATIC_DIR: path.join(projectRoot, 'public') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    cleanup.push(() => broken.kill('SIGKILL'));
+    const output = waitForOutput(broken, /not trying again/);
+    expect(await output).toContain('PORT');
+    expect(await waitForExit(broken)).toBe(1);
+  }, 30_000);
 });

@@ -2,6 +2,8 @@
 // waiting for the server's ok, which it sends only once the commit is durable on disk. Single
 // documents and batches of ten are measured on servers of their own.
 import type { Database } from '../../src/platform/database';
+import type { Floors } from './floors';
+import { printRatio } from './floors';
 import { closeAll, connectClients, withServerProcess } from '../support/clients';
 import { printFigure, progress } from '../support/figures';
 import { orderData, shopIdOf, writeCatalogue } from '../support/orders';
@@ -50,7 +52,11 @@ async function commitsPerSecond(name: string, commitOne: CommitOne): Promise<num
   });
 }
 
-export async function measureDurableCommits(): Promise<void> {
-  printFigure('durable_commits_per_s', await commitsPerSecond('durable-commits', singleOrder), 'commits/s');
-  printFigure('batch_commits_per_s', await commitsPerSecond('batch-commits', tenOrders), 'commits/s');
+export async function measureDurableCommits(floors: Floors): Promise<void> {
+  const singles = await commitsPerSecond('durable-commits', singleOrder);
+  printFigure('durable_commits_per_s', singles, 'commits/s');
+  printRatio('durable_commits_per_s', singles, floors.fsyncCommitsPerS);
+  const batches = await commitsPerSecond('batch-commits', tenOrders);
+  printFigure('batch_commits_per_s', batches, 'commits/s');
+  printRatio('batch_commits_per_s', batches, floors.fsyncCommitsPerS);
 }

@@ -3,17 +3,28 @@
 // a commit is measured from just before it is sent to each listener that it touches receiving a
 // result that holds it. The server runs in its own process; its memory with these clients
 // connected is read at the end.
-import type { Query, QuerySnapshot } from '../../src/platform/database';
+import { Timestamp, type Query, type QuerySnapshot } from '../../src/platform/database';
+import { encodeSetData } from '../../src/platform/local/value_codec';
+import type { Floors } from './floors';
+import { printRatio } from './floors';
 import { closeAll, connectClients, withServerProcess } from '../support/clients';
 import { percentile, printFigure, progress, sleep } from '../support/figures';
 import { orderData, shopIdOf, writeCatalogue } from '../support/orders';
 
-const SHOP_CLIENTS = 200;
-const COMMITS_PER_SECOND = 50;
-const SECONDS = 10;
+/** The load of this benchmark, which the raw round-trip floor repeats. */
+export const LISTENER_LOAD = { clients: 200, commitsPerSecond: 50, seconds: 10 } as const;
+const SHOP_CLIENTS = LISTENER_LOAD.clients;
+const COMMITS_PER_SECOND = LISTENER_LOAD.commitsPerSecond;
+const SECONDS = LISTENER_LOAD.seconds;
 const DELIVERY_WAIT_MS = 5000;
 
-export async function measureListenerLatency(): Promise<void> {
+/** The size of what one listener is sent for one new order: one order document and its envelope. */
+export function listenerMessageBytes(): number {
+  const data = encodeSetData(orderData(shopIdOf(0), 0, Timestamp.now()));
+  return JSON.stringify({ type: 'snapshot', id: 1, docs: [{ id: 'x'.repeat(20), data }] }).length;
+}
+
+export async function measureListenerLatency(floors: Floors): Promise<void> {
   await withServerProcess('listener-latency', async (server) => {
     const clients = await connectClients(server, SHOP_CLIENTS + 2);
     const [writer, allOrders, ...shopClients] = clients;
@@ -66,8 +77,12 @@ export async function measureListenerLatency(): Promise<void> {
       while (samples.length < expected && performance.now() < deadline) await sleep(10);
       if (samples.length < expected) progress(`listener-latency: only ${samples.length} of ${expected} deliveries arrived`);
 
-      printFigure('listener_latency_p50_ms', percentile(samples, 0.5), 'ms');
-      printFigure('listener_latency_p99_ms', percentile(samples, 0.99), 'ms');
+      const p50 = percentile(samples, 0.5);
+      const p99 = percentile(samples, 0.99);
+      printFigure('listener_latency_p50_ms', p50, 'ms');
+      printRatio('listener_latency_p50_ms', p50, floors.wsRttP50Ms);
+      printFigure('listener_latency_p99_ms', p99, 'ms');
+      printRatio('listener_latency_p99_ms', p99, floors.wsRttP99Ms);
       progress(`listener-latency: max ${percentile(samples, 1).toFixed(1)} ms over ${samples.length} deliveries`);
       printFigure('server_rss_mb_200_clients', server.rssBytes() / 2 ** 20, 'MB');
     } finally {

@@ -1,6 +1,6 @@
 // The store's own speed on the app's most common read: one shop's newest orders, and the count of
-// a shop's orders, over 10,000 orders of 100 shops. Each figure is the median of many runs over
-// shops picked in turn, after a warm-up.
+// a shop's orders, over 10,000 and over 100,000 orders of 100 shops, so that growth shows. Each
+// figure is the median of many runs over shops picked in turn, after a warm-up.
 import path from 'node:path';
 import type { QuerySpec } from '../../protocol/messages';
 import { openStore } from '../../server/store';
@@ -9,7 +9,6 @@ import { encodeSetData } from '../../src/platform/local/value_codec';
 import { median, printFigure, progress, withTempDir } from '../support/figures';
 import { orderData, shopIdOf } from '../support/orders';
 
-const ORDERS = 10_000;
 const SHOPS = 100;
 const WARM_UP_RUNS = 30;
 const RUNS = 300;
@@ -38,24 +37,29 @@ function timed<T>(body: (shopId: string) => T, check: (result: T) => boolean): n
 }
 
 export async function measureStoreQueries(): Promise<void> {
+  await measureAt(10_000, '10k');
+  await measureAt(100_000, '100k');
+}
+
+async function measureAt(orders: number, label: string): Promise<void> {
   await withTempDir('store-queries', async (dir) => {
     const store = openStore(path.join(dir, 'bench.sqlite'));
     try {
       const base = Date.UTC(2025, 0, 1) * 1000;
-      for (let first = 0; first < ORDERS; first += WRITES_PER_COMMIT) {
+      for (let first = 0; first < orders; first += WRITES_PER_COMMIT) {
         store.commit(
           Array.from({ length: WRITES_PER_COMMIT }, (_, i) => {
             const n = first + i;
             // Creation times spread over a month and not in id order, as real orders are.
-            const createdAt = Timestamp.fromMicros(base + ((n * 7919) % ORDERS) * 260_000_000);
+            const createdAt = Timestamp.fromMicros(base + ((n * 7919) % orders) * (2_600_000_000_000 / orders));
             return { kind: 'set' as const, path: `orders/o${String(n).padStart(5, '0')}`, data: encodeSetData(orderData(shopIdOf(n % SHOPS), n, createdAt)) };
           }),
         );
       }
       progress(`store-queries: ${store.count({ collection: 'orders', where: [], orderBy: [] })} orders stored`);
-      const perShop = ORDERS / SHOPS;
-      printFigure('query_ms_10k', timed((shopId) => store.query(newestOrders(shopId)), (docs) => docs.length === 50), 'ms');
-      printFigure('count_ms_10k', timed((shopId) => store.count(shopOrders(shopId)), (count) => count === perShop), 'ms');
+      const perShop = orders / SHOPS;
+      printFigure(`query_ms_${label}`, timed((shopId) => store.query(newestOrders(shopId)), (docs) => docs.length === 50), 'ms');
+      printFigure(`count_ms_${label}`, timed((shopId) => store.count(shopOrders(shopId)), (count) => count === perShop), 'ms');
     } finally {
       store.close();
     }

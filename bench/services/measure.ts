@@ -13,8 +13,3 @@ export async function medianMs(run: () => Promise<unknown>, { warmups = 2, runs 
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }
-
-/** One figure line: "<name> <value> <unit>". */
-export function report(name: string, value: number, unit: string): void {
-  console.log(`${name} ${value.toFixed(1)} ${unit}`);
-}

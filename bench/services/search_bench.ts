@@ -1,14 +1,15 @@
-// One search over 1,000 shops and 10,000 dishes, read from the in-process engine: what a
-// customer waits for after the debounce.
+// One search over 1,000 shops and 10,000 dishes, and over 10,000 shops and 100,000 dishes, in the
+// in-process engine: what a customer waits for after each keystroke's debounce.
+import { allowAll } from '../../server/rules';
 import { startInProcessServer } from '../../tests/support/in_process';
 import { aMenuItemDoc, aShopDoc, seed } from '../../tests/support/services/fixtures';
 import { SearchService } from '../../src/services/search_service';
-import { medianMs, report } from './measure';
-import { allowAll } from '../../server/rules';
+import { printFigure } from '../support/figures';
+import { medianMs } from './measure';
 
 const WORDS = ['Masala', 'Paneer', 'Butter', 'Chicken', 'Veg', 'Dosa', 'Biryani', 'Tikka', 'Naan', 'Idli', 'Lassi', 'Kulfi'];
 
-export async function benchSearch(shops = 1_000, dishes = 10_000): Promise<number> {
+async function benchAt(shops: number, dishes: number, label: string): Promise<void> {
   const server = startInProcessServer({ authorize: allowAll });
   try {
     const db = server.database();
@@ -29,10 +30,13 @@ export async function benchSearch(shops = 1_000, dishes = 10_000): Promise<numbe
     await seed(db, 'shops', shopDocs);
     await seed(db, 'menus', dishDocs);
     const service = new SearchService(db);
-    const ms = await medianMs(() => service.search('paneer'));
-    report('search_ms_10k', ms, 'ms');
-    return ms;
+    printFigure(`search_ms_${label}`, await medianMs(() => service.search('paneer')), 'ms');
   } finally {
     server.close();
   }
+}
+
+export async function benchSearch(): Promise<void> {
+  await benchAt(1_000, 10_000, '10k');
+  await benchAt(10_000, 100_000, '100k');
 }

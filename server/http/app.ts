@@ -9,6 +9,7 @@ import type { Authorize } from '../rules';
 import { openStore } from '../store';
 import type { DocumentStore } from '../store/contract';
 import type { ResolveToken } from '../ws/connection';
+import type { ConnectionLimits } from '../ws/limits';
 import { attachSocketServer } from '../ws/socket_server';
 import { DEFAULT_MAX_MESSAGE_BYTES } from './settings';
 import { serveStatic } from './static_files';
@@ -24,6 +25,8 @@ export interface StartOptions {
   readonly staticDir: string;
   readonly maxMessageBytes?: number;
   readonly maxBufferedBytes?: number;
+  /** What one client may make the server hold; each bound left out takes its default. */
+  readonly limits?: Partial<ConnectionLimits>;
   /** The access policy of every WebSocket request: `createAuthorize` in the server process. */
   readonly authorize: Authorize;
   /** Identity of a session token; defaults to no one, so every caller is signed out. */
@@ -82,6 +85,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     store,
     maxMessageBytes: options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES,
     maxBufferedBytes: options.maxBufferedBytes,
+    limits: options.limits,
     authorize: options.authorize,
     checkCommit: journey?.checkCommit,
     resolveToken: options.resolveToken,

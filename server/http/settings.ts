@@ -1,6 +1,7 @@
 // The server's settings, read from the environment once at start-up. A value that is present but
 // unusable stops the server with a message naming it, rather than being silently replaced.
 import path from 'node:path';
+import { DEFAULT_LIMITS, type ConnectionLimits } from '../ws/limits';
 
 export interface ServerSettings {
   readonly port: number;
@@ -8,6 +9,7 @@ export interface ServerSettings {
   readonly dataDir: string;
   readonly staticDir: string;
   readonly maxMessageBytes: number;
+  readonly limits: ConnectionLimits;
 }
 
 export const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -38,5 +40,12 @@ export function readServerSettings(env: Env, cwd: string = process.cwd()): Serve
     dataDir: path.resolve(cwd, textSetting(env, 'THALIVO_DATA_DIR', './data')),
     staticDir: path.resolve(cwd, textSetting(env, 'THALIVO_STATIC_DIR', 'dist')),
     maxMessageBytes: integerSetting(env, 'THALIVO_MAX_MESSAGE_BYTES', DEFAULT_MAX_MESSAGE_BYTES, 1024, 64 * 1024 * 1024),
+    limits: {
+      maxListensPerConnection: integerSetting(env, 'THALIVO_MAX_LISTENS_PER_CONNECTION', DEFAULT_LIMITS.maxListensPerConnection, 1, 100_000),
+      maxConnectionsPerAddress: integerSetting(env, 'THALIVO_MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.maxConnectionsPerAddress, 1, 100_000),
+      maxPendingRequests: integerSetting(env, 'THALIVO_MAX_PENDING_REQUESTS', DEFAULT_LIMITS.maxPendingRequests, 1, 100_000),
+      maxListenMemoryBytes:
+        integerSetting(env, 'THALIVO_MAX_LISTEN_MEMORY_MB', DEFAULT_LIMITS.maxListenMemoryBytes / (1024 * 1024), 1, 1024 * 1024) * 1024 * 1024,
+    },
   };
 }

@@ -1,8 +1,8 @@
 // What the document store offers the rest of the server. It knows nothing of callers, rules or
 // the wire: values arrive and leave in the encoded form of protocol/values.ts, already checked
 // for shape by the protocol layer (ids, field paths, depth).
-import type { QuerySpec, Write } from '../../protocol/messages';
-import type { EncodedMap } from '../../protocol/values';
+import type { Aggregation, QuerySpec, Write } from '../../protocol/messages';
+import type { EncodedMap, EncodedValue } from '../../protocol/values';
 
 export interface StoredDoc {
   readonly collection: string;
@@ -47,6 +47,11 @@ export interface DocumentStore {
   query(query: QuerySpec): StoredDoc[];
   /** Counts without reading the documents into memory. */
   count(query: QuerySpec): number;
+  /**
+   * The figures of the aggregations over the query's result, computed inside SQLite: one encoded
+   * number per aggregation (NaN and the infinities tagged), or null for an average of nothing.
+   */
+  aggregate(query: QuerySpec, aggregations: readonly Aggregation[]): EncodedValue[];
   /**
    * Applies the writes in one durable transaction: every write or none. Throws StoreError
    * (`not-found` for an update of a missing document, `invalid-argument` for a bad write).

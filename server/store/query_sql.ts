@@ -1,9 +1,10 @@
 // A query plan as SQL over the documents table. Each condition compares fkey(json, field) with
 // bound keys. The field appears in the text only when it is one of the fixed indexed names, so
 // that SQLite can match the expression to its index; any other field is a bound parameter too.
+import type { Aggregation } from '../../protocol/messages';
 import type { Condition, QueryPlan } from './query_plan';
 import { NULL_KEY } from './value_key';
-import { hasCompositeIndex, isIndexedField } from './schema';
+import { SUMMED_FIELD, hasCompositeIndex, isIndexedField } from './schema';
 
 export interface SqlQuery {
   readonly sql: string;
@@ -86,4 +87,36 @@ export function countSql(plan: QueryPlan): SqlQuery {
   if (plan.limit === undefined) return { sql: `SELECT COUNT(*) AS n FROM docs WHERE ${where}`, params: builder.params };
   const limit = builder.bind(plan.limit);
   return { sql: `SELECT COUNT(*) AS n FROM (SELECT 1 FROM docs WHERE ${where} LIMIT ${limit})`, params: builder.params };
+}
+
+/**
+ * The field's number (see fnum in schema.ts). For the summed field of the indexes the call is
+ * written out, so that SQLite reads the number from a summing index instead of every document.
+ */
+function fieldNumber(field: string, builder: SqlBuilder): string {
+  return field === SUMMED_FIELD ? `fnum(json, '${SUMMED_FIELD}')` : `fnum(json, ${builder.bind(field)})`;
+}
+
+/**
+ * The columns of one aggregation. A sum is read as the total of the numbers and whether one of
+ * them was a NaN (which TOTAL adds as 0; see aggregate.ts); an average also needs their number.
+ */
+function aggregateColumns(aggregation: Aggregation, i: number, builder: SqlBuilder): string {
+  if (aggregation.kind === 'count') return `COUNT(*) AS c${i}`;
+  const value = () => fieldNumber(aggregation.field, builder);
+  const sum = `TOTAL(${value()}) AS t${i}, MAX(${value()} = 'NaN') AS nan${i}`;
+  return aggregation.kind === 'sum' ? sum : `${sum}, COUNT(${value()}) AS n${i}`;
+}
+
+/** The aggregations of the matching documents, up to the query's limit, as one row of columns. */
+export function aggregateSql(plan: QueryPlan, aggregations: readonly Aggregation[]): SqlQuery {
+  const builder = new SqlBuilder();
+  const columns = aggregations.map((aggregation, i) => aggregateColumns(aggregation, i, builder)).join(', ');
+  if (plan.limit === undefined) {
+    const where = whereClause(plan, builder);
+    return { sql: `SELECT ${columns} FROM docs WHERE ${where}`, params: builder.params };
+  }
+  // A limited aggregation covers the first documents in the query's order.
+  const inner = selectSql(plan);
+  return { sql: `SELECT ${columns} FROM (${inner.sql.replace('SELECT id, json, update_time', 'SELECT json')})`, params: [...builder.params, ...inner.params] };
 }

@@ -4,7 +4,8 @@
 // Index definitions and the field names written into SQL come only from the fixed lists below;
 // field paths and values from callers always travel as bound parameters.
 import type Database from 'better-sqlite3';
-import type { EncodedMap } from '../../protocol/values';
+import type { EncodedMap, EncodedValue } from '../../protocol/values';
+import { isEncodedNumber } from '../../protocol/values';
 import { fieldSegments, getField } from './field_path';
 import { valueKey } from './value_key';
 
@@ -23,42 +24,78 @@ export const INDEXED_FIELDS = [
   'isAvailable',
 ] as const;
 
-/** Pairs the app filters by the first and orders or filters by the second. */
-const COMPOSITE_INDEXES: readonly (readonly [string, string])[] = [
-  ['shopId', 'createdAt'],
-  ['userId', 'createdAt'],
-  ['status', 'createdAt'],
-  ['shopId', 'status'],
-  ['deliveryPartnerId', 'createdAt'],
-  ['shopId', 'timestamp'],
-  ['userId', 'timestamp'],
+/** The numeric field that the statistics sum; indexes below may carry its value. */
+export const SUMMED_FIELD = 'totalAmount';
+
+interface IndexSpec {
+  /** Filtered by the first ones (equality) and ordered or filtered by the last. */
+  readonly fields: readonly string[];
+  /** Carries the summed field's number too, so that sums over its filters read only the index. */
+  readonly sums?: boolean;
+}
+
+/**
+ * The indexes over several fields. The statistics' aggregations count and sum a shop's (or every
+ * shop's) orders by status, payment method and creation day, each from one index alone.
+ */
+const COMPOSITE_INDEXES: readonly IndexSpec[] = [
+  { fields: ['shopId', 'createdAt'] },
+  { fields: ['userId', 'createdAt'] },
+  { fields: ['status', 'createdAt'], sums: true },
+  { fields: ['shopId', 'status'], sums: true },
+  { fields: ['deliveryPartnerId', 'createdAt'] },
+  { fields: ['shopId', 'timestamp'] },
+  { fields: ['userId', 'timestamp'] },
+  { fields: ['shopId', 'status', 'createdAt'], sums: true },
+  { fields: ['shopId', 'status', 'paymentMethod'], sums: true },
+  { fields: ['shopId', 'status', 'paymentMethod', 'createdAt'], sums: true },
+  { fields: ['status', 'paymentMethod'], sums: true },
+  { fields: ['status', 'paymentMethod', 'createdAt'], sums: true },
+  { fields: ['shopId', 'isUnreachable'] },
+  { fields: ['shopId', 'isUnreachable', 'status'] },
 ];
 
-const indexedFieldSet: ReadonlySet<string> = new Set(INDEXED_FIELDS);
+/** Every field of some index: SQL names these as they stand, so that SQLite can match its indexes. */
+const indexedFieldSet: ReadonlySet<string> = new Set([...INDEXED_FIELDS, ...COMPOSITE_INDEXES.flatMap((index) => index.fields)]);
 
-const compositeSet: ReadonlySet<string> = new Set(COMPOSITE_INDEXES.map(([first, second]) => `${first}\u0000${second}`));
+const compositeSet: ReadonlySet<string> = new Set(
+  COMPOSITE_INDEXES.filter((index) => index.fields.length === 2).map(({ fields: [first, second] }) => `${first}\u0000${second}`),
+);
 
-/** True when an index by (collection, `first`, `second`, id) exists. */
+/** True when an index by exactly (collection, `first`, `second`, id) exists. */
 export function hasCompositeIndex(first: string, second: string): boolean {
   return compositeSet.has(`${first}\u0000${second}`);
 }
 
-/** True when `field` is one of the fixed indexed names, which may be written into SQL as they stand. */
+/** True when `field` is a field of one of the fixed indexes, whose name may be written into SQL as it stands. */
 export function isIndexedField(field: string): boolean {
   return indexedFieldSet.has(field);
 }
 
 /**
- * The key functions SQL calls, once per row and field. A query that filters and orders reads
- * several fields of the same row in a row, so the last parsed document is kept.
+ * The number held by a value, for sums: numbers as they are, but NaN as the text "NaN" (SQLite
+ * cannot hold a NaN, and its TOTAL adds text as 0); null for anything else.
+ */
+function numberValue(value: EncodedValue | undefined): number | string | null {
+  if (typeof value === 'number') return value;
+  if (!isEncodedNumber(value)) return null;
+  return value.$num === 'NaN' ? 'NaN' : value.$num === 'Infinity' ? Infinity : -Infinity;
+}
+
+/**
+ * The key functions SQL calls, once per row and field, and per index when a row is written. The
+ * last parsed document and the keys made of it are kept, since the calls for one row come
+ * one after another.
  */
 function keyFunctions() {
   let lastJson: string | null = null;
   let lastDoc: EncodedMap = {};
+  let lastKeys = new Map<string, Buffer | null>();
   const parsed = (json: string): EncodedMap => {
     if (json !== lastJson) {
       lastDoc = JSON.parse(json) as EncodedMap;
       lastJson = json;
+      lastKeys = new Map();
     }
     return lastDoc;
   };
@@ -66,8 +103,19 @@ function keyFunctions() {
     /** fkey(json, path): the order-preserving key of the field's value, NULL when it is missing. */
     fkey(json: unknown, path: unknown): Buffer | null {
       if (typeof json !== 'string' || typeof path !== 'string') return null;
-      const value = getField(parsed(json), fieldSegments(path));
-      return value === undefined ? null : valueKey(value);
+      const doc = parsed(json);
+      let key = lastKeys.get(path);
+      if (key === undefined) {
+        const value = getField(doc, fieldSegments(path));
+        key = value === undefined ? null : valueKey(value);
+        lastKeys.set(path, key);
+      }
+      return key;
+    },
+    /** fnum(json, path): the field's number (see numberValue), NULL when it holds none. */
+    fnum(json: unknown, path: unknown): number | string | null {
+      if (typeof json !== 'string' || typeof path !== 'string') return null;
+      return numberValue(getField(parsed(json), fieldSegments(path)));
     },
     /** fcontains(json, path, key): 1 when the field is an array holding an element with that key. */
     fcontains(json: unknown, path: unknown, key: unknown): number {
@@ -79,19 +127,21 @@ function keyFunctions() {
   };
 }
 
-function indexName(fields: readonly string[]): string {
-  return `docs_by_${fields.join('_')}`;
+function indexName({ fields, sums }: IndexSpec): string {
+  return `docs_by_${fields.join('_')}${sums ? `_with_${SUMMED_FIELD}` : ''}`;
 }
 
 /**
  * An index of the documents that hold every one of the fields. Documents lacking one are left
  * out, which keeps writes of other kinds of documents cheap; every filter and order on a field
- * already requires it to be present, so SQLite can still use the index for them.
+ * already requires it to be present, so SQLite can still use the index for them. A summing index
+ * holds the summed field's number after the id, where it changes no order.
  */
-function createIndex(db: Database.Database, fields: readonly string[]): void {
-  const keys = fields.map((field) => `fkey(json, '${field}')`);
+function createIndex(db: Database.Database, spec: IndexSpec): void {
+  const keys = spec.fields.map((field) => `fkey(json, '${field}')`);
   const present = keys.map((key) => `${key} IS NOT NULL`).join(' AND ');
-  db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(fields)} ON docs (collection, ${keys.join(', ')}, id) WHERE ${present}`);
+  const columns = [...keys, 'id', ...(spec.sums ? [`fnum(json, '${SUMMED_FIELD}')`] : [])];
+  db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(spec)} ON docs (collection, ${columns.join(', ')}) WHERE ${present}`);
 }
 
 /** Prepares an opened database: settings, functions, table and indexes. */
@@ -99,8 +149,11 @@ export function prepareSchema(db: Database.Database): void {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = OFF');
-  const { fkey, fcontains } = keyFunctions();
+  // Index pages of the queries the app runs all day stay in memory.
+  db.pragma('cache_size = -65536');
+  const { fkey, fnum, fcontains } = keyFunctions();
   db.function('fkey', { deterministic: true }, fkey);
+  db.function('fnum', { deterministic: true }, fnum);
   db.function('fcontains', { deterministic: true }, fcontains);
   db.exec(`CREATE TABLE IF NOT EXISTS docs (
     collection TEXT NOT NULL,
@@ -109,6 +162,14 @@ export function prepareSchema(db: Database.Database): void {
     update_time INTEGER NOT NULL,
     PRIMARY KEY (collection, id)
   )`);
-  for (const field of INDEXED_FIELDS) createIndex(db, [field]);
-  for (const pair of COMPOSITE_INDEXES) createIndex(db, pair);
+  const composite = new Set(COMPOSITE_INDEXES.map(indexName));
+  for (const field of INDEXED_FIELDS) if (!composite.has(indexName({ fields: [field], sums: true }))) createIndex(db, { fields: [field] });
+  for (const spec of COMPOSITE_INDEXES) createIndex(db, spec);
+  dropRetiredIndexes(db, new Set([...INDEXED_FIELDS.map((field) => indexName({ fields: [field] })), ...composite]));
+}
+
+/** Indexes an earlier version made and this one no longer uses only cost writes: they go. */
+function dropRetiredIndexes(db: Database.Database, current: ReadonlySet<string>): void {
+  const existing = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND name LIKE 'docs_by_%'").pluck().all() as string[];
+  for (const name of existing) if (!current.has(name)) db.exec(`DROP INDEX IF EXISTS "${name.replace(/"/g, '""')}"`);
 }

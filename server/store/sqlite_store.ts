@@ -1,17 +1,18 @@
 // The document store over one SQLite file. Every commit is one transaction, synced to disk before
 // its listeners hear of it; reads run prepared statements cached by their SQL text.
 import Database from 'better-sqlite3';
-import type { QuerySpec, Write } from '../../protocol/messages';
-import type { EncodedMap, EncodedTimestamp } from '../../protocol/values';
+import type { Aggregation, QuerySpec, Write } from '../../protocol/messages';
+import type { EncodedMap, EncodedTimestamp, EncodedValue } from '../../protocol/values';
 import { invalidIdReason, parseDocPath, truncate } from '../../protocol/values';
 import type { CommitResult, DocChange, DocumentStore, StoredDoc } from './contract';
 import { StoreError } from './contract';
+import { aggregateFigure } from './aggregate';
 import { applyWrite } from './apply_write';
 import { LiveHub } from './live_hub';
 import type { QueryPlan } from './query_plan';
 import { planQuery } from './query_plan';
 import { planMatches } from './query_match';
-import { countSql, selectSql } from './query_sql';
+import { aggregateSql, countSql, selectSql } from './query_sql';
 import { prepareSchema } from './schema';
 import type { DocRow } from './stored_doc';
 import { StoredDocument, fromRow } from './stored_doc';
@@ -83,6 +84,13 @@ export class SqliteDocumentStore implements DocumentStore {
   count(query: QuerySpec): number {
     const { sql, params } = countSql(planQuery(query));
     return (this.statement(sql).get(...params) as { n: number }).n;
+  }
+
+  aggregate(query: QuerySpec, aggregations: readonly Aggregation[]): EncodedValue[] {
+    if (!Array.isArray(aggregations) || aggregations.length === 0) throw new StoreError('invalid-argument', 'an aggregation needs at least one figure');
+    const { sql, params } = aggregateSql(planQuery(query), aggregations);
+    const row = this.statement(sql).get(...params) as Record<string, unknown>;
+    return aggregations.map((aggregation, i) => aggregateFigure(aggregation, i, row));
   }
 
   matches(query: QuerySpec, doc: StoredDoc): boolean {

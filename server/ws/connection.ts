@@ -10,6 +10,8 @@ import { PROTOCOL_VERSION } from '../../protocol/messages';
 import { parseClientMessage } from '../../protocol/validate';
 import { parseDocPath } from '../../protocol/values';
 import { StoreError, type DocumentStore } from '../store/contract';
+import { DEFAULT_LIMITS, ListenMemory, listenBytes } from './limits';
+import { nextTurnIfBusy } from './turns';
 import { ANONYMOUS, isDenial, type AccessRequest, type Authorize, type Caller, type ReadDoc } from '../rules';
 import {
   docReply,
@@ -40,6 +42,19 @@ export interface ConnectionOptions {
   readonly checkCommit?: (writes: readonly Write[], readDoc: ReadDoc) => readonly Write[];
   /** Where unexpected failures are reported; they never reach the client in detail. */
   readonly logError?: (error: unknown) => void;
+  /** Listens this connection may hold at once; default DEFAULT_LIMITS'. */
+  readonly maxListens?: number;
+  /** The memory of the server's listens, shared by its connections; default a budget of its own. */
+  readonly listenMemory?: ListenMemory;
+  /** Called each time a received frame has been answered (see `pendingCount`). */
+  readonly onAnswered?: () => void;
+}
+
+interface OpenListen {
+  readonly target: ListenTarget;
+  unsubscribe: () => void;
+  /** The memory taken for it from the shared budget. */
+  bytes: number;
 }
 
 type Request = Exclude<ClientMessage, { op: 'hello' }>;
@@ -48,28 +63,70 @@ export class ClientConnection {
   private caller: Caller = ANONYMOUS;
   private greeted = false;
   private closed = false;
-  private readonly listens = new Map<number, { target: ListenTarget; unsubscribe: () => void }>();
+  private readonly listens = new Map<number, OpenListen>();
   /** Ends the watch on the caller's own user record (see `watchOwnRecord`). */
   private unwatchOwnRecord: (() => void) | null = null;
-  private queue: Promise<void> = Promise.resolve();
+  /** Work in the order it arrived: received frames and refusals to answer in their turn. */
+  private readonly inbox: (() => Promise<void> | void)[] = [];
+  private working = false;
+  private pending = 0;
   private readonly authorize: Authorize;
   private readonly resolveToken: ResolveToken;
+  private readonly maxListens: number;
+  private readonly listenMemory: ListenMemory;
 
   constructor(private readonly options: ConnectionOptions) {
     this.authorize = options.authorize;
     this.resolveToken = options.resolveToken ?? resolveNoOne;
+    this.maxListens = options.maxListens ?? DEFAULT_LIMITS.maxListensPerConnection;
+    this.listenMemory = options.listenMemory ?? new ListenMemory(DEFAULT_LIMITS.maxListenMemoryBytes);
   }
 
   /** Handles one text frame, after every frame received before it. */
   receive(text: string): void {
-    this.queue = this.queue.then(() => this.handle(text)).catch((error) => this.options.logError?.(error));
+    this.pending++;
+    this.enqueue(async () => {
+      try {
+        await this.handle(text);
+      } finally {
+        this.pending--;
+        this.options.onAnswered?.();
+      }
+    });
   }
 
   /** Answers a frame that was refused before being read (too large, binary). */
   refuse(id: number | null, code: ErrorCode, message: string): void {
-    this.queue = this.queue
-      .then(() => this.send(errorReply(id, code, message)))
-      .catch((error) => this.options.logError?.(error));
+    this.enqueue(() => this.send(errorReply(id, code, message)));
+  }
+
+  private enqueue(work: () => Promise<void> | void): void {
+    this.inbox.push(work);
+    if (!this.working) void this.work();
+  }
+
+  /** Runs the inbox one item after another, yielding the turn when others wait (see turns.ts). */
+  private async work(): Promise<void> {
+    this.working = true;
+    for (let next = this.inbox.shift(); next !== undefined; next = this.inbox.shift()) {
+      await nextTurnIfBusy();
+      try {
+        await next();
+      } catch (error) {
+        this.options.logError?.(error);
+      }
+    }
+    this.working = false;
+  }
+
+  /** Answers a frame at once, ahead of those still waiting: for refusals that must not wait in line. */
+  refuseNow(id: number | null, code: ErrorCode, message: string): void {
+    this.send(errorReply(id, code, message));
+  }
+
+  /** Frames received and not yet answered. */
+  get pendingCount(): number {
+    return this.pending;
   }
 
   /** Ends every listen; nothing more is sent. */
@@ -77,12 +134,19 @@ export class ClientConnection {
     this.closed = true;
     this.unwatchOwnRecord?.();
     this.unwatchOwnRecord = null;
-    for (const listen of this.listens.values()) listen.unsubscribe();
-    this.listens.clear();
+    for (const id of [...this.listens.keys()]) this.endListen(id);
   }
 
   get listenCount(): number {
     return this.listens.size;
+  }
+
+  private endListen(id: number): void {
+    const listen = this.listens.get(id);
+    if (!listen) return;
+    listen.unsubscribe();
+    this.listens.delete(id);
+    this.listenMemory.give(listen.bytes);
   }
 
   private send(text: string): void {
@@ -137,10 +201,10 @@ export class ClientConnection {
         return this.send(reply({ type: 'ready', id: message.id, uid: this.caller.uid }));
       }
       case 'unlisten': {
-        const listen = this.listens.get(message.listenId);
-        if (!listen) return this.send(errorReply(message.id, 'not-found', `no open listen with id ${message.listenId}`));
-        listen.unsubscribe();
-        this.listens.delete(message.listenId);
+        if (!this.listens.has(message.listenId)) {
+          return this.send(errorReply(message.id, 'not-found', `no open listen with id ${message.listenId}`));
+        }
+        this.endListen(message.listenId);
         return this.send(reply({ type: 'ok', id: message.id }));
       }
       default:
@@ -151,6 +215,11 @@ export class ClientConnection {
   /** Runs one data operation once the rules allow it. */
   private run(request: AccessRequest): void {
     const { store } = this.options;
+    // Checked first: a client past its listens is answered without any reading on its behalf.
+    if (request.op === 'listen' && this.listens.size >= this.maxListens) {
+      const why = `a connection holds at most ${this.maxListens} listens at once: end one first`;
+      return this.send(listenErrorReply(request.id, 'resource-exhausted', why));
+    }
     const decision = this.authorize(this.caller, request, this.readDoc);
     if (isDenial(decision)) throw new Denied(decision.reason);
     switch (request.op) {
@@ -162,6 +231,8 @@ export class ClientConnection {
         return this.send(docsReply(request.id, store.query(request.query)));
       case 'count':
         return this.send(reply({ type: 'count', id: request.id, count: store.count(request.query) }));
+      case 'aggregate':
+        return this.send(reply({ type: 'aggregate', id: request.id, values: store.aggregate(request.query, request.aggregations) }));
       case 'commit':
         store.commit(this.options.checkCommit ? this.options.checkCommit(request.writes, this.readDoc) : request.writes);
         return this.send(reply({ type: 'ok', id: request.id }));
@@ -173,23 +244,34 @@ export class ClientConnection {
   private listen(id: number, target: ListenTarget): void {
     const { store } = this.options;
     // The store delivers the first result before it returns the unsubscribe, so the entry is
-    // in place first; a result for a listen that has since ended is not sent.
-    const entry = { target, unsubscribe: () => {} };
+    // in place first; a result for a listen that has since ended is not sent. The first result
+    // decides whether the listen fits in the server's listen memory.
+    const entry: OpenListen = { target, unsubscribe: () => {}, bytes: 0 };
+    let fits = true;
+    const deliver = (result: Parameters<typeof listenBytes>[0], text: () => string) => {
+      if (this.listens.get(id) !== entry) return;
+      const bytes = listenBytes(result);
+      if (entry.bytes === 0) fits = this.listenMemory.take(bytes);
+      else this.listenMemory.resize(entry.bytes, bytes);
+      if (!fits) return;
+      entry.bytes = bytes;
+      this.send(text());
+    };
     this.listens.set(id, entry);
     try {
       if ('doc' in target) {
         const { collection, id: docId } = docPathParts(target.doc);
-        entry.unsubscribe = store.listenDoc(collection, docId, (doc) => {
-          if (this.listens.get(id) === entry) this.send(docSnapshotReply(id, doc));
-        });
+        entry.unsubscribe = store.listenDoc(collection, docId, (doc) => deliver(doc, () => docSnapshotReply(id, doc)));
       } else {
-        entry.unsubscribe = store.listenQuery(target.query, (docs) => {
-          if (this.listens.get(id) === entry) this.send(querySnapshotReply(id, docs));
-        });
+        entry.unsubscribe = store.listenQuery(target.query, (docs) => deliver(docs, () => querySnapshotReply(id, docs)));
       }
     } catch (error) {
-      this.listens.delete(id);
+      this.endListen(id);
       throw error;
+    }
+    if (!fits) {
+      this.endListen(id);
+      throw new StoreError('resource-exhausted', 'the server holds as many listens as its memory allows: try again later');
     }
   }
 
@@ -216,8 +298,7 @@ export class ClientConnection {
       const request: AccessRequest = { op: 'listen', id, target: listen.target };
       const decision = this.authorize(this.caller, request, this.readDoc);
       if (!isDenial(decision)) continue;
-      listen.unsubscribe();
-      this.listens.delete(id);
+      this.endListen(id);
       this.send(listenErrorReply(id, 'permission-denied', decision.reason));
     }
   }

@@ -5,13 +5,17 @@
 // limit) make the socket library close the connection. A client that stops reading is cut off
 // once its unsent replies pass the high-water mark, so a slow reader cannot grow the server's
 // memory without bound. Sockets that stop answering pings are closed. Pages from other sites
-// may not connect (see isAllowedOrigin).
+// may not connect (see isAllowedOrigin). What one client may hold is bounded (see limits.ts):
+// connections per address are refused at the upgrade with 429; a connection with its fill of
+// requests waiting is not read from until half of them are answered, and frames that arrive
+// far past that number all the same are answered with resource-exhausted at once.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { Authorize } from '../rules';
 import type { DocumentStore } from '../store/contract';
 import { ClientConnection, type ConnectionOptions, type ResolveToken } from './connection';
+import { DEFAULT_LIMITS, ListenMemory, type ConnectionLimits } from './limits';
 
 export interface SocketServerOptions {
   readonly store: DocumentStore;
@@ -23,6 +27,8 @@ export interface SocketServerOptions {
   readonly checkCommit?: ConnectionOptions['checkCommit'];
   readonly heartbeatMs?: number;
   readonly log?: (line: string) => void;
+  /** What one client may make the server hold; each bound left out takes its default. */
+  readonly limits?: Partial<ConnectionLimits>;
 }
 
 export interface SocketServer {
@@ -64,12 +70,40 @@ function asText(data: RawData, maxBytes?: number): string {
   return buffer.toString('utf8', 0, maxBytes ?? buffer.length);
 }
 
+/**
+ * Reading from a connection pauses once `maxPendingRequests` of its requests wait; frames already
+ * read go on arriving for a while, and only past this many times that number are they refused.
+ */
+const REFUSE_PAST_PAUSE = 10;
+
+/**
+ * Holds the connection's writes until the end of the current turn, so that the replies of many
+ * requests handled together leave in one system call rather than one each.
+ */
+function batchedWrites(raw: Duplex): () => void {
+  let held = false;
+  const release = () => {
+    held = false;
+    raw.uncork();
+  };
+  return () => {
+    if (held) return;
+    held = true;
+    raw.cork();
+    setImmediate(release);
+  };
+}
+
 export function attachSocketServer(http: Server, options: SocketServerOptions): SocketServer {
   const log = options.log ?? ((line: string) => console.error(line));
   const maxBufferedBytes = options.maxBufferedBytes ?? 32 * 1024 * 1024;
   const sockets = new Set<WebSocket>();
   const alive = new WeakSet<WebSocket>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes * 4 });
+  const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const listenMemory = new ListenMemory(limits.maxListenMemoryBytes);
+  /** Open connections by client address. */
+  const perAddress = new Map<string, number>();
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (new URL(request.url ?? '/', 'http://localhost').pathname !== '/ws') {
@@ -81,11 +115,33 @@ export function attachSocketServer(http: Server, options: SocketServerOptions): 
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+    const address = request.socket.remoteAddress ?? 'unknown';
+    const open = perAddress.get(address) ?? 0;
+    if (open >= limits.maxConnectionsPerAddress) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    perAddress.set(address, open + 1);
+    let counted = true;
+    const uncount = () => {
+      if (!counted) return;
+      counted = false;
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+    };
+    // Counted from the upgrade on, so that a burst of handshakes cannot pass the limit either.
+    socket.once('close', uncount);
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      ws.once('close', uncount);
+      wss.emit('connection', ws, request, socket);
+    });
   };
   http.on('upgrade', onUpgrade);
 
-  wss.on('connection', (socket: WebSocket) => {
+  wss.on('connection', (socket: WebSocket, _request: IncomingMessage, raw: Duplex) => {
+    const writeTogether = batchedWrites(raw);
+    let paused = false;
     sockets.add(socket);
     alive.add(socket);
     const connection = new ClientConnection({
@@ -93,6 +149,14 @@ export function attachSocketServer(http: Server, options: SocketServerOptions): 
       authorize: options.authorize,
       checkCommit: options.checkCommit,
       resolveToken: options.resolveToken,
+      maxListens: limits.maxListensPerConnection,
+      listenMemory,
+      onAnswered: () => {
+        if (paused && connection.pendingCount <= limits.maxPendingRequests / 2) {
+          paused = false;
+          socket.resume();
+        }
+      },
       logError: (error) => log(`ThalivoServer: request failed: ${error instanceof Error ? error.stack : String(error)}`),
       send: (text) => {
         if (socket.readyState !== WebSocket.OPEN) return;
@@ -101,6 +165,7 @@ export function attachSocketServer(http: Server, options: SocketServerOptions): 
           socket.terminate();
           return;
         }
+        writeTogether();
         socket.send(text);
       },
     });
@@ -111,8 +176,17 @@ export function attachSocketServer(http: Server, options: SocketServerOptions): 
       } else if (size > options.maxMessageBytes) {
         const why = `message of ${size} bytes is larger than the limit of ${options.maxMessageBytes} bytes`;
         connection.refuse(requestIdOf(asText(data, 200)), 'resource-exhausted', why);
+      } else if (connection.pendingCount >= limits.maxPendingRequests * REFUSE_PAST_PAUSE) {
+        const why = `too many requests are waiting on this connection: wait for their answers`;
+        connection.refuseNow(requestIdOf(asText(data, 200)), 'resource-exhausted', why);
       } else {
         connection.receive(asText(data));
+        // Reading stops while the connection has its fill of requests waiting, so that one client
+        // sending without pause neither grows the queue nor holds up the others' turns.
+        if (!paused && connection.pendingCount >= limits.maxPendingRequests) {
+          paused = true;
+          socket.pause();
+        }
       }
     });
     socket.on('pong', () => alive.add(socket));

@@ -179,6 +179,37 @@ export interface AggregateSnapshot {
   readonly count: number;
 }
 
+/**
+ * One figure of an aggregation query, computed by the database without sending the documents:
+ * - count: the matching documents;
+ * - sum: the sum of the field's numbers over the matching documents; documents whose field is
+ *   missing or not a number are skipped (0 when none has one);
+ * - average: their mean, or null when no matching document holds a number there.
+ */
+export type AggregateField =
+  | { readonly kind: 'count' }
+  | { readonly kind: 'sum'; readonly field: string }
+  | { readonly kind: 'average'; readonly field: string };
+
+/** Named figures of one aggregation query: at most `MAX_AGGREGATIONS` of them. */
+export type AggregateSpec = { readonly [alias: string]: AggregateField };
+
+export type AggregateResult<S extends AggregateSpec> = {
+  readonly [K in keyof S]: S[K] extends { readonly kind: 'average' } ? number | null : number;
+};
+
+export function count(): AggregateField {
+  return { kind: 'count' };
+}
+
+export function sum(field: string): AggregateField & { readonly kind: 'sum' } {
+  return { kind: 'sum', field };
+}
+
+export function average(field: string): AggregateField & { readonly kind: 'average' } {
+  return { kind: 'average', field };
+}
+
 export type Unsubscribe = () => void;
 
 export interface Query {
@@ -191,6 +222,12 @@ export interface Query {
   get(): Promise<QuerySnapshot>;
   /** The number of matching documents, counted without reading them. */
   count(): Promise<AggregateSnapshot>;
+  /** The sum of a numeric field over the matching documents (see AggregateField). */
+  sum(field: string): Promise<number>;
+  /** The mean of a numeric field over the matching documents; null when none holds a number. */
+  average(field: string): Promise<number | null>;
+  /** Several figures over the same matching documents in one request. */
+  aggregate<S extends AggregateSpec>(spec: S): Promise<AggregateResult<S>>;
   /**
    * Delivers the current result at once, then a new result after every commit that changes it.
    * `error` is called at most once, after which no more results arrive.
@@ -242,5 +279,5 @@ export interface Database {
 
 /** The most writes one batch may hold on every backend. */
 export const MAX_BATCH_WRITES = 500;
-/** The most values an `in` filter may hold, the same on every backend. */
-export { MAX_IN_VALUES } from '../../protocol/messages';
+/** The most figures of one aggregation query, and the most values of an `in` filter, the same on every backend. */
+export { MAX_AGGREGATIONS, MAX_IN_VALUES } from '../../protocol/messages';

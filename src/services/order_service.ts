@@ -20,7 +20,7 @@ import {
 } from './order_ledger';
 import { inChunks, newestFirst, observeMerged, observeNewestFirst, ordersOf } from './order_queries';
 import { SAVED_ORDERS_PREFIX, SavedResults, withSaved, type Reading } from './saved_results';
-import { computeDeliveryStats, computeOrderStats, startOfToday, type DeliveryStats, type OrderStats } from './order_stats';
+import { readDeliveryStats, readOrderStats, startOfToday, type DeliveryStats, type OrderStats } from './order_stats';
 
 export type { DeliveryStats, OrderStats } from './order_stats';
 
@@ -332,18 +332,15 @@ export class OrderService {
     return observeQuery(query, (snapshot) => snapshot.docs.map((doc) => CashTransactionModel.fromFirestore(doc)));
   }
 
-  /** The owner dashboard's figures for the shop, read once. */
+  /** The owner dashboard's figures for the shop, by aggregation (the orders stay on the server). */
   async getOrderStats(shopId: string): Promise<OrderStats> {
-    const now = this._clock.now();
-    const snapshot = await this._orders.where('shopId', '==', shopId).get();
-    return computeOrderStats(ordersOf(snapshot), now);
+    return readOrderStats(this._orders.where('shopId', '==', shopId), this._clock.now());
   }
 
-  /** The delivery dashboard's figures for the shop, or for all shops when none is given; read once. */
+  /** The delivery dashboard's figures for the shop, or for all shops when none is given, by aggregation. */
   async getDeliveryStats(shopId: string | null = null): Promise<DeliveryStats> {
-    const now = this._clock.now();
     const query = shopId == null ? this._orders : this._orders.where('shopId', '==', shopId);
-    return computeDeliveryStats(ordersOf(await query.get()), now);
+    return readDeliveryStats(query, this._clock.now());
   }
 
   /** Every order of every shop created since local midnight, in the database's order. */

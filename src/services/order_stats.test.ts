@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { OrderModel, type OrderFields } from '../models/order_model';
+import { Timestamp, type DocumentData, type DocumentValue } from '../platform/database';
+import { seededRandom } from '../../tests/reliability/seeded_random';
 import { anOrder, seed } from '../../tests/support/services/fixtures';
 import { serviceBackends, useFreshDatabase } from '../../tests/support/services/backends';
 import { FixedClock } from './clock';
 import { OrderService } from './order_service';
-import { computeDeliveryStats, computeOrderStats, startOfThisWeek, startOfToday } from './order_stats';
+import { computeDeliveryStats, computeOrderStats } from '../../tests/support/services/order_stats_oracle';
+import { startOfThisWeek, startOfToday } from './order_stats';
 import { allowAll } from '../../server/rules';
 
 // Wednesday 12 March 2025, 15:30 on the device; the week began on Monday the 10th.
@@ -142,5 +145,74 @@ describe.each(serviceBackends)('OrderService statistics on the $name', (backend)
     });
     const today = await service().getOrdersToday();
     expect(today.map((o) => o.id).sort()).toEqual(['midnight', 'otherShop']);
+  });
+});
+
+describe.each(serviceBackends)('OrderService statistics by aggregation on the $name', (backend) => {
+  const { db } = useFreshDatabase(backend, { authorize: allowAll });
+  const service = () => new OrderService(db(), new FixedClock(NOW));
+  const ORDERS = 1000;
+  const random = seededRandom(Number(process.env.THALIVO_TEST_SEED ?? 4_3_2025));
+  const weekStart = startOfThisWeek(NOW);
+  const weekStartMicros = weekStart.getTime() * 1000;
+  const DAY_MICROS = 86_400_000_000;
+
+  /** Creation times that sit on and around the windows' edges, and some that are missing. */
+  function createdAt(): DocumentValue | undefined {
+    switch (random.int(0, 7)) {
+      case 0:
+        return undefined;
+      case 1:
+        return null;
+      case 2: // a local midnight of this week, exactly, or a microsecond before it
+        return Timestamp.fromMicros(new Date(2025, 2, 10 + random.int(0, 7)).getTime() * 1000 - random.int(0, 1));
+      case 3: // last week
+        return Timestamp.fromMicros(weekStartMicros - random.int(1, 7 * DAY_MICROS));
+      case 4: // ahead of this week (a device clock that runs fast)
+        return Timestamp.fromMicros(weekStartMicros + 7 * DAY_MICROS + random.int(0, 3 * DAY_MICROS));
+      default: // anywhere in this week
+        return Timestamp.fromMicros(weekStartMicros + random.int(0, 7 * DAY_MICROS - 1));
+    }
+  }
+
+  function randomOrder(): DocumentData {
+    const order: Record<string, DocumentValue> = {
+      ...anOrder({ shopId: random.pick(['shop-1', 'shop-1', 'shop-2']) }),
+      status: random.pick(['new', 'preparing', 'ready_for_pickup', 'out_for_delivery', 'completed', 'completed', 'cancelled', 'returned', 'lost']),
+      paymentMethod: random.pick(['cash', 'online', 'online', 'upi']),
+      totalAmount: random.chance(0.1) ? random.int(0, 5000) : random.int(0, 500_000) / 100 + random.next() / 1000,
+      isUnreachable: random.chance(0.3),
+    };
+    const created = createdAt();
+    if (created === undefined) delete order.createdAt;
+    else order.createdAt = created;
+    if (random.chance(0.05)) delete order.status;
+    if (random.chance(0.05)) delete order.paymentMethod;
+    if (random.chance(0.05)) delete order.totalAmount;
+    return order;
+  }
+
+  /** Counts as they stand, money to a millionth of a rupee: the database adds in its own order. */
+  function expectSameFigures(actual: object, expected: object): void {
+    for (const [key, value] of Object.entries(expected)) {
+      const got = (actual as Record<string, unknown>)[key];
+      if (Array.isArray(value)) value.forEach((slot: number, i) => expect((got as number[])[i], `${key}[${i}]`).toBeCloseTo(slot, 6));
+      else expect(got, key).toBeCloseTo(value as number, 6);
+    }
+    expect(Object.keys(actual).sort()).toEqual(Object.keys(expected).sort());
+  }
+
+  it(`gives the figures of reading every order, over ${ORDERS} random orders (seed ${random.seed})`, async () => {
+    const docs = Object.fromEntries(Array.from({ length: ORDERS }, (_, i) => [`o${String(i).padStart(4, '0')}`, randomOrder()]));
+    await seed(db(), 'orders', docs);
+    const everyOrder = async (shopId: string | null) => {
+      const query = shopId === null ? db().collection('orders') : db().collection('orders').where('shopId', '==', shopId);
+      return (await query.get()).docs.map((doc) => OrderModel.fromFirestore(doc));
+    };
+    for (const shopId of ['shop-1', 'shop-2', 'shop-3']) {
+      expectSameFigures(await service().getOrderStats(shopId), computeOrderStats(await everyOrder(shopId), NOW));
+      expectSameFigures(await service().getDeliveryStats(shopId), computeDeliveryStats(await everyOrder(shopId), NOW));
+    }
+    expectSameFigures(await service().getDeliveryStats(), computeDeliveryStats(await everyOrder(null), NOW));
   });
 });

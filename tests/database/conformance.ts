@@ -5,6 +5,9 @@ import {
   DatabaseError,
   Timestamp,
   arrayUnion,
+  average,
+  count,
+  sum,
   deleteField,
   serverTimestamp,
   type Database,
@@ -346,6 +349,55 @@ export function describeDatabaseConformance(name: string, makeDatabase: MakeData
         expect((await col.where('status', '==', 'new').count()).count).toBe(2);
         expect((await col.count()).count).toBe(3);
         expect((await col.where('status', '==', 'returned').count()).count).toBe(0);
+      });
+    });
+
+    describe('aggregations', () => {
+      const orders: Record<string, DocumentData> = {
+        a: { status: 'completed', total: 100, price: { base: 1 } },
+        b: { status: 'completed', total: 250.5, price: { base: 2.5 } },
+        c: { status: 'completed', total: 'lots' },
+        d: { status: 'completed' },
+        e: { status: 'new', total: 1000 },
+      };
+
+      it('sums and averages a field over the matching documents, skipping what is not a number', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, orders);
+        const completed = col.where('status', '==', 'completed');
+        expect(await completed.aggregate({ n: count(), total: sum('total'), mean: average('total') })).toEqual({ n: 4, total: 350.5, mean: 175.25 });
+        expect([await col.sum('total'), await col.average('price.base')]).toEqual([1350.5, 1.75]);
+      });
+
+      it('answers 0 for a sum and null for an average over nothing', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, orders);
+        const returned = col.where('status', '==', 'returned');
+        expect(await returned.aggregate({ n: count(), total: sum('total'), mean: average('total') })).toEqual({ n: 0, total: 0, mean: null });
+        expect(await col.where('status', '==', 'completed').average('missing')).toBeNull();
+      });
+
+      it.each<[string, DocumentValue[], number]>([
+        ['a NaN makes the sum NaN', [1, NaN, 2], NaN],
+        ['an infinity makes it infinite', [1, Infinity], Infinity],
+        ['both infinities make it NaN', [Infinity, -Infinity], NaN],
+      ])('sums special numbers as the cloud does: %s', async (_name, values, expected) => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, Object.fromEntries(values.map((totalAmount, i) => [`d${i}`, { totalAmount }])));
+        expect(await col.sum('totalAmount')).toBe(expected);
+      });
+
+      it('aggregates the first documents of a limited, ordered query', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, orders);
+        expect(await col.orderBy('total', 'desc').limit(2).aggregate({ n: count(), total: sum('total') })).toEqual({ n: 2, total: 1000 });
+        expect(await col.where('total', '<', 1000).orderBy('total').limit(2).sum('total')).toBe(350.5);
+      });
+
+      it('refuses more than five figures in one query with invalid-argument', async () => {
+        const { col } = await fresh();
+        const six = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`f${i}`, count()]));
+        expect((await failureOf(() => col.aggregate(six))).code).toBe('invalid-argument');
       });
     });
 

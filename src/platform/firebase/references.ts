@@ -3,9 +3,14 @@
 // DatabaseError); failures of the backend arrive as rejections or at the listener's error callback.
 import {
   addDoc,
+  average as sdkAverage,
+  count as sdkCount,
   deleteDoc,
   doc,
+  getAggregateFromServer,
   getCountFromServer,
+  sum as sdkSum,
+  type AggregateField as SdkAggregateField,
   getDoc,
   getDocs,
   onSnapshot,
@@ -19,7 +24,11 @@ import {
 } from 'firebase/firestore';
 import {
   DatabaseError,
+  MAX_AGGREGATIONS,
+  type AggregateField,
+  type AggregateResult,
   type AggregateSnapshot,
+  type AggregateSpec,
   type CollectionReference,
   type DocumentReference,
   type DocumentSnapshot,
@@ -87,6 +96,27 @@ export class FirebaseQuery implements Query {
     return run(async () => ({ count: (await getCountFromServer(this.sdkQuery)).data().count }));
   }
 
+  async sum(field: string): Promise<number> {
+    return (await this.aggregate({ sum: { kind: 'sum', field } })).sum;
+  }
+
+  async average(field: string): Promise<number | null> {
+    return (await this.aggregate({ average: { kind: 'average', field } })).average;
+  }
+
+  aggregate<S extends AggregateSpec>(spec: S): Promise<AggregateResult<S>> {
+    const aliases = Object.keys(spec);
+    if (aliases.length === 0 || aliases.length > MAX_AGGREGATIONS) {
+      return Promise.reject(new DatabaseError('invalid-argument', `an aggregation query asks for 1 to ${MAX_AGGREGATIONS} figures, got ${aliases.length}`));
+    }
+    const sdkSpec = Object.fromEntries(aliases.map((alias) => [alias, toSdkAggregate(spec[alias])]));
+    return run(async () => {
+      const data = (await getAggregateFromServer(this.sdkQuery, sdkSpec)).data() as Record<string, number | null>;
+      // The cloud answers a sum over no numbers as 0 and an average over none as null, as the port does.
+      return Object.fromEntries(aliases.map((alias) => [alias, data[alias] ?? (spec[alias].kind === 'average' ? null : 0)])) as AggregateResult<S>;
+    });
+  }
+
   onSnapshot(next: (snapshot: QuerySnapshot) => void, onError?: (error: DatabaseError) => void): Unsubscribe {
     return onSnapshot(this.sdkQuery, {
       next: (snapshot) => next(toPortQuerySnapshot(snapshot)),
@@ -101,6 +131,17 @@ export class FirebaseQuery implements Query {
     } catch (error) {
       throw toDatabaseError(error);
     }
+  }
+}
+
+function toSdkAggregate(field: AggregateField): SdkAggregateField<number | null> {
+  switch (field.kind) {
+    case 'count':
+      return sdkCount();
+    case 'sum':
+      return sdkSum(field.field);
+    case 'average':
+      return sdkAverage(field.field);
   }
 }
 

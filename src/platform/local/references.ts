@@ -2,12 +2,15 @@
 // `where`, `orderBy` and `limit` makes a new one. Arguments the server would refuse in any case
 // (`in` with more than 30 values, a limit that is not a positive integer) are refused here at once,
 // as the cloud client does.
-import type { Filter, ListenTarget, QuerySpec, ServerMessage, WireDoc, Write } from '../../../protocol/messages';
+import type { Aggregation, Filter, ListenTarget, QuerySpec, ServerMessage, WireDoc, Write } from '../../../protocol/messages';
 import { invalidFieldPathReason, invalidIdReason } from '../../../protocol/values';
 import {
   DatabaseError,
+  MAX_AGGREGATIONS,
   MAX_IN_VALUES,
+  type AggregateResult,
   type AggregateSnapshot,
+  type AggregateSpec,
   type CollectionReference,
   type DocumentReference,
   type DocumentSnapshot,
@@ -23,7 +26,7 @@ import {
 import { autoId } from './ids';
 import type { ServerConnection } from './server_connection';
 import { LocalDocumentSnapshot, LocalQueryDocumentSnapshot, LocalQuerySnapshot } from './snapshots';
-import { encodeSetData, encodeUpdateData, encodeValue } from './value_codec';
+import { decodeValue, encodeSetData, encodeUpdateData, encodeValue } from './value_codec';
 
 const WHERE_OPS: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains'];
 
@@ -96,6 +99,29 @@ export class LocalQuery implements Query {
   async count(): Promise<AggregateSnapshot> {
     const reply = expect(await this.connection.request({ op: 'count', query: this.querySpec }), 'count');
     return { count: reply.count };
+  }
+
+  async sum(field: string): Promise<number> {
+    return (await this.aggregate({ sum: { kind: 'sum', field } })).sum;
+  }
+
+  async average(field: string): Promise<number | null> {
+    return (await this.aggregate({ average: { kind: 'average', field } })).average;
+  }
+
+  async aggregate<S extends AggregateSpec>(spec: S): Promise<AggregateResult<S>> {
+    const aliases = Object.keys(spec);
+    if (aliases.length === 0 || aliases.length > MAX_AGGREGATIONS) {
+      throw invalid(`an aggregation query asks for 1 to ${MAX_AGGREGATIONS} figures, got ${aliases.length}`);
+    }
+    const aggregations = aliases.map((alias): Aggregation => {
+      const figure = spec[alias];
+      if (figure.kind === 'count') return { kind: 'count' };
+      checkFieldPath(figure.field);
+      return { kind: figure.kind, field: figure.field };
+    });
+    const reply = expect(await this.connection.request({ op: 'aggregate', query: this.querySpec, aggregations }), 'aggregate');
+    return Object.fromEntries(aliases.map((alias, i) => [alias, decodeValue(reply.values[i])])) as AggregateResult<S>;
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: DatabaseError) => void): Unsubscribe {
