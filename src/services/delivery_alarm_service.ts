@@ -3,30 +3,19 @@
 // the listeners hear of a new order before the sound starts, and a partner's alarm counts as
 // active while orders wait, whether or not the sound plays. One shared instance lives as long as
 // the app.
-import { audio, type AudioPlayer, type AudioPort } from '../platform/audio';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { audio, type AudioPort } from '../platform/audio';
+import { AlarmHolder } from './alarm_holder';
 import { ALARM_SOUND_ASSET } from './alarm_sound';
 
-export class DeliveryAlarmService extends ChangeNotifier {
+/** Playing is cleared only once the player has stopped. */
+export class DeliveryAlarmService extends AlarmHolder {
   private static _instance: DeliveryAlarmService | null = null;
 
-  private readonly _player: AudioPlayer;
-  private readonly _unacknowledgedOrders = new Set<string>();
-  /** The sound was started and not yet stopped; cleared only once the player has stopped. */
-  private _isPlaying = false;
   /** The stop of an acknowledgement while it runs: a sound started meanwhile waits for it. */
   private _stopping: Promise<void> | null = null;
-  private readonly _stopListeningToUnlock: () => void;
 
   private constructor(audioPort: AudioPort) {
-    super();
-    this._player = audioPort.createPlayer('delivery-alarm');
-    // Orders that became ready while the device refused sound ring as soon as it allows it.
-    this._stopListeningToUnlock = audioPort.onUnlockChange((unlocked) => {
-      if (unlocked && this._unacknowledgedOrders.size > 0 && !this._isPlaying) {
-        void this._startAlarmSound().then(() => this.notifyListeners());
-      }
-    });
+    super(audioPort, 'delivery-alarm');
   }
 
   /** A service of its own over `audioPort`; the app uses the shared instance instead. */
@@ -48,10 +37,6 @@ export class DeliveryAlarmService extends ChangeNotifier {
   /** At least one order waits for acknowledgement. */
   get isAlarmActive(): boolean {
     return this._unacknowledgedOrders.size > 0;
-  }
-
-  get unacknowledgedCount(): number {
-    return this._unacknowledgedOrders.size;
   }
 
   /** A new order joins the waiting ones, the listeners hear of it, then the sound starts; a known one changes nothing. */
@@ -76,10 +61,8 @@ export class DeliveryAlarmService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  override dispose(): void {
-    this._stopListeningToUnlock();
-    this._player.release();
-    super.dispose();
+  protected _startSound(): Promise<void> {
+    return this._startAlarmSound();
   }
 
   private async _startAlarmSound(): Promise<void> {

@@ -1,29 +1,18 @@
 // The kitchen's alarm: a looping sound from the moment a new order arrives until someone in the
 // kitchen acknowledges it. The set of orders waiting for acknowledgement lives only in memory;
 // after a restart of the app it is empty. One shared instance lives as long as the app.
-import { audio, type AudioPlayer, type AudioPort } from '../platform/audio';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { audio, type AudioPort } from '../platform/audio';
+import { AlarmHolder } from './alarm_holder';
 import { ALARM_SOUND_ASSET } from './alarm_sound';
 
-export class KitchenAlarmService extends ChangeNotifier {
+/** Playing is set before the player is asked to play and cleared before it is asked to stop. */
+export class KitchenAlarmService extends AlarmHolder {
   private static _instance: KitchenAlarmService | null = null;
 
-  private readonly _player: AudioPlayer;
-  private readonly _unacknowledgedOrders = new Set<string>();
-  /** The sound was started and not stopped since; set before the player is asked to play. */
-  private _isPlaying = false;
   private _stopListeningToPlayer: (() => void) | null = null;
-  private readonly _stopListeningToUnlock: () => void;
 
   private constructor(audioPort: AudioPort) {
-    super();
-    this._player = audioPort.createPlayer('kitchen-alarm');
-    // Orders that arrived while the device refused sound ring as soon as it allows it.
-    this._stopListeningToUnlock = audioPort.onUnlockChange((unlocked) => {
-      if (unlocked && this._unacknowledgedOrders.size > 0 && !this._isPlaying) {
-        void this._playAlarm().then(() => this.notifyListeners());
-      }
-    });
+    super(audioPort, 'kitchen-alarm');
   }
 
   /** A service of its own over `audioPort`; the app uses the shared instance instead. */
@@ -45,10 +34,6 @@ export class KitchenAlarmService extends ChangeNotifier {
   /** The sound plays and at least one order waits for acknowledgement. */
   get isAlarmActive(): boolean {
     return this._isPlaying && this._unacknowledgedOrders.size > 0;
-  }
-
-  get unacknowledgedCount(): number {
-    return this._unacknowledgedOrders.size;
   }
 
   /** Sets the sound to loop and replays it whenever the player ends or stops while orders wait. */
@@ -74,10 +59,12 @@ export class KitchenAlarmService extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._stopListeningToUnlock();
     this._stopListeningToPlayer?.();
-    this._player.release();
     super.dispose();
+  }
+
+  protected _startSound(): Promise<void> {
+    return this._playAlarm();
   }
 
   private async _prepare(): Promise<void> {

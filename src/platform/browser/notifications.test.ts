@@ -66,14 +66,14 @@ describe('BrowserNotificationClient.show', () => {
     apple: { presentAlert: true, presentBadge: true, presentSound: true },
   });
 
-  function deviceWith(permission: NotificationPermission, audio = new RecordingAudio()) {
+  function deviceWith(permission: NotificationPermission, audio = new RecordingAudio(), options: { soundWaitMs?: number } = {}) {
     const showNotification = vi.fn(async (_title: string, _options: NotificationOptions) => {});
     const registration = { active: {}, showNotification } as unknown as ServiceWorkerRegistration;
     const host: BrowserNotificationHost = {
       Notification: notificationApi(permission, async () => permission),
       serviceWorker: { addEventListener: () => {}, getRegistration: async () => registration },
     };
-    return { client: new BrowserNotificationClient(host, { audio }), showNotification, audio };
+    return { client: new BrowserNotificationClient(host, { audio, ...options }), showNotification, audio };
   }
 
   it('shows through the service worker, tagged by the notification id, with the channel kept in its data', async () => {
@@ -97,6 +97,19 @@ describe('BrowserNotificationClient.show', () => {
   it('leaves the sound to the system while the page may not play sound yet', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { client, showNotification } = deviceWith('granted', new RecordingAudio({ unlocked: false }));
+    await client.show(notification('sounds/tone.wav'));
+    expect(showNotification.mock.calls[0][1]).toMatchObject({ silent: false });
+  });
+
+  it('does not hold the notification back for a sound that is slow to start', async () => {
+    const audio = new RecordingAudio();
+    const create = audio.createPlayer.bind(audio);
+    audio.createPlayer = (label) => {
+      const player = create(label);
+      player.hold('play');
+      return player;
+    };
+    const { client, showNotification } = deviceWith('granted', audio, { soundWaitMs: 20 });
     await client.show(notification('sounds/tone.wav'));
     expect(showNotification.mock.calls[0][1]).toMatchObject({ silent: false });
   });

@@ -16,6 +16,8 @@ import type {
 const PROMPT_WAIT_MS = 1500;
 /** How long a notification waits for a service worker that is still being installed. */
 const WORKER_WAIT_MS = 3000;
+/** How long a notification waits for its sound to start in the page. */
+const SOUND_WAIT_MS = 1000;
 /** A short pattern, as a phone's own notifications buzz. */
 const VIBRATION_PATTERN = [200, 100, 200];
 
@@ -55,11 +57,13 @@ export interface BrowserNotificationOptions {
   readonly audio?: AudioPort;
   readonly promptWaitMs?: number;
   readonly workerWaitMs?: number;
+  readonly soundWaitMs?: number;
 }
 
 export class BrowserNotificationClient implements NotificationClient {
   private readonly _promptWaitMs: number;
   private readonly _workerWaitMs: number;
+  private readonly _soundWaitMs: number;
   private _soundPlayer: AudioPlayer | null = null;
 
   constructor(
@@ -68,6 +72,7 @@ export class BrowserNotificationClient implements NotificationClient {
   ) {
     this._promptWaitMs = _options.promptWaitMs ?? PROMPT_WAIT_MS;
     this._workerWaitMs = _options.workerWaitMs ?? WORKER_WAIT_MS;
+    this._soundWaitMs = _options.soundWaitMs ?? SOUND_WAIT_MS;
   }
 
   async initialize({ onTap }: NotificationInitOptions): Promise<void> {
@@ -130,12 +135,22 @@ export class BrowserNotificationClient implements NotificationClient {
     const audio = this._options.audio;
     if (!audio) return false;
     this._soundPlayer ??= audio.createPlayer('notification-sound');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A sound slow to load does not hold the notification back; it then comes with the system's sound.
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), this._soundWaitMs);
+    });
+    const started = this._soundPlayer.play(asset).then(
+      () => true,
+      (error: unknown) => {
+        console.log(`NotificationService: could not play ${asset}: ${String(error)}`);
+        return false;
+      },
+    );
     try {
-      await this._soundPlayer.play(asset);
-      return true;
-    } catch (error) {
-      console.log(`NotificationService: could not play ${asset}: ${String(error)}`);
-      return false;
+      return await Promise.race([started, late]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
