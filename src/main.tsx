@@ -97,6 +97,7 @@ async function main(): Promise<void> {
           database,
           auth,
           googleSignIn: new GoogleIdentitySignIn({ clientId: settings.googleClientId }),
+          googleSignInOffered: settings.googleClientId !== '',
           preferences,
           resourceCache: ResourceCacheService.instance,
         });

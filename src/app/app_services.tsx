@@ -27,6 +27,8 @@ export interface Session extends Listenable {
   readonly errorMessage: string | null;
   /** The identity provider's code of the last failure, or null. */
   readonly errorCode: string | null;
+  /** Whether Google sign-in is set up for this build; the login screen offers it only then. */
+  readonly googleSignInOffered: boolean;
   /** Why the signed-in person's record could not be read (no role is known then), or null. */
   readonly userLoadError: string | null;
   /** Reads the signed-in person's record again after `userLoadError`. */
@@ -58,6 +60,7 @@ export class GuestSession extends ChangeNotifier implements Session {
   readonly userModel = null;
   readonly errorMessage = null;
   readonly errorCode = null;
+  readonly googleSignInOffered = false;
   readonly userLoadError = null;
   async retryUserLoad(): Promise<void> {}
   async signInWithEmail(): Promise<boolean> {

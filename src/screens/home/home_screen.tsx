@@ -87,13 +87,13 @@ export function HomeScreen() {
         <AccountLoadBanner error={session.userLoadError} onRetry={() => session.retryUserLoad()} />
       )}
       {tabs.length > 1 && <ViewSwitcher tabs={tabs} selected={shown} onSelect={setSelected} />}
-      <div className="home-screen__views">
+      <main className="home-screen__views">
         {tabs.map((tab, index) => (
           <div key={tab.kind} className="home-screen__view" hidden={index !== shown}>
             {views[tab.kind]()}
           </div>
         ))}
-      </div>
+      </main>
       <ProfileSheet
         open={profileOpen}
         signedIn={signedIn}

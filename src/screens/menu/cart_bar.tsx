@@ -13,7 +13,7 @@ export interface CartBarProps {
 
 export function CartBar({ visible, totalItems, formattedTotal, isOpen, onViewCart }: CartBarProps) {
   return (
-    <div className={`cart-bar${visible ? ' cart-bar--visible' : ''}`} aria-hidden={!visible} inert={!visible} data-testid="cart-bar">
+    <div className={`cart-bar${visible ? ' cart-bar--visible' : ''}`} aria-hidden={!visible} inert={!visible} data-testid="cart-bar" data-bottom-bar>
       <div className="cart-bar__summary">
         <span className="cart-bar__count">{itemCountText(totalItems)}</span>
         <span className="cart-bar__total">{formattedTotal}</span>

@@ -31,7 +31,7 @@ export function MenuHeader({ shop, isOpen, showingInfo, onToggleInfo }: MenuHead
         />
       </div>
       <span className="menu-header__shade" />
-      <div className="menu-header__bar">
+      <nav className="menu-header__bar" aria-label="Shop">
         <button type="button" className="menu-header__button" aria-label="Back" onClick={pop}>
           <BackIcon />
         </button>
@@ -43,7 +43,7 @@ export function MenuHeader({ shop, isOpen, showingInfo, onToggleInfo }: MenuHead
         >
           {showingInfo ? <GridIcon /> : <InfoIcon />}
         </button>
-      </div>
+      </nav>
       <div className="menu-header__text">
         <h1 className="menu-header__name">{shop.name}</h1>
         {shop.ratingCount > 0 && (

@@ -58,9 +58,11 @@ export function SearchScreen() {
   return (
     <div className="search-screen">
       <header className="title-bar search-screen__bar">
-        <button type="button" className="title-bar__back" aria-label="Back" onClick={pop}>
-          <BackIcon />
-        </button>
+        <nav className="title-bar__nav" aria-label="Back">
+          <button type="button" className="title-bar__back" aria-label="Back" onClick={pop}>
+            <BackIcon />
+          </button>
+        </nav>
         <label className="search-field">
           <SearchIcon size={20} className="search-field__icon" />
           <input

@@ -14,6 +14,8 @@ export class TestSession extends ChangeNotifier {
   userModel: UserModel | null = null;
   errorMessage: string | null = null;
   errorCode: string | null = null;
+  /** Whether the build offers Google sign-in. */
+  googleSignInOffered = true;
   readonly userLoadError = null;
   readonly calls: string[] = [];
   /** What each kind of sign-in answers; a function runs first, e.g. to set an error. */

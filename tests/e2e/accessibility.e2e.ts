@@ -1,0 +1,131 @@
+// Every screen of the customer's road checked with axe-core in the browser: no serious or
+// critical violation (contrast, names, roles, landmarks) on the home screen, a menu, search, the
+// cart, the login screen, the tracking screen and the history.
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useThalivo } from './support/harness';
+import { databaseOf, signUp } from './support/server_clients';
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const DEVELOPER_PASSWORD = 'a11y-e2e-developer';
+const SHOP = { id: 'shop_a11y_udupi', name: 'Udupi Corner' };
+
+const current = (page: Page) => page.locator('.stack-screen--current');
+
+interface Violation {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly help: string;
+  readonly nodes: string[];
+}
+
+/** The serious and critical violations axe finds on the page as it stands. */
+async function seriousViolations(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  const violations = await page.evaluate(async () => {
+    type AxeNode = { target: unknown[]; any: { data: unknown }[] };
+    type AxeResult = { violations: { id: string; impact: string | null; help: string; nodes: AxeNode[] }[] };
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResult> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      // Each element with what axe measured (for contrast: the colours and the ratio).
+      nodes: violation.nodes.map((node) => `${node.target.map(String).join(' ')} ${JSON.stringify(node.any[0]?.data ?? null)}`),
+    }));
+  });
+  return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+}
+
+/** Waits for the screen's entrance and the loader's fade to end, so that axe sees settled colours. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(900);
+}
+
+describe('accessibility of the customer screens', () => {
+  const thalivo = useThalivo({ env: { THALIVO_DEVELOPER_PASSWORD: DEVELOPER_PASSWORD, THALIVO_SEED: 'none' } });
+
+  beforeAll(async () => {
+    const developer = await signUp(thalivo.server.url, 'developer@thalivo.app', DEVELOPER_PASSWORD);
+    const db = databaseOf(thalivo.server.url, developer.token);
+    const batch = db.batch();
+    batch.set(db.collection('shops').doc(SHOP.id), {
+      name: SHOP.name,
+      address: 'Residency Road, Bengaluru',
+      phoneNumber: '+91 80 4110 2233',
+      rating: 4.4,
+      ratingCount: 120,
+      image: '/images/shop_dosa_junction.svg',
+    });
+    batch.set(db.collection('menus').doc('a11y_dosa'), {
+      shopId: SHOP.id,
+      name: 'Masala Dosa',
+      price: 120,
+      originalPrice: 140,
+      isAvailable: true,
+      isVeg: true,
+      rating: 4.6,
+      image: '/images/dishes/dosa.svg',
+    });
+    batch.set(db.collection('menus').doc('a11y_chaas'), { shopId: SHOP.id, name: 'Masala Chaas', price: 40, isAvailable: true, isVeg: true, rating: 3.8 });
+    await batch.commit();
+    db.close();
+  });
+
+  it('finds no serious or critical violation on any screen of the road from browsing to the order history', async () => {
+    const { context, page } = await thalivo.openPhone('/login');
+    const found: Record<string, Violation[]> = {};
+    const check = async (screen: string) => {
+      await settled(page);
+      found[screen] = await seriousViolations(page);
+    };
+
+    const login = current(page);
+    await login.getByRole('button', { name: 'Create an account' }).waitFor({ timeout: 15_000 });
+    await check('login');
+    await login.getByRole('button', { name: 'Create an account' }).click();
+    await login.getByLabel('Email').fill('a11y@example.in');
+    await login.getByLabel('Password', { exact: true }).fill('curry-leaf-42');
+    await login.getByRole('button', { name: 'Create Account' }).click();
+
+    await current(page).getByText('Restaurants to explore 🍽️').waitFor({ timeout: 15_000 });
+    await current(page).getByText('Masala Dosa').first().waitFor();
+    await check('home');
+
+    await current(page).getByText('Search delicious food, shops...').click();
+    await current(page).getByRole('searchbox').fill('dosa');
+    await current(page).getByText('Masala Dosa').first().waitFor();
+    await check('search');
+    await current(page).getByRole('button', { name: 'Back' }).click();
+
+    await current(page).locator('.shop-card').first().click();
+    await current(page).getByRole('heading', { name: SHOP.name, level: 1 }).waitFor();
+    await current(page).getByRole('button', { name: 'Add Masala Dosa', exact: true }).click();
+    await check('menu');
+
+    await current(page).getByTestId('cart-bar').getByRole('button', { name: 'View Cart' }).click();
+    await current(page).getByText('Cart Items').waitFor();
+    await current(page).getByLabel('Full Name').fill('Asha Rao');
+    await current(page).getByLabel('Phone Number').fill('9876543210');
+    await current(page).getByLabel('Delivery Address').fill('12, 4th Cross, Indiranagar');
+    await current(page).getByRole('radio', { name: /Cash on Delivery/ }).click();
+    await check('cart');
+
+    await current(page).locator('.cart__bottom-bar button').click();
+    await page.getByRole('dialog', { name: 'Order Summary' }).getByRole('button', { name: 'Confirm Order' }).click();
+    await current(page).getByRole('heading', { name: 'Order Received' }).waitFor();
+    // The confetti plays for three seconds over the screen.
+    await page.waitForTimeout(3200);
+    await check('tracking');
+
+    await current(page).getByRole('button', { name: 'Back to Home' }).click();
+    await current(page).getByRole('button', { name: 'My Orders' }).click();
+    await current(page).locator('.order-summary-card').first().waitFor();
+    await check('history');
+
+    expect(found).toEqual({ login: [], home: [], search: [], menu: [], cart: [], tracking: [], history: [] });
+    await context.close();
+  });
+});
