@@ -109,10 +109,15 @@ const FOOD: Record<DishKind, string> = {
     bowl(120, 168, 30, C.gravyLight) + dots([[112, 160], [128, 172]], 4, C.green) + dots([[122, 158]], 4, C.cream),
 };
 
+/** The plate with the kind's food on it, on a 240-unit square, without a ground. */
+export function dishOnPlate(kind: DishKind): string {
+  return `${plate}${FOOD[kind]}`;
+}
+
 /** The SVG document of one kind's picture. */
 export function dishPicture(kind: DishKind): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SIZE} ${SIZE}" width="${SIZE}" height="${SIZE}">` +
-    `<rect width="${SIZE}" height="${SIZE}" fill="${GROUNDS[kind]}"/>${plate}${FOOD[kind]}</svg>`
+    `<rect width="${SIZE}" height="${SIZE}" fill="${GROUNDS[kind]}"/>${dishOnPlate(kind)}</svg>`
   );
 }

@@ -13,7 +13,7 @@ describe('the demo pictures', () => {
   });
 
   it.each([...pictureFiles()])('%s is a small SVG with its size set, so that nothing moves when it arrives', (_file, content) => {
-    expect(content).toMatch(/^<svg [^>]*width="240" height="240"/);
+    expect(content).toMatch(/^<svg [^>]*width="(240|400)" height="240"/);
     expect(content.length).toBeLessThan(2048);
   });
 

@@ -99,7 +99,7 @@ describe('the app on a phone network', () => {
     await context.close();
   });
 
-  it('keeps the cart over a reload, and back after a reload still returns to the screen below', async () => {
+  it('keeps the cart over a reload, shows messages above the bottom button, and back after a reload still returns to the screen below', async () => {
     const { context, page } = await thalivo.openPhone('/');
     await waitForShops(page);
     await shopCard(page, SHOP.name).click();
@@ -118,6 +118,16 @@ describe('the app on a phone network', () => {
 
     await page.reload();
     await current(page).getByText('Cart Items').waitFor({ timeout: 10_000 });
+
+    // A message at the bottom sits above the screen's bottom button, never over it.
+    const bottomButton = current(page).locator('.cart__bottom-bar button');
+    await bottomButton.click();
+    const message = page.locator('.snack-bar').filter({ hasText: 'Please fill in all delivery details' });
+    await message.waitFor();
+    await page.waitForTimeout(300);
+    const [messageBox, buttonBox] = await Promise.all([message.boundingBox(), bottomButton.boundingBox()]);
+    expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(buttonBox!.y);
+
     await current(page).getByRole('button', { name: 'Back' }).first().click();
     await current(page).getByRole('heading', { name: SHOP.name, level: 1 }).waitFor();
     await page.goBack();
