@@ -13,23 +13,7 @@
 // `places` is an HTTPS function served under /api/places/ by the hosting rewrite, answering
 // exactly as the embedded server's place proxy (places_api.ts).
 import { z } from 'zod/mini';
-
-/** Where the functions run: next to the database, in Mumbai. */
-export const FUNCTIONS_REGION = 'asia-south1';
-
-export const CLOUD_FUNCTION_NAMES = ['quoteOrder', 'placeOrder', 'createGatewayOrder', 'adoptStaffRecord', 'settleShopCash'] as const;
-export type CloudFunctionName = (typeof CLOUD_FUNCTION_NAMES)[number];
-
-/**
- * The public count of each shop's waiting orders, kept by a trigger on "orders":
- * "shop_queues"/<shopId> = { waitingOrders: number, updatedAt: timestamp }. Anyone reads it; only
- * the functions write it, so the orders themselves stay private.
- */
-export const SHOP_QUEUES_COLLECTION = 'shop_queues';
-export const WAITING_ORDERS_KEY = 'waitingOrders';
-
-/** Orders still ahead of a new one in a shop's kitchen. */
-export const QUEUED_ORDER_STATUSES = ['new', 'preparing', 'ready_for_pickup'] as const;
+import { MAX_LINE_QUANTITY, MAX_ORDER_LINES } from './order_record';
 
 const text = (max: number) => z.string().check(z.maxLength(max));
 const amount = z.number().check(z.refine(Number.isFinite, 'must be a finite number'));
@@ -43,10 +27,10 @@ export const PlaceOrderRequest = z.object({
         menuItemId: z.string().check(z.minLength(1), z.maxLength(1500)),
         name: text(500),
         price: amount,
-        quantity: z.int().check(z.minimum(1), z.maximum(1000)),
+        quantity: z.int().check(z.minimum(1), z.maximum(MAX_LINE_QUANTITY)),
       }),
     )
-    .check(z.minLength(1), z.maxLength(200)),
+    .check(z.minLength(1), z.maxLength(MAX_ORDER_LINES)),
   customerName: text(200),
   customerPhone: text(40),
   deliveryAddress: text(1000),

@@ -34,10 +34,19 @@ export const MAX_DEPTH = 20;
 export const MAX_ID_BYTES = 1500;
 export const MAX_FIELD_NAME_BYTES = 1500;
 
-const utf8 = new TextEncoder();
-
 export function byteLength(text: string): number {
-  return utf8.encode(text).length;
+  // Counted without encoding: names and ids are checked on every write, so this stays cheap.
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 export function escapeKey(key: string): string {

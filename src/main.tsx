@@ -30,6 +30,7 @@ import { BrowserWakeLock } from './platform/browser/wake_lock';
 import { cardGatewayOnDemand, ServerChosenGateway } from './platform/local/payments_choice';
 import { LocalPlacesClient } from './platform/local/places';
 import { audio, bindAudio } from './platform/audio';
+import { bindCloudCalls, cloudCalls } from './platform/cloud_calls';
 import { bindMaps } from './platform/maps';
 import { bindPaymentGateway } from './platform/payments';
 import { bindUrlLauncher } from './platform/url_launcher';
@@ -52,6 +53,13 @@ function forgetOwnOrdersAtSignOut(session: AuthProvider, deviceStore: DeviceStor
   });
 }
 
+/** The card gateway's order for a cloud checkout, made by the createGatewayOrder function. */
+async function cloudGatewayOrder(amount: number): Promise<string> {
+  const calls = cloudCalls();
+  if (!calls) throw new Error('the cloud backend is not connected');
+  return (await calls.createGatewayOrder(amount)).orderId;
+}
+
 async function main(): Promise<void> {
   const preferences = new LocalStoragePreferences();
   const deviceStore = 'indexedDB' in window ? new IndexedDbDeviceStore() : new MemoryDeviceStore();
@@ -72,10 +80,11 @@ async function main(): Promise<void> {
         bindUrlLauncher(new BrowserUrlLauncher());
         bindAudio(new BrowserAudio());
         bindWakeLock(new BrowserWakeLock());
-        bindPaymentGateway(settings.backend === 'local' ? () => new ServerChosenGateway() : () => cardGatewayOnDemand());
+        bindPaymentGateway(settings.backend === 'local' ? () => new ServerChosenGateway() : () => cardGatewayOnDemand({ createGatewayOrder: cloudGatewayOrder }));
       },
       async initializeBackend() {
         const backend = await initializeBackend(preferences);
+        bindCloudCalls(backend.cloudCalls);
         ShopService.initialize(backend.database, deviceStore);
         bindDefaultDatabase(backend.database);
       },

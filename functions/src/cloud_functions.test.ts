@@ -9,26 +9,20 @@ import { GATEWAY_ORDERS_COLLECTION, PAYMENT_RECEIPTS_COLLECTION } from '../../se
 import { razorpaySignature } from '../../server/payments/razorpay_signature';
 import { DEFAULT_TIME_ZONE, wallClockIn } from '../../server/orders/opening_hours';
 import { quoteOrder as embeddedQuote } from '../../server/orders/quote';
+import { NAAN, ORDERS_THE_SHOP_REFUSES, PANEER, SPICE_ROUTE_ORDER } from '../../server/orders/testing/order_cases';
 import { cloudFunctionsHarness, GATEWAY, type CloudFunctionsHarness, type Person } from '../../tests/support/cloud_functions';
 
 const ASHA: Person = { uid: 'asha', email: 'asha@example.com', emailVerified: true };
-const PANEER = { menuItemId: 'dish_spice_route_paneer_tikka', name: 'Paneer Tikka', price: 240, quantity: 1 };
-const NAAN = { menuItemId: 'dish_spice_route_garlic_naan', name: 'Garlic Naan', price: 60, quantity: 2 };
 
 /** A cash order of Spice Route: 240 + 2 × 60 = 360, GST 18, delivery 30, total 408. */
 function anOrder(overrides: Partial<Record<keyof PlaceOrderRequest, unknown>> = {}): Record<string, unknown> {
   return {
-    shopId: 'shop_spice_route',
-    items: [PANEER, NAAN],
+    ...SPICE_ROUTE_ORDER,
     customerName: 'Asha',
     customerPhone: '9876543210',
     deliveryAddress: '1 MG Road',
     customerLatitude: null,
     customerLongitude: null,
-    subtotal: 360,
-    deliveryCharge: 30,
-    gstAmount: 18,
-    totalAmount: 408,
     paymentMethod: 'cash',
     paymentId: null,
     ...overrides,
@@ -67,12 +61,9 @@ describe('placeOrder', () => {
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([
-    ['a lowered total', { totalAmount: 400 }, /total should be ₹408/],
-    ['a stale price', { items: [{ ...PANEER, price: 200 }, NAAN], subtotal: 320, gstAmount: 16, totalAmount: 366 }, /"Paneer Tikka" now costs ₹240/],
-    ['a dish of another shop', { items: [{ menuItemId: 'dish_dosa_junction_masala_dosa', name: 'Masala Dosa', price: 90, quantity: 3 }] }, /not on this shop's menu/],
-    ['an unavailable dish', { items: [{ menuItemId: 'dish_spice_route_mutton_rogan_josh', name: 'Mutton Rogan Josh', price: 380, quantity: 1 }] }, /not available now/],
-    ['a subtotal under the minimum', { items: [NAAN], subtotal: 120, gstAmount: 6, totalAmount: 156 }, /below the shop's minimum of ₹200/],
-    ['a shop that does not exist', { shopId: 'shop_gone' }, /shop does not exist/],
+    // The embedded server's own cases: both refuse an order the shop does not take alike.
+    ...ORDERS_THE_SHOP_REFUSES,
+    ['a cash order above the cash limit', { items: [{ ...PANEER, quantity: 90 }], subtotal: 21600, gstAmount: 1080, totalAmount: 22710 }, /cash on delivery takes orders up to ₹20000/],
   ])('refuses %s and stores nothing', async (_name, overrides, message) => {
     const refusal = await refusalOf(place(ASHA, anOrder(overrides)));
     expect(refusal).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(message) });
@@ -91,6 +82,8 @@ describe('placeOrder', () => {
     ['a guest', null, anOrder(), 'unauthenticated'],
     ['a quantity of zero', ASHA, anOrder({ items: [{ ...PANEER, quantity: 0 }] }), 'invalid-argument'],
     ['a path for a dish id', ASHA, anOrder({ items: [{ ...PANEER, menuItemId: 'shops/shop_spice_route' }] }), 'invalid-argument'],
+    ['a phone number longer than the order record takes', ASHA, anOrder({ customerPhone: '9'.repeat(21) }), 'invalid-argument'],
+    ['a quantity above the largest', ASHA, anOrder({ items: [{ ...PANEER, quantity: 100 }] }), 'invalid-argument'],
     ['a customer placing a test order', ASHA, anOrder({ isTestOrder: true }), 'permission-denied'],
   ])('refuses %s', async (_name, person, data, code) => {
     expect(await refusalOf(place(person, data))).toMatchObject({ code });
@@ -191,9 +184,11 @@ describe('adoptStaffRecord', () => {
   });
 
   it('adopts nothing for an address the identity provider has not verified', async () => {
-    expect(await refusalOf(adopt({ ...RAVI, emailVerified: false }))).toMatchObject({ code: 'failed-precondition' });
+    expect(await refusalOf(adopt({ ...RAVI, emailVerified: false }))).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/verify/) });
     expect(stored('users', 'staff1')).not.toBeNull();
     expect(stored('users', 'ravi')).toBeNull();
+    // Someone with no staff record waiting simply has nothing to adopt.
+    expect(await adopt({ uid: 'asha', email: 'asha@example.com', emailVerified: false })).toEqual({ adopted: false, role: null });
   });
 
   it('leaves a person who already has a record as they are', async () => {

@@ -6,6 +6,7 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onCall, onRequest, type CallableOptions } from 'firebase-functions/v2/https';
 import type { SecretParam } from 'firebase-functions/params';
 import type { PlacesSettings } from '../../server/places';
+import type { OrderSettings } from '../../server/orders/settings';
 import type { RazorpaySettings } from '../../server/payments/settings';
 import { settleShopCash } from './cash_settlement';
 import type { FunctionStore } from './function_store';
@@ -18,6 +19,7 @@ import { adoptStaffRecord } from './staff_records';
 export interface CloudDeps {
   readonly store: () => FunctionStore;
   readonly razorpay: () => RazorpaySettings | null;
+  readonly orders: () => OrderSettings;
   readonly places: () => PlacesSettings;
   readonly now: () => Date;
   readonly fetch: typeof fetch;
@@ -32,7 +34,7 @@ export function createCloudFunctions(deps: CloudDeps) {
   return {
     quoteOrder: onCall(callable, (request) => quoteOrder(request.data, { store: deps.store(), now: deps.now })),
     placeOrder: onCall(withGateway, (request) =>
-      placeOrder(request.auth, request.data, { store: deps.store(), razorpay: deps.razorpay(), now: deps.now }),
+      placeOrder(request.auth, request.data, { store: deps.store(), razorpay: deps.razorpay(), orders: deps.orders(), now: deps.now }),
     ),
     createGatewayOrder: onCall(withGateway, (request) =>
       createGatewayOrder(request.auth, request.data, { store: deps.store(), razorpay: deps.razorpay(), fetch: deps.fetch, log: deps.log }),

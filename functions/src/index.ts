@@ -3,9 +3,11 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { setGlobalOptions } from 'firebase-functions/v2';
-import { defineSecret, defineString } from 'firebase-functions/params';
+import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { logger } from 'firebase-functions';
-import { FUNCTIONS_REGION } from '../../protocol/cloud_functions_api';
+import { FUNCTIONS_REGION } from '../../protocol/cloud_deployment';
+import { DEFAULT_TIME_ZONE } from '../../server/orders/opening_hours';
+import { DEFAULT_CASH_ORDER_LIMIT } from '../../server/orders/settings';
 import { DEFAULT_PLACES_URL } from '../../server/places/settings';
 import { DEFAULT_RAZORPAY_API_URL } from '../../server/payments/settings';
 import { adminStore } from './admin_store';
@@ -17,6 +19,8 @@ setGlobalOptions({ region: FUNCTIONS_REGION, maxInstances: 10 });
 /** The card gateway's key id (public, also built into the app) and its key secret. */
 const razorpayKeyId = defineString('RAZORPAY_KEY_ID', { default: '' });
 const razorpayKeySecret = defineSecret('RAZORPAY_KEY_SECRET');
+/** The largest total, in rupees, of a cash-on-delivery order. */
+const cashOrderLimit = defineInt('CASH_ORDER_LIMIT', { default: DEFAULT_CASH_ORDER_LIMIT });
 /** The Google place service's key. */
 const placesApiKey = defineSecret('PLACES_API_KEY');
 
@@ -30,6 +34,7 @@ export const { quoteOrder, placeOrder, createGatewayOrder, adoptStaffRecord, set
       const keyId = razorpayKeyId.value().trim();
       return keySecret === '' || keyId === '' ? null : { keyId, keySecret, apiUrl: DEFAULT_RAZORPAY_API_URL };
     },
+    orders: () => ({ cashOrderLimit: cashOrderLimit.value(), timeZone: DEFAULT_TIME_ZONE }),
     places: () => ({ upstreamUrl: DEFAULT_PLACES_URL, apiKey: placesApiKey.value().trim() || null, timeoutMs: 5000 }),
     now: () => new Date(),
     fetch: (input, init) => fetch(input, init),

@@ -5,8 +5,9 @@
 import { QuoteRequest, RAZORPAY_ORDER_ID_KEY, RAZORPAY_SIGNATURE_KEY, type QuoteResponse } from '../../protocol/payments_api';
 import { PlaceOrderRequest, type PlaceOrderResponse } from '../../protocol/cloud_functions_api';
 import type { EncodedMap } from '../../protocol/values';
-import { DEFAULT_TIME_ZONE, openingHoursProblem, wallClockIn } from '../../server/orders/opening_hours';
-import { orderFiguresProblem } from '../../server/orders/order_figures';
+import { newOrderProblem } from '../../server/orders/new_order';
+import type { OrderSettings } from '../../server/orders/settings';
+import { DEFAULT_TIME_ZONE, wallClockIn } from '../../server/orders/opening_hours';
 import { quoteOrder as quoteFromStore } from '../../server/orders/quote';
 import { GATEWAY_ID, GATEWAY_ORDERS_COLLECTION } from '../../server/payments/gateway_orders';
 import { ApiError } from '../../server/payments/json_http';
@@ -22,6 +23,7 @@ export interface OrderDeskDeps {
   readonly store: FunctionStore;
   /** The card gateway, when its key secret is set; without it no order can be paid online. */
   readonly razorpay: RazorpaySettings | null;
+  readonly orders: OrderSettings;
   readonly now: () => Date;
 }
 
@@ -39,9 +41,9 @@ function cartReads(shopId: string, items: readonly { menuItemId: string }[]): Do
   return [{ collection: 'shops', id: shopId }, ...items.map((item) => ({ collection: 'menus', id: item.menuItemId }))];
 }
 
-/** Opening hours are read in the service's time zone, as the embedded server reads them by default. */
-function serviceClock(now: () => Date) {
-  return wallClockIn(now(), DEFAULT_TIME_ZONE);
+/** Opening hours are read in the service's time zone, as the embedded server reads them. */
+function serviceClock(now: () => Date, timeZone = DEFAULT_TIME_ZONE) {
+  return wallClockIn(now(), timeZone);
 }
 
 function asRefusal(error: unknown): never {
@@ -101,10 +103,13 @@ function paymentReads(request: PlaceOrderRequest): DocPath[] {
   ];
 }
 
-/** The check's view of the document: server timestamps as the embedded store's sentinels. */
+/**
+ * The order as the shared checks see it, as the embedded server's commit check does: in the
+ * stored encoding, with each server timestamp resolved (to a fixed time, which no check reads).
+ */
 function encoded(order: Record<string, unknown>): EncodedMap {
   const view: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(order)) view[key] = value === SERVER_TIME ? { $sentinel: 'serverTimestamp' } : value;
+  for (const [key, value] of Object.entries(order)) view[key] = value === SERVER_TIME ? { $ts: [0, 0] } : value;
   return view as EncodedMap;
 }
 
@@ -124,8 +129,8 @@ export async function placeOrder(
     if (request.isTestOrder === true && !has(profile, 'tools')) throw refuse('permission-denied', 'only the console places test orders');
     const order = orderDocument(request, identity.uid, deps.now());
     const readStored = await readPlanned(transaction, [...cartReads(request.shopId, request.items), ...paymentReads(request)]);
-    const problem = orderFiguresProblem(encoded(order), readStored) ?? openingHoursProblem(encoded(order), readStored, () => serviceClock(deps.now));
-    if (problem !== null) throw refuse('failed-precondition', problem);
+    const problem = newOrderProblem(encoded(order), readStored, deps.orders, () => serviceClock(deps.now, deps.orders.timeZone));
+    if (problem !== null) throw refuse(problem.code, problem.reason);
     transaction.write({ kind: 'create', collection: 'orders', id: orderId, data: order });
     if (request.paymentMethod === 'online') {
       if (deps.razorpay === null) throw refuse('failed-precondition', 'online payments are not set up for this service');

@@ -3,7 +3,7 @@
 // so a trigger that runs twice or late still leaves the right figure, and it is taken inside a
 // transaction over the queue document, so two triggers for one shop cannot leave the older
 // count last.
-import { QUEUED_ORDER_STATUSES, SHOP_QUEUES_COLLECTION, WAITING_ORDERS_KEY } from '../../protocol/cloud_functions_api';
+import { QUEUED_ORDER_STATUSES, SHOP_QUEUES_COLLECTION, WAITING_ORDERS_KEY } from '../../protocol/cloud_deployment';
 import { SERVER_TIME, type DocData, type FunctionStore } from './function_store';
 
 const QUEUED: readonly string[] = QUEUED_ORDER_STATUSES;

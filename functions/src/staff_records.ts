@@ -4,7 +4,7 @@
 // role. The caller's own record and the removal of the staff record are one transaction, so a
 // second device signing in at the same time cannot adopt it again.
 import type { AdoptStaffRecordResponse } from '../../protocol/cloud_functions_api';
-import { adoptedUserRecord, isStaffRecordFor } from '../../checks/staff_adoption';
+import { adoptedUserRecord, isStaffRecordFor } from '../../server/rules/staff_adoption';
 import { identityOf, type CallerAuth } from './caller';
 import { SERVER_TIME, type FunctionStore } from './function_store';
 import { refuse } from './refusals';
@@ -18,7 +18,6 @@ function optionalText(value: unknown): string | null {
 export async function adoptStaffRecord(auth: CallerAuth, deps: { readonly store: FunctionStore }): Promise<AdoptStaffRecordResponse> {
   const identity = identityOf(auth);
   if (identity.email === null) return NOTHING_ADOPTED;
-  if (!identity.emailVerified) throw refuse('failed-precondition', 'verify your e-mail address first: staff records are linked to verified addresses only');
   const token = (auth?.token ?? {}) as Record<string, unknown>;
   return deps.store.transaction(async (transaction) => {
     // A person who has a record already signed in before: there is nothing to adopt.
@@ -32,6 +31,9 @@ export async function adoptStaffRecord(auth: CallerAuth, deps: { readonly store:
       limit: 1,
     });
     if (!staff || !isStaffRecordFor(identity.email, staff.data)) return NOTHING_ADOPTED;
+    // Refused rather than passed over, so that the person is not made a customer meanwhile and
+    // can adopt the record once the address is verified.
+    if (!identity.emailVerified) throw refuse('failed-precondition', 'verify your e-mail address first: staff records are linked to verified addresses only');
     const record = adoptedUserRecord(
       { uid: identity.uid, email: optionalText(token.email), displayName: optionalText(token.name), photoURL: optionalText(token.picture) },
       staff.data,

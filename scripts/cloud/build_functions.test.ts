@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CLOUD_FUNCTION_NAMES } from '../../protocol/cloud_functions_api';
+import { CLOUD_FUNCTION_NAMES } from '../../protocol/cloud_deployment';
 import { projectRoot } from '../project_paths';
 import { buildFunctions, FUNCTIONS_DIR } from './build_functions';
 

@@ -12,12 +12,11 @@ import { openStore } from '../store';
 import type { DocumentStore } from '../store/contract';
 import type { WallClock } from '../../protocol/opening_hours';
 import { checkOrderCreation } from './order_check';
+import { NAAN, ORDERS_THE_SHOP_REFUSES, PANEER } from './testing/order_cases';
 
 const SECRET = Buffer.from('a-test-secret-of-enough-length-1234');
 const payments = testGatewayCheck(SECRET);
 
-const PANEER = { menuItemId: 'dish_spice_route_paneer_tikka', name: 'Paneer Tikka', price: 240, quantity: 1 };
-const NAAN = { menuItemId: 'dish_spice_route_garlic_naan', name: 'Garlic Naan', price: 60, quantity: 2 };
 
 /** A cash order of Spice Route: 240 + 2 × 60 = 360, GST 18, delivery 30, total 408. */
 function anOrder(overrides: Record<string, unknown> = {}): EncodedWriteMap {
@@ -73,17 +72,8 @@ describe('checkOrderCreation: lines and figures', () => {
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([
-    ['a lowered total', { totalAmount: 400 }, /total should be ₹408/],
-    ['a GST left out', { gstAmount: 0, totalAmount: 390 }, /GST should be ₹18, total should be ₹408/],
-    ['no delivery charge', { deliveryCharge: 0, totalAmount: 378 }, /delivery charge should be ₹30/],
-    ['a stale price', { items: [{ ...PANEER, price: 200 }, NAAN], subtotal: 320, gstAmount: 16, totalAmount: 366 }, /prices changed: "Paneer Tikka" now costs ₹240/],
-    ['a dish of another shop', { items: [{ menuItemId: 'dish_dosa_junction_masala_dosa', name: 'Masala Dosa', price: 90, quantity: 3 }] }, /not on this shop's menu/],
-    ['a dish that does not exist', { items: [{ ...PANEER, menuItemId: 'dish_nowhere' }] }, /not on this shop's menu/],
-    ['an unavailable dish', { items: [{ menuItemId: 'dish_spice_route_mutton_rogan_josh', name: 'Mutton Rogan Josh', price: 380, quantity: 1 }] }, /not available now/],
+    ...ORDERS_THE_SHOP_REFUSES,
     ['no items', { items: [] }, /no items/],
-    ['a subtotal under the ₹200 minimum', { items: [NAAN], subtotal: 120, gstAmount: 6, totalAmount: 156 }, /below the shop's minimum of ₹200/],
-    ['a shop that does not exist', { shopId: 'shop_gone' }, /shop does not exist/],
-    ['a line under another name', { items: [{ ...PANEER, name: 'Paneer Tikka (family pack)' }, NAAN] }, /line 1 is not named as the dish is on the menu: "Paneer Tikka"/],
     ['a line without its name', { items: [PANEER, { menuItemId: NAAN.menuItemId, price: 60, quantity: 2 }] }, /line 2 is not named/],
   ])('refuses %s, naming what differs', (_name, overrides, message) => {
     let failure: unknown;

@@ -10,9 +10,7 @@ import { StoreError } from '../store/contract';
 import { GATEWAY_ORDERS_COLLECTION, PAYMENT_RECEIPTS_COLLECTION, type PaymentCheck } from '../payments';
 import { createdOrders } from './created_orders';
 import type { ReadStored } from './encoded_fields';
-import { orderFiguresProblem } from './order_figures';
-import { openingHoursProblem } from './opening_hours';
-import { orderShapeProblem } from './order_shape';
+import { newOrderProblem } from './new_order';
 import type { OrderSettings } from './settings';
 
 /**
@@ -41,18 +39,9 @@ export function checkOrderCreation(
   const marks: Write[] = [];
   const claimed = new Set<string>();
   for (const order of orders) {
-    const shapeProblem = orderShapeProblem(order.after);
-    if (shapeProblem !== null) throw new StoreError('invalid-argument', `${order.path}: ${shapeProblem}`);
-    const problem = orderFiguresProblem(order.after, readStored) ?? openingHoursProblem(order.after, readStored, now);
-    if (problem !== null) throw new StoreError('failed-precondition', `${order.path}: ${problem}`);
-    if (order.after.paymentMethod !== 'online') {
-      const total = order.after.totalAmount;
-      if (typeof total === 'number' && total > settings.cashOrderLimit) {
-        const why = `cash on delivery takes orders up to ₹${settings.cashOrderLimit}: pay this one online`;
-        throw new StoreError('failed-precondition', `${order.path}: ${why}`);
-      }
-      continue;
-    }
+    const problem = newOrderProblem(order.after, readStored, settings, now);
+    if (problem !== null) throw new StoreError(problem.code, `${order.path}: ${problem.reason}`);
+    if (order.after.paymentMethod !== 'online') continue;
     const payment = payments.confirm(order.after, order.path, readStored, claimed);
     if (!payment.ok) throw new StoreError('failed-precondition', `${order.path}: ${payment.reason}`);
     claimed.add(payment.markUsed.path);

@@ -9,6 +9,7 @@ import type { CommitImages } from './commit_images';
 import type { Decision } from './index';
 import { ALLOW, allowIf, deny, type CollectionPolicy } from './policy_types';
 import { equalsText } from './query_filters';
+import { adoptedFields, isStaffRecordFor as isStaffRecordForEmail } from './staff_adoption';
 import { changedKeys, field, onlyChanges, sameOptional, text, type Doc } from './values';
 import { text as textKey, valueProblem, type KeyRule } from '../../protocol/record_keys';
 
@@ -54,7 +55,7 @@ function readsAllUsers(profile: Profile): boolean {
 
 /** A staff record made in advance for the caller's e-mail, waiting for their first sign-in. */
 function isStaffRecordFor(profile: Profile, record: Doc | null): boolean {
-  return profile.email !== null && field(record, 'isPreCreated') === true && text(record, 'email') === profile.email;
+  return isStaffRecordForEmail(profile.email, record);
 }
 
 export function canReadUser(profile: Profile, id: string, record: Doc | null): Decision {
@@ -92,10 +93,11 @@ function canCreateOwnRecord(profile: Profile, record: Doc, commit: CommitImages)
   // Adopting a staff record: its role and shops, and only in the commit that deletes it.
   const staff = adoptedStaffRecord(profile, commit);
   if (staff) {
+    const adopted = adoptedFields(staff);
     return allowIf(
-      role === (text(staff, 'role') ?? 'customer') &&
-        sameOptional(field(record, 'shopId'), field(staff, 'shopId')) &&
-        sameOptional(field(record, 'shopIds'), field(staff, 'shopIds')),
+      role === adopted.role &&
+        sameOptional(field(record, 'shopId'), adopted.shopId) &&
+        sameOptional(field(record, 'shopIds'), adopted.shopIds as Doc[string] | null),
       'an adopted record takes the role and shops of the staff record',
     );
   }

@@ -58,6 +58,14 @@ export interface DocumentStore {
    * Listeners touched by the commit are told after it is durable, before this returns.
    */
   commit(writes: readonly Write[]): CommitResult;
+  /**
+   * Joins the next group commit: one transaction and one fsync for every commit that arrived in
+   * the meantime. `prepare` runs inside the group's transaction, seeing the commits before it in
+   * the group, and answers the writes to apply or throws to refuse the commit; a refused or
+   * failing commit is undone alone. Settles once the whole group is durable, after its
+   * listeners were told; commits settle in the order they were handed in.
+   */
+  commitInGroup(prepare: () => readonly Write[]): Promise<CommitResult>;
   /** Would these documents, before or after a change, be in the query's result? */
   matches(query: QuerySpec, doc: StoredDoc): boolean;
   /**

@@ -1,5 +1,11 @@
-// The document store over one SQLite file. Every commit is one transaction, synced to disk before
-// its listeners hear of it; reads run prepared statements cached by their SQL text.
+// The document store over one SQLite file. A commit is synced to disk before its listeners hear of
+// it; reads run prepared statements cached by their SQL text.
+//
+// Group commit: commits handed to `commitInGroup` wait for the next turn of the event loop, when
+// every commit that arrived meanwhile (while the last group was being made durable) shares one
+// transaction and one fsync. Each is prepared (judged) and applied on its own inside a savepoint,
+// so one that is refused or fails leaves the others of its group untouched, and each is settled
+// only once its whole group is durable, in the order they arrived.
 import Database from 'better-sqlite3';
 import type { Aggregation, QuerySpec, Write } from '../../protocol/messages';
 import type { EncodedMap, EncodedTimestamp, EncodedValue } from '../../protocol/values';
@@ -18,6 +24,8 @@ import type { DocRow } from './stored_doc';
 import { StoredDocument, fromRow } from './stored_doc';
 
 export const MAX_BATCH_WRITES = 500;
+/** The most commits one group holds; later ones wait for the next group. */
+export const MAX_GROUP_COMMITS = 1000;
 export const MAX_DOC_BYTES = 1024 * 1024;
 const STATEMENT_CACHE_LIMIT = 512;
 
@@ -43,6 +51,15 @@ function toTimestamp(micros: number): EncodedTimestamp {
   return { $ts: [seconds, (micros - seconds * 1e6) * 1000] };
 }
 
+/** A commit waiting for the next group. */
+interface Waiting {
+  readonly prepare: () => readonly Write[];
+  readonly resolve: (result: CommitResult) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+type Outcome = { readonly ok: true; readonly result: CommitResult } | { readonly ok: false; readonly error: unknown };
+
 /** The working state of one document during a commit. */
 interface Pending {
   readonly collection: string;
@@ -57,6 +74,8 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly hub: LiveHub;
   private readonly nowMicros: () => number;
   private lastCommitTime: number;
+  private readonly waiting: Waiting[] = [];
+  private groupScheduled = false;
   /** Runs a commit's writes inside one transaction that holds the write lock from its start. */
   private readonly applyInTransaction: Database.Transaction<(writes: readonly Write[], commitTime: number) => DocChange[]>;
 
@@ -98,10 +117,7 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   commit(writes: readonly Write[]): CommitResult {
-    if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'writes must be a list');
-    if (writes.length > MAX_BATCH_WRITES) {
-      throw new StoreError('invalid-argument', `a commit holds at most ${MAX_BATCH_WRITES} writes`);
-    }
+    checkWriteList(writes);
     const commitTime = this.nextCommitTime();
     let changes: DocChange[];
     try {
@@ -111,6 +127,13 @@ export class SqliteDocumentStore implements DocumentStore {
     }
     this.hub.publish(changes);
     return { commitTime, changes };
+  }
+
+  commitInGroup(prepare: () => readonly Write[]): Promise<CommitResult> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ prepare, resolve, reject });
+      this.scheduleGroup();
+    });
   }
 
   listenQuery(query: QuerySpec, onResult: (docs: readonly StoredDoc[]) => void): () => void {
@@ -127,12 +150,66 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   close(): void {
+    const closed = new StoreError('internal', 'the store closed before the commit was made; nothing was written');
+    for (const commit of this.waiting.splice(0)) commit.reject(closed);
     this.hub.close();
     this.statements.clear();
     if (!this.db.open) return;
     // Refreshes the planner's statistics where they went stale, as SQLite advises before closing.
     this.db.pragma('optimize');
     this.db.close();
+  }
+
+  private scheduleGroup(): void {
+    if (this.groupScheduled) return;
+    this.groupScheduled = true;
+    // After the pending I/O callbacks, so that every commit that has arrived joins this group.
+    setImmediate(() => {
+      this.groupScheduled = false;
+      this.commitGroup(this.waiting.splice(0, MAX_GROUP_COMMITS));
+      if (this.waiting.length > 0) this.scheduleGroup();
+    });
+  }
+
+  /** One transaction and one fsync for the group; a savepoint for each of its commits. */
+  private commitGroup(group: readonly Waiting[]): void {
+    if (group.length === 0) return;
+    const outcomes: Outcome[] = [];
+    try {
+      if (!this.db.open) throw new StoreError('internal', 'the store closed before the commit was made; nothing was written');
+      this.statement('BEGIN IMMEDIATE').run();
+      for (const commit of group) outcomes.push(this.commitInSavepoint(commit));
+      this.statement('COMMIT').run();
+    } catch (error) {
+      // The group failed as a whole (the disk, SQLite itself): none of it was written.
+      if (this.db.open && this.db.inTransaction) this.statement('ROLLBACK').run();
+      const failure = asStoreError(error);
+      for (const commit of group) commit.reject(failure);
+      return;
+    }
+    for (const outcome of outcomes) if (outcome.ok) this.hub.publish(outcome.result.changes);
+    group.forEach((commit, i) => {
+      const outcome = outcomes[i];
+      if (outcome.ok) commit.resolve(outcome.result);
+      else commit.reject(outcome.error);
+    });
+  }
+
+  private commitInSavepoint(commit: Waiting): Outcome {
+    this.statement('SAVEPOINT one_commit').run();
+    let outcome: Outcome;
+    try {
+      const writes = commit.prepare();
+      checkWriteList(writes);
+      const commitTime = this.nextCommitTime();
+      outcome = { ok: true, result: { commitTime, changes: this.applyAll(writes, commitTime) } };
+    } catch (error) {
+      // Undoes this commit alone; a failure to undo it fails the whole group.
+      this.statement('ROLLBACK TO one_commit').run();
+      outcome = { ok: false, error: asStoreError(error) };
+    }
+    this.statement('RELEASE one_commit').run();
+    return outcome;
   }
 
   private run(plan: QueryPlan): StoredDoc[] {
@@ -204,6 +281,11 @@ function asStoreError(error: unknown): unknown {
   if (error instanceof StoreError || !(error instanceof Database.SqliteError)) return error;
   if (error.code === 'SQLITE_FULL') return new StoreError('resource-exhausted', 'the disk is full; nothing was written');
   return new StoreError('internal', `the commit failed in the database (${error.code}); nothing was written`);
+}
+
+function checkWriteList(writes: readonly Write[]): void {
+  if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'writes must be a list');
+  if (writes.length > MAX_BATCH_WRITES) throw new StoreError('invalid-argument', `a commit holds at most ${MAX_BATCH_WRITES} writes`);
 }
 
 function checkName(what: string, name: unknown): void {

@@ -133,3 +133,53 @@ describe('commit failures', () => {
     expect(store.commit(Array.from({ length: 500 }, (_, i) => ({ kind: 'set', path: `docs/${i}`, data: {} }) as Write)).changes).toHaveLength(500);
   });
 });
+
+describe('group commit', () => {
+  const put = (path: string, data: EncodedWriteMap): Write => ({ kind: 'set', path, data });
+  const settled = (promise: Promise<unknown>) =>
+    promise.then(
+      () => 'ok',
+      (error: { code?: string; message: string }) => error.code ?? error.message,
+    );
+
+  it('commits handed in together share one transaction, each judged and undone on its own, settled in order', async () => {
+    const store = aStore();
+    const seen: string[] = [];
+    const told: string[] = [];
+    store.listenQuery({ collection: 'g', where: [], orderBy: [] }, (docs) => told.push(docs.map((doc) => doc.id).join(',')));
+    const order: string[] = [];
+    const commits = [
+      store.commitInGroup(() => [put('g/a', { n: 1 })]),
+      // Judged against the group's state so far: the commit before it is visible.
+      store.commitInGroup(() => (seen.push(store.get('g', 'a') ? 'a is there' : 'a is missing'), [put('g/b', { n: 2 })])),
+      store.commitInGroup(() => {
+        throw new Error('refused by the rules');
+      }),
+      store.commitInGroup(() => [put('g/c', { n: 3 }), { kind: 'update', path: 'g/missing', data: { n: 4 } }]),
+      store.commitInGroup(() => [put('g/d', { n: 5 }), put('g/e', { n: 6 })]),
+    ].map((commit, i) => settled(commit).then((outcome) => (order.push(`${i}`), outcome)));
+    expect(store.get('g', 'a')).toBeNull();
+    expect(await Promise.all(commits)).toEqual(['ok', 'ok', 'refused by the rules', 'not-found', 'ok']);
+    expect(order).toEqual(['0', '1', '2', '3', '4']);
+    expect(seen).toEqual(['a is there']);
+    expect(store.query({ collection: 'g', where: [], orderBy: [] }).map((doc) => doc.id)).toEqual(['a', 'b', 'd', 'e']);
+    // Listeners hear of each commit of the group once it is durable, one result per commit.
+    expect(told).toEqual(['', 'a', 'a,b', 'a,b,d,e']);
+  });
+
+  it('gives each commit of a group its own, increasing commit time', async () => {
+    const store = aStore([100, 200, 300]);
+    const [first, second] = await Promise.all([
+      store.commitInGroup(() => [put('g/a', { at: serverTimestamp })]),
+      store.commitInGroup(() => [put('g/b', { at: serverTimestamp })]),
+    ]);
+    expect([first.commitTime, second.commitTime]).toEqual([100, 200]);
+  });
+
+  it('refuses the waiting commits when the store closes, writing none of them', async () => {
+    const store = openStore(':memory:');
+    const waiting = settled(store.commitInGroup(() => [put('g/a', { n: 1 })]));
+    store.close();
+    expect(await waiting).toBe('internal');
+  });
+});

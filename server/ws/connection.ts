@@ -59,6 +59,9 @@ interface OpenListen {
 
 type Request = Exclude<ClientMessage, { op: 'hello' }>;
 
+/** The most commits of one connection waiting to be durable at once. */
+export const MAX_PIPELINED_COMMITS = 64;
+
 export class ClientConnection {
   private caller: Caller = ANONYMOUS;
   private greeted = false;
@@ -70,6 +73,9 @@ export class ClientConnection {
   private readonly inbox: (() => Promise<void> | void)[] = [];
   private working = false;
   private pending = 0;
+  /** Settles once every commit received so far is answered; it never fails. */
+  private commitsSettled: Promise<void> = Promise.resolve();
+  private pipelined = 0;
   private readonly authorize: Authorize;
   private readonly resolveToken: ResolveToken;
   private readonly maxListens: number;
@@ -97,7 +103,10 @@ export class ClientConnection {
 
   /** Answers a frame that was refused before being read (too large, binary). */
   refuse(id: number | null, code: ErrorCode, message: string): void {
-    this.enqueue(() => this.send(errorReply(id, code, message)));
+    this.enqueue(async () => {
+      await this.commitsSettled;
+      this.send(errorReply(id, code, message));
+    });
   }
 
   private enqueue(work: () => Promise<void> | void): void {
@@ -156,6 +165,9 @@ export class ClientConnection {
   private async handle(text: string): Promise<void> {
     if (this.closed) return;
     const parsed = parseClientMessage(text);
+    const isCommit = parsed.ok && parsed.message.op === 'commit' && this.greeted && !this.listens.has(parsed.message.id);
+    // Replies go out in the order of the frames: anything but a commit waits for the commits before it.
+    if (!isCommit) await this.commitsSettled;
     if (!parsed.ok) return this.send(errorReply(parsed.id, parsed.code, parsed.message));
     const message = parsed.message;
     if (this.listens.has(message.id)) {
@@ -165,13 +177,44 @@ export class ClientConnection {
     if (!this.greeted) {
       return this.send(errorReply(message.id, 'failed-precondition', `"${message.op}" before "hello": the first request must be hello`));
     }
+    if (message.op === 'commit') return this.pipelineCommit(message);
     try {
       await this.dispatch(message);
     } catch (error) {
-      const { code, text } = this.describeFailure(error);
-      this.send(message.op === 'listen' ? listenErrorReply(message.id, code, text) : errorReply(message.id, code, text));
+      this.sendFailure(message, error);
     }
   }
+
+  private sendFailure(message: Request, error: unknown): void {
+    const { code, text } = this.describeFailure(error);
+    this.send(message.op === 'listen' ? listenErrorReply(message.id, code, text) : errorReply(message.id, code, text));
+  }
+
+  /**
+   * Commits sent one after another join the same group when they arrive together: the next
+   * frame is read without waiting for the commit to be durable. Each is still answered only once
+   * durable, in the order sent; at most MAX_PIPELINED_COMMITS wait at once, past which reading
+   * this connection pauses.
+   */
+  private async pipelineCommit(message: Extract<Request, { op: 'commit' }>): Promise<void> {
+    if (this.pipelined >= MAX_PIPELINED_COMMITS) await this.commitsSettled;
+    this.pipelined += 1;
+    // Still waiting for its answer, for the bound on a connection's waiting requests.
+    this.pending += 1;
+    const failure = this.run(message).then(
+      () => null,
+      (error: unknown) => ({ error }),
+    );
+    // Answered after the commits before it, whatever the outcome of each.
+    this.commitsSettled = Promise.all([this.commitsSettled, failure]).then(([, failed]) => {
+      if (failed) this.sendFailure(message, failed.error);
+      else this.send(reply({ type: 'ok', id: message.id }));
+      this.pipelined -= 1;
+      this.pending -= 1;
+      this.options.onAnswered?.();
+    }).catch((error: unknown) => this.options.logError?.(error));
+  }
+
 
   private async hello(message: Extract<ClientMessage, { op: 'hello' }>): Promise<void> {
     if (this.greeted) {
@@ -213,8 +256,11 @@ export class ClientConnection {
   }
 
   /** Runs one data operation once the rules allow it. */
-  private run(request: AccessRequest): void {
+  private run(request: Extract<AccessRequest, { op: 'commit' }>): Promise<void>;
+  private run(request: AccessRequest): void;
+  private run(request: AccessRequest): void | Promise<void> {
     const { store } = this.options;
+    if (request.op === 'commit') return this.commit(request);
     // Checked first: a client past its listens is answered without any reading on its behalf.
     if (request.op === 'listen' && this.listens.size >= this.maxListens) {
       const why = `a connection holds at most ${this.maxListens} listens at once: end one first`;
@@ -233,12 +279,22 @@ export class ClientConnection {
         return this.send(reply({ type: 'count', id: request.id, count: store.count(request.query) }));
       case 'aggregate':
         return this.send(reply({ type: 'aggregate', id: request.id, values: store.aggregate(request.query, request.aggregations) }));
-      case 'commit':
-        store.commit(this.options.checkCommit ? this.options.checkCommit(request.writes, this.readDoc) : request.writes);
-        return this.send(reply({ type: 'ok', id: request.id }));
       case 'listen':
         return this.listen(request.id, request.target);
     }
+  }
+
+  /**
+   * A commit is judged inside its group's transaction, against the documents as the commits
+   * before it in the group left them, and settles once the group is durable (pipelineCommit
+   * answers it). The next request of this connection other than a commit waits for it.
+   */
+  private async commit(request: Extract<AccessRequest, { op: 'commit' }>): Promise<void> {
+    await this.options.store.commitInGroup(() => {
+      const decision = this.authorize(this.caller, request, this.readDoc);
+      if (isDenial(decision)) throw new Denied(decision.reason);
+      return this.options.checkCommit ? this.options.checkCommit(request.writes, this.readDoc) : request.writes;
+    });
   }
 
   private listen(id: number, target: ListenTarget): void {

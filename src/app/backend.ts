@@ -4,6 +4,7 @@
 import { buildEnv as env, settings } from '../config/settings';
 import type { Auth } from '../platform/auth';
 import { BrowserNetworkConnectivity, retryWhenNetworkReturns } from '../platform/browser/network_connectivity';
+import type { CloudCalls } from '../platform/cloud_calls';
 import type { Connectivity } from '../platform/connectivity';
 import type { Database } from '../platform/database';
 import type { Preferences } from '../platform/preferences';
@@ -16,6 +17,8 @@ export interface Backend {
   readonly database: Database;
   readonly auth: Auth;
   readonly connectivity: Connectivity;
+  /** The Cloud Functions of a cloud build; null for the embedded server, which checks commits itself. */
+  readonly cloudCalls: CloudCalls | null;
 }
 
 let current: Backend | null = null;
@@ -36,7 +39,7 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
   if (kind === 'firebase') {
     const projectId = env.VITE_FIREBASE_PROJECT_ID?.trim();
     if (!projectId) throw new Error('VITE_FIREBASE_PROJECT_ID is not set for a cloud build');
-    const [{ connectFirebase }, { createFirebaseDatabase }, { createFirebaseAuth }] = await Promise.all([
+    const [{ connectFirebase, createFirebaseCloudCalls }, { createFirebaseDatabase }, { createFirebaseAuth }] = await Promise.all([
       import('../platform/firebase/connect'),
       import('../platform/firebase/database'),
       import('../platform/firebase/auth'),
@@ -54,6 +57,7 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
       database: createFirebaseDatabase(firestore),
       auth: createFirebaseAuth(firestore.app),
       connectivity: new BrowserNetworkConnectivity(),
+      cloudCalls: createFirebaseCloudCalls(firestore.app),
     };
   }
   const database = createLocalDatabase({ transport: webSocketTransport(sameOriginSocketUrl(window.location)) });
@@ -61,5 +65,5 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
   // the first screen reads anything.
   const auth = createLocalAuth({ preferences, onTokenChanged: (token) => database.setToken(token) });
   retryWhenNetworkReturns(database.connectivity);
-  return { kind: 'local', database, auth, connectivity: database.connectivity };
+  return { kind: 'local', database, auth, connectivity: database.connectivity, cloudCalls: null };
 }

@@ -11,6 +11,7 @@ import { serverTimestamp, type Database, type WriteData } from '../platform/data
 import type { Preferences } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
 import { ChangeNotifier } from './change_notifier';
+import { cloudCalls } from '../platform/cloud_calls';
 
 export const AuthStatus = {
   /** Nothing known yet. */
@@ -259,7 +260,9 @@ export class AuthProvider extends ChangeNotifier {
       // instead of a customer's.
       await this._authService.userDocumentSettled;
       let record: UserModel | null;
-      if (AppConfig.isDeveloperEmail(user.email)) {
+      // In the cloud the developer is a claim on the account, recorded in the user record by the
+      // admin script: the e-mail alone makes nobody a developer there.
+      if (cloudCalls() === null && AppConfig.isDeveloperEmail(user.email)) {
         record = developerRecord(user);
         await this._mergeDeveloperRole(user);
         console.log(`AuthProvider: Developer account detected - ${user.uid}`);

@@ -6,6 +6,7 @@ import { Observable } from 'rxjs';
 import { AppConfig } from '../config/app_config';
 import { USERS_COLLECTION, UserModel, UserRole } from '../models/user_model';
 import type { Auth, AuthUser, GoogleSignInClient, UserCredential } from '../platform/auth';
+import { cloudCalls } from '../platform/cloud_calls';
 import { serverTimestamp, type Database, type WriteData } from '../platform/database';
 
 export class AuthService {
@@ -119,7 +120,9 @@ export class AuthService {
       const users = this._database.collection(USERS_COLLECTION);
       const userRef = users.doc(user.uid);
       const existing = await userRef.get();
-      const isDeveloper = AppConfig.isDeveloperEmail(user.email);
+      const cloud = cloudCalls();
+      // In the cloud the developer is a claim on the account (cloud:grant-developer), never an e-mail.
+      const isDeveloper = cloud === null && AppConfig.isDeveloperEmail(user.email);
 
       if (existing.exists) {
         const update: Record<string, WriteData[string]> = { lastLogin: serverTimestamp(), lastSync: serverTimestamp() };
@@ -132,8 +135,18 @@ export class AuthService {
         return;
       }
 
+      if (cloud !== null) {
+        // Staff records are adopted on the server, for verified addresses only; a refusal leaves
+        // the person without a record until they can adopt it.
+        const adoption = await cloud.adoptStaffRecord();
+        if (adoption.adopted) {
+          console.log(`AuthService: Found pre-created record for ${user.email} with role ${adoption.role}`);
+          console.log(`AuthService: Created new user document for ${user.email ?? null}`);
+          return;
+        }
+      }
       let role: string = isDeveloper ? UserRole.developer : UserRole.customer;
-      const staff = user.email ? await this._findPreCreatedRecord(user.email) : null;
+      const staff = cloud === null && user.email ? await this._findPreCreatedRecord(user.email) : null;
       if (staff) {
         role = typeof staff.data.role === 'string' ? staff.data.role : UserRole.customer;
         console.log(`AuthService: Found pre-created record ${staff.id} for ${user.uid} with role ${role}`);

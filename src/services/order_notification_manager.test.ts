@@ -156,6 +156,13 @@ describe('OrderNotificationManager', () => {
     const stopped = watch.manager.stopListening();
     await Promise.all([started, stopped]);
     expect(watch.manager.isListening).toBe(false);
+    // A second watcher, seeded, shows when the order has been delivered to listeners.
+    const witness = watcher(db());
+    await startSeeded(witness, { shopId: 'shop-1', role: 'kitchen' });
+    await ringsFor(db(), witness, 'o1');
+    expect(watch.device.payloads).toEqual([]);
+    expect(watch.alarms).toEqual([]);
+    await witness.manager.stopListening();
   });
 
   it('still rings the alarm when the notification cannot be shown', async () => {

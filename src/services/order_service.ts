@@ -7,6 +7,8 @@ import type { CartItemModel } from '../models/cart_item_model';
 import { CASH_TRANSACTIONS_COLLECTION, CashTransactionModel, CashTransactionType } from '../models/cash_transaction_model';
 import { toDateTime } from '../models/date_time';
 import { CashStatus, ORDERS_COLLECTION, OrderItem, OrderModel, OrderStatus, PaymentMethod } from '../models/order_model';
+import type { PlaceOrderRequest } from '../../protocol/cloud_functions_api';
+import { cloudCalls } from '../platform/cloud_calls';
 import type { DeviceStore } from '../platform/device_store';
 import { MemoryDeviceStore } from '../platform/memory/device_store';
 import { systemClock, type Clock } from './clock';
@@ -121,12 +123,23 @@ export class OrderService {
         ...(order.razorpaySignature ? { razorpaySignature: order.razorpaySignature } : {}),
       };
       console.log(`${LOG}Saving order to Firestore...`);
-      const ref = await this._orders.add(data);
-      console.log(`${LOG}Order created successfully with ID: ${ref.id}`);
-      return ref.id;
+      const id = await this._place(data);
+      console.log(`${LOG}Order created successfully with ID: ${id}`);
+      return id;
     } catch (error) {
       fail('Error creating order: ', error);
     }
+  }
+
+  /**
+   * Writes the order; in the cloud, where devices may not write orders, placeOrder writes it
+   * under the signed-in user after checking it as the embedded server checks a written one.
+   */
+  private async _place(data: WriteData & PlaceOrderRequest): Promise<string> {
+    const cloud = cloudCalls();
+    if (cloud === null) return (await this._orders.add(data)).id;
+    const { userId: _owner, status: _status, cashStatus: _cash, orderNumber: _number, createdAt: _created, updatedAt: _updated, ...request } = data;
+    return (await cloud.placeOrder(request)).orderId;
   }
 
   /** The customer's orders, newest first. */
@@ -270,6 +283,14 @@ export class OrderService {
    */
   async settleAllCashForShop(shopId: string, userId: string, userName: string): Promise<number> {
     try {
+      const cloud = cloudCalls();
+      if (cloud !== null) {
+        // The cloud settles on the server: a device's batch would need more rule look-ups than
+        // one request may make.
+        const { settled } = await cloud.settleShopCash(shopId);
+        console.log(`${LOG}Settled ${settled} orders for shop ${shopId}`);
+        return settled;
+      }
       const snapshot = await this._collectedCash(shopId).get();
       if (snapshot.empty) return 0;
       const time = this._clock.now();

@@ -7,14 +7,16 @@
 // so the count is taken at once and again every `queueRefreshMs`, and a new figure is delivered
 // only when it changed.
 import { catchError, distinctUntilChanged, from, map, of, switchMap, timer, type Observable } from 'rxjs';
+import { QUEUED_ORDER_STATUSES, SHOP_QUEUES_COLLECTION, WAITING_ORDERS_KEY } from '../../protocol/cloud_deployment';
+import { cloudCalls } from '../platform/cloud_calls';
 import type { Database } from '../platform/database';
-import { ORDERS_COLLECTION, OrderStatus } from '../models/order_model';
+import { ORDERS_COLLECTION } from '../models/order_model';
 import { REVIEWS_COLLECTION, ReviewModel } from '../models/review_model';
 import { systemClock, type Clock } from './clock';
-import { observeQuery } from './observe';
+import { observeDocument, observeQuery } from './observe';
 
 /** Orders that are still ahead of a new one in the shop's kitchen. */
-const QUEUED_STATUSES = [OrderStatus.newOrder, OrderStatus.preparing, OrderStatus.readyForPickup];
+const QUEUED_STATUSES: readonly string[] = QUEUED_ORDER_STATUSES;
 
 export class ReviewService {
   constructor(
@@ -39,6 +41,8 @@ export class ReviewService {
 
   /** How many of the shop's orders are new, being prepared or waiting for pickup. */
   streamPendingOrderCount(shopId: string): Observable<number> {
+    // The cloud keeps the count in a public document of its own (kept by a function), live.
+    if (cloudCalls() !== null) return this._queueDocument(shopId);
     const query = this._db.collection(ORDERS_COLLECTION).where('shopId', '==', shopId).where('status', 'in', QUEUED_STATUSES);
     return timer(0, this._queueRefreshMs).pipe(
       switchMap(() =>
@@ -50,6 +54,19 @@ export class ReviewService {
           }),
         ),
       ),
+      distinctUntilChanged(),
+    );
+  }
+
+  private _queueDocument(shopId: string): Observable<number> {
+    return observeDocument(this._db.doc(`${SHOP_QUEUES_COLLECTION}/${shopId}`), (snapshot) => {
+      const waiting = snapshot.exists ? snapshot.get(WAITING_ORDERS_KEY) : 0;
+      return typeof waiting === 'number' ? waiting : 0;
+    }).pipe(
+      catchError((error: unknown) => {
+        console.error(`ReviewService: Error counting pending orders: ${String(error)}`);
+        return of(0);
+      }),
       distinctUntilChanged(),
     );
   }

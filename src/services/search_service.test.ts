@@ -83,6 +83,30 @@ describe.each(serviceBackends)('SearchService on the $name', (backend) => {
     expect(log).toHaveLength(2);
   });
 
+  it('answers later searches from its live index, which follows every change', async () => {
+    let reads = 0;
+    const counted = new Proxy(db(), {
+      get(target, key) {
+        if (key !== 'collection') return Reflect.get(target, key);
+        return (name: string) => {
+          const collection = target.collection(name);
+          return new Proxy(collection, {
+            get: (ref, refKey) => (refKey === 'get' ? () => (reads++, ref.get()) : Reflect.get(ref, refKey)),
+          });
+        };
+      },
+    });
+    const service = new SearchService(counted);
+    await service.search('dosa');
+    const readsOfFirstSearch = reads;
+    await seed(db(), 'shops', { s6: aShopDoc({ name: 'Dosa Corner', address: 'Indiranagar' }) });
+    await vi.waitFor(async () => expect(lines(await service.search('corner'))).toEqual(['shop:Dosa Corner|Indiranagar']));
+    await db().collection('menus').doc('m1').delete();
+    await vi.waitFor(async () => expect(lines(await service.search('masala'))).toEqual([]));
+    expect(reads).toBe(readsOfFirstSearch);
+    service.close();
+  });
+
   describe('getShopById', () => {
     it('gives the shop, or null when it does not exist', async () => {
       const service = new SearchService(db());

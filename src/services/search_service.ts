@@ -1,76 +1,114 @@
-// Finds shops and dishes whose texts contain what the customer typed. Every search reads all
-// shops and all dishes once and filters on the device; it never fails: a read that breaks is
-// logged and leaves its part of the results empty.
-import type { Database, DocumentSnapshot } from '../platform/database';
+// Finds shops and dishes whose texts contain what the customer typed, ignoring letter case. The
+// service keeps a prepared index of each collection (see search_index.ts), rebuilt from every
+// result of a live query of all shops and of all dishes, so that a keystroke costs only the
+// match. It never fails: a read that breaks is logged and leaves its part of the results empty.
+//
+// Lifecycle: the live queries open with the first search and stay open until `close()`; a
+// search after `close()` opens them again.
+import type { Database, Query, QuerySnapshot, Unsubscribe } from '../platform/database';
 import { MENUS_COLLECTION, MenuItemModel } from '../models/menu_item_model';
-import { formatRupees } from '../models/money';
 import { SHOPS_COLLECTION, ShopModel } from '../models/shop_model';
+import { SearchIndex } from './search_index';
+import { SearchResult } from './search_result';
 
-export type SearchResultType = 'shop' | 'menuItem';
+export { compareByCharacterCodes } from './search_index';
+export { SearchResult, shopSubtitle, type SearchResultType } from './search_result';
 
-/** One line of the search results: a shop, or a dish that leads to its shop. */
-export class SearchResult {
-  private constructor(
-    readonly type: SearchResultType,
-    readonly title: string,
-    readonly subtitle: string,
-    readonly imageUrl: string | null,
-    /** Set for shop results only. */
-    readonly shop: ShopModel | null,
-    /** Set for dish results only: the dish's shop. */
-    readonly shopId: string | null,
+type BuildIndex = (snapshot: QuerySnapshot, onUnreadable: (error: unknown) => void) => SearchIndex;
+
+const shopIndex: BuildIndex = (snapshot, onUnreadable) =>
+  SearchIndex.of(
+    snapshot,
+    (doc) => {
+      const shop = ShopModel.fromFirestore(doc);
+      return { texts: [shop.name, shop.address], result: SearchResult.fromShop(shop) };
+    },
+    onUnreadable,
+  );
+
+const dishIndex: BuildIndex = (snapshot, onUnreadable) =>
+  SearchIndex.of(
+    snapshot,
+    (doc) => {
+      const item = MenuItemModel.fromFirestore(doc);
+      return { texts: [item.name, item.category, item.description], result: SearchResult.fromMenuItem(item) };
+    },
+    onUnreadable,
+  );
+
+/**
+ * The index of one whole collection, kept current by a live query. Until the live query has
+ * answered, a search reads the collection once instead, so that a server that cannot be reached
+ * gives an empty part at once rather than a search that waits.
+ */
+class LiveIndex {
+  private live: SearchIndex | null = null;
+  private unsubscribe: Unsubscribe | null = null;
+  private madeQuery: Query | null = null;
+
+  constructor(
+    /** Made on first use, so that a service that never searches touches nothing. */
+    private readonly queryOf: () => Query,
+    private readonly build: BuildIndex,
+    private readonly failure: string,
   ) {}
 
-  /** Titled with the shop's name, over its address or "Cloud Kitchen" when it has none. */
-  static fromShop(shop: ShopModel): SearchResult {
-    return new SearchResult('shop', shop.name, shopSubtitle(shop), shop.imageUrl, shop, null);
+  async current(): Promise<SearchIndex> {
+    this.listen();
+    if (this.live) return this.live;
+    let snapshot: QuerySnapshot;
+    try {
+      snapshot = await this.query().get();
+    } catch (error) {
+      this.log(error);
+      return this.live ?? SearchIndex.empty;
+    }
+    // The live query, asked first, usually answers first: its index is as new and already built.
+    return this.live ?? this.build(snapshot, this.log);
   }
 
-  /** Titled with the dish's name, over its price and, when it has one, its category. */
-  static fromMenuItem(item: MenuItemModel): SearchResult {
-    const price = formatRupees(item.price);
-    const subtitle = item.category ? `${price} • ${item.category}` : price;
-    return new SearchResult('menuItem', item.name, subtitle, item.imageUrl, null, item.shopId);
+  close(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.live = null;
   }
-}
 
-/** The address line shown under a shop's name. */
-export function shopSubtitle(shop: ShopModel): string {
-  return shop.address ? shop.address : 'Cloud Kitchen';
-}
+  private listen(): void {
+    if (this.unsubscribe) return;
+    this.unsubscribe = this.query().onSnapshot(
+      (snapshot) => (this.live = this.build(snapshot, this.log)),
+      (error) => {
+        this.log(error);
+        this.live = null;
+        this.unsubscribe = null;
+      },
+    );
+  }
 
-function contains(text: string | null, needle: string): boolean {
-  return text != null && text.toLowerCase().includes(needle);
-}
+  private query(): Query {
+    this.madeQuery ??= this.queryOf();
+    return this.madeQuery;
+  }
 
-export function shopMatches(shop: ShopModel, needle: string): boolean {
-  return contains(shop.name, needle) || contains(shop.address, needle);
-}
-
-export function menuItemMatches(item: MenuItemModel, needle: string): boolean {
-  return contains(item.name, needle) || contains(item.category, needle) || contains(item.description, needle);
-}
-
-/** By character codes, so capitalised titles come before lower-case ones. */
-export function compareByCharacterCodes(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** Shop results first, then dish results, each kind by title. */
-export function sortResults(results: readonly SearchResult[]): SearchResult[] {
-  const rank = (result: SearchResult) => (result.type === 'shop' ? 0 : 1);
-  return [...results].sort((a, b) => rank(a) - rank(b) || compareByCharacterCodes(a.title, b.title));
+  private readonly log = (error: unknown) => console.error(`${this.failure}${String(error)}`);
 }
 
 export class SearchService {
-  constructor(private readonly _db: Database) {}
+  private readonly _shops: LiveIndex;
+  private readonly _dishes: LiveIndex;
+
+  constructor(private readonly _db: Database) {
+    this._shops = new LiveIndex(() => _db.collection(SHOPS_COLLECTION), shopIndex, 'SearchService: Error searching shops: ');
+    this._dishes = new LiveIndex(() => _db.collection(MENUS_COLLECTION), dishIndex, 'SearchService: Error searching menu items: ');
+  }
 
   /** Every shop and dish whose texts contain the query, ignoring case; nothing for a blank query. */
   async search(query: string): Promise<SearchResult[]> {
     const needle = query.trim().toLowerCase();
     if (needle === '') return [];
-    const [shops, items] = await Promise.all([this._searchShops(needle), this._searchMenuItems(needle)]);
-    return sortResults([...shops, ...items]);
+    const [shops, dishes] = await Promise.all([this._shops.current(), this._dishes.current()]);
+    // Shop results first, then dish results, each kind by title.
+    return [...shops.match(needle), ...dishes.match(needle)];
   }
 
   /** The shop, or null when it does not exist or cannot be read. */
@@ -84,43 +122,9 @@ export class SearchService {
     }
   }
 
-  private async _searchShops(needle: string): Promise<SearchResult[]> {
-    return this._scan(SHOPS_COLLECTION, 'SearchService: Error searching shops: ', (doc) => {
-      const shop = ShopModel.fromFirestore(doc);
-      return shopMatches(shop, needle) ? SearchResult.fromShop(shop) : null;
-    });
-  }
-
-  private async _searchMenuItems(needle: string): Promise<SearchResult[]> {
-    return this._scan(MENUS_COLLECTION, 'SearchService: Error searching menu items: ', (doc) => {
-      const item = MenuItemModel.fromFirestore(doc);
-      return menuItemMatches(item, needle) ? SearchResult.fromMenuItem(item) : null;
-    });
-  }
-
-  /**
-   * Reads the whole collection and keeps what `match` makes of each document. A document that
-   * cannot be read is logged and skipped, so it hides no other match; a failed read gives nothing.
-   */
-  private async _scan(
-    collection: string,
-    failure: string,
-    match: (doc: DocumentSnapshot) => SearchResult | null,
-  ): Promise<SearchResult[]> {
-    const results: SearchResult[] = [];
-    try {
-      const snapshot = await this._db.collection(collection).get();
-      for (const doc of snapshot.docs) {
-        try {
-          const result = match(doc);
-          if (result != null) results.push(result);
-        } catch (error) {
-          console.error(`${failure}${String(error)}`);
-        }
-      }
-    } catch (error) {
-      console.error(`${failure}${String(error)}`);
-    }
-    return results;
+  /** Ends the live queries. */
+  close(): void {
+    this._shops.close();
+    this._dishes.close();
   }
 }

@@ -11,6 +11,8 @@ import { EMULATOR_PROJECT_ID, startAuthEmulator, type AuthEmulator } from './fir
 import { MemoryPreferences } from './memory_preferences';
 import type { GoogleSignInClient } from '../../src/platform/auth';
 import { allowAll } from '../../server/rules';
+import { bindCloudCalls } from '../../src/platform/cloud_calls';
+import { cloudFunctionsHarness, inProcessCloudCalls, type CloudFunctionsHarness } from '../support/cloud_functions';
 
 let emulator: AuthEmulator | null = null;
 let unavailable = '';
@@ -93,6 +95,57 @@ describe.skipIf(emulator == null)('AuthProvider over Firebase Authentication', (
         provider.errorCode!
       ],
     );
+  });
+});
+
+describe.skipIf(emulator == null)('AuthProvider of a cloud build', () => {
+  let app: FirebaseApp;
+  let server: InProcessServer;
+  let cloud: CloudFunctionsHarness;
+  let provider: AuthProvider;
+
+  beforeEach(async () => {
+    await emulator!.clearAccounts();
+    captureConsole();
+    app = initializeApp({ projectId: EMULATOR_PROJECT_ID, apiKey: 'demo-key' }, `cloud-build-session-${Date.now()}`);
+    server = startInProcessServer({ authorize: allowAll });
+    cloud = cloudFunctionsHarness({ store: server.store });
+    const auth = createFirebaseAuth(app, { emulatorUrl: emulator!.url });
+    bindCloudCalls(
+      inProcessCloudCalls(cloud, () => {
+        const user = auth.currentUser;
+        return user ? { uid: user.uid, email: user.email ?? undefined, emailVerified: user.emailVerified } : null;
+      }),
+    );
+    provider = new AuthProvider({ database: server.database(), auth, googleSignIn: noGoogle, preferences: new MemoryPreferences(), resourceCache: { preCacheResources: async () => {} } });
+    await expect.poll(() => provider.status).toBe(AuthStatus.unauthenticated);
+  });
+
+  afterEach(async () => {
+    await provider.settled;
+    provider.dispose();
+    bindCloudCalls(null);
+    await deleteApp(app);
+    server.close();
+    vi.restoreAllMocks();
+  });
+
+  it('makes the developer e-mail a customer: the developer is a claim in the cloud', async () => {
+    expect(await provider.signUpWithEmail('developer@thalivo.app', 'secret-1')).toBe(true);
+    await expect.poll(() => provider.status).toBe(AuthStatus.authenticated);
+    await provider.settled;
+    expect(provider.userModel).toMatchObject({ email: 'developer@thalivo.app', role: 'customer' });
+  });
+
+  it('shows a developer whose record the admin script marked', async () => {
+    await provider.signUpWithEmail('ops@example.com', 'secret-1');
+    await expect.poll(() => provider.status).toBe(AuthStatus.authenticated);
+    await provider.settled;
+    const uid = provider.userModel!.uid;
+    await provider.signOut();
+    server.store.commit([{ kind: 'update', path: `users/${uid}`, data: { role: 'developer' } }]);
+    await provider.signInWithEmail('ops@example.com', 'secret-1');
+    await expect.poll(() => provider.userModel?.role).toBe('developer');
   });
 });
 

@@ -2,7 +2,7 @@
 // loopback ports from a copy of the repository's firebase.json, in a folder of its own (where
 // the tool also writes its debug log). Runs offline with a "demo-" project.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,8 @@ export const EMULATOR_PROJECT_ID = 'demo-thalivo';
 export interface AuthEmulator {
   /** "http://127.0.0.1:<port>", for `connectAuthEmulator`. */
   readonly url: string;
+  /** "127.0.0.1:<port>" of the Functions emulator, when it was started too. */
+  readonly functionsHost: string | null;
   /** Deletes every account, so that each test starts from none. */
   clearAccounts(): Promise<void>;
   stop(): Promise<void>;
@@ -69,23 +71,54 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startAuthEmulator(timeoutMs = 30_000): Promise<AuthEmulator> {
+export interface EmulatorOptions {
+  /**
+   * Starts the Functions emulator too, loading the functions bundle from `bundle` with the
+   * repository's Firebase libraries beside it, and the secrets and parameters given.
+   */
+  readonly functions?: { readonly bundle: string; readonly env: Readonly<Record<string, string>> };
+}
+
+/** A functions source folder as the deployment gets it: package.json, lib/index.js, the libraries. */
+function functionsSource(dir: string, functions: NonNullable<EmulatorOptions['functions']>): void {
+  const source = path.join(dir, 'functions');
+  mkdirSync(path.join(source, 'lib'), { recursive: true });
+  copyFileSync(path.join(ROOT, 'functions', 'package.json'), path.join(source, 'package.json'));
+  copyFileSync(functions.bundle, path.join(source, 'lib', 'index.js'));
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(source, 'node_modules'));
+  // The emulator reads parameters from .env and secrets from .secret.local.
+  const lines = Object.entries(functions.env).map(([key, value]) => `${key}=${value}`);
+  writeFileSync(path.join(source, '.env'), lines.join('\n'));
+  writeFileSync(path.join(source, '.secret.local'), lines.join('\n'));
+}
+
+export async function startAuthEmulator(timeoutMs = 30_000, options: EmulatorOptions = {}): Promise<AuthEmulator> {
   const dir = mkdtempSync(path.join(tmpdir(), 'thalivo-auth-emulator-'));
-  const config = JSON.parse(readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
-  const [authPort, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
-  config.emulators.auth.port = authPort;
-  config.emulators.hub = { host: '127.0.0.1', port: hubPort };
-  config.emulators.logging = { host: '127.0.0.1', port: loggingPort };
+  const { emulators } = JSON.parse(readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
+  const config: Record<string, unknown> = { emulators };
+  const [authPort, hubPort, loggingPort, functionsPort] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  emulators.auth.port = authPort;
+  emulators.hub = { host: '127.0.0.1', port: hubPort };
+  emulators.logging = { host: '127.0.0.1', port: loggingPort };
+  emulators.functions = { host: '127.0.0.1', port: functionsPort };
+  if (options.functions) {
+    functionsSource(dir, options.functions);
+    config.functions = [{ source: 'functions', codebase: 'thalivo', runtime: 'nodejs22' }];
+  }
   const configFile = path.join(dir, 'firebase.json');
   writeFileSync(configFile, JSON.stringify(config));
+  const only = options.functions ? 'auth,functions' : 'auth';
   const child = spawn(
     FIREBASE_BIN,
-    ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT_ID, '--config', configFile],
+    ['emulators:start', '--only', only, '--project', EMULATOR_PROJECT_ID, '--config', configFile],
     { cwd: dir, detached: true, stdio: 'ignore', env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' } },
   );
   const url = `http://127.0.0.1:${authPort}`;
+  const functionsHost = options.functions ? `127.0.0.1:${functionsPort}` : null;
   try {
     await waitUntilReady(url, child, timeoutMs);
+    // Ready once the functions are loaded: a function's address answers other than 404.
+    if (functionsHost) await waitUntilReady(`http://${functionsHost}/${EMULATOR_PROJECT_ID}/asia-south1/places/api/places/autocomplete?input=abc`, child, timeoutMs);
   } catch (error) {
     await stopProcess(child);
     rmSync(dir, { recursive: true, force: true });
@@ -93,6 +126,7 @@ export async function startAuthEmulator(timeoutMs = 30_000): Promise<AuthEmulato
   }
   return {
     url,
+    functionsHost,
     async clearAccounts() {
       const response = await fetch(`${url}/emulator/v1/projects/${EMULATOR_PROJECT_ID}/accounts`, { method: 'DELETE' });
       if (!response.ok) throw new Error(`clearing the emulator's accounts failed: ${response.status}`);

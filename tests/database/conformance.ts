@@ -240,6 +240,30 @@ export function describeDatabaseConformance(name: string, makeDatabase: MakeData
       });
     });
 
+    describe('commits sent together', () => {
+      it('stand or fall each on its own, a batch whole, and are acknowledged in the order sent', async () => {
+        const { db, col } = await fresh();
+        const acknowledged: number[] = [];
+        const batch = db.batch().set(col.doc('b1'), { n: 2 }).set(col.doc('b2'), { n: 3 });
+        const failingBatch = db.batch().set(col.doc('x'), { n: 9 }).update(col.doc('missing'), { n: 9 });
+        const commits = [
+          () => col.doc('a').set({ n: 1 }),
+          () => col.doc('missing').update({ n: 1 }),
+          () => batch.commit(),
+          () => failingBatch.commit(),
+          () => col.doc('c').set({ n: 4 }),
+        ].map((commit, i) =>
+          commit().then(
+            () => (acknowledged.push(i), 'ok'),
+            (error: DatabaseError) => (acknowledged.push(i), error.code),
+          ),
+        );
+        expect(await Promise.all(commits)).toEqual(['ok', 'not-found', 'ok', 'not-found', 'ok']);
+        expect(acknowledged).toEqual([0, 1, 2, 3, 4]);
+        expect(idsOf(await col.get())).toEqual(['a', 'b1', 'b2', 'c']);
+      });
+    });
+
     describe('query filters', () => {
       const at = new Timestamp(1_700_000_000, 0);
       const docs: Record<string, DocumentData> = {

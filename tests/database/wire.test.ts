@@ -335,3 +335,41 @@ describe('a client that stops reading', () => {
     }
   });
 });
+
+describe('group commit over the WebSocket server', () => {
+  // Writes to documents named "refused…" are denied, as the access rules deny a commit.
+  const refuseSome: Authorize = (_caller, request) =>
+    request.op === 'commit' && request.writes.some((write) => write.path.includes('/refused'))
+      ? { code: 'permission-denied', reason: 'refused in this test' }
+      : 'allow';
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ authorize: refuseSome });
+  });
+  afterAll(() => server.stop());
+
+  it('keeps a refused commit and a failing batch from touching the others of their group, answering each in order', async () => {
+    const clients = [server.database(), server.database(), server.database()];
+    await Promise.all(clients.map((db) => db.doc('group/ping').get()));
+    const outcome = (commit: Promise<void>) => commit.then(() => 'ok', (error: DatabaseError) => error.code);
+    const sent = clients.flatMap((db, c) => {
+      const answered: number[] = [];
+      const batch = db.batch().set(db.doc(`group/c${c}_b1`), { n: 1 }).set(db.doc(`group/c${c}_b2`), { n: 2 });
+      const failing = db.batch().set(db.doc(`group/c${c}_x`), { n: 1 }).update(db.doc(`group/c${c}_missing`), { n: 1 });
+      const commits = [
+        db.doc(`group/c${c}_a`).set({ n: 0 }),
+        db.doc(`group/refused_${c}`).set({ n: 0 }),
+        batch.commit(),
+        failing.commit(),
+        db.doc(`group/c${c}_z`).set({ n: 3 }),
+      ];
+      return [Promise.all(commits.map((commit, i) => outcome(commit).then((result) => (answered.push(i), result)))).then((results) => ({ results, answered }))];
+    });
+    for (const { results, answered } of await Promise.all(sent)) {
+      expect(results).toEqual(['ok', 'permission-denied', 'ok', 'not-found', 'ok']);
+      expect(answered).toEqual([0, 1, 2, 3, 4]);
+    }
+    const ids = (await clients[0].collection('group').get()).docs.map((doc) => doc.id);
+    expect(ids).toEqual(['c0_a', 'c0_b1', 'c0_b2', 'c0_z', 'c1_a', 'c1_b1', 'c1_b2', 'c1_z', 'c2_a', 'c2_b1', 'c2_b2', 'c2_z']);
+  });
+});

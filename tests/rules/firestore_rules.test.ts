@@ -5,7 +5,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SHOP_QUEUES_COLLECTION } from '../../protocol/cloud_functions_api';
+import { SHOP_QUEUES_COLLECTION } from '../../protocol/cloud_deployment';
 import { GATEWAY_ORDERS_COLLECTION, PAYMENT_RECEIPTS_COLLECTION } from '../../server/payments';
 import { collections, conditionsOf, isRequestTime, mentions, openedOperations, stringLiterals, unresolvedNames, type Operation } from './firestore_rules_checks';
 import { parseRules } from './firestore_rules_parser';

@@ -1,8 +1,11 @@
 // The Cloud Functions as deployed (the same `onCall`/`onRequest`/trigger objects), bound to the
 // Thalivo engine in memory holding the demo catalogue, and called as the callable protocol would
 // call them: with the caller's verified identity in `auth`.
-import type { CallableFunction, CallableRequest } from 'firebase-functions/v2/https';
+import { HttpsError, type CallableFunction, type CallableRequest } from 'firebase-functions/v2/https';
+import { CloudCallError, type CloudCalls } from '../../src/platform/cloud_calls';
 import { createCloudFunctions } from '../../functions/src/cloud_functions';
+import { DEFAULT_TIME_ZONE } from '../../server/orders/opening_hours';
+import { DEFAULT_CASH_ORDER_LIMIT } from '../../server/orders/settings';
 import { seedCatalogue } from '../../server/seed/catalogue';
 import { openStore } from '../../server/store';
 import type { DocumentStore } from '../../server/store/contract';
@@ -47,10 +50,36 @@ export interface HarnessOptions {
   /** The place service's upstream; the card gateway's order API is answered here. */
   readonly upstream?: typeof fetch;
   readonly now?: () => Date;
+  /** The engine to work on (seeded with the catalogue here); a fresh one in memory when absent. */
+  readonly store?: DocumentStore;
+}
+
+/**
+ * The app's cloud calls (the CloudCalls port) answered by these functions in this process, as
+ * `person`: what the firebase adapter would do over the network, refusals included.
+ */
+export function inProcessCloudCalls(harness: CloudFunctionsHarness, person: () => Person | null): CloudCalls {
+  const call = async <Res>(fn: CallableFunction<unknown, Promise<Res>>, data: unknown): Promise<Res> => {
+    try {
+      return await harness.call(fn, person(), data);
+    } catch (error) {
+      if (error instanceof HttpsError) throw new CloudCallError(error.code, error.message);
+      throw error;
+    }
+  };
+  const { functions } = harness;
+  return {
+    placeOrder: (request) => call(functions.placeOrder, request),
+    quoteOrder: (request) => call(functions.quoteOrder, request),
+    createGatewayOrder: (amount) => call(functions.createGatewayOrder, { amount, currency: 'INR' }),
+    adoptStaffRecord: () => call(functions.adoptStaffRecord, {}),
+    settleShopCash: (shopId) => call(functions.settleShopCash, { shopId }),
+  };
 }
 
 export function cloudFunctionsHarness(options: HarnessOptions = {}): CloudFunctionsHarness {
-  const store = openStore(':memory:');
+  const ownStore = options.store === undefined;
+  const store = options.store ?? openStore(':memory:');
   seedCatalogue(store, new Date(2025, 5, 18, 14, 30));
   const functionStore = engineFunctionStore(store);
   const gatewayRequests: { url: string; body: unknown }[] = [];
@@ -67,6 +96,7 @@ export function cloudFunctionsHarness(options: HarnessOptions = {}): CloudFuncti
   const functions = createCloudFunctions({
     store: () => functionStore,
     razorpay: () => (options.razorpay === undefined ? GATEWAY : options.razorpay),
+    orders: () => ({ cashOrderLimit: DEFAULT_CASH_ORDER_LIMIT, timeZone: DEFAULT_TIME_ZONE }),
     places: () => options.places ?? { upstreamUrl: 'https://places.test', apiKey: null, timeoutMs: 1000 },
     now: options.now ?? (() => new Date()),
     fetch: fakeFetch,
@@ -78,6 +108,8 @@ export function cloudFunctionsHarness(options: HarnessOptions = {}): CloudFuncti
     functions,
     gatewayRequests,
     call: (fn, person, data) => fn.run({ data, auth: authOf(person), rawRequest: {} as never, acceptsStreaming: false }),
-    close: () => store.close(),
+    close: () => {
+      if (ownStore) store.close();
+    },
   };
 }

@@ -49,8 +49,12 @@ function page(allowed: boolean) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('BrowserAudio', () => {
-  it('finds a page that may play at once unlocked', async () => {
-    const audio = new BrowserAudio(page(true).host);
+  it('tries nothing until sound is first wanted, and then finds a page that may play at once unlocked', async () => {
+    const { elements, host } = page(true);
+    const audio = new BrowserAudio(host);
+    await settle();
+    expect(elements).toHaveLength(0);
+    audio.createPlayer();
     await settle();
     expect(audio.unlocked).toBe(true);
   });
@@ -63,6 +67,9 @@ describe('BrowserAudio', () => {
     await settle();
     expect(audio.unlocked).toBe(false);
     await expect(audio.createPlayer().play('sounds/a.wav')).rejects.toThrow('refused');
+    gestures.dispatchEvent(new Event('pointerdown'));
+    await settle();
+    expect(audio.unlocked).toBe(false);
 
     state.allowed = true;
     gestures.dispatchEvent(new Event('pointerdown'));

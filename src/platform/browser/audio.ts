@@ -2,9 +2,10 @@
 // so that its state can be read like any other element's.
 //
 // Browsers refuse to play sound before the person has touched the page. The lock is learned by
-// trying: a silent clip is played when the adapter is made (it succeeds where the browser lets
-// pages play at once) and again on the first tap or key press; any sound that plays proves the
-// lock gone. Once gone it stays gone for the life of the page.
+// trying: a silent clip is played when the app first wants sound (a player is made or the lock
+// is asked about; it succeeds where the browser lets pages play at once) and again on the first
+// tap or key press after that; any sound that plays proves the lock gone. Once gone it stays gone
+// for the life of the page. Pages that never want sound (the customer's) never try.
 import type { AudioPlayer, AudioPlayerState, AudioPort } from '../audio';
 
 /** The events of a press that browsers count as the person's own gesture. */
@@ -58,18 +59,18 @@ export class BrowserAudio implements AudioPort {
   private _unlocked = false;
   private _unlocking: Promise<void> | null = null;
   private readonly _listeners = new Set<(unlocked: boolean) => void>();
+  private _watching = false;
   private readonly _onGesture = () => void this.unlock().catch(() => undefined);
 
-  constructor(private readonly _host: BrowserAudioHost = defaultHost()) {
-    for (const type of GESTURE_EVENTS) this._host.gestureTarget?.addEventListener(type, this._onGesture, { capture: true });
-    void this.unlock().catch(() => undefined);
-  }
+  constructor(private readonly _host: BrowserAudioHost = defaultHost()) {}
 
   get unlocked(): boolean {
+    this._watch();
     return this._unlocked;
   }
 
   createPlayer(label?: string): AudioPlayer {
+    this._watch();
     const element = this._host.createAudio();
     element.preload = 'auto';
     if (label) element.dataset.player = label;
@@ -86,8 +87,17 @@ export class BrowserAudio implements AudioPort {
   }
 
   onUnlockChange(listener: (unlocked: boolean) => void): () => void {
+    this._watch();
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  /** From the first wish for sound on: tries at once, then on every gesture until unlocked. */
+  private _watch(): void {
+    if (this._watching || this._unlocked) return;
+    this._watching = true;
+    for (const type of GESTURE_EVENTS) this._host.gestureTarget?.addEventListener(type, this._onGesture, { capture: true });
+    void this.unlock().catch(() => undefined);
   }
 
   private async _tryPlaying(): Promise<void> {

@@ -3,6 +3,9 @@
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 
+// The functions' client comes with the connection: one chunk for the cloud's start-up.
+export { createFirebaseCloudCalls } from './cloud_calls';
+
 export interface FirebaseConnectOptions {
   readonly projectId: string;
   readonly apiKey?: string;

@@ -19,7 +19,8 @@ import { CartItemsCard, PaymentMethodCard, ShopSummaryCard } from './cart_sectio
 import { cartFigures, reviewButtonLabel } from './checkout_pricing';
 import { DeliveryDetailsForm, type DeliveryDetails } from './delivery_details_form';
 import { LoginRequiredDialog } from './login_required_dialog';
-import { httpQuoteOrder, type QuoteOrder } from './order_quote';
+import { cloudQuoteOrder, httpQuoteOrder, type QuoteOrder } from './order_quote';
+import { cloudCalls } from '../../platform/cloud_calls';
 import { OrderSummarySheet } from './order_summary_sheet';
 import { ALL_PAYMENTS_ALLOWED, PAYMENT_CONFIG_PATH, paymentSwitchesOf, type PaymentSwitches } from './payment_switches';
 import { checkBeforePlacing, isSignedInCustomer } from './place_order_checks';
@@ -49,7 +50,10 @@ export function CartScreen({ shop: givenShop, quoteOrder }: CartScreenProps) {
   const [loginDialogOpen, setLoginDialogOpen] = useState(false);
   const form = useRef<AppFormHandle>(null);
   const shown = useRef(true);
-  const quote = useMemo(() => quoteOrder ?? httpQuoteOrder(), [quoteOrder]);
+  const quote = useMemo(() => {
+    const cloud = cloudCalls();
+    return quoteOrder ?? (cloud ? cloudQuoteOrder(cloud) : httpQuoteOrder());
+  }, [quoteOrder]);
 
   useEffect(() => {
     shown.current = true;

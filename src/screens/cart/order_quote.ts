@@ -5,8 +5,9 @@ import { ORDER_QUOTE_PATH, type QuoteRequest, type QuoteResponse } from '../../.
 import { priceOrder, sameAmount, type ShopPricing } from '../../../protocol/pricing';
 import { CartItemModel } from '../../models/cart_item_model';
 import { MenuItemModel } from '../../models/menu_item_model';
+import { CloudCallError, type CloudCalls } from '../../platform/cloud_calls';
 
-/** Answers the quote, or null when this backend offers none (a cloud build has no such service). */
+/** Answers the quote, or null when this backend offers none. */
 export type QuoteOrder = (request: QuoteRequest) => Promise<QuoteResponse | null>;
 
 /** A refusal of the quote by the server: the shop or a dish is gone, or a request it cannot read. */
@@ -42,6 +43,18 @@ export function httpQuoteOrder(doFetch: typeof fetch = (input, init) => fetch(in
     const error = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
     if (typeof error?.code !== 'string' || typeof error.message !== 'string') return null;
     throw new QuoteRefused(error.code, error.message);
+  };
+}
+
+/** Asks the cloud's quoteOrder function; its refusals are the quote's. */
+export function cloudQuoteOrder(calls: CloudCalls): QuoteOrder {
+  return async (request) => {
+    try {
+      return await calls.quoteOrder(request);
+    } catch (error) {
+      if (error instanceof CloudCallError) throw new QuoteRefused(error.code, error.message);
+      throw error;
+    }
   };
 }
 

@@ -21,6 +21,8 @@ export function SearchScreen() {
   const { database, shopService, connectivity } = useAppServices();
   const connection = useConnectionStatus(connectivity);
   const searchService = useMemo(() => new SearchService(database), [database]);
+  // The search's live queries end with the screen.
+  useEffect(() => () => searchService.close(), [searchService]);
   const search = useSearch(searchService);
   const shops$ = useMemo(() => shopService.getShops(), [shopService]);
   const shops = useObservableState(shops$);

@@ -1,8 +1,9 @@
 // Adopting a staff record: the console makes a "users" record in advance for a kitchen, delivery
 // or owner e-mail ("isPreCreated" true, e-mail in lower case); the first sign-in with that e-mail
 // takes its role, shops, phone number and (when the account has none) its name, and the staff
-// record goes. Pure and over plain document data, so that the embedded server's access policy and
-// the cloud's adoptStaffRecord function follow one rule.
+// record goes. Pure and over plain document data, so that the embedded server's access policy
+// (users.ts), which judges the adoption a device commits, and the cloud's adoptStaffRecord
+// function, which makes it, follow one rule.
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -19,7 +20,8 @@ export interface FirstSignIn {
 export interface AdoptedFields {
   readonly role: string;
   readonly shopId: string | null;
-  readonly shopIds: readonly string[] | null;
+  /** As the staff record holds it. */
+  readonly shopIds: readonly unknown[] | null;
 }
 
 function textOrNull(value: unknown): string | null {
@@ -33,8 +35,7 @@ export function isStaffRecordFor(email: string | null, record: Data | null): boo
 
 /** What the adopted record must hold: the staff record's role (customer without one) and shops. */
 export function adoptedFields(staff: Data): AdoptedFields {
-  const shopIds = Array.isArray(staff.shopIds) ? staff.shopIds.filter((id): id is string => typeof id === 'string') : null;
-  return { role: textOrNull(staff.role) ?? 'customer', shopId: textOrNull(staff.shopId), shopIds };
+  return { role: textOrNull(staff.role) ?? 'customer', shopId: textOrNull(staff.shopId), shopIds: Array.isArray(staff.shopIds) ? staff.shopIds : null };
 }
 
 /** The person's own user record made from the staff record, without its timestamps. */

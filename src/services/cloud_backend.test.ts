@@ -1,0 +1,103 @@
+// The services of a cloud build, where devices may not create orders, adopt staff records, settle
+// a whole shop or count another person's orders: those go to the Cloud Functions, which run here
+// in this process over the same engine the services' database reads (Spice Route Kitchen of the
+// demo catalogue: ₹30 delivery, 5 % GST, ₹200 minimum).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstValueFrom, filter } from 'rxjs';
+import { allowAll } from '../../server/rules';
+import { cloudFunctionsHarness, inProcessCloudCalls, type CloudFunctionsHarness, type Person } from '../../tests/support/cloud_functions';
+import { startInProcessServer, type InProcessServer } from '../../tests/support/in_process';
+import { aCartLine } from '../../tests/support/services/fixtures';
+import { bindCloudCalls, CloudCallError } from '../platform/cloud_calls';
+import type { Auth, GoogleSignInClient } from '../platform/auth';
+import { PaymentMethod } from '../models/order_model';
+import { AuthService } from './auth_service';
+import { OrderService } from './order_service';
+import { ReviewService } from './review_service';
+
+const ASHA: Person = { uid: 'asha', email: 'asha@example.com', emailVerified: true, name: 'Asha' };
+const PANEER = aCartLine({ id: 'dish_spice_route_paneer_tikka', shopId: 'shop_spice_route', name: 'Paneer Tikka', price: 240, quantity: 1 });
+const NAAN = aCartLine({ id: 'dish_spice_route_garlic_naan', shopId: 'shop_spice_route', name: 'Garlic Naan', price: 60, quantity: 2 });
+const DETAILS = { customerName: 'Asha', customerPhone: '9876543210', deliveryAddress: '1 MG Road', shopId: 'shop_spice_route' };
+
+let server: InProcessServer;
+let cloud: CloudFunctionsHarness;
+let caller: Person | null;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  server = startInProcessServer({ authorize: allowAll });
+  cloud = cloudFunctionsHarness({ store: server.store });
+  caller = ASHA;
+  bindCloudCalls(inProcessCloudCalls(cloud, () => caller));
+});
+afterEach(() => {
+  bindCloudCalls(null);
+  server.close();
+  vi.restoreAllMocks();
+});
+
+const stored = (collection: string, id: string) => server.store.get(collection, id)?.data() ?? null;
+
+describe('OrderService in a cloud build', () => {
+  it('places the checkout\'s order through placeOrder, under the signed-in customer', async () => {
+    const id = await new OrderService(server.database()).createOrder({
+      ...DETAILS,
+      userId: 'whoever-the-device-says',
+      items: [PANEER, NAAN],
+      subtotal: 360,
+      deliveryCharge: 30,
+      gstAmount: 18,
+      totalAmount: 408,
+      paymentMethod: PaymentMethod.cash,
+    });
+    expect(stored('orders', id)).toMatchObject({ userId: 'asha', status: 'new', cashStatus: 'pending', totalAmount: 408, items: [{ name: 'Paneer Tikka' }, { name: 'Garlic Naan' }] });
+  });
+
+  it('passes the function\'s refusal on to the checkout, with its message', async () => {
+    const placing = new OrderService(server.database()).createOrder({ ...DETAILS, userId: 'asha', items: [PANEER], subtotal: 240, deliveryCharge: 30, gstAmount: 12, totalAmount: 1 });
+    await expect(placing).rejects.toThrow(CloudCallError);
+    await expect(placing).rejects.toThrow(/total should be ₹282/);
+  });
+
+  it('settles a whole shop through settleShopCash', async () => {
+    caller = { uid: 'dev', email: 'dev@example.com', emailVerified: true, developer: true };
+    server.store.commit([{ kind: 'set', path: 'orders/c1', data: { shopId: 'shop_spice_route', paymentMethod: 'cash', cashStatus: 'collected', totalAmount: 408 } }]);
+    expect(await new OrderService(server.database()).settleAllCashForShop('shop_spice_route', 'dev', 'Dee')).toBe(1);
+    expect(stored('orders', 'c1')).toMatchObject({ cashStatus: 'settled', settledBy: 'dev' });
+  });
+});
+
+describe('AuthService in a cloud build', () => {
+  const noAuth = {} as Auth;
+  const noGoogle = {} as GoogleSignInClient;
+  const service = () => new AuthService(server.database(), noAuth, noGoogle);
+  const signedIn = (person: Person) => ({ uid: person.uid, email: person.email ?? null, displayName: person.name ?? null, photoURL: null, emailVerified: person.emailVerified ?? false });
+
+  it('adopts a staff record through adoptStaffRecord at the first sign-in', async () => {
+    const ravi: Person = { uid: 'ravi', email: 'ravi@example.com', emailVerified: true };
+    server.store.commit([{ kind: 'set', path: 'users/staff1', data: { email: 'ravi@example.com', role: 'kitchen', shopId: 'shop_spice_route', shopIds: ['shop_spice_route'], isPreCreated: true } }]);
+    caller = ravi;
+    await service()._createOrUpdateUserDocument(signedIn(ravi));
+    expect(stored('users', 'ravi')).toMatchObject({ role: 'kitchen', shopId: 'shop_spice_route' });
+    expect(stored('users', 'staff1')).toBeNull();
+  });
+
+  it('makes the developer e-mail a customer like anyone: the developer is a claim in the cloud', async () => {
+    const claimant: Person = { uid: 'claimant', email: 'developer@thalivo.app', emailVerified: true };
+    caller = claimant;
+    await service()._createOrUpdateUserDocument(signedIn(claimant));
+    expect(stored('users', 'claimant')).toMatchObject({ role: 'customer', email: 'developer@thalivo.app' });
+  });
+});
+
+describe('ReviewService in a cloud build', () => {
+  it('follows the shop\'s public waiting-order count, none while it has not been counted', async () => {
+    const counts = new ReviewService(server.database()).streamPendingOrderCount('shop_spice_route');
+    expect(await firstValueFrom(counts)).toBe(0);
+    const next = firstValueFrom(counts.pipe(filter((count) => count === 3)));
+    server.store.commit([{ kind: 'set', path: 'shop_queues/shop_spice_route', data: { waitingOrders: 3 } }]);
+    expect(await next).toBe(3);
+  });
+});
