@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'functions/lib/', 'functions/node_modules/', 'data/', 'coverage/', '.tmp/', 'public/sw.js'] },
+  { ignores: ['dist/', 'node_modules/', 'functions/lib/', 'functions/node_modules/', 'data/', 'coverage/', '.tmp/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

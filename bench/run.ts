@@ -33,6 +33,11 @@ const TARGETS: Readonly<Record<string, { readonly max?: number; readonly min?: n
   search_ms_10k: { max: 5 },
   search_ms_100k: { max: 50 },
   customer_entry_js_kb_gz: { max: 150 },
+  lighthouse_perf_home: { min: 95 },
+  lighthouse_perf_shop: { min: 95 },
+  lighthouse_lcp_home_s: { max: 2 },
+  lighthouse_lcp_shop_s: { max: 2 },
+  first_view_js_kb_transferred: { max: 130 },
   login_guesses_checked_of_300_parallel: { max: 10 },
 };
 

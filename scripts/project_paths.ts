@@ -8,7 +8,7 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export const defaultStaticDir = path.join(projectRoot, 'dist');
 
 /** The files and folders whose changes make a build stale. */
-export const buildInputs = ['src', 'public', 'assets', 'protocol', 'index.html', 'vite.config.ts', 'package-lock.json'].map((entry) =>
+export const buildInputs = ['src', 'public', 'assets', 'protocol', 'index.html', 'vite.config.ts', 'scripts/vite', 'package-lock.json'].map((entry) =>
   path.join(projectRoot, entry),
 );
 

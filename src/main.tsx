@@ -71,7 +71,8 @@ async function main(): Promise<void> {
   try {
     await startUp({
       async ensurePlatform() {
-        await registerServiceWorker();
+        // Started here, done once the page has loaded: the first screen does not wait for it.
+        void registerServiceWorker();
         ResourceCacheService.bind('caches' in window ? new CacheStorageFileCache() : new UnavailableFileCache());
         const places = new LocalPlacesClient();
         LocationService.bind({ places, device: new BrowserDeviceLocation((position) => places.geocode(position)) });

@@ -141,6 +141,13 @@ describe('placeOrder with the card gateway', () => {
     expect(all('orders')).toHaveLength(0);
   });
 
+  it('refuses a payment made against another customer\'s gateway order', async () => {
+    const order = await paidOrder(ASHA);
+    const refusal = await refusalOf(place({ uid: 'ravi', email: 'ravi@example.com', emailVerified: true }, order));
+    expect(refusal).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/another customer/) });
+    expect(all('orders')).toHaveLength(0);
+  });
+
   it('refuses online payments while the key secret is not set', async () => {
     cloud.close();
     cloud = cloudFunctionsHarness({ razorpay: null });

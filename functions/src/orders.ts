@@ -136,6 +136,9 @@ export async function placeOrder(
       if (deps.razorpay === null) throw refuse('failed-precondition', 'online payments are not set up for this service');
       const payment = razorpayCheck(deps.razorpay).confirm(encoded(order), path, readStored, new Set());
       if (!payment.ok) throw refuse('failed-precondition', payment.reason);
+      // A gateway order pays for its maker's order only.
+      const gatewayOrder = readStored(GATEWAY_ORDERS_COLLECTION, String(request.razorpayOrderId));
+      if (gatewayOrder?.uid !== identity.uid) throw refuse('failed-precondition', 'the payment was made for another customer');
       const receipt = payment.markUsed;
       const [collection, id] = receipt.path.split('/');
       const claim: DocData = { orderId, amount: (receipt.kind === 'set' ? receipt.data.amount : null) ?? null, usedAt: SERVER_TIME };

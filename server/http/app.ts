@@ -11,6 +11,9 @@ import type { DocumentStore } from '../store/contract';
 import type { ResolveToken } from '../ws/connection';
 import type { ConnectionLimits } from '../ws/limits';
 import { attachSocketServer } from '../ws/socket_server';
+import compression from 'compression';
+import { runMiddleware, type Middleware } from './middleware';
+import { readContentHosts, securityHeaders } from './security_headers';
 import { DEFAULT_MAX_MESSAGE_BYTES } from './settings';
 import { serveStatic } from './static_files';
 
@@ -73,8 +76,17 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const handleRequest: RequestHandler = journey
     ? async (request, response) => (await journey.handleRequest(request, response)) || otherRequests(request, response)
     : otherRequests;
+  const headers = securityHeaders(readContentHosts(options.staticDir));
+  // The API's answers are compressed as they are sent (the static files were compressed when built).
+  const compressApi = compression({ threshold: 1024 }) as Middleware;
+  const serve: RequestHandler = async (request, response) => {
+    await runMiddleware(headers, request, response);
+    if (request.url?.startsWith('/api/')) await runMiddleware(compressApi, request, response);
+    if (!(await handleRequest(request, response))) await serveFile(request, response);
+    return true;
+  };
   const http = createServer((request, response) => {
-    const served = handleRequest(request, response).then((handled) => (handled ? undefined : serveFile(request, response)));
+    const served = serve(request, response);
     served.catch((error) => {
       log(`ThalivoServer: serving ${request.url} failed: ${String(error)}`);
       if (!response.headersSent) response.writeHead(500).end();

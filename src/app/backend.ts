@@ -12,6 +12,12 @@ import { createLocalAuth } from '../platform/local/auth';
 import { createLocalDatabase } from '../platform/local/database';
 import { sameOriginSocketUrl, webSocketTransport } from '../platform/local/websocket_transport';
 
+/**
+ * Whether this build was made for the cloud. Read by its own name, so that Vite writes the value
+ * in and an embedded build leaves the cloud SDK out altogether (it is never fetched or cached).
+ */
+const CLOUD_BUILD = import.meta.env?.VITE_BACKEND?.trim() === 'firebase';
+
 export interface Backend {
   readonly kind: 'local' | 'firebase';
   readonly database: Database;
@@ -36,7 +42,7 @@ export async function initializeBackend(preferences: Preferences, kind = setting
 }
 
 async function connectBackend(kind: Backend['kind'], preferences: Preferences): Promise<Backend> {
-  if (kind === 'firebase') {
+  if (kind === 'firebase' && CLOUD_BUILD) {
     const projectId = env.VITE_FIREBASE_PROJECT_ID?.trim();
     if (!projectId) throw new Error('VITE_FIREBASE_PROJECT_ID is not set for a cloud build');
     const [{ connectFirebase, createFirebaseCloudCalls }, { createFirebaseDatabase }, { createFirebaseAuth }] = await Promise.all([

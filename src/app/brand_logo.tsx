@@ -1,7 +1,7 @@
 // The brand logo from its address (a build setting), with a small spinner while it loads and the
 // restaurant icon when it cannot be had.
 import { useState } from 'react';
-import { brandLogoUrl } from '../config/lottie_assets';
+import { brandLogoIsShipped, brandLogoSource } from '../config/lottie_assets';
 import { RestaurantIcon } from '../widgets/icons';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -17,7 +17,8 @@ export function BrandLogo({
   spinnerColor: string;
   fallbackColor: string;
 }) {
-  const [state, setState] = useState<LoadState>('loading');
+  // The shipped logo is part of the app: it is drawn at once, with no spinner before it.
+  const [state, setState] = useState<LoadState>(brandLogoIsShipped ? 'loaded' : 'loading');
   if (state === 'failed') {
     return <RestaurantIcon size={fallbackIconSize} color={fallbackColor} role="img" aria-label="Thalivo" aria-hidden={false} />;
   }
@@ -25,7 +26,7 @@ export function BrandLogo({
     <span className="brand-logo" style={{ width: size, height: size }}>
       {state === 'loading' && <span className="spinner spinner--small" style={{ borderTopColor: spinnerColor }} />}
       <img
-        src={brandLogoUrl}
+        src={brandLogoSource}
         alt="Thalivo"
         width={size}
         height={size}

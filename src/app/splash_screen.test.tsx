@@ -3,11 +3,15 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SplashScreen } from './splash_screen';
 
+const fetched: string[] = [];
+
 beforeEach(() => {
   vi.useFakeTimers();
-  // No animation file can be had here; the splash shows its spinner instead.
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  fetched.length = 0;
+  vi.stubGlobal('fetch', (address: string) => {
+    fetched.push(String(address));
+    return Promise.reject(new TypeError('offline'));
+  });
 });
 
 afterEach(() => {
@@ -23,6 +27,13 @@ describe('SplashScreen', () => {
     expect(screen.getByRole('heading', { name: 'Thalivo' })).toBeTruthy();
     expect(screen.getByText('🍕 Delicious food, delivered fast 🚀')).toBeTruthy();
     expect(screen.getByText('Cooking up the best experience...')).toBeTruthy();
+  });
+
+  it('draws its pot without fetching an animation file', () => {
+    render(<SplashScreen onFinished={() => {}} />);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.getByRole('img', { name: 'A pot cooking' })).toBeTruthy();
+    expect(fetched).toEqual([]);
   });
 
   it('hands over after three seconds, once', () => {

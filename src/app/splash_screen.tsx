@@ -1,8 +1,8 @@
 // The start screen: the logo bounces in, the name slides up, a pot steams below, and after three
 // seconds the first screen takes its place, whether anyone is signed in or the network is up.
 import { useEffect, useRef } from 'react';
-import { LottieAssets } from '../config/lottie_assets';
 import { BrandLogo } from './brand_logo';
+import { SplashPot } from './splash_pot';
 import { elasticOut, sampledTimingFunction, SPLASH_TIMING } from './splash_motion';
 
 const bounceTiming = sampledTimingFunction(elasticOut);
@@ -35,12 +35,7 @@ export function SplashScreen({ onFinished }: { onFinished: () => void }) {
       </div>
       <div className="splash__space" />
       <footer className="splash__footer">
-        {LottieAssets.build(LottieAssets.splash, {
-          width: 200,
-          height: 200,
-          fit: 'contain',
-          errorBuilder: () => <span className="spinner spinner--white" role="progressbar" aria-label="Loading" />,
-        })}
+        <SplashPot size={200} />
         <p className="splash__caption">Cooking up the best experience...</p>
       </footer>
     </div>

@@ -4,7 +4,11 @@
 // default is a file that the Thalivo server serves under /animations/. Two files are packaged with
 // the app and never fetched from a server: the delivery scooter and the bad cat.
 import { createElement, type ReactElement, type ReactNode } from 'react';
+import shippedLogo from '../../public/brand/thalivo_logo.svg?inline';
 import { LottieView, type LottieFit } from './lottie_view';
+
+/** Where the server serves the logo that ships with the app. */
+const SHIPPED_LOGO_PATH = '/brand/thalivo_logo.svg';
 import { buildEnv } from './settings';
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -88,4 +92,12 @@ export const LottieAssets = {
  * The brand logo's address (VITE_BRAND_LOGO_URL), shared by the splash screen, the login screen,
  * the home screen's header and the resource cache. The default is the logo the app ships.
  */
-export const brandLogoUrl = remoteAddress('VITE_BRAND_LOGO_URL', '/brand/thalivo_logo.svg');
+export const brandLogoUrl = remoteAddress('VITE_BRAND_LOGO_URL', SHIPPED_LOGO_PATH);
+
+/**
+ * What an `<img>` of the brand logo loads: the shipped logo is written into the app itself (a
+ * data: address, no request of its own, so the splash screen draws it at once); a logo set by
+ * VITE_BRAND_LOGO_URL comes from its address.
+ */
+export const brandLogoIsShipped = brandLogoUrl === remoteAddress('', SHIPPED_LOGO_PATH);
+export const brandLogoSource = brandLogoIsShipped ? shippedLogo : brandLogoUrl;

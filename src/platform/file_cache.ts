@@ -1,5 +1,5 @@
 // The device's cache of downloaded files (pictures and animations), keyed by their address.
-// What is stored here is served in place of the network from then on (see public/sw.js).
+// What is stored here is served in place of the network from then on (see src/service_worker/sw.ts).
 
 export interface FileCache {
   /** True when a file for `address` is stored. Fails only when the cache itself cannot be read. */

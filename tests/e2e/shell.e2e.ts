@@ -34,14 +34,17 @@ describe.skipIf(!existsSync(serverEntry))('the application shell', () => {
     await context.close();
   });
 
-  it('reaches the home screen with every animation address cut off, the splash showing its spinner', async () => {
+  it('reaches the home screen with every animation address cut off, the chips showing their emoji', async () => {
     // Without a service worker, so that every request of the page meets the cut.
     const context = await newPhoneContext(thalivo.browser, { serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.route('**/animations/**', (route) => route.abort());
     await page.goto(thalivo.server.url);
-    await page.locator('.splash [role="progressbar"]').waitFor({ state: 'visible' });
+    // The splash draws its pot itself.
+    await page.locator('.splash svg.splash-pot').waitFor({ state: 'visible' });
     await waitForHome(page);
+    await page.locator('.category-chip [data-animation-failed]').first().waitFor({ state: 'visible' });
+    expect(await page.locator('.category-chip').filter({ hasText: 'Pizza' }).innerText()).toContain('🍕');
     await context.close();
   });
 
@@ -111,7 +114,7 @@ describe.skipIf(!existsSync(serverEntry))('the application shell', () => {
     await context.close();
   });
 
-  it('opens offline after the first visit, with its animation from the cache', async () => {
+  it('opens offline after the first visit, with its animations from the cache', async () => {
     const { context, page } = await thalivo.openPhone('/');
     await waitForHome(page);
     await page.evaluate(async () => {
@@ -124,8 +127,9 @@ describe.skipIf(!existsSync(serverEntry))('the application shell', () => {
     const next = await context.newPage();
     await next.goto(thalivo.server.url);
     await next.getByText('Cooking up the best experience...').waitFor({ state: 'visible' });
-    await next.locator('.splash__footer [data-animation] svg').waitFor({ state: 'attached' });
     await waitForHome(next);
+    // The animation player and the animation files come from the service worker's cache.
+    await next.locator('.stack-screen--current [data-animation] svg').first().waitFor({ state: 'attached' });
     await context.close();
   });
 });

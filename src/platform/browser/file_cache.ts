@@ -1,5 +1,5 @@
 // The file cache in the browser's Cache Storage, shared with the service worker, which answers
-// requests for pictures and animations from it (public/sw.js uses the same cache name).
+// requests for pictures and animations from it (src/service_worker/sw.ts uses the same cache name).
 import type { FileCache } from '../file_cache';
 
 export const RESOURCE_CACHE_NAME = 'thalivo-resources-v1';
