@@ -1,6 +1,6 @@
 // Every screen of the customer's road checked with axe-core in the browser: no serious or
 // critical violation (contrast, names, roles, landmarks) on the home screen, a menu, search, the
-// cart, the login screen, the tracking screen and the history.
+// cart, the login screen, the tracking screen, the history and the notification settings.
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -75,7 +75,8 @@ describe('accessibility of the customer screens', () => {
   });
 
   it('finds no serious or critical violation on any screen of the road from browsing to the order history', async () => {
-    const { context, page } = await thalivo.openPhone('/login');
+    // The app's content security policy admits no injected script: the check itself is let through.
+    const { context, page } = await thalivo.openPhone('/login', { bypassCSP: true });
     const found: Record<string, Violation[]> = {};
     const check = async (screen: string) => {
       await settled(page);
@@ -125,7 +126,12 @@ describe('accessibility of the customer screens', () => {
     await current(page).locator('.order-summary-card').first().waitFor();
     await check('history');
 
-    expect(found).toEqual({ login: [], home: [], search: [], menu: [], cart: [], tracking: [], history: [] });
+    await current(page).getByRole('button', { name: 'Back' }).click();
+    await current(page).getByRole('button', { name: 'Notification settings' }).click();
+    await current(page).getByRole('heading', { name: 'Notification Settings' }).waitFor();
+    await check('notification settings');
+
+    expect(found).toEqual({ login: [], home: [], search: [], menu: [], cart: [], tracking: [], history: [], 'notification settings': [] });
     await context.close();
   });
 });
