@@ -72,6 +72,14 @@ export interface WireDoc {
   readonly data: EncodedMap;
 }
 
+/** One change of a query result; `doc` is left out of a removal. */
+export interface WireChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  readonly oldIndex: number;
+  readonly newIndex: number;
+  readonly doc?: WireDoc;
+}
+
 export type ErrorCode =
   | 'invalid-argument'
   | 'not-found'
@@ -95,6 +103,11 @@ export type ServerMessage =
   | { readonly type: 'aggregate'; readonly id: number; readonly values: readonly EncodedValue[] }
   /** A listen's current result: `doc` for a document listen, `docs` for a query listen. */
   | { readonly type: 'snapshot'; readonly id: number; readonly doc?: WireDoc | null; readonly docs?: readonly WireDoc[] }
+  /**
+   * What changed in a query listen's result since the last snapshot or changes (see
+   * result_changes.ts); a listen's first result, and the first after a reconnect, is a snapshot.
+   */
+  | { readonly type: 'changes'; readonly id: number; readonly changes: readonly WireChange[] }
   /** The listen `id` has ended with this failure; nothing more arrives for it. */
   | { readonly type: 'listenError'; readonly id: number; readonly code: ErrorCode; readonly message: string }
   /** The request `id` failed; `id` is null when the message was unreadable. */

@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     ...settings,
     handleRequest: identity.handleRequest,
     resolveToken: identity.resolveToken,
+    sessionEvents: identity.sessionEvents,
     authorize: createAuthorize({ developerEmail: authSettings.developerEmail }),
     journey: readJourneySettings(process.env),
     log,

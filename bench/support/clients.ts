@@ -23,7 +23,9 @@ async function stopServer(server: ServerProcess): Promise<void> {
 /** Runs `body` against a fresh server child process on an empty data folder, then stops both. */
 export function withServerProcess<T>(name: string, body: (server: ServerProcess) => Promise<T>): Promise<T> {
   return withTempDir(name, async (dataDir) => {
-    const server = await spawnServer({ dataDir });
+    // The benchmarks' clients all connect from this machine, where a service's phones would
+    // come from addresses of their own.
+    const server = await spawnServer({ dataDir, env: { THALIVO_MAX_CONNECTIONS_PER_ADDRESS: '10000' } });
     progress(`${name}: server pid ${server.pid} on port ${server.port}, data in ${dataDir}`);
     try {
       return await body(server);

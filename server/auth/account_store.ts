@@ -44,7 +44,8 @@ const SCHEMA = `
   CREATE TABLE IF NOT EXISTS sessions (
     token_hash TEXT PRIMARY KEY,
     uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER
   ) STRICT;
   CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions(uid);
   CREATE TABLE IF NOT EXISTS secrets (
@@ -79,6 +80,9 @@ export class AccountStore {
     this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    // Files made before sessions expired lack the time of last use: it starts as the sign-in's.
+    const columns = this.db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'last_used_at')) this.db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER');
   }
 
   count(): number {
@@ -135,14 +139,24 @@ export class AccountStore {
   }
 
   addSession(tokenHash: string, uid: string, now: number): void {
-    this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(tokenHash, uid, now);
+    this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash, uid, now, now);
   }
 
-  sessionAccount(tokenHash: string): Account | null {
+  /** The session's account with the session's times; null when no session has this hash. */
+  sessionAccount(tokenHash: string): { account: Account; createdAt: number; lastUsedAt: number } | null {
     const row = this.db
-      .prepare('SELECT accounts.* FROM sessions JOIN accounts USING (uid) WHERE sessions.token_hash = ?')
-      .get(tokenHash) as AccountRow | undefined;
-    return toAccount(row);
+      .prepare(
+        `SELECT accounts.*, sessions.created_at AS session_created_at, sessions.last_used_at AS session_used_at
+         FROM sessions JOIN accounts USING (uid) WHERE sessions.token_hash = ?`,
+      )
+      .get(tokenHash) as (AccountRow & { session_created_at: number; session_used_at: number | null }) | undefined;
+    const account = toAccount(row);
+    if (!row || !account) return null;
+    return { account, createdAt: row.session_created_at, lastUsedAt: row.session_used_at ?? row.session_created_at };
+  }
+
+  touchSession(tokenHash: string, now: number): void {
+    this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
   }
 
   /** True when a session was open under this token. */

@@ -7,7 +7,7 @@ import { AuthError } from './auth_error';
 import type { DeveloperBootstrap } from './developer_bootstrap';
 import type { VerifyGoogleToken } from './google_token';
 import { decoyHash, hashPassword, verifyPassword } from './password_hash';
-import { ADDRESS_LIMIT, CLIENT_LIMIT, FailureLimiter, type RateLimitPolicy } from './rate_limit';
+import { AttemptLimiter, DEFAULT_ATTEMPT_LIMITS, type AttemptLimits, type CountedAttempt } from './attempt_limits';
 import { hashToken, newSessionToken, newUid } from './tokens';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -25,7 +25,9 @@ export interface AccountsOptions {
   readonly developerEmail: string;
   readonly bootstrap: DeveloperBootstrap;
   readonly verifyGoogleToken: VerifyGoogleToken;
-  readonly limits?: { readonly address?: RateLimitPolicy; readonly client?: RateLimitPolicy };
+  readonly limits?: Partial<AttemptLimits>;
+  /** How long a session lasts unused, and at most; defaults 30 and 90 days. */
+  readonly sessionLifetimes?: { readonly idleMs: number; readonly maxMs: number };
   readonly now?: () => number;
   readonly sleep?: (ms: number) => Promise<void>;
 }
@@ -48,18 +50,44 @@ function normaliseEmail(email: string): string {
 
 const invalidCredential = () => new AuthError('invalid-credential', 'the e-mail address or password is wrong');
 
+/** Sessions that have just ended: one by its token's hash, or every session of an account. */
+export type EndedSessions = { readonly session: string } | { readonly uid: string };
+
+const DAY_MS = 24 * 60 * 60_000;
+/** A session's time of last use is written at most this often. */
+const TOUCH_EVERY_MS = 60_000;
+
+/** One key of an attempt, in the limiter that holds it back. */
+interface Lane {
+  readonly limiter: AttemptLimiter;
+  readonly key: string;
+  /** A success forgets the key's failures (the pair's), rather than only not counting itself. */
+  readonly forgetOnSuccess: boolean;
+}
+
+/** A password attempt under way: `succeeded` when the credentials were right. */
+interface RunningAttempt {
+  succeeded(): void;
+}
+
 export class Accounts {
   private readonly store: AccountStore;
-  private readonly byAddress: FailureLimiter;
-  private readonly byClient: FailureLimiter;
+  private readonly pairs: AttemptLimiter;
+  private readonly byAccount: AttemptLimiter;
+  private readonly byAddress: AttemptLimiter;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly lifetimes: { readonly idleMs: number; readonly maxMs: number };
+  private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
 
   constructor(private readonly options: AccountsOptions) {
+    this.lifetimes = options.sessionLifetimes ?? { idleMs: 30 * DAY_MS, maxMs: 90 * DAY_MS };
     this.store = options.store;
     this.now = options.now ?? Date.now;
-    this.byAddress = new FailureLimiter(options.limits?.address ?? ADDRESS_LIMIT, this.now);
-    this.byClient = new FailureLimiter(options.limits?.client ?? CLIENT_LIMIT, this.now);
+    const limits = { ...DEFAULT_ATTEMPT_LIMITS, ...options.limits };
+    this.pairs = new AttemptLimiter(limits.pair, this.now);
+    this.byAccount = new AttemptLimiter(limits.account, this.now);
+    this.byAddress = new AttemptLimiter(limits.address, this.now);
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
@@ -69,16 +97,20 @@ export class Accounts {
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw new AuthError('weak-password', `the password must be at least ${MIN_PASSWORD_LENGTH} characters`);
     }
-    await this.gate(address, client);
-    // The developer address is created only with the bootstrap password, which the server alone knows.
-    if (address === this.options.developerEmail && !(await this.options.bootstrap.matches(password))) {
-      this.failed(address, client);
-      throw invalidCredential();
-    }
-    if (this.store.byEmail(address)) {
-      this.failed(null, client);
-      throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
-    }
+    // A sign-up is held back on its own e-mail and address only, never for what other accounts
+    // suffered from the same address; the developer address also as the account it guards.
+    const isDeveloper = address === this.options.developerEmail;
+    return this.attempt(this.lanes(address, client, { account: isDeveloper, address: false }), async (attempt) => {
+      // The developer address is created only with the bootstrap password, which the server alone knows.
+      if (isDeveloper && !(await this.options.bootstrap.matches(password))) throw invalidCredential();
+      if (this.store.byEmail(address)) throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
+      const signedIn = await this.createAndOpen(address, password);
+      attempt.succeeded();
+      return signedIn;
+    });
+  }
+
+  private async createAndOpen(address: string, password: string): Promise<SignedIn> {
     const account: Account = {
       uid: newUid(),
       email: address,
@@ -102,28 +134,29 @@ export class Accounts {
   async signIn(email: string, password: string, client: string): Promise<SignedIn> {
     const address = normaliseEmail(email);
     if (password === '') throw new AuthError('missing-password', 'a password is required');
-    await this.gate(address, client);
-    const account = this.store.byEmail(address);
-    // An unknown address and a wrong password look alike, in answer and in time taken.
-    const ok = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
-    if (!account || !account.passwordHash || !ok) {
-      this.failed(address, client);
-      throw invalidCredential();
-    }
-    if (account.disabled) throw new AuthError('user-disabled', 'this account has been disabled');
-    this.byAddress.clear(`email:${address}`);
-    return this.openSession(account);
+    return this.attempt(this.lanes(address, client, { account: true, address: true }), async (attempt) => {
+      const account = this.store.byEmail(address);
+      // An unknown address and a wrong password look alike, in answer and in time taken.
+      const ok = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
+      if (!account || !account.passwordHash || !ok) throw invalidCredential();
+      attempt.succeeded();
+      if (account.disabled) throw new AuthError('user-disabled', 'this account has been disabled');
+      return this.openSession(account);
+    });
   }
 
   async signInWithGoogle(idToken: string, client: string): Promise<SignedIn> {
-    await this.gate(null, client);
-    let identity;
-    try {
-      identity = await this.options.verifyGoogleToken(idToken);
-    } catch (error) {
-      if (error instanceof AuthError && error.code === 'invalid-credential') this.failed(null, client);
-      throw error;
-    }
+    const identity = await this.attempt([{ limiter: this.byAddress, key: client, forgetOnSuccess: false }], async (attempt) => {
+      try {
+        const verified = await this.options.verifyGoogleToken(idToken);
+        attempt.succeeded();
+        return verified;
+      } catch (error) {
+        // Only a forged or stale token is a failed attempt; a key set out of reach is not.
+        if (!(error instanceof AuthError && error.code === 'invalid-credential')) attempt.succeeded();
+        throw error;
+      }
+    });
     let account = this.store.byGoogleSub(identity.sub);
     if (!account) {
       // Only an address that Google has verified may be linked to, or open, an account.
@@ -158,13 +191,37 @@ export class Accounts {
 
   /** Ends the session of the token; a token that names no session is already signed out. */
   signOut(token: string): void {
-    this.store.endSession(hashToken(token));
+    const session = hashToken(token);
+    if (this.store.endSession(session)) this.announce({ session });
   }
 
-  /** The account of an open session, or null when the token names none (or a disabled account). */
+  /**
+   * The account of an open session, or null when the token names none, its account is disabled,
+   * or it has expired: unused past the idle lifetime, or older than the absolute one. An expired
+   * session is ended for good. Each resolution counts as a use.
+   */
   session(token: string): Account | null {
-    const account = this.store.sessionAccount(hashToken(token));
-    return account && !account.disabled ? account : null;
+    const session = hashToken(token);
+    const found = this.store.sessionAccount(session);
+    if (!found) return null;
+    const now = this.now();
+    if (now - found.lastUsedAt >= this.lifetimes.idleMs || now - found.createdAt >= this.lifetimes.maxMs) {
+      this.store.endSession(session);
+      this.announce({ session });
+      return null;
+    }
+    if (now - found.lastUsedAt >= TOUCH_EVERY_MS) this.store.touchSession(session, now);
+    return found.account.disabled ? null : found.account;
+  }
+
+  /** Hears of every session that ends (sign-out, expiry, a disabled account); returns the unsubscribe. */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private announce(ended: EndedSessions): void {
+    for (const listener of [...this.endedListeners]) listener(ended);
   }
 
   updateProfile(token: string, profile: { displayName?: string | null; photoURL?: string | null }): AuthUser {
@@ -177,6 +234,7 @@ export class Accounts {
   /** A disabled account cannot sign in, and its open sessions stop resolving. */
   setDisabled(uid: string, disabled: boolean): void {
     this.store.setDisabled(uid, disabled);
+    if (disabled) this.announce({ uid });
   }
 
   /** Creates a password account directly (demo accounts); no rate limit, no bootstrap. */
@@ -202,18 +260,33 @@ export class Accounts {
     return { token, user: describeUser(account) };
   }
 
-  /** Refuses or slows an attempt by the failures its address and its client have had lately. */
-  private async gate(address: string | null, client: string): Promise<void> {
-    const verdicts = [this.byClient.verdict(client), ...(address ? [this.byAddress.verdict(`email:${address}`)] : [])];
-    if (verdicts.some((verdict) => verdict.refuse)) {
-      throw new AuthError('too-many-requests', 'too many failed attempts; try again later');
-    }
-    const delayMs = Math.max(0, ...verdicts.map((verdict) => (verdict.refuse ? 0 : verdict.delayMs)));
-    if (delayMs > 0) await this.sleep(delayMs);
+  /** The keys an attempt for the e-mail `address` from `client` is held back by. */
+  private lanes(address: string, client: string, also: { account: boolean; address: boolean }): Lane[] {
+    return [
+      { limiter: this.pairs, key: `${address} ${client}`, forgetOnSuccess: true },
+      ...(also.account ? [{ limiter: this.byAccount, key: address, forgetOnSuccess: false }] : []),
+      ...(also.address ? [{ limiter: this.byAddress, key: client, forgetOnSuccess: false }] : []),
+    ];
   }
 
-  private failed(address: string | null, client: string): void {
-    this.byClient.fail(client);
-    if (address) this.byAddress.fail(`email:${address}`);
+  /**
+   * Runs one attempt under its keys' limits (see attempt_limits.ts): refused unchecked when a
+   * key has its fill in flight or is refused outright, else counted as failed from its start,
+   * kept waiting as its keys' failures ask, and run. `check` calls `succeeded` once the
+   * credentials prove right.
+   */
+  private async attempt<T>(lanes: readonly Lane[], check: (attempt: RunningAttempt) => Promise<T>): Promise<T> {
+    const verdicts = lanes.map((lane) => lane.limiter.judge(lane.key));
+    if (verdicts.some((verdict) => verdict.refuse)) {
+      throw new AuthError('too-many-requests', 'too many attempts; try again later');
+    }
+    const counted: CountedAttempt[] = lanes.map((lane) => lane.limiter.start(lane.key));
+    try {
+      const delayMs = Math.max(0, ...verdicts.map((verdict) => verdict.delayMs));
+      if (delayMs > 0) await this.sleep(delayMs);
+      return await check({ succeeded: () => counted.forEach((attempt, i) => attempt.succeeded(lanes[i].forgetOnSuccess)) });
+    } finally {
+      for (const attempt of counted) attempt.finished();
+    }
   }
 }

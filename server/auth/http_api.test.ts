@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthResponse } from '../../protocol/auth_api';
 import { startGoogleIssuer, TEST_GOOGLE_CLIENT_ID, type GoogleIssuer } from '../../tests/rules/support/google_issuer';
@@ -107,9 +108,9 @@ describe('the account API', () => {
       const { mkdtempSync, rmSync } = await import('node:fs');
       const { tmpdir } = await import('node:os');
       const path = await import('node:path');
-      const { openIdentity } = await import('./index');
+      const { openIdentity, readAuthSettings } = await import('./index');
       const dir = mkdtempSync(path.join(tmpdir(), 'thalivo-bootstrap-'));
-      const settings = { developerEmail: TEST_DEVELOPER_EMAIL, developerPassword: null, googleClientId: null, googleJwksUrl: 'http://127.0.0.1:9/' };
+      const settings = { ...readAuthSettings({}), developerEmail: TEST_DEVELOPER_EMAIL, developerPassword: null, googleJwksUrl: 'http://127.0.0.1:9/' };
       const first = await openIdentity({ dataDir: dir, settings, log: () => {} });
       const generated = first.generatedDeveloperPassword;
       first.close();
@@ -123,42 +124,67 @@ describe('the account API', () => {
   });
 });
 
-describe('the rate limit', () => {
+describe('held-back password attempts', () => {
   let server: IdentityServer;
   beforeEach(async () => {
-    server = await startIdentityServer({
-      limits: {
-        address: { windowMs: 60_000, slowAfter: 2, refuseAfter: 4, delayMs: 100, maxDelayMs: 1000 },
-        client: { windowMs: 60_000, slowAfter: 5, refuseAfter: 8, delayMs: 50, maxDelayMs: 1000 },
-      },
-    });
+    server = await startIdentityServer();
   });
   afterEach(() => server.stop());
 
-  it('slows and then refuses repeated failures for one address, even with the right password', async () => {
+  /** A sign-in or sign-up sent from the loopback address `from` (127.0.0.x), as another machine would. */
+  function callFrom(from: string, route: 'signin' | 'signup', body: unknown): Promise<{ status: number; code: unknown }> {
+    const url = new URL(`${server.baseUrl}/api/auth/${route}`);
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(
+        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: from, headers: { 'content-type': 'application/json' } },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, code: errorCode(JSON.parse(text) as Record<string, unknown>) }));
+        },
+      );
+      request.on('error', reject);
+      request.end(JSON.stringify(body));
+    });
+  }
+
+  it('checks only a few of 300 guesses sent at once, refusing the rest unchecked', async () => {
+    await server.stop();
+    server = await startIdentityServer({ sleepsForReal: true });
     await server.account('target@example.com', PASSWORD);
-    const codes = [];
-    for (let i = 0; i < 5; i++) codes.push(errorCode((await server.call('signin', { email: 'target@example.com', password: `wrong-${i}` })).body));
-    expect(codes).toEqual(['invalid-credential', 'invalid-credential', 'invalid-credential', 'invalid-credential', 'too-many-requests']);
-    expect(server.delays).toEqual([100, 200]);
-    const right = await server.call('signin', { email: 'target@example.com', password: PASSWORD });
-    expect(right).toMatchObject({ status: 429, body: { error: { code: 'too-many-requests' } } });
+    const codes = await Promise.all(Array.from({ length: 300 }, (_, i) => callFrom('127.0.0.2', 'signin', { email: 'target@example.com', password: `wrong-${i}` })));
+    const checked = codes.filter((answer) => answer.code === 'invalid-credential').length;
+    expect(checked).toBeGreaterThan(0);
+    expect(checked).toBeLessThanOrEqual(10);
+    expect(codes.filter((answer) => answer.code === 'too-many-requests')).toHaveLength(300 - checked);
   });
 
-  it('refuses one client that fails across many addresses', async () => {
+  it('slows guesses from one address with growing waits, and lets the owner in from elsewhere at once', async () => {
+    await server.account('owner@example.com', PASSWORD);
     const codes = [];
-    for (let i = 0; i < 9; i++) codes.push(errorCode((await server.call('signin', { email: `user${i}@example.com`, password: PASSWORD })).body));
-    expect(codes.slice(0, 8).every((code) => code === 'invalid-credential')).toBe(true);
-    expect(codes[8]).toBe('too-many-requests');
-  });
+    for (let i = 0; i < 15; i++) codes.push((await callFrom('127.0.0.2', 'signin', { email: 'owner@example.com', password: `wrong-${i}` })).code);
+    expect(codes.every((code) => code === 'invalid-credential')).toBe(true);
+    expect(server.delays.slice(0, 4)).toEqual([500, 1000, 2000, 4000]);
+    expect(server.delays.at(-1)).toBe(30_000);
+    const waitsBefore = server.delays.length;
+    expect(await callFrom('127.0.0.3', 'signin', { email: 'owner@example.com', password: PASSWORD })).toMatchObject({ status: 200 });
+    expect(server.delays).toHaveLength(waitsBefore);
+  }, 60_000);
 
-  it('forgets the failures of an address after a successful sign-in', async () => {
+  it('takes a sign-up from an address that has just failed a hundred times on other accounts', async () => {
+    for (let round = 0; round < 11; round++) {
+      await Promise.all(Array.from({ length: 10 }, (_, i) => callFrom('127.0.0.4', 'signin', { email: `victim${round}-${i}@example.com`, password: 'guess-123' })));
+    }
+    expect(await callFrom('127.0.0.4', 'signup', { email: 'newcomer@example.com', password: PASSWORD })).toMatchObject({ status: 200 });
+  }, 60_000);
+
+  it('forgets the failures of an address at an account after a successful sign-in', async () => {
     await server.account('forgetful@example.com', PASSWORD);
-    await server.call('signin', { email: 'forgetful@example.com', password: 'wrong-1' });
-    await server.call('signin', { email: 'forgetful@example.com', password: 'wrong-2' });
-    expect((await server.call('signin', { email: 'forgetful@example.com', password: PASSWORD })).status).toBe(200);
+    for (const password of ['wrong-1', 'wrong-2', 'wrong-3', 'wrong-4']) await callFrom('127.0.0.5', 'signin', { email: 'forgetful@example.com', password });
+    expect(server.delays.length).toBeGreaterThan(0);
+    expect((await callFrom('127.0.0.5', 'signin', { email: 'forgetful@example.com', password: PASSWORD })).status).toBe(200);
     server.delays.length = 0;
-    await server.call('signin', { email: 'forgetful@example.com', password: 'wrong-3' });
+    await callFrom('127.0.0.5', 'signin', { email: 'forgetful@example.com', password: 'wrong-5' });
     expect(server.delays).toEqual([]);
   });
 });

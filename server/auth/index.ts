@@ -4,17 +4,18 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { RequestHandler } from '../http/app';
-import type { ResolveToken } from '../ws/connection';
+import type { ResolveToken, SessionEvents } from '../ws/connection';
 import { AccountStore } from './account_store';
 import { Accounts } from './accounts';
 import { openDeveloperBootstrap } from './developer_bootstrap';
 import { createGoogleTokenVerifier } from './google_token';
 import { createAuthHandler } from './http_api';
-import type { RateLimitPolicy } from './rate_limit';
+import { hashToken } from './tokens';
+import type { AttemptLimits } from './attempt_limits';
 import type { AuthSettings } from './settings';
 
 export { readAuthSettings, type AuthSettings } from './settings';
-export { Accounts } from './accounts';
+export { Accounts, type EndedSessions } from './accounts';
 export { AuthError } from './auth_error';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
@@ -23,7 +24,7 @@ export interface IdentityOptions {
   readonly dataDir: string;
   readonly settings: AuthSettings;
   readonly log: (line: string) => void;
-  readonly limits?: { readonly address?: RateLimitPolicy; readonly client?: RateLimitPolicy };
+  readonly limits?: Partial<AttemptLimits>;
   readonly now?: () => number;
   readonly sleep?: (ms: number) => Promise<void>;
 }
@@ -32,6 +33,8 @@ export interface Identity {
   readonly accounts: Accounts;
   readonly handleRequest: RequestHandler;
   readonly resolveToken: ResolveToken;
+  /** Sessions as they end, for the sockets that hold them. */
+  readonly sessionEvents: SessionEvents;
   /** The developer bootstrap password made on this start, to be shown once; null otherwise. */
   readonly generatedDeveloperPassword: string | null;
   /** True when the accounts file held no account when it was opened. */
@@ -54,6 +57,7 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
         jwksUrl: options.settings.googleJwksUrl,
       }),
       limits: options.limits,
+      sessionLifetimes: { idleMs: options.settings.sessionIdleMs, maxMs: options.settings.sessionMaxMs },
       now: options.now,
       sleep: options.sleep,
     });
@@ -62,8 +66,9 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
       handleRequest: createAuthHandler(accounts, options.log),
       resolveToken: async (token) => {
         const account = accounts.session(token);
-        return account ? { uid: account.uid, email: account.email } : null;
+        return account ? { uid: account.uid, email: account.email, session: hashToken(token) } : null;
       },
+      sessionEvents: { subscribe: (listener) => accounts.onSessionsEnded(listener) },
       generatedDeveloperPassword: bootstrap.generatedPassword,
       wasEmpty,
       close: () => store.close(),

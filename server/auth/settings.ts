@@ -11,6 +11,22 @@ export interface AuthSettings {
   /** Null: Google sign-in is refused. */
   readonly googleClientId: string | null;
   readonly googleJwksUrl: string;
+  /** A session unused this long ends. */
+  readonly sessionIdleMs: number;
+  /** A session ends this long after its sign-in, however much it is used. */
+  readonly sessionMaxMs: number;
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+export const DEFAULT_SESSION_IDLE_DAYS = 30;
+export const DEFAULT_SESSION_MAX_DAYS = 90;
+
+function days(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback * DAY_MS;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0 || value > 3650) throw new Error(`${name} must be a number of days above 0, got "${raw}"`);
+  return value * DAY_MS;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -33,5 +49,7 @@ export function readAuthSettings(env: Env): AuthSettings {
     developerPassword: developerPassword === undefined || developerPassword === '' ? null : developerPassword,
     googleClientId: text(env, 'THALIVO_GOOGLE_CLIENT_ID'),
     googleJwksUrl: jwksUrl,
+    sessionIdleMs: days(env, 'THALIVO_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
+    sessionMaxMs: days(env, 'THALIVO_SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_DAYS),
   };
 }

@@ -8,7 +8,7 @@ import { openJourney, type JourneySettings } from '../orders';
 import type { Authorize } from '../rules';
 import { openStore } from '../store';
 import type { DocumentStore } from '../store/contract';
-import type { ResolveToken } from '../ws/connection';
+import type { ResolveToken, SessionEvents } from '../ws/connection';
 import type { ConnectionLimits } from '../ws/limits';
 import { attachSocketServer } from '../ws/socket_server';
 import compression from 'compression';
@@ -34,6 +34,10 @@ export interface StartOptions {
   readonly authorize: Authorize;
   /** Identity of a session token; defaults to no one, so every caller is signed out. */
   readonly resolveToken?: ResolveToken;
+  /** Sessions as they end, so that the sockets holding them act as guests at once. */
+  readonly sessionEvents?: SessionEvents;
+  /** How often open sockets check their session again; default 5 minutes. */
+  readonly sessionCheckMs?: number;
   readonly log?: (line: string) => void;
   /**
    * Tried before the static files for every HTTP request (the server's own API under /api);
@@ -101,6 +105,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     authorize: options.authorize,
     checkCommit: journey?.checkCommit,
     resolveToken: options.resolveToken,
+    sessionEvents: options.sessionEvents,
+    sessionCheckMs: options.sessionCheckMs,
     log,
   });
   const host = options.host ?? '127.0.0.1';

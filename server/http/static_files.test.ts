@@ -57,10 +57,14 @@ describe('serving the built app', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  /** A request sent exactly as written (fetch would normalise the path and decode the body). */
+  /**
+   * A request sent exactly as written (fetch would normalise the path and decode the body), each
+   * on a connection of its own: a file rewritten while its last answer is still being read from
+   * disk may run past that answer's length, which must not spill into the next answer's bytes.
+   */
   const get = (urlPath: string, headers: Record<string, string> = {}, method = 'GET') =>
     new Promise<Answer>((resolve, reject) => {
-      httpRequest({ host: '127.0.0.1', port: server.port, path: urlPath, method, headers }, (response) => {
+      httpRequest({ host: '127.0.0.1', port: server.port, path: urlPath, method, headers, agent: false }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openIdentity, type Identity } from '../auth';
+import { openIdentity, readAuthSettings, type Identity } from '../auth';
 import { openStore } from '../store';
 import type { DocumentStore } from '../store/contract';
 import { DEMO_SHOP_IDS } from './catalogue';
@@ -17,7 +17,7 @@ describe('seedDemoAccounts', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'thalivo-seed-'));
     identity = await openIdentity({
       dataDir: dir,
-      settings: { developerEmail: 'developer@thalivo.app', developerPassword: 'Boot-strap-9', googleClientId: null, googleJwksUrl: 'http://127.0.0.1:9/' },
+      settings: { ...readAuthSettings({}), developerPassword: 'Boot-strap-9', googleJwksUrl: 'http://127.0.0.1:9/' },
       log: () => {},
     });
     store = openStore(path.join(dir, 'thalivo.sqlite'));

@@ -2,6 +2,7 @@
 // the wire: values arrive and leave in the encoded form of protocol/values.ts, already checked
 // for shape by the protocol layer (ids, field paths, depth).
 import type { Aggregation, QuerySpec, Write } from '../../protocol/messages';
+import type { ResultChange } from '../../protocol/result_changes';
 import type { EncodedMap, EncodedValue } from '../../protocol/values';
 
 export interface StoredDoc {
@@ -69,10 +70,14 @@ export interface DocumentStore {
   /** Would these documents, before or after a change, be in the query's result? */
   matches(query: QuerySpec, doc: StoredDoc): boolean;
   /**
-   * Calls `onResult` with the current result at once and after every commit that changes it.
+   * Calls `onResult` with the current result at once and after every commit that changes it,
+   * with the changes from the result before (none for the first).
    * Returns the unsubscribe. The callback runs synchronously inside `commit`.
    */
-  listenQuery(query: QuerySpec, onResult: (docs: readonly StoredDoc[]) => void): () => void;
+  listenQuery(
+    query: QuerySpec,
+    onResult: (docs: readonly StoredDoc[], changes: readonly ResultChange<StoredDoc>[] | null) => void,
+  ): () => void;
   listenDoc(collection: string, id: string, onResult: (doc: StoredDoc | null) => void): () => void;
   /** Number of listens currently registered. */
   listenerCount(): number;

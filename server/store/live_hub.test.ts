@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { QuerySpec, Write } from '../../protocol/messages';
+import { applyResultChanges } from '../../protocol/result_changes';
 import type { EncodedMap } from '../../protocol/values';
 import type { DocumentStore, StoredDoc } from './contract';
 import { openStore } from './index';
@@ -152,7 +153,14 @@ describe('listenQuery', () => {
       { collection: 'orders', where: [], orderBy: [], limit: 5 },
     ];
     const latest = queries.map(() => [] as readonly StoredDoc[]);
-    queries.forEach((query, i) => store.listenQuery(query, (docs) => (latest[i] = docs)));
+    // What a client keeps: the first result, then only the changes applied to it.
+    const kept = queries.map(() => [] as readonly StoredDoc[]);
+    queries.forEach((query, i) =>
+      store.listenQuery(query, (docs, changes) => {
+        latest[i] = docs;
+        kept[i] = changes === null ? docs : applyResultChanges(kept[i], changes);
+      }),
+    );
     for (let step = 0; step < 300; step++) {
       const writes: Write[] = Array.from({ length: 1 + random(3) }, (): Write => {
         const path = `orders/o${random(12)}`;
@@ -161,7 +169,9 @@ describe('listenQuery', () => {
       });
       store.commit(writes);
       queries.forEach((query, i) => {
-        expect(latest[i].map((d) => d.json), `query ${i} after step ${step}`).toEqual(store.query(query).map((d) => d.json));
+        const expected = store.query(query).map((d) => `${d.id}:${d.json}`);
+        expect(latest[i].map((d) => `${d.id}:${d.json}`), `query ${i} after step ${step}`).toEqual(expected);
+        expect(kept[i].map((d) => `${d.id}:${d.json}`), `changes of query ${i} after step ${step}`).toEqual(expected);
       });
     }
   });

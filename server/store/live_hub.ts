@@ -1,5 +1,5 @@
 // The live query hub: keeps every open listen's current result and, after each commit, tells the
-// listens whose result the commit changed.
+// listens whose result the commit changed, with what changed in it.
 //
 // Query listens are indexed by collection and by one equality filter (field → value key →
 // listens); a listen without one is checked for every change of its collection. A change is
@@ -10,6 +10,7 @@
 //
 // Delivery is synchronous. A commit made from inside a listener is queued and delivered after the
 // current one, before the outermost commit returns, so every listener sees commits in order.
+import { resultChanges, type ResultChange } from '../../protocol/result_changes';
 import type { DocChange, StoredDoc } from './contract';
 import { getField } from './field_path';
 import type { QueryPlan } from './query_plan';
@@ -17,9 +18,15 @@ import type { RankedDoc } from './query_match';
 import { compareRanked, planMatches, rankDoc } from './query_match';
 import { valueKey } from './value_key';
 
+/**
+ * A query listen's callback: the whole result, and what changed since the result it was given
+ * before (null for the first result).
+ */
+export type OnQueryResult = (docs: readonly StoredDoc[], changes: readonly ResultChange<StoredDoc>[] | null) => void;
+
 interface QueryListen {
   readonly plan: QueryPlan;
-  readonly onResult: (docs: readonly StoredDoc[]) => void;
+  readonly onResult: OnQueryResult;
   result: RankedDoc[];
   members: Map<string, RankedDoc>;
   active: boolean;
@@ -99,7 +106,7 @@ export class LiveHub {
     return this.size;
   }
 
-  addQuery(plan: QueryPlan, initial: readonly StoredDoc[], onResult: (docs: readonly StoredDoc[]) => void): () => void {
+  addQuery(plan: QueryPlan, initial: readonly StoredDoc[], onResult: OnQueryResult): () => void {
     const result = initial.map((doc) => rankDoc(plan, doc));
     const listen: QueryListen = { plan, onResult, result, members: new Map(result.map((r) => [r.doc.id, r])), active: true };
     const index = this.indexEntry(plan);
@@ -118,7 +125,7 @@ export class LiveHub {
       collectionListens.unindexed.add(listen);
     }
     this.size++;
-    this.deliver(() => onResult(result.map((r) => r.doc)));
+    this.deliver(() => onResult(result.map((r) => r.doc), null));
     return () => {
       if (!listen.active) return;
       listen.active = false;
@@ -271,7 +278,9 @@ export class LiveHub {
     }
     listen.result = next;
     if (sameDocs(previous, next)) return;
-    this.deliver(() => listen.onResult(next.map((r) => r.doc)));
+    const before = previous.map((r) => r.doc);
+    const after = next.map((r) => r.doc);
+    this.deliver(() => listen.onResult(after, resultChanges(before, after, (doc) => doc.id, sameContent)));
   }
 
   private deliver(call: () => void): void {

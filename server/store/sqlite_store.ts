@@ -14,7 +14,7 @@ import type { CommitResult, DocChange, DocumentStore, StoredDoc } from './contra
 import { StoreError } from './contract';
 import { aggregateFigure } from './aggregate';
 import { applyWrite } from './apply_write';
-import { LiveHub } from './live_hub';
+import { LiveHub, type OnQueryResult } from './live_hub';
 import type { QueryPlan } from './query_plan';
 import { planQuery } from './query_plan';
 import { planMatches } from './query_match';
@@ -136,7 +136,7 @@ export class SqliteDocumentStore implements DocumentStore {
     });
   }
 
-  listenQuery(query: QuerySpec, onResult: (docs: readonly StoredDoc[]) => void): () => void {
+  listenQuery(query: QuerySpec, onResult: OnQueryResult): () => void {
     const plan = planQuery(query);
     return this.hub.addQuery(plan, this.run(plan), onResult);
   }

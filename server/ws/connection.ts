@@ -19,12 +19,24 @@ import {
   docsReply,
   errorReply,
   listenErrorReply,
+  queryChangesReply,
   querySnapshotReply,
   reply,
 } from './replies';
 
-/** Turns a session token into the identity it stands for; null for an unknown or expired token. */
-export type ResolveToken = (token: string) => Promise<{ uid: string; email: string | null } | null>;
+/**
+ * Turns a session token into the identity it stands for; null for an unknown or expired token.
+ * `session` names the session (not the token), for hearing of its end.
+ */
+export type ResolveToken = (token: string) => Promise<{ uid: string; email: string | null; session?: string } | null>;
+
+/** Sessions that have just ended: one by its name, or every session of an account. */
+export type EndedSessions = { readonly session: string } | { readonly uid: string };
+
+/** Where the account service tells of sessions as they end (sign-out, expiry, a disabled account). */
+export interface SessionEvents {
+  subscribe(listener: (ended: EndedSessions) => void): () => void;
+}
 
 export const resolveNoOne: ResolveToken = async () => null;
 
@@ -64,6 +76,8 @@ export const MAX_PIPELINED_COMMITS = 64;
 
 export class ClientConnection {
   private caller: Caller = ANONYMOUS;
+  /** The token the caller was identified by, and the session it names; null for a guest. */
+  private credentials: { readonly token: string; readonly session: string | null } | null = null;
   private greeted = false;
   private closed = false;
   private readonly listens = new Map<number, OpenListen>();
@@ -225,7 +239,7 @@ export class ClientConnection {
       return this.send(errorReply(message.id, 'failed-precondition', why));
     }
     try {
-      this.caller = await this.identify(message.token ?? null);
+      await this.identify(message.token ?? null);
       this.watchOwnRecord();
     } catch (error) {
       const { code, text } = this.describeFailure(error);
@@ -238,7 +252,7 @@ export class ClientConnection {
   private async dispatch(message: Request): Promise<void> {
     switch (message.op) {
       case 'auth': {
-        this.caller = await this.identify(message.token);
+        await this.identify(message.token);
         this.watchOwnRecord();
         this.recheckListens();
         return this.send(reply({ type: 'ready', id: message.id, uid: this.caller.uid }));
@@ -319,7 +333,10 @@ export class ClientConnection {
         const { collection, id: docId } = docPathParts(target.doc);
         entry.unsubscribe = store.listenDoc(collection, docId, (doc) => deliver(doc, () => docSnapshotReply(id, doc)));
       } else {
-        entry.unsubscribe = store.listenQuery(target.query, (docs) => deliver(docs, () => querySnapshotReply(id, docs)));
+        // The first result goes whole; after it, only what changed (the client keeps the result).
+        entry.unsubscribe = store.listenQuery(target.query, (docs, changes) =>
+          deliver(docs, () => (changes === null ? querySnapshotReply(id, docs) : queryChangesReply(id, changes))),
+        );
       }
     } catch (error) {
       this.endListen(id);
@@ -361,10 +378,38 @@ export class ClientConnection {
 
   private readonly readDoc: ReadDoc = (collection, id) => this.options.store.get(collection, id)?.data() ?? null;
 
-  private async identify(token: string | null): Promise<Caller> {
-    if (token === null) return ANONYMOUS;
-    const identity = await this.resolveToken(token);
-    return identity ? { uid: identity.uid, email: identity.email } : ANONYMOUS;
+  private async identify(token: string | null): Promise<void> {
+    const identity = token === null ? null : await this.resolveToken(token);
+    this.caller = identity ? { uid: identity.uid, email: identity.email } : ANONYMOUS;
+    this.credentials = identity && token !== null ? { token, session: identity.session ?? null } : null;
+  }
+
+  /**
+   * A session ended elsewhere (sign-out on another device, the account disabled, expiry): if
+   * this connection acts for it, it acts as a guest from now on, and its listens that a guest
+   * may not keep end at once.
+   */
+  sessionsEnded(ended: EndedSessions): void {
+    if (this.closed || this.credentials === null) return;
+    const mine = 'session' in ended ? ended.session === this.credentials.session : ended.uid === this.caller.uid;
+    if (mine) this.demote();
+  }
+
+  /** Asks again whether the session still holds (it may have expired), in turn with the requests. */
+  recheckSession(): void {
+    const held = this.credentials;
+    if (held === null || this.closed) return;
+    this.enqueue(async () => {
+      if (this.credentials !== held) return;
+      if ((await this.resolveToken(held.token)) === null && this.credentials === held) this.demote();
+    });
+  }
+
+  private demote(): void {
+    this.caller = ANONYMOUS;
+    this.credentials = null;
+    this.watchOwnRecord();
+    this.recheckListens();
   }
 
   private describeFailure(error: unknown): { code: ErrorCode; text: string } {

@@ -1,6 +1,7 @@
 // Server messages as text. Stored documents are already JSON of their encoded data, so replies
 // that carry documents are put together by concatenation and never parsed or serialised again.
 import type { ErrorCode, ServerMessage } from '../../protocol/messages';
+import type { ResultChange } from '../../protocol/result_changes';
 import type { StoredDoc } from '../store/contract';
 
 function wireDoc(doc: StoredDoc): string {
@@ -43,4 +44,14 @@ export function errorReply(id: number | null, code: ErrorCode, message: string):
 
 export function listenErrorReply(id: number, code: ErrorCode, message: string): string {
   return reply({ type: 'listenError', id, code, message });
+}
+
+/** What changed in a query listen's result; a removed document is named by its position alone. */
+export function queryChangesReply(id: number, changes: readonly ResultChange<StoredDoc>[]): string {
+  let text = `{"type":"changes","id":${id},"changes":[`;
+  changes.forEach((change, i) => {
+    const doc = change.type === 'removed' ? '' : `,"doc":${wireDoc(change.doc)}`;
+    text += `${i === 0 ? '' : ','}{"type":"${change.type}","oldIndex":${change.oldIndex},"newIndex":${change.newIndex}${doc}}`;
+  });
+  return `${text}]}`;
 }

@@ -14,7 +14,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { Authorize } from '../rules';
 import type { DocumentStore } from '../store/contract';
-import { ClientConnection, type ConnectionOptions, type ResolveToken } from './connection';
+import { ClientConnection, type ConnectionOptions, type ResolveToken, type SessionEvents } from './connection';
 import { DEFAULT_LIMITS, ListenMemory, type ConnectionLimits } from './limits';
 
 export interface SocketServerOptions {
@@ -29,6 +29,10 @@ export interface SocketServerOptions {
   readonly log?: (line: string) => void;
   /** What one client may make the server hold; each bound left out takes its default. */
   readonly limits?: Partial<ConnectionLimits>;
+  /** Ended sessions, whose sockets act as guests from then on. */
+  readonly sessionEvents?: SessionEvents;
+  /** How often each socket's session is checked again (it may have expired); default 5 minutes. */
+  readonly sessionCheckMs?: number;
 }
 
 export interface SocketServer {
@@ -98,6 +102,7 @@ export function attachSocketServer(http: Server, options: SocketServerOptions): 
   const log = options.log ?? ((line: string) => console.error(line));
   const maxBufferedBytes = options.maxBufferedBytes ?? 32 * 1024 * 1024;
   const sockets = new Set<WebSocket>();
+  const connections = new Set<ClientConnection>();
   const alive = new WeakSet<WebSocket>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes * 4 });
   const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -192,8 +197,10 @@ export function attachSocketServer(http: Server, options: SocketServerOptions): 
     socket.on('pong', () => alive.add(socket));
     // Protocol errors (such as a frame past the hard limit) close the socket; 'close' follows.
     socket.on('error', () => {});
+    connections.add(connection);
     socket.on('close', () => {
       sockets.delete(socket);
+      connections.delete(connection);
       connection.close();
     });
   });
@@ -209,6 +216,13 @@ export function attachSocketServer(http: Server, options: SocketServerOptions): 
     }
   }, options.heartbeatMs ?? 30_000);
   heartbeat.unref();
+  const stopHearingSessions = options.sessionEvents?.subscribe((ended) => {
+    for (const connection of connections) connection.sessionsEnded(ended);
+  });
+  const sessionCheck = setInterval(() => {
+    for (const connection of connections) connection.recheckSession();
+  }, options.sessionCheckMs ?? 5 * 60_000);
+  sessionCheck.unref();
 
   return {
     get clientCount() {
@@ -216,6 +230,8 @@ export function attachSocketServer(http: Server, options: SocketServerOptions): 
     },
     close() {
       clearInterval(heartbeat);
+      clearInterval(sessionCheck);
+      stopHearingSessions?.();
       http.off('upgrade', onUpgrade);
       for (const socket of sockets) socket.terminate();
       return new Promise((resolve) => wss.close(() => resolve()));

@@ -3,22 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pop, push, startNavigation, useBackDismiss, type Navigator } from './navigation';
+import { historySettled } from '../../tests/support/history_traversal';
 
-// jsdom lands history traversals (back, go) in a later task, like a browser: wait for the
-// traversal's popstate (a busy machine may take a while), or a moment when none comes.
-const settle = () =>
-  act(
-    () =>
-      new Promise<void>((resolve) => {
-        const done = () => {
-          window.removeEventListener('popstate', done);
-          clearTimeout(timer);
-          setTimeout(resolve, 0);
-        };
-        window.addEventListener('popstate', done);
-        const timer = setTimeout(done, 250);
-      }),
-  );
+// Going back lands in a later task: wait for the traversal.
+const settle = () => act(() => historySettled());
 
 function ScreenWithSheet() {
   const [open, setOpen] = useState(false);

@@ -1,19 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { historySettled } from '../../tests/support/history_traversal';
 import { Navigator } from './navigation';
 
-// jsdom lands history traversals (back, go) in a later task, like a browser: wait for the
-// traversal's popstate (a busy machine may take a while), or a moment when none comes.
-const settle = () =>
-  new Promise<void>((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      setTimeout(resolve, 0);
-    };
-    window.addEventListener('popstate', done);
-    const timer = setTimeout(done, 250);
-  });
+const settle = () => historySettled();
 
 let navigators: Navigator[] = [];
 

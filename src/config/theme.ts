@@ -30,6 +30,8 @@ const palette = {
   amberText: '#9A6306',
   redText: '#DA1313',
   faintText: '#666F7F',
+  mutedText: '#69707D',
+  primaryText: '#245FE2',
 } as const;
 
 const style = (fontSize: number, fontWeight: TextStyle['fontWeight'], color: string): TextStyle => ({

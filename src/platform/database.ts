@@ -7,7 +7,8 @@
 //   string < array < map; a range filter only matches values of its own type;
 // - `in` takes at most 30 values; `==` and `in` compare by value and type (1 == 1.0);
 // - a server timestamp is resolved once per commit; `arrayUnion` adds only missing elements;
-// - a listener gets the current result at once and a new one after every commit that changes it.
+// - a listener gets the current result at once and a new one after every commit that changes it,
+//   with the changes since the one before (`docChanges()`).
 
 /** A point in time with microsecond-exact round trips through every backend. */
 export class Timestamp {
@@ -169,10 +170,27 @@ export interface QueryDocumentSnapshot extends DocumentSnapshot {
   data(): DocumentData;
 }
 
+export type DocumentChangeType = 'added' | 'modified' | 'removed';
+
+/**
+ * One change of a query result since the listener's previous snapshot. Applied one after another
+ * in the order given, they turn the previous result into this one: `oldIndex` is the document's
+ * place in the list as the changes before it left it (-1 when added), `newIndex` its place once
+ * this change is applied (-1 when removed).
+ */
+export interface DocumentChange {
+  readonly type: DocumentChangeType;
+  readonly doc: QueryDocumentSnapshot;
+  readonly oldIndex: number;
+  readonly newIndex: number;
+}
+
 export interface QuerySnapshot {
   readonly docs: readonly QueryDocumentSnapshot[];
   readonly size: number;
   readonly empty: boolean;
+  /** What changed since the previous snapshot of the same listener; every document is added in a first one. */
+  docChanges(): readonly DocumentChange[];
 }
 
 export interface AggregateSnapshot {

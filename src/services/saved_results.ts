@@ -78,7 +78,9 @@ function snapshotOf(collection: CollectionReference, docs: readonly KeptDocument
     const data = readData(doc.data);
     return { id: doc.id, ref: collection.doc(doc.id), exists: true, data: () => data, get: (field) => fieldOf(data, field) };
   });
-  return { docs: read, size: read.length, empty: read.length === 0 };
+  // A kept result reads as a first result: every document added.
+  const changes = read.map((doc, index) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: index }));
+  return { docs: read, size: read.length, empty: read.length === 0, docChanges: () => changes };
 }
 
 export class SavedResults {

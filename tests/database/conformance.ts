@@ -13,6 +13,7 @@ import {
   type Database,
   type DocumentData,
   type DocumentValue,
+  type QuerySnapshot,
   type WhereOp,
 } from '../../src/platform/database';
 import { dataOf, idsOf, logSnapshots } from '../support/snapshot_log';
@@ -470,6 +471,55 @@ export function describeDatabaseConformance(name: string, makeDatabase: MakeData
         running.stop();
         expect(stopped.results).toEqual([[]]);
         expect(running.results).toEqual([[], ['a']]);
+      });
+
+      /** A snapshot as its changes, "type id old→new", checked to turn the previous result into this one. */
+      function changesOf() {
+        let previous: string[] = [];
+        return (snapshot: QuerySnapshot) => {
+          const list = previous.slice();
+          const changes = snapshot.docChanges().map(({ type, doc, oldIndex, newIndex }) => {
+            if (oldIndex >= 0) list.splice(oldIndex, 1);
+            if (newIndex >= 0) list.splice(newIndex, 0, doc.id);
+            return `${type} ${doc.id} ${oldIndex}→${newIndex}`;
+          });
+          expect(list).toEqual(idsOf(snapshot));
+          previous = idsOf(snapshot);
+          return changes;
+        };
+      }
+
+      it('tells what changed, with positions, as documents move in and out of a limited, ordered result', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, { a: { n: 1 }, b: { n: 2 }, c: { n: 3 }, d: { n: 4 } });
+        const log = logSnapshots((next, error) => col.orderBy('n', 'desc').limit(3).onSnapshot(next, error), changesOf());
+        await log.waitFor(1);
+        await col.doc('a').update({ n: 10 });
+        await log.waitFor(2);
+        await col.doc('c').update({ n: 20 });
+        await log.waitFor(3);
+        await col.doc('d').update({ n: 4, note: 'rewritten' });
+        await log.waitFor(4);
+        log.stop();
+        expect(log.results).toEqual([
+          ['added d -1→0', 'added c -1→1', 'added b -1→2'],
+          ['removed b 2→-1', 'added a -1→0'],
+          ['modified c 2→0'],
+          ['modified d 2→2'],
+        ]);
+      });
+
+      it('tells a document leaving the result and coming back as removed and added', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, { a: { status: 'new' }, b: { status: 'new' } });
+        const log = logSnapshots((next, error) => col.where('status', '==', 'new').onSnapshot(next, error), changesOf());
+        await log.waitFor(1);
+        await col.doc('a').update({ status: 'preparing' });
+        await log.waitFor(2);
+        await col.doc('a').update({ status: 'new' });
+        await log.waitFor(3);
+        log.stop();
+        expect(log.results).toEqual([['added a -1→0', 'added b -1→1'], ['removed a 0→-1'], ['added a -1→0']]);
       });
 
       it('keeps an ordered, limited live query in order as documents move', async () => {

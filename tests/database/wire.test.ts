@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ServerMessage } from '../../protocol/messages';
 import { type AccessRequest, allowAll, type Authorize, type Caller } from '../../server/rules';
-import { DatabaseError, type Database } from '../../src/platform/database';
+import { DatabaseError, type Database, type QuerySnapshot } from '../../src/platform/database';
 import { startInProcessServer } from '../support/in_process';
 import { openRawSocket, type RawSocket } from '../support/raw_socket';
 import { startTestServer, type TestServer } from '../support/server';
@@ -200,6 +200,27 @@ describe.each(harnesses)('reconnecting (%s)', (_name, makeHarness) => {
     expect(query.errors).toEqual([]);
     query.stop();
     doc.stop();
+  });
+
+  it('re-sends the whole result once after a reconnect, told as what changed while cut off, then only changes', async () => {
+    const db = harness.database();
+    const changes = (snapshot: QuerySnapshot) => snapshot.docChanges().map((change) => `${change.type} ${change.doc.id} ${change.oldIndex}→${change.newIndex}`);
+    const log = logSnapshots((next, error) => db.collection('rc_changes').orderBy('n').onSnapshot(next, error), (snapshot: QuerySnapshot) => [idsOf(snapshot), changes(snapshot)]);
+    await db.collection('rc_changes').doc('a').set({ n: 1 });
+    await db.collection('rc_changes').doc('c').set({ n: 3 });
+    await log.waitFor(3);
+    await harness.cut();
+    harness.writeBehindTheBack('rc_changes/b', { n: 2 });
+    await harness.restore();
+    await log.waitFor(4);
+    await db.collection('rc_changes').doc('a').set({ n: 4 });
+    await log.waitFor(5);
+    log.stop();
+    expect(log.results.slice(2)).toEqual([
+      [['a', 'c'], ['added c -1→1']],
+      [['a', 'b', 'c'], ['added b -1→1']],
+      [['b', 'c', 'a'], ['modified a 0→2']],
+    ]);
   });
 
   it('fails writes and reads while disconnected with unavailable, and works again after', async () => {

@@ -1,17 +1,27 @@
 // Every screen of the customer's road checked with axe-core in the browser: no serious or
 // critical violation (contrast, names, roles, landmarks) on the home screen, a menu, search, the
-// cart, the login screen, the tracking screen, the history and the notification settings.
+// cart, the login screen, the tracking screen, the history and the notification settings, and on
+// every staff view there is, each as its demo account sees it.
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useThalivo } from './support/harness';
-import { databaseOf, signUp } from './support/server_clients';
+import {
+  addToCart,
+  createAccount,
+  current,
+  databaseOf,
+  demoAccounts,
+  fillDelivery,
+  openCartFromMenu,
+  placeCashOrder,
+  signInOnPhone,
+  signUpOverHttp,
+} from './support/people';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const DEVELOPER_PASSWORD = 'a11y-e2e-developer';
 const SHOP = { id: 'shop_a11y_udupi', name: 'Udupi Corner' };
-
-const current = (page: Page) => page.locator('.stack-screen--current');
 
 interface Violation {
   readonly id: string;
@@ -48,7 +58,7 @@ describe('accessibility of the customer screens', () => {
   const thalivo = useThalivo({ env: { THALIVO_DEVELOPER_PASSWORD: DEVELOPER_PASSWORD, THALIVO_SEED: 'none' } });
 
   beforeAll(async () => {
-    const developer = await signUp(thalivo.server.url, 'developer@thalivo.app', DEVELOPER_PASSWORD);
+    const developer = await signUpOverHttp(thalivo.server.url, 'developer@thalivo.app', DEVELOPER_PASSWORD);
     const db = databaseOf(thalivo.server.url, developer.token);
     const batch = db.batch();
     batch.set(db.collection('shops').doc(SHOP.id), {
@@ -76,22 +86,17 @@ describe('accessibility of the customer screens', () => {
 
   it('finds no serious or critical violation on any screen of the road from browsing to the order history', async () => {
     // The app's content security policy admits no injected script: the check itself is let through.
-    const { context, page } = await thalivo.openPhone('/login', { bypassCSP: true });
+    const phone = await thalivo.openPhone('/login', { bypassCSP: true });
+    const { context, page } = phone;
     const found: Record<string, Violation[]> = {};
     const check = async (screen: string) => {
       await settled(page);
       found[screen] = await seriousViolations(page);
     };
 
-    const login = current(page);
-    await login.getByRole('button', { name: 'Create an account' }).waitFor({ timeout: 15_000 });
+    await current(page).getByRole('button', { name: 'Create an account' }).waitFor({ timeout: 15_000 });
     await check('login');
-    await login.getByRole('button', { name: 'Create an account' }).click();
-    await login.getByLabel('Email').fill('a11y@example.in');
-    await login.getByLabel('Password', { exact: true }).fill('curry-leaf-42');
-    await login.getByRole('button', { name: 'Create Account' }).click();
-
-    await current(page).getByText('Restaurants to explore 🍽️').waitFor({ timeout: 15_000 });
+    await createAccount(phone, 'a11y@example.in');
     await current(page).getByText('Masala Dosa').first().waitFor();
     await check('home');
 
@@ -101,22 +106,15 @@ describe('accessibility of the customer screens', () => {
     await check('search');
     await current(page).getByRole('button', { name: 'Back' }).click();
 
-    await current(page).locator('.shop-card').first().click();
-    await current(page).getByRole('heading', { name: SHOP.name, level: 1 }).waitFor();
-    await current(page).getByRole('button', { name: 'Add Masala Dosa', exact: true }).click();
+    await addToCart(page, SHOP.name, { 'Masala Dosa': 1 });
     await check('menu');
 
-    await current(page).getByTestId('cart-bar').getByRole('button', { name: 'View Cart' }).click();
-    await current(page).getByText('Cart Items').waitFor();
-    await current(page).getByLabel('Full Name').fill('Asha Rao');
-    await current(page).getByLabel('Phone Number').fill('9876543210');
-    await current(page).getByLabel('Delivery Address').fill('12, 4th Cross, Indiranagar');
+    await openCartFromMenu(page);
+    await fillDelivery(page);
     await current(page).getByRole('radio', { name: /Cash on Delivery/ }).click();
     await check('cart');
 
-    await current(page).locator('.cart__bottom-bar button').click();
-    await page.getByRole('dialog', { name: 'Order Summary' }).getByRole('button', { name: 'Confirm Order' }).click();
-    await current(page).getByRole('heading', { name: 'Order Received' }).waitFor();
+    await placeCashOrder(page);
     // The confetti plays for three seconds over the screen.
     await page.waitForTimeout(3200);
     await check('tracking');
@@ -133,5 +131,27 @@ describe('accessibility of the customer screens', () => {
 
     expect(found).toEqual({ login: [], home: [], search: [], menu: [], cart: [], tracking: [], history: [], 'notification settings': [] });
     await context.close();
+  });
+});
+
+describe('accessibility of the staff views', () => {
+  const thalivo = useThalivo();
+
+  it.each([
+    ['kitchen', ['Kitchen']],
+    ['delivery', ['Delivery', 'Dashboard']],
+    ['owner', ['Kitchen', 'Delivery', 'Dashboard']],
+  ])('finds no serious or critical violation on the %s account\'s views', async (role, tabs) => {
+    const account = (await demoAccounts(thalivo.server.dataDir))[role];
+    const phone = await thalivo.openPhone('/login', { bypassCSP: true, permissions: ['notifications'] });
+    await signInOnPhone(phone, account);
+    const found: Record<string, Violation[]> = {};
+    for (const tab of tabs) {
+      await current(phone.page).getByRole('tab', { name: tab }).click();
+      await settled(phone.page);
+      found[tab] = await seriousViolations(phone.page);
+    }
+    expect(found).toEqual(Object.fromEntries(tabs.map((tab) => [tab, []])));
+    await phone.context.close();
   });
 });

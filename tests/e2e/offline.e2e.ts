@@ -5,15 +5,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { useThalivo } from './support/harness';
-import { databaseOf, signUp } from './support/server_clients';
+import { bottomButton, current, databaseOf, signUpOverHttp, waitForHome } from './support/people';
 
 const DEVELOPER_EMAIL = 'developer@thalivo.app';
 const DEVELOPER_PASSWORD = 'offline-e2e-developer';
 const SHOP = { id: 'shop_off_udupi', name: 'Udupi Corner' };
 const OTHER = { id: 'shop_off_thali', name: 'Thali House' };
 const BANNER = 'Connection lost. Trying to reconnect…';
-
-const current = (page: Page) => page.locator('.stack-screen--current');
 
 async function writeKitchens(db: LocalDatabase): Promise<void> {
   const batch = db.batch();
@@ -26,10 +24,6 @@ async function writeKitchens(db: LocalDatabase): Promise<void> {
   dish('off_vada', SHOP.id, 'Medu Vada', 60);
   dish('off_thali', OTHER.id, 'Mini Thali', 150);
   await batch.commit();
-}
-
-async function waitForShops(page: Page): Promise<void> {
-  await current(page).getByText('Restaurants to explore 🍽️').waitFor({ timeout: 15_000 });
 }
 
 const shopCard = (page: Page, name: string) => current(page).locator('.shop-card', { has: page.locator('.shop-card__name', { hasText: name }) });
@@ -49,7 +43,7 @@ describe('the app on a phone network', () => {
   let kitchen: LocalDatabase;
 
   beforeAll(async () => {
-    const developer = await signUp(thalivo.server.url, DEVELOPER_EMAIL, DEVELOPER_PASSWORD);
+    const developer = await signUpOverHttp(thalivo.server.url, DEVELOPER_EMAIL, DEVELOPER_PASSWORD);
     kitchen = databaseOf(thalivo.server.url, developer.token);
     await writeKitchens(kitchen);
   });
@@ -58,7 +52,7 @@ describe('the app on a phone network', () => {
 
   it('starts offline after one visit with the last shops and the banner, and goes live again by itself when the network returns', async () => {
     const { context, page, errors } = await thalivo.openPhone('/');
-    await waitForShops(page);
+    await waitForHome(page);
     await shopCard(page, SHOP.name).waitFor();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -101,7 +95,7 @@ describe('the app on a phone network', () => {
 
   it('keeps the cart over a reload, shows messages above the bottom button, and back after a reload still returns to the screen below', async () => {
     const { context, page } = await thalivo.openPhone('/');
-    await waitForShops(page);
+    await waitForHome(page);
     await shopCard(page, SHOP.name).click();
     const menu = current(page);
     await menu.getByRole('heading', { name: SHOP.name, level: 1 }).waitFor();
@@ -120,18 +114,17 @@ describe('the app on a phone network', () => {
     await current(page).getByText('Cart Items').waitFor({ timeout: 10_000 });
 
     // A message at the bottom sits above the screen's bottom button, never over it.
-    const bottomButton = current(page).locator('.cart__bottom-bar button');
-    await bottomButton.click();
+    await bottomButton(page).click();
     const message = page.locator('.snack-bar').filter({ hasText: 'Please fill in all delivery details' });
     await message.waitFor();
     await page.waitForTimeout(300);
-    const [messageBox, buttonBox] = await Promise.all([message.boundingBox(), bottomButton.boundingBox()]);
+    const [messageBox, buttonBox] = await Promise.all([message.boundingBox(), bottomButton(page).boundingBox()]);
     expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(buttonBox!.y);
 
     await current(page).getByRole('button', { name: 'Back' }).first().click();
     await current(page).getByRole('heading', { name: SHOP.name, level: 1 }).waitFor();
     await page.goBack();
-    await waitForShops(page);
+    await waitForHome(page);
     await context.close();
   });
 });

@@ -8,8 +8,20 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
-import { useThalivo, type Phone } from './support/harness';
-import { databaseOf, signUp } from './support/server_clients';
+import { useThalivo } from './support/harness';
+import {
+  addToCart,
+  bottomButton,
+  createAccount,
+  current,
+  databaseOf,
+  signUpOverHttp as signUp,
+  fillDelivery,
+  openCartFromMenu,
+  orderSummarySheet as sheet,
+  snackText,
+  waitForHome,
+} from './support/people';
 
 const DEVELOPER_EMAIL = 'developer@thalivo.app';
 const DEVELOPER_PASSWORD = 'order-e2e-developer';
@@ -37,8 +49,6 @@ async function writeKitchens(db: LocalDatabase): Promise<void> {
   await batch.commit();
 }
 
-const current = (page: Page) => page.locator('.stack-screen--current');
-
 let shot = 0;
 async function picture(page: Page, name: string): Promise<void> {
   if (!SHOTS_DIR) return;
@@ -50,47 +60,6 @@ async function picture(page: Page, name: string): Promise<void> {
 function fitsSideways(page: Page): Promise<boolean> {
   return current(page).evaluate((screen) => screen.scrollWidth <= screen.clientWidth);
 }
-
-async function waitForHome(page: Page): Promise<void> {
-  await current(page).getByText('Restaurants to explore 🍽️').waitFor({ timeout: 15_000 });
-}
-
-/** A new customer creates an account on the login screen, which then closes on the home screen. */
-async function createAccount(phone: Phone, email: string): Promise<void> {
-  const login = current(phone.page);
-  await login.getByRole('button', { name: 'Create an account' }).click({ timeout: 15_000 });
-  await login.getByLabel('Email').fill(email);
-  await login.getByLabel('Password', { exact: true }).fill('curry-leaf-42');
-  await picture(phone.page, 'create_account');
-  await login.getByRole('button', { name: 'Create Account' }).click();
-  await waitForHome(phone.page);
-}
-
-async function addToCart(page: Page, shopName: string, dishes: Record<string, number>): Promise<void> {
-  await current(page).locator('.shop-card', { has: page.locator('.shop-card__name', { hasText: shopName }) }).click();
-  const menu = current(page);
-  await menu.getByRole('heading', { name: shopName, level: 1 }).waitFor();
-  for (const [name, quantity] of Object.entries(dishes)) {
-    await menu.getByRole('button', { name: `Add ${name}`, exact: true }).click();
-    for (let more = 1; more < quantity; more++) await menu.getByRole('button', { name: `Add one more ${name}`, exact: true }).click();
-  }
-}
-
-async function openCartFromMenu(page: Page): Promise<void> {
-  await current(page).getByTestId('cart-bar').getByRole('button', { name: 'View Cart' }).click();
-  await current(page).getByText('Cart Items').waitFor();
-}
-
-async function fillDelivery(page: Page, { address = '12, 4th Cross, Indiranagar, Bengaluru' as string | null } = {}): Promise<void> {
-  const cart = current(page);
-  await cart.getByLabel('Full Name').fill('Asha Rao');
-  await cart.getByLabel('Phone Number').fill('9876543210');
-  if (address !== null) await cart.getByLabel('Delivery Address').fill(address);
-}
-
-const bottomButton = (page: Page) => current(page).locator('.cart__bottom-bar button');
-const sheet = (page: Page) => page.getByRole('dialog', { name: 'Order Summary' });
-const snackText = (page: Page) => page.locator('.snack-bar__text');
 
 describe('a customer ordering on a phone', () => {
   const thalivo = useThalivo({ env: { THALIVO_DEVELOPER_PASSWORD: DEVELOPER_PASSWORD, THALIVO_SEED: 'none' } });

@@ -92,13 +92,15 @@ describe('BrowserNotificationClient.show', () => {
     await client.show(notification('sounds/tone.wav'));
     expect(audio.player('notification-sound').sound).toBe('sounds/tone.wav');
     expect(showNotification.mock.calls[0][1]).toMatchObject({ silent: true });
+    // A silent notification with a vibration pattern is refused by the browser.
+    expect(showNotification.mock.calls[0][1]).not.toHaveProperty('vibrate', expect.anything());
   });
 
   it('leaves the sound to the system while the page may not play sound yet', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { client, showNotification } = deviceWith('granted', new RecordingAudio({ unlocked: false }));
     await client.show(notification('sounds/tone.wav'));
-    expect(showNotification.mock.calls[0][1]).toMatchObject({ silent: false });
+    expect(showNotification.mock.calls[0][1]).toMatchObject({ silent: false, vibrate: expect.any(Array) });
   });
 
   it('does not hold the notification back for a sound that is slow to start', async () => {

@@ -124,7 +124,8 @@ export class BrowserNotificationClient implements NotificationClient {
       icon: channel.icon,
       badge: channel.icon,
       silent: played,
-      vibrate: channel.enableVibration ? VIBRATION_PATTERN : undefined,
+      // Browsers refuse a silent notification that vibrates, so a quiet one carries no pattern.
+      vibrate: channel.enableVibration && !played ? VIBRATION_PATTERN : undefined,
       data,
     };
     await registration.showNotification(notification.title, options);

@@ -14,21 +14,36 @@ function sdkSnapshot(id: string, fields: SdkDocumentData, pending: string[] = []
 
 const refOf = (doc: SdkDocumentSnapshot) => ({ id: doc.id, path: `orders/${doc.id}` }) as DocumentReference;
 
+/** An SDK query result whose documents were all added, as a first snapshot's are. */
+const sdkQuery = (docs: SdkDocumentSnapshot[]) => ({
+  docs,
+  docChanges: () => docs.map((doc, i) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: i })),
+});
+
 describe('toQuerySnapshot', () => {
   it('reads unconfirmed server timestamps as null', () => {
-    const snapshot = toQuerySnapshot({ docs: [sdkSnapshot('o1', { status: 'new' }, ['createdAt'])] }, refOf);
+    const snapshot = toQuerySnapshot(sdkQuery([sdkSnapshot('o1', { status: 'new' }, ['createdAt'])]), refOf);
     expect(snapshot.docs[0].data()).toEqual({ status: 'new', createdAt: null });
     expect(snapshot.docs[0].get('createdAt')).toBeNull();
   });
 
   it('fails only the reading of a document that holds an unsupported value', () => {
     const snapshot = toQuerySnapshot(
-      { docs: [sdkSnapshot('good', { total: 10 }), sdkSnapshot('bad', { at: new GeoPoint(1, 2) })] },
+      sdkQuery([sdkSnapshot('good', { total: 10 }), sdkSnapshot('bad', { at: new GeoPoint(1, 2) })]),
       refOf,
     );
     expect(snapshot).toMatchObject({ size: 2, empty: false });
     expect(snapshot.docs[0].data()).toEqual({ total: 10 });
     expect(() => snapshot.docs[1].data()).toThrow(expect.objectContaining({ code: 'internal' }));
     expect(snapshot.docs[1].id).toBe('bad');
+  });
+
+  it('hands on the changes with their positions', () => {
+    const moved = sdkSnapshot('o2', { n: 1 });
+    const snapshot = toQuerySnapshot(
+      { docs: [moved], docChanges: () => [{ type: 'modified' as const, doc: moved, oldIndex: 1, newIndex: 0 }] },
+      refOf,
+    );
+    expect(snapshot.docChanges().map((change) => [change.type, change.doc.id, change.oldIndex, change.newIndex])).toEqual([['modified', 'o2', 1, 0]]);
   });
 });

@@ -2,6 +2,8 @@
 // of a kind the app cannot read fails only the reading of that document, not its whole query.
 import type { DocumentData as SdkDocumentData, SnapshotOptions } from 'firebase/firestore';
 import type {
+  DocumentChange,
+  DocumentChangeType,
   DocumentData,
   DocumentReference,
   DocumentSnapshot,
@@ -27,6 +29,7 @@ export interface SdkDocumentSnapshot {
 
 export interface SdkQuerySnapshot<S extends SdkDocumentSnapshot> {
   readonly docs: readonly S[];
+  docChanges(): readonly { readonly type: DocumentChangeType; readonly doc: S; readonly oldIndex: number; readonly newIndex: number }[];
 }
 
 export function toDocumentSnapshot(snapshot: SdkDocumentSnapshot, ref: DocumentReference): DocumentSnapshot {
@@ -57,5 +60,19 @@ export function toQuerySnapshot<S extends SdkDocumentSnapshot>(
   refOf: (doc: S) => DocumentReference,
 ): QuerySnapshot {
   const docs = snapshot.docs.map((doc) => toQueryDocumentSnapshot(doc, refOf(doc)));
-  return { docs, size: docs.length, empty: docs.length === 0 };
+  let changes: readonly DocumentChange[] | null = null;
+  return {
+    docs,
+    size: docs.length,
+    empty: docs.length === 0,
+    docChanges() {
+      changes ??= snapshot.docChanges().map((change) => ({
+        type: change.type,
+        doc: toQueryDocumentSnapshot(change.doc, refOf(change.doc)),
+        oldIndex: change.oldIndex,
+        newIndex: change.newIndex,
+      }));
+      return changes;
+    },
+  };
 }

@@ -25,6 +25,7 @@ import {
 } from '../database';
 import { autoId } from './ids';
 import type { ServerConnection } from './server_connection';
+import { LiveResult } from './live_result';
 import { LocalDocumentSnapshot, LocalQueryDocumentSnapshot, LocalQuerySnapshot } from './snapshots';
 import { decodeValue, encodeSetData, encodeUpdateData, encodeValue } from './value_codec';
 
@@ -126,7 +127,9 @@ export class LocalQuery implements Query {
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: DatabaseError) => void): Unsubscribe {
     const target: ListenTarget = { query: this.querySpec };
-    return this.connection.listen(target, (snapshot) => next(this.snapshotOf(snapshot.docs ?? [])), report(error));
+    const collection = new LocalCollection(this.connection, this.querySpec.collection);
+    const result = new LiveResult((doc) => new LocalQueryDocumentSnapshot(collection.doc(doc.id), doc));
+    return this.connection.listen(target, (message) => next(result.receive(message)), report(error));
   }
 
   private snapshotOf(docs: readonly WireDoc[]): QuerySnapshot {
@@ -186,7 +189,11 @@ export class LocalDocumentReference implements DocumentReference {
 
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: DatabaseError) => void): Unsubscribe {
     const target: ListenTarget = { doc: this.path };
-    return this.connection.listen(target, (snapshot) => next(new LocalDocumentSnapshot(this, snapshot.doc ?? null)), report(error));
+    return this.connection.listen(
+      target,
+      (message) => next(new LocalDocumentSnapshot(this, message.type === 'snapshot' ? (message.doc ?? null) : null)),
+      report(error),
+    );
   }
 }
 

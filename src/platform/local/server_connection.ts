@@ -13,6 +13,10 @@
 // `unavailable` if the attempt fails; one made while waiting between attempts fails at once; one
 // already sent fails with `unavailable` when the connection drops before its reply, whether or
 // not the server carried it out.
+//
+// A query listen is sent its whole result first and then only what changed; the listener keeps
+// the result (see references.ts). Each registration, the one after a reconnect too, starts with
+// the whole result again.
 import type { ClientMessage, ListenTarget, ServerMessage } from '../../../protocol/messages';
 import { PROTOCOL_VERSION } from '../../../protocol/messages';
 import type { ConnectionStatus, Connectivity } from '../connectivity';
@@ -21,7 +25,8 @@ import { DEFAULT_BACKOFF, reconnectDelay, type BackoffSettings } from './backoff
 import type { Transport, TransportFactory } from './transport';
 
 type Request = ClientMessage extends infer M ? (M extends { id: number } ? Omit<M, 'id'> : never) : never;
-type Snapshot = Extract<ServerMessage, { type: 'snapshot' }>;
+/** What a listen is sent: its whole result, or what changed in a query's result. */
+type Snapshot = Extract<ServerMessage, { type: 'snapshot' | 'changes' }>;
 
 export interface ServerConnectionOptions {
   readonly transport: TransportFactory;
@@ -189,7 +194,7 @@ export class ServerConnection implements Connectivity {
     }
     if (message.id === this.helloId && this.state === 'connecting') return this.greeted(message);
     if (message.id === null) return;
-    if (message.type === 'snapshot') {
+    if (message.type === 'snapshot' || message.type === 'changes') {
       this.listensByWireId.get(message.id)?.onSnapshot(message);
       return;
     }

@@ -2,6 +2,7 @@
 // snapshot and frozen, so `data()` hands every caller the same unchangeable values.
 import type { WireDoc } from '../../../protocol/messages';
 import type {
+  DocumentChange,
   DocumentData,
   DocumentReference,
   DocumentSnapshot,
@@ -17,10 +18,11 @@ export class LocalDocumentSnapshot implements DocumentSnapshot {
 
   constructor(
     readonly ref: DocumentReference,
-    doc: WireDoc | null,
+    /** The document as the server sent it; null when it does not exist. */
+    readonly wire: WireDoc | null,
   ) {
-    this.fields = doc ? decodeMap(doc.data) : undefined;
-    this.exists = doc !== null;
+    this.fields = wire ? decodeMap(wire.data) : undefined;
+    this.exists = wire !== null;
   }
 
   get id(): string {
@@ -45,7 +47,14 @@ export class LocalQueryDocumentSnapshot extends LocalDocumentSnapshot implements
 }
 
 export class LocalQuerySnapshot implements QuerySnapshot {
-  constructor(readonly docs: readonly QueryDocumentSnapshot[]) {}
+  constructor(
+    readonly docs: readonly QueryDocumentSnapshot[],
+    private readonly changes: readonly DocumentChange[] = docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
+  ) {}
+
+  docChanges(): readonly DocumentChange[] {
+    return this.changes;
+  }
 
   get size(): number {
     return this.docs.length;

@@ -6,6 +6,7 @@ import { AppConfig } from '../../config/app_config';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { stackPaths, screenFixture } from '../order/testing/screen_fixture';
 import { LoginScreen } from './login_screen';
+import { historySettled } from '../../../tests/support/history_traversal';
 
 withAnimationsOffline();
 const fixture = screenFixture();
@@ -15,21 +16,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-// Closing the screen goes back in the history, which lands in a later task: wait for its
-// popstate (a busy machine may take a while), or a moment when none comes.
-const settle = () =>
-  act(
-    () =>
-      new Promise<void>((resolve) => {
-        const done = () => {
-          window.removeEventListener('popstate', done);
-          clearTimeout(timer);
-          setTimeout(resolve, 0);
-        };
-        window.addEventListener('popstate', done);
-        const timer = setTimeout(done, 250);
-      }),
-  );
+// Closing the screen goes back in the history, which lands in a later task.
+const settle = () => act(() => historySettled());
 
 async function openLogin() {
   const { show, navigator } = fixture();

@@ -7,6 +7,7 @@ import { UserModel, UserRole } from '../../models/user_model';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { aMenuItem, aMenuItemDoc, aShopDoc, seed } from '../../../tests/support/services/fixtures';
 import { ShopService } from '../../services/shop_service';
+import { bindStaffAlerts } from '../../../tests/support/staff_alerts';
 import { HomeScreen } from './home_screen';
 import { browseFixture, refuseListensOf } from './testing/browse_fixture';
 
@@ -46,7 +47,7 @@ describe('HomeScreen', () => {
     expect(document.querySelectorAll('.category-chip')).toHaveLength(8);
     await screen.findByText('Biryani');
     expect(screen.queryByRole('tablist')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Profile' }).textContent).toBe('G');
+    expect(screen.getByRole('button', { name: /^Profile/ }).textContent).toBe('G');
     // The logo fills its 44 × 44 box.
     const logo = document.querySelector('.home-header__logo img') as HTMLImageElement;
     expect([logo.width, logo.height]).toEqual([44, 44]);
@@ -130,8 +131,8 @@ describe('HomeScreen', () => {
   it('signs out from the profile sheet and says so in green for two seconds', async () => {
     await showHome({ a: {} });
     act(() => fixture().session.signInAs(new UserModel({ uid: 'u1', email: 'asha@example.in', displayName: 'Asha Rao', role: UserRole.customer })));
-    expect(screen.getByRole('button', { name: 'Profile' }).textContent).toBe('AR');
-    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    expect(screen.getByRole('button', { name: /^Profile/ }).textContent).toBe('AR');
+    fireEvent.click(screen.getByRole('button', { name: /^Profile/ }));
     const sheet = screen.getByRole('dialog', { name: 'Profile' });
     expect(within(sheet).getByText('Asha Rao')).toBeTruthy();
     expect(within(sheet).getByText('CUSTOMER')).toBeTruthy();
@@ -139,7 +140,7 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(fixture().snack()).toEqual({ text: 'Signed out successfully', kind: 'success', durationMs: 2000 }));
     expect(fixture().session.signOuts).toBe(1);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Profile' }).textContent).toBe('G');
+    expect(screen.getByRole('button', { name: /^Profile/ }).textContent).toBe('G');
   });
 
   it('tells a signed-in person whose record could not be read, and reads it again on retry', async () => {
@@ -155,10 +156,37 @@ describe('HomeScreen', () => {
 
   it('offers a guest to sign in, which opens the login screen', async () => {
     await showHome({ a: {} });
-    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Profile/ }));
     expect(screen.getByText('Welcome, Guest!')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     await waitFor(() => expect(fixture().stack()).toEqual(['/', '/login']));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it("switches a staff member's views, keeping the hidden ones, and falls back to the shop when the role loses one", async () => {
+    bindStaffAlerts(fixture().db);
+    await showHome({ a: { name: 'Zaika' } });
+    const owner = new UserModel({ uid: 'o1', email: 'owner@x.in', role: UserRole.owner, shopId: 'a', shopIds: ['a'] });
+    act(() => fixture().session.signInAs(owner));
+    const tabs = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
+    expect(tabs()).toEqual(['Shop', 'Kitchen', 'Delivery', 'Dashboard']);
+    const view = (kind: string) => document.querySelector(`[data-view="${kind}"]`) as HTMLElement;
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Kitchen' }));
+    await within(view('kitchen')).findByText('No Pending Orders');
+    expect(screen.getByRole('tab', { name: 'Kitchen' }).getAttribute('aria-selected')).toBe('true');
+    expect(view('customer').hidden).toBe(true);
+    // The delivery view is on the page too, hidden, with its own live list.
+    await within(view('delivery')).findByText('No Deliveries');
+    expect(view('delivery').hidden).toBe(true);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Dashboard' }));
+    expect(within(view('dashboard')).getByText('Shop Dashboard coming soon')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Kitchen' }));
+    act(() => fixture().session.signInAs(new UserModel({ ...owner, role: UserRole.delivery })));
+    expect(tabs()).toEqual(['Shop', 'Delivery', 'Dashboard']);
+    expect(screen.getByRole('tab', { name: 'Shop' }).getAttribute('aria-selected')).toBe('true');
+    expect(view('customer').hidden).toBe(false);
   });
 });

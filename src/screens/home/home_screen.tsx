@@ -7,17 +7,22 @@ import { push } from '../../app/navigation';
 import { useLiveReading } from '../../providers/live_reading';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
 import { AccountLoadBanner } from './account_load_banner';
+import { ComingSoonView } from './coming_soon_view';
 import { CustomerView } from './customer_view';
 import { HomeHeader } from './home_header';
 import { openShop } from './open_shop';
-import { homeTabs, visibleTabIndex, type HomeViewKind } from './home_tabs';
+import { homeTabs, shownTabIndex, type HomeViewKind } from './home_tabs';
 import { ProfileSheet } from './profile_sheet';
+import { loadedOnDemand } from './role_view_loader';
 import { useMountedFlag } from './use_mounted_flag';
 import { ViewSwitcher } from './view_switcher';
 import './home.css';
 
-/** The views this build has; the staff views join as they are built. */
-const AVAILABLE_VIEWS: ReadonlySet<HomeViewKind> = new Set(['customer']);
+/** The views this build has: those still to come stand as "coming soon" panels in their tabs. */
+const AVAILABLE_VIEWS: ReadonlySet<HomeViewKind> = new Set(['customer', 'kitchen', 'delivery', 'deliveryDashboard', 'dashboard', 'developer']);
+
+const KitchenView = loadedOnDemand(() => import('../kitchen/kitchen_view').then((module) => module.KitchenView));
+const DeliveryView = loadedOnDemand(() => import('../delivery/delivery_view').then((module) => module.DeliveryView));
 
 export function HomeScreen() {
   const services = useAppServices();
@@ -30,22 +35,24 @@ export function HomeScreen() {
   const menuItems$ = useMemo(() => defer(() => services.shopService.getAllMenuItemsReading()), [services]);
   const shops = useLiveReading(shops$, services.connectivity);
   const menuItems = useLiveReading(menuItems$, services.connectivity);
-  const [selected, setSelected] = useState(0);
+  // The selected view by kind, so that a change of role never swaps one view for another in place.
+  const [selected, setSelected] = useState<HomeViewKind>('customer');
   const [profileOpen, setProfileOpen] = useState(false);
   const [, setRedraws] = useState(0);
   const mounted = useMountedFlag();
 
   const userModel = session.userModel;
   const tabs = homeTabs(userModel, AVAILABLE_VIEWS);
-  // A role that lost views by any other way than signing out here falls back to the customer view.
-  const shown = visibleTabIndex(selected, tabs.length);
+  // A role that lost the selected view by any other way than signing out here falls back to the
+  // customer view.
+  const shown = shownTabIndex(tabs, selected);
   const signedIn = session.status === 'authenticated' && session.user != null;
 
   const signOut = async () => {
     setProfileOpen(false);
     await session.signOut();
     if (!mounted.current) return;
-    setSelected(0);
+    setSelected('customer');
     showSnackBar('Signed out successfully', { kind: 'success', durationMs: 2000 });
   };
 
@@ -64,11 +71,11 @@ export function HomeScreen() {
         cacheImages={(addresses) => services.resourceCache.cacheImages(addresses)}
       />
     ),
-    kitchen: () => null,
-    delivery: () => null,
-    deliveryDashboard: () => null,
-    dashboard: () => null,
-    developer: () => null,
+    kitchen: () => <KitchenView shopId={userModel?.shopId ?? null} />,
+    delivery: () => <DeliveryView shopId={userModel?.shopId ?? null} shopIds={userModel?.shopIds ?? null} />,
+    deliveryDashboard: () => <ComingSoonView name="Delivery Dashboard" />,
+    dashboard: () => <ComingSoonView name="Shop Dashboard" />,
+    developer: () => <ComingSoonView name="Developer Panel" />,
   };
 
   return (
@@ -86,10 +93,10 @@ export function HomeScreen() {
       {signedIn && session.userLoadError != null && (
         <AccountLoadBanner error={session.userLoadError} onRetry={() => session.retryUserLoad()} />
       )}
-      {tabs.length > 1 && <ViewSwitcher tabs={tabs} selected={shown} onSelect={setSelected} />}
+      {tabs.length > 1 && <ViewSwitcher tabs={tabs} selected={shown} onSelect={(index) => setSelected(tabs[index].kind)} />}
       <main className="home-screen__views">
         {tabs.map((tab, index) => (
-          <div key={tab.kind} className="home-screen__view" hidden={index !== shown}>
+          <div key={tab.kind} className="home-screen__view" hidden={index !== shown} data-view={tab.kind}>
             {views[tab.kind]()}
           </div>
         ))}

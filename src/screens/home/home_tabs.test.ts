@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserModel, UserRoleExtension } from '../../models/user_model';
-import { homeTabs, visibleTabIndex, type HomeViewKind } from './home_tabs';
+import { homeTabs, shownTabIndex, type HomeViewKind } from './home_tabs';
 
 const EVERY_VIEW = new Set<HomeViewKind>(['customer', 'kitchen', 'delivery', 'deliveryDashboard', 'dashboard', 'developer']);
 
@@ -44,13 +44,14 @@ describe('homeTabs', () => {
   });
 });
 
-describe('visibleTabIndex', () => {
+describe('shownTabIndex', () => {
   it.each([
-    [0, 1, 0],
-    [3, 5, 3],
-    [4, 2, 0],
-    [-1, 3, 0],
-  ])('selected %i of %i tabs shows tab %i', (selected, count, shown) => {
-    expect(visibleTabIndex(selected, count)).toBe(shown);
+    { case: 'the customer view', user: aUser('owner'), selected: 'customer', shown: 0 },
+    { case: 'an owner on the delivery view', user: aUser('owner'), selected: 'delivery', shown: 2 },
+    { case: 'an owner on the kitchen view who became a delivery partner', user: aUser('delivery'), selected: 'kitchen', shown: 0 },
+    { case: 'a developer on the console who lost the role', user: aUser('customer'), selected: 'developer', shown: 0 },
+    { case: 'a delivery partner on their dashboard', user: aUser('delivery'), selected: 'deliveryDashboard', shown: 2 },
+  ] as const)('shows tab $shown for $case', ({ user, selected, shown }) => {
+    expect(shownTabIndex(homeTabs(user, EVERY_VIEW), selected)).toBe(shown);
   });
 });

@@ -49,7 +49,7 @@ export function homeTabs(user: UserModel | null, available: ReadonlySet<HomeView
   }));
 }
 
-/** The selected index made to point at a view that exists: the customer view when the list shrank. */
-export function visibleTabIndex(selected: number, tabCount: number): number {
-  return selected >= 0 && selected < tabCount ? selected : 0;
+/** The index of the tab to show for the selected view: the customer view's when the role lost it. */
+export function shownTabIndex(tabs: readonly HomeTab[], selected: HomeViewKind): number {
+  return Math.max(0, tabs.findIndex((tab) => tab.kind === selected));
 }

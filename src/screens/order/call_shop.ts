@@ -1,20 +1,33 @@
-// Calling the shop from the tracking screen: the dialer opens with the shop's number, freed of
-// blanks, dashes and brackets (a leading "+" stays).
+// Calling from the app: the dialer opens with the number, freed of blanks, dashes and brackets
+// (a leading "+" stays). The tracking screen calls the shop; the delivery view calls customers.
 import { telUri, type UrlLauncher } from '../../platform/url_launcher';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
 
 /**
- * Opens the dialer with `phone`. A missing number says so instead; a dialer that cannot be
- * opened is reported while the screen is still shown (`isShown`).
+ * Opens the dialer with `phone` and answers whether it opened. A missing number shows
+ * `missingText` instead; a dialer that cannot be opened is reported while the screen is still
+ * shown (`isShown`). The dialer is asked even when the launcher doubts it can open the address.
  */
-export async function callShop(phone: string | null | undefined, launcher: () => UrlLauncher, isShown: () => boolean): Promise<void> {
+export async function dial(
+  phone: string | null | undefined,
+  missingText: string,
+  launcher: () => UrlLauncher,
+  isShown: () => boolean,
+): Promise<boolean> {
   if (phone == null || phone === '') {
-    showSnackBar('Phone number not available');
-    return;
+    showSnackBar(missingText);
+    return false;
   }
   try {
     await launcher().launchUrl(telUri(phone));
+    return true;
   } catch (error) {
     if (isShown()) showSnackBar(`Could not launch dialer: ${error instanceof Error ? error.message : String(error)}`, { kind: 'error' });
+    return false;
   }
+}
+
+/** The tracking screen's call to the shop. */
+export async function callShop(phone: string | null | undefined, launcher: () => UrlLauncher, isShown: () => boolean): Promise<void> {
+  await dial(phone, 'Phone number not available', launcher, isShown);
 }

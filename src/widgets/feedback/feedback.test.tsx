@@ -6,9 +6,9 @@ import { startNavigation, type Navigator } from '../../app/navigation';
 import { BottomSheet } from './bottom_sheet';
 import { AppDialog, DialogButton } from './dialog';
 import { SnackBarController, SnackBarHost } from './snack_bar';
+import { historySettled } from '../../../tests/support/history_traversal';
 
-// jsdom lands history traversals (back, go) in a later task, like a browser.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+const settle = () => act(() => historySettled());
 
 let navigator: Navigator;
 beforeEach(() => {

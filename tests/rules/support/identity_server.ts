@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { AuthResponse } from '../../../protocol/auth_api';
 import { openIdentity, type Identity, type IdentityOptions } from '../../../server/auth';
 import type { AuthSettings } from '../../../server/auth/settings';
-import { DEFAULT_GOOGLE_JWKS_URL } from '../../../server/auth/settings';
+import { DEFAULT_GOOGLE_JWKS_URL, DEFAULT_SESSION_IDLE_DAYS, DEFAULT_SESSION_MAX_DAYS } from '../../../server/auth/settings';
 import { allowAll, createAuthorize, type AccessRequest, type Authorize } from '../../../server/rules';
 import { startTestServer, type TestServer } from '../../support/server';
 
@@ -28,13 +28,19 @@ export interface IdentityServer {
 export interface IdentityServerOptions {
   readonly settings?: Partial<AuthSettings>;
   readonly limits?: IdentityOptions['limits'];
+  /** The clock of the account service (sessions' lifetimes, attempt windows). */
+  readonly now?: () => number;
+  /** How often open sockets check that their session still holds; the server's default otherwise. */
+  readonly sessionCheckMs?: number;
+  /** Waits as long as the attempt limits ask, besides recording it (by default only recorded). */
+  readonly sleepsForReal?: boolean;
   /** Enforce the access policy on the WebSocket (the server process always does); else everything is allowed. */
   readonly policy?: boolean;
   /** Requests refused on top of the policy while this answers true, as if they had failed on the way. */
   readonly refuse?: (request: AccessRequest) => boolean;
 }
 
-/** The waits that the rate limit asked for, recorded instead of slept. */
+/** The waits that the attempt limits asked for, recorded (and slept only with `sleepsForReal`). */
 export type DelayLog = number[];
 
 export async function startIdentityServer(options: IdentityServerOptions = {}): Promise<IdentityServer> {
@@ -47,15 +53,28 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     developerPassword: TEST_DEVELOPER_PASSWORD,
     googleClientId: null,
     googleJwksUrl: DEFAULT_GOOGLE_JWKS_URL,
+    sessionIdleMs: DEFAULT_SESSION_IDLE_DAYS * 24 * 60 * 60_000,
+    sessionMaxMs: DEFAULT_SESSION_MAX_DAYS * 24 * 60 * 60_000,
     ...options.settings,
   };
-  const identity = await openIdentity({ dataDir: identityDir, settings, log, limits: options.limits, sleep: async (ms) => void delays.push(ms) });
+  const sleep = async (ms: number) => {
+    delays.push(ms);
+    if (options.sleepsForReal) await new Promise((resolve) => setTimeout(resolve, ms));
+  };
+  const identity = await openIdentity({ dataDir: identityDir, settings, log, limits: options.limits, sleep, now: options.now });
   const policy = options.policy ? createAuthorize({ developerEmail: settings.developerEmail }) : allowAll;
   const refuse = options.refuse;
   const authorize: Authorize = refuse
     ? (caller, request, readDoc) => (refuse(request) ? { code: 'permission-denied', reason: 'refused by the test' } : policy(caller, request, readDoc))
     : policy;
-  const test = await startTestServer({ handleRequest: identity.handleRequest, resolveToken: identity.resolveToken, authorize, log });
+  const test = await startTestServer({
+    handleRequest: identity.handleRequest,
+    resolveToken: identity.resolveToken,
+    sessionEvents: identity.sessionEvents,
+    sessionCheckMs: options.sessionCheckMs,
+    authorize,
+    log,
+  });
   const baseUrl = test.server.url.replace(/\/$/, '');
   const call: IdentityServer['call'] = async (route, body, token, method = body === undefined ? 'GET' : 'POST') => {
     const response = await fetch(`${baseUrl}/api/auth/${route}`, {

@@ -1,0 +1,36 @@
+// What rings in the delivery view: a ready-for-delivery notification and the delivery alarm for
+// each order that newly joins the list, and the alarm's state, read on every change.
+import { useEffect } from 'react';
+import type { OrderModel } from '../../models/order_model';
+import { useListenable } from '../../providers/use_listenable';
+import { DeliveryAlarmService } from '../../services/delivery_alarm_service';
+import { NotificationService } from '../../services/notification_service';
+
+export interface DeliveryAlerts {
+  readonly pendingCount: number;
+  acknowledge(): void;
+  /** Tells the partner of an order newly ready; neither the notification nor the alarm is waited for. */
+  raise(order: OrderModel): void;
+}
+
+export function useDeliveryAlerts(): DeliveryAlerts {
+  const alarm = useListenable(DeliveryAlarmService.instance);
+  useEffect(() => {
+    const notifications = NotificationService.instance;
+    void notifications
+      .initialize()
+      .then(() => notifications.requestPermissions())
+      .catch((error: unknown) => console.log(`DeliveryView: notifications are unavailable: ${String(error)}`));
+  }, []);
+
+  return {
+    pendingCount: alarm.unacknowledgedCount,
+    acknowledge: () => void alarm.acknowledgeAll(),
+    raise: (order) => {
+      void NotificationService.instance
+        .showReadyForDeliveryNotification(order.deliveryAddress, order.customerName, order.id)
+        .catch((error: unknown) => console.log(`DeliveryView: notification for order ${order.id} failed: ${String(error)}`));
+      void alarm.triggerAlarm(order.id);
+    },
+  };
+}
