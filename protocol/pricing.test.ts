@@ -13,6 +13,7 @@ describe('priceOrder', () => {
     ],
     ['keeps a fractional GST unrounded', [{ price: 99, quantity: 1 }], shop({ gstPercentage: 2.5 }), { gstAmount: 2.475, totalAmount: 101.475 }],
     ['is below a minimum by the shortfall', [{ price: 149.5, quantity: 1 }], shop({ minimumOrderAmount: 200 }), { belowMinimum: true, shortfall: 50.5 }],
+    ['reaches a minimum it equals exactly', [{ price: 100, quantity: 2 }], shop({ minimumOrderAmount: 200 }), { belowMinimum: false, shortfall: 0 }],
     ['treats a zero minimum as none', [{ price: 10, quantity: 1 }], shop({ minimumOrderAmount: 0 }), { belowMinimum: false }],
     ['prices without a shop at 5 % and no delivery', [{ price: 100, quantity: 1 }], undefined, { deliveryCharge: 0, gstAmount: 5, totalAmount: 105 }],
   ])('%s', (_name, lines, pricing, expected) => {

@@ -31,3 +31,26 @@ describe('the functions bundle', () => {
     expect(json(path.join(projectRoot, 'firebase.json')).functions).toMatchObject([{ source: 'functions', runtime: 'nodejs22' }]);
   });
 });
+
+describe('the deployment guide', () => {
+  const readme = readFileSync(path.join(projectRoot, 'README.md'), 'utf8');
+  const guide = readme.slice(readme.indexOf('## Building for Cloud Firestore'), readme.indexOf('## Database conformance suite'));
+
+  it('runs only npm scripts that exist and deploys only targets that firebase.json configures', () => {
+    const scripts = json(path.join(projectRoot, 'package.json')).scripts;
+    const named = [...guide.matchAll(/npm run ([a-z:-]+)/g)].map((match) => match[1]);
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter((name) => !Object.hasOwn(scripts, name))).toEqual([]);
+    const targets = /firebase deploy --only ([a-z,]+)/.exec(guide)?.[1].split(',') ?? [];
+    expect(targets.sort()).toEqual(['firestore', 'functions', 'hosting']);
+    const firebase = json(path.join(projectRoot, 'firebase.json'));
+    expect(targets.filter((target) => !Object.hasOwn(firebase, target))).toEqual([]);
+  });
+
+  it('names every secret and parameter the functions read', () => {
+    const index = readFileSync(path.join(FUNCTIONS_DIR, 'src', 'index.ts'), 'utf8');
+    const declared = [...index.matchAll(/define(?:Secret|String|Int)\('([A-Z_]+)'/g)].map((match) => match[1]);
+    expect(declared.length).toBeGreaterThan(0);
+    expect(declared.filter((name) => !guide.includes(name))).toEqual([]);
+  });
+});

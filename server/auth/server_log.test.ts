@@ -43,7 +43,8 @@ async function startProcess(dataDir: string, env: Record<string, string>): Promi
     output: () => output,
     stop: () =>
       new Promise<void>((resolve) => {
-        child.on('exit', () => resolve());
+        // 'close' comes after the process's output streams have ended, so the output is whole.
+        child.on('close', () => resolve());
         child.kill('SIGTERM');
       }),
   };
@@ -97,9 +98,6 @@ describe('the server process', () => {
 
     const second = await startProcess(dataDir, {});
     try {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(second.output()).not.toContain('shown once');
-      expect(second.output()).not.toContain('Demo accounts');
       for (const [, email, demoPassword] of demo) {
         expect(await post(second.baseUrl, 'signin', { email, password: demoPassword })).toHaveProperty('token');
       }
@@ -107,13 +105,19 @@ describe('the server process', () => {
     } finally {
       await second.stop();
     }
+    // The process has exited, so its output is complete: nothing was shown a second time.
+    expect(second.output()).toContain('listening on');
+    expect(second.output()).not.toContain('shown once');
+    expect(second.output()).not.toContain('Demo accounts');
   });
 
   it('skips the demo staff with THALIVO_SEED=none', async () => {
     const dataDir = path.join(root, 'unseeded');
     const server = await startProcess(dataDir, { THALIVO_SEED: 'none' });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The seed step decides in the same turn as the listening line (which startProcess waited
+    // for): a store it leaves empty is final by then, and the exited process's output complete.
     await server.stop();
+    expect(server.output()).toContain('listening on');
     expect(server.output()).not.toContain('Demo accounts');
     expect(() => statSync(path.join(dataDir, 'demo-accounts.txt'))).toThrow();
   });

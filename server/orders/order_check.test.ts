@@ -67,6 +67,12 @@ describe('checkOrderCreation: lines and figures', () => {
     expect(check(writes)).toBe(writes);
   });
 
+  it('accepts a subtotal of exactly the shop\'s minimum', () => {
+    store.commit([{ kind: 'update', path: 'shops/shop_spice_route', data: { minimumOrderAmount: 240 } }]);
+    const atMinimum = anOrder({ items: [PANEER], subtotal: 240, gstAmount: 12, totalAmount: 282 });
+    expect(() => check([create(atMinimum)])).not.toThrow();
+  });
+
   it('accepts figures that differ from the computed ones by less than a paisa', () => {
     expect(() => check([create(anOrder({ gstAmount: 18.004, totalAmount: 408.004 }))])).not.toThrow();
   });
@@ -134,7 +140,7 @@ describe('checkOrderCreation: opening hours', () => {
     ['open on weekends only, on a Wednesday', { daysOpen: ['Sat', 'Sun'] }, { weekday: 3, hour: 12, minute: 0 }, false],
     ['open in the evening, at 20:00', { timePeriods: ['evening'] }, { weekday: 3, hour: 20, minute: 0 }, false],
     ['open at night, at 20:00', { timePeriods: ['night'] }, { weekday: 3, hour: 20, minute: 0 }, true],
-  ])('judges a shop %s by the shared rule: accepted %s', (_name, schedule, at, accepted) => {
+  ])('judges a shop %s by the shared rule', (_name, schedule, at, accepted) => {
     scheduleSpiceRoute(schedule);
     clock = at;
     const placing = () => check([create(anOrder())]);

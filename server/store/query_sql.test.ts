@@ -27,7 +27,7 @@ describe('query SQL', () => {
   // A sort is fine once an index has narrowed the rows; walking every order of the collection is not.
   it.each<[string, QuerySpec, string, boolean]>([
     ['a shop’s newest orders', orders([{ field: 'shopId', op: '==', value: 'A' }], [{ field: 'createdAt', direction: 'desc' }], 50), 'docs_by_shopId_createdAt', false],
-    ['a user’s newest orders', orders([{ field: 'userId', op: '==', value: 'u' }], [{ field: 'createdAt', direction: 'desc' }]), 'docs_by_userId_createdAt', false],
+    ['a user’s orders', orders([{ field: 'userId', op: '==', value: 'u' }]), 'docs_by_userId', false],
     ['orders in some states, newest first', orders([{ field: 'status', op: 'in', value: ['new', 'preparing'] }], [{ field: 'createdAt', direction: 'desc' }]), 'docs_by_status', true],
     ['orders in some states', orders([{ field: 'status', op: 'in', value: ['new', 'preparing'] }]), 'docs_by_status', true],
     ['orders since a time', orders([{ field: 'createdAt', op: '>', value: { $ts: [0, 0] } }]), 'docs_by_createdAt', false],

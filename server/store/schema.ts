@@ -9,20 +9,12 @@ import { isEncodedNumber } from '../../protocol/values';
 import { fieldSegments, getField } from './field_path';
 import { valueKey } from './value_key';
 
-/** Fields with an index of their own, by (collection, field, id). */
-export const INDEXED_FIELDS = [
-  'shopId',
-  'userId',
-  'status',
-  'createdAt',
-  'timestamp',
-  'deliveryPartnerId',
-  'role',
-  'email',
-  'type',
-  'orderId',
-  'isAvailable',
-] as const;
+/**
+ * Fields with an index of their own, by (collection, field, id). Only fields that the app's and
+ * the server's queries filter or order by: every index costs each write of a document that holds
+ * its fields, in work and in pages to make durable.
+ */
+export const INDEXED_FIELDS = ['shopId', 'userId', 'status', 'createdAt', 'timestamp', 'email'] as const;
 
 /** The numeric field that the statistics sum; indexes below may carry its value. */
 export const SUMMED_FIELD = 'totalAmount';
@@ -40,10 +32,8 @@ interface IndexSpec {
  */
 const COMPOSITE_INDEXES: readonly IndexSpec[] = [
   { fields: ['shopId', 'createdAt'] },
-  { fields: ['userId', 'createdAt'] },
   { fields: ['status', 'createdAt'], sums: true },
   { fields: ['shopId', 'status'], sums: true },
-  { fields: ['deliveryPartnerId', 'createdAt'] },
   { fields: ['shopId', 'timestamp'] },
   { fields: ['userId', 'timestamp'] },
   { fields: ['shopId', 'status', 'createdAt'], sums: true },
@@ -151,6 +141,10 @@ export function prepareSchema(db: Database.Database): void {
   db.pragma('foreign_keys = OFF');
   // Index pages of the queries the app runs all day stay in memory.
   db.pragma('cache_size = -65536');
+  // A checkpoint runs inside the commit that fills the log past this many pages, copying them
+  // into the database file and syncing it; each commit writes a page per index it touches, so
+  // the default of 1,000 pages would hold up every few groups of commits.
+  db.pragma('wal_autocheckpoint = 16384');
   const { fkey, fnum, fcontains } = keyFunctions();
   db.function('fkey', { deterministic: true }, fkey);
   db.function('fnum', { deterministic: true }, fnum);

@@ -71,6 +71,9 @@ interface OpenListen {
 
 type Request = Exclude<ClientMessage, { op: 'hello' }>;
 
+/** Requests waiting behind the next one, from which a connection shares the turn (see turns.ts). */
+const QUEUE_THAT_GIVES_WAY = 4;
+
 /** The most commits of one connection waiting to be durable at once. */
 export const MAX_PIPELINED_COMMITS = 64;
 
@@ -132,7 +135,9 @@ export class ClientConnection {
   private async work(): Promise<void> {
     this.working = true;
     for (let next = this.inbox.shift(); next !== undefined; next = this.inbox.shift()) {
-      await nextTurnIfBusy();
+      // A connection with a queue of its own gives way once the turn has run a while; one that
+      // asks one thing at a time is answered at once.
+      if (this.inbox.length >= QUEUE_THAT_GIVES_WAY) await nextTurnIfBusy();
       try {
         await next();
       } catch (error) {

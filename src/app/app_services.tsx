@@ -5,6 +5,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { UserModel } from '../models/user_model';
 import type { Connectivity } from '../platform/connectivity';
+import type { AuthUser } from '../platform/auth';
 import type { Database } from '../platform/database';
 import type { DeviceStore } from '../platform/device_store';
 import { MemoryDeviceStore } from '../platform/memory/device_store';
@@ -21,7 +22,7 @@ export interface Session extends Listenable {
   /** "uninitialized", "loading", "authenticated" or "unauthenticated". */
   readonly status: string;
   /** The identity provider's signed-in user, or null. */
-  readonly user: unknown;
+  readonly user: AuthUser | null;
   readonly userModel: UserModel | null;
   /** The login screen's message for the last failure, or null. */
   readonly errorMessage: string | null;

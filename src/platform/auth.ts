@@ -11,6 +11,8 @@ export interface AuthUser {
   readonly displayName: string | null;
   readonly photoURL: string | null;
   readonly emailVerified: boolean;
+  /** True for an anonymous account (which no sign-in of this app makes); such a user may not order. */
+  readonly isAnonymous?: boolean;
 }
 
 /** The result of a sign-in or sign-up. */

@@ -169,6 +169,15 @@ export class ShopService {
     }
   }
 
+  /** The shop as stored now, read from the database and refreshing the cache; null when it does not exist. */
+  async refreshShop(shopId: string): Promise<ShopModel | null> {
+    const snapshot = await this._db.collection(SHOPS_COLLECTION).doc(shopId).get();
+    if (!snapshot.exists) return null;
+    const shop = ShopModel.fromFirestore(snapshot);
+    this._shopCache.set(shopId, shop);
+    return shop;
+  }
+
   /** The shop as it changes, refreshing the cache; null while it does not exist. */
   shopStream(shopId: string): Observable<ShopModel | null> {
     return observeDocument(this._db.collection(SHOPS_COLLECTION).doc(shopId), (snapshot) => {

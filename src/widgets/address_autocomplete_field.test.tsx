@@ -138,6 +138,35 @@ describe('AddressAutocompleteField', () => {
     expect(selected).toEqual([['Nowhere, Bengaluru, Karnataka, India', null]]);
   });
 
+  it('attaches no position to an address the customer retyped before the details arrived', async () => {
+    let release: (answer: PlacesAnswer) => void = () => {};
+    places.details.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    type('indira');
+    await wait(500);
+    await places.answer('indira', 'Indiranagar');
+    await act(async () => fireEvent.click(screen.getByText('Indiranagar')));
+    type('12 Koramangala 5th Block');
+    await act(async () => release({ httpStatus: 200, body: { status: 'OK', result: { geometry: { location: { lat: 12.97, lng: 77.64 } } } } }));
+    expect(places.details).toHaveBeenCalledTimes(1);
+    expect(selected).toEqual([]);
+    expect(field().value).toBe('12 Koramangala 5th Block');
+  });
+
+  it('passes on only the latest choice when an earlier one\'s details arrive last', async () => {
+    let release: (answer: PlacesAnswer) => void = () => {};
+    places.details.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    type('indira');
+    await wait(500);
+    await places.answer('indira', 'Indiranagar');
+    await act(async () => fireEvent.click(screen.getByText('Indiranagar')));
+    type('nowh');
+    await wait(500);
+    await places.answer('nowh', 'Nowhere');
+    await act(async () => fireEvent.click(screen.getByText('Nowhere')));
+    await act(async () => release({ httpStatus: 200, body: { status: 'OK', result: { geometry: { location: { lat: 12.97, lng: 77.64 } } } } }));
+    expect(selected).toEqual([['Nowhere, Bengaluru, Karnataka, India', null]]);
+  });
+
   it('keeps a choice from being undone by an answer still on its way', async () => {
     type('whit');
     await wait(500);

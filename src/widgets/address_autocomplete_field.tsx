@@ -3,7 +3,8 @@
 // Choosing one puts its full description into the field and passes its coordinates on.
 //
 // Answers can overtake each other (requests are never cancelled), so an answer is shown only
-// while it is still the answer to the field's present text and no place was chosen since.
+// while it is still the answer to the field's present text and no place was chosen since; a
+// chosen place's position is passed on only while the field still holds that place's text.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { AppTheme } from '../config/theme';
@@ -100,13 +101,16 @@ export function AddressAutocompleteField({ value, onChange, hintText, labelText 
   const _selectPlace = async (prediction: PlacePrediction) => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    generation.current++;
+    const choice = ++generation.current;
     setShowList(false);
     setIsLoading(false);
     textRef.current = prediction.description;
     onChange(prediction.description);
     setSuggestions([]);
     const details = await LocationService.getPlaceDetails(prediction.placeId);
+    // The customer may have typed on, or chosen again, while the details were on their way:
+    // coordinates belong only to the text they were asked for.
+    if (!mounted.current || choice !== generation.current || textRef.current !== prediction.description) return;
     onPlaceSelected(prediction.description, details?.location ?? null);
   };
 

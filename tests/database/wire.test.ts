@@ -296,15 +296,19 @@ describe('identity and the access hook', () => {
   it('uses a token set while the first hello is on its way', async () => {
     let openGate = () => {};
     const gate = new Promise<void>((resolve) => (openGate = resolve));
+    let helloArrived: (token: string) => void = () => {};
+    const resolving = new Promise<string>((resolve) => (helloArrived = resolve));
     const slowServer = startInProcessServer({
       authorize,
       resolveToken: async (token) => {
+        helloArrived(token);
         await gate;
         return tokens[token] ?? null;
       },
     });
     const db = slowServer.database('expired-token');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The server is resolving the first hello's token when the new one is set.
+    expect(await resolving).toBe('expired-token');
     const signIn = db.setToken('token-asha');
     openGate();
     await signIn;

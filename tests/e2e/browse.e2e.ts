@@ -152,16 +152,20 @@ describe.skipIf(!existsSync(serverEntry))('browsing as a guest', () => {
     it('runs one search for three quick letters and one per letter with pauses between', async () => {
       const field = current(phone.page).getByRole('searchbox');
       await field.pressSequentially('dos', { delay: 60 });
+      // The search for a letter typed after the pause is the signal that every earlier one has
+      // come in: the quick letters before it were searched once, as a whole.
       await expect.poll(() => searches.length).toBe(1);
-      await phone.page.waitForTimeout(500);
-      expect(searches).toEqual(['SearchScreen: Searching for: dos']);
+      await field.press('a');
+      await expect.poll(() => searches.length).toBe(2);
+      expect(searches).toEqual(['SearchScreen: Searching for: dos', 'SearchScreen: Searching for: dosa']);
 
       await field.fill('');
-      for (const letter of 'pan') {
+      // Each letter waits for its own search before the next is typed: one search per letter.
+      for (const [index, letter] of [...'pan'].entries()) {
         await field.press(letter);
-        await phone.page.waitForTimeout(450);
+        await expect.poll(() => searches.length).toBe(3 + index);
       }
-      expect(searches.slice(1)).toEqual(['SearchScreen: Searching for: p', 'SearchScreen: Searching for: pa', 'SearchScreen: Searching for: pan']);
+      expect(searches.slice(2)).toEqual(['SearchScreen: Searching for: p', 'SearchScreen: Searching for: pa', 'SearchScreen: Searching for: pan']);
     });
   });
 });

@@ -17,6 +17,7 @@ import {
   databaseOf,
   signUpOverHttp as signUp,
   fillDelivery,
+  fitsSideways,
   openCartFromMenu,
   orderSummarySheet as sheet,
   snackText,
@@ -54,11 +55,6 @@ async function picture(page: Page, name: string): Promise<void> {
   if (!SHOTS_DIR) return;
   mkdirSync(SHOTS_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS_DIR, `${String(++shot).padStart(2, '0')}_${name}.png`), fullPage: false });
-}
-
-/** Whether anything on the current screen sticks out sideways. */
-function fitsSideways(page: Page): Promise<boolean> {
-  return current(page).evaluate((screen) => screen.scrollWidth <= screen.clientWidth);
 }
 
 describe('a customer ordering on a phone', () => {

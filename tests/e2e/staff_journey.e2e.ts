@@ -16,6 +16,7 @@ import {
   databaseOf,
   demoAccounts,
   fillDelivery,
+  fitsSideways,
   openCartFromMenu,
   placeCashOrder,
   reviewCashOrder,
@@ -75,9 +76,12 @@ function alarmSound(page: Page, player: string): Promise<{ playing: boolean; loo
 
 const ALARM_FILE = 'sounds/mixkit-urgent-simple-tone-loop-2976.wav';
 
+/** The narrowest phone the app is made for. */
+const NARROW = { viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } };
+
 /** A staff phone signed in and showing its role's tab. */
-async function staffPhone(thalivo: ReturnType<typeof useThalivo>, account: DemoAccount, tab: string): Promise<Phone> {
-  const phone = await thalivo.openPhone('/login', { permissions: ['notifications'] });
+async function staffPhone(thalivo: ReturnType<typeof useThalivo>, account: DemoAccount, tab: string, size = {}): Promise<Phone> {
+  const phone = await thalivo.openPhone('/login', { permissions: ['notifications'], ...size });
   await signInOnPhone(phone, account);
   await current(phone.page).getByRole('tab', { name: tab }).click();
   return phone;
@@ -143,6 +147,7 @@ describe("the shop's working day", () => {
     expect(await riderAlarm.innerText()).toMatch(/1\s*Ready for Pickup!\s*Tap OK to acknowledge/);
     await expect.poll(async () => (await alarmSound(rider.page, 'delivery-alarm'))?.playing).toBe(true);
     await picture(rider.page, 'delivery_ready_order');
+    expect(await fitsSideways(rider.page)).toBe(true);
     await riderAlarm.getByRole('button', { name: 'OK' }).click();
     await riderAlarm.waitFor({ state: 'detached' });
     expect((await alarmSound(rider.page, 'delivery-alarm'))?.playing).toBe(false);
@@ -198,7 +203,7 @@ describe("the shop's working day", () => {
     await owner.doc(`orders/${orderId}`).update({ status: 'preparing' });
     await owner.doc(`orders/${orderId}`).update({ status: 'ready_for_pickup' });
 
-    const rider = await staffPhone(thalivo, accounts.delivery, 'Delivery');
+    const rider = await staffPhone(thalivo, accounts.delivery, 'Delivery', NARROW);
     const card = deliveryCard(rider.page, orderId);
     await card.getByRole('button', { name: 'Start Delivery' }).click();
     await card.getByRole('button', { name: 'Return to Shop' }).waitFor();
@@ -213,6 +218,7 @@ describe("the shop's working day", () => {
     }
     expect(await call.getAttribute('data-unreachable')).toBe('true');
     expect(await call.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgb(239, 68, 68)');
+    expect(await fitsSideways(rider.page)).toBe(true);
     await picture(rider.page, 'delivery_unreachable');
 
     await card.getByRole('button', { name: 'Return to Shop' }).click();
@@ -259,6 +265,7 @@ describe("the shop's working day", () => {
     expect(await kitchen.page.locator('audio[data-player="kitchen-alarm"]').count()).toBe(1);
     expect(await alarmSound(kitchen.page, 'kitchen-alarm')).toMatchObject({ playing: true, loop: true });
     await picture(kitchen.page, 'kitchen_three_orders');
+    expect(await fitsSideways(kitchen.page)).toBe(true);
     await alarm.getByRole('button', { name: 'OK' }).click();
     await alarm.waitFor({ state: 'detached' });
     expect((await alarmSound(kitchen.page, 'kitchen-alarm'))?.playing).toBe(false);

@@ -432,10 +432,14 @@ describe('first sign-in', () => {
     expect((await db.doc(`users/${uid}`).get()).get('role')).toBe('kitchen');
   });
 
-  it('lets the developer e-mail claim the developer role', async () => {
-    await world.db.developer.doc(`users/${world.uid.developer}`).delete().catch(() => {});
-    await world.db.developer.doc(`users/${world.uid.developer}`).set({ uid: world.uid.developer, role: 'developer', lastSync: serverTimestamp() }, { merge: true });
-    await world.db.developer.doc(`users/${world.uid.developer}`).update({ role: 'developer', shopId: deleteField() });
+  it('lets the developer e-mail claim the developer role, but not remove its own record', async () => {
+    const own = world.db.developer.doc(`users/${world.uid.developer}`);
+    await expectDenied(() => own.delete());
+    await own.set({ uid: world.uid.developer, role: 'developer', lastSync: serverTimestamp() }, { merge: true });
+    await own.update({ role: 'developer', shopId: deleteField() });
+    const stored = await own.get();
+    expect(stored.get('role')).toBe('developer');
+    expect(stored.data()).not.toHaveProperty('shopId');
   });
 });
 

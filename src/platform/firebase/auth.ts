@@ -95,6 +95,7 @@ function toAuthUser(user: User | null): AuthUser | null {
     displayName: user.displayName,
     photoURL: user.photoURL,
     emailVerified: user.emailVerified,
+    isAnonymous: user.isAnonymous,
   };
 }
 

@@ -106,8 +106,7 @@ describe('CartScreen pricing', () => {
     ]);
     expect(fixture().snack()).toEqual({ text: 'Order placed successfully!', kind: 'success' });
     expect(fixture().cart.isEmpty).toBe(true);
-    await settle();
-    expect(stackPaths(fixture().navigator)).toEqual([expect.stringMatching(/^\/orders\/\w+$/)]);
+    await waitFor(() => expect(stackPaths(fixture().navigator)).toEqual([expect.stringMatching(/^\/orders\/\w+$/)]));
   });
 
   it('shows a GST of 2.475 as ₹2 under GST (2.5%) and stores it unrounded', async () => {
@@ -198,8 +197,7 @@ describe('CartScreen review and checks', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Login Required' });
     expect(dialog.textContent).toContain('You need to be logged in to place an order and make a payment.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Sign In' }));
-    await settle();
-    expect(stackPaths(fixture().navigator)).toEqual(['/', '/login']);
+    await waitFor(() => expect(stackPaths(fixture().navigator)).toEqual(['/', '/login']));
     expect(await orders()).toEqual([]);
   });
 
@@ -261,9 +259,12 @@ describe('CartScreen online payment', () => {
   it('places no order when an external wallet is chosen', async () => {
     await payOnline();
     act(() => gateway.chooseWallet('paytm'));
-    await settle();
-    expect(await orders()).toEqual([]);
     expect(log).toContain('CartScreen: External wallet selected - paytm');
+    // A payment that follows is written: once it is there, the wallet has had every chance to
+    // write an order of its own, and the payment's is the only one.
+    act(() => gateway.pay('test_pay_abc.33500.sig'));
+    await waitFor(async () => expect(await orders()).toHaveLength(1));
+    expect((await orders())[0]).toMatchObject({ paymentId: 'test_pay_abc.33500.sig' });
   });
 
   it('shows the fresh prices instead of opening the gateway when a price changed', async () => {
@@ -305,7 +306,8 @@ describe('CartScreen online payment', () => {
     view.unmount();
     expect(gateway.cleared).toBe(true);
     gateway.pay('test_pay_late.33500.sig');
-    await settle();
+    // A handler still registered would have logged the payment at once, before any write.
+    expect(log).not.toContain('CartScreen: Payment successful - test_pay_late.33500.sig');
     expect(await orders()).toEqual([]);
   });
 });
@@ -361,8 +363,9 @@ describe('CartScreen after the order', () => {
     fillDetails({ phone: '9123456780' });
     chooseMethod(/Cash on Delivery/);
     await confirmInSheet();
-    await waitFor(async () => expect(await orders()).toHaveLength(1));
-    await settle();
+    // The cart is emptied just after the phone would have been sent, and this read goes after it
+    // on the same connection, so it sees any such write.
+    await waitFor(() => expect(fixture().cart.isEmpty).toBe(true));
     expect((await readDoc(fixture().db, 'users/u1'))?.phoneNumber).toBe('9000000001');
   });
 

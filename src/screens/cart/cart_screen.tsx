@@ -22,7 +22,7 @@ import { LoginRequiredDialog } from './login_required_dialog';
 import { cloudQuoteOrder, httpQuoteOrder, type QuoteOrder } from './order_quote';
 import { cloudCalls } from '../../platform/cloud_calls';
 import { OrderSummarySheet } from './order_summary_sheet';
-import { ALL_PAYMENTS_ALLOWED, PAYMENT_CONFIG_PATH, paymentSwitchesOf, type PaymentSwitches } from './payment_switches';
+import { ALL_PAYMENTS_ALLOWED, PaymentSettingsService, type PaymentSwitches } from '../../services/payment_settings_service';
 import { checkBeforePlacing, isSignedInCustomer } from './place_order_checks';
 import { warn } from './checkout_messages';
 import { useCheckout } from './use_checkout';
@@ -63,16 +63,15 @@ export function CartScreen({ shop: givenShop, quoteOrder }: CartScreenProps) {
   }, []);
 
   // The payment switches, live for as long as the screen is shown.
-  useEffect(
-    () =>
-      database.doc(PAYMENT_CONFIG_PATH).onSnapshot(
-        (snapshot) => {
-          if (snapshot.exists && shown.current) setSwitches(paymentSwitchesOf(snapshot.data() ?? {}));
-        },
-        (error) => console.log(`CartScreen: Error listening to payment settings: ${String(error)}`),
-      ),
-    [database],
-  );
+  useEffect(() => {
+    const subscription = new PaymentSettingsService(database).paymentSwitches().subscribe({
+      next: (latest) => {
+        if (shown.current) setSwitches(latest);
+      },
+      error: (error: unknown) => console.log(`CartScreen: Error listening to payment settings: ${String(error)}`),
+    });
+    return () => subscription.unsubscribe();
+  }, [database]);
 
   // `_loadShop`: the cart's shop, once, when none was given.
   useEffect(() => {
@@ -109,7 +108,7 @@ export function CartScreen({ shop: givenShop, quoteOrder }: CartScreenProps) {
 
   const lines = cart.items;
   const figures = cartFigures(lines, shop);
-  const checkout = useCheckout({ database, cart, session, shop, method, selectedLocation, shown, quote, setShop });
+  const checkout = useCheckout({ database, shopService, cart, session, shop, method, selectedLocation, shown, quote, setShop });
 
   const showOrderConfirmation = () => {
     if (!form.current?.validate()) return warn('Please fill in all delivery details');

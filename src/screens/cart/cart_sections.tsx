@@ -7,7 +7,7 @@ import type { ShopModel } from '../../models/shop_model';
 import { CheckCircleIcon, MinusIcon, PlusIcon, StoreIcon } from '../../widgets/icons';
 import { ShieldIcon } from '../order/screen_icons';
 import { gstLabel, minimumNotice, type OrderFigures } from './checkout_pricing';
-import type { PaymentSwitches } from './payment_switches';
+import type { PaymentSwitches } from '../../services/payment_settings_service';
 
 export function ShopSummaryCard({ shop }: { shop: ShopModel }) {
   return (

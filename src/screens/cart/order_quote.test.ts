@@ -9,18 +9,23 @@ import { allowAll } from '../../../server/rules';
 const pricing = { deliveryCharge: 20, gstPercentage: 5, minimumOrderAmount: 0 };
 const cartLines = [aCartLine({ id: 'dosa', name: 'Masala Dosa', price: 120, quantity: 2 }), aCartLine({ id: 'vada', name: 'Medu Vada', price: 60 })];
 
-function aQuote(fields: Partial<QuoteResponse> = {}, prices: Record<string, number> = {}, unavailable: string[] = []): QuoteResponse {
-  const items = cartLines.map((line) => ({
-    menuItemId: line.menuItem.id,
-    name: line.menuItem.name,
-    price: prices[line.menuItem.id] ?? line.menuItem.price,
-    quantity: line.quantity,
-    isAvailable: !unavailable.includes(line.menuItem.id),
-  }));
-  const subtotal = items.reduce((sum, item) => sum + item.price * item.quantity, 0);
-  const gstAmount = subtotal * 0.05;
-  const totalAmount = subtotal + 20 + gstAmount;
-  return { shopId: 'shop-1', items, subtotal, deliveryCharge: 20, gstAmount, totalAmount, belowMinimum: false, minimumOrderAmount: 0, amountInPaise: Math.trunc(totalAmount * 100), ...fields };
+const DOSA_LINE = { menuItemId: 'dosa', name: 'Masala Dosa', price: 120, quantity: 2, isAvailable: true };
+const VADA_LINE = { menuItemId: 'vada', name: 'Medu Vada', price: 60, quantity: 1, isAvailable: true };
+
+/** The server's quote of the cart as it stands: 2 × 120 + 60 = 300, GST 15, delivery 20, total 335. */
+function aQuote(fields: Partial<QuoteResponse> = {}): QuoteResponse {
+  return {
+    shopId: 'shop-1',
+    items: [DOSA_LINE, VADA_LINE],
+    subtotal: 300,
+    deliveryCharge: 20,
+    gstAmount: 15,
+    totalAmount: 335,
+    belowMinimum: false,
+    minimumOrderAmount: 0,
+    amountInPaise: 33500,
+    ...fields,
+  };
 }
 
 describe('compareWithQuote', () => {
@@ -29,7 +34,8 @@ describe('compareWithQuote', () => {
   });
 
   it('gives the cart\'s lines at their fresh prices, quantities and order kept', () => {
-    const result = compareWithQuote(cartLines, pricing, aQuote({}, { vada: 65 }));
+    const fresh = aQuote({ items: [DOSA_LINE, { ...VADA_LINE, price: 65 }], subtotal: 305, gstAmount: 15.25, totalAmount: 340.25, amountInPaise: 34025 });
+    const result = compareWithQuote(cartLines, pricing, fresh);
     expect(result.kind).toBe('changed');
     if (result.kind !== 'changed') return;
     expect(result.lines.map((line) => [line.menuItem.id, line.menuItem.price, line.quantity])).toEqual([
@@ -45,7 +51,7 @@ describe('compareWithQuote', () => {
   });
 
   it('names a dish the shop no longer offers', () => {
-    expect(compareWithQuote(cartLines, pricing, aQuote({}, {}, ['vada']))).toEqual({ kind: 'unavailable', name: 'Medu Vada' });
+    expect(compareWithQuote(cartLines, pricing, aQuote({ items: [DOSA_LINE, { ...VADA_LINE, isAvailable: false }] }))).toEqual({ kind: 'unavailable', name: 'Medu Vada' });
   });
 });
 

@@ -7,7 +7,7 @@ import { AppButton } from '../../widgets/buttons/app_button';
 import { BottomSheet } from '../../widgets/feedback/bottom_sheet';
 import { PriceRow } from './cart_sections';
 import { gstLabel, type OrderFigures } from './checkout_pricing';
-import type { PaymentSwitches } from './payment_switches';
+import type { PaymentSwitches } from '../../services/payment_settings_service';
 
 export interface OrderSummarySheetProps {
   open: boolean;

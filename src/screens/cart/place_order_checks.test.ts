@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { priceOrder } from '../../../protocol/pricing';
 import { checkBeforePlacing, isSignedInCustomer, type CheckoutState } from './place_order_checks';
+import type { AuthUser } from '../../platform/auth';
 
 const below = priceOrder([{ price: 149.5, quantity: 1 }], { deliveryCharge: 0, gstPercentage: 5, minimumOrderAmount: 200 });
 const ready: CheckoutState = {
@@ -39,11 +40,12 @@ describe('checkBeforePlacing', () => {
 });
 
 describe('isSignedInCustomer', () => {
-  it.each<[string, unknown, boolean]>([
-    ['authenticated', { uid: 'u1' }, true],
-    ['authenticated', { uid: 'u1', isAnonymous: true }, false],
+  const user = { uid: 'u1', email: 'asha@example.in', displayName: null, photoURL: null, emailVerified: true };
+  it.each<[string, AuthUser | null, boolean]>([
+    ['authenticated', user, true],
+    ['authenticated', { ...user, isAnonymous: true }, false],
     ['authenticated', null, false],
-    ['loading', { uid: 'u1' }, false],
+    ['loading', user, false],
     ['unauthenticated', null, false],
   ])('%s with %o → %s', (status, user, expected) => {
     expect(isSignedInCustomer(status, user)).toBe(expected);

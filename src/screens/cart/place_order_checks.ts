@@ -1,9 +1,10 @@
 // The checks a confirmed order passes before anything is paid or written, in their order: the
 // first one that fails stops the order with its message and changes nothing.
 import type { PaymentMethod } from '../../models/order_model';
+import type { AuthUser } from '../../platform/auth';
+import type { PaymentSwitches } from '../../services/payment_settings_service';
 import type { SnackBarKind } from '../../widgets/feedback/snack_bar';
 import { minimumMessage, type OrderFigures } from './checkout_pricing';
-import type { PaymentSwitches } from './payment_switches';
 
 export interface CheckoutState {
   readonly cartIsEmpty: boolean;
@@ -38,7 +39,7 @@ export function checkBeforePlacing(state: CheckoutState): CheckOutcome {
 }
 
 /** Whether the session lets the customer order: signed in, with a user, not anonymous. */
-export function isSignedInCustomer(status: string, user: unknown): boolean {
+export function isSignedInCustomer(status: string, user: AuthUser | null): boolean {
   if (status !== 'authenticated' || user == null) return false;
-  return (user as { isAnonymous?: unknown }).isAnonymous !== true;
+  return user.isAnonymous !== true;
 }

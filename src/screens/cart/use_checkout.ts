@@ -9,8 +9,7 @@ import { routePath } from '../../app/route_match';
 import { settings } from '../../config/settings';
 import { formatRupees } from '../../models/money';
 import { PaymentMethod } from '../../models/order_model';
-import { SHOPS_COLLECTION, ShopModel } from '../../models/shop_model';
-import { USERS_COLLECTION } from '../../models/user_model';
+import type { ShopModel } from '../../models/shop_model';
 import type { Database } from '../../platform/database';
 import type { LatLng } from '../../platform/location';
 import {
@@ -24,6 +23,8 @@ import {
 } from '../../platform/payments';
 import type { CartProvider } from '../../providers/cart_provider';
 import { OrderService } from '../../services/order_service';
+import type { ShopService } from '../../services/shop_service';
+import { UserService } from '../../services/user_service';
 import { errorText, fail, succeed, warn } from './checkout_messages';
 import { cartFigures, shopPricing } from './checkout_pricing';
 import { compareWithQuote, QuoteRefused, quoteRequest, type QuoteOrder } from './order_quote';
@@ -37,6 +38,7 @@ export interface KeptDetails {
 
 export interface CheckoutInputs {
   readonly database: Database;
+  readonly shopService: ShopService;
   readonly cart: CartProvider;
   readonly session: Session;
   readonly shop: ShopModel | null;
@@ -76,7 +78,7 @@ export function useCheckout(inputs: CheckoutInputs): Checkout {
         if (!shop) throw new Error('no shop is known for this cart');
         const lines = cart.items;
         const figures = cartFigures(lines, shop);
-        const user = session.user as { uid?: string; email?: string | null } | null;
+        const user = session.user;
         const orderId = await new OrderService(database).createOrder({
           items: lines,
           customerName: kept.current.name,
@@ -112,7 +114,7 @@ export function useCheckout(inputs: CheckoutInputs): Checkout {
 
     /** True when the server's present prices are the ones the customer sees. */
     const pricesStillHold = async (): Promise<boolean> => {
-      const { database, cart, shop, quote, setShop, shown } = latest.current;
+      const { shopService, cart, shop, quote, setShop, shown } = latest.current;
       if (!shop) return true;
       const lines = cart.items;
       let answer;
@@ -133,8 +135,8 @@ export function useCheckout(inputs: CheckoutInputs): Checkout {
         return false;
       }
       if (comparison.chargesChanged) {
-        const fresh = await database.doc(`${SHOPS_COLLECTION}/${shop.id}`).get();
-        if (fresh.exists) setShop(ShopModel.fromFirestore(fresh));
+        const fresh = await shopService.refreshShop(shop.id);
+        if (fresh) setShop(fresh);
       }
       cart.clear();
       for (const line of comparison.lines) for (let count = 0; count < line.quantity; count++) cart.addItem(line.menuItem);
@@ -151,7 +153,7 @@ export function useCheckout(inputs: CheckoutInputs): Checkout {
       try {
         // Only the client made at start has the handlers that write the order after a payment.
         if (!gateway.current) throw new Error('the payment gateway is not available');
-        const user = session.user as { email?: string | null } | null;
+        const user = session.user;
         await gateway.current.open(
           checkoutOptions({
             keyId: settings.razorpayKeyId,
@@ -224,11 +226,10 @@ export function useCheckout(inputs: CheckoutInputs): Checkout {
  * write is not waited for and its failure is not reported: the order is placed either way.
  */
 function savePhoneNumber(database: Database, session: Session, phone: string): void {
-  const uid = (session.user as { uid?: string } | null)?.uid;
+  const uid = session.user?.uid;
   if (session.status !== 'authenticated' || !uid) return;
   if (session.userModel?.phoneNumber) return;
-  database
-    .doc(`${USERS_COLLECTION}/${uid}`)
-    .update({ phoneNumber: phone })
+  new UserService(database)
+    .savePhoneNumber(uid, phone)
     .catch((error: unknown) => console.log(`CartScreen: Could not save the phone number - ${String(error)}`));
 }

@@ -30,6 +30,7 @@ import { deliveryMode, deliverySubtitle, type DeliveryMode } from './delivery_ru
 import { NOTHING_LISTED, checkListedOrders } from './listed_orders';
 import { OnlineSwitch } from './online_switch';
 import { useDeliveryAlerts } from './use_delivery_alerts';
+import { useMinuteClock } from '../kitchen/use_minute_clock';
 import { useOrderWrites } from '../kitchen/use_order_writes';
 import './delivery.css';
 
@@ -195,6 +196,7 @@ function modeKey(mode: DeliveryOrderListProps['mode']): string {
 }
 
 function DeliveryOrderList({ orderService, mode, updating, cardActions, onNewlyReady }: DeliveryOrderListProps) {
+  const now = useMinuteClock();
   const key = modeKey(mode);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names everything the query reads
   const orders$ = useMemo(() => ordersOf(orderService, mode), [orderService, key]);
@@ -219,7 +221,6 @@ function DeliveryOrderList({ orderService, mode, updating, cardActions, onNewlyR
   if (orders.data.length === 0) {
     return <EmptyState title="No Deliveries" message="Orders ready for delivery will appear here." animationType="delivery" />;
   }
-  const now = new Date();
   return (
     <div className="staff-list">
       {orders.data.map((order) => (

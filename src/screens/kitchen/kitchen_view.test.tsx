@@ -185,4 +185,17 @@ describe('KitchenView', () => {
     expect(alerts.audio.player('kitchen-alarm').isPlaying).toBe(true);
     expect(screen.queryByRole('button', { name: 'Tap to enable sound' })).toBeNull();
   });
+
+  it('ages the orders on a screen left open', async () => {
+    // The screen's clock is faked (moving on with real time) before the screen starts it.
+    vi.useFakeTimers({ toFake: ['setInterval', 'Date'], shouldAdvanceTime: true });
+    try {
+      await openKitchen({ role: UserRole.kitchen, shopId: 'a' });
+      await waitFor(() => expect(within(cardOf('fresh')).getByText('2m ago')).toBeTruthy());
+      act(() => vi.advanceTimersByTime(3 * 60_000));
+      expect(within(cardOf('fresh')).getByText('5m ago')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

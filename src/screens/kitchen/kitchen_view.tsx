@@ -22,6 +22,7 @@ import { KitchenAlarmBanner } from './kitchen_alarm_banner';
 import { KitchenOrderCard } from './kitchen_order_card';
 import { hasNoKitchen, kitchenShopToShow, kitchenSubtitle } from './kitchen_rules';
 import { useKitchenAlerts } from './use_kitchen_alerts';
+import { useMinuteClock } from './use_minute_clock';
 import { useOrderWrites } from './use_order_writes';
 import './kitchen.css';
 
@@ -97,6 +98,7 @@ interface KitchenOrderListProps {
 }
 
 function KitchenOrderList({ orderService, shopId, updating, onStatusChange }: KitchenOrderListProps) {
+  const now = useMinuteClock();
   const orders$ = useMemo(() => orderService.getKitchenOrders(shopId), [orderService, shopId]);
   const orders = useObservableState(orders$);
   if (orders.status === 'loading') return <AnimatedLoader size={150} message="Loading orders..." />;
@@ -104,7 +106,6 @@ function KitchenOrderList({ orderService, shopId, updating, onStatusChange }: Ki
   if (orders.data.length === 0) {
     return <EmptyState title="No Pending Orders" message="All caught up! New orders will appear here." animationType="box" />;
   }
-  const now = new Date();
   return (
     <div className="staff-list">
       {orders.data.map((order) => (

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { aMenuItemDoc, aShopDoc, seed } from '../../../tests/support/services/fixtures';
 import { browseFixture } from '../home/testing/browse_fixture';
 import { SearchScreen } from './search_screen';
+import { SEARCH_DEBOUNCE_MS } from './use_search';
 import { allowAll } from '../../../server/rules';
 
 withAnimationsOffline();
@@ -92,11 +93,19 @@ describe('SearchScreen', () => {
 
   it('runs no search for blanks and shows the suggestions again', async () => {
     fixture().show(<SearchScreen />);
-    fireEvent.change(field(), { target: { value: '   ' } });
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(searches()).toEqual([]);
-    expect(screen.getByText('No Results Found')).toBeTruthy();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.change(field(), { target: { value: '   ' } });
+      act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+      expect(screen.getByText('No Results Found')).toBeTruthy();
+      // A search typed after the blanks' pause is logged: the blanks, whose pause ran out first, were not.
+      fireEvent.change(field(), { target: { value: 'bowl' } });
+      act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+      expect(searches()).toEqual(['SearchScreen: Searching for: bowl']);
+    } finally {
+      vi.useRealTimers();
+    }
     fireEvent.change(field(), { target: { value: '' } });
-    expect(screen.getByText('SEARCH NEARBY')).toBeTruthy();
+    expect(await screen.findByText('SEARCH NEARBY')).toBeTruthy();
   });
 });

@@ -13,6 +13,11 @@ import type { Phone } from './harness';
 export const current = (page: Page) => page.locator('.stack-screen--current');
 export const snackText = (page: Page) => page.locator('.snack-bar__text');
 
+/** Whether anything on the current screen sticks out sideways. */
+export function fitsSideways(page: Page): Promise<boolean> {
+  return current(page).evaluate((screen) => screen.scrollWidth <= screen.clientWidth);
+}
+
 export interface DemoAccount {
   readonly role: string;
   readonly email: string;

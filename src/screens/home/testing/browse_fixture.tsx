@@ -3,15 +3,21 @@
 // navigation of the jsdom window, and the pictures handed to the cache, logged.
 import type { Session } from '../../../app/app_services';
 import type { UserModel } from '../../../models/user_model';
+import type { AuthUser } from '../../../platform/auth';
 import { ChangeNotifier } from '../../../providers/change_notifier';
 import { snackBar } from '../../../widgets/feedback/snack_bar';
 import type { Authorize } from '../../../../server/rules';
 import { screenScopePerTest, type ScreenScope } from '../../../../tests/support/screen_scope';
 
+/** The identity of a signed-in test user. */
+export function anAuthUser(uid: string, email: string | null): AuthUser {
+  return { uid, email, displayName: null, photoURL: null, emailVerified: true };
+}
+
 /** A session whose state the test sets; signing out is logged and ends the session at once. */
 export class SteeredSession extends ChangeNotifier implements Session {
   status = 'unauthenticated';
-  user: { uid: string } | null = null;
+  user: AuthUser | null = null;
   userModel: UserModel | null = null;
   readonly errorMessage = null;
   readonly errorCode = null;
@@ -22,7 +28,7 @@ export class SteeredSession extends ChangeNotifier implements Session {
 
   signInAs(userModel: UserModel): void {
     this.status = 'authenticated';
-    this.user = { uid: userModel.uid };
+    this.user = anAuthUser(userModel.uid, userModel.email);
     this.userModel = userModel;
     this.userLoadError = null;
     this.notifyListeners();
@@ -31,7 +37,7 @@ export class SteeredSession extends ChangeNotifier implements Session {
   /** Signed in as `uid`, whose record could not be read. */
   failUserLoad(uid: string, error: string): void {
     this.status = 'authenticated';
-    this.user = { uid };
+    this.user = anAuthUser(uid, null);
     this.userModel = null;
     this.userLoadError = error;
     this.notifyListeners();

@@ -2,15 +2,17 @@
 // a session that tests steer, the navigation of a jsdom window, and snack bars read back as text.
 import type { Navigator } from '../../../app/navigation';
 import { UserModel, UserRole } from '../../../models/user_model';
+import type { AuthUser } from '../../../platform/auth';
 import { ChangeNotifier } from '../../../providers/change_notifier';
 import { snackBar } from '../../../widgets/feedback/snack_bar';
 import { allowAll, type Authorize } from '../../../../server/rules';
 import { screenScopePerTest, type ScreenScope } from '../../../../tests/support/screen_scope';
+import { anAuthUser } from '../../home/testing/browse_fixture';
 
 /** A session holder whose state the test sets; sign-ins answer what `answers` says and are logged. */
 export class TestSession extends ChangeNotifier {
   status = 'unauthenticated';
-  user: { uid: string; email: string | null; isAnonymous?: boolean } | null = null;
+  user: AuthUser | null = null;
   userModel: UserModel | null = null;
   errorMessage: string | null = null;
   errorCode: string | null = null;
@@ -27,7 +29,7 @@ export class TestSession extends ChangeNotifier {
 
   signInAs(user: { uid: string; email: string; displayName?: string | null; phoneNumber?: string | null }): void {
     this.status = 'authenticated';
-    this.user = { uid: user.uid, email: user.email };
+    this.user = anAuthUser(user.uid, user.email);
     this.userModel = new UserModel({ ...user, role: UserRole.customer });
     this.notifyListeners();
   }

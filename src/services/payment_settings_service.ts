@@ -1,6 +1,8 @@
 // The global payment switches, the document "settings"/"paymentConfig" that the console writes:
 // whether customers may pay online and whether they may pay cash on delivery.
-import type { DocumentData } from '../../platform/database';
+import { filter, type Observable } from 'rxjs';
+import type { Database, DocumentData } from '../platform/database';
+import { observeDocument } from './observe';
 
 export const PAYMENT_CONFIG_PATH = 'settings/paymentConfig';
 
@@ -18,4 +20,18 @@ export function paymentSwitchesOf(data: DocumentData): PaymentSwitches {
     onlinePaymentsEnabled: data.onlinePaymentsEnabled !== false,
     codEnabled: data.codEnabled !== false,
   };
+}
+
+export class PaymentSettingsService {
+  constructor(private readonly _db: Database) {}
+
+  /**
+   * The switches each time the document is written. A document that does not exist (yet, or any
+   * more) delivers nothing: the caller keeps what it has. A failed listen ends with its error.
+   */
+  paymentSwitches(): Observable<PaymentSwitches> {
+    return observeDocument(this._db.doc(PAYMENT_CONFIG_PATH), (snapshot) => (snapshot.exists ? paymentSwitchesOf(snapshot.data() ?? {}) : null)).pipe(
+      filter((switches): switches is PaymentSwitches => switches !== null),
+    );
+  }
 }
