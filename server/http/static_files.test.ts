@@ -37,6 +37,7 @@ describe('serving the built app', () => {
     writeBuilt(path.join(dist, 'assets', 'index-Ab3_x-9Z.js'), SCRIPT);
     writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
+    writeFileSync(path.join(dist, 'favicon.ico'), 'ICO');
     writeFileSync(path.join(dist, 'sounds', 'alarm.mp3'), 'ID3');
     writeFileSync(
       path.join(dist, 'content-hosts.json'),
@@ -120,6 +121,7 @@ describe('serving the built app', () => {
     ['/orders/abc123', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
+    ['/favicon.ico', 'public, max-age=86400'],
   ])('keeps %s with Cache-Control "%s"', async (urlPath, cacheControl) => {
     expect((await get(urlPath, { 'Accept-Encoding': 'br' })).headers['cache-control']).toBe(cacheControl);
   });

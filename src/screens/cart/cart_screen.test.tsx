@@ -170,6 +170,9 @@ describe('CartScreen review and checks', () => {
     ['missing details', { name: '' }, 'Please fill in all delivery details'],
     ['a short phone number', { phone: '98765' }, 'Please fill in all delivery details'],
     ['an address of blanks', { address: '   ' }, 'Please enter your delivery address'],
+    ['a name longer than the server takes', { name: 'A'.repeat(101) }, 'Please fill in all delivery details'],
+    ['a phone number of 21 characters', { phone: '9'.repeat(21) }, 'Please fill in all delivery details'],
+    ['an address longer than the server takes', { address: `12 ${'MG Road '.repeat(70)}` }, 'Please fill in all delivery details'],
   ])('stops the review on %s', async (_name, details, message) => {
     await openCart({ signedIn: false });
     fillDetails(details);

@@ -2,6 +2,7 @@
 // way to pin the door on a map. The fields are owned by the screen, which validates them through
 // the form's handle before an order is reviewed or placed.
 import { useState, type Ref } from 'react';
+import { NEW_ORDER_KEYS } from '../../../protocol/order_record';
 import type { LatLng } from '../../platform/location';
 import { AddressAutocompleteField } from '../../widgets/address_autocomplete_field';
 import { AppForm, type AppFormHandle } from '../../widgets/inputs/app_form';
@@ -15,14 +16,29 @@ export interface DeliveryDetails {
   readonly address: string;
 }
 
+/** The longest text the server takes for `key` of a new order. */
+function longest(key: 'customerName' | 'customerPhone' | 'deliveryAddress'): number {
+  const rule = NEW_ORDER_KEYS[key];
+  return rule.kind === 'text' ? rule.maxLength : Infinity;
+}
+
+// Each field is held to the length the server accepts, so that no one pays for an order that
+// would then be refused for its details.
 export function validateName(value: string): string | null {
-  return value === '' ? 'Please enter your name' : null;
+  if (value === '') return 'Please enter your name';
+  if (value.length > longest('customerName')) return `Please shorten your name to ${longest('customerName')} characters`;
+  return null;
 }
 
 export function validatePhone(value: string): string | null {
   if (value === '') return 'Please enter your phone number';
-  if (value.length < 10) return 'Please enter a valid phone number';
+  if (value.length < 10 || value.length > longest('customerPhone')) return 'Please enter a valid phone number';
   return null;
+}
+
+export function validateAddress(value: string): string | null {
+  const limit = longest('deliveryAddress');
+  return value.trim().length > limit ? `Please shorten the address to ${limit} characters` : null;
 }
 
 /** The address written for a position pinned on the map while the field was empty. */
@@ -74,6 +90,7 @@ export function DeliveryDetailsForm({ formRef, details, onChange, selectedLocati
           // A new address replaces the old coordinates even when its own could not be had, so that
           // the rider is never sent to the spot of an address the customer has since changed.
           onPlaceSelected={(_description, position) => onLocation(position)}
+          validator={validateAddress}
         />
         <button type="button" className="delivery-form__map" onClick={() => setPickerOpen(true)}>
           <MapPinIcon size={18} />
