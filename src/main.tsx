@@ -10,10 +10,16 @@ import { GoogleIdentitySignIn } from './platform/browser/google_identity';
 import { LocalStoragePreferences } from './platform/browser/preferences';
 import { AuthProvider } from './providers/auth_provider';
 import { CartProvider } from './providers/cart_provider';
+import { keepCart } from './providers/kept_cart';
+import type { DeviceStore } from './platform/device_store';
+import { IndexedDbDeviceStore } from './platform/browser/indexeddb_store';
+import { MemoryDeviceStore } from './platform/memory/device_store';
+import { SAVED_ORDERS_PREFIX } from './services/saved_results';
 import { startNavigation } from './app/navigation';
 import { startUp, StartUpError } from './app/start_up';
 import { StartUpFailure } from './app/start_up_failure';
 import { ThalivoApp } from './app/thalivo_app';
+import { splashDueThisVisit } from './app/splash_visit';
 import { CacheStorageFileCache, UnavailableFileCache } from './platform/browser/file_cache';
 import { BrowserAudio } from './platform/browser/audio';
 import { BrowserNotificationClient } from './platform/browser/notifications';
@@ -37,6 +43,16 @@ import { NotificationService } from './services/notification_service';
 import { ResourceCacheService } from './services/resource_cache_service';
 import { ShopService } from './services/shop_service';
 
+/** The customer's own orders kept on the device go with the person who signs out. */
+function forgetOwnOrdersAtSignOut(session: AuthProvider, deviceStore: DeviceStore): void {
+  let signedIn = session.status === 'authenticated';
+  session.addListener(() => {
+    const now = session.status === 'authenticated';
+    if (signedIn && !now) void deviceStore.removePrefix(SAVED_ORDERS_PREFIX);
+    signedIn = now;
+  });
+}
+
 /** The card gateway's order for a cloud checkout, made by the createGatewayOrder function. */
 async function cloudGatewayOrder(amount: number): Promise<string> {
   const calls = cloudCalls();
@@ -46,6 +62,7 @@ async function cloudGatewayOrder(amount: number): Promise<string> {
 
 async function main(): Promise<void> {
   const preferences = new LocalStoragePreferences();
+  const deviceStore = 'indexedDB' in window ? new IndexedDbDeviceStore() : new MemoryDeviceStore();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   const root = createRoot(container);
@@ -69,7 +86,7 @@ async function main(): Promise<void> {
       async initializeBackend() {
         const backend = await initializeBackend(preferences);
         bindCloudCalls(backend.cloudCalls);
-        ShopService.initialize(backend.database);
+        ShopService.initialize(backend.database, deviceStore);
         bindDefaultDatabase(backend.database);
       },
       async initializeNotifications() {
@@ -85,22 +102,36 @@ async function main(): Promise<void> {
         await lockPortrait();
       },
       async runApp() {
-        const { database, auth } = currentBackend();
+        const { database, auth, connectivity } = currentBackend();
         const session = new AuthProvider({
           database,
           auth,
           googleSignIn: new GoogleIdentitySignIn({ clientId: settings.googleClientId }),
+          googleSignInOffered: settings.googleClientId !== '',
           preferences,
           resourceCache: ResourceCacheService.instance,
         });
+        forgetOwnOrdersAtSignOut(session, deviceStore);
+        const cart = new CartProvider();
+        await keepCart({ cart, preferences, menu: (shopId) => ShopService.instance.getAvailableMenuItemsReading(shopId) });
         const services: AppServices = {
           database,
+          connectivity,
+          deviceStore,
           shopService: ShopService.instance,
-          cart: new CartProvider(),
+          cart,
           auth: session,
           resourceCache: ResourceCacheService.instance,
         };
-        root.render(<ThalivoApp navigator={startNavigation()} holderScopes={[appServicesScope(services)]} />);
+        const playSplash = splashDueThisVisit(sessionStorage, window.location.pathname);
+        root.render(
+          <ThalivoApp
+            navigator={startNavigation()}
+            holderScopes={[appServicesScope(services)]}
+            playSplash={playSplash}
+            connectivity={connectivity}
+          />,
+        );
       },
     });
   } catch (error) {

@@ -4,8 +4,11 @@
 // as long as the page, as the cart and the session must.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { UserModel } from '../models/user_model';
+import type { Connectivity } from '../platform/connectivity';
 import type { AuthUser } from '../platform/auth';
 import type { Database } from '../platform/database';
+import type { DeviceStore } from '../platform/device_store';
+import { MemoryDeviceStore } from '../platform/memory/device_store';
 import { CartProvider } from '../providers/cart_provider';
 import { ChangeNotifier, type Listenable } from '../providers/change_notifier';
 import { useListenable } from '../providers/use_listenable';
@@ -25,6 +28,8 @@ export interface Session extends Listenable {
   readonly errorMessage: string | null;
   /** The identity provider's code of the last failure, or null. */
   readonly errorCode: string | null;
+  /** Whether Google sign-in is set up for this build; the login screen offers it only then. */
+  readonly googleSignInOffered: boolean;
   /** Why the signed-in person's record could not be read (no role is known then), or null. */
   readonly userLoadError: string | null;
   /** Reads the signed-in person's record again after `userLoadError`. */
@@ -39,6 +44,10 @@ export interface Session extends Listenable {
 
 export interface AppServices {
   readonly database: Database;
+  /** Whether the database's server can be reached now. */
+  readonly connectivity: Connectivity;
+  /** Where the last results are kept for the next start. */
+  readonly deviceStore: DeviceStore;
   readonly shopService: ShopService;
   readonly cart: CartProvider;
   readonly auth: Session;
@@ -52,6 +61,7 @@ export class GuestSession extends ChangeNotifier implements Session {
   readonly userModel = null;
   readonly errorMessage = null;
   readonly errorCode = null;
+  readonly googleSignInOffered = false;
   readonly userLoadError = null;
   async retryUserLoad(): Promise<void> {}
   async signInWithEmail(): Promise<boolean> {
@@ -90,15 +100,27 @@ class PageServices implements AppServices {
   readonly cart = new CartProvider();
   readonly auth: Session = new GuestSession();
   readonly resourceCache = { cacheImages: (addresses: readonly string[]) => ResourceCacheService.instance.cacheImages(addresses) };
+  readonly deviceStore = new MemoryDeviceStore();
 
   get database(): Database {
     return currentBackend().database;
+  }
+
+  /** Before start-up has made a backend, nothing is connected, and the reads fail on their own. */
+  get connectivity(): Connectivity {
+    try {
+      return currentBackend().connectivity;
+    } catch {
+      return NOT_STARTED;
+    }
   }
 
   get shopService(): ShopService {
     return sharedShopService(this.database);
   }
 }
+
+const NOT_STARTED: Connectivity = { status: 'connecting', subscribe: () => () => {}, retryNow: () => {} };
 
 let pageServices: PageServices | null = null;
 
@@ -107,7 +129,7 @@ function sharedShopService(database: Database): ShopService {
   try {
     return ShopService.instance;
   } catch {
-    return ShopService.initialize(database);
+    return ShopService.initialize(database, pageServices?.deviceStore);
   }
 }
 

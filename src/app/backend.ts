@@ -3,7 +3,9 @@
 // database port alone. The cloud adapter is a chunk of its own, fetched only by cloud builds.
 import { buildEnv as env, settings } from '../config/settings';
 import type { Auth } from '../platform/auth';
+import { BrowserNetworkConnectivity, retryWhenNetworkReturns } from '../platform/browser/network_connectivity';
 import type { CloudCalls } from '../platform/cloud_calls';
+import type { Connectivity } from '../platform/connectivity';
 import type { Database } from '../platform/database';
 import type { Preferences } from '../platform/preferences';
 import { createLocalAuth } from '../platform/local/auth';
@@ -20,6 +22,7 @@ export interface Backend {
   readonly kind: 'local' | 'firebase';
   readonly database: Database;
   readonly auth: Auth;
+  readonly connectivity: Connectivity;
   /** The Cloud Functions of a cloud build; null for the embedded server, which checks commits itself. */
   readonly cloudCalls: CloudCalls | null;
 }
@@ -59,6 +62,7 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
       kind,
       database: createFirebaseDatabase(firestore),
       auth: createFirebaseAuth(firestore.app),
+      connectivity: new BrowserNetworkConnectivity(),
       cloudCalls: createFirebaseCloudCalls(firestore.app),
     };
   }
@@ -66,5 +70,6 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
   // Made right after the database, so that a kept session's token reaches the connection before
   // the first screen reads anything.
   const auth = createLocalAuth({ preferences, onTokenChanged: (token) => database.setToken(token) });
-  return { kind: 'local', database, auth, cloudCalls: null };
+  retryWhenNetworkReturns(database.connectivity);
+  return { kind: 'local', database, auth, connectivity: database.connectivity, cloudCalls: null };
 }

@@ -1,16 +1,19 @@
-// The frame of a screen pushed on the stack: a white title bar with a back arrow and the title,
-// then the screen's body, which scrolls on its own.
+// The frame of a screen pushed on the stack: a white title bar (the screen's header, its back
+// arrow as its navigation) with the title, then the screen's body (its main part), which scrolls
+// on its own.
 import type { ReactNode } from 'react';
-import { BackIcon } from './icons';
+import { BackIcon } from '../widgets/icons';
 import { pop } from './navigation';
 
 export function ScreenFrame({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <div className="screen-frame">
       <header className="title-bar">
-        <button type="button" className="title-bar__back" aria-label="Back" onClick={pop}>
-          <BackIcon />
-        </button>
+        <nav className="title-bar__nav" aria-label="Back">
+          <button type="button" className="title-bar__back" aria-label="Back" onClick={pop}>
+            <BackIcon />
+          </button>
+        </nav>
         <h1 className="title-bar__title">{title}</h1>
       </header>
       <main className="screen-frame__body">{children}</main>

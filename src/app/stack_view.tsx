@@ -15,7 +15,7 @@ function StackScreen({ entry, isCurrent }: { entry: StackEntry; isCurrent: boole
   if (!match || !route) return null;
   const Screen = (routes.find((candidate) => candidate.name === match.name) as AppRoute).component;
   return (
-    <section
+    <div
       className={`stack-screen${isCurrent ? ' stack-screen--current' : ''}`}
       inert={!isCurrent}
       aria-hidden={!isCurrent}
@@ -26,7 +26,7 @@ function StackScreen({ entry, isCurrent }: { entry: StackEntry; isCurrent: boole
           <Screen />
         </Suspense>
       </RouteContext.Provider>
-    </section>
+    </div>
   );
 }
 

@@ -2,6 +2,9 @@
 // and then the navigation stack, which fades in over the splash's place.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AppTheme } from '../config/theme';
+import type { Connectivity } from '../platform/connectivity';
+import { useConnectionStatus } from '../providers/live_reading';
+import { ConnectionBanner } from './connection_banner';
 import type { Navigator } from './navigation';
 import { SplashScreen } from './splash_screen';
 import { SPLASH_TIMING } from './splash_motion';
@@ -15,12 +18,25 @@ export const APP_LOCALE = 'en-US';
 /** A component that makes a state holder (the session, the cart) available to every screen below. */
 export type HolderScope = ComponentType<{ children: ReactNode }>;
 
-/**
- * `holderScopes` wrap the whole shell, the first outermost, so that the session holder and the
- * cart holder live exactly as long as the root.
- */
-export function ThalivoApp({ navigator, holderScopes = [] }: { navigator: Navigator; holderScopes?: readonly HolderScope[] }) {
-  const [splashShown, setSplashShown] = useState(true);
+/** The connection of a root without a backend (tests of the shell): never lost. */
+const NO_BACKEND: Connectivity = { status: 'online', subscribe: () => () => {}, retryNow: () => {} };
+
+export interface ThalivoAppProps {
+  navigator: Navigator;
+  /**
+   * Wrap the whole shell, the first outermost, so that the session holder and the cart holder
+   * live exactly as long as the root.
+   */
+  holderScopes?: readonly HolderScope[];
+  /** False starts at the first screen at once (a reload, a link inside the app). */
+  playSplash?: boolean;
+  /** Whether the backend can be reached; a banner says so while it cannot. */
+  connectivity?: Connectivity;
+}
+
+export function ThalivoApp({ navigator, holderScopes = [], playSplash = true, connectivity = NO_BACKEND }: ThalivoAppProps) {
+  const [splashShown, setSplashShown] = useState(playSplash);
+  const connection = useConnectionStatus(connectivity);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -35,9 +51,12 @@ export function ThalivoApp({ navigator, holderScopes = [] }: { navigator: Naviga
       {splashShown ? (
         <SplashScreen onFinished={() => setSplashShown(false)} />
       ) : (
-        <div className="app-shell__stack">
-          <StackView navigator={navigator} />
-        </div>
+        <>
+          <ConnectionBanner status={connection} onRetry={() => connectivity.retryNow()} />
+          <div className={`app-shell__stack${connection === 'offline' ? ' app-shell__stack--below-banner' : ''}`}>
+            <StackView navigator={navigator} />
+          </div>
+        </>
       )}
     </div>
   );

@@ -23,6 +23,15 @@ const palette = {
   amber: '#F59E0B',
   indigo: '#6366F1',
   outlinedGround: '#E2E8F0',
+  // The accents where they carry small text (on white or their own pale tint, or as the ground of
+  // white text): each keeps its hue and is darkened only as far as a contrast of 4.5:1 needs.
+  greenText: '#0B7E58',
+  orangeText: '#B45302',
+  amberText: '#9A6306',
+  redText: '#DA1313',
+  faintText: '#666F7F',
+  mutedText: '#69707D',
+  primaryText: '#245FE2',
 } as const;
 
 const style = (fontSize: number, fontWeight: TextStyle['fontWeight'], color: string): TextStyle => ({

@@ -30,6 +30,8 @@ export interface AuthProviderOptions {
   readonly database: Database;
   readonly auth: Auth;
   readonly googleSignIn: GoogleSignInClient;
+  /** Whether this build has Google sign-in set up, so that the login screen offers it. */
+  readonly googleSignInOffered?: boolean;
   readonly preferences: Preferences;
   /** Warms the animations of the signed-in role; the shared `ResourceCacheService` in the app. */
   readonly resourceCache: { preCacheResources(role: UserRole): Promise<void> };
@@ -81,9 +83,12 @@ export class AuthProvider extends ChangeNotifier {
   private _events: Promise<void> = Promise.resolve();
   /** Settles once the cache was read and the state listener is in place. */
   readonly initialized: Promise<void>;
+  /** Whether the login screen offers Google sign-in: only when the build has it set up. */
+  readonly googleSignInOffered: boolean;
 
   constructor(options: AuthProviderOptions) {
     super();
+    this.googleSignInOffered = options.googleSignInOffered ?? false;
     this._database = options.database;
     this._preferences = options.preferences;
     this._resourceCache = options.resourceCache;

@@ -1,5 +1,5 @@
-// The customer's cart: the dishes chosen from one shop, with their quantities. It lives in memory
-// for the life of the app. The menu screen binds it to its shop before anything can be added,
+// The customer's cart: the dishes chosen from one shop, with their quantities. It lives for the
+// life of the app; `kept_cart` keeps a copy on the device so that a reload finds it again. The menu screen binds it to its shop before anything can be added,
 // which empties a cart that held another shop's dishes: the cart never mixes shops.
 import { CartItemModel } from '../models/cart_item_model';
 import type { MenuItemModel } from '../models/menu_item_model';
@@ -83,6 +83,26 @@ export class CartProvider extends ChangeNotifier {
     if (shopId === this._shopId) return;
     this._items = [];
     this._shopId = shopId;
+    this.notifyListeners();
+  }
+
+  /** Puts back a line read from the device; a dish already in the cart changes nothing. */
+  restoreLine(menuItem: MenuItemModel, quantity: number): void {
+    if (this._index(menuItem.id) >= 0) return;
+    this._items.push(new CartItemModel(menuItem, quantity));
+    this.notifyListeners();
+  }
+
+  /**
+   * Checks the lines against the shop's present menu: each takes the dish as the menu has it now
+   * (its price included), and a dish the menu no longer offers leaves the cart.
+   */
+  refreshItems(menu: readonly MenuItemModel[]): void {
+    const byId = new Map(menu.map((item) => [item.id, item]));
+    this._items = this._items.flatMap((line) => {
+      const item = byId.get(line.menuItem.id);
+      return item ? [new CartItemModel(item, line.quantity)] : [];
+    });
     this.notifyListeners();
   }
 

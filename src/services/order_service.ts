@@ -1,6 +1,6 @@
 // Every read and write of orders and of the cash ledger. An OrderService is a plain object over a
 // database handle: each screen makes its own, and nothing is kept between calls.
-import { map, type Observable } from 'rxjs';
+import { defer, map, type Observable } from 'rxjs';
 import { subtotalOf, totalOf } from '../../protocol/pricing';
 import { MAX_IN_VALUES, arrayUnion, serverTimestamp, type Database, type WriteData } from '../platform/database';
 import type { CartItemModel } from '../models/cart_item_model';
@@ -9,6 +9,8 @@ import { toDateTime } from '../models/date_time';
 import { CashStatus, ORDERS_COLLECTION, OrderItem, OrderModel, OrderStatus, PaymentMethod } from '../models/order_model';
 import type { PlaceOrderRequest } from '../../protocol/cloud_functions_api';
 import { cloudCalls } from '../platform/cloud_calls';
+import type { DeviceStore } from '../platform/device_store';
+import { MemoryDeviceStore } from '../platform/memory/device_store';
 import { systemClock, type Clock } from './clock';
 import { observeDocument, observeQuery } from './observe';
 import {
@@ -18,7 +20,8 @@ import {
   ledgerRecord,
   settlementUpdate,
 } from './order_ledger';
-import { inChunks, observeMerged, observeNewestFirst, ordersOf } from './order_queries';
+import { inChunks, newestFirst, observeMerged, observeNewestFirst, ordersOf } from './order_queries';
+import { SAVED_ORDERS_PREFIX, SavedResults, withSaved, type Reading } from './saved_results';
 import { readDeliveryStats, readOrderStats, startOfToday, type DeliveryStats, type OrderStats } from './order_stats';
 
 export type { DeliveryStats, OrderStats } from './order_stats';
@@ -59,11 +62,20 @@ function fail(prefix: string, error: unknown): never {
   throw error;
 }
 
+const savedUserOrdersKey = (userId: string) => `${SAVED_ORDERS_PREFIX}user/${userId}`;
+const savedOrderKey = (orderId: string) => `${SAVED_ORDERS_PREFIX}order/${orderId}`;
+
 export class OrderService {
+  private readonly _saved: SavedResults;
+
+  /** `deviceStore` keeps the customer's own orders for the next start (for this object only when none is given). */
   constructor(
     private readonly _db: Database,
     private readonly _clock: Clock = systemClock,
-  ) {}
+    deviceStore: DeviceStore = new MemoryDeviceStore(),
+  ) {
+    this._saved = new SavedResults(_db, deviceStore);
+  }
 
   private get _orders() {
     return this._db.collection(ORDERS_COLLECTION);
@@ -132,7 +144,21 @@ export class OrderService {
 
   /** The customer's orders, newest first. */
   getUserOrders(userId: string): Observable<OrderModel[]> {
-    return observeNewestFirst(this._orders.where('userId', '==', userId), this._clock);
+    return observeQuery(this._orders.where('userId', '==', userId), (snapshot) => {
+      const orders = newestFirst(ordersOf(snapshot), this._clock.now());
+      this._saved.keep(savedUserOrdersKey(userId), ORDERS_COLLECTION, snapshot.docs);
+      return orders;
+    });
+  }
+
+  /** `getUserOrders` as readings: the list kept by an earlier run first, while no live list has come. */
+  getUserOrdersReading(userId: string): Observable<Reading<OrderModel[]>> {
+    return defer(() =>
+      withSaved(
+        this._saved.read(savedUserOrdersKey(userId), (snapshot) => newestFirst(ordersOf(snapshot), this._clock.now())),
+        this.getUserOrders(userId),
+      ),
+    );
   }
 
   /** The shop's orders that the kitchen still has to prepare, newest first. */
@@ -183,11 +209,22 @@ export class OrderService {
   orderStream(orderId: string): Observable<OrderModel | null> {
     return observeDocument(this._orders.doc(orderId), (snapshot) => snapshot).pipe(
       map((snapshot) => {
+        this._saved.keep(savedOrderKey(orderId), ORDERS_COLLECTION, [snapshot]);
         if (!snapshot.exists) return null;
         const order = OrderModel.fromFirestore(snapshot);
         console.log(`${LOG}Order stream update for ${orderId}`);
         return order;
       }),
+    );
+  }
+
+  /** `orderStream` as readings: the order as an earlier run last saw it first. */
+  orderReading(orderId: string): Observable<Reading<OrderModel | null>> {
+    return defer(() =>
+      withSaved(
+        this._saved.read(savedOrderKey(orderId), (snapshot) => (snapshot.docs[0] ? OrderModel.fromFirestore(snapshot.docs[0]) : null)),
+        this.orderStream(orderId),
+      ),
     );
   }
 

@@ -1,11 +1,19 @@
 // Every read and write of shops and menus. One shared instance serves the whole app: it keeps the
 // shops it has read, and it holds one live query of all shops and one of all menu items for the
-// life of the process, however many screens show them.
-import { shareReplay, tap, type Observable } from 'rxjs';
-import type { Database, QueryDocumentSnapshot } from '../platform/database';
+// life of the process, however many screens show them. The last results of the shop list and
+// the menus are also kept on the device, for the readings of the next start.
+import { concat, defer, EMPTY, of, shareReplay, tap, type Observable } from 'rxjs';
+import type { Database, QueryDocumentSnapshot, QuerySnapshot } from '../platform/database';
+import type { DeviceStore } from '../platform/device_store';
+import { MemoryDeviceStore } from '../platform/memory/device_store';
 import { MENUS_COLLECTION, MenuItemModel } from '../models/menu_item_model';
 import { SHOPS_COLLECTION, ShopModel } from '../models/shop_model';
 import { observeDocument, observeQuery } from './observe';
+import { SavedResults, withSaved, type Reading } from './saved_results';
+
+const SAVED_SHOPS = 'shops';
+const SAVED_MENUS = 'menus';
+const savedMenuKey = (shopId: string) => `menu/${shopId}`;
 
 export interface NewMenuItem {
   readonly name: string;
@@ -34,6 +42,22 @@ function menuItemPlaceholder(id: string, shopId: string): MenuItemModel {
   return new MenuItemModel({ id, shopId, name: 'Error loading item', price: 0, isAvailable: true, isVeg: true, rating: 0, ratingCount: 0 });
 }
 
+function readShopOrPlaceholder(doc: QueryDocumentSnapshot): ShopModel {
+  try {
+    return ShopModel.fromFirestore(doc);
+  } catch {
+    return shopPlaceholder(doc.id);
+  }
+}
+
+function mapAllMenuItems(snapshot: QuerySnapshot): MenuItemModel[] {
+  return snapshot.docs.map((doc) => readMenuItem(doc, ''));
+}
+
+function mapAvailableItems(snapshot: QuerySnapshot): MenuItemModel[] {
+  return snapshot.docs.map((doc) => MenuItemModel.fromFirestore(doc)).filter((item) => item.isAvailable);
+}
+
 function readMenuItem(doc: QueryDocumentSnapshot, placeholderShopId: string): MenuItemModel {
   try {
     return MenuItemModel.fromFirestore(doc);
@@ -51,16 +75,27 @@ export class ShopService {
   private readonly _shopCache = new Map<string, ShopModel>();
   private _shopsBroadcast: Observable<ShopModel[]> | null = null;
   private _menuItemsBroadcast: Observable<MenuItemModel[]> | null = null;
+  private readonly _saved: SavedResults;
+  /** The shop list kept by an earlier run, read once. */
+  private _savedShops: Promise<ShopModel[] | null> | null = null;
 
-  private constructor(private readonly _db: Database) {}
-
-  private static _internal(database: Database): ShopService {
-    return new ShopService(database);
+  private constructor(
+    private readonly _db: Database,
+    deviceStore: DeviceStore,
+  ) {
+    this._saved = new SavedResults(_db, deviceStore);
   }
 
-  /** Makes the shared instance over the app's database. Called once, by start-up. */
-  static initialize(database: Database): ShopService {
-    ShopService._instance = ShopService._internal(database);
+  private static _internal(database: Database, deviceStore: DeviceStore): ShopService {
+    return new ShopService(database, deviceStore);
+  }
+
+  /**
+   * Makes the shared instance over the app's database. Called once, by start-up. The last shops
+   * and menus are kept in `deviceStore` (for this run only when none is given).
+   */
+  static initialize(database: Database, deviceStore: DeviceStore = new MemoryDeviceStore()): ShopService {
+    ShopService._instance = ShopService._internal(database, deviceStore);
     return ShopService._instance;
   }
 
@@ -71,8 +106,8 @@ export class ShopService {
   }
 
   /** A service of its own over `database`, sharing nothing with the app's instance; for tests and tools. */
-  static forDatabase(database: Database): ShopService {
-    return ShopService._internal(database);
+  static forDatabase(database: Database, deviceStore: DeviceStore = new MemoryDeviceStore()): ShopService {
+    return ShopService._internal(database, deviceStore);
   }
 
   /** The latest list of the shared shops query, or null before its first result. */
@@ -86,13 +121,33 @@ export class ShopService {
    * joins late is given the latest list at once.
    */
   getShops(): Observable<ShopModel[]> {
-    this._shopsBroadcast ??= observeQuery(this._db.collection(SHOPS_COLLECTION), (snapshot) =>
-      snapshot.docs.map((doc) => this._readShop(doc)),
-    ).pipe(
+    this._shopsBroadcast ??= observeQuery(this._db.collection(SHOPS_COLLECTION), (snapshot) => {
+      this._saved.keep(SAVED_SHOPS, SHOPS_COLLECTION, snapshot.docs);
+      return this._mapShops(snapshot);
+    }).pipe(
       tap((shops) => (this._lastShops = shops)),
       shareReplay({ bufferSize: 1, refCount: false }),
     );
     return this._shopsBroadcast;
+  }
+
+  /** `getShops` as readings: the list kept by an earlier run first, while no live list has come. */
+  getShopsReading(): Observable<Reading<ShopModel[]>> {
+    return withSaved(this._readSavedShops(), this.getShops());
+  }
+
+  /**
+   * One shop as readings, for a screen opened at its address: the shop already read in this run
+   * at once, else the one of the kept shop list (not live); then the live document, null while it
+   * does not exist.
+   */
+  shopReading(shopId: string): Observable<Reading<ShopModel | null>> {
+    return defer(() => {
+      const known = this._shopCache.get(shopId);
+      const live = concat(known ? of(known) : EMPTY, this.shopStream(shopId));
+      const saved = known ? Promise.resolve(null) : this._readSavedShops().then((shops) => shops?.find((shop) => shop.id === shopId) ?? null);
+      return withSaved(saved, live);
+    });
   }
 
   /**
@@ -135,17 +190,30 @@ export class ShopService {
 
   /** Every menu item of every shop, shared as `getShops` is; nothing is cached. */
   getAllMenuItems(): Observable<MenuItemModel[]> {
-    this._menuItemsBroadcast ??= observeQuery(this._db.collection(MENUS_COLLECTION), (snapshot) =>
-      snapshot.docs.map((doc) => readMenuItem(doc, '')),
-    ).pipe(shareReplay({ bufferSize: 1, refCount: false }));
+    this._menuItemsBroadcast ??= observeQuery(this._db.collection(MENUS_COLLECTION), (snapshot) => {
+      this._saved.keep(SAVED_MENUS, MENUS_COLLECTION, snapshot.docs);
+      return mapAllMenuItems(snapshot);
+    }).pipe(shareReplay({ bufferSize: 1, refCount: false }));
     return this._menuItemsBroadcast;
+  }
+
+  /** `getAllMenuItems` as readings, the list kept by an earlier run first. */
+  getAllMenuItemsReading(): Observable<Reading<MenuItemModel[]>> {
+    return withSaved(this._saved.read(SAVED_MENUS, mapAllMenuItems), this.getAllMenuItems());
   }
 
   /** The shop's items that customers may order; an unreadable item fails the list. */
   getAvailableMenuItems(shopId: string): Observable<MenuItemModel[]> {
-    return observeQuery(this._menu(shopId), (snapshot) =>
-      snapshot.docs.map((doc) => MenuItemModel.fromFirestore(doc)).filter((item) => item.isAvailable),
-    );
+    return observeQuery(this._menu(shopId), (snapshot) => {
+      const items = mapAvailableItems(snapshot);
+      this._saved.keep(savedMenuKey(shopId), MENUS_COLLECTION, snapshot.docs);
+      return items;
+    });
+  }
+
+  /** `getAvailableMenuItems` as readings, the menu kept by an earlier run first. */
+  getAvailableMenuItemsReading(shopId: string): Observable<Reading<MenuItemModel[]>> {
+    return defer(() => withSaved(this._saved.read(savedMenuKey(shopId), mapAvailableItems), this.getAvailableMenuItems(shopId)));
   }
 
   /** All the shop's items, unavailable ones included. */
@@ -198,6 +266,16 @@ export class ShopService {
 
   private _menu(shopId: string) {
     return this._db.collection(MENUS_COLLECTION).where('shopId', '==', shopId);
+  }
+
+  private _readSavedShops(): Promise<ShopModel[] | null> {
+    this._savedShops ??= this._saved.read(SAVED_SHOPS, (snapshot) => this._mapShops(snapshot, false));
+    return this._savedShops;
+  }
+
+  /** `cache` false leaves the shop cache alone, for copies that may be older than what it holds. */
+  private _mapShops(snapshot: QuerySnapshot, cache = true): ShopModel[] {
+    return snapshot.docs.map((doc) => (cache ? this._readShop(doc) : readShopOrPlaceholder(doc)));
   }
 
   private _readShop(doc: QueryDocumentSnapshot): ShopModel {

@@ -1,6 +1,6 @@
-// The line icons of the app (24-unit grid, current colour), so that nothing depends on an icon
-// font that might not have loaded yet. Every icon is drawn on the one `Icon` frame; screens that
-// need icons of their own draw them with `icon` and take the shared ones from here.
+// The app's one icon set: line icons of our own on a 24-unit grid in the current colour, drawn
+// inline so that nothing waits for an icon font, and tree-shaken like any export. Every icon is
+// drawn on the one `Icon` frame; add new ones here, grouped by the screens that first used them.
 import type { ReactNode, SVGProps } from 'react';
 
 export type IconProps = { size?: number } & Omit<SVGProps<SVGSVGElement>, 'width' | 'height'>;
@@ -136,3 +136,174 @@ export const SpeakerIcon = icon(
     <path d="M16.5 8.5a5 5 0 0 1 0 7M19 6a8.5 8.5 0 0 1 0 12" />
   </>,
 );
+
+// Shell
+
+export const BackIcon = icon('BackIcon', <path d="M19 12H5M12 19l-7-7 7-7" />);
+
+export const BellIcon = icon('BellIcon', <path d="M6 8a6 6 0 0 1 12 0c0 7 3 9 3 9H3s3-2 3-9M10.3 21a1.9 1.9 0 0 0 3.4 0" />);
+
+export const SearchIcon = icon(
+  'SearchIcon',
+  <>
+    <circle cx="11" cy="11" r="7" />
+    <path d="m20 20-3.6-3.6" />
+  </>,
+);
+
+export const TuneIcon = icon(
+  'TuneIcon',
+  <>
+    <path d="M4 6h10M18 6h2M4 12h4M12 12h8M4 18h12M20 18h0" />
+    <circle cx="16" cy="6" r="2" />
+    <circle cx="10" cy="12" r="2" />
+    <circle cx="18" cy="18" r="2" />
+  </>,
+);
+
+// Browsing screens
+
+export type LineIconProps = IconProps;
+
+/** The same star as the rating badge's; the outline below marks the stars not earned. */
+export const StarFilledIcon = StarIcon;
+
+export const ShoppingBagIcon = icon('ShoppingBagIcon', <path d="M5 8h14l-1 13H6zM9 8V6a3 3 0 0 1 6 0v2" />);
+
+export const AccountIcon = icon(
+  'AccountIcon',
+  <>
+    <circle cx="12" cy="12" r="9.5" />
+    <circle cx="12" cy="10" r="3.2" />
+    <path d="M6.2 18.6c1.3-2.3 3.4-3.4 5.8-3.4s4.5 1.1 5.8 3.4" />
+  </>,
+);
+
+export const RefreshIcon = icon('RefreshIcon', <path d="M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7" />);
+
+export const InfoIcon = icon(
+  'InfoIcon',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 11v5.5M12 7.5v.01" />
+  </>,
+);
+
+export const GridIcon = icon('GridIcon', <path d="M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM13 13h7v7h-7z" />);
+
+export const StarOutlineIcon = icon(
+  'StarOutlineIcon',
+  <path d="M12 3l2.7 5.6 6.1.8-4.5 4.2 1.1 6.1L12 16.8l-5.4 2.9 1.1-6.1-4.5-4.2 6.1-.8z" />,
+);
+
+export const ChevronRightIcon = icon('ChevronRightIcon', <path d="M9 5l7 7-7 7" />);
+
+export const TrendingIcon = icon('TrendingIcon', <path d="M3 17l6-6 4 4 8-8M15 7h6v6" />);
+
+export const BoltIcon = icon('BoltIcon', <path d="M13 2L4 14h7l-1 8 9-12h-7z" />);
+
+export const FastFoodIcon = icon(
+  'FastFoodIcon',
+  <path d="M4 11a8 5 0 0 1 16 0zM3.5 14h17M5 17h14a0 0 0 0 1 0 0 2 2 0 0 1-2 2H7a2 2 0 0 1-2-2z" />,
+);
+
+export const CakeIcon = icon('CakeIcon', <path d="M4 21h16v-8H4zM4 16c2 1.5 4 1.5 5.3 0 1.4 1.5 4 1.5 5.4 0 1.3 1.5 3.3 1.5 5.3 0M12 13V9M12 6v.01" />);
+
+export const CookieIcon = icon(
+  'CookieIcon',
+  <>
+    <path d="M12 3a9 9 0 1 0 9 9 3 3 0 0 1-3-3 3 3 0 0 1-3-3 3 3 0 0 1-3-3z" />
+    <path d="M8.5 10.5v.01M12 15v.01M16 14.5v.01M8 15.5v.01" />
+  </>,
+);
+
+export const CupIcon = icon('CupIcon', <path d="M4 8h13v5a6 6 0 0 1-6 6h-1a6 6 0 0 1-6-6zM17 9.5h1.5a2.5 2.5 0 0 1 0 5H17M8 2.5v3M12 2.5v3" />);
+
+export const NewIcon = icon(
+  'NewIcon',
+  <>
+    <rect x="2.5" y="6" width="19" height="12" rx="2" />
+    <path d="M6 15V9l3 6V9M12.5 9h-1.5v6h1.5M11 12h1.5M15 9l1 6 1-3.5 1 3.5 1-6" />
+  </>,
+);
+
+export const KitchenIcon = icon('KitchenIcon', <path d="M6 2h12v20H6zM6 9h12M9 5v1.5M9 12v3" />);
+
+export const DashboardIcon = icon('DashboardIcon', <path d="M3 3h8v10H3zM13 3h8v6h-8zM13 11h8v10h-8zM3 15h8v6H3z" />);
+
+export const CodeIcon = icon('CodeIcon', <path d="M8 6l-6 6 6 6M16 6l6 6-6 6" />);
+
+// Ordering screens (login, cart, tracking)
+
+/** The delivery address's pin is the shared location pin. */
+export const MapPinIcon = LocationIcon;
+
+const HANDSET = 'M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2';
+
+export const PhoneIcon = icon('PhoneIcon', <path d={HANDSET} />);
+export const MissedCallIcon = icon(
+  'MissedCallIcon',
+  <>
+    <path d={HANDSET} />
+    <path d="M15 3l6 6M21 3l-6 6" />
+  </>,
+);
+export const WalletIcon = icon(
+  'WalletIcon',
+  <>
+    <path d="M3 7a2 2 0 0 1 2-2h13v4" />
+    <path d="M3 7v11a2 2 0 0 0 2 2h15V9H5a2 2 0 0 1-2-2z" />
+    <path d="M16 14.5h1" />
+  </>,
+);
+export const BanknoteIcon = icon(
+  'BanknoteIcon',
+  <>
+    <rect x="2" y="6" width="20" height="12" rx="2" />
+    <circle cx="12" cy="12" r="2.5" />
+    <path d="M6 10v4M18 10v4" />
+  </>,
+);
+export const PendingIcon = icon(
+  'PendingIcon',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M8 12h.01M12 12h.01M16 12h.01" />
+  </>,
+);
+export const PersonIcon = icon(
+  'PersonIcon',
+  <>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4 21a8 8 0 0 1 16 0" />
+  </>,
+);
+export const LockIcon = icon(
+  'LockIcon',
+  <>
+    <rect x="4" y="11" width="16" height="10" rx="2" />
+    <path d="M8 11V7a4 4 0 0 1 8 0v4" />
+  </>,
+);
+export const MailIcon = icon(
+  'MailIcon',
+  <>
+    <rect x="3" y="5" width="18" height="14" rx="2" />
+    <path d="M3 7l9 6 9-6" />
+  </>,
+);
+export const EyeIcon = icon(
+  'EyeIcon',
+  <>
+    <path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z" />
+    <circle cx="12" cy="12" r="3" />
+  </>,
+);
+export const EyeOffIcon = icon(
+  'EyeOffIcon',
+  <>
+    <path d="M10.6 5.1A10 10 0 0 1 12 5c6.5 0 10 7 10 7a17 17 0 0 1-3.2 4.1M6.6 6.6A17 17 0 0 0 2 12s3.5 7 10 7a9.7 9.7 0 0 0 5.4-1.6" />
+    <path d="M3 3l18 18M9.9 9.9a3 3 0 0 0 4.2 4.2" />
+  </>,
+);
+export const ShieldIcon = icon('ShieldIcon', <path d="M12 3l8 3v6c0 4.5-3.4 8.2-8 9-4.6-.8-8-4.5-8-9V6z M9 12l2 2 4-4" />);

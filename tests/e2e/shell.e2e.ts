@@ -68,7 +68,7 @@ describe.skipIf(!existsSync(serverEntry))('the application shell', () => {
     await context.close();
   });
 
-  it('opens search from the home screen, keeps it over a reload, and goes back to home', async () => {
+  it('opens search from the home screen, keeps it over a reload without playing the splash again, and goes back to home', async () => {
     const { context, page } = await thalivo.openPhone('/');
     await waitForHome(page);
     await page.getByText(HOME_SEARCH_BAR).click();
@@ -77,8 +77,8 @@ describe.skipIf(!existsSync(serverEntry))('the application shell', () => {
     await searchField.waitFor({ state: 'visible', timeout: 10_000 });
 
     await page.reload();
-    await page.getByText('Cooking up the best experience...').waitFor({ state: 'visible' });
     await searchField.waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.getByText('Cooking up the best experience...').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/search');
 
     await page.goBack();
@@ -87,10 +87,11 @@ describe.skipIf(!existsSync(serverEntry))('the application shell', () => {
     await context.close();
   });
 
-  it('starts at a deep link above the home screen, which back returns to', async () => {
+  it('starts at a deep link above the home screen, without the splash, and back returns to home', async () => {
     const { context, page } = await thalivo.openPhone('/orders/order-1');
     await page.locator('.stack-screen--current .title-bar__title').waitFor({ state: 'visible', timeout: 10_000 });
     expect(await topScreenTitle(page)).toBe('Order Status');
+    expect(await page.getByText('Cooking up the best experience...').count()).toBe(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForHome(page);
     expect(new URL(page.url()).pathname).toBe('/');
@@ -122,11 +123,13 @@ describe.skipIf(!existsSync(serverEntry))('the application shell', () => {
     await page.reload();
     await waitForHome(page);
     await context.setOffline(true);
-    await page.reload();
-    await page.getByText('Cooking up the best experience...').waitFor({ state: 'visible' });
-    await waitForHome(page);
+    // A new visit (a new tab), so that the splash plays.
+    const next = await context.newPage();
+    await next.goto(thalivo.server.url);
+    await next.getByText('Cooking up the best experience...').waitFor({ state: 'visible' });
+    await waitForHome(next);
     // The animation player and the animation files come from the service worker's cache.
-    await page.locator('.stack-screen--current [data-animation] svg').first().waitFor({ state: 'attached' });
+    await next.locator('.stack-screen--current [data-animation] svg').first().waitFor({ state: 'attached' });
     await context.close();
   });
 });

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import { AppServicesScope, type AppServices, type Session } from '../../src/app/app_services';
 import { startNavigation, type Navigator } from '../../src/app/navigation';
+import { MemoryDeviceStore } from '../../src/platform/memory/device_store';
 import { CartProvider } from '../../src/providers/cart_provider';
 import { ShopService } from '../../src/services/shop_service';
 import { snackBar } from '../../src/widgets/feedback/snack_bar';
@@ -47,9 +48,12 @@ export function screenScopePerTest<S extends Session, F>(setup: ScreenScopeSetup
     const cart = new CartProvider();
     const navigator = startNavigation(window);
     const cachedImages: (readonly string[])[] = [];
+    const deviceStore = new MemoryDeviceStore();
     const services: AppServices = {
       database: db,
-      shopService: ShopService.forDatabase(db),
+      connectivity: db.connectivity,
+      deviceStore,
+      shopService: ShopService.forDatabase(db, deviceStore),
       cart,
       auth: session,
       resourceCache: { cacheImages: (addresses) => void cachedImages.push(addresses) },

@@ -5,6 +5,7 @@ import type { Write } from '../../../protocol/messages';
 import type { EncodedMap, EncodedTimestamp } from '../../../protocol/values';
 import type { DocumentStore } from '../../store/contract';
 import { DEMO_MENUS, dishId } from './demo_menus';
+import { dishKind, dishPictureUrl } from './dish_pictures';
 import { DEMO_REVIEWS } from './demo_reviews';
 import { DEMO_SHOPS, type DayName, type DemoSchedule, type DemoShop } from './demo_shops';
 
@@ -72,7 +73,7 @@ export function catalogueWrites(now: Date): Write[] {
         name,
         price,
         originalPrice,
-        image: null,
+        image: dishPictureUrl(dishKind(name, category)),
         isAvailable,
         category,
         description,

@@ -1,6 +1,7 @@
 // The database port over the Thalivo server: every read, listen and commit is a message on one
 // connection (see ./server_connection.ts for how it reconnects and what fails while it is down).
 import { parseDocPath } from '../../../protocol/values';
+import type { Connectivity } from '../connectivity';
 import { DatabaseError, type CollectionReference, type Database, type DocumentReference, type WriteBatch } from '../database';
 import type { BackoffSettings } from './backoff';
 import { checkId, LocalCollection } from './references';
@@ -41,6 +42,11 @@ export class LocalDatabase implements Database {
   /** Signs the connection in (a session token) or out (null); open listens are checked again. */
   setToken(token: string | null): Promise<void> {
     return this.connection.setToken(token);
+  }
+
+  /** Whether the server can be reached now; the listens resume by themselves when it can again. */
+  get connectivity(): Connectivity {
+    return this.connection;
   }
 
   /** Closes the connection for good. */

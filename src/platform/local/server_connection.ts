@@ -6,6 +6,9 @@
 // long as it is not closed. After every successful hello the open listens are registered again
 // and each delivers its current result.
 //
+// `status` follows what the screens need to know: "connecting" until the first attempt ends,
+// "online" while ready, "offline" from a failed attempt or a drop until the next ready.
+//
 // Requests are never sent twice. A request made during an attempt waits for it and fails with
 // `unavailable` if the attempt fails; one made while waiting between attempts fails at once; one
 // already sent fails with `unavailable` when the connection drops before its reply, whether or
@@ -16,6 +19,7 @@
 // the whole result again.
 import type { ClientMessage, ListenTarget, ServerMessage } from '../../../protocol/messages';
 import { PROTOCOL_VERSION } from '../../../protocol/messages';
+import type { ConnectionStatus, Connectivity } from '../connectivity';
 import { DatabaseError } from '../database';
 import { DEFAULT_BACKOFF, reconnectDelay, type BackoffSettings } from './backoff';
 import type { Transport, TransportFactory } from './transport';
@@ -47,8 +51,10 @@ interface Listen {
 
 type State = 'connecting' | 'ready' | 'waiting' | 'closed';
 
-export class ServerConnection {
+export class ServerConnection implements Connectivity {
   private state: State = 'connecting';
+  private _status: ConnectionStatus = 'connecting';
+  private readonly statusListeners = new Set<() => void>();
   private transport: Transport | null = null;
   private nextId = 1;
   private helloId = 0;
@@ -99,6 +105,23 @@ export class ServerConnection {
     if (this.state === 'ready') await this.request({ op: 'auth', token });
   }
 
+  get status(): ConnectionStatus {
+    return this._status;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  /** Ends the wait between attempts and tries at once; nothing while connecting or connected. */
+  retryNow(): void {
+    if (this.state !== 'waiting') return;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.connect();
+  }
+
   /** Ends the connection for good: requests fail and listens receive nothing more. */
   close(): void {
     if (this.state === 'closed') return;
@@ -110,6 +133,13 @@ export class ServerConnection {
     this.transport = null;
     transport?.close();
     this.failAll(unavailable('the database was closed'));
+    this.statusListeners.clear();
+  }
+
+  private setStatus(status: ConnectionStatus): void {
+    if (status === this._status) return;
+    this._status = status;
+    for (const listener of [...this.statusListeners]) listener();
   }
 
   private connect(): void {
@@ -138,6 +168,7 @@ export class ServerConnection {
     this.failAll(unavailable(`the connection to the server was lost (${reason})`));
     if (this.state === 'closed') return;
     this.state = 'waiting';
+    this.setStatus('offline');
     const delay = reconnectDelay(this.failedAttempts++, (this.options.random ?? Math.random)(), this.options.backoff ?? DEFAULT_BACKOFF);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
@@ -191,6 +222,7 @@ export class ServerConnection {
     }
     this.state = 'ready';
     this.failedAttempts = 0;
+    this.setStatus('online');
     // The token changed while hello was on its way: the server handles this auth before
     // anything sent after it.
     if (this.token !== this.helloToken) this.request({ op: 'auth', token: this.token }).catch(() => {});

@@ -128,6 +128,14 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(stackPaths(navigator)).toEqual(['/']));
   });
 
+  it('offers no Google sign-in, nor the "OR" above it, when the build has none set up', async () => {
+    fixture().session.googleSignInOffered = false;
+    await openLogin();
+    expect(screen.queryByRole('button', { name: 'Continue with Google' })).toBeNull();
+    expect(screen.queryByText('OR')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Continue as Guest' })).toBeTruthy();
+  });
+
   it('creates a new account with the same fields in the create-account mode', async () => {
     const navigator = await openLogin();
     const { session } = fixture();

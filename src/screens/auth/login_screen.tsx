@@ -4,15 +4,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { pop, useRoute } from '../../app/navigation';
 import { useSession } from '../../app/app_services';
-import { BackIcon } from '../../app/icons';
+import { BackIcon, CloseIcon, ErrorIcon, EyeIcon, EyeOffIcon, LockIcon, MailIcon } from '../../widgets/icons';
 import { BrandLogo } from '../../app/brand_logo';
 import { AppConfig } from '../../config/app_config';
 import { LottieAssets } from '../../config/lottie_assets';
 import { AppButton } from '../../widgets/buttons/app_button';
-import { CloseIcon, ErrorIcon } from '../../widgets/icons';
 import { AppForm } from '../../widgets/inputs/app_form';
 import { AppInputField } from '../../widgets/inputs/app_input_field';
-import { EyeIcon, EyeOffIcon, LockIcon, MailIcon } from '../order/screen_icons';
 import { GoogleSignInButton } from './google_sign_in_button';
 import { submitLogin, validateEmail, validatePassword, type LoginMode } from './login_form';
 import './login_screen.css';
@@ -68,86 +66,96 @@ export function LoginScreen() {
 
   return (
     <div className="login">
-      <button type="button" className="title-bar__back login__back" aria-label="Back" onClick={pop}>
-        <BackIcon />
-      </button>
-      <div className="login__hero">
-        {LottieAssets.build(LottieAssets.login, {
-          height: 180,
-          width: '100%',
-          errorBuilder: () => (
-            <span className="login__logo">
-              <BrandLogo size={56} fallbackIconSize={40} spinnerColor="#FFFFFF" fallbackColor="#FFFFFF" />
-            </span>
-          ),
-        })}
-      </div>
-      <h1 className="login__title">{texts.title}</h1>
-      <p className="login__subtitle">{texts.subtitle}</p>
-
-      <div className="login__card">
-        <AppForm onSubmit={() => void submit()}>
-          <AppInputField
-            label="Email"
-            hint="Enter your email"
-            icon={<MailIcon size={20} />}
-            keyboardType="email"
-            autoComplete="email"
-            name="email"
-            value={email}
-            onChange={setEmail}
-            validator={validateEmail}
-          />
-          <AppInputField
-            label="Password"
-            hint="Enter your password"
-            icon={<LockIcon size={20} />}
-            obscureText={passwordHidden}
-            autoComplete={mode === 'signUp' ? 'new-password' : 'current-password'}
-            name="password"
-            value={password}
-            onChange={setPassword}
-            validator={validatePassword}
-            trailing={
-              <button
-                type="button"
-                className="login__eye"
-                aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-                onClick={() => setPasswordHidden(!passwordHidden)}
-              >
-                {passwordHidden ? <EyeOffIcon size={20} /> : <EyeIcon size={20} />}
-              </button>
-            }
-          />
-          {session.errorMessage && (
-            <div className="login__error" role="alert">
-              <ErrorIcon size={20} />
-              <span className="login__error-text">{session.errorMessage}</span>
-              <button type="button" className="login__error-close" aria-label="Dismiss" onClick={() => session.clearError()}>
-                <CloseIcon size={16} />
-              </button>
-            </div>
-          )}
-          <AppButton text={texts.submit} type="submit" height={52} isLoading={loading} />
-        </AppForm>
-        <p className="login__switch">
-          {texts.switchPrompt}{' '}
-          <button type="button" className="login__link" onClick={switchMode} disabled={loading}>
-            {texts.switchAction}
+      <header className="login__top">
+        <nav aria-label="Back">
+          <button type="button" className="title-bar__back" aria-label="Back" onClick={pop}>
+            <BackIcon />
           </button>
-        </p>
-      </div>
+        </nav>
+      </header>
+      <main className="login__main">
+        <div className="login__hero">
+          {LottieAssets.build(LottieAssets.login, {
+            height: 180,
+            width: '100%',
+            errorBuilder: () => (
+              <span className="login__logo">
+                <BrandLogo size={56} fallbackIconSize={40} spinnerColor="#FFFFFF" fallbackColor="#FFFFFF" />
+              </span>
+            ),
+          })}
+        </div>
+        <h1 className="login__title">{texts.title}</h1>
+        <p className="login__subtitle">{texts.subtitle}</p>
 
-      <div className="login__divider">
-        <span>OR</span>
-      </div>
-      <GoogleSignInButton
-        isLoading={loading}
-        onPressed={loading ? undefined : () => void session.signInWithGoogle().then((signedIn) => closeIfShown(signedIn))}
-      />
-      <button type="button" className="login__guest" onClick={pop}>
-        Continue as Guest
-      </button>
+        <div className="login__card">
+          <AppForm onSubmit={() => void submit()}>
+            <AppInputField
+              label="Email"
+              hint="Enter your email"
+              icon={<MailIcon size={20} />}
+              keyboardType="email"
+              autoComplete="email"
+              name="email"
+              value={email}
+              onChange={setEmail}
+              validator={validateEmail}
+            />
+            <AppInputField
+              label="Password"
+              hint="Enter your password"
+              icon={<LockIcon size={20} />}
+              obscureText={passwordHidden}
+              autoComplete={mode === 'signUp' ? 'new-password' : 'current-password'}
+              name="password"
+              value={password}
+              onChange={setPassword}
+              validator={validatePassword}
+              trailing={
+                <button
+                  type="button"
+                  className="login__eye"
+                  aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+                  onClick={() => setPasswordHidden(!passwordHidden)}
+                >
+                  {passwordHidden ? <EyeOffIcon size={20} /> : <EyeIcon size={20} />}
+                </button>
+              }
+            />
+            {session.errorMessage && (
+              <div className="login__error" role="alert">
+                <ErrorIcon size={20} />
+                <span className="login__error-text">{session.errorMessage}</span>
+                <button type="button" className="login__error-close" aria-label="Dismiss" onClick={() => session.clearError()}>
+                  <CloseIcon size={16} />
+                </button>
+              </div>
+            )}
+            <AppButton text={texts.submit} type="submit" height={52} isLoading={loading} />
+          </AppForm>
+          <p className="login__switch">
+            {texts.switchPrompt}{' '}
+            <button type="button" className="login__link" onClick={switchMode} disabled={loading}>
+              {texts.switchAction}
+            </button>
+          </p>
+        </div>
+
+        {session.googleSignInOffered && (
+          <>
+            <div className="login__divider">
+              <span>OR</span>
+            </div>
+            <GoogleSignInButton
+              isLoading={loading}
+              onPressed={loading ? undefined : () => void session.signInWithGoogle().then((signedIn) => closeIfShown(signedIn))}
+            />
+          </>
+        )}
+        <button type="button" className="login__guest" onClick={pop}>
+          Continue as Guest
+        </button>
+      </main>
     </div>
   );
 }

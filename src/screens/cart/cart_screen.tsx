@@ -174,7 +174,7 @@ export function CartScreen({ shop: givenShop, quoteOrder }: CartScreenProps) {
       <div className="cart">
         {body}
         {cart.isNotEmpty && (
-          <div className="cart__bottom-bar">
+          <div className="cart__bottom-bar" data-bottom-bar>
             <AppButton
               text={reviewButtonLabel(figures)}
               height={52}

@@ -3,23 +3,25 @@
 import { useEffect } from 'react';
 import type { MenuItemModel } from '../../models/menu_item_model';
 import type { ShopModel } from '../../models/shop_model';
+import type { ShownReading } from '../../providers/live_reading';
 import type { ObservableState } from '../../providers/use_observable';
 import { AppButton } from '../../widgets/buttons/app_button';
 import { AnimatedLoader } from '../../widgets/animations/animated_loader';
 import { ShopCard } from '../../widgets/cards/shop_card';
-import { ErrorIcon, StoreIcon } from '../../widgets/icons';
+import { NotLiveNote } from '../../widgets/feedback/not_live_note';
+import { ErrorIcon, RefreshIcon, StoreIcon } from '../../widgets/icons';
 import { CategoryChips } from './category_chips';
-import { RefreshIcon } from './line_icons';
 import { TrendingSection } from './trending_section';
 
 export interface CustomerViewProps {
-  shops: ObservableState<ShopModel[]>;
+  /** `live` false: the list kept from an earlier visit, or the last one before the connection was lost. */
+  shops: ShownReading<ShopModel[]>;
   menuItems: ObservableState<MenuItemModel[]>;
   /** The moment the open states are judged at. */
   now: Date;
   onOpenShop: (shop: ShopModel) => void;
   onOpenSearch: () => void;
-  /** Draws the view again; the live query is not restarted. */
+  /** Draws the view again and asks the connection to try now; the live query is not restarted. */
   onRetry: () => void;
   cacheImages: (addresses: readonly string[]) => void;
 }
@@ -49,7 +51,15 @@ function ShopList({ shops, now, onOpenShop }: { shops: readonly ShopModel[]; now
   );
 }
 
-function ShopsListed({ shops, menuItems, now, onOpenShop, onOpenSearch, cacheImages }: Omit<CustomerViewProps, 'shops' | 'onRetry'> & { shops: ShopModel[] }) {
+function ShopsListed({
+  shops,
+  live,
+  menuItems,
+  now,
+  onOpenShop,
+  onOpenSearch,
+  cacheImages,
+}: Omit<CustomerViewProps, 'shops' | 'onRetry'> & { shops: ShopModel[]; live: boolean }) {
   // Warms the picture cache on every drawing with data, so that cards scrolled to later show at once.
   useEffect(() => {
     const addresses = shopImageAddresses(shops);
@@ -57,6 +67,7 @@ function ShopsListed({ shops, menuItems, now, onOpenShop, onOpenSearch, cacheIma
   });
   return (
     <div className="customer-view">
+      {!live && <NotLiveNote />}
       <h2 className="home-heading">What&apos;s on your mind?</h2>
       <CategoryChips onTap={onOpenSearch} />
       <TrendingSection shops={shops} menuItems={menuItems} onOpenShop={onOpenShop} />
@@ -98,7 +109,7 @@ export function CustomerView(props: CustomerViewProps) {
       </div>
     );
   }
-  return <ShopsListed {...props} shops={shops.data} />;
+  return <ShopsListed {...props} shops={shops.data} live={shops.live} />;
 }
 
 /** A failure's text as a person reads it: the message of an error, else the value itself. */

@@ -50,7 +50,8 @@ export function HomeHeader({ cartCount, photoURL, initials, onCart, onOrders, on
           <button type="button" className="icon-button" aria-label="Notification settings" onClick={onNotifications}>
             <BellIcon />
           </button>
-          <button type="button" className="icon-button" aria-label="Profile" onClick={onAvatar}>
+          {/* Named with the initials it shows, so that a spoken "tap AR" finds it too. */}
+          <button type="button" className="icon-button" aria-label={`Profile ${initials}`} onClick={onAvatar}>
             <Avatar photoURL={photoURL} initials={initials} />
           </button>
         </nav>

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Authorize } from '../../../server/rules';
 import { UserModel, UserRole } from '../../models/user_model';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { aMenuItem, aMenuItemDoc, aShopDoc, seed } from '../../../tests/support/services/fixtures';
+import { ShopService } from '../../services/shop_service';
 import { bindStaffAlerts } from '../../../tests/support/staff_alerts';
 import { HomeScreen } from './home_screen';
 import { browseFixture, refuseListensOf } from './testing/browse_fixture';
@@ -45,7 +47,7 @@ describe('HomeScreen', () => {
     expect(document.querySelectorAll('.category-chip')).toHaveLength(8);
     await screen.findByText('Biryani');
     expect(screen.queryByRole('tablist')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Profile' }).textContent).toBe('G');
+    expect(screen.getByRole('button', { name: /^Profile/ }).textContent).toBe('G');
     // The logo fills its 44 × 44 box.
     const logo = document.querySelector('.home-header__logo img') as HTMLImageElement;
     expect([logo.width, logo.height]).toEqual([44, 44]);
@@ -90,6 +92,35 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Error loading shops')).toBeTruthy();
   });
 
+  it('never takes an unreachable server for an empty list: a retry is offered and the shops come by themselves', async () => {
+    const { db, server } = fixture();
+    await seed(db, 'shops', { a: aShopDoc({ name: 'Zaika' }) });
+    server.refuseConnections(true);
+    server.dropConnections();
+    fixture().show(<HomeScreen />);
+    await screen.findByText('Error loading shops');
+    expect(screen.getByText('Cannot reach the server. Check your internet connection.')).toBeTruthy();
+    expect(screen.queryByText('No shops available yet')).toBeNull();
+    server.refuseConnections(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Zaika', {}, { timeout: 3000 });
+    expect(screen.queryByTestId('not-live')).toBeNull();
+  });
+
+  it('shows the shops of the last visit, marked as not live, while the server is away', async () => {
+    const { db, server, services } = fixture();
+    await seed(db, 'shops', { a: aShopDoc({ name: 'Zaika' }) });
+    // An earlier visit kept the list on this device.
+    await firstValueFrom(ShopService.forDatabase(db, services.deviceStore).getShops());
+    server.refuseConnections(true);
+    server.dropConnections();
+    fixture().show(<HomeScreen />);
+    await screen.findByText('Zaika');
+    expect(screen.getByTestId('not-live')).toBeTruthy();
+    server.refuseConnections(false);
+    await waitFor(() => expect(screen.queryByTestId('not-live')).toBeNull(), { timeout: 3000 });
+  });
+
   it('replaces only the trending list when the dishes query fails', async () => {
     policy = refuseListensOf('menus');
     await showHome({ a: { name: 'Zaika' } });
@@ -100,8 +131,8 @@ describe('HomeScreen', () => {
   it('signs out from the profile sheet and says so in green for two seconds', async () => {
     await showHome({ a: {} });
     act(() => fixture().session.signInAs(new UserModel({ uid: 'u1', email: 'asha@example.in', displayName: 'Asha Rao', role: UserRole.customer })));
-    expect(screen.getByRole('button', { name: 'Profile' }).textContent).toBe('AR');
-    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    expect(screen.getByRole('button', { name: /^Profile/ }).textContent).toBe('AR');
+    fireEvent.click(screen.getByRole('button', { name: /^Profile/ }));
     const sheet = screen.getByRole('dialog', { name: 'Profile' });
     expect(within(sheet).getByText('Asha Rao')).toBeTruthy();
     expect(within(sheet).getByText('CUSTOMER')).toBeTruthy();
@@ -109,7 +140,7 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(fixture().snack()).toEqual({ text: 'Signed out successfully', kind: 'success', durationMs: 2000 }));
     expect(fixture().session.signOuts).toBe(1);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Profile' }).textContent).toBe('G');
+    expect(screen.getByRole('button', { name: /^Profile/ }).textContent).toBe('G');
   });
 
   it('tells a signed-in person whose record could not be read, and reads it again on retry', async () => {
@@ -125,7 +156,7 @@ describe('HomeScreen', () => {
 
   it('offers a guest to sign in, which opens the login screen', async () => {
     await showHome({ a: {} });
-    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Profile/ }));
     expect(screen.getByText('Welcome, Guest!')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     await waitFor(() => expect(fixture().stack()).toEqual(['/', '/login']));

@@ -4,7 +4,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { defer } from 'rxjs';
 import { useAppServices, useCart, useSession } from '../../app/app_services';
 import { push } from '../../app/navigation';
-import { useObservableState } from '../../providers/use_observable';
+import { useLiveReading } from '../../providers/live_reading';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
 import { AccountLoadBanner } from './account_load_banner';
 import { ComingSoonView } from './coming_soon_view';
@@ -30,10 +30,11 @@ export function HomeScreen() {
   const cart = useCart();
   // Both are the shop store's shared live lists: taken once, never re-queried, outliving the screen.
   // A store that cannot be had (no backend) shows as a failed list.
-  const shops$ = useMemo(() => defer(() => services.shopService.getShops()), [services]);
-  const menuItems$ = useMemo(() => defer(() => services.shopService.getAllMenuItems()), [services]);
-  const shops = useObservableState(shops$);
-  const menuItems = useObservableState(menuItems$);
+  // The lists kept from the last visit stand in until the live ones arrive.
+  const shops$ = useMemo(() => defer(() => services.shopService.getShopsReading()), [services]);
+  const menuItems$ = useMemo(() => defer(() => services.shopService.getAllMenuItemsReading()), [services]);
+  const shops = useLiveReading(shops$, services.connectivity);
+  const menuItems = useLiveReading(menuItems$, services.connectivity);
   // The selected view by kind, so that a change of role never swaps one view for another in place.
   const [selected, setSelected] = useState<HomeViewKind>('customer');
   const [profileOpen, setProfileOpen] = useState(false);
@@ -63,7 +64,10 @@ export function HomeScreen() {
         now={new Date()}
         onOpenShop={openShop}
         onOpenSearch={() => push('/search')}
-        onRetry={() => setRedraws((count) => count + 1)}
+        onRetry={() => {
+          services.connectivity.retryNow();
+          setRedraws((count) => count + 1);
+        }}
         cacheImages={(addresses) => services.resourceCache.cacheImages(addresses)}
       />
     ),
@@ -90,13 +94,13 @@ export function HomeScreen() {
         <AccountLoadBanner error={session.userLoadError} onRetry={() => session.retryUserLoad()} />
       )}
       {tabs.length > 1 && <ViewSwitcher tabs={tabs} selected={shown} onSelect={(index) => setSelected(tabs[index].kind)} />}
-      <div className="home-screen__views">
+      <main className="home-screen__views">
         {tabs.map((tab, index) => (
           <div key={tab.kind} className="home-screen__view" hidden={index !== shown} data-view={tab.kind}>
             {views[tab.kind]()}
           </div>
         ))}
-      </div>
+      </main>
       <ProfileSheet
         open={profileOpen}
         signedIn={signedIn}

@@ -1,4 +1,5 @@
 // The row of tabs that picks one of the role views; shown only when there is more than one.
+import { readableOn } from '../../config/contrast';
 import type { ComponentType } from 'react';
 import { StoreIcon, ScooterIcon } from '../../widgets/icons';
 import type { HomeTab, HomeTabIcon } from './home_tabs';
@@ -25,7 +26,8 @@ export function ViewSwitcher({ tabs, selected, onSelect }: { tabs: readonly Home
             role="tab"
             aria-selected={isSelected}
             className={`view-switcher__tab${isSelected ? ' view-switcher__tab--selected' : ''}`}
-            style={isSelected ? { backgroundColor: tab.selectedColor } : undefined}
+            // The tab's colour, darkened in its hue where its white name would not read (AA).
+            style={isSelected ? { backgroundColor: readableOn(tab.selectedColor, '#FFFFFF') } : undefined}
             onClick={() => onSelect(index)}
           >
             <Icon size={16} />

@@ -1,6 +1,6 @@
 // The bar that slides up from the bottom while the cart holds anything: the count, the total and
 // the way to the checkout, which a closed shop does not offer.
-import { ShoppingBagIcon } from '../home/line_icons';
+import { ShoppingBagIcon } from '../../widgets/icons';
 import { itemCountText } from './menu_rules';
 
 export interface CartBarProps {
@@ -13,7 +13,7 @@ export interface CartBarProps {
 
 export function CartBar({ visible, totalItems, formattedTotal, isOpen, onViewCart }: CartBarProps) {
   return (
-    <div className={`cart-bar${visible ? ' cart-bar--visible' : ''}`} aria-hidden={!visible} inert={!visible} data-testid="cart-bar">
+    <div className={`cart-bar${visible ? ' cart-bar--visible' : ''}`} aria-hidden={!visible} inert={!visible} data-testid="cart-bar" data-bottom-bar>
       <div className="cart-bar__summary">
         <span className="cart-bar__count">{itemCountText(totalItems)}</span>
         <span className="cart-bar__total">{formattedTotal}</span>

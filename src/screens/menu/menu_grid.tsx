@@ -6,15 +6,17 @@ import type { ObservableState } from '../../providers/use_observable';
 import { AnimatedLoader } from '../../widgets/animations/animated_loader';
 import { EmptyState } from '../../widgets/animations/empty_state';
 import { MenuItemCard } from '../../widgets/cards/menu_item_card';
-import { errorText } from '../home/customer_view';
+import { RetryError } from '../../widgets/feedback/retry_error';
 
 export interface MenuGridProps {
   menu: ObservableState<MenuItemModel[]>;
   cart: CartProvider;
   cacheImages: (addresses: readonly string[]) => void;
+  /** Reads the menu again after a failure. */
+  onRetry: () => void;
 }
 
-function Grid({ items, cart, cacheImages }: { items: MenuItemModel[] } & Omit<MenuGridProps, 'menu'>) {
+function Grid({ items, cart, cacheImages }: { items: MenuItemModel[] } & Omit<MenuGridProps, 'menu' | 'onRetry'>) {
   useEffect(() => {
     const addresses = items.map((item) => item.imageUrl).filter((address): address is string => address != null && address !== '');
     if (addresses.length > 0) cacheImages(addresses);
@@ -40,7 +42,7 @@ function Grid({ items, cart, cacheImages }: { items: MenuItemModel[] } & Omit<Me
   );
 }
 
-export function MenuGrid({ menu, cart, cacheImages }: MenuGridProps) {
+export function MenuGrid({ menu, cart, cacheImages, onRetry }: MenuGridProps) {
   if (menu.status === 'loading') {
     return (
       <div className="menu-screen__centre">
@@ -48,7 +50,7 @@ export function MenuGrid({ menu, cart, cacheImages }: MenuGridProps) {
       </div>
     );
   }
-  if (menu.status === 'error') return <p className="menu-screen__centre menu-screen__error">{`Error: ${errorText(menu.error)}`}</p>;
+  if (menu.status === 'error') return <RetryError error={menu.error} onRetry={onRetry} />;
   if (menu.data.length === 0) {
     return <EmptyState title="Menu is Empty" message="This shop hasn't added any items yet." animationType="data" />;
   }

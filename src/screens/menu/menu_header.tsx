@@ -1,12 +1,10 @@
 // The menu screen's picture header: the shop's picture under a dark gradient, back and the
 // menu/information toggle at the top, the name, stars and open state at the bottom.
 import { pop } from '../../app/navigation';
-import { BackIcon } from '../../app/icons';
+import { BackIcon, GridIcon, InfoIcon, StoreIcon } from '../../widgets/icons';
 import type { ShopModel } from '../../models/shop_model';
 import { NetworkImage } from '../../widgets/cards/network_image';
-import { StoreIcon } from '../../widgets/icons';
 import { sharedElementProps, shopHeroTag } from '../../widgets/shared_element';
-import { GridIcon, InfoIcon } from '../home/line_icons';
 import { filledStars } from './menu_rules';
 import { StarRow } from './star_row';
 
@@ -33,7 +31,7 @@ export function MenuHeader({ shop, isOpen, showingInfo, onToggleInfo }: MenuHead
         />
       </div>
       <span className="menu-header__shade" />
-      <div className="menu-header__bar">
+      <nav className="menu-header__bar" aria-label="Shop">
         <button type="button" className="menu-header__button" aria-label="Back" onClick={pop}>
           <BackIcon />
         </button>
@@ -45,7 +43,7 @@ export function MenuHeader({ shop, isOpen, showingInfo, onToggleInfo }: MenuHead
         >
           {showingInfo ? <GridIcon /> : <InfoIcon />}
         </button>
-      </div>
+      </nav>
       <div className="menu-header__text">
         <h1 className="menu-header__name">{shop.name}</h1>
         {shop.ratingCount > 0 && (

@@ -144,6 +144,24 @@ describe('the information panel', () => {
 describe('MenuScreen', () => {
   const atShop = (shopId: string): Route => ({ name: 'MenuScreen', params: { shopId }, query: new URLSearchParams(), path: `/shop/${shopId}`, isCurrent: true });
 
+  it('opened while the server is down, offers a retry instead of "Shop not found" and shows the menu once the server is back', async () => {
+    const { db, server, show } = fixture();
+    await seed(db, 'shops', { 'shop-1': { name: 'Spice Kitchen' } });
+    await seed(db, 'menus', { d1: aMenuItemDoc({ shopId: 'shop-1', name: 'Ghee Roast' }) });
+    server.refuseConnections(true);
+    server.dropConnections();
+    show(
+      <RouteContext.Provider value={atShop('shop-1')}>
+        <MenuScreen />
+      </RouteContext.Provider>,
+    );
+    await screen.findByRole('button', { name: 'Retry' });
+    expect(screen.queryByText('Shop not found')).toBeNull();
+    server.refuseConnections(false);
+    await screen.findByText('Ghee Roast', {}, { timeout: 3000 });
+    expect(screen.getByRole('heading', { name: 'Spice Kitchen' })).toBeTruthy();
+  });
+
   it.each([
     { case: 'a stored shop', shopId: 'shop-1', shows: 'Spice Kitchen' },
     { case: 'an unknown shop', shopId: 'nowhere', shows: 'Shop not found' },

@@ -1,5 +1,5 @@
 // Five stars, the first `filled` of them filled.
-import { StarFilledIcon, StarOutlineIcon } from '../home/line_icons';
+import { StarFilledIcon, StarOutlineIcon } from '../../widgets/icons';
 
 export function StarRow({ filled, size = 16, className }: { filled: number; size?: number; className?: string }) {
   return (

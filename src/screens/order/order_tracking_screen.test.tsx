@@ -6,15 +6,19 @@ import { bindMaps } from '../../platform/maps';
 import { bindUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { anOrder, aShopDoc, seed } from '../../../tests/support/services/fixtures';
+import type { Authorize } from '../../../server/rules';
 import { OrderTrackingScreen } from './order_tracking_screen';
 import { screenFixture } from './testing/screen_fixture';
 
 withAnimationsOffline();
-const fixture = screenFixture();
+// Read at each request, so that a test may set it after its engine started.
+let policy: Authorize = () => 'allow';
+const fixture = screenFixture(() => (caller, request, readDoc) => policy(caller, request, readDoc));
 
 let dialled: string[];
 let launcher: UrlLauncher;
 beforeEach(() => {
+  policy = () => 'allow';
   dialled = [];
   launcher = { canLaunchUrl: async () => true, launchUrl: async (url) => void dialled.push(url) };
   bindUrlLauncher(launcher);
@@ -45,6 +49,29 @@ describe('OrderTrackingScreen', () => {
     fixture().show(<OrderTrackingScreen orderId="missing" />);
     await screen.findByText('Order not found');
     expect(screen.getByText('This order may have been cancelled or deleted.')).toBeTruthy();
+  });
+
+  it('shows a plain "Order not found", with nothing to celebrate, for an order of someone else', async () => {
+    await seed(fixture().db, 'orders', { o1: anOrder({ status: 'new' }) });
+    policy = (_caller, request) =>
+      request.op === 'listen' && 'doc' in request.target ? { code: 'permission-denied', reason: 'not your order' } : 'allow';
+    fixture().show(<OrderTrackingScreen orderId="o1" />);
+    await screen.findByText('Order not found');
+    expect(screen.queryByText(/permission|Error/)).toBeNull();
+    expect(document.querySelector('.celebration-overlay')).toBeNull();
+  });
+
+  it('offers a retry while the server cannot be reached, and shows the order by itself once it can', async () => {
+    const { server } = fixture();
+    await seed(fixture().db, 'orders', { o1: anOrder({ status: 'new' }) });
+    server.refuseConnections(true);
+    server.dropConnections();
+    fixture().show(<OrderTrackingScreen orderId="o1" />);
+    await screen.findByText('Error: Cannot reach the server. Check your internet connection.');
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.queryByText('Order not found')).toBeNull();
+    server.refuseConnections(false);
+    await screen.findByText('Items in Order', {}, { timeout: 3000 });
   });
 
   it('dials the shop with blanks and dashes removed and the leading "+" kept', async () => {

@@ -8,11 +8,15 @@ import { useAppServices } from '../../app/app_services';
 import { PaymentMethod } from '../../models/order_model';
 import type { ShopModel } from '../../models/shop_model';
 import { urlLauncher } from '../../platform/url_launcher';
-import { useObservable, useObservableState } from '../../providers/use_observable';
+import { DatabaseError } from '../../platform/database';
+import { useLiveReading } from '../../providers/live_reading';
+import { useObservable } from '../../providers/use_observable';
 import { OrderService } from '../../services/order_service';
 import { AnimatedLoader } from '../../widgets/animations/animated_loader';
 import { CelebrationOverlay } from '../../widgets/animations/celebration_overlay';
 import { EmptyState } from '../../widgets/animations/empty_state';
+import { NotLiveNote } from '../../widgets/feedback/not_live_note';
+import { RetryError } from '../../widgets/feedback/retry_error';
 import { callShop } from './call_shop';
 import { CashCard, DeliveryCard, DestinationMap, ItemsCard, PaymentRow, ShopHelpCard, StatusCard } from './tracking_cards';
 import { isActive } from './tracking_status';
@@ -21,11 +25,18 @@ import './order_tracking.css';
 /** How long the confetti plays over a freshly opened tracking screen. */
 export const CELEBRATION_MS = 3000;
 
+/** An order the access rules keep from this person is, to them, an order that does not exist. */
+function isHiddenFromCaller(error: unknown): boolean {
+  return error instanceof DatabaseError && error.code === 'permission-denied';
+}
+
 export function OrderTrackingScreen({ orderId }: { orderId: string }) {
-  const { database, shopService } = useAppServices();
-  const orderService = useMemo(() => new OrderService(database), [database]);
-  const order$ = useMemo(() => orderService.orderStream(orderId), [orderService, orderId]);
-  const orderState = useObservableState(order$);
+  const { database, shopService, connectivity, deviceStore } = useAppServices();
+  const orderService = useMemo(() => new OrderService(database, undefined, deviceStore), [database, deviceStore]);
+  const [attempt, setAttempt] = useState(0);
+  // The order as this device last saw it stands in until the live one arrives.
+  const order$ = useMemo(() => orderService.orderReading(orderId), [orderService, orderId, attempt]); // eslint-disable-line react-hooks/exhaustive-deps
+  const orderState = useLiveReading(order$, connectivity);
   const order = orderState.status === 'data' ? orderState.data : null;
 
   const shopId = order?.shopId || null;
@@ -47,14 +58,23 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   let body;
   if (orderState.status === 'loading') {
     body = <AnimatedLoader size={150} message="Loading order..." />;
-  } else if (orderState.status === 'error') {
-    body = <p className="tracking__error">Error: {errorText(orderState.error)}</p>;
+  } else if (orderState.status === 'error' && !isHiddenFromCaller(orderState.error)) {
+    body = (
+      <RetryError
+        error={orderState.error}
+        onRetry={() => {
+          connectivity.retryNow();
+          setAttempt((count) => count + 1);
+        }}
+      />
+    );
   } else if (order == null) {
     body = <EmptyState title="Order not found" message="This order may have been cancelled or deleted." animationType="box" />;
   } else {
     const active = isActive(order.status);
     body = (
       <div className="tracking__column">
+        {orderState.status === 'data' && !orderState.live && <NotLiveNote />}
         <StatusCard order={order} shop={shop} now={new Date()} />
         {shop && active && (
           <ShopHelpCard shop={shop} onCall={() => void callShop(shop.phoneNumber, urlLauncher, () => shown.current)} />
@@ -77,14 +97,11 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
     <ScreenFrame title="Order Status">
       <div className="tracking">
         {body}
-        {celebrating && <CelebrationOverlay />}
+        {/* Only over an order: a failure or a missing order is nothing to celebrate. */}
+        {celebrating && order != null && <CelebrationOverlay />}
       </div>
     </ScreenFrame>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The screen at "/orders/:orderId". */

@@ -7,12 +7,15 @@ import { MapView } from '../../platform/maps';
 import { OrderStatusAnimation } from '../../widgets/animations/order_status_animation';
 import { CheckCircleIcon, LocationIcon, ReceiptIcon, StoreIcon, TruckIcon } from '../../widgets/icons';
 import { OrderTimeline } from '../../widgets/order_widgets/order_timeline';
-import { BanknoteIcon, MissedCallIcon, PendingIcon, PersonIcon, PhoneIcon, WalletIcon } from './screen_icons';
+import { AppTheme } from '../../config/theme';
+import { BanknoteIcon, MissedCallIcon, PendingIcon, PersonIcon, PhoneIcon, WalletIcon } from '../../widgets/icons';
 import { isActive, STATUS_TEXTS, statusSubtitle, unreachableWarning } from './tracking_status';
 
 const BLUE = '#2563EB';
 const AMBER = '#F59E0B';
 const GREEN = '#10B981';
+// Small text in amber or green takes their readable variants (same hue, AA contrast on white).
+const { amberText: AMBER_TEXT, greenText: GREEN_TEXT } = AppTheme.lightTheme.colors;
 
 export function StatusCard({ order, shop, now }: { order: OrderModel; shop: ShopModel | null | undefined; now: Date }) {
   const warning = unreachableWarning(order);
@@ -72,14 +75,14 @@ export function PaymentRow({ order }: { order: OrderModel }) {
     <div className="tracking-payment">
       <section className="tracking-card tracking-payment__card">
         <span className="tracking-payment__label">Payment Method</span>
-        <span className="tracking-payment__value" style={{ color: cash ? AMBER : BLUE }}>
+        <span className="tracking-payment__value" style={{ color: cash ? AMBER_TEXT : BLUE }}>
           {cash ? <BanknoteIcon size={20} /> : <WalletIcon size={20} />}
           {cash ? 'Cash on Delivery' : 'Paid Online'}
         </span>
       </section>
       <section className="tracking-card tracking-payment__card">
         <span className="tracking-payment__label">Order Total</span>
-        <span className="tracking-payment__value" style={{ color: GREEN }}>
+        <span className="tracking-payment__value" style={{ color: GREEN_TEXT }}>
           <ReceiptIcon size={20} />
           {order.formattedTotal}
         </span>
@@ -95,7 +98,7 @@ export function CashCard({ order }: { order: OrderModel }) {
     <section className="tracking-card tracking-cash" style={{ borderColor: color }}>
       <span style={{ color }}>{collected ? <CheckCircleIcon size={28} /> : <PendingIcon size={28} />}</span>
       <div>
-        <strong style={{ color }}>{collected ? 'Payment Collected' : 'Payment Pending'}</strong>
+        <strong style={{ color: collected ? GREEN_TEXT : AMBER_TEXT }}>{collected ? 'Payment Collected' : 'Payment Pending'}</strong>
         <p>
           {collected
             ? 'Your cash payment has been received by our delivery partner.'

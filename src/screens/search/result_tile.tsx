@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { SearchResult } from '../../services/search_service';
 import { NetworkImage } from '../../widgets/cards/network_image';
 import { DishIcon, StoreIcon } from '../../widgets/icons';
-import { ChevronRightIcon, FastFoodIcon } from '../home/line_icons';
+import { ChevronRightIcon, FastFoodIcon } from '../../widgets/icons';
 
 export function ResultTile({ result, onTap }: { result: SearchResult; onTap: () => void }) {
   const fallback = <span className="result-tile__fallback">{result.type === 'shop' ? <StoreIcon size={26} /> : <FastFoodIcon size={26} />}</span>;

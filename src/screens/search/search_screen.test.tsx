@@ -57,6 +57,19 @@ describe('SearchScreen', () => {
     await waitFor(() => expect(fixture().stack()).toEqual(['/', '/shop/s1']));
   });
 
+  it('says the server cannot be reached, not "No Results Found", for a search made offline, and searches again by itself once it is back', async () => {
+    const { server, show } = fixture();
+    server.refuseConnections(true);
+    server.dropConnections();
+    show(<SearchScreen />);
+    fireEvent.change(field(), { target: { value: 'frothy' } });
+    await screen.findByText('Error: Cannot reach the server. Check your internet connection.', {}, { timeout: 3000 });
+    expect(screen.queryByText('No Results Found')).toBeNull();
+    server.refuseConnections(false);
+    await screen.findByText('Menu Items', {}, { timeout: 3000 });
+    expect(screen.queryByText('No Results Found')).toBeNull();
+  });
+
   it('searches at once for a chip\'s term and shows shops under their own header', async () => {
     fixture().show(<SearchScreen />);
     fireEvent.click(await screen.findByRole('button', { name: /^Open Now/ }));

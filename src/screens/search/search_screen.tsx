@@ -2,13 +2,14 @@
 // whose texts contain what was typed. A shop opens its menu; a dish opens its shop's menu.
 import { useEffect, useMemo, useRef } from 'react';
 import { useAppServices } from '../../app/app_services';
-import { BackIcon, SearchIcon } from '../../app/icons';
+import { BackIcon, CloseIcon, SearchIcon } from '../../widgets/icons';
 import { pop } from '../../app/navigation';
+import { ServerUnreachableError, useConnectionStatus } from '../../providers/live_reading';
 import { useObservableState } from '../../providers/use_observable';
+import { RetryError } from '../../widgets/feedback/retry_error';
 import { SearchService, type SearchResult } from '../../services/search_service';
 import { AnimatedLoader } from '../../widgets/animations/animated_loader';
 import { EmptyState } from '../../widgets/animations/empty_state';
-import { CloseIcon } from '../../widgets/icons';
 import { openShop } from '../home/open_shop';
 import { useMountedFlag } from '../home/use_mounted_flag';
 import { SearchResults } from './result_tile';
@@ -17,7 +18,8 @@ import { useSearch } from './use_search';
 import './search.css';
 
 export function SearchScreen() {
-  const { database, shopService } = useAppServices();
+  const { database, shopService, connectivity } = useAppServices();
+  const connection = useConnectionStatus(connectivity);
   const searchService = useMemo(() => new SearchService(database), [database]);
   // The search's live queries end with the screen.
   useEffect(() => () => searchService.close(), [searchService]);
@@ -29,6 +31,17 @@ export function SearchScreen() {
 
   // The keyboard opens at once.
   useEffect(() => field.current?.focus(), []);
+
+  // A search made while the server was out of reach found nothing because it read nothing: it
+  // runs again by itself when the connection returns.
+  const wasOffline = useRef(false);
+  useEffect(() => {
+    if (connection === 'offline') wasOffline.current = true;
+    else if (connection === 'online' && wasOffline.current) {
+      wasOffline.current = false;
+      if (search.text.trim() !== '' && search.results.length === 0) search.searchNow(search.text);
+    }
+  }, [connection, search]);
 
   const navigateToResult = async (result: SearchResult) => {
     if (result.type === 'shop' && result.shop) {
@@ -52,6 +65,18 @@ export function SearchScreen() {
     if (search.text === '') {
       return <SearchSuggestions shops={shops} now={new Date()} onSearchTerm={search.searchNow} onOpenShop={openShop} />;
     }
+    // The search reads the server: offline, nothing found means nothing could be read.
+    if (search.results.length === 0 && connection === 'offline') {
+      return (
+        <RetryError
+          error={new ServerUnreachableError()}
+          onRetry={() => {
+            connectivity.retryNow();
+            search.searchNow(search.text);
+          }}
+        />
+      );
+    }
     if (search.results.length === 0) {
       return <EmptyState title="No Results Found" message="Try a different search term. That cat isn't happy either!" animationType="bad_cat" />;
     }
@@ -61,9 +86,11 @@ export function SearchScreen() {
   return (
     <div className="search-screen">
       <header className="title-bar search-screen__bar">
-        <button type="button" className="title-bar__back" aria-label="Back" onClick={pop}>
-          <BackIcon />
-        </button>
+        <nav className="title-bar__nav" aria-label="Back">
+          <button type="button" className="title-bar__back" aria-label="Back" onClick={pop}>
+            <BackIcon />
+          </button>
+        </nav>
         <label className="search-field">
           <SearchIcon size={20} className="search-field__icon" />
           <input

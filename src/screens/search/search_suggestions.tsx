@@ -6,7 +6,7 @@ import type { ShopModel } from '../../models/shop_model';
 import type { ObservableState } from '../../providers/use_observable';
 import { compareByCharacterCodes, shopSubtitle } from '../../services/search_service';
 import { ClockIcon, RestaurantIcon } from '../../widgets/icons';
-import { BoltIcon, CakeIcon, ChevronRightIcon, CookieIcon, CupIcon, FastFoodIcon, NewIcon, TrendingIcon, type LineIconProps } from '../home/line_icons';
+import { BoltIcon, CakeIcon, ChevronRightIcon, CookieIcon, CupIcon, FastFoodIcon, NewIcon, TrendingIcon, type LineIconProps } from '../../widgets/icons';
 
 interface Suggestion {
   readonly label: string;

@@ -31,7 +31,7 @@ export function SoundTile({ sound, isCurrent, onChoose, onPreview }: SoundTilePr
         </button>
       )}
       {isCurrent && (
-        <span className="sound-tile__check" aria-label="Current sound">
+        <span className="sound-tile__check" role="img" aria-label="Current sound">
           <CheckCircleIcon size={22} />
         </span>
       )}

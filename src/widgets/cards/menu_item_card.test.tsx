@@ -34,8 +34,8 @@ describe('MenuItemCard', () => {
 
   it.each([
     { rating: 0, badge: null },
-    { rating: 3.96, badge: { text: '4.0', color: 'rgb(252, 128, 25)' } },
-    { rating: 4, badge: { text: '4.0', color: 'rgb(16, 185, 129)' } },
+    { rating: 3.96, badge: { text: '4.0', color: 'rgb(180, 83, 2)' } },
+    { rating: 4, badge: { text: '4.0', color: 'rgb(11, 126, 88)' } },
   ])('shows the rating $rating as $badge', ({ rating, badge }) => {
     render(<MenuItemCard {...aDish({ rating })} />);
     const found = screen.queryByTestId('rating-badge');

@@ -3,7 +3,8 @@
 import { AppTheme } from '../../config/theme';
 import { StarIcon } from '../icons';
 
-const { green, orange, red } = AppTheme.lightTheme.colors;
+// White 12-pixel text: the theme's green, orange and red as their readable variants.
+const { greenText: green, orangeText: orange, redText: red } = AppTheme.lightTheme.colors;
 
 /** A shop's badge: green from 4, orange from 3, red below 3. */
 export function shopRatingColor(rating: number): string {

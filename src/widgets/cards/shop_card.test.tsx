@@ -15,10 +15,10 @@ const aShop = (props: Partial<ShopCardProps> = {}): ShopCardProps => ({
 
 describe('ShopCard', () => {
   it.each([
-    { rating: 2.9, color: 'rgb(239, 68, 68)' },
-    { rating: 3.0, color: 'rgb(252, 128, 25)' },
-    { rating: 3.99, color: 'rgb(252, 128, 25)' },
-    { rating: 4.0, color: 'rgb(16, 185, 129)' },
+    { rating: 2.9, color: 'rgb(218, 19, 19)' },
+    { rating: 3.0, color: 'rgb(180, 83, 2)' },
+    { rating: 3.99, color: 'rgb(180, 83, 2)' },
+    { rating: 4.0, color: 'rgb(11, 126, 88)' },
   ])('colours a rating of $rating as $color', ({ rating, color }) => {
     render(<ShopCard {...aShop({ rating })} />);
     const badge = screen.getByTestId('rating-badge');

@@ -28,9 +28,9 @@ describe('SnackBarHost', () => {
   };
 
   it.each([
-    { kind: 'success' as const, ground: 'rgb(16, 185, 129)' },
-    { kind: 'error' as const, ground: 'rgb(239, 68, 68)' },
-    { kind: 'warning' as const, ground: 'rgb(245, 158, 11)' },
+    { kind: 'success' as const, ground: 'rgb(11, 126, 88)' },
+    { kind: 'error' as const, ground: 'rgb(218, 19, 19)' },
+    { kind: 'warning' as const, ground: 'rgb(154, 99, 6)' },
     { kind: undefined, ground: 'rgb(31, 41, 55)' },
   ])('shows a $kind message on its colour', ({ kind, ground }) => {
     const controller = new SnackBarController();
@@ -53,6 +53,29 @@ describe('SnackBarHost', () => {
     expect(shown()?.text).toBe('Payment successful! Order placed.');
     act(() => vi.advanceTimersByTime(1));
     expect(shown()).toBeNull();
+  });
+
+  it.each([
+    ['dialog', (open: boolean) => <AppDialog open={open} onClose={() => {}} title="Return to shop" />],
+    ['sheet', (open: boolean) => <BottomSheet open={open} onClose={() => {}} label="Order Summary">Summary</BottomSheet>],
+  ])('shows a message inside an open %s, not over it, and back at the foot of the screen once it closes', (_kind, modal) => {
+    const controller = new SnackBarController();
+    const { rerender } = render(
+      <>
+        {modal(true)}
+        <SnackBarHost controller={controller} />
+      </>,
+    );
+    act(() => controller.show('Please provide a reason', { kind: 'warning' }));
+    expect(screen.getByRole('dialog').contains(document.querySelector('.snack-bar'))).toBe(true);
+    rerender(
+      <>
+        {modal(false)}
+        <SnackBarHost controller={controller} />
+      </>,
+    );
+    expect(shown()?.text).toBe('Please provide a reason');
+    expect(document.querySelector('.snack-bar-host--in-modal')).toBeNull();
   });
 
   it('lasts 4 seconds unless told otherwise', () => {

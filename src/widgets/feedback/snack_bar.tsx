@@ -1,9 +1,13 @@
 // Short messages at the bottom of the screen: green for success, red for failures, amber for
 // missing input. One shows at a time: a new message takes the place of the one showing, so an
 // answer is never held back behind an older one. Each lasts its own duration (4 s unless the
-// caller says otherwise).
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+// caller says otherwise). A message never covers the screen's bottom bar (marked
+// `data-bottom-bar`): it sits above it. While a sheet or dialog is open the message shows inside
+// it, at its foot, instead of over what it asks.
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { topModal } from './modal_behaviour';
 import { AppTheme } from '../../config/theme';
 import './snack_bar.css';
 
@@ -11,10 +15,11 @@ export type SnackBarKind = 'success' | 'error' | 'warning' | 'info' | 'muted';
 
 const { colors, snackBar: snackBarTheme } = AppTheme.lightTheme;
 
+// Green, red and amber as grounds of white text take their readable variants (same hue, AA).
 const GROUNDS: Record<SnackBarKind, string> = {
-  success: colors.green,
-  error: colors.red,
-  warning: colors.amber,
+  success: colors.greenText,
+  error: colors.redText,
+  warning: colors.amberText,
   info: colors.primary,
   muted: colors.textMuted,
 };
@@ -107,35 +112,68 @@ export function showSnackBar(text: string, options?: SnackBarOptions): void {
   snackBar.show(text, options);
 }
 
+/** The bottom bar of the screen on top of the stack, when it has one. */
+function currentBottomBar(): Element | null {
+  return document.querySelector('.stack-screen--current [data-bottom-bar]');
+}
+
+/**
+ * How far above the screen's bottom edge a message must sit to clear the bottom bar, followed
+ * frame by frame while `active` (a bar slides in and out).
+ */
+function useBottomBarClearance(active: boolean): number {
+  const [clearance, setClearance] = useState(0);
+  useLayoutEffect(() => {
+    if (!active) return;
+    let frame = 0;
+    const measure = () => {
+      const bar = currentBottomBar();
+      const rect = bar?.getBoundingClientRect();
+      const visible = rect != null && rect.height > 0 && rect.top < window.innerHeight;
+      setClearance(visible ? Math.max(0, Math.round(window.innerHeight - rect.top)) : 0);
+      frame = requestAnimationFrame(measure);
+    };
+    measure();
+    return () => cancelAnimationFrame(frame);
+  }, [active]);
+  return clearance;
+}
+
 export function SnackBarHost({ controller = snackBar }: { controller?: SnackBarController }) {
   const message = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const modalPanel = useSyncExternalStore(topModal.subscribe, topModal.getPanel, topModal.getPanel);
   useEffect(() => controller.attachHost(), [controller]);
+  const clearance = useBottomBarClearance(message != null && modalPanel == null);
   if (!message) return null;
   const { text, kind, icon, action } = message;
+  const bar = (
+    <div
+      key={message.id}
+      className="snack-bar"
+      role={kind === 'error' ? 'alert' : 'status'}
+      data-kind={kind ?? 'default'}
+      style={{ backgroundColor: kind ? GROUNDS[kind] : snackBarTheme.background, borderRadius: snackBarTheme.radius }}
+    >
+      {icon && <span className="snack-bar__icon">{icon}</span>}
+      <span className="snack-bar__text">{text}</span>
+      {action && (
+        <button
+          type="button"
+          className="snack-bar__action"
+          onClick={() => {
+            controller.hide(message.id);
+            action.onPressed();
+          }}
+        >
+          {action.label}
+        </button>
+      )}
+    </div>
+  );
+  if (modalPanel) return createPortal(<div className="snack-bar-host snack-bar-host--in-modal">{bar}</div>, modalPanel);
   return (
-    <div className="snack-bar-host">
-      <div
-        key={message.id}
-        className="snack-bar"
-        role={kind === 'error' ? 'alert' : 'status'}
-        data-kind={kind ?? 'default'}
-        style={{ backgroundColor: kind ? GROUNDS[kind] : snackBarTheme.background, borderRadius: snackBarTheme.radius }}
-      >
-        {icon && <span className="snack-bar__icon">{icon}</span>}
-        <span className="snack-bar__text">{text}</span>
-        {action && (
-          <button
-            type="button"
-            className="snack-bar__action"
-            onClick={() => {
-              controller.hide(message.id);
-              action.onPressed();
-            }}
-          >
-            {action.label}
-          </button>
-        )}
-      </div>
+    <div className="snack-bar-host" style={clearance > 0 ? { ['--snack-bar-offset' as string]: `${clearance}px` } : undefined}>
+      {bar}
     </div>
   );
 }

@@ -49,12 +49,13 @@ describe('OrderTimeline', () => {
 
 describe('OrderStatusTag', () => {
   it.each([
-    { status: OrderStatus.readyForPickup, text: 'Ready for Pickup', color: 'rgb(16, 185, 129)', ground: 'rgba(16, 185, 129, 0.1)' },
-    { status: OrderStatus.returned, text: 'Returned to Shop', color: 'rgb(103, 58, 183)', ground: 'rgba(103, 58, 183, 0.1)' },
-  ])('shows $status as "$text" in its colour on a 10 % tint', ({ status, text, color, ground }) => {
+    // Green text on its tint is darkened in its hue until it reads (AA); deep purple already does.
+    { status: OrderStatus.readyForPickup, text: 'Ready for Pickup', color: 'rgb(11, 126, 88)', border: 'rgb(16, 185, 129)', ground: 'rgba(16, 185, 129, 0.1)' },
+    { status: OrderStatus.returned, text: 'Returned to Shop', color: 'rgb(103, 58, 183)', border: 'rgb(103, 58, 183)', ground: 'rgba(103, 58, 183, 0.1)' },
+  ])('shows $status as "$text" in its colour on a 10 % tint', ({ status, text, color, border, ground }) => {
     render(<OrderStatusTag status={status} />);
     const tag = screen.getByText(text);
-    expect([tag.style.color, tag.style.borderColor, tag.style.backgroundColor]).toEqual([color, color, ground]);
+    expect([tag.style.color, tag.style.borderColor, tag.style.backgroundColor]).toEqual([color, border, ground]);
   });
 });
 

@@ -21,6 +21,7 @@ export class SteeredSession extends ChangeNotifier implements Session {
   userModel: UserModel | null = null;
   readonly errorMessage = null;
   readonly errorCode = null;
+  readonly googleSignInOffered = true;
   userLoadError: string | null = null;
   signOuts = 0;
   userLoadRetries = 0;

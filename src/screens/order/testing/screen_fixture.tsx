@@ -5,9 +5,9 @@ import { UserModel, UserRole } from '../../../models/user_model';
 import type { AuthUser } from '../../../platform/auth';
 import { ChangeNotifier } from '../../../providers/change_notifier';
 import { snackBar } from '../../../widgets/feedback/snack_bar';
+import { allowAll, type Authorize } from '../../../../server/rules';
 import { screenScopePerTest, type ScreenScope } from '../../../../tests/support/screen_scope';
 import { anAuthUser } from '../../home/testing/browse_fixture';
-import { allowAll } from '../../../../server/rules';
 
 /** A session holder whose state the test sets; sign-ins answer what `answers` says and are logged. */
 export class TestSession extends ChangeNotifier {
@@ -16,6 +16,8 @@ export class TestSession extends ChangeNotifier {
   userModel: UserModel | null = null;
   errorMessage: string | null = null;
   errorCode: string | null = null;
+  /** Whether the build offers Google sign-in. */
+  googleSignInOffered = true;
   readonly userLoadError = null;
   readonly calls: string[] = [];
   /** What each kind of sign-in answers; a function runs first, e.g. to set an error. */
@@ -77,12 +79,15 @@ export interface ScreenFixture extends ScreenScope<TestSession> {
   snack(): { text: string; kind: string | undefined } | null;
 }
 
-/** A fresh engine, session, cart and navigation for each test of the enclosing block. */
-export function screenFixture(): () => ScreenFixture {
+/**
+ * A fresh engine, session, cart and navigation for each test of the enclosing block; `authorize`
+ * is read at each test's start, for tests whose reads must be refused.
+ */
+export function screenFixture(authorize?: () => Authorize | undefined): () => ScreenFixture {
   return screenScopePerTest({
     name: 'screenFixture',
     session: () => new TestSession(),
-    authorize: () => allowAll,
+    authorize: () => authorize?.() ?? allowAll,
     fixture: (scope): ScreenFixture => ({
       ...scope,
       disconnect: () => scope.db.close(),

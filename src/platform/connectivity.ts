@@ -1,0 +1,19 @@
+// Whether the backend can be reached right now. The database keeps its live queries through a
+// lost connection and resumes them by itself; this tells the screens, meanwhile, that what they
+// wait for is not coming yet, so that an unreachable server is never taken for missing data.
+
+/**
+ * - "connecting": the first attempt of this run has not ended yet;
+ * - "online": connected;
+ * - "offline": the last attempt failed or the connection dropped, and the next attempts have not
+ *   yet succeeded.
+ */
+export type ConnectionStatus = 'connecting' | 'online' | 'offline';
+
+export interface Connectivity {
+  readonly status: ConnectionStatus;
+  /** Calls `listener` after every change of `status`; returns the matching removal. */
+  subscribe(listener: () => void): () => void;
+  /** Tries to reach the backend now instead of at the end of the present waiting time. */
+  retryNow(): void;
+}
