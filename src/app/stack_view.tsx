@@ -1,7 +1,9 @@
-// Draws the navigation stack: every screen on it stays mounted (keeping its state, scroll and
-// live queries, as a screen below a pushed one does on a phone); only the top one is visible and
-// takes input.
-import { Suspense, useEffect, useMemo } from 'react';
+// Draws the navigation stack: every screen on it stays mounted once it has been shown (keeping its
+// state, scroll and live queries, as a screen below a pushed one does on a phone); only the top one
+// is visible and takes input. A screen placed beneath another without having been shown (the screens
+// under a directly opened address) draws nothing until it first comes to the top, so the first view
+// does not also fetch the data and pictures of screens nobody sees yet.
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { pop, replace, RouteContext, useNavigationStack, type Navigator, type Route, type StackEntry } from './navigation';
 import { matchRoute } from './route_match';
 import { routes, type AppRoute } from './routes';
@@ -12,6 +14,8 @@ function StackScreen({ entry, isCurrent }: { entry: StackEntry; isCurrent: boole
     () => (match ? { ...match, path: entry.path, isCurrent } : null),
     [match, entry.path, isCurrent],
   );
+  const [reached, setReached] = useState(isCurrent);
+  if (isCurrent && !reached) setReached(true);
   if (!match || !route) return null;
   const Screen = (routes.find((candidate) => candidate.name === match.name) as AppRoute).component;
   return (
@@ -21,11 +25,13 @@ function StackScreen({ entry, isCurrent }: { entry: StackEntry; isCurrent: boole
       aria-hidden={!isCurrent}
       data-route={match.name}
     >
-      <RouteContext.Provider value={route}>
-        <Suspense fallback={<span className="spinner stack-screen__loading" role="progressbar" aria-label="Loading" />}>
-          <Screen />
-        </Suspense>
-      </RouteContext.Provider>
+      {reached && (
+        <RouteContext.Provider value={route}>
+          <Suspense fallback={<span className="spinner stack-screen__loading" role="progressbar" aria-label="Loading" />}>
+            <Screen />
+          </Suspense>
+        </RouteContext.Provider>
+      )}
     </div>
   );
 }

@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 describe('ThalivoApp', () => {
-  it('shows the splash screen, then the addressed screen above the home screen', async () => {
+  it('shows the splash screen, then the addressed screen above a home screen that draws nothing until shown', async () => {
     bindAudio(new RecordingAudio());
     NotificationSoundConfig.bind(new MemoryPreferences());
     window.history.replaceState(null, '', '/settings/notifications');
@@ -41,6 +41,8 @@ describe('ThalivoApp', () => {
     expect(screen.getByRole('heading', { name: 'Notification Settings' })).toBeTruthy();
     const home = document.querySelector('[data-route="HomeScreen"]');
     expect(home?.hasAttribute('inert')).toBe(true);
+    // Never shown yet, so it draws nothing (no data or pictures fetched for it).
+    expect(home?.childElementCount).toBe(0);
     expect(document.title).toBe('Thalivo');
     expect(document.documentElement.lang).toBe('en-US');
   });

@@ -95,6 +95,14 @@ describe('ResourceCacheService.cacheImages', () => {
     ]);
   });
 
+  it('downloads a picture that several dishes share once', async () => {
+    const { cache, downloads } = memoryCache();
+    ResourceCacheService._internal(cache).cacheImages(['https://img.example/a.jpg', 'https://img.example/b.jpg', 'https://img.example/a.jpg']);
+    await settle();
+    expect(downloads).toEqual(['https://img.example/a.jpg', 'https://img.example/b.jpg']);
+    expect(log[0]).toBe('Proactively caching 2 images...');
+  });
+
   it('does nothing for an empty list', async () => {
     const { cache, downloads } = memoryCache();
     ResourceCacheService._internal(cache).cacheImages([]);

@@ -54,11 +54,13 @@ export class ResourceCacheService {
     for (const address of preCacheList(role)) void this._cacheAsset(address);
   }
 
-  /** Starts caching the given pictures; returns before the downloads end. */
+  /** Starts caching the given pictures, each once; returns before the downloads end. */
   cacheImages(addresses: readonly string[]): void {
-    if (addresses.length === 0) return;
-    console.log(`ResourceCacheService: Proactively caching ${addresses.length} images...`);
-    for (const address of addresses) void this._cacheAsset(address);
+    // Dishes often share a picture: each address is looked up and downloaded once.
+    const unique = [...new Set(addresses)];
+    if (unique.length === 0) return;
+    console.log(`ResourceCacheService: Proactively caching ${unique.length} images...`);
+    for (const address of unique) void this._cacheAsset(address);
   }
 
   /** Looks `address` up and starts its download when it is not cached; never fails. */

@@ -7,7 +7,7 @@ export const SERVICE_WORKER_URL = '/sw.js';
 
 /** Resolves once the page has loaded, so that the worker's first download of the app's files
  * never competes with what the first screen needs. */
-function pageLoaded(win: Window): Promise<void> {
+export function pageLoaded(win: Window = window): Promise<void> {
   if (win.document.readyState === 'complete') return Promise.resolve();
   return new Promise((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
 }
