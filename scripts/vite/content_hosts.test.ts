@@ -20,6 +20,7 @@ describe('the hosts a build reaches', () => {
       connections: ['https://api.razorpay.com', 'https://checkout.razorpay.com'],
       images: [],
       frames: ['https://api.razorpay.com', 'https://checkout.razorpay.com'],
+      styles: [],
     });
     const hosts = contentHosts({
       VITE_GOOGLE_CLIENT_ID: 'client.apps.googleusercontent.com',
@@ -30,6 +31,7 @@ describe('the hosts a build reaches', () => {
       VITE_FIREBASE_AUTH_DOMAIN: 'thalivo.firebaseapp.com',
     });
     expect(hosts.scripts).toContain('https://accounts.google.com');
+    expect(hosts.styles).toEqual(['https://accounts.google.com']);
     expect(hosts.images).toEqual(['https://*.tiles.example']);
     expect(hosts.connections).toEqual(expect.arrayContaining(['https://cdn.example', 'https://firestore.googleapis.com']));
     expect(hosts.frames).toContain('https://thalivo.firebaseapp.com');

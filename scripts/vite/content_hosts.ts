@@ -14,6 +14,8 @@ export interface ContentHosts {
   readonly images: readonly string[];
   /** Frames: the card gateway's checkout, Google sign-in, the cloud sign-in helper. */
   readonly frames: readonly string[];
+  /** Style sheets: Google sign-in's button. */
+  readonly styles: readonly string[];
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -59,6 +61,7 @@ export function contentHosts(env: Env): ContentHosts {
     connections: unique([...animations, ...(cloud ? FIREBASE_ORIGINS : []), cloudSignIn, google, ...gatewayFrames]),
     images: unique([sourceOf(setting('VITE_MAP_TILE_URL')), sourceOf(setting('VITE_BRAND_LOGO_URL'))]),
     frames: unique([...gatewayFrames, google, cloudSignIn]),
+    styles: unique([google]),
   };
 }
 

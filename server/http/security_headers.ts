@@ -9,7 +9,7 @@ import helmet from 'helmet';
 import { CONTENT_HOSTS_FILE, type ContentHosts } from '../../scripts/vite/content_hosts';
 import type { Middleware } from './middleware';
 
-const NO_HOSTS: ContentHosts = { scripts: [], connections: [], images: [], frames: [] };
+const NO_HOSTS: ContentHosts = { scripts: [], connections: [], images: [], frames: [], styles: [] };
 
 function hostList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && /^[a-z]+:\/\/[^\s;,']+$/i.test(item)) : [];
@@ -28,6 +28,7 @@ export function readContentHosts(staticDir: string): ContentHosts {
     connections: hostList(parsed.connections),
     images: hostList(parsed.images),
     frames: hostList(parsed.frames),
+    styles: hostList(parsed.styles),
   };
 }
 
@@ -39,7 +40,7 @@ export function contentSecurityDirectives(hosts: ContentHosts): Record<string, s
     'connect-src': ["'self'", ...hosts.connections],
     'img-src': ["'self'", 'data:', ...hosts.images],
     // Screens, Leaflet and the animation player set inline styles.
-    'style-src': ["'self'", "'unsafe-inline'"],
+    'style-src': ["'self'", "'unsafe-inline'", ...hosts.styles],
     'font-src': ["'self'", 'data:'],
     'frame-src': hosts.frames.length > 0 ? [...hosts.frames] : ["'none'"],
     'worker-src': ["'self'"],

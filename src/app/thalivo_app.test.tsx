@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../tests/auth/memory_preferences';
@@ -49,5 +49,26 @@ describe('ThalivoApp', () => {
     window.history.replaceState(null, '', '/');
     render(<ThalivoApp navigator={startNavigation(window)} holderScopes={[scope('AuthProvider'), scope('CartProvider')]} />);
     expect(document.querySelector('[data-scope="AuthProvider"] > [data-scope="CartProvider"] > .app-shell')).toBeTruthy();
+  });
+
+  it('starts at the addressed screen at once when the splash is not due, with the banner while the server is out of reach', () => {
+    window.history.replaceState(null, '', '/settings/notifications');
+    const listeners = new Set<() => void>();
+    const connectivity = {
+      status: 'offline' as 'offline' | 'online',
+      subscribe: (listener: () => void) => (listeners.add(listener), () => void listeners.delete(listener)),
+      retryNow: vi.fn(),
+    };
+    render(<ThalivoApp navigator={startNavigation(window)} playSplash={false} connectivity={connectivity} />);
+    expect(screen.queryByText('Cooking up the best experience...')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Notification Settings' })).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toContain('Connection lost. Trying to reconnect…');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(connectivity.retryNow).toHaveBeenCalledTimes(1);
+    act(() => {
+      connectivity.status = 'online';
+      for (const listener of listeners) listener();
+    });
+    expect(screen.queryByText('Connection lost. Trying to reconnect…')).toBeNull();
   });
 });

@@ -114,7 +114,7 @@ describe('accessibility of the customer screens', () => {
     await current(page).getByRole('radio', { name: /Cash on Delivery/ }).click();
     await check('cart');
 
-    await placeCashOrder(page);
+    const orderId = await placeCashOrder(page);
     // The confetti plays for three seconds over the screen.
     await page.waitForTimeout(3200);
     await check('tracking');
@@ -131,6 +131,13 @@ describe('accessibility of the customer screens', () => {
 
     expect(found).toEqual({ login: [], home: [], search: [], menu: [], cart: [], tracking: [], history: [], 'notification settings': [] });
     await context.close();
+
+    // Someone else opening that order meets a plain "Order not found": no failure text, no confetti.
+    const stranger = await thalivo.openPhone(`/orders/${encodeURIComponent(orderId)}`);
+    await current(stranger.page).getByText('Order not found').waitFor({ timeout: 15_000 });
+    expect(await current(stranger.page).getByText(/Error|permission/i).count()).toBe(0);
+    expect(await stranger.page.locator('.celebration-overlay').count()).toBe(0);
+    await stranger.context.close();
   });
 });
 

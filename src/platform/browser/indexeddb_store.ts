@@ -1,7 +1,8 @@
 // The device store in the browser's IndexedDB (through `idb`, a small well-kept wrapper that
 // turns its requests into promises). One database, one object store of values by key. Failures
-// (private mode, a full disk, a blocked upgrade) are logged and read as "nothing kept".
-import { openDB, type IDBPDatabase } from 'idb';
+// (private mode, a full disk, a blocked upgrade) are logged and read as "nothing kept". The
+// wrapper is fetched with the first use, so that it adds nothing to the first screen's download.
+import type { IDBPDatabase } from 'idb';
 import type { DeviceStore } from '../device_store';
 
 const DATABASE_NAME = 'thalivo';
@@ -42,14 +43,18 @@ export class IndexedDbDeviceStore implements DeviceStore {
   }
 
   private _open(): Promise<IDBPDatabase | null> {
-    this._db ??= openDB(DATABASE_NAME, 1, {
-      upgrade(db) {
-        db.createObjectStore(STORE);
-      },
-    }).catch((error: unknown) => {
-      console.warn(`${LOG}IndexedDB is not available: ${String(error)}`);
-      return null;
-    });
+    this._db ??= import('idb')
+      .then(({ openDB }) =>
+        openDB(DATABASE_NAME, 1, {
+          upgrade(db) {
+            db.createObjectStore(STORE);
+          },
+        }),
+      )
+      .catch((error: unknown) => {
+        console.warn(`${LOG}IndexedDB is not available: ${String(error)}`);
+        return null;
+      });
     return this._db;
   }
 }
