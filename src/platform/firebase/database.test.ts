@@ -180,7 +180,14 @@ describe('listeners', () => {
 
     unsubscribe();
     write(db.doc('orders/c').set({ status: 'new' }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Once a listener started after the write has seen it, the stopped one would have heard of it too.
+    const later: string[][] = [];
+    const stopLater = db
+      .collection('orders')
+      .where('status', '==', 'new')
+      .onSnapshot((snapshot) => later.push(snapshot.docs.map((doc) => doc.id)));
+    await vi.waitFor(() => expect(later.at(-1)).toContain('c'), untilSignal);
+    stopLater();
     expect(log).toHaveLength(3);
   });
 
