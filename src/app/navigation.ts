@@ -258,6 +258,14 @@ export interface Route {
 export const RouteContext = createContext<Route | null>(null);
 
 /** The route of the screen being rendered (not necessarily the top one). */
+/**
+ * Whether the calling component's screen is the one shown: false on a screen kept under another
+ * (its address was opened directly, or a screen was pushed over it); true outside the stack.
+ */
+export function useScreenShown(): boolean {
+  return useContext(RouteContext)?.isCurrent ?? true;
+}
+
 export function useRoute(): Route {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute: called outside a screen');

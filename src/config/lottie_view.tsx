@@ -1,6 +1,8 @@
 // Plays one Lottie animation with lottie-web's light SVG player, which is fetched on first use
-// so that it stays out of the first screen's bundle.
+// so that it stays out of the first screen's bundle. An animation on a screen kept under another
+// waits until its screen is shown: neither the player nor its file is fetched for it before.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useScreenShown } from '../app/navigation';
 import { loadAnimationData } from './lottie_source';
 
 export type LottieFit = 'contain' | 'cover' | 'fill';
@@ -37,8 +39,13 @@ export interface LottieViewProps {
 export function LottieView({ path, width, height, fit, repeat, errorBuilder, className }: LottieViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
+  // Once shown, an animation keeps playing when another screen covers it.
+  const [wanted, setWanted] = useState(false);
+  const shown = useScreenShown();
+  if (shown && !wanted) setWanted(true);
 
   useEffect(() => {
+    if (!wanted) return;
     let disposed = false;
     let animation: { destroy(): void } | null = null;
     Promise.all([loadAnimationData(path), loadPlayer()])
@@ -64,7 +71,7 @@ export function LottieView({ path, width, height, fit, repeat, errorBuilder, cla
       disposed = true;
       animation?.destroy();
     };
-  }, [path, fit, repeat]);
+  }, [path, fit, repeat, wanted]);
 
   const size = { width, height };
   if (failed) {

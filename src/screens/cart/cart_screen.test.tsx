@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuItemModel } from '../../models/menu_item_model';
 import { bindPaymentGateway } from '../../platform/payments';
@@ -8,6 +9,7 @@ import { LocationService } from '../../services/location_service';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { aMenuItemDoc, aShopDoc, readAll, readDoc, seed } from '../../../tests/support/services/fixtures';
 import { stackPaths, screenFixture } from '../order/testing/screen_fixture';
+import { ShopService } from '../../services/shop_service';
 import { CartScreen } from './cart_screen';
 import type { QuoteOrder } from './order_quote';
 import { ScriptedGateway, storeQuote } from './testing/checkout_fixture';
@@ -154,6 +156,20 @@ describe('CartScreen pricing', () => {
     show(<CartScreen quoteOrder={storeQuote(server)} />);
     expect(screen.queryByText('Cart Items')).toBeNull();
     expect(bottomButton().disabled).toBe(true);
+    await screen.findByText('Cart Items');
+    expect(bottomButton().textContent).toBe('Review Order • ₹146');
+  });
+
+  it('prices a cart opened while the server is down with its shop as the last visit kept it', async () => {
+    const { db, cart, server, services, show } = fixture();
+    await seed(db, 'shops', { 'shop-1': aShopDoc({ deliveryCharge: 20, gstPercentage: 5 }) });
+    // An earlier visit kept the shop list on this device.
+    await firstValueFrom(ShopService.forDatabase(db, services.deviceStore).getShops());
+    server.refuseConnections(true);
+    server.dropConnections();
+    cart.setShopId('shop-1');
+    cart.addItem(new MenuItemModel({ id: 'dosa', shopId: 'shop-1', ...DOSA }));
+    show(<CartScreen quoteOrder={storeQuote(server)} />);
     await screen.findByText('Cart Items');
     expect(bottomButton().textContent).toBe('Review Order • ₹146');
   });

@@ -4,6 +4,7 @@
 // way the fresh prices are asked of the server first, so nothing is charged for figures the server
 // would refuse.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { take } from 'rxjs';
 import { pop, push } from '../../app/navigation';
 import { ScreenFrame } from '../../app/screen_frame';
 import { useAppServices, useCart, useSession } from '../../app/app_services';
@@ -78,21 +79,23 @@ export function CartScreen({ shop: givenShop, quoteOrder }: CartScreenProps) {
     if (givenShop != null) return;
     const shopId = cart.shopId;
     if (shopId == null) return;
-    let current = true;
-    shopService.getShop(shopId).then(
-      (loaded) => {
-        if (!current) return;
-        setShop(loaded);
-        setIsLoadingShop(false);
-      },
-      (error: unknown) => {
-        console.log(`CartScreen: Error loading shop: ${String(error)}`);
-        if (current) setIsLoadingShop(false);
-      },
-    );
-    return () => {
-      current = false;
-    };
+    // The first reading: the shop already read, else the copy kept from the last visit, else the
+    // live document. While the server cannot be reached and nothing was kept the screen keeps
+    // waiting (the banner says why) instead of pricing the cart without its shop.
+    const subscription = shopService
+      .shopReading(shopId)
+      .pipe(take(1))
+      .subscribe({
+        next: ({ value }) => {
+          setShop(value);
+          setIsLoadingShop(false);
+        },
+        error: (error: unknown) => {
+          console.log(`CartScreen: Error loading shop: ${String(error)}`);
+          setIsLoadingShop(false);
+        },
+      });
+    return () => subscription.unsubscribe();
     // The shop is read once, when the screen starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
