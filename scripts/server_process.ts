@@ -5,13 +5,14 @@ import { projectRoot, serverEntry, tsxLoader } from './project_paths';
 /**
  * Starts the Thalivo server as a child of this process, running its TypeScript
  * sources through tsx. It shares this process's terminal, so its
- * "listening" line and its logs appear as they are written.
+ * "listening" line and its logs appear as they are written; over an IPC
+ * channel it also reports when it listens (see server/supervision.ts).
  */
 export function spawnServer(env: NodeJS.ProcessEnv = process.env): ChildProcess {
   return spawn(process.execPath, ['--import', tsxLoader, serverEntry], {
     cwd: projectRoot,
     env,
-    stdio: 'inherit',
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   });
 }
 

@@ -110,5 +110,6 @@ describe('npm start', () => {
     const output = waitForOutput(broken, /not trying again/);
     expect(await output).toContain('PORT');
     expect(await waitForExit(broken)).toBe(1);
-  }, 30_000);
+    // Starting tsx takes its time on a busy machine; the wait above ends as soon as the answer comes.
+  }, 60_000);
 });

@@ -2,6 +2,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LISTENING_MESSAGE } from '../server/supervision';
 import { supervise } from './supervisor';
 
 class StandIn extends EventEmitter {
@@ -14,6 +15,10 @@ class StandIn extends EventEmitter {
   kill(signal: NodeJS.Signals): boolean {
     this.killedWith.push(signal);
     return true;
+  }
+  /** The server reports, as the real one does over IPC, that it listens. */
+  listens(): void {
+    this.emit('message', LISTENING_MESSAGE);
   }
   end(code: number | null, signal: NodeJS.Signals | null = null): void {
     this.exitCode = code;
@@ -84,6 +89,23 @@ describe('the supervisor', () => {
     started[1].end(1);
     expect(exits).toEqual([0, 1]);
     expect(log.at(-1)).toMatch(/could not start .*not trying again/);
+  });
+
+  it('judges a first start by whether the server came up, not by how long it took', () => {
+    // A slow machine: the server needs a while before it finds its setting unusable.
+    start();
+    now += 20_000;
+    started[0].end(1);
+    expect(exits).toEqual([1]);
+    expect(log.at(-1)).toMatch(/could not start .*not trying again/);
+
+    // One that came up and then failed by itself at once is started again.
+    start();
+    started[1].listens();
+    now += 200;
+    started[1].end(1);
+    expect(exits).toEqual([1]);
+    expect(log.at(-1)).toMatch(/stopped \(exit 1\); starting it again in 1 s/);
   });
 
   it('passes a stop on to the running server, and stops at once while waiting to restart', () => {

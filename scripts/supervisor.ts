@@ -1,10 +1,12 @@
 // Keeps the Thalivo server running: a server process that dies (a crash, an out-of-memory kill,
 // kill -9; anything but a clean exit) is started again, after a pause that doubles with each death in quick succession
 // (1 s, 2 s, 4 s … up to 30 s) and starts over once a run has lasted a minute. A first start
-// that ends at once by itself (an unusable setting, a port in use) is not retried: it would
-// fail again.
+// that ends by itself before the server reported that it listens (an unusable setting, a port in
+// use) is not retried: it would fail again. That report, not the time the run took, decides, so
+// a slow start on a busy machine is judged the same as a quick one.
 // SIGINT and SIGTERM are passed on, and the supervisor ends with the server's own exit code.
 import type { ChildProcess } from 'node:child_process';
+import { isListeningMessage } from '../server/supervision';
 import { exitCodeOf } from './server_process';
 
 export interface SupervisorOptions {
@@ -16,8 +18,6 @@ export interface SupervisorOptions {
   readonly maxDelayMs?: number;
   /** A run this long counts as healthy: the next restart waits the first delay again. */
   readonly healthyAfterMs?: number;
-  /** A first run that ends by itself (not killed) sooner than this is not retried. */
-  readonly startupMs?: number;
   readonly now?: () => number;
 }
 
@@ -31,7 +31,6 @@ export function supervise(options: SupervisorOptions): Supervisor {
   const firstDelay = options.firstDelayMs ?? 1000;
   const maxDelay = options.maxDelayMs ?? 30_000;
   const healthyAfter = options.healthyAfterMs ?? 60_000;
-  const startup = options.startupMs ?? 5000;
   let child: ChildProcess | null = null;
   let stopping = false;
   let delay = firstDelay;
@@ -44,6 +43,10 @@ export function supervise(options: SupervisorOptions): Supervisor {
     const startedAt = now();
     const current = options.start();
     child = current;
+    let listened = false;
+    current.on('message', (message) => {
+      if (isListeningMessage(message)) listened = true;
+    });
     options.log(`start: server running as process ${current.pid}`);
     current.once('error', (error) => {
       options.log(`start: could not run the server: ${error.message}`);
@@ -54,7 +57,7 @@ export function supervise(options: SupervisorOptions): Supervisor {
       const lasted = now() - startedAt;
       // A clean exit is a stop someone asked for (Ctrl-C reaches the server too).
       if (stopping || code === 0) return options.exit(exitCodeOf(code, signal));
-      if (runs === 1 && lasted < startup && signal === null) {
+      if (runs === 1 && !listened && signal === null) {
         options.log(`start: the server could not start (exit ${signal ?? code}); not trying again`);
         return options.exit(exitCodeOf(code, signal));
       }

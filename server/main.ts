@@ -6,6 +6,7 @@ import { readServerSettings } from './http/settings';
 import { readJourneySettings } from './orders';
 import { createAuthorize } from './rules';
 import { readSeedMode, seedEmptyStore } from './seed';
+import { LISTENING_MESSAGE } from './supervision';
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env);
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
     throw error;
   });
   console.log(`Thalivo server listening on http://localhost:${server.port}/`);
+  // A supervising `npm start` learns here that this run came up (see scripts/supervisor.ts).
+  process.send?.(LISTENING_MESSAGE);
   if (identity.generatedDeveloperPassword !== null) {
     // Shown this once: only its hash is kept.
     console.log(`Developer bootstrap password for ${authSettings.developerEmail} (shown once): ${identity.generatedDeveloperPassword}`);

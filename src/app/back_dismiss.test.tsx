@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pop, push, startNavigation, useBackDismiss, type Navigator } from './navigation';
-import { historySettled } from '../../tests/support/history_traversal';
+import { traversed } from '../../tests/support/history_traversal';
 
-// Going back lands in a later task: wait for the traversal.
-const settle = () => act(() => historySettled());
+// Going back lands in a later task: wait for the traversal, and let the screen render what it did.
+const afterTraversal = (traverse: () => void) => act(() => traversed(traverse));
 
 function ScreenWithSheet() {
   const [open, setOpen] = useState(false);
@@ -62,9 +62,8 @@ describe('useBackDismiss', () => {
   it('closes the open sheet on back and leaves the screen where it is', async () => {
     render(<ScreenWithSheet />);
     fireEvent.click(screen.getByText('Open sheet'));
-    await settle();
-    act(() => window.history.back());
-    await settle();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await afterTraversal(() => window.history.back());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(paths()).toEqual(['/', '/shop/s1']);
   });
@@ -72,24 +71,18 @@ describe('useBackDismiss', () => {
   it('takes its history entry away when the sheet closes by itself, so one back leaves the screen', async () => {
     render(<ScreenWithSheet />);
     fireEvent.click(screen.getByText('Open sheet'));
-    await settle();
-    fireEvent.click(screen.getByText('Close'));
-    await settle();
-    act(() => pop());
-    await settle();
+    await afterTraversal(() => fireEvent.click(screen.getByText('Close')));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await afterTraversal(() => pop());
     expect(paths()).toEqual(['/']);
   });
 
   it('closes a dialog over a sheet first, then the sheet, then leaves the screen', async () => {
     render(<SheetWithDialog />);
     fireEvent.click(screen.getByText('Open sheet'));
-    await settle();
     fireEvent.click(screen.getByText('Open dialog'));
-    await settle();
-    const backOnce = async () => {
-      act(() => window.history.back());
-      await settle();
-    };
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    const backOnce = () => afterTraversal(() => window.history.back());
     await backOnce();
     expect([!!screen.queryByRole('region'), !!screen.queryByRole('alertdialog')]).toEqual([true, false]);
     await backOnce();

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { historySettled } from '../../tests/support/history_traversal';
+import { traversed } from '../../tests/support/history_traversal';
 import { Navigator } from './navigation';
-
-const settle = () => historySettled();
 
 let navigators: Navigator[] = [];
 
@@ -22,6 +20,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const navigator of navigators) navigator.dispose();
+  vi.restoreAllMocks();
 });
 
 describe('Navigator', () => {
@@ -36,8 +35,7 @@ describe('Navigator', () => {
 
   it('goes back from a deep link to the home screen', async () => {
     const navigator = start('/cart');
-    navigator.pop();
-    await settle();
+    await traversed(() => navigator.pop());
     expect(paths(navigator)).toEqual(['/']);
     expect(window.location.pathname).toBe('/');
   });
@@ -47,14 +45,14 @@ describe('Navigator', () => {
     navigator.push('/shop/s1');
     navigator.push('/cart');
     expect(paths(navigator)).toEqual(['/', '/shop/s1', '/cart']);
-    window.history.back();
-    await settle();
+    await traversed(() => window.history.back());
     expect(paths(navigator)).toEqual(['/', '/shop/s1']);
-    navigator.pop();
-    await settle();
+    await traversed(() => navigator.pop());
     expect(paths(navigator)).toEqual(['/']);
+    // On the first screen nothing is left to go back to: the history is not even asked.
+    const go = vi.spyOn(window.history, 'go');
     navigator.pop();
-    await settle();
+    expect(go).not.toHaveBeenCalled();
     expect(paths(navigator)).toEqual(['/']);
   });
 
@@ -71,8 +69,7 @@ describe('Navigator', () => {
     navigator.push('/cart');
     navigator.replace('/orders/o1');
     expect(paths(navigator)).toEqual(['/', '/orders/o1']);
-    navigator.pop();
-    await settle();
+    await traversed(() => navigator.pop());
     expect(paths(navigator)).toEqual(['/']);
   });
 
@@ -81,9 +78,10 @@ describe('Navigator', () => {
     navigator.push('/search');
     navigator.push('/shop/s1');
     navigator.push('/cart');
-    navigator.popToFirst();
-    navigator.push('/orders/o1');
-    await settle();
+    await traversed(() => {
+      navigator.popToFirst();
+      navigator.push('/orders/o1');
+    });
     expect(paths(navigator)).toEqual(['/', '/orders/o1']);
   });
 
@@ -105,8 +103,7 @@ describe('Navigator', () => {
     const stack = navigator.getStack();
     expect(navigator.getStack()).toBe(stack);
     navigator.push('/cart');
-    navigator.pop();
-    await settle();
+    await traversed(() => navigator.pop());
     expect(listener).toHaveBeenCalledTimes(2);
   });
 });
@@ -117,12 +114,10 @@ describe('Navigator overlays', () => {
     navigator.push('/shop/s1');
     const onBack = vi.fn();
     navigator.openOverlay(onBack);
-    window.history.back();
-    await settle();
+    await traversed(() => window.history.back());
     expect(onBack).toHaveBeenCalledOnce();
     expect(paths(navigator)).toEqual(['/', '/shop/s1']);
-    navigator.pop();
-    await settle();
+    await traversed(() => navigator.pop());
     expect(paths(navigator)).toEqual(['/']);
   });
 
@@ -130,11 +125,9 @@ describe('Navigator overlays', () => {
     const navigator = start('/');
     navigator.push('/shop/s1');
     const onBack = vi.fn();
-    navigator.openOverlay(onBack).close();
-    await settle();
+    await traversed(() => navigator.openOverlay(onBack).close());
     expect(onBack).not.toHaveBeenCalled();
-    navigator.pop();
-    await settle();
+    await traversed(() => navigator.pop());
     expect(paths(navigator)).toEqual(['/']);
   });
 
@@ -144,8 +137,7 @@ describe('Navigator overlays', () => {
     navigator.push('/login');
     sheet.close();
     expect(paths(navigator)).toEqual(['/', '/login']);
-    navigator.pop();
-    await settle();
+    await traversed(() => navigator.pop());
     expect(paths(navigator)).toEqual(['/']);
   });
 
@@ -154,8 +146,7 @@ describe('Navigator overlays', () => {
     navigator.push('/cart');
     const onBack = vi.fn();
     navigator.openOverlay(onBack);
-    navigator.pop();
-    await settle();
+    await traversed(() => navigator.pop());
     expect(onBack).toHaveBeenCalledOnce();
     expect(paths(navigator)).toEqual(['/']);
   });

@@ -10,6 +10,7 @@ import type { UserRole } from '../models/user_model';
 import type { Database, DocumentData } from '../platform/database';
 import { NotificationService } from './notification_service';
 import { OrderNotificationManager, type WatchTarget } from './order_notification_manager';
+import { untilSignal } from '../../tests/support/waits';
 
 const HOUR = 3_600_000;
 const recent = (fields: Parameters<typeof anOrder>[0] = {}) => anOrder({ createdAt: new Date(Date.now() - HOUR), ...fields });
@@ -34,7 +35,7 @@ function watcher(db: Database): Watch {
 
 async function startSeeded(watch: Watch, target: WatchTarget): Promise<void> {
   await watch.manager.startListening(target);
-  await vi.waitFor(() => expect(watch.manager.isSeeded).toBe(true));
+  await vi.waitFor(() => expect(watch.manager.isSeeded).toBe(true), untilSignal);
 }
 
 const place = (db: Database, id: string, data: DocumentData) => db.doc(`orders/${id}`).set(data);
@@ -45,7 +46,7 @@ const place = (db: Database, id: string, data: DocumentData) => db.doc(`orders/$
  */
 async function ringsFor(db: Database, watch: Watch, id: string, data: DocumentData = recent()): Promise<void> {
   await place(db, id, data);
-  await vi.waitFor(() => expect(watch.device.payloads).toContain(id));
+  await vi.waitFor(() => expect(watch.device.payloads).toContain(id), untilSignal);
 }
 
 beforeEach(() => {
@@ -143,7 +144,7 @@ describe('OrderNotificationManager', () => {
       watch.manager.startListening({ shopId: 'shop-2', role: 'owner' }),
       watch.manager.startListening({ shopId: 'shop-2', role: 'owner' }),
     ]);
-    await vi.waitFor(() => expect(watch.manager.isSeeded).toBe(true));
+    await vi.waitFor(() => expect(watch.manager.isSeeded).toBe(true), untilSignal);
     await place(db(), 'a-new', recent({ shopId: 'shop-1' }));
     await ringsFor(db(), watch, 'b-new', recent({ shopId: 'shop-2' }));
     expect(watch.device.payloads).toEqual(['b-new']);
@@ -169,7 +170,7 @@ describe('OrderNotificationManager', () => {
     watch.device.failShow = new Error('no service worker');
     await startSeeded(watch, { shopId: 'shop-1', role: 'kitchen' });
     await place(db(), 'o1', recent());
-    await vi.waitFor(() => expect(watch.alarms).toEqual(['o1']));
+    await vi.waitFor(() => expect(watch.alarms).toEqual(['o1']), untilSignal);
   });
 });
 

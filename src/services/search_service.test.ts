@@ -3,6 +3,7 @@ import { aMenuItemDoc, aShopDoc, seed } from '../../tests/support/services/fixtu
 import { serviceBackends, useFreshDatabase } from '../../tests/support/services/backends';
 import { SearchService, type SearchResult } from './search_service';
 import { allowAll } from '../../server/rules';
+import { untilSignal } from '../../tests/support/waits';
 
 const lines = (results: readonly SearchResult[]) => results.map((result) => `${result.type}:${result.title}|${result.subtitle}`);
 
@@ -100,9 +101,9 @@ describe.each(serviceBackends)('SearchService on the $name', (backend) => {
     await service.search('dosa');
     const readsOfFirstSearch = reads;
     await seed(db(), 'shops', { s6: aShopDoc({ name: 'Dosa Corner', address: 'Indiranagar' }) });
-    await vi.waitFor(async () => expect(lines(await service.search('corner'))).toEqual(['shop:Dosa Corner|Indiranagar']));
+    await vi.waitFor(async () => expect(lines(await service.search('corner'))).toEqual(['shop:Dosa Corner|Indiranagar']), untilSignal);
     await db().collection('menus').doc('m1').delete();
-    await vi.waitFor(async () => expect(lines(await service.search('masala'))).toEqual([]));
+    await vi.waitFor(async () => expect(lines(await service.search('masala'))).toEqual([]), untilSignal);
     expect(reads).toBe(readsOfFirstSearch);
     service.close();
   });

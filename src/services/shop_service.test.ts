@@ -8,6 +8,7 @@ import { record } from '../../tests/support/services/emissions';
 import { countingListeners } from '../../tests/support/services/instrumented';
 import { ShopService } from './shop_service';
 import { allowAll } from '../../server/rules';
+import { untilSignal } from '../../tests/support/waits';
 
 const names = (list: readonly (ShopModel | MenuItemModel)[] | null | undefined) => list?.map((entry) => entry.name);
 
@@ -39,7 +40,7 @@ describe.each(serviceBackends)('ShopService on the $name', (backend) => {
       home.stop();
       kitchen.stop();
       await seed(db(), 'shops', { c: aShopDoc({ name: 'Chaat Corner' }) });
-      await vi.waitFor(() => expect(names(service.lastShops)).toEqual(['Annapurna', 'Bawarchi', 'Chaat Corner']));
+      await vi.waitFor(() => expect(names(service.lastShops)).toEqual(['Annapurna', 'Bawarchi', 'Chaat Corner']), untilSignal);
       const console_ = record(service.getShops());
       expect(names(console_.values[0])).toEqual(['Annapurna', 'Bawarchi', 'Chaat Corner']);
       expect(counted.opened()).toBe(1);

@@ -8,6 +8,7 @@ import { bindMaps, type MapController, type MapViewProps } from '../platform/map
 import { LocationService } from '../services/location_service';
 import { snackBar } from './feedback/snack_bar';
 import { LocationPickerDialog } from './location_picker_dialog';
+import { untilSignal } from '../../tests/support/waits';
 
 // The map as the picker sees it: the test holds its latest props and drives its camera.
 let map: MapViewProps | null = null;
@@ -23,10 +24,15 @@ function FakeMapView(props: MapViewProps) {
   return <div data-testid="map" data-center={`${props.initialCameraPosition.target.latitude},${props.initialCameraPosition.target.longitude}`} />;
 }
 
+/** The map's props, once they have arrived: in an effect, which may run just after the map element appears. */
+async function mapReady(): Promise<MapViewProps> {
+  await vi.waitFor(() => expect(map).not.toBeNull(), untilSignal);
+  return map!;
+}
+
 /** Drags the map to `to` and lets it come to rest. */
 async function drag(to: LatLng) {
-  // The map's props arrive in an effect, which may run just after the map element appears.
-  await vi.waitFor(() => expect(map).not.toBeNull());
+  await mapReady();
   await act(async () => map!.onCameraMoveStarted?.());
   await act(async () => map!.onCameraMove?.({ target: to, zoom: 16 }));
   await act(async () => map!.onCameraIdle?.());
@@ -56,7 +62,7 @@ class ScriptedDevice implements DeviceLocation {
 
 /** The picker's `index`-th geocoder request, once it has been made (the picker asks asynchronously). */
 async function geocodeRequest(index: number) {
-  await vi.waitFor(() => expect(device.geocoded.length).toBeGreaterThan(index));
+  await vi.waitFor(() => expect(device.geocoded.length).toBeGreaterThan(index), untilSignal);
   return device.geocoded[index];
 }
 
@@ -135,7 +141,7 @@ describe('LocationPickerDialog', () => {
     device.enabled = false;
     openPicker();
     await screen.findByTestId('map');
-    await vi.waitFor(() => expect(map).not.toBeNull());
+    await mapReady();
     await act(async () => map!.onCameraMoveStarted?.());
     expect(addressShown()).toBe('Selecting...');
     await act(async () => map!.onCameraMove?.({ target: { latitude: 12.9698, longitude: 77.75 }, zoom: 16 }));
@@ -188,12 +194,16 @@ describe('LocationPickerDialog', () => {
   it('moves the camera to a precise device position with the locate button, or says it could not', async () => {
     openPicker({ latitude: 19.076, longitude: 72.8777 });
     await screen.findByTestId('map');
+    await mapReady();
     await act(async () => map!.onLocatePressed?.());
     expect(device.getCurrentPosition).toHaveBeenLastCalledWith({ accuracy: 'high', timeLimitMs: 10_000 });
-    expect(controller.animateCamera).toHaveBeenLastCalledWith({ kind: 'newLatLng', target: { latitude: 12.9716, longitude: 77.5946 } });
+    await vi.waitFor(
+      () => expect(controller.animateCamera).toHaveBeenLastCalledWith({ kind: 'newLatLng', target: { latitude: 12.9716, longitude: 77.5946 } }),
+      untilSignal,
+    );
 
     device.position = new LocationError('unavailable', 'no fix');
     await act(async () => map!.onLocatePressed?.());
-    expect(snackBar.getSnapshot()?.text).toBe('Could not get current location');
+    await vi.waitFor(() => expect(snackBar.getSnapshot()?.text).toBe('Could not get current location'), untilSignal);
   });
 });

@@ -3,11 +3,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ServerMessage } from '../../protocol/messages';
 import { type AccessRequest, allowAll, type Authorize, type Caller } from '../../server/rules';
-import { DatabaseError, type Database, type QuerySnapshot } from '../../src/platform/database';
+import { DatabaseError, type QuerySnapshot } from '../../src/platform/database';
 import { startInProcessServer } from '../support/in_process';
 import { openRawSocket, type RawSocket } from '../support/raw_socket';
+import type { LocalDatabase } from '../../src/platform/local/database';
 import { startTestServer, type TestServer } from '../support/server';
 import { dataOf, idsOf, logSnapshots } from '../support/snapshot_log';
+import { untilSignal } from '../support/waits';
 
 const LIMIT = 4096;
 
@@ -121,7 +123,7 @@ describe('the WebSocket protocol', () => {
 });
 
 interface Harness {
-  database(token?: string | null): Database & { setToken(token: string | null): Promise<void> };
+  database(token?: string | null): LocalDatabase;
   /** The server goes away and refuses new connections. */
   cut(): Promise<void>;
   restore(): Promise<void>;
@@ -227,7 +229,7 @@ describe.each(harnesses)('reconnecting (%s)', (_name, makeHarness) => {
     const db = harness.database();
     await db.doc('rc_down/x').set({ n: 1 });
     await harness.cut();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await expect.poll(() => db.connectivity.status, untilSignal).toBe('offline');
     expect((await failureOf(() => db.doc('rc_down/y').set({ n: 2 }))).code).toBe('unavailable');
     expect((await failureOf(() => db.doc('rc_down/x').get())).code).toBe('unavailable');
     await harness.restore();

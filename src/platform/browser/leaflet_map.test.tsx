@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapController, MapMarker } from '../maps';
 import { LeafletMapView } from './leaflet_map';
+import { untilSignal } from '../../../tests/support/waits';
 
 // jsdom has no canvas: the grid tiles come out blank, which the map survives.
 beforeEach(() => vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null));
@@ -62,7 +63,7 @@ describe('LeafletMapView', () => {
     );
     expect(controller!.getCameraPosition()).toEqual(delhi);
     await act(() => controller!.animateCamera({ kind: 'newLatLng', target: { latitude: 12.97, longitude: 77.59 } }));
-    await vi.waitFor(() => expect(log.at(-1)).toBe('idle'));
+    await vi.waitFor(() => expect(log.at(-1)).toBe('idle'), untilSignal);
     expect(log[0]).toBe('start');
     expect(log).toContain('move 12.97');
   });

@@ -14,6 +14,7 @@ import {
 } from '../database';
 import { connectFirebase } from './connect';
 import { createFirebaseDatabase } from './database';
+import { untilSignal } from '../../../tests/support/waits';
 
 let opened: Firestore[] = [];
 let clients = 0;
@@ -170,16 +171,23 @@ describe('listeners', () => {
       .collection('orders')
       .where('status', '==', 'new')
       .onSnapshot((snapshot) => log.push(snapshot.docs.map((doc) => doc.id)));
-    await vi.waitFor(() => expect(log).toEqual([['a']]));
+    await vi.waitFor(() => expect(log).toEqual([['a']]), untilSignal);
 
     write(db.doc('orders/b').set({ status: 'new', createdAt: serverTimestamp() }));
-    await vi.waitFor(() => expect(log).toEqual([['a'], ['a', 'b']]));
+    await vi.waitFor(() => expect(log).toEqual([['a'], ['a', 'b']]), untilSignal);
     write(db.doc('orders/a').update({ status: 'preparing' }));
-    await vi.waitFor(() => expect(log).toEqual([['a'], ['a', 'b'], ['b']]));
+    await vi.waitFor(() => expect(log).toEqual([['a'], ['a', 'b'], ['b']]), untilSignal);
 
     unsubscribe();
     write(db.doc('orders/c').set({ status: 'new' }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Once a listener started after the write has seen it, the stopped one would have heard of it too.
+    const later: string[][] = [];
+    const stopLater = db
+      .collection('orders')
+      .where('status', '==', 'new')
+      .onSnapshot((snapshot) => later.push(snapshot.docs.map((doc) => doc.id)));
+    await vi.waitFor(() => expect(later.at(-1)).toContain('c'), untilSignal);
+    stopLater();
     expect(log).toHaveLength(3);
   });
 
@@ -187,10 +195,10 @@ describe('listeners', () => {
     const db = await offlineDatabase();
     const seen: (DocumentData | undefined)[] = [];
     const unsubscribe = db.doc('settings/paymentConfig').onSnapshot((snapshot) => seen.push(snapshot.data()));
-    await vi.waitFor(() => expect(seen).toEqual([undefined]));
+    await vi.waitFor(() => expect(seen).toEqual([undefined]), untilSignal);
 
     write(db.doc('settings/paymentConfig').set({ cashEnabled: true, updatedAt: serverTimestamp() }));
-    await vi.waitFor(() => expect(seen).toEqual([undefined, { cashEnabled: true, updatedAt: null }]));
+    await vi.waitFor(() => expect(seen).toEqual([undefined, { cashEnabled: true, updatedAt: null }]), untilSignal);
     unsubscribe();
   });
 });

@@ -6,7 +6,6 @@ import { AppConfig } from '../../config/app_config';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { stackPaths, screenFixture } from '../order/testing/screen_fixture';
 import { LoginScreen } from './login_screen';
-import { historySettled } from '../../../tests/support/history_traversal';
 
 withAnimationsOffline();
 const fixture = screenFixture();
@@ -16,13 +15,9 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-// Closing the screen goes back in the history, which lands in a later task.
-const settle = () => act(() => historySettled());
-
 async function openLogin() {
   const { show, navigator } = fixture();
   act(() => push('/login'));
-  await settle();
   const route = { name: 'LoginScreen', params: {}, query: new URLSearchParams(), path: '/login', isCurrent: true };
   show(
     <RouteContext.Provider value={route}>
@@ -38,6 +33,13 @@ function fill(email: string, password: string) {
 }
 
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+/** Waits until the sign-in under way has given its answer and the screen shows it: the Login button is free again. */
+const attemptOver = () =>
+  waitFor(() => {
+    expect(fixture().session.status).toBe('unauthenticated');
+    expect((screen.getByRole('button', { name: 'Login' }) as HTMLButtonElement).disabled).toBe(false);
+  });
 
 describe('LoginScreen', () => {
   it.each([
@@ -58,9 +60,9 @@ describe('LoginScreen', () => {
     fixture().session.answers.signIn = () => true;
     fill('  asha@example.in', ' 12345');
     press('Login');
-    await waitFor(() => expect(fixture().session.calls).toEqual(['signIn asha@example.in  12345']));
-    await settle();
+    // Closing the screen goes back in the history, which lands in a later task.
     await waitFor(() => expect(stackPaths(navigator)).toEqual(['/']));
+    expect(fixture().session.calls).toEqual(['signIn asha@example.in  12345']);
   });
 
   it.each([
@@ -79,8 +81,7 @@ describe('LoginScreen', () => {
     };
     fill(email, 'devpass99');
     press('Login');
-    await waitFor(() => expect(session.status).toBe('unauthenticated'));
-    await settle();
+    await attemptOver();
     expect(session.calls).toEqual(calls);
   });
 
@@ -118,14 +119,16 @@ describe('LoginScreen', () => {
   it('signs in with Google and closes on success, and stays on a cancelled picker', async () => {
     const navigator = await openLogin();
     const { session } = fixture();
+    const goBack = vi.spyOn(window.history, 'go');
     press('Continue with Google');
-    await settle();
+    await attemptOver();
+    expect(goBack).not.toHaveBeenCalled();
+    goBack.mockRestore();
     expect(stackPaths(navigator)).toEqual(['/', '/login']);
     session.answers.google = () => true;
     press('Continue with Google');
-    await settle();
-    expect(session.calls).toEqual(['google', 'google']);
     await waitFor(() => expect(stackPaths(navigator)).toEqual(['/']));
+    expect(session.calls).toEqual(['google', 'google']);
   });
 
   it('offers no Google sign-in, nor the "OR" above it, when the build has none set up', async () => {
@@ -155,15 +158,13 @@ describe('LoginScreen', () => {
 
     session.answers.signUp = () => true;
     press('Create Account');
-    await settle();
-    expect(session.calls).toEqual(['signUp new@example.in secret12', 'signUp new@example.in secret12']);
     await waitFor(() => expect(stackPaths(navigator)).toEqual(['/']));
+    expect(session.calls).toEqual(['signUp new@example.in secret12', 'signUp new@example.in secret12']);
   });
 
   it('closes on "Continue as Guest" without signing in', async () => {
     const navigator = await openLogin();
     press('Continue as Guest');
-    await settle();
     await waitFor(() => expect(stackPaths(navigator)).toEqual(['/']));
     expect(fixture().session.calls).toEqual([]);
   });

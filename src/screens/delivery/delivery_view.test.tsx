@@ -191,18 +191,26 @@ describe('DeliveryView', () => {
 
   it('writes the online switch to the partner record, and keeps it when the write fails', async () => {
     await openDelivery();
+    // The snack bar shows before the screen has rendered the written state: wait for the switch to be back.
+    const switchShows = (label: 'Online' | 'Offline') =>
+      waitFor(() => {
+        expect(screen.getByRole('switch', { name: 'Online' }).getAttribute('aria-checked')).toBe(String(label === 'Online'));
+        expect(screen.getByText(label)).toBeTruthy();
+      });
     fireEvent.click(screen.getByRole('switch', { name: 'Online' }));
     await waitFor(() => expect(fixture().snack()).toMatchObject({ text: 'You are now offline', kind: 'muted', durationMs: 2000 }));
-    expect(screen.getByText('Offline')).toBeTruthy();
+    await switchShows('Offline');
     expect(await readDoc(fixture().db, 'users/r1')).toMatchObject({ isOnline: false });
     fireEvent.click(screen.getByRole('switch', { name: 'Online' }));
     await waitFor(() => expect(fixture().snack()).toMatchObject({ text: 'You are now online', kind: 'success' }));
+    await switchShows('Online');
     expect(await readDoc(fixture().db, 'users/r1')).toMatchObject({ isOnline: true });
 
     policy = (_caller, request) => (request.op === 'commit' ? { code: 'permission-denied', reason: 'no writes' } : 'allow');
     fireEvent.click(screen.getByRole('switch', { name: 'Online' }));
     await waitFor(() => expect(fixture().snack()?.text).toMatch(/^Failed to update status: .*no writes/));
-    expect(screen.getByText('Online')).toBeTruthy();
+    await switchShows('Online');
+    expect(await readDoc(fixture().db, 'users/r1')).toMatchObject({ isOnline: true });
   });
 
   it.each([

@@ -84,9 +84,11 @@ describe('KitchenView', () => {
     fireEvent.click(within(cardOf('fresh')).getByRole('button', { name: 'Start Preparing' }));
     await waitFor(() => expect(fixture().snack()).toMatchObject({ text: 'Order updated to Preparing', kind: 'success' }));
     expect(await readDoc(fixture().db, 'orders/fresh')).toMatchObject({ status: 'preparing' });
-    await waitFor(() => within(cardOf('fresh')).getByRole('button', { name: 'Mark Ready' }));
+    // The live list may show the next step while the first write is still finishing, its button busy.
+    const markReady = () => within(cardOf('fresh')).getByRole('button', { name: 'Mark Ready' }) as HTMLButtonElement;
+    await waitFor(() => expect(markReady().disabled).toBe(false));
 
-    fireEvent.click(within(cardOf('fresh')).getByRole('button', { name: 'Mark Ready' }));
+    fireEvent.click(markReady());
     await waitFor(() => expect(fixture().snack()).toMatchObject({ text: 'Order updated to Ready for Pickup', kind: 'success' }));
     await waitFor(() => expect(cards().map((card) => card.dataset.orderId)).toEqual(['old']));
   });

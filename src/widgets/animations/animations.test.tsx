@@ -6,6 +6,7 @@ import { withAnimationsOffline } from '../testing/offline_animations';
 import { AnimatedLoader } from './animated_loader';
 import { EmptyState } from './empty_state';
 import { OrderStatusAnimation } from './order_status_animation';
+import { untilSignal } from '../../../tests/support/waits';
 
 withAnimationsOffline();
 afterEach(() => {
@@ -42,7 +43,7 @@ describe('AnimatedLoader', () => {
     act(() => vi.advanceTimersByTime(500));
     vi.useRealTimers();
     await screen.findByRole('status');
-    await vi.waitFor(() => expect(container.querySelector('.animated-loader__ring')).not.toBeNull());
+    await vi.waitFor(() => expect(container.querySelector('.animated-loader__ring')).not.toBeNull(), untilSignal);
     const box = container.querySelector<HTMLElement>('.animated-loader__box')!;
     expect([box.style.width, box.style.height]).toEqual(['150px', '150px']);
   });
@@ -89,6 +90,6 @@ describe('OrderStatusAnimation', () => {
 
   it('falls back to a truck 0.6 of its size', async () => {
     const { container } = render(<OrderStatusAnimation status="new" size={200} />);
-    await vi.waitFor(() => expect(container.querySelector('svg')?.getAttribute('width')).toBe('120'));
+    await vi.waitFor(() => expect(container.querySelector('svg')?.getAttribute('width')).toBe('120'), untilSignal);
   });
 });

@@ -6,9 +6,10 @@ import { startNavigation, type Navigator } from '../../app/navigation';
 import { BottomSheet } from './bottom_sheet';
 import { AppDialog, DialogButton } from './dialog';
 import { SnackBarController, SnackBarHost } from './snack_bar';
-import { historySettled } from '../../../tests/support/history_traversal';
+import { traversed } from '../../../tests/support/history_traversal';
 
-const settle = () => act(() => historySettled());
+// Going back lands in a later task: wait for the traversal, and let the screen render what it did.
+const afterTraversal = (traverse: () => void) => act(() => traversed(traverse));
 
 let navigator: Navigator;
 beforeEach(() => {
@@ -136,27 +137,25 @@ describe('BottomSheet and AppDialog', () => {
 
   it('close on back and leave the screen where it was', async () => {
     navigator.push('/cart');
-    await settle();
     render(<SheetAndDialog />);
-    await settle();
-    act(() => window.history.back());
-    await settle();
+    expect(screen.getByRole('dialog', { name: 'Profile' })).toBeTruthy();
+    await afterTraversal(() => window.history.back());
     expect(screen.queryByRole('dialog', { name: 'Profile' })).toBeNull();
     expect(navigator.getStack().map((entry) => entry.path)).toEqual(['/', '/cart']);
   });
 
   it('give back their history entry when closed by a button, so the next back leaves the screen', async () => {
     navigator.push('/orders');
-    await settle();
     render(<SheetAndDialog />);
-    fireEvent.click(screen.getByTestId('sheet-scrim'));
-    fireEvent.click(screen.getByText('Ask'));
-    await settle();
-    fireEvent.click(screen.getByText('Cancel'));
-    await settle();
+    // The dialog opens while the sheet's entry is still being taken away.
+    await afterTraversal(() => {
+      fireEvent.click(screen.getByTestId('sheet-scrim'));
+      fireEvent.click(screen.getByText('Ask'));
+    });
+    expect(screen.getByRole('dialog', { name: 'Login Required' })).toBeTruthy();
+    await afterTraversal(() => fireEvent.click(screen.getByText('Cancel')));
     expect(screen.queryByRole('dialog')).toBeNull();
-    act(() => navigator.pop());
-    await settle();
+    await afterTraversal(() => navigator.pop());
     expect(navigator.getStack().map((entry) => entry.path)).toEqual(['/']);
   });
 
