@@ -10,10 +10,10 @@ function toAdmin(data: DocData): DocumentData {
   return out;
 }
 
-function toQuery(firestore: Firestore, spec: DocQuery): Query {
-  let query: Query = firestore.collection(spec.collection);
-  for (const filter of spec.where) query = query.where(filter.field, filter.op, filter.value);
-  if (spec.limit !== undefined) query = query.limit(spec.limit);
+function toQuery(firestore: Firestore, planned: DocQuery): Query {
+  let query: Query = firestore.collection(planned.collection);
+  for (const filter of planned.where) query = query.where(filter.field, filter.op, filter.value);
+  if (planned.limit !== undefined) query = query.limit(planned.limit);
   return query;
 }
 
@@ -55,12 +55,12 @@ export function adminStore(firestore: Firestore): FunctionStore {
               const snapshot = await transaction.get(firestore.collection(collection).doc(id));
               return snapshot.exists ? (snapshot.data() ?? {}) : null;
             },
-            async query(spec) {
-              const snapshot = await transaction.get(toQuery(firestore, spec));
+            async query(planned) {
+              const snapshot = await transaction.get(toQuery(firestore, planned));
               return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
             },
-            async count(spec) {
-              const snapshot = await transaction.get(toQuery(firestore, spec).count());
+            async count(planned) {
+              const snapshot = await transaction.get(toQuery(firestore, planned).count());
               return snapshot.data().count;
             },
             write(write) {
@@ -73,12 +73,12 @@ export function adminStore(firestore: Firestore): FunctionStore {
         throw error;
       }
     },
-    async query(spec) {
-      const snapshot = await toQuery(firestore, spec).get();
+    async query(planned) {
+      const snapshot = await toQuery(firestore, planned).get();
       return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
     },
-    async count(spec) {
-      const snapshot = await toQuery(firestore, spec).count().get();
+    async count(planned) {
+      const snapshot = await toQuery(firestore, planned).count().get();
       return snapshot.data().count;
     },
     async commit(writes) {

@@ -19,7 +19,7 @@ export const INDEXED_FIELDS = ['shopId', 'userId', 'status', 'createdAt', 'times
 /** The numeric field that the statistics sum; indexes below may carry its value. */
 export const SUMMED_FIELD = 'totalAmount';
 
-interface IndexSpec {
+interface IndexDefinition {
   /** Filtered by the first ones (equality) and ordered or filtered by the last. */
   readonly fields: readonly string[];
   /** Carries the summed field's number too, so that sums over its filters read only the index. */
@@ -30,7 +30,7 @@ interface IndexSpec {
  * The indexes over several fields. The statistics' aggregations count and sum a shop's (or every
  * shop's) orders by status, payment method and creation day, each from one index alone.
  */
-const COMPOSITE_INDEXES: readonly IndexSpec[] = [
+const COMPOSITE_INDEXES: readonly IndexDefinition[] = [
   { fields: ['shopId', 'createdAt'] },
   { fields: ['status', 'createdAt'], sums: true },
   { fields: ['shopId', 'status'], sums: true },
@@ -117,7 +117,7 @@ function keyFunctions() {
   };
 }
 
-function indexName({ fields, sums }: IndexSpec): string {
+function indexName({ fields, sums }: IndexDefinition): string {
   return `docs_by_${fields.join('_')}${sums ? `_with_${SUMMED_FIELD}` : ''}`;
 }
 
@@ -127,11 +127,11 @@ function indexName({ fields, sums }: IndexSpec): string {
  * already requires it to be present, so SQLite can still use the index for them. A summing index
  * holds the summed field's number after the id, where it changes no order.
  */
-function createIndex(db: Database.Database, spec: IndexSpec): void {
-  const keys = spec.fields.map((field) => `fkey(json, '${field}')`);
+function createIndex(db: Database.Database, index: IndexDefinition): void {
+  const keys = index.fields.map((field) => `fkey(json, '${field}')`);
   const present = keys.map((key) => `${key} IS NOT NULL`).join(' AND ');
-  const columns = [...keys, 'id', ...(spec.sums ? [`fnum(json, '${SUMMED_FIELD}')`] : [])];
-  db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(spec)} ON docs (collection, ${columns.join(', ')}) WHERE ${present}`);
+  const columns = [...keys, 'id', ...(index.sums ? [`fnum(json, '${SUMMED_FIELD}')`] : [])];
+  db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(index)} ON docs (collection, ${columns.join(', ')}) WHERE ${present}`);
 }
 
 /** Prepares an opened database: settings, functions, table and indexes. */
@@ -158,7 +158,7 @@ export function prepareSchema(db: Database.Database): void {
   )`);
   const composite = new Set(COMPOSITE_INDEXES.map(indexName));
   for (const field of INDEXED_FIELDS) if (!composite.has(indexName({ fields: [field], sums: true }))) createIndex(db, { fields: [field] });
-  for (const spec of COMPOSITE_INDEXES) createIndex(db, spec);
+  for (const index of COMPOSITE_INDEXES) createIndex(db, index);
   dropRetiredIndexes(db, new Set([...INDEXED_FIELDS.map((field) => indexName({ fields: [field] })), ...composite]));
 }
 

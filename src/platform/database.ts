@@ -210,9 +210,9 @@ export type AggregateField =
   | { readonly kind: 'average'; readonly field: string };
 
 /** Named figures of one aggregation query: at most `MAX_AGGREGATIONS` of them. */
-export type AggregateSpec = { readonly [alias: string]: AggregateField };
+export type AggregateFields = { readonly [alias: string]: AggregateField };
 
-export type AggregateResult<S extends AggregateSpec> = {
+export type AggregateResult<S extends AggregateFields> = {
   readonly [K in keyof S]: S[K] extends { readonly kind: 'average' } ? number | null : number;
 };
 
@@ -245,7 +245,7 @@ export interface Query {
   /** The mean of a numeric field over the matching documents; null when none holds a number. */
   average(field: string): Promise<number | null>;
   /** Several figures over the same matching documents in one request. */
-  aggregate<S extends AggregateSpec>(spec: S): Promise<AggregateResult<S>>;
+  aggregate<S extends AggregateFields>(fields: S): Promise<AggregateResult<S>>;
   /**
    * Delivers the current result at once, then a new result after every commit that changes it.
    * `error` is called at most once, after which no more results arrive.

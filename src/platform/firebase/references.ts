@@ -28,7 +28,7 @@ import {
   type AggregateField,
   type AggregateResult,
   type AggregateSnapshot,
-  type AggregateSpec,
+  type AggregateFields,
   type CollectionReference,
   type DocumentReference,
   type DocumentSnapshot,
@@ -104,16 +104,16 @@ export class FirebaseQuery implements Query {
     return (await this.aggregate({ average: { kind: 'average', field } })).average;
   }
 
-  aggregate<S extends AggregateSpec>(spec: S): Promise<AggregateResult<S>> {
-    const aliases = Object.keys(spec);
+  aggregate<S extends AggregateFields>(fields: S): Promise<AggregateResult<S>> {
+    const aliases = Object.keys(fields);
     if (aliases.length === 0 || aliases.length > MAX_AGGREGATIONS) {
       return Promise.reject(new DatabaseError('invalid-argument', `an aggregation query asks for 1 to ${MAX_AGGREGATIONS} figures, got ${aliases.length}`));
     }
-    const sdkSpec = Object.fromEntries(aliases.map((alias) => [alias, toSdkAggregate(spec[alias])]));
+    const sdkFields = Object.fromEntries(aliases.map((alias) => [alias, toSdkAggregate(fields[alias])]));
     return run(async () => {
-      const data = (await getAggregateFromServer(this.sdkQuery, sdkSpec)).data() as Record<string, number | null>;
+      const data = (await getAggregateFromServer(this.sdkQuery, sdkFields)).data() as Record<string, number | null>;
       // The cloud answers a sum over no numbers as 0 and an average over none as null, as the port does.
-      return Object.fromEntries(aliases.map((alias) => [alias, data[alias] ?? (spec[alias].kind === 'average' ? null : 0)])) as AggregateResult<S>;
+      return Object.fromEntries(aliases.map((alias) => [alias, data[alias] ?? (fields[alias].kind === 'average' ? null : 0)])) as AggregateResult<S>;
     });
   }
 

@@ -10,7 +10,7 @@ import {
   MAX_IN_VALUES,
   type AggregateResult,
   type AggregateSnapshot,
-  type AggregateSpec,
+  type AggregateFields,
   type CollectionReference,
   type DocumentReference,
   type DocumentSnapshot,
@@ -110,13 +110,13 @@ export class LocalQuery implements Query {
     return (await this.aggregate({ average: { kind: 'average', field } })).average;
   }
 
-  async aggregate<S extends AggregateSpec>(spec: S): Promise<AggregateResult<S>> {
-    const aliases = Object.keys(spec);
+  async aggregate<S extends AggregateFields>(fields: S): Promise<AggregateResult<S>> {
+    const aliases = Object.keys(fields);
     if (aliases.length === 0 || aliases.length > MAX_AGGREGATIONS) {
       throw invalid(`an aggregation query asks for 1 to ${MAX_AGGREGATIONS} figures, got ${aliases.length}`);
     }
     const aggregations = aliases.map((alias): Aggregation => {
-      const figure = spec[alias];
+      const figure = fields[alias];
       if (figure.kind === 'count') return { kind: 'count' };
       checkFieldPath(figure.field);
       return { kind: figure.kind, field: figure.field };
