@@ -2,8 +2,7 @@
 // system's own sound has no preview, since it is not the app's to play.
 import type { SoundEntry } from '../../config/notification_sound_config';
 import { SYSTEM_DEFAULT_SOUND } from '../../config/notification_sound_config';
-import { CheckCircleIcon } from '../../widgets/icons';
-import { MusicNoteIcon, PhoneIcon, PlayIcon } from './sound_icons';
+import { CheckCircleIcon, MobilePhoneIcon, MusicNoteIcon, PlayIcon } from '../../widgets/icons';
 
 export interface SoundTileProps {
   readonly sound: SoundEntry;
@@ -18,7 +17,7 @@ export function SoundTile({ sound, isCurrent, onChoose, onPreview }: SoundTilePr
     <li className={`sound-tile${isCurrent ? ' sound-tile--current' : ''}`}>
       <button type="button" className="sound-tile__choose" aria-pressed={isCurrent} onClick={() => onChoose(sound.file)}>
         <span className={`sound-tile__icon${isSystem ? ' sound-tile__icon--system' : ''}`}>
-          {isSystem ? <PhoneIcon size={20} /> : <MusicNoteIcon size={20} />}
+          {isSystem ? <MobilePhoneIcon size={20} /> : <MusicNoteIcon size={20} />}
         </span>
         <span className="sound-tile__text">
           <span className="sound-tile__name">{sound.name}</span>
