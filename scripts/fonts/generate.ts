@@ -1,8 +1,8 @@
-// Writes the rupee-sign faces of Inter into src/config/fonts/: for each weight the theme uses, a
-// font holding only "₹", cut from the extended Latin file that @fontsource/inter ships. The sign
-// is the only character of that file the app draws, and the whole file is ~37 KB per weight.
-//   npx tsx scripts/fonts/generate.ts           write them
-//   npx tsx scripts/fonts/generate.ts --check   fail when a written file is out of date
+// Writes the rupee-sign face of Inter into src/config/fonts/: a variable font (every weight)
+// holding only "₹", cut from the extended Latin file that @fontsource-variable/inter ships. The
+// sign is the only character of that file the app draws, and the whole file is ~85 KB.
+//   npx tsx scripts/fonts/generate.ts           write it
+//   npx tsx scripts/fonts/generate.ts --check   fail when the written file is out of date
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -12,23 +12,15 @@ import subsetFont from 'subset-font';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
 
-/** The weights theme.css draws text in. */
-export const RUPEE_WEIGHTS = [400, 500, 600, 700] as const;
 export const RUPEE_SIGN = '\u20B9';
+export const RUPEE_FONT = 'src/config/fonts/inter-rupee-wght.woff2';
+const SOURCE = '@fontsource-variable/inter/files/inter-latin-ext-wght-normal.woff2';
 
-export function rupeeFontPath(weight: number): string {
-  return `src/config/fonts/inter-rupee-${weight}.woff2`;
-}
-
-async function rupeeFont(weight: number): Promise<Buffer> {
-  const source = readFileSync(require.resolve(`@fontsource/inter/files/inter-latin-ext-${weight}-normal.woff2`));
-  return subsetFont(source, RUPEE_SIGN, { targetFormat: 'woff2' });
-}
-
-/** Every rupee face by its path from the repository's root. */
+/** Every generated font by its path from the repository's root. */
 export async function rupeeFontFiles(): Promise<Map<string, Buffer>> {
-  const fonts = await Promise.all(RUPEE_WEIGHTS.map(async (weight) => [rupeeFontPath(weight), await rupeeFont(weight)] as const));
-  return new Map(fonts);
+  // The weight axis is kept: one file draws the sign in every weight.
+  const font = await subsetFont(readFileSync(require.resolve(SOURCE)), RUPEE_SIGN, { targetFormat: 'woff2' });
+  return new Map([[RUPEE_FONT, font]]);
 }
 
 function readOrNull(file: string): Buffer | null {
@@ -39,7 +31,7 @@ function readOrNull(file: string): Buffer | null {
   }
 }
 
-/** The files whose content on disk differs from what the source fonts give. */
+/** The files whose content on disk differs from what the source font gives. */
 export async function staleRupeeFontFiles(): Promise<string[]> {
   return [...(await rupeeFontFiles())].filter(([file, content]) => !readOrNull(path.join(root, file))?.equals(content)).map(([file]) => file);
 }

@@ -37,38 +37,42 @@ function rangeCovers(range: string, codePoint: number): boolean {
 }
 
 /**
- * For each weight, the file of the Inter face that theme.css gives the browser for `codePoint`. Where
- * faces overlap the one declared last wins, and imported sheets come before the theme's own rules.
+ * For each of `weights`, the file of the Inter face that theme.css gives the browser for
+ * `codePoint`. Where faces overlap the one declared last wins, and imported sheets come before the
+ * theme's own rules.
  */
-function interFilesDrawing(codePoint: number): Map<number, string> {
+function interFilesDrawing(codePoint: number, weights: readonly number[]): Map<number, string> {
   const themeUrl = new URL('./theme.css', import.meta.url);
   const theme = readFileSync(themeUrl, 'utf8');
   const require = createRequire(import.meta.url);
   const faces: { face: string; base: URL }[] = [];
-  for (const [, sheet] of theme.matchAll(/@import '(@fontsource\/inter\/[^']+)';/g)) {
+  for (const [, sheet] of theme.matchAll(/@import '(@fontsource[^']*\/inter\/[^']+)';/g)) {
     const sheetPath = require.resolve(sheet);
     faces.push(...fontFaces(readFileSync(sheetPath, 'utf8')).map((face) => ({ face, base: pathToFileURL(sheetPath) })));
   }
   faces.push(...fontFaces(theme).map((face) => ({ face, base: themeUrl })));
   const files = new Map<number, string>();
   for (const { face, base } of faces) {
-    if (!/font-family:\s*'Inter'/.test(face)) continue;
-    const weight = Number(/font-weight:\s*(\d+)/.exec(face)?.[1]);
+    if (!/font-family:\s*'Inter Variable'/.test(face)) continue;
+    const [lightest, boldest = lightest] = (/font-weight:\s*([\d ]+);/.exec(face)?.[1] ?? '').trim().split(/\s+/).map(Number);
     const range = /unicode-range:\s*([^;]+);/.exec(face)?.[1];
     // A face without a range is a single subset file; the basic Latin one has no rupee sign.
     if (!range || !rangeCovers(range, codePoint)) continue;
     const file = /url\('?([^')]+\.woff2)'?\)/.exec(face)?.[1];
-    if (file) files.set(weight, fileURLToPath(new URL(file, base)));
+    for (const weight of weights) {
+      if (file && weight >= lightest && weight <= boldest) files.set(weight, fileURLToPath(new URL(file, base)));
+    }
   }
   return files;
 }
 
 describe('the Inter typeface', () => {
-  const rupeeFiles = interFilesDrawing(0x20b9);
+  // Prices are drawn in regular, medium, semi-bold and bold text.
+  const themeWeights = [400, 500, 600, 700];
+  const rupeeFiles = interFilesDrawing(0x20b9, themeWeights);
 
   it('draws the rupee sign in every weight the theme uses', () => {
-    // Prices are drawn in regular, medium, semi-bold and bold text.
-    expect([...rupeeFiles.keys()].sort()).toEqual([400, 500, 600, 700]);
+    expect([...rupeeFiles.keys()].sort()).toEqual(themeWeights);
   });
 
   it('draws the rupee sign from a face of that sign alone, not from the whole extended Latin file', () => {

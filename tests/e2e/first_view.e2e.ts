@@ -64,7 +64,7 @@ describe.skipIf(!existsSync(serverEntry))('the first view', () => {
     await page.evaluate(() => document.fonts.ready);
 
     expect(await price.textContent()).toMatch(/^₹\d/);
-    expect(fonts.some((font) => /\/inter-rupee-700-[\w-]+\.woff2$/.test(font)), fonts.join(', ')).toBe(true);
+    expect(fonts.some((font) => /\/inter-rupee-wght-[\w-]+\.woff2$/.test(font)), fonts.join(', ')).toBe(true);
     expect(fonts.filter((font) => font.includes('latin-ext'))).toEqual([]);
     // The fonts the browser drew the price with: a fallback for the sign would show as a second, system font.
     const devtools = await context.newCDPSession(page);
