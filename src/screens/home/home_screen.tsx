@@ -23,6 +23,7 @@ const AVAILABLE_VIEWS: ReadonlySet<HomeViewKind> = new Set(['customer', 'kitchen
 
 const KitchenView = loadedOnDemand(() => import('../kitchen/kitchen_view').then((module) => module.KitchenView));
 const DeliveryView = loadedOnDemand(() => import('../delivery/delivery_view').then((module) => module.DeliveryView));
+const DashboardView = loadedOnDemand(() => import('../dashboard/dashboard_view').then((module) => module.DashboardView));
 
 export function HomeScreen() {
   const services = useAppServices();
@@ -74,7 +75,7 @@ export function HomeScreen() {
     kitchen: () => <KitchenView shopId={userModel?.shopId ?? null} />,
     delivery: () => <DeliveryView shopId={userModel?.shopId ?? null} shopIds={userModel?.shopIds ?? null} />,
     deliveryDashboard: () => <ComingSoonView name="Delivery Dashboard" />,
-    dashboard: () => <ComingSoonView name="Shop Dashboard" />,
+    dashboard: () => <DashboardView shopId={userModel?.shopId ?? null} />,
     developer: () => <ComingSoonView name="Developer Panel" />,
   };
 
