@@ -49,10 +49,13 @@ describe('PullToRefresh', () => {
     expect((screen.getByRole('button', { name: 'Refresh' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('leaves a pull that starts below the top to scrolling', () => {
+  it.each([
+    { scrolled: 'the column', selector: '.pull-to-refresh__scroller' },
+    { scrolled: 'the screen around it', selector: '.screen' },
+  ])('leaves a pull to scrolling while $scrolled is scrolled down', ({ selector }) => {
     const { onRefresh } = heldReload();
-    render(<PullToRefresh onRefresh={onRefresh}><p>figures</p></PullToRefresh>);
-    document.querySelector('.pull-to-refresh__scroller')!.scrollTop = 120;
+    render(<div className="screen"><PullToRefresh onRefresh={onRefresh}><p>figures</p></PullToRefresh></div>);
+    document.querySelector(selector)!.scrollTop = 120;
     pull(100, 300);
     expect(onRefresh).not.toHaveBeenCalled();
   });

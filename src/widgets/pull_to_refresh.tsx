@@ -9,6 +9,17 @@ export const PULL_THRESHOLD_PX = 64;
 /** The indicator follows the finger at half its speed and no further than this. */
 const PULL_LIMIT_PX = 96;
 
+/**
+ * Whether the column or anything that scrolls it (the screen, the page) is scrolled away from its
+ * top: the column scrolls itself when its parent bounds its height, and with the screen otherwise.
+ */
+function scrolledDown(element: HTMLElement): boolean {
+  for (let at: HTMLElement | null = element; at; at = at.parentElement) {
+    if (at.scrollTop > 0) return true;
+  }
+  return (document.scrollingElement?.scrollTop ?? 0) > 0;
+}
+
 export interface PullToRefreshProps {
   /**
    * The reload. The indicator stays until the promise settles; a failure is the caller's to show
@@ -52,7 +63,7 @@ export function PullToRefresh({ onRefresh, children, label = 'Refresh', classNam
 
   const onTouchStart = (event: TouchEvent) => {
     // Only a pull that starts with the column at its top reloads; elsewhere a downward swipe scrolls.
-    startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
+    startY.current = scroller.current && !scrolledDown(scroller.current) ? event.touches[0].clientY : null;
   };
   const onTouchMove = (event: TouchEvent) => {
     if (startY.current === null) return;
