@@ -2,6 +2,7 @@
 // is still outstanding, live, and the cash orders whose money a partner still holds, each with
 // "Settle" once the owner has the cash in hand.
 import { useMemo, useState } from 'react';
+import { AppTheme } from '../../config/theme';
 import type { CashTransactionModel } from '../../models/cash_transaction_model';
 import { CashTransactionType } from '../../models/cash_transaction_model';
 import { cashTotals } from '../../models/cash_totals';
@@ -15,10 +16,8 @@ import { useOrderWrites } from '../kitchen/use_order_writes';
 import { DashboardCard } from './dashboard_cards';
 import { AddCircleIcon, HandshakeIcon, PaymentsIcon, WalletIcon } from './dashboard_icons';
 
-const GREEN = '#10B981';
-const BLUE = '#2563EB';
-const AMBER = '#F59E0B';
-const GREY = '#6B7280';
+// The readable variants: these colours carry the figures' text.
+const { greenText: GREEN, primaryText: BLUE, amberText: AMBER, textMuted: GREY } = AppTheme.lightTheme.colors;
 
 /** Who settles: the signed-in person, named as the Part's fallbacks say. */
 export interface Settler {

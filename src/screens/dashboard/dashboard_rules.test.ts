@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { toDateTime } from '../../models/date_time';
 import { OrderModel } from '../../models/order_model';
 import { UserModel, UserRole } from '../../models/user_model';
 import { dashboardShopId, hasNoDashboard } from './dashboard_shop';
@@ -26,7 +27,7 @@ describe('dashboardShopId', () => {
 describe('ordersInPeriod', () => {
   const now = new Date(2026, 11, 20, 12);
   const daysAgo = (days: number, extraMs = 0) => new Date(now.getTime() - days * 86_400_000 + extraMs);
-  const order = (id: string, createdAt: Date | null) => new OrderModel({ id, shopId: 's', createdAt });
+  const order = (id: string, createdAt: Date | null) => new OrderModel({ id, shopId: 's', createdAt: createdAt && toDateTime(createdAt) });
   const orders = [
     order('today', daysAgo(0)),
     order('sixDays', daysAgo(6)),

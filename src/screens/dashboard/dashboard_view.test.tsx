@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Authorize } from '../../../server/rules';
-import { Timestamp } from '../../platform/database';
+import { Timestamp, type DocumentData } from '../../platform/database';
 import { UserModel, UserRole } from '../../models/user_model';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { aShopDoc, anOrder, readAll, readDoc, seed } from '../../../tests/support/services/fixtures';
@@ -21,13 +21,20 @@ beforeEach(() => {
 
 const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000);
 const daysAgo = (days: number) => hoursAgo(days * 24);
-const OWNER = { uid: 'o1', email: 'meera@x.in', displayName: 'Meera', role: UserRole.owner, shopId: 'a' };
+interface Person {
+  uid: string;
+  email: string;
+  displayName: string;
+  role: UserRole;
+  shopId: string | null;
+}
+const OWNER: Person = { uid: 'o1', email: 'meera@x.in', displayName: 'Meera', role: UserRole.owner, shopId: 'a' };
 
-function ledgerEntry(type: string, amount: number, orderId: string, userName = 'Ravi') {
+function ledgerEntry(type: string, amount: number, orderId: string, userName = 'Ravi'): DocumentData {
   return { orderId, shopId: 'a', amount, type, userId: 'r1', userName, timestamp: Timestamp.fromDate(hoursAgo(1)), notes: null };
 }
 
-async function openDashboard(user: Partial<typeof OWNER> = OWNER, viewShopId: string | null = user.shopId ?? null) {
+async function openDashboard(user: Partial<Person> = OWNER, viewShopId: string | null = user.shopId ?? null) {
   const { session, show } = fixture();
   const model = new UserModel({ ...OWNER, ...user });
   act(() => session.signInAs(model));
@@ -236,15 +243,15 @@ describe('DashboardView', () => {
     });
 
     it.each([
-      { case: 'nothing outstanding', entries: { c: ledgerEntry('collection', 100, 'o'), s: ledgerEntry('settlement', 100, 'o') }, color: 'rgb(107, 114, 128)' },
-      { case: 'more settled than collected', entries: { s: ledgerEntry('settlement', 100, 'o') }, color: 'rgb(107, 114, 128)' },
-      { case: 'cash outstanding', entries: { c: ledgerEntry('collection', 100, 'o') }, color: 'rgb(245, 158, 11)' },
-    ])('draws the outstanding figure by its sign: $case', async ({ entries, color }) => {
+      { case: 'nothing outstanding', entries: { c: ledgerEntry('collection', 100, 'o'), s: ledgerEntry('settlement', 100, 'o') }, color: '#6B7280' },
+      { case: 'more settled than collected', entries: { s: ledgerEntry('settlement', 100, 'o') }, color: '#6B7280' },
+      { case: 'cash outstanding', entries: { c: ledgerEntry('collection', 100, 'o') }, color: '#9A6306' },
+    ] as { case: string; entries: Record<string, DocumentData>; color: string }[])('draws the outstanding figure by its sign: $case', async ({ entries, color }) => {
       await seed(fixture().db, 'cash_transactions', entries);
       await openDashboard();
       await screen.findByText('No unsettled cash collections.');
       const outstanding = within(screen.getByTestId('cash-summary')).getByText('Outstanding').parentElement!;
-      await waitFor(() => expect(outstanding.innerHTML).toContain(color));
+      await waitFor(() => expect(outstanding.getAttribute('style')).toContain(color));
     });
   });
 
@@ -313,7 +320,7 @@ describe('DashboardView', () => {
     });
 
     it('shows the defaults and takes no tap while the stored settings are unknown', async () => {
-      policy = (_caller, request) => (request.op === 'listen' && 'doc' in request.target ? { code: 'unavailable', reason: 'unreachable' } : 'allow');
+      policy = (_caller, request) => (request.op === 'listen' && 'doc' in request.target ? { code: 'permission-denied', reason: 'unreachable' } : 'allow');
       await seed(fixture().db, 'shops', { a: aShopDoc({ minimumOrderAmount: 300 }) });
       await openDashboard();
       const settings = within(await screen.findByTestId('shop-settings'));

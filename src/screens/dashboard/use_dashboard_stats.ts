@@ -4,7 +4,7 @@
 // dozen small queries); a burst of changes is answered by one read after it, and of reads that
 // overlap only the last one asked is shown.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { auditTime, catchError, combineLatest, distinctUntilChanged, EMPTY, map, skip, type Observable } from 'rxjs';
+import { auditTime, catchError, combineLatest, concat, distinctUntilChanged, EMPTY, map, of, skip, type Observable } from 'rxjs';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderService, OrderStats } from '../../services/order_service';
 import { useMountedFlag } from '../home/use_mounted_flag';
@@ -63,13 +63,12 @@ export function useDashboardStats(orderService: OrderService, shopId: string | n
     }
   }, [orderService, shopId, mounted]);
 
-  useEffect(() => void refresh(), [refresh]);
-
-  const moves = useMemo(() => (shopId == null ? EMPTY : orderMoves(orderService, shopId)), [orderService, shopId]);
+  // A read at once, then one after every move of the shop's orders.
+  const reads = useMemo(() => (shopId == null ? EMPTY : concat(of(undefined), orderMoves(orderService, shopId))), [orderService, shopId]);
   useEffect(() => {
-    const subscription = moves.subscribe(() => void refresh());
+    const subscription = reads.subscribe(() => void refresh());
     return () => subscription.unsubscribe();
-  }, [moves, refresh]);
+  }, [reads, refresh]);
 
   return { stats: read != null && read.shopId === shopId ? read.stats : null, refresh };
 }
