@@ -41,7 +41,6 @@ async function picture(page: Page, name: string, fullPage = false): Promise<void
 const dashboard = (page: Page) => current(page).locator('[data-view="dashboard"]');
 const kpi = (page: Page, label: string) => dashboard(page).locator('.dashboard-kpi', { hasText: label }).locator('.dashboard-kpi__value');
 const cashFigure = (page: Page, label: string) => dashboard(page).locator('.cash-summary-card', { hasText: label }).locator('.cash-summary-card__amount');
-const rupees = (text: string) => Number(text.replace('₹', ''));
 
 describe("the owner's dashboard", () => {
   const thalivo = useThalivo();
