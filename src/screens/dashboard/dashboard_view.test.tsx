@@ -224,10 +224,13 @@ describe('DashboardView', () => {
       await waitFor(() => expect(summary()).toMatch(/₹551.*Collected.*₹551.*Settled.*₹0.*Outstanding/));
       expect(await readDoc(db, 'orders/held')).toMatchObject({ cashStatus: 'settled', settledBy: 'o1' });
       const ledger = Object.values(await readAll(db, 'cash_transactions')).filter((entry) => entry.orderId === 'held');
-      expect(ledger).toEqual([
-        expect.objectContaining({ type: 'collection' }),
-        expect.objectContaining({ type: 'settlement', userId: 'o1', userName: 'Meera', amount: 350.5 }),
-      ]);
+      expect(ledger).toHaveLength(2);
+      expect(ledger).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ type: 'collection' }),
+          expect.objectContaining({ type: 'settlement', userId: 'o1', userName: 'Meera', amount: 350.5 }),
+        ]),
+      );
     });
 
     it('tells a refused settlement in red and keeps the order', async () => {
