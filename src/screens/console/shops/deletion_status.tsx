@@ -25,7 +25,7 @@ export function DeletionStatus({ state, onRetry }: { state: DeletionState; onRet
       </div>
     );
   }
-  const percent = Math.round((state.progress == null ? 0 : deletionFraction(state.progress)) * 100);
+  const percent = Math.floor((state.progress == null ? 0 : deletionFraction(state.progress)) * 100);
   return (
     <div className="shop-deletion" role="status">
       <p className="shop-deletion__title">Deleting "{state.shopName}"…</p>
