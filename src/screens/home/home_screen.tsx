@@ -23,6 +23,9 @@ const AVAILABLE_VIEWS: ReadonlySet<HomeViewKind> = new Set(['customer', 'kitchen
 
 const KitchenView = loadedOnDemand(() => import('../kitchen/kitchen_view').then((module) => module.KitchenView));
 const DeliveryView = loadedOnDemand(() => import('../delivery/delivery_view').then((module) => module.DeliveryView));
+const DeliveryDashboardView = loadedOnDemand(() =>
+  import('../delivery_dashboard/delivery_dashboard_view').then((module) => module.DeliveryDashboardView),
+);
 
 export function HomeScreen() {
   const services = useAppServices();
@@ -73,7 +76,7 @@ export function HomeScreen() {
     ),
     kitchen: () => <KitchenView shopId={userModel?.shopId ?? null} />,
     delivery: () => <DeliveryView shopId={userModel?.shopId ?? null} shopIds={userModel?.shopIds ?? null} />,
-    deliveryDashboard: () => <ComingSoonView name="Delivery Dashboard" />,
+    deliveryDashboard: () => <DeliveryDashboardView shopId={userModel?.shopId ?? null} />,
     dashboard: () => <ComingSoonView name="Shop Dashboard" />,
     developer: () => <ComingSoonView name="Developer Panel" />,
   };
