@@ -26,6 +26,7 @@ const DeliveryView = loadedOnDemand(() => import('../delivery/delivery_view').th
 const DeliveryDashboardView = loadedOnDemand(() =>
   import('../delivery_dashboard/delivery_dashboard_view').then((module) => module.DeliveryDashboardView),
 );
+const DeveloperPanel = loadedOnDemand(() => import('../console/developer_panel').then((module) => module.DeveloperPanel));
 
 export function HomeScreen() {
   const services = useAppServices();
@@ -78,7 +79,7 @@ export function HomeScreen() {
     delivery: () => <DeliveryView shopId={userModel?.shopId ?? null} shopIds={userModel?.shopIds ?? null} />,
     deliveryDashboard: () => <DeliveryDashboardView shopId={userModel?.shopId ?? null} />,
     dashboard: () => <ComingSoonView name="Shop Dashboard" />,
-    developer: () => <ComingSoonView name="Developer Panel" />,
+    developer: () => <DeveloperPanel />,
   };
 
   return (
