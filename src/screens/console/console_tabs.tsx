@@ -9,6 +9,8 @@ import { ComingNextCard } from './coming_next_card';
 import { ControlPanelCard } from './dashboard/control_panel_card';
 import { SystemOverviewCard } from './dashboard/system_overview_card';
 import { hasPerm, type DevPermissionId } from './dev_permissions';
+import { AddStaffCard } from './users/add_staff_card';
+import { UserRoleCard } from './users/user_role_card';
 
 export interface ConsoleCard {
   /** Tells the cards of a tab apart. */
@@ -68,8 +70,8 @@ export const CONSOLE_TABS: readonly ConsoleTab[] = [
     icon: <PeopleIcon size={ICON} />,
     shownFor: withPerm('users'),
     cards: [
-      { key: 'add-staff', shownFor: withPerm('users'), Card: comingNext('Add New Staff') },
-      { key: 'user-roles', shownFor: withPerm('users'), Card: comingNext('User Role Management') },
+      { key: 'add-staff', shownFor: withPerm('users'), Card: AddStaffCard },
+      { key: 'user-roles', shownFor: withPerm('users'), Card: UserRoleCard },
     ],
   },
   {
