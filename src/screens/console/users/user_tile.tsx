@@ -54,13 +54,13 @@ export function UserTile({ user, shops, onRole, onShop, onManageShops, onManageP
       )}
       {user.role === UserRole.delivery && (
         <div className="user-tile__line">
-          <span className="user-tile__caption">{`Shops: ${user.shopIds?.length ?? 0} assigned`}</span>
+          <span className="user-tile__caption user-tile__caption--wide">{`Shops: ${user.shopIds?.length ?? 0} assigned`}</span>
           <ConsoleButton small label="Manage" icon={<EditLocationIcon size={16} />} onPressed={onManageShops} />
         </div>
       )}
       {user.role === UserRole.owner && (
         <div className="user-tile__line">
-          <span className="user-tile__caption">Permissions</span>
+          <span className="user-tile__caption user-tile__caption--wide">Permissions</span>
           <ConsoleButton small label="Manage" icon={<ShieldIcon size={16} />} onPressed={onManagePermissions} />
         </div>
       )}
