@@ -9,6 +9,12 @@ import { ComingNextCard } from './coming_next_card';
 import { ControlPanelCard } from './dashboard/control_panel_card';
 import { SystemOverviewCard } from './dashboard/system_overview_card';
 import { hasPerm, type DevPermissionId } from './dev_permissions';
+import { MenuManagementCard } from './menu/menu_management_card';
+import { ShopManagementCard } from './shops/shop_management_card';
+import { ShopPricingCard } from './shops/shop_pricing_card';
+import { ShopScheduleCard } from './shops/shop_schedule_card';
+import { AddStaffCard } from './users/add_staff_card';
+import { UserRoleCard } from './users/user_role_card';
 
 export interface ConsoleCard {
   /** Tells the cards of a tab apart. */
@@ -58,8 +64,10 @@ export const CONSOLE_TABS: readonly ConsoleTab[] = [
     icon: <StoreIcon size={ICON} />,
     shownFor: withAnyPerm('shops', 'menu'),
     cards: [
-      { key: 'shop-management', shownFor: withPerm('shops'), Card: comingNext('Shop Management') },
-      { key: 'menu-management', shownFor: withPerm('menu'), Card: comingNext('Menu Management') },
+      { key: 'shop-management', shownFor: withPerm('shops'), Card: ShopManagementCard },
+      { key: 'shop-schedules', shownFor: withPerm('shops'), Card: ShopScheduleCard },
+      { key: 'shop-pricing', shownFor: withPerm('shops'), Card: ShopPricingCard },
+      { key: 'menu-management', shownFor: withPerm('menu'), Card: MenuManagementCard },
     ],
   },
   {
@@ -68,8 +76,8 @@ export const CONSOLE_TABS: readonly ConsoleTab[] = [
     icon: <PeopleIcon size={ICON} />,
     shownFor: withPerm('users'),
     cards: [
-      { key: 'add-staff', shownFor: withPerm('users'), Card: comingNext('Add New Staff') },
-      { key: 'user-roles', shownFor: withPerm('users'), Card: comingNext('User Role Management') },
+      { key: 'add-staff', shownFor: withPerm('users'), Card: AddStaffCard },
+      { key: 'user-roles', shownFor: withPerm('users'), Card: UserRoleCard },
     ],
   },
   {
