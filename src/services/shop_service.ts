@@ -23,12 +23,13 @@ export interface NewMenuItem {
   readonly imageUrl?: string | null;
 }
 
+/** A shop to create; what is not known is null. */
 export interface NewShop {
   readonly name: string;
-  readonly address: string;
-  readonly phoneNumber: string;
-  readonly latitude: number;
-  readonly longitude: number;
+  readonly address: string | null;
+  readonly phoneNumber: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
   readonly imageUrl?: string | null;
 }
 
@@ -257,7 +258,10 @@ export class ShopService {
     return ref.id;
   }
 
-  /** Deletes the shop and forgets it; its menu, orders and staff are left as they are. */
+  /**
+   * Deletes the shop and forgets it; its menu, orders and staff are left as they are (the
+   * console's `ShopDeletion` removes those first).
+   */
   async deleteShop(shopId: string): Promise<void> {
     await this._db.collection(SHOPS_COLLECTION).doc(shopId).delete();
     this._shopCache.delete(shopId);

@@ -323,3 +323,46 @@ export const MusicNoteIcon = icon(
 );
 
 export const PlayIcon = icon('PlayIcon', <path d="M8 5v14l11-7z" />);
+
+// The developer console.
+
+export const PeopleIcon = icon(
+  'PeopleIcon',
+  <>
+    <circle cx="9" cy="8" r="3.5" />
+    <path d="M2.5 20c.8-3.6 3.3-5.5 6.5-5.5s5.7 1.9 6.5 5.5M16 4.8a3.5 3.5 0 0 1 0 6.4M18.5 14.8c1.6.8 2.6 2.6 3 5.2" />
+  </>,
+);
+
+export const PersonAddIcon = icon(
+  'PersonAddIcon',
+  <>
+    <circle cx="10" cy="8" r="3.5" />
+    <path d="M3.5 20c.8-3.6 3.3-5.5 6.5-5.5 1.5 0 2.8.4 3.9 1.2M19 13v6M16 16h6" />
+  </>,
+);
+
+export const AnalyticsIcon = icon('AnalyticsIcon', <path d="M4 4h16v16H4zM8 16v-4M12 16V8M16 16v-6" />);
+
+export const MovieIcon = icon('MovieIcon', <path d="M3 5h18v14H3zM3 9h18M7 5l2 4M12 5l2 4M17 5l2 4" />);
+
+export const CalendarIcon = icon('CalendarIcon', <path d="M4 6h16v14H4zM4 10h16M8 3v5M16 3v5" />);
+
+export const ListIcon = icon('ListIcon', <path d="M9 6h11M9 12h11M9 18h11M4 6h.01M4 12h.01M4 18h.01" />);
+
+export const EditLocationIcon = icon(
+  'EditLocationIcon',
+  <path d="M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 9.6-5.7M14 13.5l6-6-2-2-6 6V13.5z" />,
+);
+
+export const SaveIcon = icon('SaveIcon', <path d="M5 4h11l3 3v13H5zM8 4v5h7V4M8 20v-6h8v6" />);
+
+export const RupeeIcon = icon('RupeeIcon', <path d="M7 4h11M7 9h11M7 4h3.5a4.5 4.5 0 0 1 0 9H7l8 7" />);
+
+export const DeleteIcon = icon('DeleteIcon', <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />);
+
+export const MenuBookIcon = icon('MenuBookIcon', <path d="M4 5c3-1 5.5-.5 8 1.5 2.5-2 5-2.5 8-1.5v14c-3-1-5.5-.5-8 1.5-2.5-2-5-2.5-8-1.5zM12 6.5V20" />);
+
+export const MapIcon = icon('MapIcon', <path d="M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2zM9 4v14M15 6v14" />);
+
+export const BuildIcon = icon('BuildIcon', <path d="M14.5 4a4.5 4.5 0 0 0-4.2 6.1L4 16.4 7.6 20l6.3-6.3A4.5 4.5 0 0 0 20 9.5l-2.7 2.7-3.5-3.5L16.5 6A4.5 4.5 0 0 0 14.5 4z" />);

@@ -23,6 +23,7 @@ const AVAILABLE_VIEWS: ReadonlySet<HomeViewKind> = new Set(['customer', 'kitchen
 
 const KitchenView = loadedOnDemand(() => import('../kitchen/kitchen_view').then((module) => module.KitchenView));
 const DeliveryView = loadedOnDemand(() => import('../delivery/delivery_view').then((module) => module.DeliveryView));
+const DeveloperPanel = loadedOnDemand(() => import('../console/developer_panel').then((module) => module.DeveloperPanel));
 
 export function HomeScreen() {
   const services = useAppServices();
@@ -75,7 +76,7 @@ export function HomeScreen() {
     delivery: () => <DeliveryView shopId={userModel?.shopId ?? null} shopIds={userModel?.shopIds ?? null} />,
     deliveryDashboard: () => <ComingSoonView name="Delivery Dashboard" />,
     dashboard: () => <ComingSoonView name="Shop Dashboard" />,
-    developer: () => <ComingSoonView name="Developer Panel" />,
+    developer: () => <DeveloperPanel />,
   };
 
   return (
