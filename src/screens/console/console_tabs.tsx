@@ -13,6 +13,8 @@ import { MenuManagementCard } from './menu/menu_management_card';
 import { ShopManagementCard } from './shops/shop_management_card';
 import { ShopPricingCard } from './shops/shop_pricing_card';
 import { ShopScheduleCard } from './shops/shop_schedule_card';
+import { AddStaffCard } from './users/add_staff_card';
+import { UserRoleCard } from './users/user_role_card';
 
 export interface ConsoleCard {
   /** Tells the cards of a tab apart. */
@@ -74,8 +76,8 @@ export const CONSOLE_TABS: readonly ConsoleTab[] = [
     icon: <PeopleIcon size={ICON} />,
     shownFor: withPerm('users'),
     cards: [
-      { key: 'add-staff', shownFor: withPerm('users'), Card: comingNext('Add New Staff') },
-      { key: 'user-roles', shownFor: withPerm('users'), Card: comingNext('User Role Management') },
+      { key: 'add-staff', shownFor: withPerm('users'), Card: AddStaffCard },
+      { key: 'user-roles', shownFor: withPerm('users'), Card: UserRoleCard },
     ],
   },
   {

@@ -1,34 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Authorize } from '../../../server/rules';
+import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../config/app_config';
-import { UserModel, UserRole } from '../../models/user_model';
-import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
+import { UserRole } from '../../models/user_model';
 import { aShopDoc, anOrder, readDoc, seed } from '../../../tests/support/services/fixtures';
-import { bindStaffAlerts, type StaffAlerts } from '../../../tests/support/staff_alerts';
-import { browseFixture } from '../home/testing/browse_fixture';
-import { DeveloperPanel } from './developer_panel';
+import { consoleFixture, refuseCommits } from './testing/console_fixture';
 
-withAnimationsOffline();
-let policy: Authorize = () => 'allow';
-const fixture = browseFixture({ authorize: () => (caller, request, readDoc) => policy(caller, request, readDoc) });
-let alerts: StaffAlerts;
-
-beforeEach(() => {
-  policy = () => 'allow';
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  alerts = bindStaffAlerts(fixture().db);
-});
-
-afterEach(() => alerts.watcher.stopListening());
-
-function openConsole(user: { uid?: string; email?: string; role: UserRole; devPermissions?: string[] }) {
-  const { session, show } = fixture();
-  act(() => session.signInAs(new UserModel({ uid: 'me', email: 'me@x.in', ...user })));
-  return show(<DeveloperPanel />);
-}
+const fixture = consoleFixture();
+const openConsole: ReturnType<typeof fixture>['openConsole'] = (user) => fixture().openConsole(user);
 
 const tabNames = () => screen.queryAllByRole('tab').map((tab) => tab.textContent);
 const cardTitles = () => screen.queryAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
@@ -78,7 +57,7 @@ describe('DeveloperPanel', () => {
   });
 
   it('shows the probes failed and the counts at 0 when the database refuses every read', async () => {
-    policy = (_caller, request) => (request.op === 'commit' ? 'allow' : { code: 'permission-denied', reason: 'unreachable in this test' });
+    fixture().setPolicy((_caller, request) => (request.op === 'commit' ? 'allow' : { code: 'permission-denied', reason: 'unreachable in this test' }));
     openConsole({ role: UserRole.developer });
     const badge = (label: string) => screen.getByRole('group', { name: label }).textContent;
     await waitFor(() => expect(badge('Database Access')).toBe('Database AccessFAIL'));
@@ -109,7 +88,7 @@ describe('DeveloperPanel', () => {
   });
 
   it('keeps the switch where it was when the write is refused', async () => {
-    policy = (_caller, request) => (request.op === 'commit' ? { code: 'permission-denied', reason: 'refused in this test' } : 'allow');
+    fixture().setPolicy(refuseCommits);
     openConsole({ role: UserRole.developer });
     const online = await screen.findByRole('switch', { name: 'Online Payments' });
     fireEvent.click(online);
@@ -132,9 +111,9 @@ describe('DeveloperPanel', () => {
 
   it('watches new orders of every shop while shown', async () => {
     const shown = openConsole({ role: UserRole.developer });
-    await waitFor(() => expect(alerts.watcher.isListening).toBe(true));
+    await waitFor(() => expect(fixture().alerts.watcher.isListening).toBe(true));
     shown.unmount();
-    await waitFor(() => expect(alerts.watcher.isListening).toBe(false));
+    await waitFor(() => expect(fixture().alerts.watcher.isListening).toBe(false));
   });
 
   it('asks before resetting orders and says the reset is still to come', async () => {
