@@ -23,6 +23,9 @@ const AVAILABLE_VIEWS: ReadonlySet<HomeViewKind> = new Set(['customer', 'kitchen
 
 const KitchenView = loadedOnDemand(() => import('../kitchen/kitchen_view').then((module) => module.KitchenView));
 const DeliveryView = loadedOnDemand(() => import('../delivery/delivery_view').then((module) => module.DeliveryView));
+const DeliveryDashboardView = loadedOnDemand(() =>
+  import('../delivery_dashboard/delivery_dashboard_view').then((module) => module.DeliveryDashboardView),
+);
 const DeveloperPanel = loadedOnDemand(() => import('../console/developer_panel').then((module) => module.DeveloperPanel));
 
 export function HomeScreen() {
@@ -74,7 +77,7 @@ export function HomeScreen() {
     ),
     kitchen: () => <KitchenView shopId={userModel?.shopId ?? null} />,
     delivery: () => <DeliveryView shopId={userModel?.shopId ?? null} shopIds={userModel?.shopIds ?? null} />,
-    deliveryDashboard: () => <ComingSoonView name="Delivery Dashboard" />,
+    deliveryDashboard: () => <DeliveryDashboardView shopId={userModel?.shopId ?? null} />,
     dashboard: () => <ComingSoonView name="Shop Dashboard" />,
     developer: () => <DeveloperPanel />,
   };
