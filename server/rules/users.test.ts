@@ -22,6 +22,11 @@ describe('canUpdateUser', () => {
     ["'users': a developer's role stored in capitals", aProfile('owner', { permissions: ['users'] }), 'other', { ...mine, role: 'DEVELOPER' }, { ...mine, role: 'owner' }, false],
     ["'users': a developer's role", aProfile('owner', { permissions: ['users'] }), 'other', { ...mine, role: 'developer' }, { ...mine, role: 'owner' }, false],
     ["'users': own permissions", aProfile('owner', { uid: 'me', permissions: ['users'] }), 'me', mine, { ...mine, devPermissions: ['users', 'tools'] }, false],
+    ["'shops': another's shop taken away", aProfile('owner', { permissions: ['shops'] }), 'other', { ...mine, shopId: 'A', shopIds: ['A', 'B'] }, { ...mine, shopIds: ['B'] }, true],
+    ["'shops': the own shop taken away", aProfile('owner', { uid: 'me', permissions: ['shops'] }), 'me', { ...mine, shopId: 'A' }, mine, true],
+    ["'shops': a shop given", aProfile('owner', { permissions: ['shops'] }), 'other', mine, { ...mine, shopId: 'A' }, false],
+    ["'shops': a shop swapped for another", aProfile('owner', { permissions: ['shops'] }), 'other', { ...mine, shopIds: ['A'] }, { ...mine, shopIds: ['B'] }, false],
+    ["'shops': a shop taken away with the role", aProfile('owner', { permissions: ['shops'] }), 'other', { ...mine, shopId: 'A' }, { ...mine, role: 'owner' }, false],
     ['a developer: anything of anyone', aProfile('developer'), 'other', mine, { ...mine, role: 'developer', devPermissions: [] }, true],
   ])('%s', (_, profile, id, before, after, allowed) => {
     expect(canUpdateUser(profile, id, before, after) === 'allow').toBe(allowed);

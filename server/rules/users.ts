@@ -10,7 +10,7 @@ import type { Decision } from './index';
 import { ALLOW, allowIf, deny, type CollectionPolicy } from './policy_types';
 import { equalsText } from './query_filters';
 import { adoptedFields, isStaffRecordFor as isStaffRecordForEmail } from './staff_adoption';
-import { changedKeys, field, onlyChanges, sameOptional, text, type Doc } from './values';
+import { changedKeys, field, onlyChanges, sameOptional, sameValue, text, texts, type Doc } from './values';
 import { text as textKey, valueProblem, type KeyRule } from '../../protocol/record_keys';
 
 /** What a person may change in their own record. */
@@ -49,6 +49,29 @@ function namesDeveloper(record: Doc): boolean {
   return roleOf(text(record, 'role')) === 'developer';
 }
 
+/** The links of a record to its shops; the only fields that deleting a shop changes. */
+const SHOP_LINK_FIELDS = ['shopId', 'shopIds'];
+
+/**
+ * The change only takes shops out of the record: "shopId" removed or kept, "shopIds" left with
+ * some of its entries. Nobody gains a shop this way, so it is safe to leave to shop deletion.
+ */
+export function onlyRemovesShopLinks(before: Doc, after: Doc): boolean {
+  if (!onlyChanges(changedKeys(before, after), SHOP_LINK_FIELDS)) return false;
+  const shopId = field(after, 'shopId');
+  if (shopId !== undefined && shopId !== null && !sameValue(shopId, field(before, 'shopId'))) return false;
+  const shopIds = field(after, 'shopIds');
+  if (shopIds === undefined || shopIds === null || sameValue(shopIds, field(before, 'shopIds'))) return true;
+  const kept = texts(before, 'shopIds');
+  return Array.isArray(shopIds) && shopIds.every((id) => typeof id === 'string' && kept.includes(id));
+}
+
+/** The query names one shop by its staff's "shopId" or "shopIds": the staff of that shop. */
+function listsStaffOfOneShop(query: QuerySpec): boolean {
+  if (equalsText(query, 'shopId') !== null) return true;
+  return query.where.some((filter) => filter.field === 'shopIds' && filter.op === 'array-contains' && typeof filter.value === 'string');
+}
+
 function readsAllUsers(profile: Profile): boolean {
   return has(profile, 'users') || has(profile, 'summary');
 }
@@ -67,6 +90,8 @@ export function canReadUser(profile: Profile, id: string, record: Doc | null): D
 export function canQueryUsers(profile: Profile, query: QuerySpec): Decision {
   // The console lists users; the overview counts them.
   if (readsAllUsers(profile)) return ALLOW;
+  // Deleting a shop finds the staff records that point at it.
+  if (has(profile, 'shops') && listsStaffOfOneShop(query)) return ALLOW;
   // A first sign-in looks for the staff record of its own e-mail.
   return allowIf(profile.email !== null && equalsText(query, 'email') === profile.email, 'listing users needs "users"');
 }
@@ -122,6 +147,8 @@ export function canCreateUser(profile: Profile, id: string, record: Doc, commit:
 export function canUpdateUser(profile: Profile, id: string, before: Doc, after: Doc): Decision {
   // The console's developers administer every record, their own included.
   if (profile.isDeveloper) return ALLOW;
+  // Deleting a shop takes it out of its staff's records, the caller's own included.
+  if (has(profile, 'shops') && onlyRemovesShopLinks(before, after)) return ALLOW;
   const changed = changedKeys(before, after);
   if (profile.uid !== null && id === profile.uid) {
     if (!onlyChanges(changed, SELF_FIELDS)) return deny('a person changes only their name, photo, phone, presence and sign-in times');

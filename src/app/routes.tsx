@@ -4,7 +4,6 @@
 import { lazy, type ComponentType } from 'react';
 import { HomeScreen } from '../screens/home/home_screen';
 import type { RoutePattern } from './route_match';
-import { placeholderScreen } from './screen_frame';
 
 export interface AppRoute extends RoutePattern {
   readonly component: ComponentType;
@@ -25,5 +24,5 @@ export const routes: readonly AppRoute[] = [
     pattern: '/settings/notifications',
     component: lazy(() => import('../screens/settings/notification_settings_screen')),
   },
-  { name: 'DeliveryMapScreen', pattern: '/delivery/map', component: placeholderScreen('Delivery Map') },
+  { name: 'DeliveryMapScreen', pattern: '/delivery/map', component: lazy(() => import('../screens/delivery_map/delivery_map_screen')) },
 ];

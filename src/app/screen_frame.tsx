@@ -1,11 +1,11 @@
 // The frame of a screen pushed on the stack: a white title bar (the screen's header, its back
 // arrow as its navigation) with the title, then the screen's body (its main part), which scrolls
-// on its own.
+// on its own. A screen's own actions sit at the right of the title bar.
 import type { ReactNode } from 'react';
 import { BackIcon } from '../widgets/icons';
 import { pop } from './navigation';
 
-export function ScreenFrame({ title, children }: { title: string; children?: ReactNode }) {
+export function ScreenFrame({ title, actions, children }: { title: string; actions?: ReactNode; children?: ReactNode }) {
   return (
     <div className="screen-frame">
       <header className="title-bar">
@@ -15,6 +15,7 @@ export function ScreenFrame({ title, children }: { title: string; children?: Rea
           </button>
         </nav>
         <h1 className="title-bar__title">{title}</h1>
+        {actions && <div className="title-bar__actions">{actions}</div>}
       </header>
       <main className="screen-frame__body">{children}</main>
     </div>

@@ -1,7 +1,7 @@
 // The global payment switches, the document "settings"/"paymentConfig" that the console writes:
 // whether customers may pay online and whether they may pay cash on delivery.
 import { filter, type Observable } from 'rxjs';
-import type { Database, DocumentData } from '../platform/database';
+import { serverTimestamp, type Database, type DocumentData } from '../platform/database';
 import { observeDocument } from './observe';
 
 export const PAYMENT_CONFIG_PATH = 'settings/paymentConfig';
@@ -22,6 +22,8 @@ export function paymentSwitchesOf(data: DocumentData): PaymentSwitches {
   };
 }
 
+export type PaymentSwitchKey = keyof PaymentSwitches;
+
 export class PaymentSettingsService {
   constructor(private readonly _db: Database) {}
 
@@ -33,5 +35,15 @@ export class PaymentSettingsService {
     return observeDocument(this._db.doc(PAYMENT_CONFIG_PATH), (snapshot) => (snapshot.exists ? paymentSwitchesOf(snapshot.data() ?? {}) : null)).pipe(
       filter((switches): switches is PaymentSwitches => switches !== null),
     );
+  }
+
+  /** Sets one switch, stamping the change; the document is made when it is missing. */
+  async updatePaymentSetting(key: PaymentSwitchKey, value: boolean): Promise<void> {
+    try {
+      await this._db.doc(PAYMENT_CONFIG_PATH).set({ [key]: value, updatedAt: serverTimestamp() }, { merge: true });
+    } catch (error) {
+      console.log(`Error updating payment setting: ${String(error)}`);
+      throw error;
+    }
   }
 }

@@ -23,12 +23,27 @@ export interface NewMenuItem {
   readonly imageUrl?: string | null;
 }
 
+/** The settings the owner dashboard changes, each on its own, with their stored types. */
+export interface OwnerShopSettings {
+  readonly showOrderQueue: boolean;
+  readonly showWaitTime: boolean;
+  /** Whole minutes. */
+  readonly estimatedWaitTime: number;
+  /** Rupees. */
+  readonly minimumOrderAmount: number;
+  /** Rupees. */
+  readonly deliveryCharge: number;
+  /** Percent. */
+  readonly gstPercentage: number;
+}
+
+/** A shop to create; what is not known is null. */
 export interface NewShop {
   readonly name: string;
-  readonly address: string;
-  readonly phoneNumber: string;
-  readonly latitude: number;
-  readonly longitude: number;
+  readonly address: string | null;
+  readonly phoneNumber: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
   readonly imageUrl?: string | null;
 }
 
@@ -188,6 +203,14 @@ export class ShopService {
     });
   }
 
+  /**
+   * Writes one owner setting of the shop and touches no other field; fails with `not-found` when
+   * the shop does not exist. Readers of the shop see the new value through their live reads.
+   */
+  async updateOwnerSetting<K extends keyof OwnerShopSettings>(shopId: string, field: K, value: OwnerShopSettings[K]): Promise<void> {
+    await this._db.collection(SHOPS_COLLECTION).doc(shopId).update({ [field]: value });
+  }
+
   /** Every menu item of every shop, shared as `getShops` is; nothing is cached. */
   getAllMenuItems(): Observable<MenuItemModel[]> {
     this._menuItemsBroadcast ??= observeQuery(this._db.collection(MENUS_COLLECTION), (snapshot) => {
@@ -257,7 +280,10 @@ export class ShopService {
     return ref.id;
   }
 
-  /** Deletes the shop and forgets it; its menu, orders and staff are left as they are. */
+  /**
+   * Deletes the shop and forgets it; its menu, orders and staff are left as they are (the
+   * console's `ShopDeletion` removes those first).
+   */
   async deleteShop(shopId: string): Promise<void> {
     await this._db.collection(SHOPS_COLLECTION).doc(shopId).delete();
     this._shopCache.delete(shopId);

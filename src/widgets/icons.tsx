@@ -56,18 +56,25 @@ export const StarIcon = icon(
   <path d="M12 3l2.7 5.6 6.1.8-4.5 4.2 1.1 6.1L12 16.8l-5.4 2.9 1.1-6.1-4.5-4.2 6.1-.8z" fill="currentColor" />,
 );
 
-export const LocationIcon = icon(
-  'LocationIcon',
-  <>
-    <path d="M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z" />
-    <circle cx="12" cy="9.5" r="2.5" />
-  </>,
-);
+/** A circle as path data, for glyphs that are drawn outside SVG too. */
+const circle = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
 
-export const StoreIcon = icon(
-  'StoreIcon',
-  <path d="M4 10v10h16V10M3 10l1.5-6h15L21 10c0 1.7-1.3 3-3 3s-3-1.3-3-3c0 1.7-1.3 3-3 3s-3-1.3-3-3c0 1.7-1.3 3-3 3s-3-1.3-3-3zM10 20v-5h4v5" />,
-);
+/**
+ * The path data of the glyphs that are also painted on canvases (the map's marker pictures): each
+ * a list of stroked paths on the 24-unit grid, drawn with the frame's stroke width, caps and joins.
+ */
+export const GLYPH_PATHS = {
+  location: ['M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z', circle(12, 9.5, 2.5)],
+  store: ['M4 10v10h16V10M3 10l1.5-6h15L21 10c0 1.7-1.3 3-3 3s-3-1.3-3-3c0 1.7-1.3 3-3 3s-3-1.3-3-3c0 1.7-1.3 3-3 3s-3-1.3-3-3zM10 20v-5h4v5'],
+  scooter: [circle(6, 17, 2.5), circle(18, 17, 2.5), 'M8.5 17h7M14 6h2.5l2.5 8.5M3.5 13.5h7l2-4H16M6 10h3'],
+} as const;
+
+/** An icon drawn from glyph paths. */
+const glyph = (name: string, paths: readonly string[]) => icon(name, <>{paths.map((d) => <path key={d} d={d} />)}</>);
+
+export const LocationIcon = glyph('LocationIcon', GLYPH_PATHS.location);
+
+export const StoreIcon = glyph('StoreIcon', GLYPH_PATHS.store);
 
 /** A covered dish: the stand-in for a dish without a picture. */
 export const DishIcon = icon(
@@ -88,14 +95,7 @@ export const ParcelIcon = icon(
   <path d="M12 3l8 4.5v9L12 21l-8-4.5v-9zM4 7.5l8 4.5 8-4.5M12 12v9M8 5.2l8 4.6" />,
 );
 
-export const ScooterIcon = icon(
-  'ScooterIcon',
-  <>
-    <circle cx="6" cy="17" r="2.5" />
-    <circle cx="18" cy="17" r="2.5" />
-    <path d="M8.5 17h7M14 6h2.5l2.5 8.5M3.5 13.5h7l2-4H16M6 10h3" />
-  </>,
-);
+export const ScooterIcon = glyph('ScooterIcon', GLYPH_PATHS.scooter);
 
 export const CheckCircleIcon = icon(
   'CheckCircleIcon',
@@ -323,3 +323,77 @@ export const MusicNoteIcon = icon(
 );
 
 export const PlayIcon = icon('PlayIcon', <path d="M8 5v14l11-7z" />);
+
+// The developer console.
+
+export const PeopleIcon = icon(
+  'PeopleIcon',
+  <>
+    <circle cx="9" cy="8" r="3.5" />
+    <path d="M2.5 20c.8-3.6 3.3-5.5 6.5-5.5s5.7 1.9 6.5 5.5M16 4.8a3.5 3.5 0 0 1 0 6.4M18.5 14.8c1.6.8 2.6 2.6 3 5.2" />
+  </>,
+);
+
+export const PersonAddIcon = icon(
+  'PersonAddIcon',
+  <>
+    <circle cx="10" cy="8" r="3.5" />
+    <path d="M3.5 20c.8-3.6 3.3-5.5 6.5-5.5 1.5 0 2.8.4 3.9 1.2M19 13v6M16 16h6" />
+  </>,
+);
+
+export const AnalyticsIcon = icon('AnalyticsIcon', <path d="M4 4h16v16H4zM8 16v-4M12 16V8M16 16v-6" />);
+
+export const MovieIcon = icon('MovieIcon', <path d="M3 5h18v14H3zM3 9h18M7 5l2 4M12 5l2 4M17 5l2 4" />);
+
+export const CalendarIcon = icon('CalendarIcon', <path d="M4 6h16v14H4zM4 10h16M8 3v5M16 3v5" />);
+
+export const ListIcon = icon('ListIcon', <path d="M9 6h11M9 12h11M9 18h11M4 6h.01M4 12h.01M4 18h.01" />);
+
+export const EditLocationIcon = icon(
+  'EditLocationIcon',
+  <path d="M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 9.6-5.7M14 13.5l6-6-2-2-6 6V13.5z" />,
+);
+
+export const SaveIcon = icon('SaveIcon', <path d="M5 4h11l3 3v13H5zM8 4v5h7V4M8 20v-6h8v6" />);
+
+export const RupeeIcon = icon('RupeeIcon', <path d="M7 4h11M7 9h11M7 4h3.5a4.5 4.5 0 0 1 0 9H7l8 7" />);
+
+export const DeleteIcon = icon('DeleteIcon', <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />);
+
+export const MenuBookIcon = icon('MenuBookIcon', <path d="M4 5c3-1 5.5-.5 8 1.5 2.5-2 5-2.5 8-1.5v14c-3-1-5.5-.5-8 1.5-2.5-2-5-2.5-8-1.5zM12 6.5V20" />);
+
+export const MapIcon = icon('MapIcon', <path d="M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2zM9 4v14M15 6v14" />);
+
+export const BuildIcon = icon('BuildIcon', <path d="M14.5 4a4.5 4.5 0 0 0-4.2 6.1L4 16.4 7.6 20l6.3-6.3A4.5 4.5 0 0 0 20 9.5l-2.7 2.7-3.5-3.5L16.5 6A4.5 4.5 0 0 0 14.5 4z" />);
+
+// Delivery dashboard and map
+
+export const TrophyIcon = icon(
+  'TrophyIcon',
+  <path d="M8 4h8v5a4 4 0 0 1-8 0zM8 6H4.5a3 3 0 0 0 3.5 4M16 6h3.5a3 3 0 0 1-3.5 4M12 13v4M8 21h8M9.5 17h5v4h-5z" />,
+);
+
+export const HistoryIcon = icon(
+  'HistoryIcon',
+  <>
+    <path d="M3.5 12a8.5 8.5 0 1 0 2.5-6L3.5 8.5" />
+    <path d="M3.5 3.5v5h5M12 7.5V12l3 2" />
+  </>,
+);
+
+export const HandshakeIcon = icon(
+  'HandshakeIcon',
+  <path d="M2 9l4-3 4 2 3-2 4 1 5 3-3 5M2 9l3 6 5 4a1.5 1.5 0 0 0 2-2M10 8l-2 3a1.5 1.5 0 0 0 2.5 1.5L13 10l5 5a1.5 1.5 0 0 1-2 2l-2-2M14 17a1.5 1.5 0 0 1-2 2" />,
+);
+
+export const NavigationIcon = icon('NavigationIcon', <path d="M12 2l7.5 19-7.5-4-7.5 4z" />);
+
+export const MyLocationIcon = icon(
+  'MyLocationIcon',
+  <>
+    <circle cx="12" cy="12" r="7" />
+    <circle cx="12" cy="12" r="2.5" fill="currentColor" />
+    <path d="M12 1v3M12 20v3M1 12h3M20 12h3" />
+  </>,
+);

@@ -26,16 +26,21 @@ export function StaffHeader({ badge, title, subtitle, trailing }: StaffHeaderPro
   );
 }
 
-/** A 48-point circle with the photo, a ring while it loads, and the initials without it. */
-export function StaffAvatar({ photoURL, initials }: { photoURL: string | null; initials: string }) {
+/** A circle (48 points unless sized) with the photo, a ring while it loads, and the initials without it. */
+export function StaffAvatar({ photoURL, initials, size }: { photoURL: string | null; initials: string; size?: number }) {
+  const sized = size == null ? undefined : { width: size, height: size };
   const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' } | null>(null);
   const photo = photoURL?.trim() ? photoURL.trim() : null;
   const status = state?.url === photo ? state.status : 'loading';
   if (photo == null || status === 'failed') {
-    return <span className="staff-avatar staff-avatar--initials">{initials}</span>;
+    return (
+      <span className="staff-avatar staff-avatar--initials" style={sized}>
+        {initials}
+      </span>
+    );
   }
   return (
-    <span className="staff-avatar">
+    <span className="staff-avatar" style={sized}>
       {status === 'loading' && <span className="staff-avatar__ring" role="progressbar" aria-label="Loading picture" />}
       <img
         className="staff-avatar__img"

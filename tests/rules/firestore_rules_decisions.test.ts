@@ -62,6 +62,13 @@ describe('firestore.rules decides', () => {
     ['a stored developer changing a shop', 'dev', 'update', 'shops/s1', { ...STORED.get('shops/s1'), deliveryCharge: 0, updatedAt: NOW }, true],
     ['the developer claim switching payments at another time', 'claim', 'update', 'settings/paymentConfig', { onlinePaymentsEnabled: false, codEnabled: true, updatedAt: DEVICE }, false],
     ['the developer claim switching payments now', 'claim', 'update', 'settings/paymentConfig', { onlinePaymentsEnabled: false, codEnabled: true, updatedAt: NOW }, true],
+    // The console's writes, forged by a customer, and made by a developer.
+    ['a customer changing a kitchen user\'s role', 'asha', 'update', 'users/ravi', { role: 'customer' }, false],
+    ['a customer granting themselves console sections', 'asha', 'update', 'users/asha', { ...STORED.get('users/asha'), devPermissions: ['users'] }, false],
+    ['a customer registering a staff record', 'asha', 'create', 'users/staff2', { email: 'x@example.com', role: 'kitchen', shopId: 's1', shopIds: ['s1'], isPreCreated: true, createdAt: NOW }, false],
+    ['a customer switching cash on delivery off', 'asha', 'update', 'settings/paymentConfig', { onlinePaymentsEnabled: true, codEnabled: false, updatedAt: NOW }, false],
+    ['a developer registering a staff record', 'dev', 'create', 'users/staff2', { email: 'x@example.com', role: 'kitchen', shopId: 's1', shopIds: ['s1'], isPreCreated: true, createdAt: NOW }, true],
+    ['a developer making a kitchen user a customer', 'dev', 'update', 'users/ravi', { role: 'customer' }, true],
     // First sign-ins.
     ['a first sign-in as a customer', 'newcomer', 'create', 'users/new', ownRecord('new'), true],
     ['a first sign-in stamped with the device clock', 'newcomer', 'create', 'users/new', ownRecord('new', { createdAt: DEVICE }), false],

@@ -6,7 +6,8 @@ import './app_input_field.css';
 
 export type KeyboardKind = 'text' | 'email' | 'phone' | 'number' | 'decimal' | 'url';
 
-const KEYBOARDS: Record<KeyboardKind, { type: string; inputMode: 'text' | 'email' | 'tel' | 'numeric' | 'decimal' | 'url' }> = {
+/** The browser input type and on-screen keyboard of each kind. */
+export const KEYBOARDS: Record<KeyboardKind, { type: string; inputMode: 'text' | 'email' | 'tel' | 'numeric' | 'decimal' | 'url' }> = {
   text: { type: 'text', inputMode: 'text' },
   email: { type: 'email', inputMode: 'email' },
   phone: { type: 'tel', inputMode: 'tel' },

@@ -1,0 +1,84 @@
+// The delivery partner's dashboard, one of the home screen's role views: today's figures, the
+// week's chart, the all-time totals, the cash in hand and the completed deliveries. The figures
+// are read once and again on every pull-down; the cash panel and the lists follow the database.
+import { useMemo, useState } from 'react';
+import { EMPTY, of } from 'rxjs';
+import { useAppServices, useSession } from '../../app/app_services';
+import { push } from '../../app/navigation';
+import type { CashTransactionModel } from '../../models/cash_transaction_model';
+import type { OrderModel } from '../../models/order_model';
+import { useObservable, useObservableState } from '../../providers/use_observable';
+import { systemClock, type Clock } from '../../services/clock';
+import { OrderService } from '../../services/order_service';
+import { AnimatedLoader } from '../../widgets/animations/animated_loader';
+import { showSnackBar } from '../../widgets/feedback/snack_bar';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { StaffAvatar, StaffHeader } from '../../widgets/staff_header';
+import { CashInHandPanel } from './cash_in_hand_panel';
+import { AllTimeStats, LocationHub, TodayPerformanceCard, WeeklyPerformance } from './dashboard_panels';
+import { dashboardFigures, type HistoryFilter } from './delivery_dashboard_rules';
+import { DeliveryHistory, RecentDeliveries } from './delivery_lists';
+import { useDeliveryStats } from './use_delivery_stats';
+import './delivery_dashboard.css';
+
+export const DELIVERY_MAP_PATH = '/delivery/map';
+
+export interface DeliveryDashboardViewProps {
+  /** The shop whose deliveries are shown; the signed-in user's own when absent. */
+  shopId?: string | null;
+  /** The device's clock; tests pass a fixed one. */
+  clock?: Clock;
+}
+
+export function DeliveryDashboardView({ shopId = null, clock = systemClock }: DeliveryDashboardViewProps) {
+  const { database } = useAppServices();
+  const user = useSession().userModel;
+  const orderService = useMemo(() => new OrderService(database, clock), [database, clock]);
+  const shop = shopId ?? user?.shopId ?? null;
+  const { stats, loading, reload } = useDeliveryStats(orderService, shop);
+  const [filter, setFilter] = useState<HistoryFilter>('today');
+
+  // Without a shop there is nothing to list: both lists are empty at once.
+  const completed$ = useMemo(() => (shop == null ? of<OrderModel[]>([]) : orderService.getCompletedOrders(shop)), [orderService, shop]);
+  const completed = useObservableState(completed$);
+  // A failed live list shows as an empty one.
+  const orders = completed.status === 'data' ? completed.data : completed.status === 'error' ? [] : null;
+
+  const uid = user?.uid || null;
+  const ledger$ = useMemo(
+    () => (uid == null ? EMPTY : orderService.getCashTransactions({ userId: uid })),
+    [orderService, uid],
+  );
+  const transactions = useObservable<CashTransactionModel[] | null>(ledger$, null);
+
+  const now = clock.now();
+  const figures = stats == null ? null : dashboardFigures(stats);
+  return (
+    <div className="delivery-dashboard">
+      <PullToRefresh onRefresh={reload} label="Refresh dashboard">
+        <StaffHeader
+          badge={<StaffAvatar photoURL={user?.photoURL ?? null} initials={user?.initials || 'D'} size={56} />}
+          title="Delivery Dashboard"
+          subtitle={`Welcome, ${user?.displayName || 'Delivery Partner'}!`}
+        />
+        {loading || figures == null ? (
+          <AnimatedLoader size={150} message="Loading stats..." />
+        ) : (
+          <div className="delivery-dashboard__panels">
+            <TodayPerformanceCard figures={figures} now={now} />
+            <LocationHub
+              onShop={() => showSnackBar('Opening shop location...', { durationMs: 1000 })}
+              onOrders={() => push(DELIVERY_MAP_PATH)}
+              onTeam={() => showSnackBar('Team locations feature coming soon!', { durationMs: 2000 })}
+            />
+            <WeeklyPerformance weekly={figures.weeklyDeliveries} now={now} />
+            <AllTimeStats figures={figures} />
+            {uid != null && <CashInHandPanel transactions={transactions} />}
+            <RecentDeliveries orders={orders} now={now} />
+            <DeliveryHistory orders={orders} now={now} filter={filter} onFilter={setFilter} />
+          </div>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}

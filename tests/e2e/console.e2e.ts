@@ -1,0 +1,115 @@
+// The developer console against a fresh demo server, one browser context per person: the
+// developer signs in with the bootstrap password and sees every tab, on a phone and on a laptop;
+// the demo owner sees no console until granted user management, then exactly that tab, from
+// which they register a kitchen account that a new sign-up with that e-mail then works as.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LocalDatabase } from '../../src/platform/local/database';
+import { useThalivo, type Phone } from './support/harness';
+import { createAccount, current, databaseOf, demoAccounts, signInOnPhone, signUpOverHttp, snackText, type DemoAccount } from './support/people';
+
+const DEVELOPER = { email: 'developer@thalivo.app', password: 'console-e2e-developer' };
+const SHOP = { id: 'shop_spice_route', name: 'Spice Route Kitchen' };
+const LAPTOP = { viewport: { width: 1280, height: 800 }, screen: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
+/** Set to a folder to keep pictures of the console. */
+const SHOTS_DIR = process.env.THALIVO_CONSOLE_SHOTS ?? null;
+
+async function picture(page: Page, name: string): Promise<void> {
+  if (!SHOTS_DIR) return;
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`), fullPage: false });
+}
+
+const consoleView = (page: Page) => current(page).locator('[data-view="developer"]');
+const consoleTabs = (page: Page) => consoleView(page).getByRole('tab');
+
+async function openConsole(phone: Phone): Promise<void> {
+  await current(phone.page).getByRole('tab', { name: 'Dev Panel' }).click();
+  await consoleView(phone.page).getByRole('heading', { name: 'Developer Panel' }).waitFor();
+}
+
+describe('the developer console', () => {
+  const thalivo = useThalivo({ env: { THALIVO_DEVELOPER_PASSWORD: DEVELOPER.password } });
+  let accounts: Record<string, DemoAccount>;
+  let developer: LocalDatabase;
+
+  beforeAll(async () => {
+    accounts = await demoAccounts(thalivo.server.dataDir);
+    developer = databaseOf(thalivo.server.url, (await signUpOverHttp(thalivo.server.url, DEVELOPER.email, DEVELOPER.password)).token);
+  });
+  afterAll(() => developer?.close());
+
+  it.each([
+    ['phone', {}],
+    ['laptop', LAPTOP],
+  ])('shows the developer every tab, the counts, the probes and the live payment switches on a %s', async (name, size) => {
+    const phone = await thalivo.openPhone('/login', size);
+    await signInOnPhone(phone, DEVELOPER);
+    await openConsole(phone);
+    await expect
+      .poll(() => consoleTabs(phone.page).allInnerTexts())
+      .toEqual(['Dashboard', 'Shops & Menu', 'Users & Roles', 'Orders & Testing', 'Analytics', 'Cash Audit', 'UX & Assets']);
+    const panel = consoleView(phone.page);
+    await expect.poll(() => panel.getByRole('group', { name: 'Total Shops' }).innerText()).toMatch(/Total Shops\s*6/);
+    await expect.poll(() => panel.getByRole('group', { name: 'Database Access' }).innerText()).toMatch(/PASS/);
+    expect(await panel.getByRole('group', { name: 'Auth System' }).innerText()).toMatch(/PASS/);
+    expect(await phone.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    const column = await panel.locator('.responsive-tab__column').boundingBox();
+    if (name === 'laptop') expect(column!.width).toBeLessThanOrEqual(1200);
+    else expect(column!.width).toBe(390 - 32);
+    await picture(phone.page, `console_dashboard_${name}`);
+
+    const cod = panel.getByRole('switch', { name: 'Cash on Delivery' });
+    await cod.scrollIntoViewIfNeeded();
+    await picture(phone.page, `console_payments_${name}`);
+    await cod.click();
+    await snackText(phone.page).filter({ hasText: 'Cash on Delivery disabled' }).waitFor();
+    expect((await developer.doc('settings/paymentConfig').get()).get('codEnabled')).toBe(false);
+    await cod.click();
+    await snackText(phone.page).filter({ hasText: 'Cash on Delivery enabled' }).waitFor();
+
+    await consoleView(phone.page).getByRole('tab', { name: 'Users & Roles' }).click();
+    await panel.getByText(/^Total Users: \d+$/).waitFor();
+    await panel.getByRole('button', { name: /delivery@demo\.thalivo\.app/ }).click();
+    await panel.getByText('Shops: 6 assigned').waitFor();
+    await picture(phone.page, `console_users_${name}`);
+    await phone.context.close();
+  });
+
+  it('offers an owner no console until granted user management, then that tab alone, where staff are registered', async () => {
+    const owner = await thalivo.openPhone('/login');
+    await signInOnPhone(owner, accounts.owner);
+    await current(owner.page).getByRole('tab', { name: 'Dashboard' }).waitFor();
+    expect(await current(owner.page).getByRole('tab', { name: 'Dev Panel' }).count()).toBe(0);
+
+    const ownerRecord = (await developer.collection('users').where('email', '==', accounts.owner.email).get()).docs[0];
+    await developer.doc(`users/${ownerRecord.id}`).update({ devPermissions: ['users'] });
+    await owner.page.reload();
+    await openConsole(owner);
+    await expect.poll(() => consoleTabs(owner.page).allInnerTexts()).toEqual(['Users & Roles']);
+
+    const panel = consoleView(owner.page);
+    await panel.getByRole('button', { name: /Register New Staff/ }).click();
+    await panel.getByLabel('Full Name', { exact: true }).fill('Meera Iyer');
+    await panel.getByLabel('Email', { exact: true }).fill('  Meera.Cook@Example.IN ');
+    await panel.getByLabel('Phone', { exact: true }).fill('9876501234');
+    await panel.getByLabel('Shop', { exact: true }).selectOption({ label: SHOP.name });
+    await panel.getByRole('button', { name: 'Add Staff Record' }).click();
+    await snackText(owner.page).filter({ hasText: 'Staff record created successfully!' }).waitFor();
+    await panel.getByRole('button', { name: /meera\.cook@example\.in/ }).waitFor();
+    await picture(owner.page, 'console_owner_users');
+    await owner.context.close();
+
+    // The new sign-up with that e-mail works in that shop's kitchen.
+    const cook = await thalivo.openPhone('/login');
+    await createAccount(cook, 'meera.cook@example.in');
+    await current(cook.page).getByRole('tab', { name: 'Kitchen' }).click();
+    await current(cook.page).getByText(`Manage pending orders for ${SHOP.name}`).waitFor();
+    const staff = await developer.collection('users').where('email', '==', 'meera.cook@example.in').get();
+    expect(staff.docs.map((doc) => [doc.get('role'), doc.get('shopId'), doc.get('isPreCreated') ?? null])).toEqual([['kitchen', SHOP.id, null]]);
+    await cook.context.close();
+  });
+});

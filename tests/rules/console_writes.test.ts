@@ -1,0 +1,72 @@
+// The console's writes, made by the console's own services over a real server: each is allowed to
+// exactly the people the console offers it to (developers, and for user administration owners
+// granted "users"), and refused to everyone else, leaving the store as it was.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserRole } from '../../src/models/user_model';
+import type { Database, Timestamp } from '../../src/platform/database';
+import { PaymentSettingsService } from '../../src/services/payment_settings_service';
+import { UserAdminService } from '../../src/services/user_admin_service';
+import { startIdentityServer, type IdentityServer } from './support/identity_server';
+import { buildWorld, WHO, type Extra, type Who, type World } from './support/policy_fixture';
+
+type Person = Who | Extra;
+type Write = (db: Database, world: World) => Promise<unknown>;
+
+const users = (db: Database) => new UserAdminService(db);
+const USER_ADMINS: readonly Person[] = ['developer', 'adminOwner'];
+
+const WRITES: readonly [string, Write, readonly Person[]][] = [
+  ["changes another user's role", (db, world) => users(db).updateUserRole(world.uid.otherCustomer, UserRole.kitchen), USER_ADMINS],
+  ['makes a kitchen user a customer of no shop', (db, world) => users(db).updateUserRole(world.uid.kitchen, UserRole.customer), USER_ADMINS],
+  ["assigns another user's shop", (db, world) => users(db).updateUserShop(world.uid.otherCustomer, 'shopA'), USER_ADMINS],
+  ["sets a delivery partner's shops", (db, world) => users(db).updateUserShopIds(world.uid.idleDelivery, ['shopA', 'shopB']), USER_ADMINS],
+  ["empties a delivery partner's shops", (db, world) => users(db).updateUserShopIds(world.uid.delivery, []), USER_ADMINS],
+  ["grants an owner console permissions", (db, world) => users(db).updateDevPermissions(world.uid.owner, ['tools', 'payments']), USER_ADMINS],
+  [
+    'registers a staff record ahead of its sign-up',
+    (db) => users(db).addStaffUser({ displayName: 'Ravi', email: 'ravi@example.com', phoneNumber: '98', role: UserRole.kitchen, shopId: 'shopA' }),
+    USER_ADMINS,
+  ],
+  ['switches cash on delivery off', (db) => new PaymentSettingsService(db).updatePaymentSetting('codEnabled', false), ['developer']],
+  ['switches online payments off', (db) => new PaymentSettingsService(db).updatePaymentSetting('onlinePaymentsEnabled', false), ['developer']],
+];
+
+const PEOPLE: readonly Person[] = [...WHO, 'adminOwner'];
+
+let server: IdentityServer;
+let world: World;
+
+beforeAll(async () => {
+  server = await startIdentityServer({ policy: true });
+  world = await buildWorld(server);
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  world.reset();
+  // The services log every refused write; the outcome is what is checked.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const CASES = WRITES.flatMap(([what, write, allowed]) => PEOPLE.map((who) => ({ what, write, who, outcome: allowed.includes(who) ? 'allowed' : 'refused' })));
+
+describe("the console's writes", () => {
+  it.each(CASES)('$what, by $who: $outcome', async ({ write, who, outcome }) => {
+    const db = world.db[who];
+    if (outcome === 'allowed') {
+      await expect(write(db, world)).resolves.not.toThrow();
+      return;
+    }
+    const before = world.dump();
+    await expect(write(db, world)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(world.dump()).toBe(before);
+  });
+
+  it('stores one payment switch with the time of the change and leaves the other as it was', async () => {
+    const before = await world.db.developer.doc('settings/paymentConfig').get();
+    await new PaymentSettingsService(world.db.developer).updatePaymentSetting('codEnabled', false);
+    const after = await world.db.developer.doc('settings/paymentConfig').get();
+    expect(after.get('codEnabled')).toBe(false);
+    expect(after.get('onlinePaymentsEnabled')).toEqual(before.get('onlinePaymentsEnabled'));
+    expect((after.get('updatedAt') as Timestamp).toMillis()).toBeGreaterThan(Date.now() - 60_000);
+  });
+});
