@@ -26,14 +26,14 @@ const orders = (where: QuerySpec['where'], orderBy: QuerySpec['orderBy'] = [], l
 describe('query SQL', () => {
   // A sort is fine once an index has narrowed the rows; walking every order of the collection is not.
   it.each<[string, QuerySpec, string, boolean]>([
-    ['a shop’s newest orders', orders([{ field: 'shopId', op: '==', value: 'A' }], [{ field: 'createdAt', direction: 'desc' }], 50), 'docs_by_shopId_createdAt', false],
-    ['a user’s orders', orders([{ field: 'userId', op: '==', value: 'u' }]), 'docs_by_userId', false],
-    ['orders in some states, newest first', orders([{ field: 'status', op: 'in', value: ['new', 'preparing'] }], [{ field: 'createdAt', direction: 'desc' }]), 'docs_by_status', true],
-    ['orders in some states', orders([{ field: 'status', op: 'in', value: ['new', 'preparing'] }]), 'docs_by_status', true],
-    ['orders since a time', orders([{ field: 'createdAt', op: '>', value: { $ts: [0, 0] } }]), 'docs_by_createdAt', false],
-    ['a shop’s orders in one status', orders([{ field: 'shopId', op: '==', value: 'A' }, { field: 'status', op: '==', value: 'completed' }]), 'docs_by_shop', false],
-    ['a shop’s menu', { collection: 'menus', where: [{ field: 'shopId', op: '==', value: 'A' }], orderBy: [] }, 'docs_by_shopId', false],
-    ['users by e-mail', { collection: 'users', where: [{ field: 'email', op: '==', value: 'a@b.in' }], orderBy: [], limit: 1 }, 'docs_by_email', false],
+    ['a shop’s newest orders', orders([{ field: 'shopId', op: '==', value: 'A' }], [{ field: 'createdAt', direction: 'desc' }], 50), 'docs_keys_shopId_createdAt', false],
+    ['a user’s orders', orders([{ field: 'userId', op: '==', value: 'u' }]), 'docs_keys_userId', false],
+    ['orders in some states, newest first', orders([{ field: 'status', op: 'in', value: ['new', 'preparing'] }], [{ field: 'createdAt', direction: 'desc' }]), 'docs_keys_status', true],
+    ['orders in some states', orders([{ field: 'status', op: 'in', value: ['new', 'preparing'] }]), 'docs_keys_status', true],
+    ['orders since a time', orders([{ field: 'createdAt', op: '>', value: { $ts: [0, 0] } }]), 'docs_keys_createdAt', false],
+    ['a shop’s orders in one status', orders([{ field: 'shopId', op: '==', value: 'A' }, { field: 'status', op: '==', value: 'completed' }]), 'docs_keys_shopId_status', true],
+    ['a shop’s menu', { collection: 'menus', where: [{ field: 'shopId', op: '==', value: 'A' }], orderBy: [] }, 'docs_keys_shopId_createdAt', true],
+    ['users by e-mail', { collection: 'users', where: [{ field: 'email', op: '==', value: 'a@b.in' }], orderBy: [], limit: 1 }, 'docs_keys_email', false],
   ])('serves %s from an index', (_name, query, index, sorts) => {
     const select = planOf(selectSql(planQuery(query)));
     expect(select).toContain(`USING INDEX ${index}`);

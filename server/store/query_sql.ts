@@ -1,10 +1,10 @@
-// A query plan as SQL over the documents table. Each condition compares fkey(json, field) with
-// bound keys. The field appears in the text only when it is one of the fixed indexed names, so
-// that SQLite can match the expression to its index; any other field is a bound parameter too.
+// A query plan as SQL over the documents table. Each condition compares a field's key with bound
+// keys: the row's key column for a field of the fixed indexed names (so that SQLite can use its
+// indexes), fkey(json, field) with the field as a bound parameter for any other.
 import type { Aggregation } from '../../protocol/messages';
 import type { Condition, QueryPlan } from './query_plan';
 import { NULL_KEY } from './value_key';
-import { SUMMED_FIELD, hasCompositeIndex, isIndexedField } from './schema';
+import { SUMMED_COLUMN, SUMMED_FIELD, hasCompositeIndex, hasSingleIndex, isIndexedField, keyColumn } from './schema';
 
 export interface SqlQuery {
   readonly sql: string;
@@ -20,7 +20,7 @@ class SqlBuilder {
   }
 
   fieldKey(field: string): string {
-    return isIndexedField(field) ? `fkey(json, '${field}')` : `fkey(json, ${this.bind(field)})`;
+    return isIndexedField(field) ? keyColumn(field) : `fkey(json, ${this.bind(field)})`;
   }
 
   condition(field: string, condition: Condition): string {
@@ -56,13 +56,14 @@ function whereClause(plan: QueryPlan, builder: SqlBuilder): string {
 /**
  * Should the rows be sorted after an index narrowed them by an equality filter? Left alone,
  * SQLite prefers walking an index in the wanted order over sorting, even when that walk reads
- * every document of the collection to find the few that an equality or `in` filter selects.
- * An index that both narrows and orders exists only for `==` on a composite index's first field.
+ * every document of the collection (or of one status) to find the few that an equality or `in`
+ * filter selects. An index that both narrows and orders exists only for `==` on the field of a
+ * single-field index (ordered by id) or on a composite index's first field.
  */
 function sortAfterFilter(plan: QueryPlan): boolean {
   const narrowing = plan.filters.filter((f) => (f.op === '==' || f.op === 'in') && isIndexedField(f.field));
   if (narrowing.length === 0) return false;
-  if (plan.orders.length === 0) return !narrowing.some((f) => f.op === '==');
+  if (plan.orders.length === 0) return !narrowing.some((f) => f.op === '==' && hasSingleIndex(f.field));
   if (plan.orders.length > 1) return true;
   return !narrowing.some((f) => f.op === '==' && hasCompositeIndex(f.field, plan.orders[0].field));
 }
@@ -90,11 +91,11 @@ export function countSql(plan: QueryPlan): SqlQuery {
 }
 
 /**
- * The field's number (see fnum in schema.ts). For the summed field of the indexes the call is
- * written out, so that SQLite reads the number from a summing index instead of every document.
+ * The field's number (see fnum in schema.ts). The summed field's is the row's column, so that
+ * SQLite reads the number from a summing index instead of every document.
  */
 function fieldNumber(field: string, builder: SqlBuilder): string {
-  return field === SUMMED_FIELD ? `fnum(json, '${SUMMED_FIELD}')` : `fnum(json, ${builder.bind(field)})`;
+  return field === SUMMED_FIELD ? SUMMED_COLUMN : `fnum(json, ${builder.bind(field)})`;
 }
 
 /**
@@ -118,5 +119,5 @@ export function aggregateSql(plan: QueryPlan, aggregations: readonly Aggregation
   }
   // A limited aggregation covers the first documents in the query's order.
   const inner = selectSql(plan);
-  return { sql: `SELECT ${columns} FROM (${inner.sql.replace('SELECT id, json, update_time', 'SELECT json')})`, params: [...builder.params, ...inner.params] };
+  return { sql: `SELECT ${columns} FROM (${inner.sql.replace('SELECT id, json, update_time', `SELECT json, ${SUMMED_COLUMN}`)})`, params: [...builder.params, ...inner.params] };
 }

@@ -12,9 +12,10 @@ import { valueKey } from './value_key';
 /**
  * Fields with an index of their own, by (collection, field, id). Only fields that the app's and
  * the server's queries filter or order by: every index costs each write of a document that holds
- * its fields, in work and in pages to make durable.
+ * its fields, in work and in pages to make durable. A shop's documents and those in one status
+ * are found through the indexes below that begin with those fields.
  */
-export const INDEXED_FIELDS = ['shopId', 'userId', 'status', 'createdAt', 'timestamp', 'email'] as const;
+export const INDEXED_FIELDS = ['userId', 'createdAt', 'timestamp', 'email'] as const;
 
 /** The numeric field that the statistics sum; indexes below may carry its value. */
 export const SUMMED_FIELD = 'totalAmount';
@@ -22,44 +23,83 @@ export const SUMMED_FIELD = 'totalAmount';
 interface IndexDefinition {
   /** Filtered by the first ones (equality) and ordered or filtered by the last. */
   readonly fields: readonly string[];
+  /** How many of the first fields a document must hold to be in the index; all when left out. */
+  readonly required?: number;
   /** Carries the summed field's number too, so that sums over its filters read only the index. */
   readonly sums?: boolean;
 }
 
 /**
  * The indexes over several fields. The statistics' aggregations count and sum a shop's (or every
- * shop's) orders by status, payment method and creation day, each from one index alone.
+ * shop's) orders by status, payment method and creation day, each from one index alone. An index
+ * that requires only its first fields also serves the filters on those alone (a shop's orders in
+ * one status are counted from the one by shop, status and creation time), so that an order is
+ * written into as few indexes as its queries need.
  */
 const COMPOSITE_INDEXES: readonly IndexDefinition[] = [
-  { fields: ['shopId', 'createdAt'] },
-  { fields: ['status', 'createdAt'], sums: true },
-  { fields: ['shopId', 'status'], sums: true },
+  { fields: ['shopId', 'createdAt'], required: 1 },
+  { fields: ['status', 'createdAt'], required: 1, sums: true },
   { fields: ['shopId', 'timestamp'] },
   { fields: ['userId', 'timestamp'] },
-  { fields: ['shopId', 'status', 'createdAt'], sums: true },
-  { fields: ['shopId', 'status', 'paymentMethod'], sums: true },
-  { fields: ['shopId', 'status', 'paymentMethod', 'createdAt'], sums: true },
-  { fields: ['status', 'paymentMethod'], sums: true },
-  { fields: ['status', 'paymentMethod', 'createdAt'], sums: true },
-  { fields: ['shopId', 'isUnreachable'] },
-  { fields: ['shopId', 'isUnreachable', 'status'] },
+  { fields: ['shopId', 'status', 'createdAt'], required: 2, sums: true },
+  { fields: ['shopId', 'status', 'paymentMethod', 'createdAt'], required: 3, sums: true },
+  { fields: ['status', 'paymentMethod', 'createdAt'], required: 2, sums: true },
+  { fields: ['shopId', 'isUnreachable', 'status'], required: 2 },
 ];
 
-/** Every field of some index: SQL names these as they stand, so that SQLite can match its indexes. */
-const indexedFieldSet: ReadonlySet<string> = new Set([...INDEXED_FIELDS, ...COMPOSITE_INDEXES.flatMap((index) => index.fields)]);
+/**
+ * Every field of some index. A row carries the key of each in a column of its own, written with
+ * the row, so that SQLite keeps its indexes without calling back into JavaScript.
+ */
+export const KEYED_FIELDS: readonly string[] = [...new Set([...INDEXED_FIELDS, ...COMPOSITE_INDEXES.flatMap((index) => index.fields)])];
+const keyedFieldSet: ReadonlySet<string> = new Set(KEYED_FIELDS);
+
+/** The column of a keyed field's key (see value_key.ts); NULL when the document lacks the field. */
+export function keyColumn(field: string): string {
+  return `k_${field}`;
+}
+
+/** The column of the summed field's number (see numberValue); NULL when it holds none. */
+export const SUMMED_COLUMN = `n_${SUMMED_FIELD}`;
+
+const ROW_COLUMNS = [...KEYED_FIELDS.map(keyColumn), SUMMED_COLUMN];
+
+/** Writes one document with its key columns; the values are `(collection, id, json, update_time, ...rowKeys(doc))`. */
+export const UPSERT_SQL = `INSERT INTO docs (collection, id, json, update_time, ${ROW_COLUMNS.join(', ')})
+  VALUES (?, ?, ?, ?, ${ROW_COLUMNS.map(() => '?').join(', ')})
+  ON CONFLICT (collection, id) DO UPDATE SET json = excluded.json, update_time = excluded.update_time, ${ROW_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}`;
+
+const keyedSegments = KEYED_FIELDS.map((field) => fieldSegments(field));
+const summedSegments = fieldSegments(SUMMED_FIELD);
+
+/** The values of a document's key columns, in the order of UPSERT_SQL. */
+export function rowKeys(doc: EncodedMap): (Buffer | number | string | null)[] {
+  const values: (Buffer | number | string | null)[] = keyedSegments.map((segments) => {
+    const value = getField(doc, segments);
+    return value === undefined ? null : valueKey(value);
+  });
+  values.push(numberValue(getField(doc, summedSegments)));
+  return values;
+}
 
 const compositeSet: ReadonlySet<string> = new Set(
   COMPOSITE_INDEXES.filter((index) => index.fields.length === 2).map(({ fields: [first, second] }) => `${first}\u0000${second}`),
 );
+const singleSet: ReadonlySet<string> = new Set(INDEXED_FIELDS);
 
 /** True when an index by exactly (collection, `first`, `second`, id) exists. */
 export function hasCompositeIndex(first: string, second: string): boolean {
   return compositeSet.has(`${first}\u0000${second}`);
 }
 
-/** True when `field` is a field of one of the fixed indexes, whose name may be written into SQL as it stands. */
+/** True when an index by exactly (collection, `field`, id) exists. */
+export function hasSingleIndex(field: string): boolean {
+  return singleSet.has(field);
+}
+
+/** True when `field` has a key column, whose name SQL uses instead of computing the key. */
 export function isIndexedField(field: string): boolean {
-  return indexedFieldSet.has(field);
+  return keyedFieldSet.has(field);
 }
 
 /**
@@ -118,20 +158,20 @@ function keyFunctions() {
 }
 
 function indexName({ fields, sums }: IndexDefinition): string {
-  return `docs_by_${fields.join('_')}${sums ? `_with_${SUMMED_FIELD}` : ''}`;
+  return `docs_keys_${fields.join('_')}${sums ? `_with_${SUMMED_FIELD}` : ''}`;
 }
 
 /**
- * An index of the documents that hold every one of the fields. Documents lacking one are left
- * out, which keeps writes of other kinds of documents cheap; every filter and order on a field
- * already requires it to be present, so SQLite can still use the index for them. A summing index
- * holds the summed field's number after the id, where it changes no order.
+ * An index of the documents that hold its required fields; a later field they lack is NULL in
+ * it. Documents of other kinds stay out, which keeps their writes cheap. Every filter and order
+ * on a field requires it to be present and so excludes NULL, which lets SQLite use the index for
+ * any query that filters or orders on the required fields. A summing index holds the summed
+ * field's number after the id, where it changes no order.
  */
 function createIndex(db: Database.Database, index: IndexDefinition): void {
-  const keys = index.fields.map((field) => `fkey(json, '${field}')`);
-  const present = keys.map((key) => `${key} IS NOT NULL`).join(' AND ');
-  const columns = [...keys, 'id', ...(index.sums ? [`fnum(json, '${SUMMED_FIELD}')`] : [])];
-  db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(index)} ON docs (collection, ${columns.join(', ')}) WHERE ${present}`);
+  const columns = [...index.fields.map(keyColumn), 'id', ...(index.sums ? [SUMMED_COLUMN] : [])];
+  const present = index.fields.slice(0, index.required ?? index.fields.length).map((field) => `${keyColumn(field)} IS NOT NULL`);
+  db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(index)} ON docs (collection, ${columns.join(', ')}) WHERE ${present.join(' AND ')}`);
 }
 
 /** Prepares an opened database: settings, functions, table and indexes. */
@@ -145,6 +185,9 @@ export function prepareSchema(db: Database.Database): void {
   // into the database file and syncing it; each commit writes a page per index it touches, so
   // the default of 1,000 pages would hold up every few groups of commits.
   db.pragma('wal_autocheckpoint = 16384');
+  // A commit's savepoint keeps the pages it changes in a journal of its own, which SQLite spills
+  // to a temporary file past 64 KiB; in memory it costs half the time of a commit.
+  db.pragma('temp_store = MEMORY');
   const { fkey, fnum, fcontains } = keyFunctions();
   db.function('fkey', { deterministic: true }, fkey);
   db.function('fnum', { deterministic: true }, fnum);
@@ -154,16 +197,37 @@ export function prepareSchema(db: Database.Database): void {
     id TEXT NOT NULL,
     json TEXT NOT NULL,
     update_time INTEGER NOT NULL,
+    ${ROW_COLUMNS.map((column) => `${column} BLOB`).join(',\n    ')},
     PRIMARY KEY (collection, id)
   )`);
-  const composite = new Set(COMPOSITE_INDEXES.map(indexName));
-  for (const field of INDEXED_FIELDS) if (!composite.has(indexName({ fields: [field], sums: true }))) createIndex(db, { fields: [field] });
-  for (const index of COMPOSITE_INDEXES) createIndex(db, index);
-  dropRetiredIndexes(db, new Set([...INDEXED_FIELDS.map((field) => indexName({ fields: [field] })), ...composite]));
+  const indexes = [...INDEXED_FIELDS.map((field) => ({ fields: [field] })), ...COMPOSITE_INDEXES];
+  dropRetiredIndexes(db, new Set(indexes.map(indexName)));
+  addKeyColumns(db);
+  for (const index of indexes) createIndex(db, index);
+}
+
+/**
+ * A store made by an earlier version lacks some key columns: they are added and filled from the
+ * documents, once, in one transaction, before the indexes over them are made.
+ */
+function addKeyColumns(db: Database.Database): void {
+  const present = new Set(db.prepare("SELECT name FROM pragma_table_info('docs')").pluck().all() as string[]);
+  const missing = KEYED_FIELDS.filter((field) => !present.has(keyColumn(field)));
+  const fill = missing.map((field) => `${keyColumn(field)} = fkey(json, '${field}')`);
+  if (!present.has(SUMMED_COLUMN)) fill.push(`${SUMMED_COLUMN} = fnum(json, '${SUMMED_FIELD}')`);
+  if (fill.length === 0) return;
+  db.transaction(() => {
+    for (const field of missing) db.exec(`ALTER TABLE docs ADD COLUMN ${keyColumn(field)} BLOB`);
+    if (!present.has(SUMMED_COLUMN)) db.exec(`ALTER TABLE docs ADD COLUMN ${SUMMED_COLUMN} BLOB`);
+    db.exec(`UPDATE docs SET ${fill.join(', ')}`);
+  })();
 }
 
 /** Indexes an earlier version made and this one no longer uses only cost writes: they go. */
 function dropRetiredIndexes(db: Database.Database, current: ReadonlySet<string>): void {
-  const existing = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND name LIKE 'docs_by_%'").pluck().all() as string[];
+  const existing = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND (name LIKE 'docs_by_%' OR name LIKE 'docs_keys_%')")
+    .pluck()
+    .all() as string[];
   for (const name of existing) if (!current.has(name)) db.exec(`DROP INDEX IF EXISTS "${name.replace(/"/g, '""')}"`);
 }

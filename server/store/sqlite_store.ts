@@ -19,7 +19,7 @@ import type { QueryPlan } from './query_plan';
 import { planQuery } from './query_plan';
 import { planMatches } from './query_match';
 import { aggregateSql, countSql, selectSql } from './query_sql';
-import { prepareSchema } from './schema';
+import { UPSERT_SQL, prepareSchema, rowKeys } from './schema';
 import type { DocRow } from './stored_doc';
 import { StoredDocument, fromRow } from './stored_doc';
 
@@ -256,10 +256,7 @@ export class SqliteDocumentStore implements DocumentStore {
       if (Buffer.byteLength(json, 'utf8') > MAX_DOC_BYTES) {
         throw new StoreError('invalid-argument', `document ${truncate(`${collection}/${id}`)} is larger than 1 MiB`);
       }
-      this.statement(
-        `INSERT INTO docs (collection, id, json, update_time) VALUES (?, ?, ?, ?)
-         ON CONFLICT (collection, id) DO UPDATE SET json = excluded.json, update_time = excluded.update_time`,
-      ).run(collection, id, json, commitTime);
+      this.statement(UPSERT_SQL).run(collection, id, json, commitTime, ...rowKeys(current));
       changes.push({ collection, id, before, after: new StoredDocument(collection, id, json, commitTime, current) });
     }
     return changes;

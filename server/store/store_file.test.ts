@@ -43,6 +43,27 @@ describe('a store in a file', () => {
     raw.close();
   });
 
+  it('opens a store written before rows carried their keys, with every query and sum as before', () => {
+    const file = join(folder, 'thalivo.db');
+    const raw = new Database(file);
+    raw.exec(`CREATE TABLE docs (collection TEXT NOT NULL, id TEXT NOT NULL, json TEXT NOT NULL, update_time INTEGER NOT NULL, PRIMARY KEY (collection, id))`);
+    raw.exec('CREATE INDEX docs_by_shopId ON docs (collection, id)');
+    const insert = raw.prepare('INSERT INTO docs VALUES (?, ?, ?, ?)');
+    insert.run('orders', 'o1', JSON.stringify({ shopId: 'A', status: 'completed', totalAmount: 100, createdAt: { $ts: [10, 0] } }), 1);
+    insert.run('orders', 'o2', JSON.stringify({ shopId: 'A', status: 'completed', totalAmount: { $num: 'NaN' } }), 2);
+    insert.run('orders', 'o3', JSON.stringify({ shopId: 'B', status: 'new', totalAmount: 7, createdAt: { $ts: [5, 0] } }), 3);
+    raw.close();
+
+    const store = openStore(file);
+    const completedOfA = { collection: 'orders', where: [{ field: 'shopId', op: '==' as const, value: 'A' }, { field: 'status', op: '==' as const, value: 'completed' }], orderBy: [] };
+    expect(store.query(completedOfA).map((d) => d.id)).toEqual(['o1', 'o2']);
+    expect(store.aggregate(completedOfA, [{ kind: 'count' }, { kind: 'sum', field: 'totalAmount' }])).toEqual([2, { $num: 'NaN' }]);
+    expect(store.query({ collection: 'orders', where: [], orderBy: [{ field: 'createdAt', direction: 'desc' }] }).map((d) => d.id)).toEqual(['o1', 'o3']);
+    store.close();
+    const indexes = new Database(file).prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'docs_by_shopId'").all();
+    expect(indexes).toEqual([]);
+  });
+
   it('keeps an acknowledged commit when the process is killed right after it', async () => {
     const file = join(folder, 'thalivo.db');
     const storeModule = fileURLToPath(new URL('./index.ts', import.meta.url));
