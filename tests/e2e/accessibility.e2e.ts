@@ -128,4 +128,15 @@ describe('accessibility of the staff views', () => {
     expect(found).toEqual(Object.fromEntries(tabs.map((tab) => [tab, []])));
     await phone.context.close();
   });
+
+  it("finds no serious or critical violation on the delivery partner's map", async () => {
+    const phone = await thalivo.openPhone('/login', { bypassCSP: true, permissions: ['notifications'] });
+    await signInOnPhone(phone, (await demoAccounts(thalivo.server.dataDir)).delivery);
+    await current(phone.page).getByRole('tab', { name: 'Dashboard' }).click();
+    await current(phone.page).getByRole('button', { name: 'Orders', exact: true }).click({ timeout: 15_000 });
+    await current(phone.page).getByTestId('orders-chip').waitFor();
+    await settled(phone.page);
+    expect(await seriousViolations(phone.page)).toEqual([]);
+    await phone.context.close();
+  });
 });

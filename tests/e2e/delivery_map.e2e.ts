@@ -121,6 +121,11 @@ describe('the delivery map', () => {
     expect(await dashboard.locator('.delivery-tile__name').allInnerTexts()).toEqual(['Meera', 'Meera']);
     expect(await fitsSideways(page)).toBe(true);
     await picture(page, 'delivery_dashboard');
+    if (SHOTS_DIR) {
+      await current(page).evaluate((screen) => screen.scrollTo(0, screen.scrollHeight));
+      await picture(page, 'delivery_dashboard_end');
+      await current(page).evaluate((screen) => screen.scrollTo(0, 0));
+    }
 
     await dashboard.getByRole('button', { name: 'Orders' }).click();
     await current(page).getByRole('heading', { name: 'Delivery Map' }).waitFor();
