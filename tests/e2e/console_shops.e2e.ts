@@ -89,8 +89,14 @@ async function createShop(page: Page): Promise<void> {
   await shops.getByLabel('Shop Name').fill(SHOP.name);
   await shops.getByLabel('Shop Address').fill(SHOP.address);
   await shops.getByLabel('Phone Number').fill(SHOP.phone);
-  await shops.getByLabel('Latitude').fill('12.935192');
-  await shops.getByLabel('Longitude').fill('77.624480');
+  await shops.getByLabel('Latitude').fill('12.9351920');
+  await shops.getByLabel('Longitude').fill('437.62448');
+  // The picker opens on the typed place, the longitude brought back by a whole turn; confirming it
+  // writes the pin's place back with 6 decimals.
+  await shops.getByRole('button', { name: 'Pick on Map' }).click();
+  await page.getByRole('button', { name: 'Confirm Location' }).click();
+  await expect.poll(() => shops.getByLabel('Longitude').inputValue()).toBe('77.624480');
+  expect(await shops.getByLabel('Latitude').inputValue()).toBe('12.935192');
   await shops.getByRole('button', { name: 'Create Shop' }).click();
   await snack(page, 'Shop created!');
   await shops.getByRole('list', { name: 'Existing Shops' }).getByText(SHOP.name).waitFor();
