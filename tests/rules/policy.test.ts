@@ -373,6 +373,26 @@ describe('cash collection and settlement', () => {
     await expectDenied(() => batch.commit());
   });
 
+  it.each(['collection', 'settlement'] as const)('refuses two %s records for one order change, leaving the store as it was', async (type) => {
+    const collected = { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery };
+    await world.db.developer.doc('orders/orderA').update(type === 'collection' ? { status: 'out_for_delivery' } : collected);
+    const [who, change] =
+      type === 'collection'
+        ? (['delivery', { ...collected, cashCollectedAt: serverTimestamp(), updatedAt: serverTimestamp() }] as const)
+        : (['owner', { cashStatus: 'settled', settledBy: world.uid.owner, cashSettledAt: serverTimestamp(), updatedAt: serverTimestamp() }] as const);
+    const db = world.db[who];
+    const batch = db.batch();
+    batch.update(db.doc('orders/orderA'), change);
+    for (const id of ['twice1', 'twice2']) {
+      batch.set(db.doc(`cash_transactions/${id}`), {
+        orderId: 'orderA', shopId: 'shopA', amount: 300, type, userId: world.uid[who], userName: who, timestamp: Timestamp.now(), notes: '',
+      });
+    }
+    const before = world.dump();
+    await expectDenied(() => batch.commit());
+    expect(world.dump()).toBe(before);
+  });
+
   it("lets the owner settle collected cash naming themselves, and not someone else", async () => {
     await world.db.developer.doc('orders/orderA').update({ status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery });
     const settle = (settledBy: string) => {
