@@ -203,6 +203,10 @@ describe('escalation attempts', () => {
     ['a kitchen user changes the total', () => world.db.kitchen.doc('orders/orderA').update({ status: 'preparing', totalAmount: 1 })],
     ['an owner changes the name of their shop', () => world.db.owner.doc('shops/shopA').update({ name: 'Mine' })],
     ["an owner changes another shop's GST", () => world.db.owner.doc('shops/shopB').update({ gstPercentage: 1 })],
+    ["an owner sets their shop's minimum order to a text", () => world.db.owner.doc('shops/shopA').update({ minimumOrderAmount: 'abc' })],
+    ["an owner sets their shop's delivery charge below zero", () => world.db.owner.doc('shops/shopA').update({ deliveryCharge: -500 })],
+    ["an owner sets their shop's GST to a map", () => world.db.owner.doc('shops/shopA').update({ gstPercentage: { rate: 5 } })],
+    ["an owner sets their shop's queue switch to a number", () => world.db.owner.doc('shops/shopA').update({ showOrderQueue: 1 })],
     ["a delivery partner reads the shop's ledger", () => world.db.delivery.collection('cash_transactions').where('shopId', '==', 'shopA').get()],
     ["an owner reads another shop's ledger", () => world.db.owner.collection('cash_transactions').where('shopId', '==', 'shopB').get()],
   ])('%s is refused', async (_, run) => {
