@@ -10,8 +10,8 @@ const serverUrl = process.env.THALIVO_SERVER_URL ?? 'http://localhost:8080';
 
 /**
  * Files of the shell that the service worker keeps ahead of time: the page, the manifest and
- * icons, every script and style sheet of the build, the fonts' Latin letters as woff2 (the other
- * alphabets are fetched only by pages that show them), and the animation files the app serves
+ * icons, every script and style sheet of the build, the fonts' Latin letters and rupee sign as woff2
+ * (the other alphabets are fetched only by pages that show them), and the animation files the app serves
  * (small, and what its loaders play while it waits for a network that is not there).
  */
 const SHELL_FILES = [
@@ -22,6 +22,7 @@ const SHELL_FILES = [
   'brand/*',
   'assets/**/*.{js,css}',
   'assets/inter-latin-*.woff2',
+  'assets/inter-rupee-*.woff2',
   'animations/*.json',
 ];
 
@@ -41,7 +42,13 @@ export default defineConfig(({ mode }) => ({
     // Brotli and gzip copies beside every text file, which the server sends to browsers that accept them.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|webmanifest|svg|ico|txt)$/, threshold: 512 }),
   ],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    // Fonts stay files, however small: the page's security policy takes fonts from this origin only.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+  },
   server: {
     proxy: {
       '/api': { target: serverUrl, changeOrigin: true },

@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { AppTheme, themeCssVariables } from './theme';
 
@@ -23,31 +24,61 @@ describe('AppTheme.lightTheme', () => {
   });
 });
 
-/** The weights of the Inter faces that theme.css loads whose characters include `codePoint`. */
-function interWeightsCovering(codePoint: number): number[] {
-  const theme = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
+/** Every @font-face rule of a style sheet. */
+function fontFaces(css: string): string[] {
+  return [...css.matchAll(/@font-face\s*{[^}]*}/g)].map(([face]) => face);
+}
+
+function rangeCovers(range: string, codePoint: number): boolean {
+  return range.split(',').some((part) => {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    return codePoint >= parseInt(from, 16) && codePoint <= parseInt(to, 16);
+  });
+}
+
+/**
+ * For each of `weights`, the file of the Inter face that theme.css gives the browser for
+ * `codePoint`. Where faces overlap the one declared last wins, and imported sheets come before the
+ * theme's own rules.
+ */
+function interFilesDrawing(codePoint: number, weights: readonly number[]): Map<number, string> {
+  const themeUrl = new URL('./theme.css', import.meta.url);
+  const theme = readFileSync(themeUrl, 'utf8');
   const require = createRequire(import.meta.url);
-  const weights = new Set<number>();
-  for (const [, sheet] of theme.matchAll(/@import '(@fontsource\/inter\/[^']+)';/g)) {
-    const css = readFileSync(require.resolve(sheet), 'utf8');
-    for (const [face] of css.matchAll(/@font-face\s*{[^}]*}/g)) {
-      const weight = Number(/font-weight:\s*(\d+)/.exec(face)?.[1]);
-      const range = /unicode-range:\s*([^;]+);/.exec(face)?.[1];
-      // A face without a range is a single subset file; the basic Latin one has no rupee sign.
-      if (!range) continue;
-      const covers = range.split(',').some((part) => {
-        const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
-        return codePoint >= parseInt(from, 16) && codePoint <= parseInt(to, 16);
-      });
-      if (covers) weights.add(weight);
+  const faces: { face: string; base: URL }[] = [];
+  for (const [, sheet] of theme.matchAll(/@import '(@fontsource[^']*\/inter\/[^']+)';/g)) {
+    const sheetPath = require.resolve(sheet);
+    faces.push(...fontFaces(readFileSync(sheetPath, 'utf8')).map((face) => ({ face, base: pathToFileURL(sheetPath) })));
+  }
+  faces.push(...fontFaces(theme).map((face) => ({ face, base: themeUrl })));
+  const files = new Map<number, string>();
+  for (const { face, base } of faces) {
+    if (!/font-family:\s*'Inter Variable'/.test(face)) continue;
+    const [lightest, boldest = lightest] = (/font-weight:\s*([\d ]+);/.exec(face)?.[1] ?? '').trim().split(/\s+/).map(Number);
+    const range = /unicode-range:\s*([^;]+);/.exec(face)?.[1];
+    // A face without a range is a single subset file; the basic Latin one has no rupee sign.
+    if (!range || !rangeCovers(range, codePoint)) continue;
+    const file = /url\('?([^')]+\.woff2)'?\)/.exec(face)?.[1];
+    for (const weight of weights) {
+      if (file && weight >= lightest && weight <= boldest) files.set(weight, fileURLToPath(new URL(file, base)));
     }
   }
-  return [...weights].sort();
+  return files;
 }
 
 describe('the Inter typeface', () => {
+  // Prices are drawn in regular, medium, semi-bold and bold text.
+  const themeWeights = [400, 500, 600, 700];
+  const rupeeFiles = interFilesDrawing(0x20b9, themeWeights);
+
   it('draws the rupee sign in every weight the theme uses', () => {
-    // Prices are drawn in regular, medium, semi-bold and bold text.
-    expect(interWeightsCovering(0x20b9)).toEqual([400, 500, 600, 700]);
+    expect([...rupeeFiles.keys()].sort()).toEqual(themeWeights);
+  });
+
+  it('draws the rupee sign from a face of that sign alone, not from the whole extended Latin file', () => {
+    for (const [weight, file] of rupeeFiles) {
+      expect(existsSync(file), file).toBe(true);
+      expect(statSync(file).size, `${weight}: ${file}`).toBeLessThan(2048);
+    }
   });
 });

@@ -61,7 +61,7 @@ const textTheme = {
 export type TextStyleName = keyof typeof textTheme;
 
 const lightTheme = {
-  fontFamily: "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
+  fontFamily: "'Inter Variable', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
   colors: palette,
   textTheme,
   card: { background: palette.surface, elevation: 0, radius: 16 },

@@ -114,6 +114,16 @@ describe.each(serviceBackends)('ShopService on the $name', (backend) => {
     stream.stop();
   });
 
+  it('updateOwnerSetting writes the one field and leaves the rest, and fails for a missing shop', async () => {
+    await seed(db(), 'shops', { s1: aShopDoc({ name: 'First', minimumOrderAmount: 100, gstPercentage: 5 }) });
+    const service = ShopService.forDatabase(db());
+    await service.updateOwnerSetting('s1', 'minimumOrderAmount', 150);
+    await service.updateOwnerSetting('s1', 'showWaitTime', true);
+    expect(await readDoc(db(), 'shops/s1')).toEqual({ ...aShopDoc({ name: 'First', gstPercentage: 5 }), minimumOrderAmount: 150, showWaitTime: true });
+    await expect(service.updateOwnerSetting('nowhere', 'gstPercentage', 6)).rejects.toMatchObject({ code: 'not-found' });
+    expect(await readDoc(db(), 'shops/nowhere')).toBeNull();
+  });
+
   describe('menus', () => {
     beforeEach(async () => {
       await seed(db(), 'menus', {

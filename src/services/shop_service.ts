@@ -23,6 +23,20 @@ export interface NewMenuItem {
   readonly imageUrl?: string | null;
 }
 
+/** The settings the owner dashboard changes, each on its own, with their stored types. */
+export interface OwnerShopSettings {
+  readonly showOrderQueue: boolean;
+  readonly showWaitTime: boolean;
+  /** Whole minutes. */
+  readonly estimatedWaitTime: number;
+  /** Rupees. */
+  readonly minimumOrderAmount: number;
+  /** Rupees. */
+  readonly deliveryCharge: number;
+  /** Percent. */
+  readonly gstPercentage: number;
+}
+
 /** A shop to create; what is not known is null. */
 export interface NewShop {
   readonly name: string;
@@ -187,6 +201,14 @@ export class ShopService {
       this._shopCache.set(shopId, shop);
       return shop;
     });
+  }
+
+  /**
+   * Writes one owner setting of the shop and touches no other field; fails with `not-found` when
+   * the shop does not exist. Readers of the shop see the new value through their live reads.
+   */
+  async updateOwnerSetting<K extends keyof OwnerShopSettings>(shopId: string, field: K, value: OwnerShopSettings[K]): Promise<void> {
+    await this._db.collection(SHOPS_COLLECTION).doc(shopId).update({ [field]: value });
   }
 
   /** Every menu item of every shop, shared as `getShops` is; nothing is cached. */

@@ -2,9 +2,8 @@
 // critical violation (contrast, names, roles, landmarks) on the home screen, a menu, search, the
 // cart, the login screen, the tracking screen, the history and the notification settings, and on
 // every staff view there is, each as its demo account sees it.
-import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { seriousViolations, settled, type Violation } from './support/axe';
 import { useThalivo } from './support/harness';
 import {
   addToCart,
@@ -19,40 +18,8 @@ import {
   signUpOverHttp,
 } from './support/people';
 
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const DEVELOPER_PASSWORD = 'a11y-e2e-developer';
 const SHOP = { id: 'shop_a11y_udupi', name: 'Udupi Corner' };
-
-interface Violation {
-  readonly id: string;
-  readonly impact: string | null;
-  readonly help: string;
-  readonly nodes: string[];
-}
-
-/** The serious and critical violations axe finds on the page as it stands. */
-async function seriousViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
-  const violations = await page.evaluate(async () => {
-    type AxeNode = { target: unknown[]; any: { data: unknown }[] };
-    type AxeResult = { violations: { id: string; impact: string | null; help: string; nodes: AxeNode[] }[] };
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResult> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((violation) => ({
-      id: violation.id,
-      impact: violation.impact,
-      help: violation.help,
-      // Each element with what axe measured (for contrast: the colours and the ratio).
-      nodes: violation.nodes.map((node) => `${node.target.map(String).join(' ')} ${JSON.stringify(node.any[0]?.data ?? null)}`),
-    }));
-  });
-  return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-}
-
-/** Waits for the screen's entrance and the loader's fade to end, so that axe sees settled colours. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(900);
-}
 
 describe('accessibility of the customer screens', () => {
   const thalivo = useThalivo({ env: { THALIVO_DEVELOPER_PASSWORD: DEVELOPER_PASSWORD, THALIVO_SEED: 'none' } });
@@ -159,6 +126,17 @@ describe('accessibility of the staff views', () => {
       found[tab] = await seriousViolations(phone.page);
     }
     expect(found).toEqual(Object.fromEntries(tabs.map((tab) => [tab, []])));
+    await phone.context.close();
+  });
+
+  it("finds no serious or critical violation on the delivery partner's map", async () => {
+    const phone = await thalivo.openPhone('/login', { bypassCSP: true, permissions: ['notifications'] });
+    await signInOnPhone(phone, (await demoAccounts(thalivo.server.dataDir)).delivery);
+    await current(phone.page).getByRole('tab', { name: 'Dashboard' }).click();
+    await current(phone.page).getByRole('button', { name: 'Orders', exact: true }).click({ timeout: 15_000 });
+    await current(phone.page).getByTestId('orders-chip').waitFor();
+    await settled(phone.page);
+    expect(await seriousViolations(phone.page)).toEqual([]);
     await phone.context.close();
   });
 });

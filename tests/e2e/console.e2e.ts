@@ -1,12 +1,14 @@
 // The developer console against a fresh demo server, one browser context per person: the
 // developer signs in with the bootstrap password and sees every tab, on a phone and on a laptop;
 // the demo owner sees no console until granted user management, then exactly that tab, from
-// which they register a kitchen account that a new sign-up with that e-mail then works as.
+// which they register a kitchen account that a new sign-up with that e-mail then works as; and
+// axe finds nothing serious on the console's tabs.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
+import { seriousViolations, settled } from './support/axe';
 import { useThalivo, type Phone } from './support/harness';
 import { createAccount, current, databaseOf, demoAccounts, signInOnPhone, signUpOverHttp, snackText, type DemoAccount } from './support/people';
 
@@ -111,5 +113,25 @@ describe('the developer console', () => {
     const staff = await developer.collection('users').where('email', '==', 'meera.cook@example.in').get();
     expect(staff.docs.map((doc) => [doc.get('role'), doc.get('shopId'), doc.get('isPreCreated') ?? null])).toEqual([['kitchen', SHOP.id, null]]);
     await cook.context.close();
+  });
+
+  it('finds no serious or critical violation on the console as the developer sees it', async () => {
+    const phone = await thalivo.openPhone('/login', { bypassCSP: true });
+    await signInOnPhone(phone, DEVELOPER);
+    await openConsole(phone);
+    const panel = consoleView(phone.page);
+    await expect.poll(() => panel.getByRole('group', { name: 'Auth System' }).innerText()).toMatch(/PASS/);
+    const found: Record<string, unknown[]> = {};
+    for (const tab of ['Dashboard', 'Shops & Menu', 'Users & Roles']) {
+      await panel.getByRole('tab', { name: tab }).click();
+      if (tab === 'Users & Roles') {
+        await panel.getByRole('button', { name: /Register New Staff/ }).click();
+        await panel.getByRole('button', { name: /owner@demo\.thalivo\.app/ }).click();
+      }
+      await settled(phone.page);
+      found[tab] = await seriousViolations(phone.page);
+    }
+    expect(found).toEqual({ Dashboard: [], 'Shops & Menu': [], 'Users & Roles': [] });
+    await phone.context.close();
   });
 });

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, type WriteData } from '../../src/platform/database';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { useThalivo } from './support/harness';
-import { current, databaseOf, demoAccounts, fitsSideways, signInOnPhone, signUpOverHttp } from './support/people';
+import { current, databaseOf, demoAccounts, fitsSideways, signInOnPhone, signUpOverHttp, snackText } from './support/people';
 
 const DEVELOPER_EMAIL = 'developer@thalivo.app';
 const DEVELOPER_PASSWORD = 'delivery-map-e2e-developer';
@@ -121,6 +121,11 @@ describe('the delivery map', () => {
     expect(await dashboard.locator('.delivery-tile__name').allInnerTexts()).toEqual(['Meera', 'Meera']);
     expect(await fitsSideways(page)).toBe(true);
     await picture(page, 'delivery_dashboard');
+    if (SHOTS_DIR) {
+      await current(page).evaluate((screen) => screen.scrollTo(0, screen.scrollHeight));
+      await picture(page, 'delivery_dashboard_end');
+      await current(page).evaluate((screen) => screen.scrollTo(0, 0));
+    }
 
     await dashboard.getByRole('button', { name: 'Orders' }).click();
     await current(page).getByRole('heading', { name: 'Delivery Map' }).waitFor();
@@ -174,5 +179,31 @@ describe('the delivery map', () => {
     await page.goBack();
     await dashboard.getByText("Today's Performance").waitFor();
     expect(phone.errors).toEqual([]);
+  });
+
+  it("shows the partner's position and moves the camera there from \"My Location\", and says why it cannot without permission", async () => {
+    const accounts = await demoAccounts(thalivo.server.dataDir);
+    const located = await thalivo.openPhone('/login', { geolocation: { latitude: 12.93, longitude: 77.62 }, permissions: ['geolocation'] });
+    await signInOnPhone(located, accounts.delivery);
+    await located.page.goto(new URL('/delivery/map', thalivo.server.url).href);
+    const dot = current(located.page).locator('.leaflet-overlay-pane path');
+    await dot.waitFor({ timeout: 15_000 });
+    await cameraAtRest(located.page);
+    await current(located.page).getByRole('button', { name: 'My Location' }).click();
+    // The camera comes to rest with the dot in the middle of the map.
+    await expect
+      .poll(async () => {
+        await cameraAtRest(located.page);
+        const [mapBox, dotBox] = await Promise.all([current(located.page).getByRole('application').boundingBox(), dot.boundingBox()]);
+        if (!mapBox || !dotBox) return Number.POSITIVE_INFINITY;
+        return Math.hypot(mapBox.x + mapBox.width / 2 - (dotBox.x + dotBox.width / 2), mapBox.y + mapBox.height / 2 - (dotBox.y + dotBox.height / 2));
+      })
+      .toBeLessThan(3);
+
+    const refused = await thalivo.openPhone('/login');
+    await signInOnPhone(refused, accounts.delivery);
+    await refused.page.goto(new URL('/delivery/map', thalivo.server.url).href);
+    await current(refused.page).getByRole('button', { name: 'My Location' }).click({ timeout: 15_000 });
+    await expect.poll(() => snackText(refused.page).innerText()).toMatch(/^Error: Location permissions are (permanently )?denied$/);
   });
 });

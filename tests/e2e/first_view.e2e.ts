@@ -1,7 +1,9 @@
 // What a phone downloads for the first screen, and the page's security policy as the browser
 // enforces it: the splash is drawn from the compressed entry alone, the animation player comes
-// when the first animation is about to play, the cloud SDK never comes to an embedded build, and
-// nothing the app does on its common screens is refused by its own Content-Security-Policy.
+// when the first animation is about to play, the cloud SDK never comes to an embedded build, a
+// page of prices fetches the rupee sign's own small face rather than a font of every extended
+// Latin letter, and nothing the app does on its common screens is refused by its own
+// Content-Security-Policy.
 import { existsSync } from 'node:fs';
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -45,6 +47,33 @@ describe.skipIf(!existsSync(serverEntry))('the first view', () => {
     const later = responses.map((response) => new URL(response.url()).pathname);
     expect(later.some((address) => PLAYER.test(address))).toBe(true);
     expect(later.filter((address) => CLOUD_SDK.test(address))).toEqual([]);
+    await context.close();
+  });
+
+  it("draws a menu's prices in Inter, rupee sign included, without fetching the extended Latin letters", async () => {
+    const context = await newPhoneContext(thalivo.browser, { serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const fonts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'font') fonts.push(new URL(response.url()).pathname);
+    });
+    await page.goto(new URL('/shop/shop_spice_route', thalivo.server.url).href);
+    const price = page.locator('.menu-item-card__price').first();
+    await price.waitFor({ state: 'visible' });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => document.fonts.ready);
+
+    expect(await price.textContent()).toMatch(/^₹\d/);
+    expect(fonts.some((font) => /\/inter-rupee-wght-[\w-]+\.woff2$/.test(font)), fonts.join(', ')).toBe(true);
+    expect(fonts.filter((font) => font.includes('latin-ext'))).toEqual([]);
+    // The fonts the browser drew the price with: a fallback for the sign would show as a second, system font.
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('DOM.enable');
+    await devtools.send('CSS.enable');
+    const { root } = await devtools.send('DOM.getDocument');
+    const { nodeId } = await devtools.send('DOM.querySelector', { nodeId: root.nodeId, selector: '.menu-item-card__price' });
+    const { fonts: drawnWith } = await devtools.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(drawnWith.map((font) => [font.familyName, font.isCustomFont])).toEqual([['Inter', true]]);
     await context.close();
   });
 

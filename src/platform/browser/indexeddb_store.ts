@@ -1,8 +1,9 @@
 // The device store in the browser's IndexedDB (through `idb`, a small well-kept wrapper that
 // turns its requests into promises). One database, one object store of values by key. Failures
 // (private mode, a full disk, a blocked upgrade) are logged and read as "nothing kept". The
-// wrapper is fetched with the first use, so that it adds nothing to the first screen's download.
-import type { IDBPDatabase } from 'idb';
+// wrapper is part of the entry: both first screens (the shop list, a menu) read what was kept, and
+// as a chunk of its own it was one more round trip before either could draw.
+import { openDB, type IDBPDatabase } from 'idb';
 import type { DeviceStore } from '../device_store';
 
 const DATABASE_NAME = 'thalivo';
@@ -43,8 +44,8 @@ export class IndexedDbDeviceStore implements DeviceStore {
   }
 
   private _open(): Promise<IDBPDatabase | null> {
-    this._db ??= import('idb')
-      .then(({ openDB }) =>
+    this._db ??= Promise.resolve()
+      .then(() =>
         openDB(DATABASE_NAME, 1, {
           upgrade(db) {
             db.createObjectStore(STORE);

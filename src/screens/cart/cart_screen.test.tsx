@@ -131,6 +131,15 @@ describe('CartScreen pricing', () => {
     expect(bottomButton().disabled).toBe(false);
   });
 
+  it("follows the shop's minimum order and charges while the cart is open", async () => {
+    await openCart({ shop: { minimumOrderAmount: 0 }, dishes: { thali: { name: 'Mini Thali', price: 149.5 } }, lines: { thali: 1 } });
+    expect(screen.queryByRole('note')).toBeNull();
+    await fixture().db.doc('shops/shop-1').update({ minimumOrderAmount: 200, deliveryCharge: 30 });
+    await waitFor(() => expect(screen.getByRole('note').textContent).toBe('Minimum order: ₹200. Add ₹50 more.'));
+    expect(priceRows(document)).toContain('Delivery Charge₹30');
+    expect(bottomButton().disabled).toBe(true);
+  });
+
   it('keeps the button disabled for a closed shop while the cart can still be edited', async () => {
     await openCart({ shop: { schedule: { daysOpen: [] } } });
     expect(bottomButton().disabled).toBe(true);

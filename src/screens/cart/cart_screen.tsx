@@ -4,7 +4,6 @@
 // way the fresh prices are asked of the server first, so nothing is charged for figures the server
 // would refuse.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { take } from 'rxjs';
 import { pop, push } from '../../app/navigation';
 import { ScreenFrame } from '../../app/screen_frame';
 import { useAppServices, useCart, useSession } from '../../app/app_services';
@@ -74,7 +73,8 @@ export function CartScreen({ shop: givenShop, quoteOrder }: CartScreenProps) {
     return () => subscription.unsubscribe();
   }, [database]);
 
-  // `_loadShop`: the cart's shop, once, when none was given.
+  // `_loadShop`: the cart's shop when none was given, followed as it changes, so that a cart left
+  // open shows the minimum order and charges the owner sets now, not those of when it opened.
   useEffect(() => {
     if (givenShop != null) return;
     const shopId = cart.shopId;
@@ -84,7 +84,6 @@ export function CartScreen({ shop: givenShop, quoteOrder }: CartScreenProps) {
     // waiting (the banner says why) instead of pricing the cart without its shop.
     const subscription = shopService
       .shopReading(shopId)
-      .pipe(take(1))
       .subscribe({
         next: ({ value }) => {
           setShop(value);
@@ -96,7 +95,7 @@ export function CartScreen({ shop: givenShop, quoteOrder }: CartScreenProps) {
         },
       });
     return () => subscription.unsubscribe();
-    // The shop is read once, when the screen starts.
+    // The cart's shop is the one of when the screen starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

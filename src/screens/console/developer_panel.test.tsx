@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../config/app_config';
-import { UserRole } from '../../models/user_model';
+import { UserModel, UserRole } from '../../models/user_model';
 import { aShopDoc, anOrder, readDoc, seed } from '../../../tests/support/services/fixtures';
 import { consoleFixture, refuseCommits } from './testing/console_fixture';
 
@@ -29,6 +29,16 @@ describe('DeveloperPanel', () => {
     await waitFor(() => expect(tabNames()).toEqual(tabs));
     expect(screen.getAllByRole('tab')[0].getAttribute('aria-selected')).toBe('true');
     expect(cardTitles()).toEqual(firstTabCards);
+  });
+
+  it('rebuilds the tab row when a change of permissions changes the number of tabs', async () => {
+    const { session } = fixture();
+    openConsole({ role: UserRole.owner, devPermissions: ['users'] });
+    await waitFor(() => expect(tabNames()).toEqual(['Users & Roles']));
+    act(() => session.signInAs(new UserModel({ uid: 'me', email: 'me@x.in', role: UserRole.owner, devPermissions: ['users', 'shops'] })));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await waitFor(() => expect(tabNames()).toEqual(['Shops & Menu', 'Users & Roles']));
+    expect(screen.getByRole('tab', { name: 'Shops & Menu' }).getAttribute('aria-selected')).toBe('true');
   });
 
   it('shows a section still to come as a card that says so', async () => {

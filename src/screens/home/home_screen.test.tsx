@@ -181,7 +181,7 @@ describe('HomeScreen', () => {
     expect(view('delivery').hidden).toBe(true);
 
     fireEvent.click(screen.getByRole('tab', { name: 'Dashboard' }));
-    expect(within(view('dashboard')).getByText('Shop Dashboard coming soon')).toBeTruthy();
+    await within(view('dashboard')).findByText('Owner Dashboard');
 
     fireEvent.click(screen.getByRole('tab', { name: 'Kitchen' }));
     act(() => fixture().session.signInAs(new UserModel({ ...owner, role: UserRole.delivery })));

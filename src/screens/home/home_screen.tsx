@@ -7,7 +7,6 @@ import { push } from '../../app/navigation';
 import { useLiveReading } from '../../providers/live_reading';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
 import { AccountLoadBanner } from './account_load_banner';
-import { ComingSoonView } from './coming_soon_view';
 import { CustomerView } from './customer_view';
 import { HomeHeader } from './home_header';
 import { openShop } from './open_shop';
@@ -18,11 +17,12 @@ import { useMountedFlag } from './use_mounted_flag';
 import { ViewSwitcher } from './view_switcher';
 import './home.css';
 
-/** The views this build has: those still to come stand as "coming soon" panels in their tabs. */
+/** The views this build has; a tab of a view not listed here is not offered. */
 const AVAILABLE_VIEWS: ReadonlySet<HomeViewKind> = new Set(['customer', 'kitchen', 'delivery', 'deliveryDashboard', 'dashboard', 'developer']);
 
 const KitchenView = loadedOnDemand(() => import('../kitchen/kitchen_view').then((module) => module.KitchenView));
 const DeliveryView = loadedOnDemand(() => import('../delivery/delivery_view').then((module) => module.DeliveryView));
+const DashboardView = loadedOnDemand(() => import('../dashboard/dashboard_view').then((module) => module.DashboardView));
 const DeliveryDashboardView = loadedOnDemand(() =>
   import('../delivery_dashboard/delivery_dashboard_view').then((module) => module.DeliveryDashboardView),
 );
@@ -78,7 +78,7 @@ export function HomeScreen() {
     kitchen: () => <KitchenView shopId={userModel?.shopId ?? null} />,
     delivery: () => <DeliveryView shopId={userModel?.shopId ?? null} shopIds={userModel?.shopIds ?? null} />,
     deliveryDashboard: () => <DeliveryDashboardView shopId={userModel?.shopId ?? null} />,
-    dashboard: () => <ComingSoonView name="Shop Dashboard" />,
+    dashboard: () => <DashboardView shopId={userModel?.shopId ?? null} />,
     developer: () => <DeveloperPanel />,
   };
 

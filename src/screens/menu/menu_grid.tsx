@@ -16,6 +16,9 @@ export interface MenuGridProps {
   onRetry: () => void;
 }
 
+/** The dishes a phone shows under the shop's picture when the menu opens: two rows and the top of a third. */
+const OPENING_DISHES = 6;
+
 function Grid({ items, cart, cacheImages }: { items: MenuItemModel[] } & Omit<MenuGridProps, 'menu' | 'onRetry'>) {
   useEffect(() => {
     const addresses = items.map((item) => item.imageUrl).filter((address): address is string => address != null && address !== '');
@@ -23,9 +26,10 @@ function Grid({ items, cart, cacheImages }: { items: MenuItemModel[] } & Omit<Me
   });
   return (
     <div className="menu-grid" style={{ paddingBottom: cart.isNotEmpty ? 100 : 16 }}>
-      {items.map((item) => (
+      {items.map((item, index) => (
         <MenuItemCard
           key={item.id}
+          pictureFetchOrder={index < OPENING_DISHES ? 'eager' : 'lazy'}
           name={item.name}
           price={item.price}
           originalPrice={item.originalPrice}

@@ -23,6 +23,7 @@ export function MenuHeader({ shop, isOpen, showingInfo, onToggleInfo }: MenuHead
         <NetworkImage
           imageUrl={shop.imageUrl}
           alt={shop.name}
+          fetchOrder="first"
           placeholder={
             <span className="menu-header__placeholder">
               <StoreIcon size={72} />

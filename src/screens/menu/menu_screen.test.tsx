@@ -87,6 +87,17 @@ describe('MenuView', () => {
     expect(within(header).getByText('Open Now')).toBeTruthy();
   });
 
+  it('fetches the shop picture first and the opening dishes at once, leaving the rest of a long menu until it nears the screen', async () => {
+    const names = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'].map((letter) => `Dish ${letter}`);
+    await seed(fixture().db, 'menus', Object.fromEntries(names.map((name) => [name, aMenuItemDoc({ name, imageUrl: `/images/dishes/${name}.svg` })])));
+    fixture().show(<MenuView shop={aShop({ imageUrl: '/images/shop.svg' })} />);
+    await screen.findByText('Dish H');
+    const shopPicture = document.querySelector('.menu-header img') as HTMLImageElement;
+    expect([shopPicture.getAttribute('loading'), shopPicture.getAttribute('fetchpriority')]).toEqual(['eager', 'high']);
+    const dishes = [...document.querySelectorAll('.menu-grid img')].map((picture) => picture.getAttribute('loading'));
+    expect(dishes).toEqual(['eager', 'eager', 'eager', 'eager', 'eager', 'eager', 'lazy', 'lazy']);
+  });
+
   it('says so when the menu is empty, and shows the failure when it cannot be read', async () => {
     const { unmount } = fixture().show(<MenuView shop={aShop()} />);
     await screen.findByText('Menu is Empty');

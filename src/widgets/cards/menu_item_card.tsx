@@ -3,7 +3,7 @@
 import { formatRupees, roundToRupees } from '../../models/money';
 import { DishIcon, MinusIcon, PlusIcon } from '../icons';
 import { menuItemHeroTag, sharedElementProps } from '../shared_element';
-import { NetworkImage } from './network_image';
+import { NetworkImage, type FetchOrder } from './network_image';
 import { menuItemRatingColor, RatingBadge } from './rating_badge';
 import './cards.css';
 
@@ -15,6 +15,8 @@ export interface MenuItemCardProps {
   quantity: number;
   isVeg: boolean;
   rating: number;
+  /** When the dish's picture is fetched; lazily unless the card is on the opening screen. */
+  pictureFetchOrder?: FetchOrder;
   onAdd: () => void;
   onIncrement: () => void;
   onDecrement: () => void;
@@ -53,7 +55,7 @@ function QuantityControl({ quantity, name, onAdd, onIncrement, onDecrement }: Pi
 }
 
 export function MenuItemCard(props: MenuItemCardProps) {
-  const { name, price, originalPrice, imageUrl, isVeg, rating } = props;
+  const { name, price, originalPrice, imageUrl, isVeg, rating, pictureFetchOrder } = props;
   const hero = sharedElementProps(menuItemHeroTag(imageUrl, name));
   const placeholder = (
     <div className="menu-item-card__placeholder" data-testid="menu-item-placeholder">
@@ -63,7 +65,7 @@ export function MenuItemCard(props: MenuItemCardProps) {
   return (
     <article className="app-card menu-item-card">
       <div className={`menu-item-card__picture ${hero.className}`} style={hero.style}>
-        <NetworkImage imageUrl={imageUrl} alt={name} placeholder={placeholder} />
+        <NetworkImage imageUrl={imageUrl} alt={name} placeholder={placeholder} fetchOrder={pictureFetchOrder} />
         <span
           className={`menu-item-card__veg menu-item-card__veg--${isVeg ? 'veg' : 'non-veg'}`}
           role="img"

@@ -1,17 +1,26 @@
-// A remote picture that loads lazily: a pale ground with an orange progress ring while it loads,
-// the given placeholder when the address is empty or the picture cannot be had.
+// A remote picture, lazily loaded unless the first screen shows it: a pale ground with an orange
+// progress ring while it loads, the given placeholder when the address is empty or the picture
+// cannot be had.
 import { useState, type ReactNode } from 'react';
 import './network_image.css';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/**
+ * When the picture is fetched: `lazy` once it nears the visible part of the page; `eager` at once,
+ * for a picture the screen shows when it opens; `first` at once and ahead of the others, for the
+ * screen's main picture.
+ */
+export type FetchOrder = 'lazy' | 'eager' | 'first';
+
 export interface NetworkImageProps {
   imageUrl: string | null | undefined;
   alt: string;
   placeholder: ReactNode;
+  fetchOrder?: FetchOrder;
 }
 
-function LoadingImage({ imageUrl, alt, placeholder }: NetworkImageProps & { imageUrl: string }) {
+function LoadingImage({ imageUrl, alt, placeholder, fetchOrder = 'lazy' }: NetworkImageProps & { imageUrl: string }) {
   const [state, setState] = useState<LoadState>('loading');
   if (state === 'failed') return <>{placeholder}</>;
   return (
@@ -21,7 +30,8 @@ function LoadingImage({ imageUrl, alt, placeholder }: NetworkImageProps & { imag
         className="network-image__img"
         src={imageUrl}
         alt={alt}
-        loading="lazy"
+        loading={fetchOrder === 'lazy' ? 'lazy' : 'eager'}
+        fetchPriority={fetchOrder === 'first' ? 'high' : 'auto'}
         decoding="async"
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
@@ -30,9 +40,9 @@ function LoadingImage({ imageUrl, alt, placeholder }: NetworkImageProps & { imag
   );
 }
 
-export function NetworkImage({ imageUrl, alt, placeholder }: NetworkImageProps) {
+export function NetworkImage({ imageUrl, alt, placeholder, fetchOrder }: NetworkImageProps) {
   const address = imageUrl?.trim();
   if (!address) return <>{placeholder}</>;
   // A new address starts loading afresh, even after the previous one failed.
-  return <LoadingImage key={address} imageUrl={address} alt={alt} placeholder={placeholder} />;
+  return <LoadingImage key={address} imageUrl={address} alt={alt} placeholder={placeholder} fetchOrder={fetchOrder} />;
 }

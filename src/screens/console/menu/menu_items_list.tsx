@@ -31,9 +31,15 @@ export function MenuItemsList({ shopId, shopService, onDelete, onAvailability }:
                   <span className="menu-admin__name">{item.name}</span>
                   <span className="menu-admin__price">{formatRupees(item.price)}</span>
                 </span>
-                <label className="menu-admin__available" title="Available">
-                  <input type="checkbox" role="switch" aria-label={`${item.name} available`} checked={item.isAvailable} onChange={(event) => onAvailability(item.id, event.target.checked)} />
-                </label>
+                <input
+                  type="checkbox"
+                  role="switch"
+                  className="console-switch"
+                  title="Available"
+                  aria-label={`${item.name} available`}
+                  checked={item.isAvailable}
+                  onChange={(event) => onAvailability(item.id, event.target.checked)}
+                />
                 <button type="button" className="existing-shops__delete" aria-label={`Delete ${item.name}`} onClick={() => onDelete(item.id)}>
                   <DeleteIcon size={20} />
                 </button>

@@ -6,11 +6,11 @@ import { DeleteIcon, StoreIcon } from '../../../widgets/icons';
 export interface ExistingShopsListProps {
   shops: ObservableState<ShopModel[]>;
   onDelete: (shop: ShopModel) => void;
-  /** The shop being deleted, whose button waits. */
-  deletingId: string | null;
+  /** While a deletion runs the delete buttons wait: one deletion at a time, so its progress stays its own. */
+  deleting: boolean;
 }
 
-export function ExistingShopsList({ shops, onDelete, deletingId }: ExistingShopsListProps) {
+export function ExistingShopsList({ shops, onDelete, deleting }: ExistingShopsListProps) {
   const count = shops.status === 'data' ? shops.data.length : 0;
   return (
     <div className="existing-shops">
@@ -34,7 +34,7 @@ export function ExistingShopsList({ shops, onDelete, deletingId }: ExistingShops
                   type="button"
                   className="existing-shops__delete"
                   aria-label={`Delete ${shop.name}`}
-                  disabled={deletingId === shop.id}
+                  disabled={deleting}
                   onClick={() => onDelete(shop)}
                 >
                   <DeleteIcon size={20} />

@@ -45,7 +45,7 @@ export function ShopManagementCard() {
   return (
     <DevCard title="Shop Management" subtitle="Create and manage shops" icon={<StoreIcon size={22} />} color={CONSOLE_COLORS.green}>
       <CreateShopForm onCreate={create} />
-      <ExistingShopsList shops={shops} onDelete={askToDelete} deletingId={state.kind === 'running' ? state.shopId : null} />
+      <ExistingShopsList shops={shops} onDelete={askToDelete} deleting={state.kind === 'running'} />
       <DeletionStatus state={state} onRetry={(shopId, shopName) => void deleteShop(shopId, shopName)} />
     </DevCard>
   );

@@ -91,6 +91,7 @@ describe('Shop Management', () => {
     fireEvent.click(dialog.getByRole('button', { name: 'Confirm' }));
 
     await shops.findByRole('progressbar', { name: 'Deleting Gone Kitchen' });
+    expect((shops.getByRole('button', { name: 'Delete Kept Kitchen' }) as HTMLButtonElement).disabled).toBe(true);
     await waitFor(() => expect(snack()).toMatchObject({ text: 'Shop "Gone Kitchen" deleted', kind: 'success' }));
     await waitFor(() => expect(shops.queryByRole('progressbar', { name: 'Deleting Gone Kitchen' })).toBeNull());
     await waitFor(() => expect(shops.queryByText('Gone Kitchen')).toBeNull());
