@@ -13,6 +13,8 @@ import { Worker } from 'node:worker_threads';
 
 /** The least time between the starts of two checkpoints. */
 const CHECKPOINT_INTERVAL_MS = 50;
+/** The longest that closing waits for the worker to let go of the store's files. */
+const CLOSE_WAIT_MS = 2000;
 
 // Plain JavaScript, so that the worker needs no loader; the driver is the one the store uses.
 const WORKER_SOURCE = `
@@ -24,10 +26,16 @@ function open() {
   opened.pragma('synchronous = FULL');
   return opened;
 }
+const closed = new Int32Array(workerData.closed);
 parentPort.on('message', (message) => {
   if (message === 'close') {
-    if (db) db.close();
-    parentPort.close();
+    try {
+      if (db) db.close();
+    } finally {
+      Atomics.store(closed, 0, 1);
+      Atomics.notify(closed, 0);
+      parentPort.close();
+    }
     return;
   }
   let failure = null;
@@ -49,6 +57,8 @@ export class LogCheckpointer {
   private lastStart = 0;
   private timer: NodeJS.Timeout | null = null;
   private closed = false;
+  /** Set by the worker once it has closed its connection. */
+  private readonly workerClosed = new Int32Array(new SharedArrayBuffer(4));
 
   constructor(
     private readonly file: string,
@@ -62,14 +72,19 @@ export class LogCheckpointer {
     this.schedule();
   }
 
-  /** Ends the worker; a checkpoint under way finishes in SQLite's own time. */
+  /**
+   * Ends the worker, once a checkpoint under way has finished: when this returns, the worker no
+   * longer holds the store's files, so that the store can close them last as before.
+   */
   close(): void {
     this.closed = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.worker?.postMessage('close');
-    this.worker?.unref();
+    const worker = this.worker;
     this.worker = null;
+    if (!worker) return;
+    worker.postMessage('close');
+    if (Atomics.wait(this.workerClosed, 0, 0, CLOSE_WAIT_MS) === 'timed-out') void worker.terminate();
   }
 
   private schedule(): void {
@@ -98,7 +113,7 @@ export class LogCheckpointer {
   private spawn(): Worker | null {
     try {
       const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-      const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file: this.file, driver } });
+      const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file: this.file, driver, closed: this.workerClosed.buffer } });
       worker.unref();
       worker.on('message', ({ failure }: { failure: string | null }) => {
         this.running = false;
@@ -114,6 +129,9 @@ export class LogCheckpointer {
         if (!this.closed) this.onError(error);
         this.closed = true;
         this.worker = null;
+      });
+      worker.on('exit', () => {
+        if (this.worker === worker) this.worker = null;
       });
       this.worker = worker;
       return worker;
