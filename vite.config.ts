@@ -22,7 +22,7 @@ const SHELL_FILES = [
   'brand/*',
   'assets/**/*.{js,css}',
   'assets/inter-latin-*.woff2',
-  'assets/inter-rupee-*.woff2',
+  'assets/thalivo-inter-*.woff2',
   'animations/*.json',
 ];
 

@@ -7,7 +7,12 @@
 // Values inside `data`, `value` and `values` use the encoding of ./values.ts.
 import type { EncodedMap, EncodedValue, EncodedWriteMap } from './values';
 
-export const PROTOCOL_VERSION = 1;
+/**
+ * The version a client names in `hello`; the server refuses any other. Version 2: after its first
+ * result, a query listen is sent only what changed (`changes`), which a version 1 client would
+ * ignore and so keep showing its first result.
+ */
+export const PROTOCOL_VERSION = 2;
 
 export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains';
 

@@ -10,15 +10,18 @@ import { percentile, printFigure, progress, sleep, withTempDir } from '../suppor
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 const FSYNC_MS = 3000;
+const PACED_COMMITS = 200;
 
 export interface Floors {
   readonly fsyncCommitsPerS: number;
   readonly wsRttP50Ms: number;
   readonly wsRttP99Ms: number;
+  /** One raw durable commit at the listener benchmark's pace, a moment after the last one. */
+  readonly pacedFsyncP50Ms: number;
 }
 
-/** Raw better-sqlite3 in WAL mode with synchronous=FULL: one small row per transaction. */
-export async function fsyncCommitsPerSecond(): Promise<number> {
+/** Raw better-sqlite3 in WAL mode with synchronous=FULL, one small row per transaction. */
+async function withRawCommits<T>(body: (commitOne: (value: string) => void) => Promise<T> | T): Promise<T> {
   return withTempDir('floor-fsync', async (dir) => {
     const db = new Database(path.join(dir, 'floor.sqlite'));
     try {
@@ -27,16 +30,40 @@ export async function fsyncCommitsPerSecond(): Promise<number> {
       db.exec('CREATE TABLE rows (id INTEGER PRIMARY KEY, value TEXT NOT NULL)');
       const insert = db.prepare('INSERT INTO rows (value) VALUES (?)');
       const commitOne = db.transaction((value: string) => insert.run(value));
-      let commits = 0;
-      const start = performance.now();
-      while (performance.now() - start < FSYNC_MS) {
-        commitOne.immediate(`row ${commits}`);
-        commits++;
-      }
-      return commits / ((performance.now() - start) / 1000);
+      return await body((value) => commitOne.immediate(value));
     } finally {
       db.close();
     }
+  });
+}
+
+/** Raw durable commits one after another, as fast as the disk syncs. */
+export async function fsyncCommitsPerSecond(): Promise<number> {
+  return withRawCommits((commitOne) => {
+    let commits = 0;
+    const start = performance.now();
+    while (performance.now() - start < FSYNC_MS) {
+      commitOne(`row ${commits}`);
+      commits++;
+    }
+    return commits / ((performance.now() - start) / 1000);
+  });
+}
+
+/**
+ * How long one raw durable commit takes when commits come `perSecond` a second, as they do in
+ * the listener benchmark: a sync after a pause costs this disk more than one right after another.
+ */
+export async function pacedFsyncCommitMs(perSecond: number, commits: number): Promise<number[]> {
+  return withRawCommits(async (commitOne) => {
+    const samples: number[] = [];
+    for (let n = 0; n < commits; n++) {
+      await sleep(1000 / perSecond);
+      const start = performance.now();
+      commitOne(`row ${n}`);
+      samples.push(performance.now() - start);
+    }
+    return samples;
   });
 }
 
@@ -107,9 +134,11 @@ export async function measureFloors(clients: number, messageBytes: number, perSe
   printFigure('floor_fsync_commits_per_s', fsyncCommitsPerS, 'commits/s');
   const trips = await wsRoundTrips(clients, messageBytes, perSecond, seconds);
   progress(`floors: ${trips.length} raw round trips of ${messageBytes} bytes with ${clients} sockets open`);
-  const floors = { fsyncCommitsPerS, wsRttP50Ms: percentile(trips, 0.5), wsRttP99Ms: percentile(trips, 0.99) };
+  const paced = await pacedFsyncCommitMs(perSecond, PACED_COMMITS);
+  const floors = { fsyncCommitsPerS, wsRttP50Ms: percentile(trips, 0.5), wsRttP99Ms: percentile(trips, 0.99), pacedFsyncP50Ms: percentile(paced, 0.5) };
   printFigure('floor_ws_rtt_p50_ms', floors.wsRttP50Ms, 'ms');
   printFigure('floor_ws_rtt_p99_ms', floors.wsRttP99Ms, 'ms');
+  printFigure('floor_fsync_paced_p50_ms', floors.pacedFsyncP50Ms, 'ms');
   return floors;
 }
 

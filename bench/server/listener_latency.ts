@@ -101,6 +101,8 @@ export async function measureListenerLatency(floors: Floors): Promise<void> {
   const p99 = percentile(samples, 0.99);
   printFigure('listener_latency_p50_ms', p50, 'ms');
   printRatio('listener_latency_p50_ms', p50, floors.wsRttP50Ms);
+  // A delivery waits for its commit to be durable: a round trip and a paced sync are its floor.
+  printFigure('listener_latency_p50_ms_per_synced_floor', p50 / (floors.wsRttP50Ms + floors.pacedFsyncP50Ms), 'x');
   printFigure('listener_latency_p99_ms', p99, 'ms');
   printRatio('listener_latency_p99_ms', p99, floors.wsRttP99Ms);
   printFigure('server_rss_mb_200_clients', rss / 2 ** 20, 'MB');

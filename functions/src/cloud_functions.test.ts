@@ -78,6 +78,12 @@ describe('placeOrder', () => {
     expect(all('orders')).toHaveLength(0);
   });
 
+  it('refuses a cash order while cash on delivery is switched off', async () => {
+    cloud.store.commit([{ kind: 'set', path: 'settings/paymentConfig', data: { onlinePaymentsEnabled: true, codEnabled: false } }]);
+    expect(await refusalOf(place(ASHA, anOrder()))).toMatchObject({ code: 'failed-precondition', message: 'Cash on Delivery is temporarily disabled' });
+    expect(all('orders')).toHaveLength(0);
+  });
+
   it.each<[string, Person | null, unknown, string]>([
     ['a guest', null, anOrder(), 'unauthenticated'],
     ['a quantity of zero', ASHA, anOrder({ items: [{ ...PANEER, quantity: 0 }] }), 'invalid-argument'],

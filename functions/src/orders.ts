@@ -6,6 +6,7 @@ import { QuoteRequest, RAZORPAY_ORDER_ID_KEY, RAZORPAY_SIGNATURE_KEY, type Quote
 import { PlaceOrderRequest, type PlaceOrderResponse } from '../../protocol/cloud_functions_api';
 import type { EncodedMap } from '../../protocol/values';
 import { newOrderProblem } from '../../server/orders/new_order';
+import { PAYMENT_SWITCHES } from '../../server/orders/payment_switches';
 import type { OrderSettings } from '../../server/orders/settings';
 import { DEFAULT_TIME_ZONE, wallClockIn } from '../../server/orders/opening_hours';
 import { quoteOrder as quoteFromStore } from '../../server/orders/quote';
@@ -128,7 +129,7 @@ export async function placeOrder(
     const profile = await profileOf(identity, transaction);
     if (request.isTestOrder === true && !has(profile, 'tools')) throw refuse('permission-denied', 'only the console places test orders');
     const order = orderDocument(request, identity.uid, deps.now());
-    const readStored = await readPlanned(transaction, [...cartReads(request.shopId, request.items), ...paymentReads(request)]);
+    const readStored = await readPlanned(transaction, [...cartReads(request.shopId, request.items), PAYMENT_SWITCHES, ...paymentReads(request)]);
     const problem = newOrderProblem(encoded(order), readStored, deps.orders, () => serviceClock(deps.now, deps.orders.timeZone));
     if (problem !== null) throw refuse(problem.code, problem.reason);
     transaction.write({ kind: 'create', collection: 'orders', id: orderId, data: order });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { staleRupeeFontFiles } from './generate';
+import { staleFontFiles } from './generate';
 
-describe('the rupee-sign faces of Inter', () => {
-  it('are written from the installed Inter files (run scripts/fonts/generate.ts after an update)', async () => {
-    expect(await staleRupeeFontFiles()).toEqual([]);
+describe('the faces of Inter cut for the app', () => {
+  it('are written from the installed Inter package (run scripts/fonts/generate.ts after an update)', async () => {
+    expect(await staleFontFiles()).toEqual([]);
   });
 });

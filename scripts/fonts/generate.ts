@@ -1,8 +1,13 @@
-// Writes the rupee-sign face of Inter into src/config/fonts/: a variable font (every weight)
-// holding only "₹", cut from the extended Latin file that @fontsource-variable/inter ships. The
-// sign is the only character of that file the app draws, and the whole file is ~85 KB.
-//   npx tsx scripts/fonts/generate.ts           write it
-//   npx tsx scripts/fonts/generate.ts --check   fail when the written file is out of date
+// Writes the faces of Inter that the app's own text is drawn with into src/config/fonts/, cut by
+// harfbuzz (subset-font) from the variable Inter that @fontsource-variable/inter ships:
+// - the basic Latin letters, figures and punctuation, over the weights the theme uses (400–700)
+//   rather than the whole 100–900 axis: ~30 KB instead of ~48 KB;
+// - the rupee sign alone, over the same weights. It belongs to the extended Latin file (~85 KB),
+//   which a page of prices would otherwise fetch for that one sign.
+// inter.css declares both under the package's family name after its faces, so that the browser
+// takes these for their characters and the package's files only for the other scripts.
+//   npx tsx scripts/fonts/generate.ts           write them
+//   npx tsx scripts/fonts/generate.ts --check   fail when a written file is out of date
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -12,15 +17,65 @@ import subsetFont from 'subset-font';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
 
-export const RUPEE_SIGN = '\u20B9';
-export const RUPEE_FONT = 'src/config/fonts/inter-rupee-wght.woff2';
-const SOURCE = '@fontsource-variable/inter/files/inter-latin-ext-wght-normal.woff2';
+export const FONT_FAMILY = 'Inter Variable';
+/** The weights the app draws text in; theme.test.ts checks its style sheets name no other. */
+export const TEXT_WEIGHTS = { min: 400, max: 700 } as const;
+export const RUPEE_RANGE = 'U+20B9';
+const PACKAGE = '@fontsource-variable/inter';
+const FOLDER = 'src/config/fonts';
 
-/** Every generated font by its path from the repository's root. */
-export async function rupeeFontFiles(): Promise<Map<string, Buffer>> {
-  // The weight axis is kept: one file draws the sign in every weight.
-  const font = await subsetFont(readFileSync(require.resolve(SOURCE)), RUPEE_SIGN, { targetFormat: 'woff2' });
-  return new Map([[RUPEE_FONT, font]]);
+/** The unicode-range of the package's face whose file is `file`. */
+export function packageRange(file: string): string {
+  const css = readFileSync(require.resolve(`${PACKAGE}/wght.css`), 'utf8');
+  const face = [...css.matchAll(/@font-face\s*{[^}]*}/g)].map(([rule]) => rule).find((rule) => rule.includes(`/${file})`));
+  const range = face && /unicode-range:\s*([^;]+);/.exec(face)?.[1];
+  if (!range) throw new Error(`${PACKAGE} declares no face for ${file}`);
+  return range.trim();
+}
+
+/** Every character of a unicode-range, control characters left out. */
+export function rangeText(range: string): string {
+  let text = '';
+  for (const part of range.split(',')) {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    for (let code = parseInt(from, 16); code <= parseInt(to, 16); code += 1) if (code >= 0x20) text += String.fromCodePoint(code);
+  }
+  return text;
+}
+
+function cut(file: string, text: string): Promise<Buffer> {
+  const source = readFileSync(require.resolve(`${PACKAGE}/files/${file}`));
+  return subsetFont(source, text, { targetFormat: 'woff2', variationAxes: { wght: TEXT_WEIGHTS } });
+}
+
+function face(file: string, range: string): string {
+  return [
+    '@font-face {',
+    `  font-family: '${FONT_FAMILY}';`,
+    '  font-style: normal;',
+    '  font-display: swap;',
+    // The package's faces' weights: one face per character with theirs, whatever weight is asked.
+    '  font-weight: 100 900;',
+    `  src: url('./${file}') format('woff2-variations');`,
+    `  unicode-range: ${range};`,
+    '}',
+  ].join('\n');
+}
+
+/** Every generated file by its path from the repository's root. */
+export async function fontFiles(): Promise<Map<string, Buffer>> {
+  const latinRange = packageRange('inter-latin-wght-normal.woff2');
+  const css = [
+    '/* Written by scripts/fonts/generate.ts from @fontsource-variable/inter: do not edit. */',
+    face('thalivo-inter-latin.woff2', latinRange),
+    face('thalivo-inter-rupee.woff2', RUPEE_RANGE),
+    '',
+  ].join('\n\n');
+  return new Map([
+    [`${FOLDER}/thalivo-inter-latin.woff2`, await cut('inter-latin-wght-normal.woff2', rangeText(latinRange))],
+    [`${FOLDER}/thalivo-inter-rupee.woff2`, await cut('inter-latin-ext-wght-normal.woff2', rangeText(RUPEE_RANGE))],
+    [`${FOLDER}/inter.css`, Buffer.from(css)],
+  ]);
 }
 
 function readOrNull(file: string): Buffer | null {
@@ -31,21 +86,21 @@ function readOrNull(file: string): Buffer | null {
   }
 }
 
-/** The files whose content on disk differs from what the source font gives. */
-export async function staleRupeeFontFiles(): Promise<string[]> {
-  return [...(await rupeeFontFiles())].filter(([file, content]) => !readOrNull(path.join(root, file))?.equals(content)).map(([file]) => file);
+/** The files whose content on disk differs from what the package's fonts give. */
+export async function staleFontFiles(): Promise<string[]> {
+  return [...(await fontFiles())].filter(([file, content]) => !readOrNull(path.join(root, file))?.equals(content)).map(([file]) => file);
 }
 
 async function main(): Promise<void> {
   if (process.argv.includes('--check')) {
-    const stale = await staleRupeeFontFiles();
+    const stale = await staleFontFiles();
     if (stale.length > 0) {
       console.error(`Font files out of date (run scripts/fonts/generate.ts): ${stale.join(', ')}`);
       process.exit(1);
     }
     return;
   }
-  for (const [file, content] of await rupeeFontFiles()) {
+  for (const [file, content] of await fontFiles()) {
     mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
     writeFileSync(path.join(root, file), content);
     console.log(`${file}  ${content.length} bytes`);

@@ -1,6 +1,6 @@
 // Whether a new order may be placed, apart from its payment: the order record's shape, its lines
-// and figures against the shop's menu and pricing, the shop's opening hours and the
-// cash-on-delivery limit. Pure over the
+// and figures against the shop's menu and pricing, the shop's opening hours, the
+// cash-on-delivery switch and limit. Pure over the
 // stored documents it reads, so that the embedded server's commit check and the cloud's
 // placeOrder function judge an order by exactly this code.
 import type { EncodedMap } from '../../protocol/values';
@@ -9,6 +9,7 @@ import type { WallClock } from '../../protocol/opening_hours';
 import { openingHoursProblem } from './opening_hours';
 import { orderFiguresProblem } from './order_figures';
 import { orderShapeProblem } from './order_shape';
+import { paymentSwitchProblem } from './payment_switches';
 import type { OrderSettings } from './settings';
 
 export interface OrderRefusal {
@@ -21,7 +22,7 @@ export interface OrderRefusal {
 export function newOrderProblem(order: EncodedMap, readStored: ReadStored, settings: OrderSettings, now: () => WallClock): OrderRefusal | null {
   const shapeProblem = orderShapeProblem(order);
   if (shapeProblem !== null) return { code: 'invalid-argument', reason: shapeProblem };
-  const problem = orderFiguresProblem(order, readStored) ?? openingHoursProblem(order, readStored, now);
+  const problem = orderFiguresProblem(order, readStored) ?? openingHoursProblem(order, readStored, now) ?? paymentSwitchProblem(order, readStored);
   if (problem !== null) return { code: 'failed-precondition', reason: problem };
   const total = order.totalAmount;
   if (order.paymentMethod !== 'online' && typeof total === 'number' && total > settings.cashOrderLimit) {

@@ -110,6 +110,18 @@ describe('checkOrderCreation: lines and figures', () => {
     expect(() => checkOrderCreation([create(order)], readStored, payments, { ...ORDER_SETTINGS, cashOrderLimit: 12_630 }, () => clock)).not.toThrow();
   });
 
+  it('refuses cash orders while cash on delivery is switched off, but not online or test orders', () => {
+    const switchCash = (codEnabled: unknown) =>
+      store.commit([{ kind: 'set', path: 'settings/paymentConfig', data: { onlinePaymentsEnabled: true, codEnabled } as EncodedWriteMap }]);
+    switchCash(false);
+    expect(() => check([create(anOrder())])).toThrow(expect.objectContaining({ code: 'failed-precondition', message: 'orders/o1: Cash on Delivery is temporarily disabled' }));
+    const testOrder = anOrder({ isTestOrder: true, deliveryCharge: 0, gstAmount: 0, subtotal: 360, totalAmount: 360 });
+    expect(() => check([create(testOrder)])).not.toThrow();
+    // Read as the checkout reads it: only false closes the method.
+    switchCash(null);
+    expect(() => check([create(anOrder())])).not.toThrow();
+  });
+
   it('lets the console test orders skip the charges but not the prices', () => {
     const testOrder = { isTestOrder: true, deliveryCharge: 0, gstAmount: 0, subtotal: 360, totalAmount: 360 };
     expect(() => check([create(anOrder(testOrder))])).not.toThrow();

@@ -19,6 +19,17 @@ describe('canCreateCashTransaction', () => {
     ['a collection with an order change that collects nothing', record(), aCommit([{ collection: 'orders', id: 'o1', before: order, after: { ...order, status: 'completed' } }]), false],
     ['a second collection with a contact attempt on cash already collected', record(), aCommit([{ collection: 'orders', id: 'o1', before: collected, after: { ...collected, isUnreachable: true } }]), false],
     ['a refund', record({ type: 'refund' }), withCollection, false],
+    [
+      'a collection beside a second record of the same order',
+      record(),
+      aCommit([
+        { collection: 'orders', id: 'o1', before: order, after: collected },
+        { collection: 'cash_transactions', id: 'c1', before: null, after: record() },
+        { collection: 'cash_transactions', id: 'c2', before: null, after: record() },
+      ]),
+      false,
+    ],
+
   ])('%s', (_, doc, commit, allowed) => {
     expect(canCreateCashTransaction(partner, doc, commit) === 'allow').toBe(allowed);
   });

@@ -31,14 +31,24 @@ export function canQueryCashTransactions(profile: Profile, query: QuerySpec): De
   return allowIf(ownShop, "the query must be limited to the caller's own records or shop");
 }
 
+/** The ledger records that the commit creates for the order. */
+function recordsCreatedFor(orderId: string, commit: CommitImages): number {
+  return commit.docs.filter(
+    (doc) => doc.collection === 'cash_transactions' && doc.before === null && doc.after !== null && text(doc.after, 'orderId') === orderId,
+  ).length;
+}
+
 export function canCreateCashTransaction(profile: Profile, record: Doc, commit: CommitImages): Decision {
   if (profile.uid === null || text(record, 'userId') !== profile.uid) {
     return deny('a ledger record must name the caller as the one who handled the cash');
   }
   const orderId = text(record, 'orderId');
-  const order = orderId === null ? null : commit.find('orders', orderId);
+  if (orderId === null) return deny('a ledger record is written only with its order change');
+  const order = commit.find('orders', orderId);
   // The order change it accounts for must be in the same commit (and is judged by the order rules).
   if (!order || !order.before || !order.after) return deny('a ledger record is written only with its order change');
+  // One order change accounts for the cash once: a second record would count it twice.
+  if (recordsCreatedFor(orderId, commit) > 1) return deny('an order change goes with one ledger record');
   if (numberField(record, 'amount') !== numberField(order.before, 'totalAmount')) {
     return deny("a ledger record's amount is the order's total");
   }

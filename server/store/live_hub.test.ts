@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { QuerySpec, Write } from '../../protocol/messages';
-import { applyResultChanges } from '../../protocol/result_changes';
+import { applyResultChanges, resultChanges, type ResultChange } from '../../protocol/result_changes';
 import type { EncodedMap } from '../../protocol/values';
 import type { DocumentStore, StoredDoc } from './contract';
 import { openStore } from './index';
-import { LiveHub } from './live_hub';
+import { LiveHub, sameContent } from './live_hub';
 import type { QueryPlan } from './query_plan';
 import { planQuery } from './query_plan';
 import { StoredDocument } from './stored_doc';
@@ -138,6 +138,7 @@ describe('listenQuery', () => {
   });
 
   it('agrees with a fresh query after every commit of a random history', () => {
+    const told = ({ type, oldIndex, newIndex, doc }: ResultChange<StoredDoc>) => `${type} ${doc.id}:${doc.json} ${oldIndex}→${newIndex}`;
     const store = aStore();
     let seed = 7;
     const random = (n: number) => {
@@ -157,6 +158,8 @@ describe('listenQuery', () => {
     const kept = queries.map(() => [] as readonly StoredDoc[]);
     queries.forEach((query, i) =>
       store.listenQuery(query, (docs, changes) => {
+        // However the hub found the changes, they are those of the two whole results.
+        if (changes !== null) expect(changes.map(told)).toEqual(resultChanges(latest[i], docs, (d) => d.id, sameContent).map(told));
         latest[i] = docs;
         kept[i] = changes === null ? docs : applyResultChanges(kept[i], changes);
       }),

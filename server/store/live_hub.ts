@@ -236,6 +236,8 @@ export class LiveHub {
     const members = listen.members;
     const inserted = new Set<RankedDoc>();
     const wasFull = plan.limit !== undefined && previous.length >= plan.limit;
+    /** What one change did to the result, when it is the commit's only change of this listen. */
+    let only: ResultChange<StoredDoc> | null = null;
     for (const change of changes) {
       const old = members.get(change.id);
       const matches = change.after !== null && planMatches(plan, change.after);
@@ -248,25 +250,37 @@ export class LiveHub {
         if (inserted.delete(old)) inserted.add(same);
         continue;
       }
+      let oldIndex = -1;
       if (old) {
-        result.splice(position(plan, result, old), 1);
+        oldIndex = position(plan, result, old);
+        result.splice(oldIndex, 1);
         members.delete(change.id);
         inserted.delete(old);
       }
+      let newIndex = -1;
       if (matches) {
         const ranked = rankDoc(plan, change.after!);
-        result.splice(insertionPoint(plan, result, ranked), 0, ranked);
+        newIndex = insertionPoint(plan, result, ranked);
+        result.splice(newIndex, 0, ranked);
         members.set(change.id, ranked);
         inserted.add(ranked);
       }
+      if (changes.length === 1) {
+        const type = !old ? 'added' : matches ? 'modified' : 'removed';
+        only = { type, oldIndex, newIndex, doc: matches ? change.after! : old!.doc };
+      }
     }
     let next = result;
+    let dropped = 0;
     if (plan.limit !== undefined) {
       // The last member known before this commit that is still there: past it, a full result
       // cannot tell which documents it never held.
       let frontier: RankedDoc | null = null;
       for (let i = result.length - 1; i >= 0 && !frontier; i--) if (!inserted.has(result[i])) frontier = result[i];
-      for (const dropped of result.splice(plan.limit)) members.delete(dropped.doc.id);
+      for (const gone of result.splice(plan.limit)) {
+        members.delete(gone.doc.id);
+        dropped++;
+      }
       const unknownPast =
         wasFull &&
         (result.length < plan.limit ||
@@ -277,9 +291,15 @@ export class LiveHub {
       }
     }
     listen.result = next;
+    const after = next.map((r) => r.doc);
+    if (only && dropped === 0 && next === result) {
+      // One document came, went or changed, and nothing else moved: that is the whole change.
+      const change = only;
+      this.deliver(() => listen.onResult(after, [change]));
+      return;
+    }
     if (sameDocs(previous, next)) return;
     const before = previous.map((r) => r.doc);
-    const after = next.map((r) => r.doc);
     this.deliver(() => listen.onResult(after, resultChanges(before, after, (doc) => doc.id, sameContent)));
   }
 

@@ -182,8 +182,8 @@ export function prepareSchema(db: Database.Database): void {
   // Index pages of the queries the app runs all day stay in memory.
   db.pragma('cache_size = -65536');
   // A checkpoint runs inside the commit that fills the log past this many pages, copying them
-  // into the database file and syncing it; each commit writes a page per index it touches, so
-  // the default of 1,000 pages would hold up every few groups of commits.
+  // into the database file and syncing it. A file store's log is checkpointed by a worker soon
+  // after its commits (see log_checkpointer.ts); this bound is for when the worker falls behind.
   db.pragma('wal_autocheckpoint = 16384');
   // A commit's savepoint keeps the pages it changes in a journal of its own, which SQLite spills
   // to a temporary file past 64 KiB; in memory it costs half the time of a commit.

@@ -15,6 +15,7 @@ import { StoreError } from './contract';
 import { aggregateFigure } from './aggregate';
 import { applyWrite } from './apply_write';
 import { LiveHub, type OnQueryResult } from './live_hub';
+import { LogCheckpointer } from './log_checkpointer';
 import type { QueryPlan } from './query_plan';
 import { planQuery } from './query_plan';
 import { planMatches } from './query_match';
@@ -34,6 +35,8 @@ export interface StoreOptions {
   readonly nowMicros?: () => number;
   /** Where an exception thrown by a listener goes; listeners never fail a commit. */
   readonly onListenerError?: (error: unknown) => void;
+  /** Where a failed checkpoint of the log is reported; commits never depend on one. */
+  readonly onCheckpointError?: (error: unknown) => void;
 }
 
 /**
@@ -72,6 +75,8 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly hub: LiveHub;
+  /** Checkpoints of a file store's log, off the event loop; null for a store in memory. */
+  private readonly checkpointer: LogCheckpointer | null;
   private readonly nowMicros: () => number;
   private lastCommitTime: number;
   private readonly waiting: Waiting[] = [];
@@ -85,6 +90,8 @@ export class SqliteDocumentStore implements DocumentStore {
     this.nowMicros = options.nowMicros ?? systemMicros;
     const onListenerError = options.onListenerError ?? ((error) => console.error('DocumentStore: a listener failed', error));
     this.hub = new LiveHub((plan) => this.run(plan), onListenerError);
+    const onCheckpointError = options.onCheckpointError ?? ((error) => console.error('DocumentStore:', error));
+    this.checkpointer = this.db.memory ? null : new LogCheckpointer(file, onCheckpointError);
     const row = this.statement('SELECT MAX(update_time) AS t FROM docs').get() as { t: number | null };
     this.lastCommitTime = row.t ?? 0;
     this.applyInTransaction = this.db.transaction((writes: readonly Write[], commitTime: number) => this.applyAll(writes, commitTime));
@@ -125,6 +132,7 @@ export class SqliteDocumentStore implements DocumentStore {
     } catch (error) {
       throw asStoreError(error);
     }
+    this.checkpointer?.committed();
     this.hub.publish(changes);
     return { commitTime, changes };
   }
@@ -153,6 +161,7 @@ export class SqliteDocumentStore implements DocumentStore {
     const closed = new StoreError('internal', 'the store closed before the commit was made; nothing was written');
     for (const commit of this.waiting.splice(0)) commit.reject(closed);
     this.hub.close();
+    this.checkpointer?.close();
     this.statements.clear();
     if (!this.db.open) return;
     // Refreshes the planner's statistics where they went stale, as SQLite advises before closing.
@@ -187,6 +196,7 @@ export class SqliteDocumentStore implements DocumentStore {
       for (const commit of group) commit.reject(failure);
       return;
     }
+    this.checkpointer?.committed();
     for (const outcome of outcomes) if (outcome.ok) this.hub.publish(outcome.result.changes);
     group.forEach((commit, i) => {
       const outcome = outcomes[i];

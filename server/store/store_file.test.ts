@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,6 +62,31 @@ describe('a store in a file', () => {
     store.close();
     const indexes = new Database(file).prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'docs_by_shopId'").all();
     expect(indexes).toEqual([]);
+  });
+
+  it('keeps its log short while commits go on, so the log is written over instead of growing', async () => {
+    const file = join(folder, 'thalivo.db');
+    const store = openStore(file);
+    const note = 'x'.repeat(3000);
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const commitOrders = async (from: number, to: number) => {
+      for (let n = from; n < to; n++) {
+        await store.commitInGroup(() => [{ kind: 'set', path: `orders/o${n}`, data: { shopId: 'A', note, n } }]);
+        await pause(5);
+      }
+    };
+    await commitOrders(0, 50);
+    await pause(300);
+    const before = statSync(`${file}-wal`).size;
+    // A page or more each, some milliseconds apart: left alone until SQLite's own checkpoint,
+    // the log would grow by all of them.
+    await commitOrders(50, 250);
+    expect(statSync(`${file}-wal`).size - before).toBeLessThan((200 * 4096) / 2);
+    store.close();
+    const again = openStore(file);
+    expect(again.count({ collection: 'orders', where: [{ field: 'shopId', op: '==', value: 'A' }], orderBy: [] })).toBe(250);
+    expect(again.get('orders', 'o249')?.data()).toEqual({ shopId: 'A', note, n: 249 });
+    again.close();
   });
 
   it('keeps an acknowledged commit when the process is killed right after it', async () => {

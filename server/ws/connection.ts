@@ -240,7 +240,7 @@ export class ClientConnection {
       return this.send(errorReply(message.id, 'failed-precondition', 'hello was already received; use "auth" to change the token'));
     }
     if (message.version !== PROTOCOL_VERSION) {
-      const why = `protocol version ${message.version} is not supported (this server speaks ${PROTOCOL_VERSION})`;
+      const why = `protocol version ${message.version} is not supported (this server speaks ${PROTOCOL_VERSION}): reload the app to update it`;
       return this.send(errorReply(message.id, 'failed-precondition', why));
     }
     try {

@@ -8,6 +8,7 @@ import { allowAll } from '../rules';
 import { openRawSocket, type RawSocket } from '../../tests/support/raw_socket';
 import { startTestServer, type TestServer } from '../../tests/support/server';
 import type { ConnectionLimits } from './limits';
+import { PROTOCOL_VERSION } from '../../protocol/messages';
 
 let server: TestServer | null = null;
 const sockets: RawSocket[] = [];
@@ -26,7 +27,7 @@ async function serverWith(limits: Partial<ConnectionLimits>): Promise<TestServer
 async function greeted(test: TestServer): Promise<RawSocket> {
   const socket = await openRawSocket(test.socketUrl);
   sockets.push(socket);
-  expect(await socket.ask({ op: 'hello', id: 0, version: 1 })).toMatchObject({ type: 'ready' });
+  expect(await socket.ask({ op: 'hello', id: 0, version: PROTOCOL_VERSION })).toMatchObject({ type: 'ready' });
   return socket;
 }
 

@@ -1,7 +1,9 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { TEXT_WEIGHTS } from '../../scripts/fonts/generate';
 import { AppTheme, themeCssVariables } from './theme';
 
 function declaredVariables(css: string): Record<string, string> {
@@ -46,9 +48,9 @@ function interFilesDrawing(codePoint: number, weights: readonly number[]): Map<n
   const theme = readFileSync(themeUrl, 'utf8');
   const require = createRequire(import.meta.url);
   const faces: { face: string; base: URL }[] = [];
-  for (const [, sheet] of theme.matchAll(/@import '(@fontsource[^']*\/inter\/[^']+)';/g)) {
-    const sheetPath = require.resolve(sheet);
-    faces.push(...fontFaces(readFileSync(sheetPath, 'utf8')).map((face) => ({ face, base: pathToFileURL(sheetPath) })));
+  for (const [, sheet] of theme.matchAll(/@import '([^']+)';/g)) {
+    const sheetUrl = sheet.startsWith('.') ? new URL(sheet, themeUrl) : pathToFileURL(require.resolve(sheet));
+    faces.push(...fontFaces(readFileSync(sheetUrl, 'utf8')).map((face) => ({ face, base: sheetUrl })));
   }
   faces.push(...fontFaces(theme).map((face) => ({ face, base: themeUrl })));
   const files = new Map<number, string>();
@@ -66,9 +68,30 @@ function interFilesDrawing(codePoint: number, weights: readonly number[]): Map<n
   return files;
 }
 
+/** Every font weight that the app's style sheets, inline styles and text theme ask for. */
+function weightsAskedFor(): number[] {
+  const weights = new Set(Object.values(AppTheme.lightTheme.textTheme).map((style) => Number(style.fontWeight)));
+  const sources = readdirSync(fileURLToPath(new URL('..', import.meta.url)), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(css|tsx)$/.test(entry.name))
+    .map((entry) => readFileSync(path.join(entry.parentPath, entry.name), 'utf8'));
+  for (const source of sources) {
+    // The font faces' own ranges ("100 900") are what is drawn, not what is asked for.
+    const rules = source.replace(/@font-face\s*{[^}]*}/g, '');
+    for (const [, weight] of rules.matchAll(/font-?[wW]eight:\s*'?(\w+)/g)) weights.add(weight === 'bold' ? 700 : weight === 'normal' ? 400 : Number(weight));
+  }
+  // <strong> and <b> are bold.
+  if (sources.some((source) => /<(strong|b)>/.test(source))) weights.add(700);
+  return [...weights].sort();
+}
+
 describe('the Inter typeface', () => {
   // Prices are drawn in regular, medium, semi-bold and bold text.
   const themeWeights = [400, 500, 600, 700];
+
+  it('is asked for only in the weights that the shipped faces draw', () => {
+    expect(weightsAskedFor().filter((weight) => weight < TEXT_WEIGHTS.min || weight > TEXT_WEIGHTS.max)).toEqual([]);
+  });
+
   const rupeeFiles = interFilesDrawing(0x20b9, themeWeights);
 
   it('draws the rupee sign in every weight the theme uses', () => {

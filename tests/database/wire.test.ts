@@ -10,6 +10,7 @@ import type { LocalDatabase } from '../../src/platform/local/database';
 import { startTestServer, type TestServer } from '../support/server';
 import { dataOf, idsOf, logSnapshots } from '../support/snapshot_log';
 import { untilSignal } from '../support/waits';
+import { PROTOCOL_VERSION } from '../../protocol/messages';
 
 const LIMIT = 4096;
 
@@ -33,7 +34,7 @@ describe('the WebSocket protocol', () => {
 
   async function greeted(): Promise<RawSocket> {
     raw = await openRawSocket(server.socketUrl);
-    expect(await raw.ask({ op: 'hello', id: 1, version: 1 })).toEqual({ type: 'ready', id: 1, uid: null });
+    expect(await raw.ask({ op: 'hello', id: 1, version: PROTOCOL_VERSION })).toEqual({ type: 'ready', id: 1, uid: null });
     return raw;
   }
 
@@ -45,7 +46,15 @@ describe('the WebSocket protocol', () => {
     raw = await openRawSocket(server.socketUrl);
     const reply = await raw.ask({ op: 'get', id: 1, path: 'orders/a' });
     expect(reply).toMatchObject({ type: 'error', id: 1, code: 'failed-precondition' });
-    expect(await raw.ask({ op: 'hello', id: 2, version: 1, token: null })).toEqual({ type: 'ready', id: 2, uid: null });
+    expect(await raw.ask({ op: 'hello', id: 2, version: PROTOCOL_VERSION, token: null })).toEqual({ type: 'ready', id: 2, uid: null });
+    await expectUsable(raw);
+  });
+
+  it('refuses a client of the version before live changes, telling it to reload, and greets the current one', async () => {
+    raw = await openRawSocket(server.socketUrl);
+    const reply = await raw.ask({ op: 'hello', id: 1, version: 1 });
+    expect(reply).toMatchObject({ type: 'error', id: 1, code: 'failed-precondition', message: expect.stringMatching(/version 1 is not supported.*reload/) });
+    expect(await raw.ask({ op: 'hello', id: 2, version: PROTOCOL_VERSION })).toEqual({ type: 'ready', id: 2, uid: null });
     await expectUsable(raw);
   });
 
@@ -54,7 +63,7 @@ describe('the WebSocket protocol', () => {
     ['an unknown op', { op: 'truncate', id: 5 }, { id: 5, code: 'invalid-argument' }, /unknown op "truncate"/],
     ['a wrong type', { op: 'get', id: 6, path: 42 }, { id: 6, code: 'invalid-argument' }, /path/],
     ['a bad encoded value', { op: 'commit', id: 7, writes: [{ kind: 'set', path: 'a/b', data: { x: { $oops: 1 } } }] }, { id: 7 }, /unknown tag/],
-    ['a second hello', { op: 'hello', id: 8, version: 1 }, { id: 8, code: 'failed-precondition' }, /already/],
+    ['a second hello', { op: 'hello', id: 8, version: PROTOCOL_VERSION }, { id: 8, code: 'failed-precondition' }, /already/],
     ['an unlisten of an unknown listen', { op: 'unlisten', id: 9, listenId: 12345 }, { id: 9, code: 'not-found' }, /12345/],
     ['a frame over the size limit', `{"op":"commit","id":10,"writes":[{"kind":"set","path":"a/b","data":{"x":"${'x'.repeat(LIMIT)}"}}]}`, { id: 10, code: 'resource-exhausted' }, /larger than the limit of 4096 bytes/],
   ])('answers %s with an error naming it, and stays usable', async (_name, frame, expected, why) => {
@@ -348,7 +357,7 @@ describe('a client that stops reading', () => {
     const server = await startTestServer({ authorize: allowAll, maxBufferedBytes: 256 * 1024 });
     try {
       const slow = await openRawSocket(server.socketUrl);
-      await slow.ask({ op: 'hello', id: 1, version: 1 });
+      await slow.ask({ op: 'hello', id: 1, version: PROTOCOL_VERSION });
       await slow.ask({ op: 'listen', id: 2, target: { query: { collection: 'flood', where: [], orderBy: [] } } });
       slow.socket.pause();
       const writer = server.database();

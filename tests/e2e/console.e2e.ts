@@ -15,6 +15,8 @@ import { createAccount, current, databaseOf, demoAccounts, signInOnPhone, signUp
 const DEVELOPER = { email: 'developer@thalivo.app', password: 'console-e2e-developer' };
 const SHOP = { id: 'shop_spice_route', name: 'Spice Route Kitchen' };
 const LAPTOP = { viewport: { width: 1280, height: 800 }, screen: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
+/** The narrowest phone the app is made for. */
+const NARROW = { viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } };
 /** Set to a folder to keep pictures of the console. */
 const SHOTS_DIR = process.env.THALIVO_CONSOLE_SHOTS ?? null;
 
@@ -115,8 +117,8 @@ describe('the developer console', () => {
     await cook.context.close();
   });
 
-  it('finds no serious or critical violation on the console as the developer sees it', async () => {
-    const phone = await thalivo.openPhone('/login', { bypassCSP: true });
+  it('finds no serious or critical violation on the console, which fits the narrowest phone', async () => {
+    const phone = await thalivo.openPhone('/login', { bypassCSP: true, ...NARROW });
     await signInOnPhone(phone, DEVELOPER);
     await openConsole(phone);
     const panel = consoleView(phone.page);
@@ -129,9 +131,16 @@ describe('the developer console', () => {
         await panel.getByRole('button', { name: /owner@demo\.thalivo\.app/ }).click();
       }
       await settled(phone.page);
+      expect(await phone.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+      await picture(phone.page, `console_narrow_${tab}`);
       found[tab] = await seriousViolations(phone.page);
     }
-    expect(found).toEqual({ Dashboard: [], 'Shops & Menu': [], 'Users & Roles': [] });
+    await panel.getByRole('button', { name: 'Manage' }).click();
+    await phone.page.getByRole('dialog', { name: 'Dev Permissions: owner@demo.thalivo.app' }).waitFor();
+    await settled(phone.page);
+    await picture(phone.page, 'console_narrow_permissions');
+    found['permissions dialog'] = await seriousViolations(phone.page);
+    expect(found).toEqual({ Dashboard: [], 'Shops & Menu': [], 'Users & Roles': [], 'permissions dialog': [] });
     await phone.context.close();
   });
 });

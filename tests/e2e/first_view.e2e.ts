@@ -1,9 +1,9 @@
 // What a phone downloads for the first screen, and the page's security policy as the browser
 // enforces it: the splash is drawn from the compressed entry alone, the animation player comes
 // when the first animation is about to play, the cloud SDK never comes to an embedded build, a
-// page of prices fetches the rupee sign's own small face rather than a font of every extended
-// Latin letter, and nothing the app does on its common screens is refused by its own
-// Content-Security-Policy.
+// page of prices fetches only the app's two cut-down faces of Inter (not a font of every extended
+// Latin letter for the rupee sign), and nothing the app does on its common screens is refused by
+// its own Content-Security-Policy.
 import { existsSync } from 'node:fs';
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -50,7 +50,7 @@ describe.skipIf(!existsSync(serverEntry))('the first view', () => {
     await context.close();
   });
 
-  it("draws a menu's prices in Inter, rupee sign included, without fetching the extended Latin letters", async () => {
+  it("draws a menu's prices in Inter, rupee sign included, from two small faces of the app's own", async () => {
     const context = await newPhoneContext(thalivo.browser, { serviceWorkers: 'block' });
     const page = await context.newPage();
     const fonts: string[] = [];
@@ -64,8 +64,8 @@ describe.skipIf(!existsSync(serverEntry))('the first view', () => {
     await page.evaluate(() => document.fonts.ready);
 
     expect(await price.textContent()).toMatch(/^₹\d/);
-    expect(fonts.some((font) => /\/inter-rupee-wght-[\w-]+\.woff2$/.test(font)), fonts.join(', ')).toBe(true);
-    expect(fonts.filter((font) => font.includes('latin-ext'))).toEqual([]);
+    // Neither the package's basic Latin file over every weight nor its extended Latin one.
+    expect(fonts.map((font) => /\/(thalivo-inter-[a-z]+)-[\w-]+\.woff2$/.exec(font)?.[1] ?? font).sort()).toEqual(['thalivo-inter-latin', 'thalivo-inter-rupee']);
     // The fonts the browser drew the price with: a fallback for the sign would show as a second, system font.
     const devtools = await context.newCDPSession(page);
     await devtools.send('DOM.enable');

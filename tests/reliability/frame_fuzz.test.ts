@@ -12,6 +12,7 @@ import { startTestServer } from '../support/server';
 import { frameBeforeHello, hostileFrame, type Frame, type FrameContext } from './hostile_frames';
 import { runSeed, seededRandom, type Random } from './seeded_random';
 import { dumpStore } from './store_dump';
+import { PROTOCOL_VERSION } from '../../protocol/messages';
 
 const LIMIT = 32 * 1024;
 const FRAMES = 10_000;
@@ -104,7 +105,7 @@ async function runSession(url: string, random: Random, budget: number, problems:
   };
   try {
     await exchange(Array.from({ length: random.int(0, 3) }, () => frameBeforeHello(ctx)), false);
-    expect(await socket.ask({ op: 'hello', id: 1, version: 1 })).toMatchObject({ type: 'ready', id: 1 });
+    expect(await socket.ask({ op: 'hello', id: 1, version: PROTOCOL_VERSION })).toMatchObject({ type: 'ready', id: 1 });
     // Anyone may read a shop, so no change of identity ends these listens and frees their ids.
     for (const id of HELD_IDS) expect(await socket.ask({ op: 'listen', id, target: { doc: 'shops/s1' } })).toMatchObject({ type: 'snapshot', id });
     const held: FrameContext = { ...ctx, heldIds: HELD_IDS };
@@ -151,7 +152,7 @@ describe.each(SERVERS)('the WebSocket endpoint under hostile frames, %s', (_name
       expect(logged, `seed ${seed}`).toEqual([]);
       expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(prototypeKeys);
       const socket = await openRawSocket(server.socketUrl);
-      expect(await socket.ask({ op: 'hello', id: 1, version: 1 })).toMatchObject({ type: 'ready' });
+      expect(await socket.ask({ op: 'hello', id: 1, version: PROTOCOL_VERSION })).toMatchObject({ type: 'ready' });
       expect(await socket.ask({ op: 'get', id: 2, path: 'shops/s1' })).toMatchObject({ type: 'doc', doc: { id: 's1' } });
       socket.close();
     } finally {

@@ -12,6 +12,7 @@ import {
   refusedWrites,
 } from './hostile_values';
 import type { Random } from './seeded_random';
+import { PROTOCOL_VERSION } from '../../protocol/messages';
 
 export interface Frame {
   readonly category: string;
@@ -64,7 +65,7 @@ function aRead(ctx: FrameContext, withHello = true): Json {
     () => ({ op: 'unlisten', id, listenId: anId(ctx) }),
     () => ({ op: 'auth', id, token: random.chance(0.5) ? null : random.text(20) }),
   ];
-  if (withHello) reads.push(() => ({ op: 'hello', id, version: 1 }));
+  if (withHello) reads.push(() => ({ op: 'hello', id, version: PROTOCOL_VERSION }));
   return random.pick(reads)();
 }
 
@@ -241,7 +242,7 @@ export const FRAME_KINDS: Readonly<Record<string, (ctx: FrameContext) => Frame>>
       () => text('protoKey', `{"op":"query","id":${id},"query":{"collection":"orders","where":[{"field":"shopId","op":"==","value":{"__proto__":1}}],"orderBy":[]}}`, false),
       () => text('protoKey', `{"op":"query","id":${id},"query":{"collection":"orders","where":[],"orderBy":[],"__proto__":{"limit":1}}}`, false),
       () => text('protoKey', `{"op":"listen","id":${id},"target":{"__proto__":{"doc":"orders/o1"}}}`, false),
-      () => text('protoKey', `{"op":"hello","id":${id},"version":1,"__proto__":{"token":"x"}}`, false),
+      () => text('protoKey', `{"op":"hello","id":${id},"version":${PROTOCOL_VERSION},"__proto__":{"token":"x"}}`, false),
     ])();
   },
 
@@ -286,10 +287,10 @@ export const FRAME_KINDS: Readonly<Record<string, (ctx: FrameContext) => Frame>>
     const { random } = ctx;
     const id = anId(ctx);
     const hello = random.pick<Json>([
-      { op: 'hello', id, version: 1 },
+      { op: 'hello', id, version: PROTOCOL_VERSION },
       { op: 'hello', id, version: random.pick([0, 2, -1, 1.5, '1', null]) },
-      { op: 'hello', id, version: 1, token: 'x'.repeat(8193) },
-      { op: 'hello', id, version: 1, token: random.pick([1, {}, [], true]) },
+      { op: 'hello', id, version: PROTOCOL_VERSION, token: 'x'.repeat(8193) },
+      { op: 'hello', id, version: PROTOCOL_VERSION, token: random.pick([1, {}, [], true]) },
       { op: 'auth', id, token: 'x'.repeat(8193) },
       { op: 'auth', id },
     ]);

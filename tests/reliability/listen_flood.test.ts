@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openRawSocket } from '../support/raw_socket';
 import { connectDatabase, spawnServer, type ServerProcess } from './server_process';
+import { PROTOCOL_VERSION } from '../../protocol/messages';
 
 const GUESTS = 20;
 const LISTENS_EACH = 10_000;
@@ -49,7 +50,7 @@ describe('a flood of listens from guests', () => {
     const running = server;
     await writeShops(running);
     const other = await openRawSocket(running.socketUrl);
-    expect(await other.ask({ op: 'hello', id: 0, version: 1 })).toMatchObject({ type: 'ready' });
+    expect(await other.ask({ op: 'hello', id: 0, version: PROTOCOL_VERSION })).toMatchObject({ type: 'ready' });
 
     let peakRss = running.rssBytes();
     const answerTimes: number[] = [];

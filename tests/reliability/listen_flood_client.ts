@@ -3,6 +3,7 @@
 // server's answers to them does not hold up the client whose answer times are measured. Prints
 // one JSON line: per guest, how many listens were opened and how many refused.
 import { WebSocket } from 'ws';
+import { PROTOCOL_VERSION } from '../../protocol/messages';
 
 interface GuestResult {
   readonly opened: number;
@@ -16,7 +17,7 @@ function guest(url: string, listens: number): Promise<GuestResult> {
   let refused = 0;
   return new Promise((resolve, reject) => {
     socket.once('error', reject);
-    socket.once('open', () => socket.send(JSON.stringify({ op: 'hello', id: 0, version: 1 })));
+    socket.once('open', () => socket.send(JSON.stringify({ op: 'hello', id: 0, version: PROTOCOL_VERSION })));
     socket.on('message', (data) => {
       const message = JSON.parse(String(data)) as { type: string; id: number | null; code?: string };
       if (message.type === 'ready') {

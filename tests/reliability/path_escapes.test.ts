@@ -11,6 +11,7 @@ import { startTestServer, type TestServer } from '../support/server';
 import { BAD_FIELD_PATHS, ESCAPING_PATHS } from './hostile_values';
 import { dumpStore } from './store_dump';
 import { allowAll } from '../../server/rules';
+import { PROTOCOL_VERSION } from '../../protocol/messages';
 
 /** Collection names (one segment) that are not usable. */
 const BAD_COLLECTIONS = ['', '.', '..', '../orders', 'orders/x', '__proto__', '__name__', 'a\u0000b', `${'c'.repeat(1501)}`];
@@ -93,7 +94,7 @@ describe('raw frames with such paths and names', () => {
   let nextId = 10;
   beforeAll(async () => {
     socket = await openRawSocket(server.socketUrl);
-    expect(await socket.ask({ op: 'hello', id: 1, version: 1 })).toMatchObject({ type: 'ready' });
+    expect(await socket.ask({ op: 'hello', id: 1, version: PROTOCOL_VERSION })).toMatchObject({ type: 'ready' });
   });
   afterAll(() => socket.close());
 

@@ -5,7 +5,8 @@ import type { Expr, MatchBlock, RuleFunction, RulesFile } from './firestore_rule
 
 /** What the rules language provides without declaration. */
 const GLOBAL_FUNCTIONS: Readonly<Record<string, number>> = { get: 1, getAfter: 1, exists: 1, existsAfter: 1, debug: 1 };
-const GLOBAL_NAMES = new Set(['request', 'resource', 'math', 'string', 'int', 'float', 'timestamp', 'duration', 'latlng', 'hashing', 'path']);
+// Global names, and the type names that follow `is`.
+const GLOBAL_NAMES = new Set(['request', 'resource', 'math', 'string', 'int', 'float', 'timestamp', 'duration', 'latlng', 'hashing', 'path', 'bool', 'number', 'list', 'map']);
 
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
 const EXPANDS: Readonly<Record<string, readonly Operation[]>> = {

@@ -1,5 +1,6 @@
 // What firestore.rules decides for the console's shop and menu administration: each write is open
-// to the permission that administers it and to developers, and closed to everyone else.
+// to the permission that administers it and to developers, and closed to everyone else; the shop's
+// owner tunes its dashboard settings, with the values the dashboard writes.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -20,14 +21,15 @@ const STORED = new Map<string, Data>([
   ['users/menu', { role: 'owner', devPermissions: ['menu'] }],
   ['users/asha', { role: 'customer' }],
   ['users/cook', COOK],
+  ['users/owner', { role: 'owner', shopId: 's1' }],
   ['users/dev', { role: 'developer' }],
   ['shops/s1', SHOP],
   ['menus/d1', DISH],
   ['orders/o1', { shopId: 's1', userId: 'asha', status: 'new', isTestOrder: false, createdAt: EARLIER }],
 ]);
 
-type Who = 'shops' | 'menu' | 'asha' | 'cook' | 'dev';
-const WHO: readonly Who[] = ['shops', 'menu', 'asha', 'cook', 'dev'];
+type Who = 'shops' | 'menu' | 'asha' | 'cook' | 'owner' | 'dev';
+const WHO: readonly Who[] = ['shops', 'menu', 'asha', 'cook', 'owner', 'dev'];
 
 function ask(who: Who, method: RulesRequest['method'], docPath: string, after?: Data): boolean {
   return decide(rules, { method, path: docPath, auth: { uid: who, token: { email: `${who}@example.com`, email_verified: true } }, after }, { before: STORED, time: TIME });
@@ -37,6 +39,11 @@ const CASES: readonly [string, RulesRequest['method'], string, Data | undefined,
   ['creating a shop', 'create', 'shops/s9', { name: 'New', createdAt: NOW }, ['shops', 'dev']],
   ['replacing a schedule', 'update', 'shops/s1', { ...SHOP, schedule: { openTime: '09:00', closeTime: '21:00', daysOpen: [] } }, ['shops', 'dev']],
   ['deleting a shop', 'delete', 'shops/s1', undefined, ['shops', 'dev']],
+  ['raising the delivery charge', 'update', 'shops/s1', { ...SHOP, deliveryCharge: 40 }, ['shops', 'owner', 'dev']],
+  ['switching the order queue on', 'update', 'shops/s1', { ...SHOP, showOrderQueue: true }, ['shops', 'owner', 'dev']],
+  ['setting the delivery charge below zero', 'update', 'shops/s1', { ...SHOP, deliveryCharge: -500 }, ['shops', 'dev']],
+  ['setting the minimum order to a text', 'update', 'shops/s1', { ...SHOP, minimumOrderAmount: 'abc' }, ['shops', 'dev']],
+  ['setting the queue switch to a number', 'update', 'shops/s1', { ...SHOP, showOrderQueue: 1 }, ['shops', 'dev']],
   ["deleting a shop's order", 'delete', 'orders/o1', undefined, ['shops', 'dev']],
   ["listing a shop's staff", 'list', 'users/cook', undefined, ['shops', 'dev']],
   ['taking the shop out of a staff record', 'update', 'users/cook', { role: 'kitchen', shopIds: ['s2'] }, ['shops', 'dev']],

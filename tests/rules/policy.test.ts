@@ -203,6 +203,10 @@ describe('escalation attempts', () => {
     ['a kitchen user changes the total', () => world.db.kitchen.doc('orders/orderA').update({ status: 'preparing', totalAmount: 1 })],
     ['an owner changes the name of their shop', () => world.db.owner.doc('shops/shopA').update({ name: 'Mine' })],
     ["an owner changes another shop's GST", () => world.db.owner.doc('shops/shopB').update({ gstPercentage: 1 })],
+    ["an owner sets their shop's minimum order to a text", () => world.db.owner.doc('shops/shopA').update({ minimumOrderAmount: 'abc' })],
+    ["an owner sets their shop's delivery charge below zero", () => world.db.owner.doc('shops/shopA').update({ deliveryCharge: -500 })],
+    ["an owner sets their shop's GST to a map", () => world.db.owner.doc('shops/shopA').update({ gstPercentage: { rate: 5 } })],
+    ["an owner sets their shop's queue switch to a number", () => world.db.owner.doc('shops/shopA').update({ showOrderQueue: 1 })],
     ["a delivery partner reads the shop's ledger", () => world.db.delivery.collection('cash_transactions').where('shopId', '==', 'shopA').get()],
     ["an owner reads another shop's ledger", () => world.db.owner.collection('cash_transactions').where('shopId', '==', 'shopB').get()],
   ])('%s is refused', async (_, run) => {
@@ -371,6 +375,26 @@ describe('cash collection and settlement', () => {
       orderId: 'orderA', shopId: 'shopA', amount: 300, type: 'collection', userId: world.uid.delivery, userName: 'Rider', timestamp: Timestamp.now(), notes: 'Cash collected by delivery partner',
     });
     await expectDenied(() => batch.commit());
+  });
+
+  it.each(['collection', 'settlement'] as const)('refuses two %s records for one order change, leaving the store as it was', async (type) => {
+    const collected = { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery };
+    await world.db.developer.doc('orders/orderA').update(type === 'collection' ? { status: 'out_for_delivery' } : collected);
+    const [who, change] =
+      type === 'collection'
+        ? (['delivery', { ...collected, cashCollectedAt: serverTimestamp(), updatedAt: serverTimestamp() }] as const)
+        : (['owner', { cashStatus: 'settled', settledBy: world.uid.owner, cashSettledAt: serverTimestamp(), updatedAt: serverTimestamp() }] as const);
+    const db = world.db[who];
+    const batch = db.batch();
+    batch.update(db.doc('orders/orderA'), change);
+    for (const id of ['twice1', 'twice2']) {
+      batch.set(db.doc(`cash_transactions/${id}`), {
+        orderId: 'orderA', shopId: 'shopA', amount: 300, type, userId: world.uid[who], userName: who, timestamp: Timestamp.now(), notes: '',
+      });
+    }
+    const before = world.dump();
+    await expectDenied(() => batch.commit());
+    expect(world.dump()).toBe(before);
   });
 
   it("lets the owner settle collected cash naming themselves, and not someone else", async () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClientMessage, ServerMessage } from '../../../protocol/messages';
 import { ServerConnection } from './server_connection';
 import type { TransportEvents, TransportFactory } from './transport';
+import { PROTOCOL_VERSION } from '../../../protocol/messages';
 
 /** One connection attempt as the server side sees it. */
 class Attempt {
@@ -88,7 +89,7 @@ describe('ServerConnection', () => {
     const connection = connect('token-1');
     const reply = connection.request({ op: 'get', path: 'shops/a' });
     current().open();
-    expect(current().sent).toEqual([{ op: 'hello', id: expect.any(Number), version: 1, token: 'token-1' }]);
+    expect(current().sent).toEqual([{ op: 'hello', id: expect.any(Number), version: PROTOCOL_VERSION, token: 'token-1' }]);
 
     current().greet();
     const get = current().last('get');

@@ -66,6 +66,22 @@ describe('DeveloperPanel', () => {
     ]));
   });
 
+  it.each([
+    ['the title bar', 'Refresh All Data'],
+    ['the overview', 'Run System Test'],
+  ])('counts again, and reads the users again, from %s', async (_where, button) => {
+    const { db } = fixture();
+    openConsole({ role: UserRole.developer });
+    const tile = (label: string) => screen.getByRole('group', { name: label }).textContent;
+    await waitFor(() => expect(tile('Total Users')).toBe('Total Users0'));
+    await seed(db, 'shops', { a: aShopDoc() });
+    await seed(db, 'users', { u1: { email: 'a@x.in', role: 'customer' } });
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect([tile('Total Shops'), tile('Total Users')]).toEqual(['Total Shops1', 'Total Users1']));
+    fireEvent.click(screen.getByRole('tab', { name: 'Users & Roles' }));
+    expect(screen.getByText('Total Users: 1')).toBeTruthy();
+  });
+
   it('shows the probes failed and the counts at 0 when the database refuses every read', async () => {
     fixture().setPolicy((_caller, request) => (request.op === 'commit' ? 'allow' : { code: 'permission-denied', reason: 'unreachable in this test' }));
     openConsole({ role: UserRole.developer });
