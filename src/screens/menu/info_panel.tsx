@@ -1,20 +1,25 @@
 // The shop's information panel: its order queue and waiting time, when the shop shows them, and
-// its ten newest reviews. The live counts and reviews run only while the panel is shown.
+// its ten newest reviews. The live counts and reviews run only while the panel is shown. A chunk
+// of its own, with the review service: a shop opens on its menu, which needs neither.
 import { useMemo } from 'react';
+import { useAppServices } from '../../app/app_services';
 import type { ShopModel } from '../../models/shop_model';
 import { useObservable, useObservableState } from '../../providers/use_observable';
-import type { ReviewService } from '../../services/review_service';
+import { ReviewService } from '../../services/review_service';
 import { ClockIcon, ReceiptIcon } from '../../widgets/icons';
 import { queueText, waitRange, waitText } from './menu_rules';
 import { ReviewTile } from './review_tile';
 
 export interface InfoPanelProps {
   shop: ShopModel;
-  reviewService: ReviewService;
   now: Date;
 }
 
-function QueueCards({ shop, reviewService }: Omit<InfoPanelProps, 'now'>) {
+interface PanelPartProps extends InfoPanelProps {
+  reviewService: ReviewService;
+}
+
+function QueueCards({ shop, reviewService }: Omit<PanelPartProps, 'now'>) {
   // One subscription feeds both cards, so they never show different counts.
   const count$ = useMemo(() => reviewService.streamPendingOrderCount(shop.id), [reviewService, shop.id]);
   const pending = useObservable(count$, 0);
@@ -46,7 +51,7 @@ function QueueCards({ shop, reviewService }: Omit<InfoPanelProps, 'now'>) {
   );
 }
 
-function Reviews({ shop, reviewService, now }: InfoPanelProps) {
+function Reviews({ shop, reviewService, now }: PanelPartProps) {
   const reviews$ = useMemo(() => reviewService.getReviews(shop.id), [reviewService, shop.id]);
   const reviews = useObservableState(reviews$);
   if (reviews.status === 'loading') return <span className="spinner info-panel__spinner" role="progressbar" aria-label="Loading reviews" />;
@@ -67,12 +72,14 @@ function Reviews({ shop, reviewService, now }: InfoPanelProps) {
   );
 }
 
-export function InfoPanel(props: InfoPanelProps) {
+export function InfoPanel({ shop, now }: InfoPanelProps) {
+  const { database } = useAppServices();
+  const reviewService = useMemo(() => new ReviewService(database), [database]);
   return (
     <div className="info-panel">
-      {props.shop.showOrderQueue && <QueueCards shop={props.shop} reviewService={props.reviewService} />}
+      {shop.showOrderQueue && <QueueCards shop={shop} reviewService={reviewService} />}
       <h2 className="info-panel__heading">CUSTOMER REVIEWS</h2>
-      <Reviews {...props} />
+      <Reviews shop={shop} reviewService={reviewService} now={now} />
     </div>
   );
 }

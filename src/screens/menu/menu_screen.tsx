@@ -7,24 +7,25 @@ import { ScreenFrame } from '../../app/screen_frame';
 import type { ShopModel } from '../../models/shop_model';
 import { DatabaseError } from '../../platform/database';
 import { useLiveReading } from '../../providers/live_reading';
-import { ReviewService } from '../../services/review_service';
 import { EmptyState } from '../../widgets/animations/empty_state';
 import { NotLiveNote } from '../../widgets/feedback/not_live_note';
 import { RetryError } from '../../widgets/feedback/retry_error';
 import { CartBar } from './cart_bar';
-import { InfoPanel } from './info_panel';
+import { loadedOnDemand } from '../home/role_view_loader';
 import { MenuGrid } from './menu_grid';
 import { MenuHeader } from './menu_header';
 import './menu.css';
 
+/** Fetched when first shown: the menu is what a shop opens on. */
+const InfoPanel = loadedOnDemand(() => import('./info_panel').then((module) => module.InfoPanel));
+
 export function MenuView({ shop }: { shop: ShopModel }) {
-  const { shopService, database, resourceCache, connectivity } = useAppServices();
+  const { shopService, resourceCache, connectivity } = useAppServices();
   const cart = useCart();
   const [attempt, setAttempt] = useState(0);
   // The menu kept from an earlier visit stands in until the live one arrives.
   const menu$ = useMemo(() => shopService.getAvailableMenuItemsReading(shop.id), [shopService, shop.id, attempt]); // eslint-disable-line react-hooks/exhaustive-deps
   const menu = useLiveReading(menu$, connectivity);
-  const reviewService = useMemo(() => new ReviewService(database), [database]);
   const [showingInfo, setShowingInfo] = useState(false);
 
   // After the first drawing, as the cart must not change while the screen is being built.
@@ -41,7 +42,7 @@ export function MenuView({ shop }: { shop: ShopModel }) {
       <main className="menu-screen__body">
         {menu.status === 'data' && !menu.live && <NotLiveNote />}
         {showingInfo ? (
-          <InfoPanel shop={shop} reviewService={reviewService} now={now} />
+          <InfoPanel shop={shop} now={now} />
         ) : (
           <MenuGrid
             menu={menu}
