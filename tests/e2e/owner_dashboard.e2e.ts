@@ -23,6 +23,7 @@ import {
   signInOnPhone,
   signInOverHttp,
   snackText,
+  scrollByHand,
   type DemoAccount,
 } from './support/people';
 
@@ -140,6 +141,18 @@ describe("the owner's dashboard", () => {
     expect(owner.errors).toEqual([]);
     for (const phone of [owner, customer]) await phone.context.close();
   }, 150_000);
+
+  it("scrolls the owner's and the rider's dashboards by hand", async () => {
+    const owner = await ownerPhone();
+    expect(await scrollByHand(owner.page, 400)).toBeGreaterThan(200);
+
+    const rider = await thalivo.openPhone('/login');
+    await signInOnPhone(rider, accounts.delivery);
+    await current(rider.page).getByRole('tab', { name: 'Dashboard' }).click();
+    await current(rider.page).getByRole('heading', { name: 'Delivery Dashboard' }).waitFor();
+    expect(await scrollByHand(rider.page, 400)).toBeGreaterThan(200);
+    for (const phone of [owner, rider]) await phone.context.close();
+  }, 60_000);
 
   it("raises the minimum order, and a customer's open cart asks for more at once", async () => {
     const customer = await thalivo.openPhone('/login');

@@ -18,6 +18,19 @@ export function fitsSideways(page: Page): Promise<boolean> {
   return current(page).evaluate((screen) => screen.scrollWidth <= screen.clientWidth);
 }
 
+/**
+ * Turns the wheel over the middle of the viewport, as a person scrolls (not a scroll set by script,
+ * which ignores what stops a swipe or a wheel from reaching the screen); answers how far the current
+ * screen has scrolled afterwards.
+ */
+export async function scrollByHand(page: Page, distance: number): Promise<number> {
+  const viewport = page.viewportSize()!;
+  await page.mouse.move(Math.round(viewport.width / 2), Math.round(viewport.height * 0.7));
+  await page.mouse.wheel(0, distance);
+  await page.waitForTimeout(300);
+  return current(page).evaluate((screen) => screen.scrollTop);
+}
+
 export interface DemoAccount {
   readonly role: string;
   readonly email: string;
