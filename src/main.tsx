@@ -25,6 +25,7 @@ import { BrowserAudio } from './platform/browser/audio';
 import { BrowserNotificationClient } from './platform/browser/notifications';
 import { BrowserDeviceLocation } from './platform/browser/location';
 import { registerServiceWorker } from './platform/browser/service_worker';
+import { linkManifestWhenSettled } from './platform/browser/install_manifest';
 import { BrowserUrlLauncher } from './platform/browser/url_launcher';
 import { BrowserWakeLock } from './platform/browser/wake_lock';
 import { cardGatewayOnDemand, ServerChosenGateway } from './platform/local/payments_choice';
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
       async ensurePlatform() {
         // Started here, done once the page has loaded: the first screen does not wait for it.
         void registerServiceWorker();
+        void linkManifestWhenSettled();
         ResourceCacheService.bind('caches' in window ? new CacheStorageFileCache() : new UnavailableFileCache());
         const places = new LocalPlacesClient();
         LocationService.bind({ places, device: new BrowserDeviceLocation((position) => places.geocode(position)) });

@@ -4,6 +4,11 @@
 import { lazy, type ComponentType } from 'react';
 import { HomeScreen } from '../screens/home/home_screen';
 import type { RoutePattern } from './route_match';
+// What pushed screens draw with (their frame, their failure state) travels with the first screen:
+// as chunks of their own they were two more requests, and a style sheet, before a pushed screen
+// opened at its address could show.
+import './screen_frame';
+import '../widgets/feedback/retry_error';
 
 export interface AppRoute extends RoutePattern {
   readonly component: ComponentType;
