@@ -121,6 +121,13 @@ describe('placeOrder with the card gateway', () => {
     expect(stored(GATEWAY_ORDERS_COLLECTION, 'order_Fake0001')).toMatchObject({ amount: 40800, uid: 'asha' });
   });
 
+  it('makes no gateway order while online payments are switched off', async () => {
+    cloud.store.commit([{ kind: 'set', path: 'settings/paymentConfig', data: { onlinePaymentsEnabled: false, codEnabled: true } }]);
+    const refusal = await refusalOf(cloud.call(cloud.functions.createGatewayOrder, ASHA, { amount: 40800, currency: 'INR' }));
+    expect(refusal).toMatchObject({ code: 'failed-precondition', message: 'Online payments are temporarily disabled' });
+    expect(all(GATEWAY_ORDERS_COLLECTION)).toHaveLength(0);
+  });
+
   it('accepts a signed payment once, claiming it in the order\'s own commit', async () => {
     const order = await paidOrder(ASHA);
     const { orderId } = await place(ASHA, order);

@@ -4,6 +4,7 @@
 import { GatewayOrderRequest, type GatewayOrderResponse } from '../../protocol/payments_api';
 import { GATEWAY_ORDERS_COLLECTION, requestGatewayOrder } from '../../server/payments/gateway_orders';
 import { ApiError } from '../../server/payments/json_http';
+import { ONLINE_SWITCHED_OFF, onlineSwitchedOff, PAYMENT_SWITCHES } from '../../server/payments/payment_switches';
 import type { RazorpaySettings } from '../../server/payments/settings';
 import { identityOf, type CallerAuth } from './caller';
 import { SERVER_TIME, type FunctionStore } from './function_store';
@@ -22,6 +23,11 @@ export async function createGatewayOrder(auth: CallerAuth, data: unknown, deps: 
   const { uid } = identityOf(auth);
   const { amount } = parseRequest(GatewayOrderRequest, data);
   if (deps.razorpay === null) throw refuse('failed-precondition', 'online payments are not set up for this service');
+  // The console's switch: no payment is begun while online payments are off.
+  const switches = await deps.store.transaction((transaction) => transaction.get(PAYMENT_SWITCHES.collection, PAYMENT_SWITCHES.id));
+  if (onlineSwitchedOff(switches)) {
+    throw refuse('failed-precondition', ONLINE_SWITCHED_OFF);
+  }
   let orderId: string;
   try {
     orderId = await requestGatewayOrder({ settings: deps.razorpay, fetch: deps.fetch, log: deps.log }, amount);

@@ -6,7 +6,7 @@ import { QuoteRequest, RAZORPAY_ORDER_ID_KEY, RAZORPAY_SIGNATURE_KEY, type Quote
 import { PlaceOrderRequest, type PlaceOrderResponse } from '../../protocol/cloud_functions_api';
 import type { EncodedMap } from '../../protocol/values';
 import { newOrderProblem } from '../../server/orders/new_order';
-import { PAYMENT_SWITCHES } from '../../server/orders/payment_switches';
+import { PAYMENT_SWITCHES } from '../../server/payments/payment_switches';
 import type { OrderSettings } from '../../server/orders/settings';
 import { DEFAULT_TIME_ZONE, wallClockIn } from '../../server/orders/opening_hours';
 import { quoteOrder as quoteFromStore } from '../../server/orders/quote';

@@ -9,7 +9,7 @@ import type { WallClock } from '../../protocol/opening_hours';
 import { openingHoursProblem } from './opening_hours';
 import { orderFiguresProblem } from './order_figures';
 import { orderShapeProblem } from './order_shape';
-import { paymentSwitchProblem } from './payment_switches';
+import { cashSwitchProblem } from './cash_switch';
 import type { OrderSettings } from './settings';
 
 export interface OrderRefusal {
@@ -22,7 +22,7 @@ export interface OrderRefusal {
 export function newOrderProblem(order: EncodedMap, readStored: ReadStored, settings: OrderSettings, now: () => WallClock): OrderRefusal | null {
   const shapeProblem = orderShapeProblem(order);
   if (shapeProblem !== null) return { code: 'invalid-argument', reason: shapeProblem };
-  const problem = orderFiguresProblem(order, readStored) ?? openingHoursProblem(order, readStored, now) ?? paymentSwitchProblem(order, readStored);
+  const problem = orderFiguresProblem(order, readStored) ?? openingHoursProblem(order, readStored, now) ?? cashSwitchProblem(order, readStored);
   if (problem !== null) return { code: 'failed-precondition', reason: problem };
   const total = order.totalAmount;
   if (order.paymentMethod !== 'online' && typeof total === 'number' && total > settings.cashOrderLimit) {

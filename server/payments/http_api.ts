@@ -1,6 +1,7 @@
 // The payment routes under /api/payments (see protocol/payments_api.ts). The test gateway's pay
 // answers a signed receipt; with the card gateway configured it is switched off, so that nobody
 // can pay with a receipt this server made up, and the gateway's orders are made here instead.
+// While the console has online payments switched off, neither begins a payment.
 import type { PaymentConfigResponse, TestPayResponse } from '../../protocol/payments_api';
 import {
   GATEWAY_ORDER_PATH,
@@ -13,13 +14,20 @@ import {
 import { createGatewayOrder, type GatewayOrderOptions } from './gateway_orders';
 import { sendJson } from '../http/json_body';
 import { ApiError, parseWith, readJsonBody, routeTable } from './json_http';
+import { ONLINE_SWITCHED_OFF, onlineSwitchedOff } from './payment_switches';
 import { issueTestReceipt } from './test_receipts';
 
 export type PaymentGatewayKind =
   | { readonly kind: 'test'; readonly secret: Buffer }
   | { readonly kind: 'razorpay'; readonly orders: GatewayOrderOptions };
 
-export function createPaymentsHandler(gateway: PaymentGatewayKind, log: (line: string) => void) {
+/** The stored payment switches, null when there are none. */
+export type ReadSwitches = () => Readonly<Record<string, unknown>> | null;
+
+export function createPaymentsHandler(gateway: PaymentGatewayKind, log: (line: string) => void, readSwitches: ReadSwitches) {
+  const refuseWhileSwitchedOff = () => {
+    if (onlineSwitchedOff(readSwitches())) throw new ApiError('failed-precondition', ONLINE_SWITCHED_OFF);
+  };
   return routeTable(
     {
       [PAYMENT_CONFIG_PATH]: {
@@ -33,6 +41,7 @@ export function createPaymentsHandler(gateway: PaymentGatewayKind, log: (line: s
         method: 'POST',
         run: async (request, response) => {
           if (gateway.kind !== 'test') throw new ApiError('failed-precondition', 'test payments are switched off on this server');
+          refuseWhileSwitchedOff();
           const body = parseWith(TestPayRequest, await readJsonBody(request, MAX_PAYMENT_BODY_BYTES));
           const answer: TestPayResponse = { paymentId: issueTestReceipt(gateway.secret, body.amount) };
           sendJson(response, 200, answer);
@@ -42,6 +51,7 @@ export function createPaymentsHandler(gateway: PaymentGatewayKind, log: (line: s
         method: 'POST',
         run: async (request, response) => {
           if (gateway.kind !== 'razorpay') throw new ApiError('failed-precondition', 'the card gateway is not set up on this server');
+          refuseWhileSwitchedOff();
           const body = parseWith(GatewayOrderRequest, await readJsonBody(request, MAX_PAYMENT_BODY_BYTES));
           sendJson(response, 200, await createGatewayOrder(gateway.orders, body.amount));
         },

@@ -6,6 +6,7 @@ import type { DocumentStore } from '../store/contract';
 import { createPaymentsHandler, type PaymentGatewayKind } from './http_api';
 import { razorpayCheck, testGatewayCheck, type PaymentCheck } from './payment_check';
 import { loadPaymentSecret } from './payment_secret';
+import { PAYMENT_SWITCHES } from './payment_switches';
 import type { PaymentSettings } from './settings';
 
 export { readPaymentSettings, type PaymentSettings } from './settings';
@@ -31,7 +32,7 @@ export function openPayments(options: PaymentsOptions): Payments {
     ? { kind: 'razorpay', orders: { settings: razorpay, store: options.store, fetch: options.fetch ?? fetch, log: options.log } }
     : { kind: 'test', secret: loadPaymentSecret(options.dataDir, options.settings.testSecret) };
   return {
-    handleRequest: createPaymentsHandler(gateway, options.log),
+    handleRequest: createPaymentsHandler(gateway, options.log, () => options.store.get(PAYMENT_SWITCHES.collection, PAYMENT_SWITCHES.id)?.data() ?? null),
     check: gateway.kind === 'razorpay' ? razorpayCheck(gateway.orders.settings) : testGatewayCheck(gateway.secret),
   };
 }

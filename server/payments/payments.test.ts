@@ -141,6 +141,33 @@ describe('the /api/payments routes', () => {
     expect(server.store.get(GATEWAY_ORDERS_COLLECTION, 'order_Fake0001')?.data()).toMatchObject({ amount: 40800, currency: 'INR' });
     expect(logs.join('\n')).not.toContain('the-merchant-key-secret');
   });
+
+  it('begins no payment, with either gateway, while the console has online payments switched off', async () => {
+    const upstream = await fakeGateway();
+    cleanups.push(() => new Promise<void>((resolve) => upstream.server.close(() => resolve())));
+    const testGateway = (await serve()).server;
+    const cardGateway = (
+      await serve({ THALIVO_RAZORPAY_KEY_ID: 'rzp_test_abcdefghijklmn', THALIVO_RAZORPAY_KEY_SECRET: 'the-merchant-key-secret', THALIVO_RAZORPAY_API_URL: upstream.url })
+    ).server;
+    const switchOnline = (onlinePaymentsEnabled: boolean) => {
+      for (const server of [testGateway, cardGateway]) {
+        server.store.commit([{ kind: 'set', path: 'settings/paymentConfig', data: { onlinePaymentsEnabled, codEnabled: true } }]);
+      }
+    };
+    const begin = () =>
+      Promise.all([
+        post(testGateway, '/api/payments/test/pay', { amount: 100, currency: 'INR', description: 'x' }),
+        post(cardGateway, '/api/payments/razorpay/order', { amount: 100, currency: 'INR' }),
+      ]);
+    switchOnline(false);
+    for (const refused of await begin()) {
+      expect(refused.status).toBe(409);
+      expect(await refused.json()).toMatchObject({ error: { code: 'failed-precondition', message: 'Online payments are temporarily disabled' } });
+    }
+    expect(upstream.requests).toHaveLength(0);
+    switchOnline(true);
+    expect((await begin()).map((answer) => answer.status)).toEqual([200, 200]);
+  });
 });
 
 interface FakeGateway {
