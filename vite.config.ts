@@ -46,7 +46,8 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
-    // Fonts stay files, however small: the page's security policy takes fonts from this origin only.
+    // Fonts stay files, however small: inlined, a face would weigh on the style sheet that every
+    // page waits for, even pages without a character of it.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },
   server: {

@@ -132,8 +132,8 @@ export class SqliteDocumentStore implements DocumentStore {
     } catch (error) {
       throw asStoreError(error);
     }
-    this.checkpointer?.committed();
     this.hub.publish(changes);
+    this.checkpointer?.committed();
     return { commitTime, changes };
   }
 
@@ -196,8 +196,8 @@ export class SqliteDocumentStore implements DocumentStore {
       for (const commit of group) commit.reject(failure);
       return;
     }
-    this.checkpointer?.committed();
     for (const outcome of outcomes) if (outcome.ok) this.hub.publish(outcome.result.changes);
+    this.checkpointer?.committed();
     group.forEach((commit, i) => {
       const outcome = outcomes[i];
       if (outcome.ok) commit.resolve(outcome.result);
