@@ -1,7 +1,9 @@
 // settleShopCash: the cash audit settles every collected cash order of one shop. The orders are
 // settled in transactions of at most `ORDERS_PER_SETTLEMENT` orders, each order's update and its
 // ledger record always together; every order is read again inside its transaction, so one that
-// was settled meanwhile (by its owner) is left alone and gets no second ledger record.
+// was settled meanwhile (by its owner) is left alone and gets no second ledger record. A record
+// takes the one id of its order's settlement, so it can never be booked twice.
+import { ledgerRecordId } from '../../protocol/ledger_ids';
 import { SettleShopCashRequest, type SettleShopCashResponse } from '../../protocol/cloud_functions_api';
 import { identityOf, profileOf, type CallerAuth } from './caller';
 import { MAX_WRITES_PER_COMMIT, SERVER_TIME, type FunctionStore } from './function_store';
@@ -47,7 +49,6 @@ export async function settleShopCash(auth: CallerAuth, data: unknown, deps: Sett
   let settled = 0;
   for (let start = 0; start < found.length; start += ORDERS_PER_SETTLEMENT) {
     const chunk = found.slice(start, start + ORDERS_PER_SETTLEMENT);
-    const ledgerIds = chunk.map(() => deps.store.newId('cash_transactions'));
     settled += await deps.store.transaction(async (transaction) => {
       const current = await Promise.all(chunk.map((order) => transaction.get('orders', order.id)));
       let count = 0;
@@ -63,7 +64,7 @@ export async function settleShopCash(auth: CallerAuth, data: unknown, deps: Sett
         transaction.write({
           kind: 'create',
           collection: 'cash_transactions',
-          id: ledgerIds[index],
+          id: ledgerRecordId(order.id, 'settlement'),
           data: {
             orderId: order.id,
             shopId,

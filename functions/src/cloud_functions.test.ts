@@ -235,6 +235,7 @@ describe('settleShopCash', () => {
     expect(await cloud.call(cloud.functions.settleShopCash, DEV, { shopId: 'shop_spice_route' })).toEqual({ settled: 260 });
     const ledger = all('cash_transactions').map((doc) => doc.data());
     expect(ledger).toHaveLength(260);
+    expect(all('cash_transactions').map((doc) => doc.id)).toContain('cash7_settlement');
     expect(new Set(ledger.map((record) => JSON.stringify(record.timestamp))).size).toBe(1);
     expect(ledger[0]).toMatchObject({ shopId: 'shop_spice_route', type: 'settlement', userId: 'dev', userName: 'Dee', notes: 'Batch settlement for shop' });
     expect(stored('orders', 'cash7')).toMatchObject({ cashStatus: 'settled', settledBy: 'dev', status: 'completed' });

@@ -10,6 +10,7 @@ const record = (fields: Doc = {}): Doc => ({ orderId: 'o1', shopId: 'A', amount:
 
 describe('canCreateCashTransaction', () => {
   const withCollection = aCommit([{ collection: 'orders', id: 'o1', before: order, after: collected }]);
+  const ids = (doc: Doc) => `${String(doc.orderId)}_${String(doc.type)}`;
   it.each<[string, Doc, ReturnType<typeof aCommit>, boolean]>([
     ['a collection with the cash collection of its order', record(), withCollection, true],
     ['a collection without any order change', record(), aCommit([]), false],
@@ -24,21 +25,24 @@ describe('canCreateCashTransaction', () => {
       record(),
       aCommit([
         { collection: 'orders', id: 'o1', before: order, after: collected },
-        { collection: 'cash_transactions', id: 'c1', before: null, after: record() },
+        { collection: 'cash_transactions', id: 'o1_collection', before: null, after: record() },
         { collection: 'cash_transactions', id: 'c2', before: null, after: record() },
       ]),
       false,
     ],
-
   ])('%s', (_, doc, commit, allowed) => {
-    expect(canCreateCashTransaction(partner, doc, commit) === 'allow').toBe(allowed);
+    expect(canCreateCashTransaction(partner, ids(doc), doc, commit) === 'allow').toBe(allowed);
+  });
+
+  it.each(['c1', 'o1_settlement', 'o2_collection', 'o1_collection_2'])('refuses a collection of o1 under the id %s', (id) => {
+    expect(canCreateCashTransaction(partner, id, record(), withCollection)).not.toBe('allow');
   });
 
   it('a settlement goes with the settler settling collected cash', () => {
     const owner = aProfile('owner', { uid: 'boss', shops: ['A'] });
     const settled = aCommit([{ collection: 'orders', id: 'o1', before: collected, after: { ...collected, cashStatus: 'settled', settledBy: 'boss' } }]);
-    expect(canCreateCashTransaction(owner, record({ type: 'settlement', userId: 'boss' }), settled)).toBe('allow');
-    expect(canCreateCashTransaction(owner, record({ type: 'settlement', userId: 'boss' }), aCommit([{ collection: 'orders', id: 'o1', before: order, after: { ...order, cashStatus: 'settled', settledBy: 'boss' } }]))).not.toBe('allow');
+    expect(canCreateCashTransaction(owner, 'o1_settlement', record({ type: 'settlement', userId: 'boss' }), settled)).toBe('allow');
+    expect(canCreateCashTransaction(owner, 'o1_settlement', record({ type: 'settlement', userId: 'boss' }), aCommit([{ collection: 'orders', id: 'o1', before: order, after: { ...order, cashStatus: 'settled', settledBy: 'boss' } }]))).not.toBe('allow');
   });
 });
 

@@ -1,7 +1,8 @@
 // The cash ledger. A record is written only together with the order change it accounts for: a
 // collection with the partner's cash collection, a settlement with the owner's settlement, each
-// naming the caller and the order's own total. Partners read their records, owners their
-// shop's, developers all; only a developer deletes one.
+// naming the caller and the order's own total, under the one id of its order and type. Partners
+// read their records, owners their shop's, developers all; only a developer deletes one.
+import { ledgerRecordId } from '../../protocol/ledger_ids';
 import type { QuerySpec } from '../../protocol/messages';
 import { worksAt, type Profile } from './caller_profile';
 import type { CommitImages } from './commit_images';
@@ -38,12 +39,15 @@ function recordsCreatedFor(orderId: string, commit: CommitImages): number {
   ).length;
 }
 
-export function canCreateCashTransaction(profile: Profile, record: Doc, commit: CommitImages): Decision {
+export function canCreateCashTransaction(profile: Profile, id: string, record: Doc, commit: CommitImages): Decision {
   if (profile.uid === null || text(record, 'userId') !== profile.uid) {
     return deny('a ledger record must name the caller as the one who handled the cash');
   }
   const orderId = text(record, 'orderId');
   if (orderId === null) return deny('a ledger record is written only with its order change');
+  // One id per order and type: a second record of the same cash would have to rewrite the first.
+  const type = text(record, 'type');
+  if (type === null || id !== ledgerRecordId(orderId, type)) return deny("a ledger record's id is its order's id and its type");
   const order = commit.find('orders', orderId);
   // The order change it accounts for must be in the same commit (and is judged by the order rules).
   if (!order || !order.before || !order.after) return deny('a ledger record is written only with its order change');
@@ -53,7 +57,7 @@ export function canCreateCashTransaction(profile: Profile, record: Doc, commit: 
     return deny("a ledger record's amount is the order's total");
   }
   if (text(record, 'shopId') !== text(order.before, 'shopId')) return deny("a ledger record's shop is the order's shop");
-  switch (text(record, 'type')) {
+  switch (type) {
     case 'collection':
       return allowIf(
         text(order.before, 'cashStatus') !== 'collected' &&
@@ -76,7 +80,7 @@ export function canCreateCashTransaction(profile: Profile, record: Doc, commit: 
 export const cashTransactionsPolicy: CollectionPolicy = {
   canRead: (profile, _id, doc) => canReadCashTransaction(profile, doc),
   canQuery: (profile, query) => canQueryCashTransactions(profile, query),
-  canCreate: (profile, _id, after, commit) => canCreateCashTransaction(profile, after, commit),
+  canCreate: (profile, id, after, commit) => canCreateCashTransaction(profile, id, after, commit),
   // Ledger records are never rewritten.
   canUpdate: () => deny('ledger records are never changed'),
   canDelete: (profile) => allowIf(profile.isDeveloper, 'only a developer deletes ledger records'),

@@ -1,9 +1,10 @@
 // The cash ledger's writes: the ledger record that goes with a collection or settlement, and the
 // split of a batch settlement into commits the database accepts.
-import { MAX_BATCH_WRITES, serverTimestamp, type Database, type QueryDocumentSnapshot, type WriteData } from '../platform/database';
+import { MAX_BATCH_WRITES, serverTimestamp, type Database, type DocumentReference, type QueryDocumentSnapshot, type WriteData } from '../platform/database';
 import { CASH_TRANSACTIONS_COLLECTION, CashTransactionModel, CashTransactionType } from '../models/cash_transaction_model';
 import { toDateTime } from '../models/date_time';
 import { CashStatus, ORDERS_COLLECTION, OrderModel } from '../models/order_model';
+import { ledgerRecordId } from '../../protocol/ledger_ids';
 
 export const COLLECTION_NOTE = 'Cash collected by delivery partner';
 export const SETTLEMENT_NOTE = 'Cash settled with owner';
@@ -21,6 +22,11 @@ export interface LedgerEntry {
   readonly userName: string;
   readonly time: Date;
   readonly notes: string;
+}
+
+/** Where the ledger record of `entry` is written: the one id of its order and type. */
+export function ledgerRecordRef(database: Database, entry: Pick<LedgerEntry, 'orderId' | 'type'>): DocumentReference {
+  return database.collection(CASH_TRANSACTIONS_COLLECTION).doc(ledgerRecordId(entry.orderId, entry.type));
 }
 
 /** The stored form of a new ledger record; its id is the document's and is not written. */
@@ -59,7 +65,6 @@ export async function commitBatchSettlement(
   docs: readonly QueryDocumentSnapshot[],
   settlement: { shopId: string; userId: string; userName: string; time: Date },
 ): Promise<void> {
-  const ledger = database.collection(CASH_TRANSACTIONS_COLLECTION);
   const orders = database.collection(ORDERS_COLLECTION);
   // Every order is read before the first commit, so an unreadable one stops the whole settlement.
   const records = docs.map((doc) => OrderModel.fromFirestore(doc));
@@ -67,19 +72,17 @@ export async function commitBatchSettlement(
     const batch = database.batch();
     for (const order of records.slice(start, start + ORDERS_PER_SETTLEMENT_BATCH)) {
       batch.update(orders.doc(order.id), settlementUpdate(settlement.userId));
-      batch.set(
-        ledger.doc(),
-        ledgerRecord({
-          orderId: order.id,
-          shopId: settlement.shopId,
-          amount: order.totalAmount,
-          type: CashTransactionType.settlement,
-          userId: settlement.userId,
-          userName: settlement.userName,
-          time: settlement.time,
-          notes: BATCH_SETTLEMENT_NOTE,
-        }),
-      );
+      const entry: LedgerEntry = {
+        orderId: order.id,
+        shopId: settlement.shopId,
+        amount: order.totalAmount,
+        type: CashTransactionType.settlement,
+        userId: settlement.userId,
+        userName: settlement.userName,
+        time: settlement.time,
+        notes: BATCH_SETTLEMENT_NOTE,
+      };
+      batch.set(ledgerRecordRef(database, entry), ledgerRecord(entry));
     }
     await batch.commit();
   }

@@ -58,13 +58,12 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       const order = await readDoc(db(), 'orders/o1');
       expect(order).toMatchObject({ status: 'completed', cashStatus: 'collected', collectedBy: 'rider-1' });
       expect(order!.cashCollectedAt).toEqual(order!.updatedAt);
-      const ledger = Object.values(await readAll(db(), 'cash_transactions'));
-      expect(ledger).toEqual([
-        {
+      expect(await readAll(db(), 'cash_transactions')).toEqual({
+        o1_collection: {
           orderId: 'o1', shopId: 'shop-1', amount: 335.5, type: 'collection', userId: 'rider-1', userName: 'Ravi',
           timestamp: NOW_STAMP, notes: 'Cash collected by delivery partner',
         },
-      ]);
+      });
       expect(log).toEqual(['OrderService: Cash collected for o1']);
     });
 
@@ -92,9 +91,9 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       const order = await readDoc(db(), 'orders/o1');
       expect(order).toMatchObject({ status: 'completed', cashStatus: 'settled', settledBy: 'owner-1', collectedBy: 'rider-1' });
       expect(order!.cashSettledAt).toBeInstanceOf(Timestamp);
-      expect(Object.values(await readAll(db(), 'cash_transactions'))).toEqual([
-        expect.objectContaining({ orderId: 'o1', amount: 250, type: 'settlement', userId: 'owner-1', notes: 'Cash settled with owner' }),
-      ]);
+      expect(await readAll(db(), 'cash_transactions')).toEqual({
+        o1_settlement: expect.objectContaining({ orderId: 'o1', amount: 250, type: 'settlement', userId: 'owner-1', notes: 'Cash settled with owner' }),
+      });
       expect(log).toEqual(['OrderService: Cash settled for o1']);
     });
   });
@@ -126,7 +125,9 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       ]);
       expect(orders.b.status).toBe('out_for_delivery');
       expect(orders.otherShop.cashStatus).toBe('collected');
-      const ledger = Object.values(await readAll(db(), 'cash_transactions'));
+      const stored = await readAll(db(), 'cash_transactions');
+      expect(Object.keys(stored).sort()).toEqual(['a_settlement', 'b_settlement', 'c_settlement']);
+      const ledger = Object.values(stored);
       expect(ledger.map((entry) => [entry.orderId, entry.amount]).sort()).toEqual([['a', 100], ['b', 200], ['c', 300]]);
       for (const entry of ledger) {
         expect(entry).toMatchObject({ shopId: 'shop-1', type: 'settlement', userName: 'Dev', notes: 'Batch settlement for shop' });

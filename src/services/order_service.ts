@@ -18,6 +18,8 @@ import {
   SETTLEMENT_NOTE,
   commitBatchSettlement,
   ledgerRecord,
+  ledgerRecordRef,
+  type LedgerEntry,
   settlementUpdate,
 } from './order_ledger';
 import { inChunks, newestFirst, observeMerged, observeNewestFirst, ordersOf } from './order_queries';
@@ -393,10 +395,8 @@ export class OrderService {
     const order = OrderModel.fromFirestore(snapshot);
     const batch = this._db.batch();
     batch.update(ref, update);
-    batch.set(
-      this._db.collection(CASH_TRANSACTIONS_COLLECTION).doc(),
-      ledgerRecord({ ...entry, orderId, shopId: order.shopId, amount: order.totalAmount, time }),
-    );
+    const record: LedgerEntry = { ...entry, orderId, shopId: order.shopId, amount: order.totalAmount, time };
+    batch.set(ledgerRecordRef(this._db, record), ledgerRecord(record));
     await batch.commit();
     return true;
   }

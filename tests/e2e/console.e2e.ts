@@ -123,6 +123,10 @@ describe('the developer console', () => {
     await openConsole(phone);
     const panel = consoleView(phone.page);
     await expect.poll(() => panel.getByRole('group', { name: 'Auth System' }).innerText()).toMatch(/PASS/);
+    // "Orders Today" and "Total Orders" wrap at this width; the four counts stay on one line.
+    const countTops = await panel.locator('.summary-tile__value').evaluateAll((counts) => counts.map((count) => count.getBoundingClientRect().top));
+    expect(countTops).toHaveLength(4);
+    expect(new Set(countTops).size).toBe(1);
     const found: Record<string, unknown[]> = {};
     for (const tab of ['Dashboard', 'Shops & Menu', 'Users & Roles']) {
       await panel.getByRole('tab', { name: tab }).click();

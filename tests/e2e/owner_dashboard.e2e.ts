@@ -5,7 +5,7 @@
 // database clients, as their phones would.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { OrderService } from '../../src/services/order_service';
@@ -68,8 +68,8 @@ describe("the owner's dashboard", () => {
     books?.close();
   });
 
-  async function ownerPhone(): Promise<Phone> {
-    const phone = await thalivo.openPhone('/login');
+  async function ownerPhone(size: BrowserContextOptions = {}): Promise<Phone> {
+    const phone = await thalivo.openPhone('/login', size);
     await signInOnPhone(phone, accounts.owner);
     await current(phone.page).getByRole('tab', { name: 'Dashboard' }).click();
     await dashboard(phone.page).getByRole('heading', { name: 'Owner Dashboard' }).waitFor();
@@ -152,6 +152,15 @@ describe("the owner's dashboard", () => {
     await current(rider.page).getByRole('heading', { name: 'Delivery Dashboard' }).waitFor();
     expect(await scrollByHand(rider.page, 400)).toBeGreaterThan(200);
     for (const phone of [owner, rider]) await phone.context.close();
+  }, 60_000);
+
+  it('keeps the three figures on one line on a 360-wide phone, where a label wraps', async () => {
+    const owner = await ownerPhone({ viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } });
+    const tops = await dashboard(owner.page).locator('.dashboard-kpi__value').evaluateAll((values) => values.map((value) => value.getBoundingClientRect().top));
+    expect(tops).toHaveLength(3);
+    expect(new Set(tops).size).toBe(1);
+    expect(await fitsSideways(owner.page)).toBe(true);
+    await owner.context.close();
   }, 60_000);
 
   it("raises the minimum order, and a customer's open cart asks for more at once", async () => {

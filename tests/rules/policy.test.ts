@@ -125,7 +125,7 @@ const TABLE: readonly Row[] = [
     action: 'create',
     what: 'a record without its order change',
     run: (db, world, who) =>
-      db.doc('cash_transactions/loose').set({ orderId: 'orderA', shopId: 'shopA', amount: 300, type: 'collection', userId: world.uid[who], userName: who, timestamp: Timestamp.now() }),
+      db.doc('cash_transactions/orderA_collection').set({ orderId: 'orderA', shopId: 'shopA', amount: 300, type: 'collection', userId: world.uid[who], userName: who, timestamp: Timestamp.now() }),
     allowed: [],
   },
   { collection: 'cash_transactions', action: 'update', what: 'an amount', run: (db) => db.doc('cash_transactions/cashA').update({ amount: 1 }), allowed: [] },
@@ -331,7 +331,7 @@ describe('cash collection and settlement', () => {
       cashCollectedAt: serverTimestamp(),
       updatedAt: serverTimestamp(),
     });
-    batch.set(db.doc('cash_transactions/collect1'), {
+    batch.set(db.doc('cash_transactions/orderA_collection'), {
       orderId: 'orderA',
       shopId: 'shopA',
       amount,
@@ -347,7 +347,7 @@ describe('cash collection and settlement', () => {
   it('lets the partner collect the cash with a ledger record of the order total in the same batch', async () => {
     await outForDelivery();
     await collect(world.db.delivery, world.uid.delivery);
-    const record = await world.db.delivery.doc('cash_transactions/collect1').get();
+    const record = await world.db.delivery.doc('cash_transactions/orderA_collection').get();
     expect(record.get('amount')).toBe(300);
   });
 
@@ -371,7 +371,7 @@ describe('cash collection and settlement', () => {
     await collect(world.db.delivery, world.uid.delivery);
     const batch = world.db.delivery.batch();
     batch.update(world.db.delivery.doc('orders/orderA'), { isUnreachable: true, updatedAt: serverTimestamp() });
-    batch.set(world.db.delivery.doc('cash_transactions/collect2'), {
+    batch.set(world.db.delivery.doc('cash_transactions/orderA_collection'), {
       orderId: 'orderA', shopId: 'shopA', amount: 300, type: 'collection', userId: world.uid.delivery, userName: 'Rider', timestamp: Timestamp.now(), notes: 'Cash collected by delivery partner',
     });
     await expectDenied(() => batch.commit());
@@ -387,7 +387,7 @@ describe('cash collection and settlement', () => {
     const db = world.db[who];
     const batch = db.batch();
     batch.update(db.doc('orders/orderA'), change);
-    for (const id of ['twice1', 'twice2']) {
+    for (const id of [`orderA_${type}`, `orderA_${type}_2`]) {
       batch.set(db.doc(`cash_transactions/${id}`), {
         orderId: 'orderA', shopId: 'shopA', amount: 300, type, userId: world.uid[who], userName: who, timestamp: Timestamp.now(), notes: '',
       });
@@ -402,7 +402,7 @@ describe('cash collection and settlement', () => {
     const settle = (settledBy: string) => {
       const batch = world.db.owner.batch();
       batch.update(world.db.owner.doc('orders/orderA'), { cashStatus: 'settled', settledBy, cashSettledAt: serverTimestamp(), updatedAt: serverTimestamp() });
-      batch.set(world.db.owner.doc('cash_transactions/settle1'), {
+      batch.set(world.db.owner.doc('cash_transactions/orderA_settlement'), {
         orderId: 'orderA', shopId: 'shopA', amount: 300, type: 'settlement', userId: settledBy, userName: 'Owner', timestamp: Timestamp.now(), notes: 'Cash settled with owner',
       });
       return batch.commit();
