@@ -97,6 +97,14 @@ export const ParcelIcon = icon(
 
 export const ScooterIcon = glyph('ScooterIcon', GLYPH_PATHS.scooter);
 
+export const AddCircleIcon = icon(
+  'AddCircleIcon',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 8v8M8 12h8" />
+  </>,
+);
+
 export const CheckCircleIcon = icon(
   'CheckCircleIcon',
   <>

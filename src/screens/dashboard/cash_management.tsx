@@ -14,7 +14,7 @@ import { AppDialog, DialogButton } from '../../widgets/feedback/dialog';
 import { errorText } from '../home/customer_view';
 import { useOrderWrites } from '../kitchen/use_order_writes';
 import { DashboardCard } from './dashboard_cards';
-import { AddCircleIcon, HandshakeIcon, PaymentsIcon, WalletIcon } from './dashboard_icons';
+import { AddCircleIcon, BanknoteIcon as PaymentsIcon, HandshakeIcon, WalletIcon } from '../../widgets/icons';
 
 // The readable variants: these colours carry the figures' text.
 const { greenText: GREEN, primaryText: BLUE, amberText: AMBER, textMuted: GREY } = AppTheme.lightTheme.colors;

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { formatRupees } from '../../models/money';
 import type { OrderStats } from '../../services/order_service';
 import { WeekBars } from '../../widgets/charts/week_bars';
-import { AnalyticsIcon, ReceiptIcon, RupeeIcon } from './dashboard_icons';
+import { AnalyticsIcon, ReceiptIcon, RupeeIcon } from '../../widgets/icons';
 import { orderStatusRows } from './order_status_rows';
 
 const GREEN = '#10B981';

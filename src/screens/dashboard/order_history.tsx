@@ -8,7 +8,7 @@ import { AnimatedLoader } from '../../widgets/animations/animated_loader';
 import { errorText } from '../home/customer_view';
 import { useMinuteClock } from '../kitchen/use_minute_clock';
 import { DashboardCard } from './dashboard_cards';
-import { CheckCircleIcon, ReceiptIcon } from './dashboard_icons';
+import { CheckCircleIcon, ReceiptIcon } from '../../widgets/icons';
 import { HISTORY_FILTERS, HISTORY_TILES, ordersInPeriod, type HistoryFilter } from './history_filter';
 
 export interface OrderHistoryProps {

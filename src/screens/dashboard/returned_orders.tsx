@@ -7,7 +7,7 @@ import type { OrderService } from '../../services/order_service';
 import { AppDialog, DialogButton } from '../../widgets/feedback/dialog';
 import { errorText } from '../home/customer_view';
 import { useOrderWrites } from '../kitchen/use_order_writes';
-import { ReturnIcon } from './dashboard_icons';
+import { ReturnIcon } from '../delivery/delivery_icons';
 
 export function ReturnedOrders({ orderService, shopId }: { orderService: OrderService; shopId: string }) {
   const orders$ = useMemo(() => orderService.getReturnedOrders(shopId), [orderService, shopId]);

@@ -8,7 +8,7 @@ import { ShopModel } from '../../models/shop_model';
 import { useObservableState } from '../../providers/use_observable';
 import type { OwnerShopSettings, ShopService } from '../../services/shop_service';
 import { DashboardCard } from './dashboard_cards';
-import { MinusIcon, PlusIcon, RupeeIcon } from './dashboard_icons';
+import { MinusIcon, PlusIcon, RupeeIcon } from '../../widgets/icons';
 import { steppedValue, type SteppedSetting } from './shop_setting_steps';
 
 /** What the controls show while the shop is being read: the record's own defaults. */

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { AppInputField } from '../../widgets/inputs/app_input_field';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
 import { DashboardCard } from './dashboard_cards';
-import { GroupIcon, MailIcon, PersonAddIcon } from './dashboard_icons';
+import { MailIcon, PeopleIcon, PersonAddIcon } from '../../widgets/icons';
 
 const ROLES = [
   { value: 'kitchen', label: 'Kitchen Staff' },
@@ -39,7 +39,7 @@ export function StaffManagement() {
         </div>
         <div className="dashboard-staff__half">
           <h4 className="dashboard-staff__heading">
-            <GroupIcon size={18} />
+            <PeopleIcon size={18} />
             Current Staff
           </h4>
           <div className="dashboard-staff__list">No staff members assigned yet.</div>
