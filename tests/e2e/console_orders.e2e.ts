@@ -52,6 +52,10 @@ describe("the console's test orders", () => {
     await signInOnPhone(dev, DEVELOPER);
     await current(dev.page).getByRole('tab', { name: 'Dev Panel' }).click();
     await consoleView(dev.page).getByRole('tab', { name: 'Orders & Testing' }).click();
+    await cardTitled(dev.page, 'All Orders Monitor').getByText('No orders found.').waitFor();
+    await settled(dev.page);
+    // axe judges the colours of what is in view: the monitor's top now, the rest further down.
+    const violations = await seriousViolations(dev.page);
     const flow = cardTitled(dev.page, 'Test Order Flow (No Payment Required)');
     await flow.getByRole('combobox', { name: 'Select Shop' }).selectOption({ label: SHOP.name });
     await flow.getByRole('button', { name: 'One more Paneer Tikka' }).click();
@@ -61,7 +65,7 @@ describe("the console's test orders", () => {
     expect(await dev.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     await settled(dev.page);
     await picture(dev.page, 'console_test_order_narrow');
-    const violations = await seriousViolations(dev.page);
+    violations.push(...(await seriousViolations(dev.page)));
     await flow.getByRole('button', { name: 'Create Test Order' }).click();
 
     const created = snackText(dev.page).filter({ hasText: /^Test order created: / });
