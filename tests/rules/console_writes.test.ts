@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { UserRole } from '../../src/models/user_model';
 import type { Database, Timestamp } from '../../src/platform/database';
 import { PaymentSettingsService } from '../../src/services/payment_settings_service';
+import { ShopDashboardService } from '../../src/services/shop_dashboard_service';
 import { UserAdminService } from '../../src/services/user_admin_service';
 import { startIdentityServer, type IdentityServer } from './support/identity_server';
 import { buildWorld, WHO, type Extra, type Who, type World } from './support/policy_fixture';
@@ -13,6 +14,7 @@ type Person = Who | Extra;
 type Write = (db: Database, world: World) => Promise<unknown>;
 
 const users = (db: Database) => new UserAdminService(db);
+const shopDashboard = (db: Database) => new ShopDashboardService(db);
 const USER_ADMINS: readonly Person[] = ['developer', 'adminOwner'];
 
 const WRITES: readonly [string, Write, readonly Person[]][] = [
@@ -27,6 +29,9 @@ const WRITES: readonly [string, Write, readonly Person[]][] = [
     (db) => users(db).addStaffUser({ displayName: 'Ravi', email: 'ravi@example.com', phoneNumber: '98', role: UserRole.kitchen, shopId: 'shopA' }),
     USER_ADMINS,
   ],
+  ["cancels a new order from a shop's dashboard", (db) => shopDashboard(db).updateOrderStatus('orderA', 'cancelled'), ['developer']],
+  ["adds a customer to a shop's delivery staff", (db, world) => shopDashboard(db).addStaff(world.uid.otherCustomer, 'shopA', 'delivery'), USER_ADMINS],
+  ["takes a kitchen user out of their shop", (db, world) => shopDashboard(db).removeStaff(world.uid.kitchen), USER_ADMINS],
   ['switches cash on delivery off', (db) => new PaymentSettingsService(db).updatePaymentSetting('codEnabled', false), ['developer']],
   ['switches online payments off', (db) => new PaymentSettingsService(db).updatePaymentSetting('onlinePaymentsEnabled', false), ['developer']],
 ];
