@@ -47,7 +47,8 @@ const WRITES: readonly [string, Write, readonly Person[]][] = [
     (db) => users(db).addStaffUser({ displayName: 'Ravi', email: 'ravi@example.com', phoneNumber: '98', role: UserRole.kitchen, shopId: 'shopA' }),
     USER_ADMINS,
   ],
-  ["cancels a new order from a shop's dashboard", (db) => shopDashboard(db).updateOrderStatus('orderA', 'cancelled'), ['developer']],
+  // The same write as the orders monitor's, so open to "tools" too.
+  ["cancels a new order from a shop's dashboard", (db) => shopDashboard(db).updateOrderStatus('orderA', 'cancelled'), TOOLS],
   ["adds a customer to a shop's delivery staff", (db, world) => shopDashboard(db).addStaff(world.uid.otherCustomer, 'shopA', 'delivery'), USER_ADMINS],
   ["takes a kitchen user out of their shop", (db, world) => shopDashboard(db).removeStaff(world.uid.kitchen), USER_ADMINS],
   ['switches cash on delivery off', (db) => new PaymentSettingsService(db).updatePaymentSetting('codEnabled', false), ['developer']],
