@@ -7,6 +7,7 @@ import { UserRole, type UserModel } from '../../models/user_model';
 import { AnalyticsIcon, BanknoteIcon, DashboardIcon, MovieIcon, PeopleIcon, ShoppingBagIcon, StoreIcon } from '../../widgets/icons';
 import { ShopDashboardsCard } from './analytics/shop_dashboards_card';
 import { AnimationAssetsCard } from './assets/animation_assets_card';
+import { CashAuditCard } from './cash_audit/cash_audit_card';
 import { ComingNextCard } from './coming_next_card';
 import { ControlPanelCard } from './dashboard/control_panel_card';
 import { SystemOverviewCard } from './dashboard/system_overview_card';
@@ -103,7 +104,7 @@ export const CONSOLE_TABS: readonly ConsoleTab[] = [
     label: 'Cash Audit',
     icon: <BanknoteIcon size={ICON} />,
     shownFor: isDeveloper,
-    cards: [{ key: 'cash-audit', shownFor: isDeveloper, Card: comingNext('Cash Audit') }],
+    cards: [{ key: 'cash-audit', shownFor: isDeveloper, Card: CashAuditCard }],
   },
   {
     key: 'assets',
