@@ -49,7 +49,7 @@ function Checkout() {
 }
 
 const field = () => screen.getByLabelText('Delivery Address') as HTMLInputElement;
-const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const wait = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
 const shownNames = () => screen.queryAllByRole('option').map((row) => row.querySelector('span span')?.textContent);
 

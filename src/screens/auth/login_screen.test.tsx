@@ -28,8 +28,8 @@ async function openLogin() {
 }
 
 function fill(email: string, password: string) {
-  fireEvent.input(screen.getByLabelText('Email'), { target: { value: email } });
-  fireEvent.input(screen.getByLabelText('Password'), { target: { value: password } });
+  fireEvent.change(screen.getByLabelText('Email'), { target: { value: email } });
+  fireEvent.change(screen.getByLabelText('Password'), { target: { value: password } });
 }
 
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));

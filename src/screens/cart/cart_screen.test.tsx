@@ -61,9 +61,9 @@ async function openCart(
 }
 
 function fillDetails({ name = 'Asha', phone = '9876543210', address = '12 MG Road, Bengaluru' } = {}) {
-  fireEvent.input(screen.getByLabelText('Full Name'), { target: { value: name } });
-  fireEvent.input(screen.getByLabelText('Phone Number'), { target: { value: phone } });
-  fireEvent.input(screen.getByLabelText('Delivery Address'), { target: { value: address } });
+  fireEvent.change(screen.getByLabelText('Full Name'), { target: { value: name } });
+  fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: phone } });
+  fireEvent.change(screen.getByLabelText('Delivery Address'), { target: { value: address } });
 }
 
 const bottomButton = () => document.querySelector<HTMLButtonElement>('.cart__bottom-bar button')!;
@@ -84,7 +84,7 @@ describe('CartScreen delivery details', () => {
     const name = screen.getByLabelText<HTMLInputElement>('Full Name');
     await waitFor(() => expect(name.value).toBe('Asha'));
     expect(screen.getByLabelText<HTMLInputElement>('Phone Number').value).toBe('9876543210');
-    fireEvent.input(name, { target: { value: '' } });
+    fireEvent.change(name, { target: { value: '' } });
     expect(name.value).toBe('');
   });
 });
@@ -356,7 +356,7 @@ describe('CartScreen delivery position', () => {
   });
 
   async function chooseSuggestion(text: string) {
-    fireEvent.input(screen.getByLabelText('Delivery Address'), { target: { value: text } });
+    fireEvent.change(screen.getByLabelText('Delivery Address'), { target: { value: text } });
     fireEvent.click(await screen.findByRole('option', {}, { timeout: 2000 }));
     await waitFor(() => expect((screen.getByLabelText('Delivery Address') as HTMLInputElement).value).toBe(`${text}, Bengaluru`));
     await settle();

@@ -263,7 +263,7 @@ describe('DashboardView', () => {
     await seed(db, 'shops', { a: aShopDoc() });
     await openDashboard();
     const staff = section('Staff Management');
-    fireEvent.input(staff.getByLabelText('Staff Email'), { target: { value: 'new.cook@example.com' } });
+    fireEvent.change(staff.getByLabelText('Staff Email'), { target: { value: 'new.cook@example.com' } });
     fireEvent.change(staff.getByRole('combobox', { name: 'Role' }), { target: { value: 'delivery' } });
     fireEvent.click(staff.getByRole('button', { name: 'Add Staff' }));
     expect(fixture().snack()?.text).toBe('Staff management coming soon!');

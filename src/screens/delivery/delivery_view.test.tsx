@@ -170,11 +170,11 @@ describe('DeliveryView', () => {
     const reason = dialog.getByRole('textbox', { name: 'Return reason' }) as HTMLTextAreaElement;
     expect(reason.value).toBe('');
     expect(reason.placeholder).toBe('e.g., Customer Refused, No response at door');
-    fireEvent.input(reason, { target: { value: '   ' } });
+    fireEvent.change(reason, { target: { value: '   ' } });
     fireEvent.click(dialog.getByRole('button', { name: 'Confirm Return' }));
     expect(fixture().snack()).toMatchObject({ text: 'Please provide a reason', kind: 'warning' });
     expect(screen.getByRole('dialog', { name: 'Return to Shop' })).toBeTruthy();
-    fireEvent.input(reason, { target: { value: '  Customer refused  ' } });
+    fireEvent.change(reason, { target: { value: '  Customer refused  ' } });
     fireEvent.click(dialog.getByRole('button', { name: 'Confirm Return' }));
     await waitFor(async () => expect(await readDoc(fixture().db, 'orders/paidB')).toMatchObject({ status: 'returned', returnReason: 'Customer refused' }));
   });

@@ -44,7 +44,7 @@ describe('SearchScreen', () => {
 
   it('finds dishes by a word of their description, unavailable ones included, and opens the dish\'s shop', async () => {
     fixture().show(<SearchScreen />);
-    fireEvent.input(field(), { target: { value: 'FROTHY' } });
+    fireEvent.change(field(), { target: { value: 'FROTHY' } });
     await screen.findByText('Menu Items');
     expect(screen.queryByText('Shops')).toBeNull();
     const tiles = screen.getAllByTestId('search-result');
@@ -62,7 +62,7 @@ describe('SearchScreen', () => {
     server.refuseConnections(true);
     server.dropConnections();
     show(<SearchScreen />);
-    fireEvent.input(field(), { target: { value: 'frothy' } });
+    fireEvent.change(field(), { target: { value: 'frothy' } });
     await screen.findByText('Error: Cannot reach the server. Check your internet connection.', {}, { timeout: 3000 });
     expect(screen.queryByText('No Results Found')).toBeNull();
     server.refuseConnections(false);
@@ -85,7 +85,7 @@ describe('SearchScreen', () => {
 
   it('gives a shop without an address the subtitle "Cloud Kitchen" and opens its menu', async () => {
     fixture().show(<SearchScreen />);
-    fireEvent.input(field(), { target: { value: 'bowl' } });
+    fireEvent.change(field(), { target: { value: 'bowl' } });
     const tile = await screen.findByText('Cloud Kitchen');
     fireEvent.click(tile);
     expect(fixture().stack()).toEqual(['/', '/shop/s2']);
@@ -95,17 +95,17 @@ describe('SearchScreen', () => {
     fixture().show(<SearchScreen />);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      fireEvent.input(field(), { target: { value: '   ' } });
+      fireEvent.change(field(), { target: { value: '   ' } });
       act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
       expect(screen.getByText('No Results Found')).toBeTruthy();
       // A search typed after the blanks' pause is logged: the blanks, whose pause ran out first, were not.
-      fireEvent.input(field(), { target: { value: 'bowl' } });
+      fireEvent.change(field(), { target: { value: 'bowl' } });
       act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
       expect(searches()).toEqual(['SearchScreen: Searching for: bowl']);
     } finally {
       vi.useRealTimers();
     }
-    fireEvent.input(field(), { target: { value: '' } });
+    fireEvent.change(field(), { target: { value: '' } });
     expect(await screen.findByText('SEARCH NEARBY')).toBeTruthy();
   });
 });

@@ -32,7 +32,7 @@ describe('AppInputField in an AppForm', () => {
   it('flags nothing before the first submit, then every invalid field, and follows the text afterwards', () => {
     const onSubmit = vi.fn();
     render(<DeliveryForm onSubmit={onSubmit} />);
-    fireEvent.input(screen.getByLabelText('Phone Number'), { target: { value: '98' } });
+    fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: '98' } });
     expect(alerts()).toEqual([]);
 
     fireEvent.click(screen.getByText('Place Order'));
@@ -41,8 +41,8 @@ describe('AppInputField in an AppForm', () => {
     expect(document.activeElement).toBe(screen.getByLabelText('Full Name'));
     expect(screen.getByLabelText('Full Name').getAttribute('aria-invalid')).toBe('true');
 
-    fireEvent.input(screen.getByLabelText('Full Name'), { target: { value: 'Asha' } });
-    fireEvent.input(screen.getByLabelText('Phone Number'), { target: { value: '9876543210' } });
+    fireEvent.change(screen.getByLabelText('Full Name'), { target: { value: 'Asha' } });
+    fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: '9876543210' } });
     expect(alerts()).toEqual([]);
     fireEvent.click(screen.getByText('Place Order'));
     expect(onSubmit).toHaveBeenCalledTimes(1);

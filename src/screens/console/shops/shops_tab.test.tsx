@@ -31,7 +31,7 @@ async function openShopsTab(devPermissions?: string[]) {
 }
 
 const card = (title: string) => within(screen.getByRole('heading', { level: 2, name: title }).closest('section')!);
-const type = (scope: ReturnType<typeof card>, label: string, text: string) => fireEvent.input(scope.getByRole('textbox', { name: label }), { target: { value: text } });
+const type = (scope: ReturnType<typeof card>, label: string, text: string) => fireEvent.change(scope.getByRole('textbox', { name: label }), { target: { value: text } });
 const snack = () => fixture().snack();
 
 describe('the Shops & Menu tab', () => {
@@ -144,7 +144,7 @@ describe('Shop Schedule Management', () => {
     await openShopsTab();
     const schedules = card('Shop Schedule Management');
     fireEvent.click(await schedules.findByRole('button', { name: /Spice Route/ }));
-    fireEvent.input(schedules.getByLabelText('Close time'), { target: { value: '23:15' } });
+    fireEvent.change(schedules.getByLabelText('Close time'), { target: { value: '23:15' } });
     fireEvent.click(schedules.getByRole('button', { name: 'Save Schedule' }));
     await waitFor(() => expect(snack()).toMatchObject({ kind: 'error', text: expect.stringMatching(/^Error: .*refused/) }));
   });

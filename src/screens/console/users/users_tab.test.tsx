@@ -30,9 +30,9 @@ const snack = () => fixture().snack();
 describe('the add staff card', () => {
   async function fillStaff({ name = 'Ravi Kumar', email = '  Ravi.K@Example.IN ', phone = '9876543210', shop = 'Amma Mess' as string | null }) {
     fireEvent.click(screen.getByRole('button', { name: /Register New Staff/ }));
-    fireEvent.input(screen.getByLabelText('Full Name'), { target: { value: name } });
-    fireEvent.input(screen.getByLabelText('Email'), { target: { value: email } });
-    fireEvent.input(screen.getByLabelText('Phone'), { target: { value: phone } });
+    fireEvent.change(screen.getByLabelText('Full Name'), { target: { value: name } });
+    fireEvent.change(screen.getByLabelText('Email'), { target: { value: email } });
+    fireEvent.change(screen.getByLabelText('Phone'), { target: { value: phone } });
     fireEvent.change(screen.getByLabelText('Role'), { target: { value: 'delivery' } });
     if (shop) fireEvent.change(screen.getByLabelText('Shop'), { target: { value: shop === 'Amma Mess' ? 'a' : 'b' } });
     fireEvent.click(screen.getByRole('button', { name: 'Add Staff Record' }));
@@ -144,11 +144,11 @@ describe('the user role card', () => {
       u2: { email: 'vikram@x.in', displayName: 'Vikram', role: 'customer' },
     });
     const search = screen.getByLabelText('Search users by email or name...');
-    fireEvent.input(search, { target: { value: 'RAO' } });
+    fireEvent.change(search, { target: { value: 'RAO' } });
     expect(within(screen.getByRole('list', { name: 'Users' })).getAllByRole('listitem').map((item) => item.textContent)).toEqual([
       expect.stringContaining('asha@x.in'),
     ]);
-    fireEvent.input(search, { target: { value: 'Zed' } });
+    fireEvent.change(search, { target: { value: 'Zed' } });
     expect(screen.getByText('No users found for "Zed"')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(screen.getAllByRole('listitem')).toHaveLength(3);
