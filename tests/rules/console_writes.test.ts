@@ -88,6 +88,24 @@ describe("the console's writes", () => {
     expect(world.dump()).toBe(before);
   });
 
+  // The cash audit settles a shop as the owner settles each order: the server cannot tell a batch
+  // from single settlements, so the shop's owner may settle its cash too, besides the console.
+  it.each(PEOPLE.map((who) => ({ who, outcome: ['developer', 'toolsOwner', 'owner'].includes(who) ? 'allowed' : 'refused' })))(
+    "settles all of a shop's collected cash, by $who: $outcome",
+    async ({ who, outcome }) => {
+      await world.db.developer.doc('orders/orderA').update({ status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery });
+      const settle = () => new OrderService(world.db[who]).settleAllCashForShop('shopA', world.uid[who], 'Settler');
+      if (outcome === 'allowed') {
+        await expect(settle()).resolves.toBe(1);
+        expect((await world.db.developer.doc('cash_transactions/orderA_settlement').get()).get('userId')).toBe(world.uid[who]);
+        return;
+      }
+      const before = world.dump();
+      await expect(settle()).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(world.dump()).toBe(before);
+    },
+  );
+
   it('stores one payment switch with the time of the change and leaves the other as it was', async () => {
     const before = await world.db.developer.doc('settings/paymentConfig').get();
     await new PaymentSettingsService(world.db.developer).updatePaymentSetting('codEnabled', false);
