@@ -211,9 +211,10 @@ describe("the console's shop dashboards and animation assets", () => {
     const sheet = laptop.page.getByRole('dialog', { name: `${SHOP.name} - Dashboard` });
     const charts = sheet.locator('.shop-dash-chart');
     await charts.first().waitFor();
-    const [sales, pie] = await Promise.all([charts.nth(0).boundingBox(), charts.nth(1).boundingBox()]);
-    // Side by side on a wide sheet.
-    expect(pie!.y).toBe(sales!.y);
+    // Side by side on a wide sheet (read in one frame, as the sheet may still be rising).
+    const tops = await charts.evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().top));
+    expect(tops).toHaveLength(2);
+    expect(tops[1]).toBe(tops[0]);
     await picture(laptop.page, 'console_analytics_laptop');
     await laptop.page.keyboard.press('Escape');
     await panel.getByRole('tab', { name: 'UX & Assets' }).click();
