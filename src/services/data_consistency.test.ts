@@ -64,9 +64,14 @@ describe.each(serviceBackends)('DataConsistency on the $name', (backend) => {
       orphanOrders: '2 found',
       duplicateAssignments: 'OK',
     });
-    expect(first.progress.filter((step) => step.collection === 'menus').map((step) => step.done)).toEqual([500, 605]);
+    expect(first.progress.filter((step) => step.collection === 'menus').map((step) => step.read)).toEqual([500, 605]);
 
-    expect(await service.repair('dev')).toEqual({ shopsGivenOwner: 2, userLinksRemoved: 2, menuItemsDeleted: ORPHAN_DISHES });
+    const fixing: ConsistencyProgress[] = [];
+    expect(await service.repair('dev', (step) => fixing.push(step))).toEqual({ shopsGivenOwner: 2, userLinksRemoved: 2, menuItemsDeleted: ORPHAN_DISHES });
+    expect(fixing.filter((step) => step.collection === 'menus')).toEqual([
+      { collection: 'menus', read: 500, fixed: 495 },
+      { collection: 'menus', read: 605, fixed: ORPHAN_DISHES },
+    ]);
     const shops = await readAll(db(), 'shops');
     expect([shops.s1.ownerId, shops.s2.ownerId, shops.s3.ownerId]).toEqual(['owner', 'dev', 'dev']);
     const users = await readAll(db(), 'users');

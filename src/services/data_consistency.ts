@@ -23,10 +23,11 @@ import {
 } from './data_consistency_rules';
 import { forEachPage } from './paged_reads';
 
-/** How far a run has read or written: "orders", 12000. */
+/** How far a run has got in one collection: the documents read, and for a repair those changed. */
 export interface ConsistencyProgress {
   readonly collection: string;
-  readonly done: number;
+  readonly read: number;
+  readonly fixed?: number;
 }
 
 /** A repair that stopped part-way: what it had changed before the failure, and the failure. */
@@ -91,23 +92,15 @@ export class DataConsistency {
   async repair(uid: string, onProgress: (progress: ConsistencyProgress) => void = () => {}): Promise<RepairCounts> {
     const counts = { ...NO_REPAIRS };
     try {
-      const shops = await this._readShops(onProgress);
-      await this._writeInBatches(shops.docs, (doc) => ownerRepair(doc.get('ownerId'), uid), (n) => {
-        counts.shopsGivenOwner += n;
-        onProgress({ collection: SHOPS_COLLECTION, done: counts.shopsGivenOwner });
-      });
-      await forEachPage(this._db.collection(USERS_COLLECTION), PAGE_SIZE, (docs) =>
-        this._writeInBatches(docs, (doc) => userLinkRepair(doc.get('shopId'), shops.ids), (n) => {
-          counts.userLinksRemoved += n;
-          onProgress({ collection: USERS_COLLECTION, done: counts.userLinksRemoved });
-        }),
-      );
-      await forEachPage(this._db.collection(MENUS_COLLECTION), PAGE_SIZE, (docs) =>
-        this._writeInBatches(docs, (doc) => (pointsAtNoShop(doc.get('shopId'), shops.ids) ? 'delete' : null), (n) => {
-          counts.menuItemsDeleted += n;
-          onProgress({ collection: MENUS_COLLECTION, done: counts.menuItemsDeleted });
-        }),
-      );
+      // Every collection the repair reads is opened before anything is written, so that a caller
+      // who may change shops but not read every user changes nothing.
+      await Promise.all([USERS_COLLECTION, MENUS_COLLECTION].map((collection) => this._db.collection(collection).limit(1).get()));
+      const shops = await this._readShops(() => {});
+      await this._writeInBatches(shops.docs, (doc) => ownerRepair(doc.get('ownerId'), uid), (n) => (counts.shopsGivenOwner += n));
+      onProgress({ collection: SHOPS_COLLECTION, read: shops.docs.length, fixed: counts.shopsGivenOwner });
+      await this._repairPages(USERS_COLLECTION, (doc) => userLinkRepair(doc.get('shopId'), shops.ids), (n) => (counts.userLinksRemoved += n), onProgress);
+      const deleteOrphan = (doc: QueryDocumentSnapshot) => (pointsAtNoShop(doc.get('shopId'), shops.ids) ? 'delete' : null);
+      await this._repairPages(MENUS_COLLECTION, deleteOrphan, (n) => (counts.menuItemsDeleted += n), onProgress);
       return counts;
     } catch (failure) {
       console.log(`DataConsistency: the repair stopped: ${String(failure)}`);
@@ -119,7 +112,7 @@ export class DataConsistency {
     const docs: QueryDocumentSnapshot[] = [];
     await forEachPage(this._db.collection(SHOPS_COLLECTION), PAGE_SIZE, (page) => {
       docs.push(...page);
-      onProgress({ collection: SHOPS_COLLECTION, done: docs.length });
+      onProgress({ collection: SHOPS_COLLECTION, read: docs.length });
     });
     return { ids: new Set(docs.map((doc) => doc.id)), docs };
   }
@@ -130,9 +123,28 @@ export class DataConsistency {
     await forEachPage(this._db.collection(collection), PAGE_SIZE, (docs) => {
       for (const doc of docs) if (pointsAtNoShop(doc.get('shopId'), shopIds)) orphans += 1;
       read += docs.length;
-      onProgress({ collection, done: read });
+      onProgress({ collection, read });
     });
     return orphans;
+  }
+
+  /** Reads the collection a page at a time and writes each page's changes before the next page. */
+  private async _repairPages(
+    collection: string,
+    change: (doc: QueryDocumentSnapshot) => WriteData | 'delete' | null,
+    committed: (count: number) => number,
+    onProgress: (progress: ConsistencyProgress) => void,
+  ): Promise<void> {
+    let read = 0;
+    let fixed = 0;
+    await forEachPage(this._db.collection(collection), PAGE_SIZE, async (docs) => {
+      await this._writeInBatches(docs, change, (n) => {
+        fixed += n;
+        committed(n);
+      });
+      read += docs.length;
+      onProgress({ collection, read, fixed });
+    });
   }
 
   /** Commits the changes `change` asks for, at most one batch's worth at a time, counting each batch. */

@@ -6,6 +6,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { UserRole, type UserModel } from '../../models/user_model';
 import { AnalyticsIcon, BanknoteIcon, DashboardIcon, MovieIcon, PeopleIcon, ShoppingBagIcon, StoreIcon } from '../../widgets/icons';
 import { ComingNextCard } from './coming_next_card';
+import { DataConsistencyCard } from './consistency/data_consistency_card';
 import { ControlPanelCard } from './dashboard/control_panel_card';
 import { SystemOverviewCard } from './dashboard/system_overview_card';
 import { hasPerm, type DevPermissionId } from './dev_permissions';
@@ -55,7 +56,7 @@ export const CONSOLE_TABS: readonly ConsoleTab[] = [
     cards: [
       { key: 'overview', shownFor: withPerm('summary'), Card: SystemOverviewCard },
       { key: 'control-panel', shownFor: withPerm('payments'), Card: ControlPanelCard },
-      { key: 'consistency', shownFor: isDeveloper, Card: comingNext('Data Consistency Check') },
+      { key: 'consistency', shownFor: isDeveloper, Card: DataConsistencyCard },
     ],
   },
   {
