@@ -11,6 +11,8 @@ import { ControlPanelCard } from './dashboard/control_panel_card';
 import { SystemOverviewCard } from './dashboard/system_overview_card';
 import { hasPerm, type DevPermissionId } from './dev_permissions';
 import { MenuManagementCard } from './menu/menu_management_card';
+import { OrdersMonitorCard } from './orders/orders_monitor_card';
+import { TestOrderFlowCard } from './orders/test_order_flow_card';
 import { ShopManagementCard } from './shops/shop_management_card';
 import { ShopPricingCard } from './shops/shop_pricing_card';
 import { ShopScheduleCard } from './shops/shop_schedule_card';
@@ -86,7 +88,7 @@ export const CONSOLE_TABS: readonly ConsoleTab[] = [
     label: 'Orders & Testing',
     icon: <ShoppingBagIcon size={ICON} />,
     shownFor: withPerm('tools'),
-    cards: [{ key: 'orders-testing', shownFor: withPerm('tools'), Card: comingNext('Orders & Testing') }],
+    cards: [{ key: 'orders-monitor', shownFor: withPerm('tools'), Card: OrdersMonitorCard }, { key: 'test-order-flow', shownFor: withPerm('tools'), Card: TestOrderFlowCard }],
   },
   {
     key: 'analytics',
