@@ -8,7 +8,6 @@ import { AnalyticsIcon, BanknoteIcon, DashboardIcon, MovieIcon, PeopleIcon, Shop
 import { ShopDashboardsCard } from './analytics/shop_dashboards_card';
 import { AnimationAssetsCard } from './assets/animation_assets_card';
 import { CashAuditCard } from './cash_audit/cash_audit_card';
-import { ComingNextCard } from './coming_next_card';
 import { DataConsistencyCard } from './consistency/data_consistency_card';
 import { ControlPanelCard } from './dashboard/control_panel_card';
 import { SystemOverviewCard } from './dashboard/system_overview_card';
@@ -43,12 +42,6 @@ const withAnyPerm =
   (user: UserModel | null) =>
     ids.some((id) => hasPerm(user, id));
 const isDeveloper = (user: UserModel | null) => user?.role === UserRole.developer;
-
-const comingNext = (title: string): ComponentType => {
-  const Card = () => <ComingNextCard title={title} />;
-  Card.displayName = `ComingNext(${title})`;
-  return Card;
-};
 
 const ICON = 20;
 
