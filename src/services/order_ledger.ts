@@ -54,23 +54,52 @@ export function settlementUpdate(settlerId: string): WriteData {
   };
 }
 
+/** How far a batch settlement has come: orders committed so far, of all it settles. */
+export interface SettlementProgress {
+  readonly settled: number;
+  readonly total: number;
+}
+
+/**
+ * A batch settlement that failed after some of its commits went through: those orders are
+ * settled, each with its ledger record; the rest are still collected and the next settlement
+ * picks them up. The message says so, followed by the failure's own text.
+ */
+export class SettlementInterruptedError extends Error {
+  constructor(
+    readonly settled: number,
+    readonly total: number,
+    cause: unknown,
+  ) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`${settled} of ${total} orders were settled before the failure; the other ${total - settled} are still collected and can be settled again. ${reason}`, { cause });
+    this.name = 'SettlementInterruptedError';
+  }
+}
+
 /**
  * Settles the given orders of one shop, all ledger records carrying `time`. The orders are
  * committed in batches of at most `ORDERS_PER_SETTLEMENT_BATCH`, one after the other; each
- * order's update and its ledger record always share a batch. When a commit fails, the batches
- * before it stay committed, it and the ones after it write nothing, and the failure is thrown.
+ * order's update and its ledger record always share a batch. `onProgress` hears of the start
+ * and of every commit. When the first commit fails nothing is written and its failure is thrown;
+ * when a later one fails, the batches before it stay committed, it and the ones after it write
+ * nothing, and a `SettlementInterruptedError` says how many were settled.
  */
 export async function commitBatchSettlement(
   database: Database,
   docs: readonly QueryDocumentSnapshot[],
   settlement: { shopId: string; userId: string; userName: string; time: Date },
+  onProgress?: (progress: SettlementProgress) => void,
 ): Promise<void> {
   const orders = database.collection(ORDERS_COLLECTION);
   // Every order is read before the first commit, so an unreadable one stops the whole settlement.
   const records = docs.map((doc) => OrderModel.fromFirestore(doc));
-  for (let start = 0; start < records.length; start += ORDERS_PER_SETTLEMENT_BATCH) {
+  const total = records.length;
+  onProgress?.({ settled: 0, total });
+  for (let start = 0; start < total; start += ORDERS_PER_SETTLEMENT_BATCH) {
+    const chunk = records.slice(start, start + ORDERS_PER_SETTLEMENT_BATCH);
     const batch = database.batch();
-    for (const order of records.slice(start, start + ORDERS_PER_SETTLEMENT_BATCH)) {
+    for (const order of chunk) {
       batch.update(orders.doc(order.id), settlementUpdate(settlement.userId));
       const entry: LedgerEntry = {
         orderId: order.id,
@@ -84,6 +113,12 @@ export async function commitBatchSettlement(
       };
       batch.set(ledgerRecordRef(database, entry), ledgerRecord(entry));
     }
-    await batch.commit();
+    try {
+      await batch.commit();
+    } catch (error) {
+      if (start === 0) throw error;
+      throw new SettlementInterruptedError(start, total, error);
+    }
+    onProgress?.({ settled: start + chunk.length, total });
   }
 }

@@ -6,6 +6,7 @@ import { record } from '../../tests/support/services/emissions';
 import { beforeEachCommit } from '../../tests/support/services/instrumented';
 import { FixedClock } from './clock';
 import { OrderService } from './order_service';
+import { SettlementInterruptedError } from './order_ledger';
 import { allowAll } from '../../server/rules';
 
 const NOW = new Date(2025, 2, 12, 15, 30, 0, 250);
@@ -136,11 +137,14 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       expect(log).toEqual(['OrderService: Settled 3 orders for shop shop-1']);
     });
 
-    it('settles 1,000 orders, more than one commit may hold', async () => {
+    it('settles 1,000 orders, more than one commit may hold, telling of each commit', async () => {
       const docs: Record<string, ReturnType<typeof anOrder>> = {};
       for (let i = 0; i < 1000; i++) docs[`o${i}`] = collected({ totalAmount: i });
       await seed(db(), 'orders', docs);
-      expect(await service().settleAllCashForShop('shop-1', 'dev-1', 'Dev')).toBe(1000);
+      const progress: string[] = [];
+      const settled = await service().settleAllCashForShop('shop-1', 'dev-1', 'Dev', (step) => progress.push(`${step.settled}/${step.total}`));
+      expect(settled).toBe(1000);
+      expect(progress).toEqual(['0/1000', '250/1000', '500/1000', '750/1000', '1000/1000']);
       const unsettled = await db().collection('orders').where('cashStatus', '==', 'collected').count();
       expect(unsettled.count).toBe(0);
       expect((await db().collection('cash_transactions').count()).count).toBe(1000);
@@ -166,7 +170,11 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
         commits += 1;
         if (commits === 2) await db().doc('orders/o299').delete();
       });
-      await expect(service(racing).settleAllCashForShop('shop-1', 'dev-1', 'Dev')).rejects.toMatchObject({ code: 'not-found' });
+      const failure = await service(racing).settleAllCashForShop('shop-1', 'dev-1', 'Dev').catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(SettlementInterruptedError);
+      expect(failure).toMatchObject({ settled: 250, total: 300, cause: expect.objectContaining({ code: 'not-found' }) });
+      expect((failure as Error).message).toMatch(/^250 of 300 orders were settled before the failure; the other 50 are still collected and can be settled again\. /);
+      expect(log.at(-1)).toBe(`OrderService: Error in batch settlement: ${String(failure)}`);
 
       const settled = await db().collection('orders').where('cashStatus', '==', 'settled').get();
       const ledger = await db().collection('cash_transactions').get();

@@ -20,6 +20,7 @@ import {
   ledgerRecord,
   ledgerRecordRef,
   type LedgerEntry,
+  type SettlementProgress,
   settlementUpdate,
 } from './order_ledger';
 import { inChunks, newestFirst, observeMerged, observeNewestFirst, ordersOf } from './order_queries';
@@ -281,9 +282,10 @@ export class OrderService {
   /**
    * Settles every collected cash order of the shop as read now; all their ledger records carry
    * one time. Returns how many orders were settled. Large settlements are committed in several
-   * batches: see `commitBatchSettlement` for what a failure part-way leaves.
+   * batches, each reported to `onProgress`: see `commitBatchSettlement` for what a failure
+   * part-way leaves. In the cloud the server settles them in one call, without progress.
    */
-  async settleAllCashForShop(shopId: string, userId: string, userName: string): Promise<number> {
+  async settleAllCashForShop(shopId: string, userId: string, userName: string, onProgress?: (progress: SettlementProgress) => void): Promise<number> {
     try {
       const cloud = cloudCalls();
       if (cloud !== null) {
@@ -296,7 +298,7 @@ export class OrderService {
       const snapshot = await this._collectedCash(shopId).get();
       if (snapshot.empty) return 0;
       const time = this._clock.now();
-      await commitBatchSettlement(this._db, snapshot.docs, { shopId, userId, userName, time });
+      await commitBatchSettlement(this._db, snapshot.docs, { shopId, userId, userName, time }, onProgress);
       console.log(`${LOG}Settled ${snapshot.size} orders for shop ${shopId}`);
       return snapshot.size;
     } catch (error) {

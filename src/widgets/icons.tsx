@@ -405,3 +405,7 @@ export const MyLocationIcon = icon(
     <path d="M12 1v3M12 20v3M1 12h3M20 12h3" />
   </>,
 );
+
+// The console's test orders
+
+export const ScienceIcon = icon('ScienceIcon', <path d="M9 3h6M10 3v6.5L4.8 18.2A1.8 1.8 0 0 0 6.3 21h11.4a1.8 1.8 0 0 0 1.5-2.8L14 9.5V3M7.5 14h9" />);

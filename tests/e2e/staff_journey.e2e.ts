@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Timestamp } from '../../src/platform/database';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { useThalivo, type Phone } from './support/harness';
+import { ALARM_FILE, alarmSound, notificationsOn, staffPhone } from './support/staff_phones';
 import {
   addToCart,
   current,
@@ -21,7 +22,6 @@ import {
   placeCashOrder,
   reviewCashOrder,
   confirmOrder,
-  signInOnPhone,
   signInOverHttp,
   snackText,
   createAccount,
@@ -45,47 +45,8 @@ const homeView = (page: Page, kind: string) => current(page).locator(`[data-view
 const kitchenCard = (page: Page, orderId: string) => homeView(page, 'kitchen').locator(`[data-testid="kitchen-order"][data-order-id="${orderId}"]`);
 const deliveryCard = (page: Page, orderId: string) => homeView(page, 'delivery').locator(`[data-testid="delivery-order"][data-order-id="${orderId}"]`);
 
-interface ShownNotification {
-  readonly title: string;
-  readonly body: string;
-  readonly tag: string;
-  readonly payload: string | null;
-}
-
-/** The notifications the phone's service worker shows now. */
-function notificationsOn(page: Page): Promise<ShownNotification[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const shown = await registration.getNotifications();
-    return shown.map((notification) => ({
-      title: notification.title,
-      body: notification.body,
-      tag: notification.tag,
-      payload: (notification.data as { payload?: string | null } | null)?.payload ?? null,
-    }));
-  });
-}
-
-/** The state of an alarm's audio element ("kitchen-alarm", "delivery-alarm"). */
-function alarmSound(page: Page, player: string): Promise<{ playing: boolean; loop: boolean; src: string } | null> {
-  return page.evaluate((label) => {
-    const element = document.querySelector<HTMLAudioElement>(`audio[data-player="${label}"]`);
-    return element && { playing: !element.paused, loop: element.loop, src: element.currentSrc || element.src };
-  }, player);
-}
-
-const ALARM_FILE = 'sounds/mixkit-urgent-simple-tone-loop-2976.wav';
-
 /** The narrowest phone the app is made for. */
 const NARROW = { viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } };
-
-/** A staff phone signed in and showing its role's tab. */
-async function staffPhone(thalivo: ReturnType<typeof useThalivo>, account: DemoAccount, tab: string, size = {}): Promise<Phone> {
-  const phone = await thalivo.openPhone('/login', { permissions: ['notifications'], ...size });
-  await signInOnPhone(phone, account);
-  await current(phone.page).getByRole('tab', { name: tab }).click();
-  return phone;
-}
 
 /** A customer with a cash order of the demo dish, on its tracking screen; answers the order id. */
 async function customerOrders(phone: Phone, email: string, customer: { name: string; phone: string }): Promise<string> {

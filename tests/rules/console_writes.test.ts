@@ -1,19 +1,37 @@
 // The console's writes, made by the console's own services over a real server: each is allowed to
-// exactly the people the console offers it to (developers, and for user administration owners
-// granted "users"), and refused to everyone else, leaving the store as it was.
+// exactly the people the console offers it to (developers, and owners granted "users" for user
+// administration or "tools" for test orders and the orders monitor), and refused to everyone
+// else, leaving the store as it was.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CartItemModel } from '../../src/models/cart_item_model';
+import { MenuItemModel } from '../../src/models/menu_item_model';
+import { OrderStatus } from '../../src/models/order_model';
 import { UserRole } from '../../src/models/user_model';
 import type { Database, Timestamp } from '../../src/platform/database';
+import { OrderService } from '../../src/services/order_service';
 import { PaymentSettingsService } from '../../src/services/payment_settings_service';
 import { UserAdminService } from '../../src/services/user_admin_service';
 import { startIdentityServer, type IdentityServer } from './support/identity_server';
 import { buildWorld, WHO, type Extra, type Who, type World } from './support/policy_fixture';
 
 type Person = Who | Extra;
-type Write = (db: Database, world: World) => Promise<unknown>;
+type Write = (db: Database, world: World, who: Person) => Promise<unknown>;
 
 const users = (db: Database) => new UserAdminService(db);
 const USER_ADMINS: readonly Person[] = ['developer', 'adminOwner'];
+const TOOLS: readonly Person[] = ['developer', 'toolsOwner'];
+
+/** The test order the console places: shop A's dish, for the fixed test customer, under the caller. */
+const placeTestOrder: Write = (db, world, who) =>
+  new OrderService(db).createOrder({
+    items: [new CartItemModel(new MenuItemModel({ id: 'dishA', shopId: 'shopA', name: 'Dosa', price: 80 }), 2)],
+    customerName: 'Test Customer',
+    customerPhone: '9876543210',
+    deliveryAddress: '123 Test Street, Test City',
+    shopId: 'shopA',
+    userId: who === 'guest' ? null : world.uid[who],
+    isTestOrder: true,
+  });
 
 const WRITES: readonly [string, Write, readonly Person[]][] = [
   ["changes another user's role", (db, world) => users(db).updateUserRole(world.uid.otherCustomer, UserRole.kitchen), USER_ADMINS],
@@ -29,9 +47,11 @@ const WRITES: readonly [string, Write, readonly Person[]][] = [
   ],
   ['switches cash on delivery off', (db) => new PaymentSettingsService(db).updatePaymentSetting('codEnabled', false), ['developer']],
   ['switches online payments off', (db) => new PaymentSettingsService(db).updatePaymentSetting('onlinePaymentsEnabled', false), ['developer']],
+  ['places a test order without payment', placeTestOrder, TOOLS],
+  ['puts a new order straight into completed', (db) => new OrderService(db).updateOrderStatus('orderA', OrderStatus.completed), TOOLS],
 ];
 
-const PEOPLE: readonly Person[] = [...WHO, 'adminOwner'];
+const PEOPLE: readonly Person[] = [...WHO, 'adminOwner', 'toolsOwner'];
 
 let server: IdentityServer;
 let world: World;
@@ -45,6 +65,7 @@ beforeEach(() => {
   world.reset();
   // The services log every refused write; the outcome is what is checked.
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 const CASES = WRITES.flatMap(([what, write, allowed]) => PEOPLE.map((who) => ({ what, write, who, outcome: allowed.includes(who) ? 'allowed' : 'refused' })));
@@ -53,11 +74,11 @@ describe("the console's writes", () => {
   it.each(CASES)('$what, by $who: $outcome', async ({ write, who, outcome }) => {
     const db = world.db[who];
     if (outcome === 'allowed') {
-      await expect(write(db, world)).resolves.not.toThrow();
+      await expect(write(db, world, who)).resolves.not.toThrow();
       return;
     }
     const before = world.dump();
-    await expect(write(db, world)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(write(db, world, who)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(world.dump()).toBe(before);
   });
 

@@ -5,11 +5,14 @@
 import type { ComponentType, ReactNode } from 'react';
 import { UserRole, type UserModel } from '../../models/user_model';
 import { AnalyticsIcon, BanknoteIcon, DashboardIcon, MovieIcon, PeopleIcon, ShoppingBagIcon, StoreIcon } from '../../widgets/icons';
+import { CashAuditCard } from './cash_audit/cash_audit_card';
 import { ComingNextCard } from './coming_next_card';
 import { ControlPanelCard } from './dashboard/control_panel_card';
 import { SystemOverviewCard } from './dashboard/system_overview_card';
 import { hasPerm, type DevPermissionId } from './dev_permissions';
 import { MenuManagementCard } from './menu/menu_management_card';
+import { OrdersMonitorCard } from './orders/orders_monitor_card';
+import { TestOrderFlowCard } from './orders/test_order_flow_card';
 import { ShopManagementCard } from './shops/shop_management_card';
 import { ShopPricingCard } from './shops/shop_pricing_card';
 import { ShopScheduleCard } from './shops/shop_schedule_card';
@@ -85,7 +88,7 @@ export const CONSOLE_TABS: readonly ConsoleTab[] = [
     label: 'Orders & Testing',
     icon: <ShoppingBagIcon size={ICON} />,
     shownFor: withPerm('tools'),
-    cards: [{ key: 'orders-testing', shownFor: withPerm('tools'), Card: comingNext('Orders & Testing') }],
+    cards: [{ key: 'orders-monitor', shownFor: withPerm('tools'), Card: OrdersMonitorCard }, { key: 'test-order-flow', shownFor: withPerm('tools'), Card: TestOrderFlowCard }],
   },
   {
     key: 'analytics',
@@ -99,7 +102,7 @@ export const CONSOLE_TABS: readonly ConsoleTab[] = [
     label: 'Cash Audit',
     icon: <BanknoteIcon size={ICON} />,
     shownFor: isDeveloper,
-    cards: [{ key: 'cash-audit', shownFor: isDeveloper, Card: comingNext('Cash Audit') }],
+    cards: [{ key: 'cash-audit', shownFor: isDeveloper, Card: CashAuditCard }],
   },
   {
     key: 'assets',

@@ -9,15 +9,15 @@ import { cashTotals } from '../../models/cash_totals';
 import type { OrderModel } from '../../models/order_model';
 import { useObservable, useObservableState } from '../../providers/use_observable';
 import type { OrderService } from '../../services/order_service';
-import { CashSummaryCard } from '../../widgets/cards/cash_summary_card';
+import { CashFiguresRow } from '../../widgets/cards/cash_figures_row';
 import { AppDialog, DialogButton } from '../../widgets/feedback/dialog';
 import { errorText } from '../home/customer_view';
 import { useOrderWrites } from '../kitchen/use_order_writes';
 import { DashboardCard } from './dashboard_cards';
-import { AddCircleIcon, BanknoteIcon as PaymentsIcon, HandshakeIcon, WalletIcon } from '../../widgets/icons';
+import { BanknoteIcon as PaymentsIcon } from '../../widgets/icons';
 
-// The readable variants: these colours carry the figures' text.
-const { greenText: GREEN, primaryText: BLUE, amberText: AMBER, textMuted: GREY } = AppTheme.lightTheme.colors;
+// The readable green: the button's white text stands on it.
+const { greenText: GREEN } = AppTheme.lightTheme.colors;
 
 /** Who settles: the signed-in person, named as the Part's fallbacks say. */
 export interface Settler {
@@ -58,11 +58,7 @@ export function CashManagement({ orderService, shopId, settler }: CashManagement
       }
     >
       <p className="dashboard-card__line">Confirm and settle cash payments collected by your delivery team.</p>
-      <div className="dashboard-cash-summary" data-testid="cash-summary">
-        <CashSummaryCard label="Collected" amount={totals.collected} color={GREEN} icon={<AddCircleIcon size={16} />} />
-        <CashSummaryCard label="Settled" amount={totals.settled} color={BLUE} icon={<HandshakeIcon size={16} />} />
-        <CashSummaryCard label="Outstanding" amount={totals.outstanding} color={totals.outstanding > 0 ? AMBER : GREY} icon={<WalletIcon size={16} />} />
-      </div>
+      <CashFiguresRow totals={totals} className="dashboard-cash-summary" testId="cash-summary" />
       <hr className="dashboard-divider" />
       <UnsettledOrders orderService={orderService} shopId={shopId} settler={settler} collectors={collectorNames(ledger)} />
     </DashboardCard>

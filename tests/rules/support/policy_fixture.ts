@@ -9,7 +9,7 @@ import { TEST_DEVELOPER_EMAIL, TEST_DEVELOPER_PASSWORD, type IdentityServer } fr
 export const WHO = ['guest', 'customer', 'kitchen', 'delivery', 'owner', 'developer'] as const;
 export type Who = (typeof WHO)[number];
 /** People who are not in the role table but take part in escalation cases. */
-export type Extra = 'otherCustomer' | 'idleDelivery' | 'adminOwner' | 'shopAdmin' | 'menuAdmin';
+export type Extra = 'otherCustomer' | 'idleDelivery' | 'adminOwner' | 'shopAdmin' | 'menuAdmin' | 'toolsOwner';
 
 export interface World {
   readonly uid: Record<Who | Extra, string>;
@@ -58,6 +58,7 @@ export async function buildWorld(server: IdentityServer): Promise<World> {
     adminOwner: 'admin-owner@example.com',
     shopAdmin: 'shop-admin@example.com',
     menuAdmin: 'menu-admin@example.com',
+    toolsOwner: 'tools-owner@example.com',
   };
   const uid = {} as Record<Who | Extra, string>;
   const email = {} as Record<Who | Extra, string>;
@@ -84,6 +85,7 @@ export async function buildWorld(server: IdentityServer): Promise<World> {
     user('adminOwner', { role: 'owner', shopId: 'shopB', shopIds: ['shopB'], devPermissions: ['users'] }),
     user('shopAdmin', { role: 'owner', shopId: 'shopB', devPermissions: ['shops'] }),
     user('menuAdmin', { role: 'owner', shopId: 'shopB', devPermissions: ['menu'] }),
+    user('toolsOwner', { role: 'owner', shopId: 'shopB', shopIds: ['shopB'], devPermissions: ['tools'] }),
     { kind: 'set', path: 'shops/shopA', data: { name: 'Shop A', ownerId: uid.owner, gstPercentage: 5, showOrderQueue: true } },
     { kind: 'set', path: 'shops/shopB', data: { name: 'Shop B', ownerId: uid.adminOwner, gstPercentage: 5 } },
     { kind: 'set', path: 'menus/dishA', data: { shopId: 'shopA', name: 'Dosa', price: 80, isAvailable: true } },

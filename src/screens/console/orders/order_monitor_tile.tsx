@@ -1,0 +1,59 @@
+// One order of the monitor, on two lines so that it reads on a narrow phone: its number (and a
+// "TEST" tag for a test order) and the total; the customer, a pill that puts the order in any
+// state, and how long ago it was placed.
+import { blend, readableOn } from '../../../config/contrast';
+import { OrderStatusExtension, type OrderModel, type OrderStatus } from '../../../models/order_model';
+import { ChevronRightIcon } from '../../../widgets/icons';
+
+export interface OrderMonitorTileProps {
+  order: OrderModel;
+  now: Date;
+  onStatus: (status: OrderStatus) => void;
+}
+
+export function OrderMonitorTile({ order, now, onStatus }: OrderMonitorTileProps) {
+  return (
+    <li className={`order-monitor__tile${order.isTestOrder ? ' order-monitor__tile--test' : ''}`} data-order-id={order.id}>
+      <span className="order-monitor__number-line">
+        <span className="order-monitor__number">{order.orderNumber}</span>
+        {order.isTestOrder && <span className="order-monitor__test">TEST</span>}
+      </span>
+      <span className="order-monitor__total">{order.formattedTotal}</span>
+      <span className="order-monitor__customer">{order.customerName}</span>
+      <span className="order-monitor__end">
+        <StatusPill status={order.status} label={`Status of order ${order.orderNumber}`} onStatus={onStatus} />
+        <span className="order-monitor__ago">{order.timeAgo(now)}</span>
+      </span>
+    </li>
+  );
+}
+
+/**
+ * The order's state in its colour. The phone's own choice list of every state lies invisibly over
+ * the pill, so that the list opens, scrolls and closes (the back button included) as the
+ * platform's menus do, while the pill is only as wide as its label.
+ */
+function StatusPill({ status, label, onStatus }: { status: OrderStatus; label: string; onStatus: (status: OrderStatus) => void }) {
+  const color = OrderStatusExtension.color(status);
+  const ground = blend(color, '#FFFFFF', 0.12);
+  return (
+    <span className="order-monitor__pill" style={{ color: readableOn(color, ground), backgroundColor: ground, borderColor: color }}>
+      <span className="order-monitor__pill-label" aria-hidden="true">
+        {OrderStatusExtension.displayName(status)}
+        <ChevronRightIcon size={14} className="order-monitor__pill-arrow" />
+      </span>
+      <select
+        className="order-monitor__pill-select"
+        aria-label={label}
+        value={status}
+        onChange={(event) => onStatus(OrderStatusExtension.fromString(event.target.value))}
+      >
+        {OrderStatusExtension.values.map((state) => (
+          <option key={state} value={state}>
+            {OrderStatusExtension.displayName(state)}
+          </option>
+        ))}
+      </select>
+    </span>
+  );
+}

@@ -1,0 +1,45 @@
+// What a browser test reads on a staff phone behind its person's back: the notifications its
+// service worker shows and the state of an alarm's sound; and a staff phone signed in on its tab.
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { Phone, Thalivo } from './harness';
+import { current, signInOnPhone, type DemoAccount } from './people';
+
+export interface ShownNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly tag: string;
+  readonly payload: string | null;
+}
+
+/** The notifications the phone's service worker shows now. */
+export function notificationsOn(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const shown = await registration.getNotifications();
+    return shown.map((notification) => ({
+      title: notification.title,
+      body: notification.body,
+      tag: notification.tag,
+      payload: (notification.data as { payload?: string | null } | null)?.payload ?? null,
+    }));
+  });
+}
+
+/** The state of an alarm's audio element ("kitchen-alarm", "delivery-alarm"). */
+export function alarmSound(page: Page, player: string): Promise<{ playing: boolean; loop: boolean; src: string } | null> {
+  return page.evaluate((label) => {
+    const element = document.querySelector<HTMLAudioElement>(`audio[data-player="${label}"]`);
+    return element && { playing: !element.paused, loop: element.loop, src: element.currentSrc || element.src };
+  }, player);
+}
+
+/** The sound the staff alarms loop. */
+export const ALARM_FILE = 'sounds/mixkit-urgent-simple-tone-loop-2976.wav';
+
+/** A staff phone that may notify, signed in and showing its role's tab. */
+export async function staffPhone(thalivo: Thalivo, account: DemoAccount, tab: string, size: BrowserContextOptions = {}): Promise<Phone> {
+  const phone = await thalivo.openPhone('/login', { permissions: ['notifications'], ...size });
+  await signInOnPhone(phone, account);
+  await current(phone.page).getByRole('tab', { name: tab }).click();
+  return phone;
+}
