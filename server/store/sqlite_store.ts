@@ -18,6 +18,7 @@ import { applyWrite } from './apply_write';
 import { LiveHub, type OnQueryResult } from './live_hub';
 import { LogCheckpointer } from './log_checkpointer';
 import { LogSync } from './log_sync';
+import { ReadCache } from './read_cache';
 import type { QueryPlan } from './query_plan';
 import { planQuery } from './query_plan';
 import { planMatches } from './query_match';
@@ -80,6 +81,7 @@ export class SqliteDocumentStore implements DocumentStore {
   /** Checkpoints of a file store's log, off the event loop; null for a store in memory. */
   private readonly checkpointer: LogCheckpointer | null;
   private readonly log: LogSync;
+  private readonly recent = new ReadCache();
   private readonly nowMicros: () => number;
   private lastCommitTime: number;
   private readonly waiting: Waiting[] = [];
@@ -138,6 +140,7 @@ export class SqliteDocumentStore implements DocumentStore {
     try {
       changes = this.applyInTransaction.immediate(writes, commitTime);
     } catch (error) {
+      this.recent.clear();
       throw asStoreError(error);
     }
     this.log.groupMade();
@@ -202,6 +205,7 @@ export class SqliteDocumentStore implements DocumentStore {
       this.statement('COMMIT').run();
     } catch (error) {
       // The group failed as a whole (the disk, SQLite itself): none of it was written.
+      this.recent.clear();
       if (this.db.open && this.db.inTransaction) this.statement('ROLLBACK').run();
       const failure = asStoreError(error);
       for (const commit of group) commit.reject(failure);
@@ -245,8 +249,12 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   private load(collection: string, id: string): StoredDocument | null {
+    const known = this.recent.get(collection, id);
+    if (known !== undefined) return known;
     const row = this.statement('SELECT id, json, update_time FROM docs WHERE collection = ? AND id = ?').get(collection, id);
-    return row ? fromRow(collection, row as DocRow) : null;
+    const doc = row ? fromRow(collection, row as DocRow) : null;
+    this.recent.read(collection, id, doc);
+    return doc;
   }
 
   /** Commit times are strictly increasing, also across a clock that stands still or steps back. */
@@ -275,6 +283,7 @@ export class SqliteDocumentStore implements DocumentStore {
     for (const { collection, id, before, current } of pending.values()) {
       if (current === null) {
         if (!before) continue;
+        this.recent.forget(collection, id);
         this.statement('DELETE FROM docs WHERE collection = ? AND id = ?').run(collection, id);
         changes.push({ collection, id, before, after: null });
         continue;
@@ -283,6 +292,7 @@ export class SqliteDocumentStore implements DocumentStore {
       if (Buffer.byteLength(json, 'utf8') > MAX_DOC_BYTES) {
         throw new StoreError('invalid-argument', `document ${truncate(`${collection}/${id}`)} is larger than 1 MiB`);
       }
+      this.recent.forget(collection, id);
       this.statement(UPSERT_SQL).run(collection, id, json, commitTime, ...rowKeys(current));
       changes.push({ collection, id, before, after: new StoredDocument(collection, id, json, commitTime, current) });
     }
