@@ -37,9 +37,9 @@ export class LogSync implements Durability {
     if (logFile !== null) syncFolder(path.dirname(logFile));
   }
 
-  /** Whether commits need this sync; otherwise the connection syncs them itself. */
-  get syncsLog(): boolean {
-    return this.fd !== null;
+  /** Whether a sync is under way: a commit arriving now would wait for the next one anyway. */
+  get syncing(): boolean {
+    return this.syncsUnderWay > 0;
   }
 
   /** Counts a group as made and answers its number. */

@@ -186,12 +186,15 @@ export class SqliteDocumentStore implements DocumentStore {
   private scheduleGroup(): void {
     if (this.groupScheduled) return;
     this.groupScheduled = true;
-    // After the pending I/O callbacks, so that every commit that has arrived joins this group.
-    setImmediate(() => {
+    const run = () => {
       this.groupScheduled = false;
       this.commitGroup(this.waiting.splice(0, MAX_GROUP_COMMITS));
       if (this.waiting.length > 0) this.scheduleGroup();
-    });
+    };
+    // While the log is being synced, after the pending I/O callbacks, so that every commit that
+    // has arrived meanwhile joins this group; a commit into an idle store goes at once.
+    if (this.log.syncing) setImmediate(run);
+    else queueMicrotask(run);
   }
 
   /** One transaction and one fsync for the group; a savepoint for each of its commits. */
