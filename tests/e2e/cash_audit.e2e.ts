@@ -3,13 +3,12 @@
 // client, the demo delivery partner delivers and collects the cash on their phone, and the
 // developer's cash audit shows the collected rupees, settles the shop in one action and deletes
 // a record only after asking.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { OrderService } from '../../src/services/order_service';
 import { useThalivo, type Phone } from './support/harness';
+import { picturesInto } from './support/pictures';
 import {
   addToCart,
   createAccount,
@@ -29,15 +28,10 @@ import {
 
 const DEVELOPER = { email: 'developer@thalivo.app', password: 'cash-audit-e2e-developer' };
 const SHOP = { id: 'shop_spice_route', name: 'Spice Route Kitchen', dish: 'Paneer Tikka' };
-/** Set to a folder to keep pictures of the cash audit. */
-const SHOTS_DIR = process.env.THALIVO_CONSOLE_SHOTS ?? null;
-
-async function picture(page: Page, name: string): Promise<void> {
-  if (!SHOTS_DIR) return;
-  mkdirSync(SHOTS_DIR, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`), fullPage: false });
-}
+/** Set THALIVO_CONSOLE_SHOTS to a folder to keep pictures of the cash audit. */
+const picture = picturesInto(process.env.THALIVO_CONSOLE_SHOTS);
+/** The narrowest phone the app is made for. */
+const NARROW = { viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } };
 
 const homeView = (page: Page, kind: string) => current(page).locator(`[data-view="${kind}"]`);
 const deliveryCard = (page: Page, orderId: string) => homeView(page, 'delivery').locator(`[data-testid="delivery-order"][data-order-id="${orderId}"]`);
@@ -105,7 +99,7 @@ describe('the cash audit', () => {
     await current(rider.page).getByRole('tab', { name: 'Delivery' }).click();
     for (const id of orderIds) await deliverForCash(rider.page, id);
 
-    const developer = await thalivo.openPhone('/login');
+    const developer = await thalivo.openPhone('/login', NARROW);
     const page = developer.page;
     await signInOnPhone(developer, DEVELOPER);
     await current(page).getByRole('tab', { name: 'Dev Panel' }).click();

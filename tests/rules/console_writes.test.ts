@@ -10,6 +10,7 @@ import { UserRole } from '../../src/models/user_model';
 import type { Database, Timestamp } from '../../src/platform/database';
 import { OrderService } from '../../src/services/order_service';
 import { PaymentSettingsService } from '../../src/services/payment_settings_service';
+import { ShopDashboardService } from '../../src/services/shop_dashboard_service';
 import { UserAdminService } from '../../src/services/user_admin_service';
 import { startIdentityServer, type IdentityServer } from './support/identity_server';
 import { buildWorld, WHO, type Extra, type Who, type World } from './support/policy_fixture';
@@ -18,6 +19,7 @@ type Person = Who | Extra;
 type Write = (db: Database, world: World, who: Person) => Promise<unknown>;
 
 const users = (db: Database) => new UserAdminService(db);
+const shopDashboard = (db: Database) => new ShopDashboardService(db);
 const USER_ADMINS: readonly Person[] = ['developer', 'adminOwner'];
 const TOOLS: readonly Person[] = ['developer', 'toolsOwner'];
 
@@ -45,6 +47,10 @@ const WRITES: readonly [string, Write, readonly Person[]][] = [
     (db) => users(db).addStaffUser({ displayName: 'Ravi', email: 'ravi@example.com', phoneNumber: '98', role: UserRole.kitchen, shopId: 'shopA' }),
     USER_ADMINS,
   ],
+  // The same write as the orders monitor's, so open to "tools" too.
+  ["cancels a new order from a shop's dashboard", (db) => shopDashboard(db).updateOrderStatus('orderA', 'cancelled'), TOOLS],
+  ["adds a customer to a shop's delivery staff", (db, world) => shopDashboard(db).addStaff(world.uid.otherCustomer, 'shopA', 'delivery'), USER_ADMINS],
+  ["takes a kitchen user out of their shop", (db, world) => shopDashboard(db).removeStaff(world.uid.kitchen), USER_ADMINS],
   ['switches cash on delivery off', (db) => new PaymentSettingsService(db).updatePaymentSetting('codEnabled', false), ['developer']],
   ['switches online payments off', (db) => new PaymentSettingsService(db).updatePaymentSetting('onlinePaymentsEnabled', false), ['developer']],
   ['places a test order without payment', placeTestOrder, TOOLS],
@@ -81,6 +87,24 @@ describe("the console's writes", () => {
     await expect(write(db, world, who)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(world.dump()).toBe(before);
   });
+
+  // The cash audit settles a shop as the owner settles each order: the server cannot tell a batch
+  // from single settlements, so the shop's owner may settle its cash too, besides the console.
+  it.each(PEOPLE.map((who) => ({ who, outcome: ['developer', 'toolsOwner', 'owner'].includes(who) ? 'allowed' : 'refused' })))(
+    "settles all of a shop's collected cash, by $who: $outcome",
+    async ({ who, outcome }) => {
+      await world.db.developer.doc('orders/orderA').update({ status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery });
+      const settle = () => new OrderService(world.db[who]).settleAllCashForShop('shopA', world.uid[who], 'Settler');
+      if (outcome === 'allowed') {
+        await expect(settle()).resolves.toBe(1);
+        expect((await world.db.developer.doc('cash_transactions/orderA_settlement').get()).get('userId')).toBe(world.uid[who]);
+        return;
+      }
+      const before = world.dump();
+      await expect(settle()).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(world.dump()).toBe(before);
+    },
+  );
 
   it('stores one payment switch with the time of the change and leaves the other as it was', async () => {
     const before = await world.db.developer.doc('settings/paymentConfig').get();

@@ -69,6 +69,12 @@ describe('firestore.rules decides', () => {
     ['a customer switching cash on delivery off', 'asha', 'update', 'settings/paymentConfig', { onlinePaymentsEnabled: true, codEnabled: false, updatedAt: NOW }, false],
     ['a developer registering a staff record', 'dev', 'create', 'users/staff2', { email: 'x@example.com', role: 'kitchen', shopId: 's1', shopIds: ['s1'], isPreCreated: true, createdAt: NOW }, true],
     ['a developer making a kitchen user a customer', 'dev', 'update', 'users/ravi', { role: 'customer' }, true],
+    ['a developer moving an order to any state', 'claim', 'update', 'orders/o1', { ...ORDER, status: 'cancelled', updatedAt: NOW }, true],
+    ['the kitchen cancelling a new order', 'ravi', 'update', 'orders/o1', { ...ORDER, status: 'cancelled', updatedAt: NOW }, false],
+    ['a customer completing their own order', 'asha', 'update', 'orders/o1', { ...ORDER, status: 'completed', updatedAt: NOW }, false],
+    ['a developer adding a customer to a shop\'s staff', 'claim', 'update', 'users/asha', { ...STORED.get('users/asha'), role: 'delivery', shopId: 's1' }, true],
+    ['the kitchen adding a customer to its shop', 'ravi', 'update', 'users/asha', { ...STORED.get('users/asha'), role: 'kitchen', shopId: 's1' }, false],
+    ['a customer adding themselves to a shop', 'asha', 'update', 'users/asha', { ...STORED.get('users/asha'), role: 'kitchen', shopId: 's1' }, false],
     // First sign-ins.
     ['a first sign-in as a customer', 'newcomer', 'create', 'users/new', ownRecord('new'), true],
     ['a first sign-in stamped with the device clock', 'newcomer', 'create', 'users/new', ownRecord('new', { createdAt: DEVICE }), false],

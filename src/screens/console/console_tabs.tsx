@@ -5,6 +5,8 @@
 import type { ComponentType, ReactNode } from 'react';
 import { UserRole, type UserModel } from '../../models/user_model';
 import { AnalyticsIcon, BanknoteIcon, DashboardIcon, MovieIcon, PeopleIcon, ShoppingBagIcon, StoreIcon } from '../../widgets/icons';
+import { ShopDashboardsCard } from './analytics/shop_dashboards_card';
+import { AnimationAssetsCard } from './assets/animation_assets_card';
 import { CashAuditCard } from './cash_audit/cash_audit_card';
 import { ComingNextCard } from './coming_next_card';
 import { ControlPanelCard } from './dashboard/control_panel_card';
@@ -95,7 +97,7 @@ export const CONSOLE_TABS: readonly ConsoleTab[] = [
     label: 'Analytics',
     icon: <AnalyticsIcon size={ICON} />,
     shownFor: isDeveloper,
-    cards: [{ key: 'shop-dashboards', shownFor: isDeveloper, Card: comingNext('Analytics') }],
+    cards: [{ key: 'shop-dashboards', shownFor: isDeveloper, Card: ShopDashboardsCard }],
   },
   {
     key: 'cash-audit',
@@ -109,7 +111,7 @@ export const CONSOLE_TABS: readonly ConsoleTab[] = [
     label: 'UX & Assets',
     icon: <MovieIcon size={ICON} />,
     shownFor: isDeveloper,
-    cards: [{ key: 'animation-assets', shownFor: isDeveloper, Card: comingNext('UX & Assets') }],
+    cards: [{ key: 'animation-assets', shownFor: isDeveloper, Card: AnimationAssetsCard }],
   },
 ];
 

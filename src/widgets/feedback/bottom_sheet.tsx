@@ -1,5 +1,5 @@
 // A modal sheet that rises from the bottom of the screen with rounded top corners. It grows with
-// its content up to nine tenths of the screen (or takes the height it is given) and scrolls
+// its content up to nine tenths of the screen (or takes exactly the height it is given) and scrolls
 // inside. Tapping the dimmed area above it, pulling its handle down, back and Escape close it.
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -52,7 +52,7 @@ export function BottomSheet({ open, onClose, children, height, showDragHandle = 
         aria-modal="true"
         aria-label={label}
         tabIndex={-1}
-        style={{ height, transform: pull?.offset ? `translateY(${pull.offset}px)` : undefined }}
+        style={{ height, maxHeight: height, transform: pull?.offset ? `translateY(${pull.offset}px)` : undefined }}
       >
         {showDragHandle && (
           <div

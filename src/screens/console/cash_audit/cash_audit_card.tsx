@@ -27,7 +27,10 @@ const { greenText: GREEN, redText: RED } = AppTheme.lightTheme.colors;
 const ALL_SHOPS = '';
 
 export function CashAuditCard() {
-  const { shops } = useConsole();
+  const { shops$, shops: firstShops } = useConsole();
+  // The live list: a shop created or renamed while the console is open is offered at once.
+  const liveShops = useObservableState(shops$);
+  const shops = liveShops.status === 'data' ? liveShops.data : firstShops;
   const [shopId, setShopId] = useState<string | null>(null);
   // Kept above the shop's ledger: a settlement still running shows its progress under any filter.
   const settlement = useBatchSettlement();
@@ -44,7 +47,7 @@ export function CashAuditCard() {
         onChange={(value) => setShopId(value === ALL_SHOPS ? null : value)}
       />
       {/* A new key for each shop: the ledger of the last one is never shown under the next. */}
-      <AuditBody key={shopId ?? ALL_SHOPS} shopId={shopId} settlement={settlement} />
+      <AuditBody key={shopId ?? ALL_SHOPS} shopId={shopId} shops={shops} settlement={settlement} />
       {state.kind === 'asking' && (
         <AppDialog
           open
@@ -64,8 +67,8 @@ export function CashAuditCard() {
   );
 }
 
-function AuditBody({ shopId, settlement }: { shopId: string | null; settlement: BatchSettlement }) {
-  const { services, shops, showSnackBar } = useConsole();
+function AuditBody({ shopId, shops, settlement }: { shopId: string | null; shops: readonly ShopModel[]; settlement: BatchSettlement }) {
+  const { services, showSnackBar } = useConsole();
   const ledger$ = useMemo(() => services.orderService.getCashTransactions({ shopId }), [services, shopId]);
   const ledger = useObservableState(ledger$);
   const [deleting, setDeleting] = useState<CashTransactionModel | null>(null);
