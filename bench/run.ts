@@ -39,6 +39,7 @@ const TARGETS: Readonly<Record<string, { readonly max?: number; readonly min?: n
   lighthouse_lcp_shop_s: { max: 2 },
   first_view_js_kb_transferred: { max: 130 },
   login_guesses_checked_of_300_parallel: { max: 10 },
+  consistency_check_s_20k: { max: 10 },
 };
 
 function benchmarkAreas(only: readonly string[]): string[] {

@@ -34,11 +34,21 @@ export interface OrderKey {
   readonly direction: 'asc' | 'desc';
 }
 
+/**
+ * Where a page of results begins: just after the document with these values of the query's
+ * complete order (see resultOrder in query_order.ts) and this id.
+ */
+export interface Cursor {
+  readonly values: readonly EncodedValue[];
+  readonly id: string;
+}
+
 export interface QuerySpec {
   readonly collection: string;
   readonly where: readonly Filter[];
   readonly orderBy: readonly OrderKey[];
   readonly limit?: number;
+  readonly startAfter?: Cursor;
 }
 
 /** One figure of an aggregation query, as the cloud database's aggregation queries compute it. */

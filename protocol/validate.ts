@@ -56,11 +56,17 @@ const filter = z
     }
   });
 
+const documentId = withReason(z.string(), (id) => {
+  const reason = invalidIdReason(id);
+  return reason && `document id "${truncate(id)}" ${reason}`;
+});
+
 const querySpec = z.strictObject({
   collection: collectionName,
   where: z.array(filter).max(MAX_QUERY_CLAUSES),
   orderBy: z.array(z.strictObject({ field: fieldPath, direction: z.enum(['asc', 'desc']) })).max(MAX_QUERY_CLAUSES),
   limit: z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional(),
+  startAfter: z.strictObject({ values: z.array(storedValue).max(2 * MAX_QUERY_CLAUSES), id: documentId }).optional(),
 });
 
 /** The data of a set: a map of escaped keys, with sentinels; deleteField only when merging. */

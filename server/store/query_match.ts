@@ -3,7 +3,7 @@
 // same keys.
 import type { StoredDoc } from './contract';
 import { getField } from './field_path';
-import type { QueryPlan } from './query_plan';
+import type { QueryPlan, RankKeys } from './query_plan';
 import { keySatisfies } from './query_plan';
 import { valueKey } from './value_key';
 
@@ -16,14 +16,12 @@ export function planMatches(plan: QueryPlan, doc: StoredDoc): boolean {
     if (!keySatisfies(filter.condition, key, value)) return false;
   }
   for (const order of plan.orders) if (getField(data, order.segments) === undefined) return false;
-  return true;
+  return plan.after === undefined || compareRanked(plan, rankDoc(plan, doc), plan.after) > 0;
 }
 
 /** A matching document with the keys it is ordered by, computed once. */
-export interface RankedDoc {
+export interface RankedDoc extends RankKeys {
   readonly doc: StoredDoc;
-  readonly orderKeys: readonly Buffer[];
-  readonly idKey: Buffer;
 }
 
 /** Ranks a document that matches the plan (so every ordered field is present). */
@@ -34,7 +32,7 @@ export function rankDoc(plan: QueryPlan, doc: StoredDoc): RankedDoc {
 }
 
 /** Negative when `a` comes first in the query's order. */
-export function compareRanked(plan: QueryPlan, a: RankedDoc, b: RankedDoc): number {
+export function compareRanked(plan: QueryPlan, a: RankKeys, b: RankKeys): number {
   for (let i = 0; i < plan.orders.length; i++) {
     const order = Buffer.compare(a.orderKeys[i], b.orderKeys[i]);
     if (order !== 0) return plan.orders[i].descending ? -order : order;

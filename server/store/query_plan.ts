@@ -8,6 +8,7 @@
 // The order is the explicit keys, then the inequality fields not ordered yet (by name), then the
 // document id, all following the direction of the last explicit key.
 import { MAX_IN_VALUES, type Filter, type QuerySpec, type WhereOp } from '../../protocol/messages';
+import { resultOrder } from '../../protocol/query_order';
 import type { EncodedValue } from '../../protocol/values';
 import { invalidFieldPathReason, invalidIdReason, truncate } from '../../protocol/values';
 import { StoreError } from './contract';
@@ -40,15 +41,21 @@ export interface PlannedOrder {
   readonly descending: boolean;
 }
 
+/** The keys of a document's place in a query's order: one per ordered field, then its id. */
+export interface RankKeys {
+  readonly orderKeys: readonly Buffer[];
+  readonly idKey: Buffer;
+}
+
 export interface QueryPlan {
   readonly collection: string;
   readonly filters: readonly PlannedFilter[];
   readonly orders: readonly PlannedOrder[];
   readonly idDescending: boolean;
   readonly limit: number | undefined;
+  /** Only documents after this place in the order belong to the result (a page cursor). */
+  readonly after?: RankKeys;
 }
-
-const INEQUALITIES: ReadonlySet<WhereOp> = new Set(['!=', '<', '<=', '>', '>=']);
 
 function invalid(message: string): StoreError {
   return new StoreError('invalid-argument', message);
@@ -114,18 +121,26 @@ export function planQuery(query: QuerySpec): QueryPlan {
     throw invalid('limit must be a positive whole number');
   }
   const filters = query.where.map(planFilter);
-  const orders: PlannedOrder[] = query.orderBy.map((order) => {
+  for (const order of query.orderBy) {
     if (order.direction !== 'asc' && order.direction !== 'desc') throw invalid('order direction must be "asc" or "desc"');
+  }
+  const orders: PlannedOrder[] = resultOrder(query.where, query.orderBy).map((order) => {
     const field = checkField(order.field);
     return { field, segments: fieldSegments(field), descending: order.direction === 'desc' };
   });
   const lastDescending = orders.length > 0 && orders[orders.length - 1].descending;
-  const ordered = new Set(orders.map((order) => order.field));
-  const unordered = [...new Set(filters.filter((f) => INEQUALITIES.has(f.op)).map((f) => f.field))]
-    .filter((field) => !ordered.has(field))
-    .sort();
-  for (const field of unordered) orders.push({ field, segments: fieldSegments(field), descending: lastDescending });
-  return { collection: query.collection, filters, orders, idDescending: lastDescending, limit: limit ?? undefined };
+  const plan = { collection: query.collection, filters, orders, idDescending: lastDescending, limit: limit ?? undefined };
+  return query.startAfter === undefined || query.startAfter === null ? plan : { ...plan, after: planCursor(query, orders.length) };
+}
+
+function planCursor(query: QuerySpec, orderCount: number): RankKeys {
+  const cursor = query.startAfter!;
+  if (!Array.isArray(cursor.values) || cursor.values.length !== orderCount) {
+    throw invalid(`a page cursor names one value for each of the ${orderCount} ordered fields`);
+  }
+  const reason = typeof cursor.id === 'string' ? invalidIdReason(cursor.id) : 'is not a string';
+  if (reason) throw invalid(`the page cursor's document id ${reason}`);
+  return { orderKeys: cursor.values.map(keyOf), idKey: Buffer.from(cursor.id, 'utf8') };
 }
 
 /** Does a field whose key is `key` (null when missing) satisfy the condition? */

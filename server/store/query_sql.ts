@@ -2,7 +2,7 @@
 // keys: the row's key column for a field of the fixed indexed names (so that SQLite can use its
 // indexes), fkey(json, field) with the field as a bound parameter for any other.
 import type { Aggregation } from '../../protocol/messages';
-import type { Condition, QueryPlan } from './query_plan';
+import type { Condition, QueryPlan, RankKeys } from './query_plan';
 import { NULL_KEY } from './value_key';
 import { SUMMED_COLUMN, SUMMED_FIELD, hasCompositeIndex, hasSingleIndex, isIndexedField, keyColumn } from './schema';
 
@@ -50,7 +50,24 @@ function whereClause(plan: QueryPlan, builder: SqlBuilder): string {
   for (const filter of plan.filters) terms.push(builder.condition(filter.field, filter.condition));
   // Ordering by a field leaves out the documents that lack it.
   for (const order of plan.orders) terms.push(`${builder.fieldKey(order.field)} IS NOT NULL`);
+  if (plan.after) terms.push(afterCursor(plan, plan.after, builder));
   return terms.join(' AND ');
+}
+
+/**
+ * The rows after the cursor in the query's order: for some position i, every key before i equals
+ * the cursor's and the key at i lies beyond it (the id being the last key).
+ */
+function afterCursor(plan: QueryPlan, after: RankKeys, builder: SqlBuilder): string {
+  const keys = [
+    ...plan.orders.map((order, i) => ({ column: () => builder.fieldKey(order.field), key: after.orderKeys[i], descending: order.descending })),
+    { column: () => 'id', key: after.idKey.toString('utf8'), descending: plan.idDescending },
+  ];
+  const alternatives = keys.map((beyond, i) => {
+    const equal = keys.slice(0, i).map((k) => `${k.column()} = ${builder.bind(k.key)}`);
+    return [...equal, `${beyond.column()} ${beyond.descending ? '<' : '>'} ${builder.bind(beyond.key)}`].join(' AND ');
+  });
+  return `(${alternatives.map((term) => `(${term})`).join(' OR ')})`;
 }
 
 /**

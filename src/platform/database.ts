@@ -237,6 +237,12 @@ export interface Query {
   orderBy(field: string, direction?: OrderDirection): Query;
   /** A new query returning at most `n` documents. */
   limit(n: number): Query;
+  /**
+   * A new query whose results begin just after this document's place in the query's order (its
+   * ordered fields, then its id): the next page after the last document of the one before. The
+   * document must have come from a query of the same database.
+   */
+  startAfter(snapshot: DocumentSnapshot): Query;
   get(): Promise<QuerySnapshot>;
   /** The number of matching documents, counted without reading them. */
   count(): Promise<AggregateSnapshot>;

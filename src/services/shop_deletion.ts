@@ -3,7 +3,8 @@
 // removed in batches within the store's limit, so a shop of any size goes, with progress after
 // every batch. The shop document goes last: when a step fails, the shop is still listed and
 // deleting it again picks up what is left, since every step starts from what is still stored.
-import { deleteField, MAX_BATCH_WRITES, type Database, type DocumentValue, type Query, type QueryDocumentSnapshot, type WriteData } from '../platform/database';
+import { deleteField, type Database, type DocumentValue, type Query, type QueryDocumentSnapshot, type WriteBatch, type WriteData } from '../platform/database';
+import { drainQuery } from './paged_reads';
 import { MENUS_COLLECTION } from '../models/menu_item_model';
 import { ORDERS_COLLECTION } from '../models/order_model';
 import { USERS_COLLECTION } from '../models/user_model';
@@ -33,7 +34,6 @@ export class ShopDeletionError extends Error {
   }
 }
 
-const PAGE_SIZE = MAX_BATCH_WRITES;
 const NOUNS: Readonly<Record<DeletionPart, string>> = { menuItems: 'menu items', orders: 'orders', staffLinks: 'staff links' };
 
 /** "500 of 1200 orders, 3 of 3 menu items, 0 of 2 staff links deleted; the shop is kept". */
@@ -111,29 +111,11 @@ export class ShopDeletion {
     return { menuItems, orders, staffLinks: staff.reduce((sum, n) => sum + n, 0) };
   }
 
-  /**
-   * Reads the first page of `query`, writes one batch for it and repeats until the query is
-   * empty. Every write takes its document out of the query, so each page is new work; a page
-   * that removes nothing would repeat for ever and stops the deletion instead.
-   */
-  private async _removeAll(
-    query: Query,
-    write: (batch: ReturnType<Database['batch']>, doc: QueryDocumentSnapshot) => number | void,
-    done: (count: number) => void,
-  ): Promise<void> {
-    for (;;) {
-      const page = await query.limit(PAGE_SIZE).get();
-      if (page.docs.length === 0) return;
-      const batch = this._db.batch();
-      let count = 0;
-      for (const doc of page.docs) count += write(batch, doc) ?? 1;
-      if (count === 0) throw new Error('ShopDeletion: a page of records could not be changed');
-      await batch.commit();
-      done(count);
-    }
+  private _removeAll(query: Query, write: (batch: WriteBatch, doc: QueryDocumentSnapshot) => number | void, done: (count: number) => void): Promise<void> {
+    return drainQuery(this._db, query, write, done);
   }
 
-  private _unlink(batch: ReturnType<Database['batch']>, doc: QueryDocumentSnapshot, shopId: string): number {
+  private _unlink(batch: WriteBatch, doc: QueryDocumentSnapshot, shopId: string): number {
     const unlink = unlinkUpdate({ shopId: doc.get('shopId'), shopIds: doc.get('shopIds') }, shopId);
     if (unlink === null) return 0;
     batch.update(doc.ref, unlink.update);

@@ -92,22 +92,26 @@ export class UserAdminService {
   async ensureDeveloperRole(account: AuthUser): Promise<void> {
     if (!AppConfig.isDeveloperEmail(account.email) || cloudCalls() !== null) return;
     try {
-      const ref = this._user(account.uid);
-      const existing = await ref.get();
+      const existing = await this._user(account.uid).get();
       if (existing.exists && existing.get('role') === UserRole.developer) return;
-      await ref.set(
-        {
-          uid: account.uid,
-          email: account.email ?? '',
-          displayName: account.displayName ?? 'Developer',
-          photoURL: account.photoURL ?? '',
-          role: UserRole.developer,
-          lastLogin: serverTimestamp(),
-        },
-        { merge: true },
-      );
+      await this.setDeveloperRole(account);
     } catch (error) {
       console.log(`Auto-set developer role failed: ${String(error)}`);
     }
+  }
+
+  /** Writes the developer role into the account's record, with its e-mail, name and photo. */
+  async setDeveloperRole(account: AuthUser): Promise<void> {
+    await this._user(account.uid).set(
+      {
+        uid: account.uid,
+        email: account.email ?? '',
+        displayName: account.displayName ?? 'Developer',
+        photoURL: account.photoURL ?? '',
+        role: UserRole.developer,
+        lastLogin: serverTimestamp(),
+      },
+      { merge: true },
+    );
   }
 }

@@ -13,6 +13,7 @@ import {
   type Database,
   type DocumentData,
   type DocumentValue,
+  type Query,
   type QuerySnapshot,
   type WhereOp,
 } from '../../src/platform/database';
@@ -366,6 +367,38 @@ export function describeDatabaseConformance(name: string, makeDatabase: MakeData
         await seed(db, col.id, { a: { n: 1, k: 'x' }, b: { n: 3, k: 'x' }, c: { n: 2, k: 'x' }, d: { n: 9, k: 'y' } });
         expect(idsOf(await col.where('k', '==', 'x').orderBy('n', 'desc').limit(2).get())).toEqual(['b', 'c']);
         expect(idsOf(await col.limit(1).get())).toEqual(['a']);
+      });
+
+      it('reads every document once, page after page, in each kind of order', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, {
+          a: { n: 2, k: 'x' }, b: { n: 1, k: 'x' }, c: { n: 2, k: 'y' }, d: { n: 3, k: 'x' },
+          e: { n: 1, k: 'x' }, f: { n: 2, k: 'x' }, g: { k: 'x' },
+        });
+        const pagesOf = async (query: Query, size: number): Promise<string[][]> => {
+          const pages: string[][] = [];
+          for (let page = await query.limit(size).get(); !page.empty; page = await query.startAfter(page.docs[page.size - 1]).limit(size).get()) {
+            pages.push(idsOf(page));
+          }
+          return pages;
+        };
+        const cases: [Query, number, string[][]][] = [
+          [col, 3, [['a', 'b', 'c'], ['d', 'e', 'f'], ['g']]],
+          [col.orderBy('n', 'desc'), 2, [['d', 'f'], ['c', 'a'], ['e', 'b']]],
+          [col.where('k', '==', 'x').orderBy('n'), 2, [['b', 'e'], ['a', 'f'], ['d']]],
+          [col.where('n', '>=', 2), 2, [['a', 'c'], ['f', 'd']]],
+        ];
+        for (const [query, size, pages] of cases) expect(await pagesOf(query, size)).toEqual(pages);
+      });
+
+      it('starts a page after a document that has since been deleted, and refuses one without the ordered field', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, { a: { n: 1 }, b: { n: 2 }, c: { n: 3 }, z: { m: 1 } });
+        const first = await col.orderBy('n').limit(2).get();
+        await col.doc('b').delete();
+        expect(idsOf(await col.orderBy('n').startAfter(first.docs[1]).get())).toEqual(['c']);
+        const withoutField = await col.doc('z').get();
+        expect((await failureOf(() => col.orderBy('n').startAfter(withoutField).get())).code).toBe('invalid-argument');
       });
 
       it('counts matching documents', async () => {

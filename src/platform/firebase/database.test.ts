@@ -151,6 +151,17 @@ describe('queries', () => {
     expect(since.docs.map((doc) => doc.id)).toEqual(['c', 'a', 'd']);
   });
 
+  it('reads the next page after the last document of the one before, and refuses a snapshot of another database', async () => {
+    const db = await withOrders();
+    const byTime = db.collection('orders').orderBy('createdAt', 'desc');
+    const first = await byTime.limit(2).get();
+    expect(first.docs.map((doc) => doc.id)).toEqual(['d', 'a']);
+    const next = await byTime.startAfter(first.docs[1]).limit(2).get();
+    expect(next.docs.map((doc) => doc.id)).toEqual(['c', 'b']);
+    const foreign = { ...first.docs[0] };
+    expect(() => byTime.startAfter(foreign)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
   it.each<[string, (db: Database) => unknown]>([
     ['an "in" filter of more than 30 values', (db) => db.collection('orders').where('shopId', 'in', Array.from({ length: 31 }, (_, i) => `s${i}`))],
     ['an "in" filter of no values', (db) => db.collection('orders').where('shopId', 'in', [])],

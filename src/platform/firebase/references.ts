@@ -16,7 +16,9 @@ import {
   onSnapshot,
   query,
   setDoc,
+  startAfter,
   updateDoc,
+  type DocumentSnapshot as SdkSnapshot,
   type CollectionReference as SdkCollectionReference,
   type DocumentReference as SdkDocumentReference,
   type Query as SdkQuery,
@@ -43,7 +45,7 @@ import {
 } from '../database';
 import { toSdkConstraint, type QueryStep } from './constraints';
 import { toDatabaseError } from './errors';
-import { toDocumentSnapshot, toQuerySnapshot } from './snapshots';
+import { sdkSnapshotOf, toDocumentSnapshot, toQuerySnapshot } from './snapshots';
 import { toSdkData } from './values';
 
 type ErrorCallback = ((error: DatabaseError) => void) | undefined;
@@ -86,6 +88,17 @@ export class FirebaseQuery implements Query {
 
   limit(n: number): Query {
     return this.with({ kind: 'limit', count: n });
+  }
+
+  startAfter(snapshot: DocumentSnapshot): Query {
+    const sdkSnapshot = sdkSnapshotOf(snapshot);
+    if (!sdkSnapshot) throw new DatabaseError('invalid-argument', `The snapshot of "${snapshot.ref.path}" belongs to another database`);
+    if (!snapshot.exists) throw new DatabaseError('invalid-argument', `A page cannot start after "${snapshot.ref.path}", which does not exist`);
+    try {
+      return new FirebaseQuery(query(this.sdkQuery, startAfter(sdkSnapshot as SdkSnapshot)));
+    } catch (error) {
+      throw toDatabaseError(error);
+    }
   }
 
   get(): Promise<QuerySnapshot> {

@@ -32,7 +32,21 @@ export interface SdkQuerySnapshot<S extends SdkDocumentSnapshot> {
   docChanges(): readonly { readonly type: DocumentChangeType; readonly doc: S; readonly oldIndex: number; readonly newIndex: number }[];
 }
 
+/** The SDK snapshot behind each port snapshot, for page cursors. */
+const sdkSnapshots = new WeakMap<DocumentSnapshot, SdkDocumentSnapshot>();
+
+/** The SDK snapshot a port snapshot was made from; undefined for a snapshot of another backend. */
+export function sdkSnapshotOf(snapshot: DocumentSnapshot): SdkDocumentSnapshot | undefined {
+  return sdkSnapshots.get(snapshot);
+}
+
 export function toDocumentSnapshot(snapshot: SdkDocumentSnapshot, ref: DocumentReference): DocumentSnapshot {
+  const port = portSnapshot(snapshot, ref);
+  sdkSnapshots.set(port, snapshot);
+  return port;
+}
+
+function portSnapshot(snapshot: SdkDocumentSnapshot, ref: DocumentReference): DocumentSnapshot {
   const exists = snapshot.exists();
   return {
     id: snapshot.id,
@@ -51,8 +65,10 @@ export function toDocumentSnapshot(snapshot: SdkDocumentSnapshot, ref: DocumentR
 
 /** Every document of a query result exists; an SDK snapshot without data reads as an empty map. */
 export function toQueryDocumentSnapshot(snapshot: SdkDocumentSnapshot, ref: DocumentReference): QueryDocumentSnapshot {
-  const base = toDocumentSnapshot(snapshot, ref);
-  return { ...base, exists: true, data: () => base.data() ?? {} };
+  const base = portSnapshot(snapshot, ref);
+  const port: QueryDocumentSnapshot = { ...base, exists: true, data: () => base.data() ?? {} };
+  sdkSnapshots.set(port, snapshot);
+  return port;
 }
 
 export function toQuerySnapshot<S extends SdkDocumentSnapshot>(

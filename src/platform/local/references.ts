@@ -3,6 +3,7 @@
 // (`in` with more than 30 values, a limit that is not a positive integer) are refused here at once,
 // as the cloud client does.
 import type { Aggregation, Filter, ListenTarget, QuerySpec, ServerMessage, WireDoc, Write } from '../../../protocol/messages';
+import { resultOrder } from '../../../protocol/query_order';
 import { invalidFieldPathReason, invalidIdReason } from '../../../protocol/values';
 import {
   DatabaseError,
@@ -90,6 +91,16 @@ export class LocalQuery implements Query {
   limit(n: number): Query {
     if (!Number.isSafeInteger(n) || n <= 0) throw invalid(`limit must be a positive integer, got ${n}`);
     return new LocalQuery(this.connection, { ...this.querySpec, limit: n });
+  }
+
+  startAfter(snapshot: DocumentSnapshot): Query {
+    if (!snapshot.exists) throw invalid(`a page cannot start after "${snapshot.ref.path}", which does not exist`);
+    const values = resultOrder(this.querySpec.where, this.querySpec.orderBy).map(({ field }) => {
+      const value = snapshot.get(field);
+      if (value === undefined) throw invalid(`a page cannot start after "${snapshot.ref.path}": it has no "${field}"`);
+      return encodeValue(value, field);
+    });
+    return new LocalQuery(this.connection, { ...this.querySpec, startAfter: { values, id: snapshot.id } });
   }
 
   async get(): Promise<QuerySnapshot> {

@@ -8,7 +8,7 @@ import { AnalyticsIcon, BanknoteIcon, DashboardIcon, MovieIcon, PeopleIcon, Shop
 import { ShopDashboardsCard } from './analytics/shop_dashboards_card';
 import { AnimationAssetsCard } from './assets/animation_assets_card';
 import { CashAuditCard } from './cash_audit/cash_audit_card';
-import { ComingNextCard } from './coming_next_card';
+import { DataConsistencyCard } from './consistency/data_consistency_card';
 import { ControlPanelCard } from './dashboard/control_panel_card';
 import { SystemOverviewCard } from './dashboard/system_overview_card';
 import { hasPerm, type DevPermissionId } from './dev_permissions';
@@ -43,12 +43,6 @@ const withAnyPerm =
     ids.some((id) => hasPerm(user, id));
 const isDeveloper = (user: UserModel | null) => user?.role === UserRole.developer;
 
-const comingNext = (title: string): ComponentType => {
-  const Card = () => <ComingNextCard title={title} />;
-  Card.displayName = `ComingNext(${title})`;
-  return Card;
-};
-
 const ICON = 20;
 
 export const CONSOLE_TABS: readonly ConsoleTab[] = [
@@ -60,7 +54,7 @@ export const CONSOLE_TABS: readonly ConsoleTab[] = [
     cards: [
       { key: 'overview', shownFor: withPerm('summary'), Card: SystemOverviewCard },
       { key: 'control-panel', shownFor: withPerm('payments'), Card: ControlPanelCard },
-      { key: 'consistency', shownFor: isDeveloper, Card: comingNext('Data Consistency Check') },
+      { key: 'consistency', shownFor: isDeveloper, Card: DataConsistencyCard },
     ],
   },
   {

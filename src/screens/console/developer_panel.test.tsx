@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../config/app_config';
 import { UserModel, UserRole } from '../../models/user_model';
-import { aShopDoc, anOrder, readDoc, seed } from '../../../tests/support/services/fixtures';
+import { aShopDoc, anOrder, readAll, readDoc, seed } from '../../../tests/support/services/fixtures';
 import { ComingNextCard } from './coming_next_card';
 import { consoleFixture, refuseCommits } from './testing/console_fixture';
 
@@ -22,7 +22,7 @@ describe('DeveloperPanel', () => {
       'a developer',
       { role: UserRole.developer },
       ['Dashboard', 'Shops & Menu', 'Users & Roles', 'Orders & Testing', 'Analytics', 'Cash Audit', 'UX & Assets'],
-      ['System Overview', 'Developer Control Panel', 'Data Consistency Check'],
+      ['System Overview', 'Developer Control Panel', 'Data Consistency'],
     ],
   ])('shows %s only the tabs and cards granted', async (_who, user, tabs, firstTabCards) => {
     openConsole(user);
@@ -143,13 +143,52 @@ describe('DeveloperPanel', () => {
     await waitFor(() => expect(fixture().alerts.watcher.isListening).toBe(false));
   });
 
-  it('asks before resetting orders and says the reset is still to come', async () => {
+  it('asks before resetting orders, then deletes only the customer orders', async () => {
+    const { db } = fixture();
+    const unflagged: Record<string, unknown> = { ...anOrder() };
+    delete unflagged.isTestOrder;
+    await seed(db, 'orders', { c1: anOrder({ isTestOrder: false }), c2: anOrder({ isTestOrder: false }), test: anOrder({ isTestOrder: true }), old: unflagged as ReturnType<typeof anOrder> });
     openConsole({ role: UserRole.developer });
     fireEvent.click(await screen.findByRole('button', { name: 'Reset Customer Orders' }));
     const dialog = screen.getByRole('dialog', { name: 'Reset Customer Orders' });
     expect(within(dialog).getByText('This will delete all non-test orders. Are you sure?')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    await waitFor(() => expect(fixture().snack()?.text).toBe('This action is coming in the next release'));
+    await waitFor(() => expect(fixture().snack()).toMatchObject({ text: 'Customer orders reset!', kind: 'success' }));
+    expect(Object.keys(await readAll(db, 'orders')).sort()).toEqual(['old', 'test']);
+  });
+
+  it('reports a refused reset with its failure', async () => {
+    const { db, setPolicy } = fixture();
+    await seed(db, 'orders', { c1: anOrder({ isTestOrder: false }) });
+    openConsole({ role: UserRole.developer });
+    setPolicy(refuseCommits);
+    fireEvent.click(await screen.findByRole('button', { name: 'Reset Customer Orders' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(fixture().snack()).toMatchObject({ text: expect.stringMatching(/^Error: refused in this test \(0 orders deleted/), kind: 'error' }));
+    expect(Object.keys(await readAll(db, 'orders'))).toEqual(['c1']);
+  });
+
+  it('sets the developer role of the developer e-mail with "Fix My Role", and does nothing for another developer', async () => {
+    const { db, setPolicy } = fixture();
+    const shown = openConsole({ uid: 'dev', email: AppConfig.developerEmail, role: UserRole.developer });
+    await waitFor(async () => expect((await readDoc(db, 'users/dev'))?.role).toBe('developer'));
+    await seed(db, 'users', { dev: { email: AppConfig.developerEmail, role: 'customer' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Fix My Role' }));
+    await waitFor(() => expect(fixture().snack()).toMatchObject({ text: 'Developer role set! Please refresh the page.', kind: 'success' }));
+    expect(await readDoc(db, 'users/dev')).toMatchObject({ uid: 'dev', email: AppConfig.developerEmail, displayName: 'Developer', photoURL: '', role: 'developer' });
+
+    setPolicy(refuseCommits);
+    fireEvent.click(screen.getByRole('button', { name: 'Fix My Role' }));
+    await waitFor(() => expect(fixture().snack()).toMatchObject({ text: 'Error setting role: refused in this test', kind: 'error' }));
+    shown.unmount();
+
+    setPolicy(() => 'allow');
+    openConsole({ uid: 'other', email: 'other@x.in', role: UserRole.developer });
+    const before = fixture().snack();
+    fireEvent.click(await screen.findByRole('button', { name: 'Fix My Role' }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await readDoc(db, 'users/other')).toBeNull();
+    expect(fixture().snack()).toEqual(before);
   });
 });

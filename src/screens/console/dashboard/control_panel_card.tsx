@@ -1,15 +1,27 @@
 // The developer's control panel: the probes' results, the push notification check, the system
-// test and repair buttons, and the payment switches.
+// test and maintenance buttons, and the payment switches.
 import { CodeIcon, DeleteIcon, RefreshIcon, ShieldIcon } from '../../../widgets/icons';
+import type { ResetProgress } from '../../../services/customer_orders_reset';
 import { useConsole } from '../console_context';
 import { CONSOLE_COLORS, ConsoleButton, DevCard, TestBadge } from '../console_widgets';
 import { PaymentControls } from './payment_controls';
+import { useMaintenanceActions } from './use_maintenance_actions';
 
-/** The repairs still to come say so instead of doing nothing. */
-export const NEXT_RELEASE_MESSAGE = 'This action is coming in the next release';
+function ResetStatus({ progress }: { progress: ResetProgress }) {
+  const percent = progress.total === 0 ? 0 : Math.floor((progress.deleted / progress.total) * 100);
+  return (
+    <div className="console-progress" role="status">
+      <span className="console-progress__text">{`Deleting customer orders… ${progress.deleted.toLocaleString('en-IN')} of ${progress.total.toLocaleString('en-IN')}`}</span>
+      <span className="console-progress__bar" role="progressbar" aria-label="Deleting customer orders" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
+        <span className="console-progress__fill" style={{ width: `${percent}%` }} />
+      </span>
+    </div>
+  );
+}
 
 export function ControlPanelCard() {
   const { testResults, runSystemTests, showSnackBar, showConfirmDialog } = useConsole();
+  const { resetProgress, resetCustomerOrders, fixMyRole } = useMaintenanceActions();
   return (
     <DevCard title="Developer Control Panel" subtitle="System testing & debugging" icon={<CodeIcon size={22} />} color={CONSOLE_COLORS.rose}>
       <div className="console-row console-row--equal">
@@ -27,12 +39,14 @@ export function ControlPanelCard() {
           label="Reset Customer Orders"
           color={CONSOLE_COLORS.red}
           icon={<DeleteIcon size={18} />}
+          disabled={resetProgress != null}
           onPressed={() =>
-            showConfirmDialog('Reset Customer Orders', 'This will delete all non-test orders. Are you sure?', () => showSnackBar(NEXT_RELEASE_MESSAGE, 'info'))
+            showConfirmDialog('Reset Customer Orders', 'This will delete all non-test orders. Are you sure?', () => void resetCustomerOrders())
           }
         />
-        <ConsoleButton label="Fix My Role" color={CONSOLE_COLORS.amber} icon={<ShieldIcon size={18} />} onPressed={() => showSnackBar(NEXT_RELEASE_MESSAGE, 'info')} />
+        <ConsoleButton label="Fix My Role" color={CONSOLE_COLORS.amber} icon={<ShieldIcon size={18} />} onPressed={() => void fixMyRole()} />
       </div>
+      {resetProgress != null && <ResetStatus progress={resetProgress} />}
       <PaymentControls />
     </DevCard>
   );
