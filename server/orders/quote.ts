@@ -61,7 +61,10 @@ export function createQuoteHandler(store: DocumentStore, log: (line: string) => 
         method: 'POST',
         run: async (request, response) => {
           const body = parseWith(QuoteRequest, await readJsonBody(request, MAX_PAYMENT_BODY_BYTES));
-          sendJson(response, 200, quoteOrder(readStored, body, now()));
+          const quote = quoteOrder(readStored, body, now());
+          // The prices it read may come from commits still being made durable.
+          await store.durability.whenDurable();
+          sendJson(response, 200, quote);
         },
       },
     },

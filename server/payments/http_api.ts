@@ -21,12 +21,12 @@ export type PaymentGatewayKind =
   | { readonly kind: 'test'; readonly secret: Buffer }
   | { readonly kind: 'razorpay'; readonly orders: GatewayOrderOptions };
 
-/** The stored payment switches, null when there are none. */
-export type ReadSwitches = () => Readonly<Record<string, unknown>> | null;
+/** The stored payment switches, null when there are none, once what they show is durable. */
+export type ReadSwitches = () => Promise<Readonly<Record<string, unknown>> | null>;
 
 export function createPaymentsHandler(gateway: PaymentGatewayKind, log: (line: string) => void, readSwitches: ReadSwitches) {
-  const refuseWhileSwitchedOff = () => {
-    if (onlineSwitchedOff(readSwitches())) throw new ApiError('failed-precondition', ONLINE_SWITCHED_OFF);
+  const refuseWhileSwitchedOff = async () => {
+    if (onlineSwitchedOff(await readSwitches())) throw new ApiError('failed-precondition', ONLINE_SWITCHED_OFF);
   };
   return routeTable(
     {
@@ -41,7 +41,7 @@ export function createPaymentsHandler(gateway: PaymentGatewayKind, log: (line: s
         method: 'POST',
         run: async (request, response) => {
           if (gateway.kind !== 'test') throw new ApiError('failed-precondition', 'test payments are switched off on this server');
-          refuseWhileSwitchedOff();
+          await refuseWhileSwitchedOff();
           const body = parseWith(TestPayRequest, await readJsonBody(request, MAX_PAYMENT_BODY_BYTES));
           const answer: TestPayResponse = { paymentId: issueTestReceipt(gateway.secret, body.amount) };
           sendJson(response, 200, answer);
@@ -51,7 +51,7 @@ export function createPaymentsHandler(gateway: PaymentGatewayKind, log: (line: s
         method: 'POST',
         run: async (request, response) => {
           if (gateway.kind !== 'razorpay') throw new ApiError('failed-precondition', 'the card gateway is not set up on this server');
-          refuseWhileSwitchedOff();
+          await refuseWhileSwitchedOff();
           const body = parseWith(GatewayOrderRequest, await readJsonBody(request, MAX_PAYMENT_BODY_BYTES));
           sendJson(response, 200, await createGatewayOrder(gateway.orders, body.amount));
         },

@@ -32,7 +32,11 @@ export function openPayments(options: PaymentsOptions): Payments {
     ? { kind: 'razorpay', orders: { settings: razorpay, store: options.store, fetch: options.fetch ?? fetch, log: options.log } }
     : { kind: 'test', secret: loadPaymentSecret(options.dataDir, options.settings.testSecret) };
   return {
-    handleRequest: createPaymentsHandler(gateway, options.log, () => options.store.get(PAYMENT_SWITCHES.collection, PAYMENT_SWITCHES.id)?.data() ?? null),
+    handleRequest: createPaymentsHandler(gateway, options.log, async () => {
+      const switches = options.store.get(PAYMENT_SWITCHES.collection, PAYMENT_SWITCHES.id)?.data() ?? null;
+      await options.store.durability.whenDurable();
+      return switches;
+    }),
     check: gateway.kind === 'razorpay' ? razorpayCheck(gateway.orders.settings) : testGatewayCheck(gateway.secret),
   };
 }

@@ -42,7 +42,27 @@ export interface CommitResult {
   readonly changes: readonly DocChange[];
 }
 
+/**
+ * How far the store's commits are on disk. Commits are made in numbered groups; a group is
+ * visible to reads as soon as it is made and durable a little later, once the log that holds it
+ * is synced. Nothing that a read shows, a listener is told or a commit's answer says may leave
+ * the server before the groups it could reveal are durable: whatever goes out is tagged with
+ * `made` when it is computed and held until `durable` reaches the tag.
+ */
+export interface Durability {
+  /** Groups made so far, counted: what a read from now on may show. */
+  readonly made: number;
+  /** Groups whose commits are on disk, counted from the first: what may be revealed. */
+  readonly durable: number;
+  /** Calls `listener` each time `durable` grows; returns the unsubscribe. */
+  onDurable(listener: () => void): () => void;
+  /** Resolves once every group made so far is durable (at once when they are). */
+  whenDurable(): Promise<void>;
+}
+
 export interface DocumentStore {
+  /** How far commits are on disk; see Durability. */
+  readonly durability: Durability;
   get(collection: string, id: string): StoredDoc | null;
   /** Firestore semantics: filters, type order, order by id by default, orderBy excludes missing. */
   query(query: QuerySpec): StoredDoc[];
@@ -56,15 +76,16 @@ export interface DocumentStore {
   /**
    * Applies the writes in one durable transaction: every write or none. Throws StoreError
    * (`not-found` for an update of a missing document, `invalid-argument` for a bad write).
-   * Listeners touched by the commit are told after it is durable, before this returns.
+   * Durable when it returns; listeners touched by the commit are told before it returns.
    */
   commit(writes: readonly Write[]): CommitResult;
   /**
    * Joins the next group commit: one transaction and one fsync for every commit that arrived in
    * the meantime. `prepare` runs inside the group's transaction, seeing the commits before it in
    * the group, and answers the writes to apply or throws to refuse the commit; a refused or
-   * failing commit is undone alone. Settles once the whole group is durable, after its
-   * listeners were told; commits settle in the order they were handed in.
+   * failing commit is undone alone. Its listeners are told as soon as the group is made (what
+   * they send is held until it is durable, see Durability); it settles once the whole group is
+   * durable, and commits settle in the order they were handed in.
    */
   commitInGroup(prepare: () => readonly Write[]): Promise<CommitResult>;
   /** Would these documents, before or after a change, be in the query's result? */

@@ -2,20 +2,23 @@
 // it; reads run prepared statements cached by their SQL text.
 //
 // Group commit: commits handed to `commitInGroup` wait for the next turn of the event loop, when
-// every commit that arrived meanwhile (while the last group was being made durable) shares one
-// transaction and one fsync. Each is prepared (judged) and applied on its own inside a savepoint,
-// so one that is refused or fails leaves the others of its group untouched, and each is settled
-// only once its whole group is durable, in the order they arrived.
+// every commit that arrived meanwhile shares one transaction. Each is prepared (judged) and
+// applied on its own inside a savepoint, so one that is refused or fails leaves the others of its
+// group untouched. A file store's log is then synced on the thread pool (log_sync.ts) while the
+// next group is built; the group's commits settle once it is durable, in the order they arrived,
+// and whatever their listeners were told is held until then by the senders (see Durability).
 import Database from 'better-sqlite3';
 import type { Aggregation, QuerySpec, Write } from '../../protocol/messages';
 import type { EncodedMap, EncodedTimestamp, EncodedValue } from '../../protocol/values';
 import { invalidIdReason, parseDocPath, truncate } from '../../protocol/values';
-import type { CommitResult, DocChange, DocumentStore, StoredDoc } from './contract';
+import type { CommitResult, DocChange, DocumentStore, Durability, StoredDoc } from './contract';
 import { StoreError } from './contract';
 import { aggregateFigure } from './aggregate';
 import { applyWrite } from './apply_write';
 import { LiveHub, type OnQueryResult } from './live_hub';
 import { LogCheckpointer } from './log_checkpointer';
+import { LogSync } from './log_sync';
+import { ReadCache } from './read_cache';
 import type { QueryPlan } from './query_plan';
 import { planQuery } from './query_plan';
 import { planMatches } from './query_match';
@@ -77,6 +80,8 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly hub: LiveHub;
   /** Checkpoints of a file store's log, off the event loop; null for a store in memory. */
   private readonly checkpointer: LogCheckpointer | null;
+  private readonly log: LogSync;
+  private readonly recent = new ReadCache();
   private readonly nowMicros: () => number;
   private lastCommitTime: number;
   private readonly waiting: Waiting[] = [];
@@ -94,7 +99,12 @@ export class SqliteDocumentStore implements DocumentStore {
     this.checkpointer = this.db.memory ? null : new LogCheckpointer(file, onCheckpointError);
     const row = this.statement('SELECT MAX(update_time) AS t FROM docs').get() as { t: number | null };
     this.lastCommitTime = row.t ?? 0;
+    this.log = openLogSync(this.db);
     this.applyInTransaction = this.db.transaction((writes: readonly Write[], commitTime: number) => this.applyAll(writes, commitTime));
+  }
+
+  get durability(): Durability {
+    return this.log;
   }
 
   get(collection: string, id: string): StoredDoc | null {
@@ -130,8 +140,11 @@ export class SqliteDocumentStore implements DocumentStore {
     try {
       changes = this.applyInTransaction.immediate(writes, commitTime);
     } catch (error) {
+      this.recent.clear();
       throw asStoreError(error);
     }
+    this.log.groupMade();
+    this.log.syncNow();
     this.hub.publish(changes);
     this.checkpointer?.committed();
     return { commitTime, changes };
@@ -161,6 +174,7 @@ export class SqliteDocumentStore implements DocumentStore {
     const closed = new StoreError('internal', 'the store closed before the commit was made; nothing was written');
     for (const commit of this.waiting.splice(0)) commit.reject(closed);
     this.hub.close();
+    if (this.db.open) this.log.close();
     this.checkpointer?.close();
     this.statements.clear();
     if (!this.db.open) return;
@@ -172,12 +186,15 @@ export class SqliteDocumentStore implements DocumentStore {
   private scheduleGroup(): void {
     if (this.groupScheduled) return;
     this.groupScheduled = true;
-    // After the pending I/O callbacks, so that every commit that has arrived joins this group.
-    setImmediate(() => {
+    const run = () => {
       this.groupScheduled = false;
       this.commitGroup(this.waiting.splice(0, MAX_GROUP_COMMITS));
       if (this.waiting.length > 0) this.scheduleGroup();
-    });
+    };
+    // While the log is being synced, after the pending I/O callbacks, so that every commit that
+    // has arrived meanwhile joins this group; a commit into an idle store goes at once.
+    if (this.log.syncing) setImmediate(run);
+    else queueMicrotask(run);
   }
 
   /** One transaction and one fsync for the group; a savepoint for each of its commits. */
@@ -191,18 +208,25 @@ export class SqliteDocumentStore implements DocumentStore {
       this.statement('COMMIT').run();
     } catch (error) {
       // The group failed as a whole (the disk, SQLite itself): none of it was written.
+      this.recent.clear();
       if (this.db.open && this.db.inTransaction) this.statement('ROLLBACK').run();
       const failure = asStoreError(error);
       for (const commit of group) commit.reject(failure);
       return;
     }
-    for (const outcome of outcomes) if (outcome.ok) this.hub.publish(outcome.result.changes);
-    this.checkpointer?.committed();
-    group.forEach((commit, i) => {
-      const outcome = outcomes[i];
-      if (outcome.ok) commit.resolve(outcome.result);
-      else commit.reject(outcome.error);
+    // The log's sync starts first; the listeners are told while it runs.
+    const made = this.log.groupMade();
+    this.log.whenSynced(made, (syncFailure) => {
+      this.checkpointer?.committed();
+      const lost = syncFailure && new StoreError('internal', 'the disk failed to keep the commit; it may be lost');
+      group.forEach((commit, i) => {
+        const outcome = outcomes[i];
+        if (lost) commit.reject(lost);
+        else if (outcome.ok) commit.resolve(outcome.result);
+        else commit.reject(outcome.error);
+      });
     });
+    for (const outcome of outcomes) if (outcome.ok) this.hub.publish(outcome.result.changes);
   }
 
   private commitInSavepoint(commit: Waiting): Outcome {
@@ -228,8 +252,12 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   private load(collection: string, id: string): StoredDocument | null {
+    const known = this.recent.get(collection, id);
+    if (known !== undefined) return known;
     const row = this.statement('SELECT id, json, update_time FROM docs WHERE collection = ? AND id = ?').get(collection, id);
-    return row ? fromRow(collection, row as DocRow) : null;
+    const doc = row ? fromRow(collection, row as DocRow) : null;
+    this.recent.read(collection, id, doc);
+    return doc;
   }
 
   /** Commit times are strictly increasing, also across a clock that stands still or steps back. */
@@ -258,6 +286,7 @@ export class SqliteDocumentStore implements DocumentStore {
     for (const { collection, id, before, current } of pending.values()) {
       if (current === null) {
         if (!before) continue;
+        this.recent.forget(collection, id);
         this.statement('DELETE FROM docs WHERE collection = ? AND id = ?').run(collection, id);
         changes.push({ collection, id, before, after: null });
         continue;
@@ -266,6 +295,7 @@ export class SqliteDocumentStore implements DocumentStore {
       if (Buffer.byteLength(json, 'utf8') > MAX_DOC_BYTES) {
         throw new StoreError('invalid-argument', `document ${truncate(`${collection}/${id}`)} is larger than 1 MiB`);
       }
+      this.recent.forget(collection, id);
       this.statement(UPSERT_SQL).run(collection, id, json, commitTime, ...rowKeys(current));
       changes.push({ collection, id, before, after: new StoredDocument(collection, id, json, commitTime, current) });
     }
@@ -280,6 +310,22 @@ export class SqliteDocumentStore implements DocumentStore {
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+}
+
+/**
+ * A file store commits without syncing and syncs its log off the event loop; a store in memory
+ * (or whose log cannot be opened, which SQLite would report on the first commit) has its commits
+ * synced by SQLite, as before.
+ */
+function openLogSync(db: Database.Database): LogSync {
+  if (db.memory) return new LogSync(null);
+  try {
+    const log = new LogSync(`${db.name}-wal`);
+    db.pragma('synchronous = NORMAL');
+    return log;
+  } catch {
+    return new LogSync(null);
   }
 }
 

@@ -167,6 +167,20 @@ describe('group commit', () => {
     expect(told).toEqual(['', 'a', 'a,b', 'a,b,d,e']);
   });
 
+  it('shows the next commit of a group the documents as they were before a commit undone halfway', async () => {
+    const store = aStore();
+    store.commit([put('g/a', { n: 1 })]);
+    const seen: unknown[] = [];
+    const outcomes = await Promise.all([
+      // g/a is written before the second document is found too large, and undone with it.
+      settled(store.commitInGroup(() => [put('g/a', { n: 2 }), put('g/big', { text: 'x'.repeat(1024 * 1024) })])),
+      settled(store.commitInGroup(() => (seen.push(store.get('g', 'a')?.data()), []))),
+    ]);
+    expect(outcomes).toEqual(['invalid-argument', 'ok']);
+    expect(seen).toEqual([{ n: 1 }]);
+    expect(store.get('g', 'a')?.data()).toEqual({ n: 1 });
+  });
+
   it('gives each commit of a group its own, increasing commit time', async () => {
     const store = aStore([100, 200, 300]);
     const [first, second] = await Promise.all([

@@ -10,6 +10,7 @@ import { PROTOCOL_VERSION } from '../../protocol/messages';
 import { parseClientMessage } from '../../protocol/validate';
 import { parseDocPath } from '../../protocol/values';
 import { StoreError, type DocumentStore } from '../store/contract';
+import { DurableOutbox } from './durable_outbox';
 import { DEFAULT_LIMITS, ListenMemory, listenBytes } from './limits';
 import { nextTurnIfBusy } from './turns';
 import { ANONYMOUS, isDenial, type AccessRequest, type Authorize, type Caller, type ReadDoc } from '../rules';
@@ -44,6 +45,8 @@ export interface ConnectionOptions {
   readonly store: DocumentStore;
   /** Delivers one text frame to the client. */
   readonly send: (text: string) => void;
+  /** Sends the frames delivered so far at once instead of at the end of the turn. */
+  readonly flush?: () => void;
   /** The access policy; required, so that no connection runs without one by omission. */
   readonly authorize: Authorize;
   readonly resolveToken?: ResolveToken;
@@ -97,8 +100,11 @@ export class ClientConnection {
   private readonly resolveToken: ResolveToken;
   private readonly maxListens: number;
   private readonly listenMemory: ListenMemory;
+  /** Every frame but an immediate refusal leaves once what it may reveal is durable. */
+  private readonly outbox: DurableOutbox;
 
   constructor(private readonly options: ConnectionOptions) {
+    this.outbox = new DurableOutbox(options.store.durability, options.send, options.flush);
     this.authorize = options.authorize;
     this.resolveToken = options.resolveToken ?? resolveNoOne;
     this.maxListens = options.maxListens ?? DEFAULT_LIMITS.maxListensPerConnection;
@@ -149,7 +155,7 @@ export class ClientConnection {
 
   /** Answers a frame at once, ahead of those still waiting: for refusals that must not wait in line. */
   refuseNow(id: number | null, code: ErrorCode, message: string): void {
-    this.send(errorReply(id, code, message));
+    if (!this.closed) this.options.send(errorReply(id, code, message));
   }
 
   /** Frames received and not yet answered. */
@@ -160,6 +166,7 @@ export class ClientConnection {
   /** Ends every listen; nothing more is sent. */
   close(): void {
     this.closed = true;
+    this.outbox.close();
     this.unwatchOwnRecord?.();
     this.unwatchOwnRecord = null;
     for (const id of [...this.listens.keys()]) this.endListen(id);
@@ -178,7 +185,7 @@ export class ClientConnection {
   }
 
   private send(text: string): void {
-    if (!this.closed) this.options.send(text);
+    if (!this.closed) this.outbox.send(text);
   }
 
   private async handle(text: string): Promise<void> {

@@ -82,20 +82,23 @@ const REFUSE_PAST_PAUSE = 10;
 
 /**
  * Holds the connection's writes until the end of the current turn, so that the replies of many
- * requests handled together leave in one system call rather than one each.
+ * requests handled together leave in one system call rather than one each; `release` sends them
+ * at once.
  */
-function batchedWrites(raw: Duplex): () => void {
+function batchedWrites(raw: Duplex): { hold: () => void; release: () => void } {
   let held = false;
   const release = () => {
+    if (!held) return;
     held = false;
     raw.uncork();
   };
-  return () => {
+  const hold = () => {
     if (held) return;
     held = true;
     raw.cork();
     setImmediate(release);
   };
+  return { hold, release };
 }
 
 export function attachSocketServer(http: Server, options: SocketServerOptions): SocketServer {
@@ -170,9 +173,10 @@ export function attachSocketServer(http: Server, options: SocketServerOptions): 
           socket.terminate();
           return;
         }
-        writeTogether();
+        writeTogether.hold();
         socket.send(text);
       },
+      flush: writeTogether.release,
     });
     socket.on('message', (data, isBinary) => {
       const size = byteSize(data);

@@ -1,10 +1,12 @@
 // What the console's shop dashboard reads and writes: one shop's orders and staff as stored, an
-// order's status, and who works for the shop. Reads are one-off (the dashboard is not live); each
+// order's status, and who works for the shop. Reads are one-off (the dashboard is not live) and go
+// a page at a time, so that a shop with tens of thousands of orders is no single huge reply; each
 // write is one update of one document, and failures are logged and passed on for the console to
 // report.
 import { ORDERS_COLLECTION } from '../models/order_model';
 import { USERS_COLLECTION } from '../models/user_model';
-import { deleteField, serverTimestamp, type Database, type DocumentData } from '../platform/database';
+import { deleteField, serverTimestamp, type Database, type DocumentData, type Query } from '../platform/database';
+import { forEachPage } from './paged_reads';
 
 const LOG = 'ShopDashboardService: ';
 
@@ -22,10 +24,22 @@ export interface ShopRecords {
 /** The roles the dashboard gives a person it adds to a shop. */
 export type StaffRole = 'kitchen' | 'delivery';
 
-const stored = (doc: { id: string; data(): DocumentData }): StoredDoc => ({ id: doc.id, data: doc.data() });
+/** How many documents one read of a shop's orders or staff brings. */
+const PAGE_SIZE = 1000;
+
+async function readAll(query: Query, pageSize: number): Promise<StoredDoc[]> {
+  const docs: StoredDoc[] = [];
+  await forEachPage(query, pageSize, (page) => {
+    for (const doc of page) docs.push({ id: doc.id, data: doc.data() });
+  });
+  return docs;
+}
 
 export class ShopDashboardService {
-  constructor(private readonly _db: Database) {}
+  constructor(
+    private readonly _db: Database,
+    private readonly _pageSize = PAGE_SIZE,
+  ) {}
 
   private async _logged<T>(what: string, work: () => Promise<T>): Promise<T> {
     try {
@@ -36,14 +50,14 @@ export class ShopDashboardService {
     }
   }
 
-  /** Every order of the shop and every user record that names it, each read once. */
+  /** Every order of the shop and every user record that names it, in the order of their ids. */
   loadShop(shopId: string): Promise<ShopRecords> {
     return this._logged('loadShop', async () => {
       const [orders, staff] = await Promise.all([
-        this._db.collection(ORDERS_COLLECTION).where('shopId', '==', shopId).get(),
-        this._db.collection(USERS_COLLECTION).where('shopId', '==', shopId).get(),
+        readAll(this._db.collection(ORDERS_COLLECTION).where('shopId', '==', shopId), this._pageSize),
+        readAll(this._db.collection(USERS_COLLECTION).where('shopId', '==', shopId), this._pageSize),
       ]);
-      return { orders: orders.docs.map(stored), staff: staff.docs.map(stored) };
+      return { orders, staff };
     });
   }
 

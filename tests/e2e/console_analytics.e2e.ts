@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/database';
 import type { LocalDatabase } from '../../src/platform/local/database';
+import { seriousViolations, settled } from './support/axe';
 import { useThalivo } from './support/harness';
 import { picturesInto } from './support/pictures';
 import { current, databaseOf, fitsSideways, signInOnPhone, signUpOverHttp, snackText } from './support/people';
@@ -22,6 +23,10 @@ async function openConsoleTab(page: Page, tab: string): Promise<void> {
   await current(page).getByRole('tab', { name: 'Dev Panel' }).click();
   await consoleView(page).getByRole('tab', { name: tab }).click();
 }
+
+/** The narrowest phone the app is made for. */
+const NARROW = { viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } };
+const LAPTOP = { viewport: { width: 1280, height: 800 }, screen: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
 
 const hoursAgo = (hours: number) => Timestamp.fromMillis(Date.now() - hours * 3_600_000);
 
@@ -172,5 +177,52 @@ describe("the console's shop dashboards and animation assets", () => {
     await tiles.first().scrollIntoViewIfNeeded();
     await picture(phone.page, 'console_assets');
     await phone.context.close();
+  });
+
+  it('finds no serious or critical violation on the dashboard sheet and the assets grid, which fit the narrowest phone', async () => {
+    const phone = await thalivo.openPhone('/login', { bypassCSP: true, ...NARROW });
+    await signInOnPhone(phone, DEVELOPER);
+    await openConsoleTab(phone.page, 'Analytics');
+    const panel = consoleView(phone.page);
+    await panel.locator('.shop-dash-card', { hasText: SHOP.name }).getByRole('button', { name: 'View' }).click();
+    const sheet = phone.page.getByRole('dialog', { name: `${SHOP.name} - Dashboard` });
+    await sheet.getByRole('list', { name: 'Order History' }).waitFor();
+    await settled(phone.page);
+    const found: Record<string, unknown[]> = { sheet: await seriousViolations(phone.page) };
+    const sheetFits = await sheet.evaluate((panel) => [...panel.querySelectorAll('*')].every((element) => element.getBoundingClientRect().right <= window.innerWidth + 0.5));
+    expect(sheetFits).toBe(true);
+    await phone.page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await panel.getByRole('tab', { name: 'UX & Assets' }).click();
+    await panel.getByRole('list', { name: 'Animations' }).waitFor();
+    await settled(phone.page);
+    found.assets = await seriousViolations(phone.page);
+    expect(await fitsSideways(phone.page)).toBe(true);
+    expect(found).toEqual({ sheet: [], assets: [] });
+    await phone.context.close();
+  });
+
+  it('lays the sheet and the grid out on a laptop', async () => {
+    const laptop = await thalivo.openPhone('/login', LAPTOP);
+    await signInOnPhone(laptop, DEVELOPER);
+    await openConsoleTab(laptop.page, 'Analytics');
+    const panel = consoleView(laptop.page);
+    await panel.locator('.shop-dash-card', { hasText: SHOP.name }).getByRole('button', { name: 'View' }).click();
+    const sheet = laptop.page.getByRole('dialog', { name: `${SHOP.name} - Dashboard` });
+    const charts = sheet.locator('.shop-dash-chart');
+    await charts.first().waitFor();
+    // Side by side on a wide sheet (read in one frame, as the sheet may still be rising).
+    const tops = await charts.evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().top));
+    expect(tops).toHaveLength(2);
+    expect(tops[1]).toBe(tops[0]);
+    await picture(laptop.page, 'console_analytics_laptop');
+    await laptop.page.keyboard.press('Escape');
+    await panel.getByRole('tab', { name: 'UX & Assets' }).click();
+    const tiles = panel.getByRole('list', { name: 'Animations' }).getByRole('listitem');
+    await tiles.first().waitFor();
+    const widths = await tiles.evaluateAll((items) => items.map((item) => item.getBoundingClientRect().width));
+    expect(Math.max(...widths)).toBeLessThanOrEqual(180);
+    await picture(laptop.page, 'console_assets_laptop');
+    await laptop.context.close();
   });
 });

@@ -1,7 +1,8 @@
 // What a stream of commits should have left in the store, and a check of what it did leave.
 //
 // Every commit is recorded when it is sent, with the documents it writes. It is `acknowledged`
-// when the server said ok, `inDoubt` when the connection died before the answer, and after a
+// when the server said ok, `seen` when a listener was told of it before the answer came, `inDoubt`
+// when the connection died before either, and after a
 // restart either `durable` (all its documents are there) or `lost` (none are, which is allowed
 // only for a commit that was never acknowledged). A durable commit must stay; a lost one must
 // never come back. Batches also move the progress document to their own number, so it must name
@@ -10,7 +11,7 @@ import { isDeepStrictEqual } from 'node:util';
 import type { DocumentData } from '../../src/platform/database';
 
 export type CommitKind = 'single' | 'batch';
-type CommitState = 'inDoubt' | 'acknowledged' | 'durable' | 'lost';
+type CommitState = 'inDoubt' | 'seen' | 'acknowledged' | 'durable' | 'lost';
 
 interface CommitRecord {
   readonly seq: number;
@@ -31,6 +32,7 @@ export class CommitLedger {
   private readonly commits = new Map<number, CommitRecord>();
   private readonly commitOfPath = new Map<string, CommitRecord>();
   private lastSeq = 0;
+  private seenFirst = 0;
 
   nextSeq(): number {
     return ++this.lastSeq;
@@ -45,6 +47,19 @@ export class CommitLedger {
   acknowledged(seq: number): void {
     const record = this.commits.get(seq);
     if (record) record.state = 'acknowledged';
+  }
+
+  /** A listener was told of the document at `path`: its commit must be kept like an acknowledged one. */
+  seen(path: string): void {
+    const record = this.commitOfPath.get(path);
+    if (!record || record.state !== 'inDoubt') return;
+    record.state = 'seen';
+    this.seenFirst++;
+  }
+
+  /** Commits that a listener was told of before their writer heard the answer. */
+  get seenBeforeAnswerCount(): number {
+    return this.seenFirst;
   }
 
   get acknowledgedCount(): number {
@@ -77,7 +92,7 @@ export class CommitLedger {
         else record.state = 'durable';
         if (record.kind === 'batch') newestBatch = Math.max(newestBatch ?? 0, record.seq);
       } else if (found === 0) {
-        if (record.state === 'acknowledged' || record.state === 'durable') problems.push(`${name} is missing`);
+        if (record.state !== 'inDoubt' && record.state !== 'lost') problems.push(`${name} is missing`);
         else record.state = 'lost';
       }
     }

@@ -1,6 +1,7 @@
 // A server killed outright (SIGKILL) while a client streams commits at it, twenty times over on
-// the same data folder. After every restart, each commit the server acknowledged is there whole,
-// and no batch is there in part, whether or not it was acknowledged.
+// the same data folder. After every restart, each commit the server acknowledged, or that a
+// listener on another connection was told of, is there whole, and no batch is there in part,
+// whether or not it was acknowledged.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -88,15 +89,30 @@ async function readBack(db: LocalDatabase): Promise<{ docs: Map<string, Document
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Tells the ledger of every document a listener on its own connection is shown. */
+function watchCommits(db: Database, ledger: CommitLedger): () => void {
+  return db.collection(COLLECTION).onSnapshot(
+    (snapshot) => {
+      for (const change of snapshot.docChanges()) {
+        const path = `${COLLECTION}/${change.doc.id}`;
+        if (change.type !== 'removed' && path !== PROGRESS) ledger.seen(path);
+      }
+    },
+    () => {},
+  );
+}
+
 describe('a server killed while it commits', () => {
-  it('keeps every acknowledged commit whole and no batch in part, across twenty kills', async () => {
+  it('keeps every acknowledged or listened-to commit whole and no batch in part, across twenty kills', async () => {
     const seed = runSeed();
     console.log(`crash recovery seed ${seed} (repeat with THALIVO_TEST_SEED=${seed})`);
     const random = seededRandom(seed);
     const ledger = new CommitLedger();
     for (let round = 0; round <= KILLS; round++) {
       const server = await spawnServer({ dataDir });
-      const db = connectDatabase(server.socketUrl, await server.developerToken());
+      const token = await server.developerToken();
+      const db = connectDatabase(server.socketUrl, token);
+      const watcher = connectDatabase(server.socketUrl, token);
       try {
         if (round > 0) {
           const problems = ledger.reconcile(await readBack(db));
@@ -104,18 +120,23 @@ describe('a server killed while it commits', () => {
           expect(quickCheck(path.join(dataDir, STORE_FILE))).toBe('ok');
         }
         if (round === KILLS) break;
+        const stopWatching = watchCommits(watcher, ledger);
+        await sleep(20);
         const writing = writeUntilDown(db, ledger, random);
         await sleep(random.int(50, 400));
         const exit = await server.kill('SIGKILL');
         expect(exit.signal).toBe('SIGKILL');
         await writing;
+        stopWatching();
         expect(server.errors()).not.toMatch(/failed/i);
       } finally {
         db.close();
+        watcher.close();
         await server.kill('SIGKILL');
       }
     }
     // The kills must have landed among acknowledged commits for the check to mean anything.
     expect(ledger.acknowledgedCount).toBeGreaterThan(KILLS * 5);
+    expect(ledger.seenBeforeAnswerCount).toBeGreaterThan(0);
   }, 90_000);
 });

@@ -1,10 +1,15 @@
 // The figures at the top of the shop dashboard: revenue, orders and the average on KPI tiles,
 // then the active and completed counts on tinted status cards.
 import type { ReactNode } from 'react';
+import { blend, readableOn } from '../../../config/contrast';
 import { formatRupees } from '../../../models/money';
 import { AnalyticsIcon, RupeeIcon, ShoppingBagIcon } from '../../../widgets/icons';
 import { CONSOLE_COLORS } from '../console_widgets';
 import { formatRevenue, type DashboardFigures } from './dashboard_figures';
+
+const WHITE = '#FFFFFF';
+
+// Small text in a figure's colour is darkened, in its hue, until it reads on its ground.
 
 interface KPICardProps {
   label: string;
@@ -24,7 +29,7 @@ function KPICard({ label, value, icon, color, subtitle }: KPICardProps) {
         <span className="shop-dash-kpi__label">{label}</span>
         <span className="shop-dash-kpi__value">{value}</span>
         {subtitle && (
-          <span className="shop-dash-kpi__subtitle" style={{ color }}>
+          <span className="shop-dash-kpi__subtitle" style={{ color: readableOn(blend(color, WHITE, 0.7), WHITE) }}>
             {subtitle}
           </span>
         )}
@@ -34,10 +39,11 @@ function KPICard({ label, value, icon, color, subtitle }: KPICardProps) {
 }
 
 function StatusCard({ label, value, color }: { label: string; value: number; color: string }) {
+  const tint = blend(color, WHITE, 0.1);
   return (
-    <div className="shop-dash-status" role="group" aria-label={label} style={{ backgroundColor: `${color}1A`, borderColor: `${color}4D` }}>
+    <div className="shop-dash-status" role="group" aria-label={label} style={{ backgroundColor: tint, borderColor: blend(color, WHITE, 0.3) }}>
       <span className="shop-dash-status__value">{value}</span>
-      <span className="shop-dash-status__label" style={{ color }}>
+      <span className="shop-dash-status__label" style={{ color: readableOn(color, tint) }}>
         {label}
       </span>
     </div>

@@ -1,5 +1,6 @@
 // "Order History": the newest orders of the chosen period, each with a status pill that moves it
 // to any of the six stored states.
+import { blend, readableOn } from '../../../config/contrast';
 import { formatMonthDayTime } from '../../../models/date_format';
 import { formatRupees } from '../../../models/money';
 import { STATUS_CHOICES, statusColor, type HistoryPeriod, type OrderSummary } from './dashboard_figures';
@@ -23,11 +24,12 @@ function FilterBtn({ label, selected, onTap }: { label: string; selected: boolea
 
 function StatusPill({ order, onChange }: { order: OrderSummary; onChange: (status: string) => void }) {
   const color = statusColor(order.status);
+  const tint = blend(color, '#FFFFFF', 0.1);
   const known = (STATUS_CHOICES as readonly string[]).includes(order.status);
   return (
     <select
       className="shop-dash-pill"
-      style={{ color, backgroundColor: `${color}1A`, borderColor: `${color}66` }}
+      style={{ color: readableOn(color, tint), backgroundColor: tint, borderColor: blend(color, '#FFFFFF', 0.4) }}
       aria-label={`Status of the order of ${order.customerName}`}
       value={order.status}
       onChange={(event) => onChange(event.target.value)}
