@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv } from 'vite';
-import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentHostsPlugin } from './scripts/vite/content_hosts';
+import { REACT_ON_PREACT } from './scripts/vite/react_on_preact';
 
 // The app is built into dist/ and served by the Thalivo server; in development the
 // Vite server proxies the WebSocket and HTTP API to a running Thalivo server.
@@ -27,8 +27,8 @@ const SHELL_FILES = [
 ];
 
 export default defineConfig(({ mode }) => ({
+  resolve: { alias: [...REACT_ON_PREACT] },
   plugins: [
-    react(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/service_worker',

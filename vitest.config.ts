@@ -1,7 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { REACT_ON_PREACT } from './scripts/vite/react_on_preact';
 
 export default defineConfig({
+  // Components are tested on the library the build ships (see scripts/vite/react_on_preact.ts);
+  // Testing Library is bundled with the tests so that its React imports take the aliases too.
+  resolve: { alias: [...REACT_ON_PREACT, { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }] },
   test: {
+    server: { deps: { inline: ['@testing-library/react'] } },
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'protocol/**/*.test.ts', 'checks/**/*.test.ts', 'functions/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['tests/e2e/**', 'node_modules/**'],
     environment: 'node',

@@ -3,6 +3,7 @@
 // page instead of leaving it blank.
 import { createRoot } from 'react-dom/client';
 import './config/theme.css';
+import { keepFormControlsAsDrawn } from './config/form_controls';
 import { appServicesScope, type AppServices } from './app/app_services';
 import { currentBackend, initializeBackend } from './app/backend';
 import { settings } from './config/settings';
@@ -62,6 +63,7 @@ async function cloudGatewayOrder(amount: number): Promise<string> {
 }
 
 async function main(): Promise<void> {
+  keepFormControlsAsDrawn();
   const preferences = new LocalStoragePreferences();
   const deviceStore = 'indexedDB' in window ? new IndexedDbDeviceStore() : new MemoryDeviceStore();
   const container = document.getElementById('root');

@@ -99,6 +99,24 @@ describe('query filters', () => {
   });
 });
 
+describe('page cursors', () => {
+  it.each<[string, QuerySpec['startAfter']]>([
+    ['a cursor with fewer values than ordered fields', { values: [], id: 'a' }],
+    ['a cursor with more values than ordered fields', { values: [1, 2], id: 'a' }],
+    ['a cursor with a reserved id', { values: [1], id: '__x__' }],
+  ])('refuses %s as invalid-argument', (_name, startAfter) => {
+    const store = storeWith({ a: { v: 1 } });
+    expect(() => store.query({ ...things([], [{ field: 'v', direction: 'asc' }]), startAfter })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('matches a changed document against the cursor as the query does, so a live page keeps to its place', () => {
+    const store = storeWith({ a: { v: 1 }, b: { v: 2 }, c: { v: 2 }, d: { v: 3 } });
+    const page = { ...things([], [{ field: 'v', direction: 'asc' }]), startAfter: { values: [2], id: 'b' } };
+    expect(ids(store, page)).toEqual(['c', 'd']);
+    expect(store.query(things()).map((doc) => store.matches(page, doc))).toEqual([false, false, true, true]);
+  });
+});
+
 describe('query order', () => {
   it('orders by document id in UTF-8 byte order by default', () => {
     const store = storeWith({ b: {}, a: {}, Z: {}, é: {}, '\uffff': {}, '😀': {}, a0: {} });

@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pop, push, startNavigation, useBackDismiss, type Navigator } from './navigation';
-import { traversed } from '../../tests/support/history_traversal';
-
-// Going back lands in a later task: wait for the traversal, and let the screen render what it did.
-const afterTraversal = (traverse: () => void) => act(() => traversed(traverse));
+import { afterTraversal } from '../../tests/support/rendered_traversal';
 
 function ScreenWithSheet() {
   const [open, setOpen] = useState(false);

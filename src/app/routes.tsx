@@ -3,6 +3,7 @@
 // part of the first screen.
 import { lazy, type ComponentType } from 'react';
 import { HomeScreen } from '../screens/home/home_screen';
+import { MenuScreen } from '../screens/menu/menu_screen';
 import type { RoutePattern } from './route_match';
 // What pushed screens draw with (their frame, their failure state) travels with the first screen:
 // as chunks of their own they were two more requests, and a style sheet, before a pushed screen
@@ -18,7 +19,7 @@ export const HOME_ROUTE = 'HomeScreen';
 
 export const routes: readonly AppRoute[] = [
   { name: HOME_ROUTE, pattern: '/', component: HomeScreen },
-  { name: 'MenuScreen', pattern: '/shop/:shopId', component: lazy(() => import('../screens/menu/menu_screen')) },
+  { name: 'MenuScreen', pattern: '/shop/:shopId', component: MenuScreen },
   { name: 'CartScreen', pattern: '/cart', component: lazy(() => import('../screens/cart/cart_screen')) },
   { name: 'OrderHistoryScreen', pattern: '/orders', component: lazy(() => import('../screens/order/order_history_screen')) },
   { name: 'OrderTrackingScreen', pattern: '/orders/:orderId', component: lazy(() => import('../screens/order/order_tracking_screen')) },

@@ -82,6 +82,7 @@ export const LottieAssets = {
       repeat?: boolean;
       errorBuilder?: () => ReactNode;
       className?: string;
+      held?: boolean;
     } = {},
   ): ReactElement {
     return createElement(LottieView, { key: path, path, fit: 'contain', repeat: true, ...options });

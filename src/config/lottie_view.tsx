@@ -1,6 +1,7 @@
 // Plays one Lottie animation with lottie-web's light SVG player, which is fetched on first use
 // so that it stays out of the first screen's bundle. An animation on a screen kept under another
-// waits until its screen is shown: neither the player nor its file is fetched for it before.
+// waits until its screen is shown: neither the player nor its file is fetched for it before. A
+// screen may hold an animation back a little longer (`held`), for something it draws first.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useScreenShown } from '../app/navigation';
 import { loadAnimationData } from './lottie_source';
@@ -34,15 +35,17 @@ export interface LottieViewProps {
   repeat: boolean;
   errorBuilder?: () => ReactNode;
   className?: string;
+  /** While true the animation does not start (nothing is fetched for it); its box keeps its size. */
+  held?: boolean;
 }
 
-export function LottieView({ path, width, height, fit, repeat, errorBuilder, className }: LottieViewProps) {
+export function LottieView({ path, width, height, fit, repeat, errorBuilder, className, held = false }: LottieViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
   // Once shown, an animation keeps playing when another screen covers it.
   const [wanted, setWanted] = useState(false);
   const shown = useScreenShown();
-  if (shown && !wanted) setWanted(true);
+  if (shown && !held && !wanted) setWanted(true);
 
   useEffect(() => {
     if (!wanted) return;

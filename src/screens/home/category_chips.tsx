@@ -27,14 +27,15 @@ function Emoji({ emoji }: { emoji: string }) {
   );
 }
 
-export function CategoryChips({ onTap }: { onTap: () => void }) {
+/** `animationsHeld`: the animated chips keep their boxes empty and fetch nothing until it is false. */
+export function CategoryChips({ onTap, animationsHeld = false }: { onTap: () => void; animationsHeld?: boolean }) {
   return (
     <div className="category-chips">
       {CATEGORIES.map((category) => (
         <button key={category.name} type="button" className="category-chip" onClick={onTap}>
           <span className="category-chip__circle">
             {category.animation
-              ? LottieAssets.build(category.animation, { width: 44, height: 44, errorBuilder: () => <Emoji emoji={category.emoji} /> })
+              ? LottieAssets.build(category.animation, { width: 44, height: 44, held: animationsHeld, errorBuilder: () => <Emoji emoji={category.emoji} /> })
               : <Emoji emoji={category.emoji} />}
           </span>
           <span className="category-chip__name">{category.name}</span>

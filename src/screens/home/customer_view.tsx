@@ -11,6 +11,7 @@ import { ShopCard } from '../../widgets/cards/shop_card';
 import { NotLiveNote } from '../../widgets/feedback/not_live_note';
 import { ErrorIcon, RefreshIcon, StoreIcon } from '../../widgets/icons';
 import { CategoryChips } from './category_chips';
+import { useFirstPictureDrawn } from './first_picture_wait';
 import { TrendingSection } from './trending_section';
 
 export interface CustomerViewProps {
@@ -31,10 +32,17 @@ export function shopImageAddresses(shops: readonly ShopModel[]): string[] {
   return shops.map((shop) => shop.imageUrl).filter((address): address is string => address != null && address !== '');
 }
 
-function ShopList({ shops, now, onOpenShop }: { shops: readonly ShopModel[]; now: Date; onOpenShop: (shop: ShopModel) => void }) {
+interface ShopListProps {
+  shops: readonly ShopModel[];
+  now: Date;
+  onOpenShop: (shop: ShopModel) => void;
+  onFirstPictureSettled: () => void;
+}
+
+function ShopList({ shops, now, onOpenShop, onFirstPictureSettled }: ShopListProps) {
   return (
     <div className="shop-list">
-      {shops.map((shop) => (
+      {shops.map((shop, index) => (
         <ShopCard
           key={shop.id}
           name={shop.name}
@@ -45,6 +53,7 @@ function ShopList({ shops, now, onOpenShop }: { shops: readonly ShopModel[]; now
           rating={shop.rating > 0 ? shop.rating : null}
           waitText={shop.showWaitTime ? `${shop.estimatedWaitTime} min` : null}
           onTap={() => onOpenShop(shop)}
+          onPictureSettled={index === 0 ? onFirstPictureSettled : undefined}
         />
       ))}
     </div>
@@ -65,18 +74,19 @@ function ShopsListed({
     const addresses = shopImageAddresses(shops);
     if (addresses.length > 0) cacheImages(addresses);
   });
+  const firstPicture = useFirstPictureDrawn(!!shops[0].imageUrl?.trim());
   return (
     <div className="customer-view">
       {!live && <NotLiveNote />}
       <h2 className="home-heading">What&apos;s on your mind?</h2>
-      <CategoryChips onTap={onOpenSearch} />
+      <CategoryChips onTap={onOpenSearch} animationsHeld={!firstPicture.drawn} />
       <TrendingSection shops={shops} menuItems={menuItems} onOpenShop={onOpenShop} />
       <div className="home-heading-row">
         <h2 className="home-heading">Restaurants to explore 🍽️</h2>
         <span className="home-heading-row__count">{`${shops.length} places`}</span>
       </div>
       <p className="home-subheading">Choose where you&apos;d like to order from</p>
-      <ShopList shops={shops} now={now} onOpenShop={onOpenShop} />
+      <ShopList shops={shops} now={now} onOpenShop={onOpenShop} onFirstPictureSettled={firstPicture.pictureSettled} />
     </div>
   );
 }

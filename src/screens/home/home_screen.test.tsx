@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Authorize } from '../../../server/rules';
 import { UserModel, UserRole } from '../../models/user_model';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
+import { LottieAssets } from '../../config/lottie_assets';
 import { aMenuItem, aMenuItemDoc, aShopDoc, seed } from '../../../tests/support/services/fixtures';
 import { ShopService } from '../../services/shop_service';
 import { bindStaffAlerts } from '../../../tests/support/staff_alerts';
@@ -52,6 +53,30 @@ describe('HomeScreen', () => {
     const logo = document.querySelector('.home-header__logo img') as HTMLImageElement;
     expect([logo.width, logo.height]).toEqual([44, 44]);
     expect(fixture().cachedImages.at(-1)).toEqual(['https://img/z.jpg']);
+  });
+
+  it.each([
+    { outcome: 'loaded', settle: (picture: HTMLImageElement) => fireEvent.load(picture) },
+    { outcome: 'failed', settle: (picture: HTMLImageElement) => fireEvent.error(picture) },
+  ])("starts the food chips' animations once the first shop's picture has $outcome", async ({ settle }) => {
+    await showHome({ a: { name: 'Zaika', imageUrl: 'https://img/z.jpg' }, b: { name: 'Amma Mess', imageUrl: 'https://img/a.jpg' } });
+    await screen.findByText('Restaurants to explore 🍽️');
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(fetch).not.toHaveBeenCalledWith(LottieAssets.pizza);
+    const [first, second] = [...document.querySelectorAll<HTMLImageElement>('.shop-card img')];
+    fireEvent.load(second);
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(fetch).not.toHaveBeenCalledWith(LottieAssets.pizza);
+    settle(first);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledWith(LottieAssets.pizza));
+    // The held chips kept their boxes.
+    expect(document.querySelector<HTMLElement>('.category-chip [data-animation-failed], .category-chip [data-animation]')?.style.width).toBe('44px');
+  });
+
+  it("starts the food chips' animations at once when the first shop has no picture", async () => {
+    await showHome({ a: { name: 'Zaika' }, b: { name: 'Amma Mess', imageUrl: 'https://img/a.jpg' } });
+    await screen.findByText('Restaurants to explore 🍽️');
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledWith(LottieAssets.pizza));
   });
 
   it('shows eight trending dishes of more, and opens the first shop for a dish of an unknown shop', async () => {

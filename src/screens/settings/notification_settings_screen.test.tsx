@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../tests/auth/memory_preferences';
 import { RecordingAudio } from '../../../tests/support/recording_audio';
@@ -76,6 +76,7 @@ describe('NotificationSettingsScreen', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Preview Doorbell' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Preview Pop Up' })));
     const player = device.player('sound-preview');
+    await waitFor(() => expect(player.sound).toBe('sounds/mixkit-bubble-pop-up-alert-notification-2357.wav'));
     expect(player.calls).toEqual([
       'stop',
       'loop off',
@@ -84,7 +85,6 @@ describe('NotificationSettingsScreen', () => {
       'loop off',
       'play sounds/mixkit-bubble-pop-up-alert-notification-2357.wav',
     ]);
-    expect(player.sound).toBe('sounds/mixkit-bubble-pop-up-alert-notification-2357.wav');
     expect(preferences.values.size).toBe(0);
   });
 

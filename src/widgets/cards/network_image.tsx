@@ -6,6 +6,9 @@ import './network_image.css';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/** How long a loaded picture takes to fade in (network_image.css). */
+export const PICTURE_FADE_MS = 200;
+
 /**
  * When the picture is fetched: `lazy` once it nears the visible part of the page; `eager` at once,
  * for a picture the screen shows when it opens; `first` at once and ahead of the others, for the
@@ -18,9 +21,11 @@ export interface NetworkImageProps {
   alt: string;
   placeholder: ReactNode;
   fetchOrder?: FetchOrder;
+  /** Called once the picture has loaded or failed. */
+  onSettled?: () => void;
 }
 
-function LoadingImage({ imageUrl, alt, placeholder, fetchOrder = 'lazy' }: NetworkImageProps & { imageUrl: string }) {
+function LoadingImage({ imageUrl, alt, placeholder, fetchOrder = 'lazy', onSettled }: NetworkImageProps & { imageUrl: string }) {
   const [state, setState] = useState<LoadState>('loading');
   if (state === 'failed') return <>{placeholder}</>;
   return (
@@ -33,16 +38,22 @@ function LoadingImage({ imageUrl, alt, placeholder, fetchOrder = 'lazy' }: Netwo
         loading={fetchOrder === 'lazy' ? 'lazy' : 'eager'}
         fetchPriority={fetchOrder === 'first' ? 'high' : 'auto'}
         decoding="async"
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
+        onLoad={() => {
+          setState('loaded');
+          onSettled?.();
+        }}
+        onError={() => {
+          setState('failed');
+          onSettled?.();
+        }}
       />
     </div>
   );
 }
 
-export function NetworkImage({ imageUrl, alt, placeholder, fetchOrder }: NetworkImageProps) {
+export function NetworkImage({ imageUrl, alt, placeholder, fetchOrder, onSettled }: NetworkImageProps) {
   const address = imageUrl?.trim();
   if (!address) return <>{placeholder}</>;
   // A new address starts loading afresh, even after the previous one failed.
-  return <LoadingImage key={address} imageUrl={address} alt={alt} placeholder={placeholder} fetchOrder={fetchOrder} />;
+  return <LoadingImage key={address} imageUrl={address} alt={alt} placeholder={placeholder} fetchOrder={fetchOrder} onSettled={onSettled} />;
 }

@@ -15,6 +15,8 @@ export interface ShopCardProps {
   onTap: () => void;
   rating?: number | null;
   waitText?: string | null;
+  /** Called once the picture has loaded or failed. */
+  onPictureSettled?: () => void;
 }
 
 /** The first two characters of the name in capitals; the whole name when it is shorter. */
@@ -31,12 +33,12 @@ function ShopPlaceholder({ name }: { name: string }) {
   );
 }
 
-export function ShopCard({ name, address, imageUrl, isOpen, scheduleText, onTap, rating, waitText }: ShopCardProps) {
+export function ShopCard({ name, address, imageUrl, isOpen, scheduleText, onTap, rating, waitText, onPictureSettled }: ShopCardProps) {
   const hero = sharedElementProps(shopHeroTag(imageUrl, name));
   return (
     <button type="button" className="app-card shop-card" onClick={onTap}>
       <div className={`shop-card__picture ${hero.className}`} style={hero.style}>
-        <NetworkImage imageUrl={imageUrl} alt={name} placeholder={<ShopPlaceholder name={name} />} />
+        <NetworkImage imageUrl={imageUrl} alt={name} placeholder={<ShopPlaceholder name={name} />} onSettled={onPictureSettled} />
         <span className="shop-card__shade" />
         <span className={`shop-card__status shop-card__status--${isOpen ? 'open' : 'closed'}`}>
           {isOpen ? <CheckIcon size={12} /> : <ClockIcon size={12} />}

@@ -6,10 +6,7 @@ import { startNavigation, type Navigator } from '../../app/navigation';
 import { BottomSheet } from './bottom_sheet';
 import { AppDialog, DialogButton } from './dialog';
 import { SnackBarController, SnackBarHost } from './snack_bar';
-import { traversed } from '../../../tests/support/history_traversal';
-
-// Going back lands in a later task: wait for the traversal, and let the screen render what it did.
-const afterTraversal = (traverse: () => void) => act(() => traversed(traverse));
+import { afterTraversal } from '../../../tests/support/rendered_traversal';
 
 let navigator: Navigator;
 beforeEach(() => {

@@ -90,8 +90,11 @@ describe('Shop Management', () => {
     expect(dialog.getByText('Delete "Gone Kitchen"? This will also delete all menu items and orders.')).toBeTruthy();
     fireEvent.click(dialog.getByRole('button', { name: 'Confirm' }));
 
-    await shops.findByRole('progressbar', { name: 'Deleting Gone Kitchen' });
-    expect((shops.getByRole('button', { name: 'Delete Kept Kitchen' }) as HTMLButtonElement).disabled).toBe(true);
+    // The in-process engine deletes quickly: look at the buttons while the bar is there.
+    await waitFor(() => {
+      expect(shops.getByRole('progressbar', { name: 'Deleting Gone Kitchen' })).toBeTruthy();
+      expect((shops.getByRole('button', { name: 'Delete Kept Kitchen' }) as HTMLButtonElement).disabled).toBe(true);
+    });
     await waitFor(() => expect(snack()).toMatchObject({ text: 'Shop "Gone Kitchen" deleted', kind: 'success' }));
     await waitFor(() => expect(shops.queryByRole('progressbar', { name: 'Deleting Gone Kitchen' })).toBeNull());
     await waitFor(() => expect(shops.queryByText('Gone Kitchen')).toBeNull());
