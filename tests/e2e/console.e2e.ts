@@ -3,14 +3,13 @@
 // the demo owner sees no console until granted user management, then exactly that tab, from
 // which they register a kitchen account that a new sign-up with that e-mail then works as; and
 // axe finds nothing serious on the console's tabs.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { seriousViolations, settled } from './support/axe';
 import { useThalivo, type Phone } from './support/harness';
 import { createAccount, current, databaseOf, demoAccounts, signInOnPhone, signUpOverHttp, snackText, type DemoAccount } from './support/people';
+import { picturesInto } from './support/pictures';
 
 const DEVELOPER = { email: 'developer@thalivo.app', password: 'console-e2e-developer' };
 const SHOP = { id: 'shop_spice_route', name: 'Spice Route Kitchen' };
@@ -18,14 +17,7 @@ const LAPTOP = { viewport: { width: 1280, height: 800 }, screen: { width: 1280, 
 /** The narrowest phone the app is made for. */
 const NARROW = { viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } };
 /** Set to a folder to keep pictures of the console. */
-const SHOTS_DIR = process.env.THALIVO_CONSOLE_SHOTS ?? null;
-
-async function picture(page: Page, name: string): Promise<void> {
-  if (!SHOTS_DIR) return;
-  mkdirSync(SHOTS_DIR, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`), fullPage: false });
-}
+const picture = picturesInto(process.env.THALIVO_CONSOLE_SHOTS);
 
 const consoleView = (page: Page) => current(page).locator('[data-view="developer"]');
 const consoleTabs = (page: Page) => consoleView(page).getByRole('tab');

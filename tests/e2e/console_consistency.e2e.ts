@@ -2,25 +2,17 @@
 // nothing is checked until asked; the check fills the tiles with the planted counts; the repair
 // mends all but the orders and says how many it fixed; a second repair fixes nothing. The card
 // fits the narrowest phone.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { orderData, shopIdOf, writeCatalogue } from '../../bench/support/orders';
 import { useThalivo } from './support/harness';
 import { current, databaseOf, fitsSideways, signInOnPhone, signUpOverHttp, snackText } from './support/people';
+import { picturesInto } from './support/pictures';
 
 const DEVELOPER = { email: 'developer@thalivo.app', password: 'consistency-e2e-developer' };
 const NARROW = { viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } };
-const SHOTS_DIR = process.env.THALIVO_CONSOLE_SHOTS ?? null;
-
-async function picture(page: Page, name: string): Promise<void> {
-  if (!SHOTS_DIR) return;
-  mkdirSync(SHOTS_DIR, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`), fullPage: false });
-}
+const picture = picturesInto(process.env.THALIVO_CONSOLE_SHOTS);
 
 /**
  * Two ownerless shops, a user of a deleted shop and one of "", and a shop that goes after its two

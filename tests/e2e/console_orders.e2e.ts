@@ -2,8 +2,6 @@
 // a test order placed from the console on a narrow phone rings on the shop's kitchen phone and is
 // marked there as a test order, even with cash on delivery switched off; the monitor lists it as
 // "TEST", and a state forced from its pill reaches the kitchen; axe finds nothing serious.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
@@ -12,20 +10,14 @@ import { seriousViolations, settled } from './support/axe';
 import { useThalivo } from './support/harness';
 import { current, databaseOf, demoAccounts, signInOnPhone, signUpOverHttp, snackText, type DemoAccount } from './support/people';
 import { ALARM_FILE, alarmSound, notificationsOn, staffPhone } from './support/staff_phones';
+import { picturesInto } from './support/pictures';
 
 const DEVELOPER = { email: 'developer@thalivo.app', password: 'console-orders-e2e-developer' };
 /** The demo kitchen works at the first demo shop. */
 const SHOP = { id: 'shop_spice_route', name: 'Spice Route Kitchen' };
 const NARROW = { viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } };
 /** Set to a folder to keep pictures of the tab. */
-const SHOTS_DIR = process.env.THALIVO_CONSOLE_SHOTS ?? null;
-
-async function picture(page: Page, name: string): Promise<void> {
-  if (!SHOTS_DIR) return;
-  mkdirSync(SHOTS_DIR, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`), fullPage: false });
-}
+const picture = picturesInto(process.env.THALIVO_CONSOLE_SHOTS);
 
 const consoleView = (page: Page) => current(page).locator('[data-view="developer"]');
 const cardTitled = (page: Page, title: string) => consoleView(page).locator('section', { has: page.getByRole('heading', { level: 2, name: title }) });
