@@ -97,6 +97,7 @@ describe('a store in a file', () => {
       const { openStore } = await import(${JSON.stringify(storeModule)});
       const store = openStore(${JSON.stringify(file)});
       store.commit([{ kind: 'set', path: 'orders/o1', data: { shopId: 'A', total: 280 } }]);
+      await store.commitInGroup(() => [{ kind: 'set', path: 'orders/o2', data: { shopId: 'A', total: 90 } }]);
       process.stdout.write('committed\\n');
       setInterval(() => {}, 1000);
     `;
@@ -111,6 +112,23 @@ describe('a store in a file', () => {
 
     const store = openStore(file);
     expect(store.get('orders', 'o1')?.data()).toEqual({ shopId: 'A', total: 280 });
+    expect(store.get('orders', 'o2')?.data()).toEqual({ shopId: 'A', total: 90 });
     store.close();
+  });
+
+  it('answers a group still being synced when the store closes, and keeps it', async () => {
+    const file = join(folder, 'thalivo.db');
+    const store = openStore(file);
+    const answer = store.commitInGroup(() => [{ kind: 'set', path: 'orders/o1', data: { shopId: 'A' } }]);
+    // Made at once into an idle store; its sync has not come back yet.
+    await Promise.resolve();
+    expect(store.durability.made).toBe(1);
+    expect(store.durability.durable).toBe(0);
+    store.close();
+    expect(store.durability.durable).toBe(1);
+    await expect(answer).resolves.toMatchObject({ changes: [expect.objectContaining({ id: 'o1' })] });
+    const again = openStore(file);
+    expect(again.get('orders', 'o1')?.data()).toEqual({ shopId: 'A' });
+    again.close();
   });
 });
