@@ -35,8 +35,7 @@ describe('page cursors', () => {
     for (const total of [100, 200, 300]) batch.set(world.db.developer.doc(`orders/own${total}`), anOrder({ userId: world.uid.customer, totalAmount: total }));
     await batch.commit();
     const reply = await query({ ...ownOrders(), startAfter: { values: [200], id: 'own200' } });
-    expect(reply).toMatchObject({ type: 'docs' });
-    expect((reply as { docs: { id: string }[] }).docs.map((doc) => doc.id)).toEqual(['orderA', 'own300']);
+    expect(reply.type === 'docs' && reply.docs.map((doc) => doc.id)).toEqual(['orderA', 'own300']);
   });
 
   it.each([
