@@ -85,6 +85,10 @@ describe("the console's test orders", () => {
     expect(violations).toEqual([]);
     await tile.getByRole('combobox').selectOption({ label: 'Preparing' });
     await card.getByRole('button', { name: 'Mark Ready' }).waitFor();
+    // The widest pill on a narrow phone still leaves the order's number whole.
+    await tile.getByRole('combobox').selectOption({ label: 'Ready for Pickup' });
+    await tile.locator('.order-monitor__pill-label', { hasText: 'Ready for Pickup' }).waitFor();
+    expect(await tile.locator('.order-monitor__number').evaluate((number) => number.scrollWidth <= number.clientWidth)).toBe(true);
     await tile.getByRole('combobox').selectOption({ label: 'Completed' });
     await card.waitFor({ state: 'detached' });
     expect((await developer.doc(`orders/${orderId}`).get()).get('status')).toBe('completed');

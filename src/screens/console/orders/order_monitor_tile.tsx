@@ -1,6 +1,7 @@
 // One order of the monitor, on two lines so that it reads on a narrow phone: its number (and a
 // "TEST" tag for a test order) and the total; the customer, a pill that puts the order in any
-// state, and how long ago it was placed.
+// state, and how long ago it was placed. Each line shares out its own width, so a wide pill
+// never cuts the number above it.
 import { blend, readableOn } from '../../../config/contrast';
 import { OrderStatusExtension, type OrderModel, type OrderStatus } from '../../../models/order_model';
 import { ChevronRightIcon } from '../../../widgets/icons';
@@ -14,15 +15,19 @@ export interface OrderMonitorTileProps {
 export function OrderMonitorTile({ order, now, onStatus }: OrderMonitorTileProps) {
   return (
     <li className={`order-monitor__tile${order.isTestOrder ? ' order-monitor__tile--test' : ''}`} data-order-id={order.id}>
-      <span className="order-monitor__number-line">
-        <span className="order-monitor__number">{order.orderNumber}</span>
-        {order.isTestOrder && <span className="order-monitor__test">TEST</span>}
+      <span className="order-monitor__line">
+        <span className="order-monitor__number-line">
+          <span className="order-monitor__number">{order.orderNumber}</span>
+          {order.isTestOrder && <span className="order-monitor__test">TEST</span>}
+        </span>
+        <span className="order-monitor__total">{order.formattedTotal}</span>
       </span>
-      <span className="order-monitor__total">{order.formattedTotal}</span>
-      <span className="order-monitor__customer">{order.customerName}</span>
-      <span className="order-monitor__end">
-        <StatusPill status={order.status} label={`Status of order ${order.orderNumber}`} onStatus={onStatus} />
-        <span className="order-monitor__ago">{order.timeAgo(now)}</span>
+      <span className="order-monitor__line">
+        <span className="order-monitor__customer">{order.customerName}</span>
+        <span className="order-monitor__end">
+          <StatusPill status={order.status} label={`Status of order ${order.orderNumber}`} onStatus={onStatus} />
+          <span className="order-monitor__ago">{order.timeAgo(now)}</span>
+        </span>
       </span>
     </li>
   );
