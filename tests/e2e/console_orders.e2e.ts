@@ -9,7 +9,7 @@ import { PaymentSettingsService } from '../../src/services/payment_settings_serv
 import { seriousViolations, settled } from './support/axe';
 import { useThalivo } from './support/harness';
 import { current, databaseOf, demoAccounts, signInOnPhone, signUpOverHttp, snackText, type DemoAccount } from './support/people';
-import { ALARM_FILE, alarmSound, notificationsOn, staffPhone } from './support/staff_phones';
+import { ALARM_FILE, alarmSound, notificationsOn, RING_WAIT, staffPhone } from './support/staff_phones';
 import { picturesInto } from './support/pictures';
 
 const DEVELOPER = { email: 'developer@thalivo.app', password: 'console-orders-e2e-developer' };
@@ -69,8 +69,8 @@ describe("the console's test orders", () => {
     const card = kitchenCard(kitchen.page, orderId);
     await card.waitFor();
     expect(await card.getByText('TEST', { exact: true }).isVisible()).toBe(true);
-    await expect.poll(() => notificationsOn(kitchen.page)).toEqual([expect.objectContaining({ payload: orderId })]);
-    await expect.poll(() => alarmSound(kitchen.page, 'kitchen-alarm')).toMatchObject({ playing: true, src: new URL(ALARM_FILE, thalivo.server.url).href });
+    await expect.poll(() => notificationsOn(kitchen.page), RING_WAIT).toEqual([expect.objectContaining({ payload: orderId })]);
+    await expect.poll(() => alarmSound(kitchen.page, 'kitchen-alarm'), RING_WAIT).toMatchObject({ playing: true, src: new URL(ALARM_FILE, thalivo.server.url).href });
 
     // The monitor lists it as a test; a state chosen on its pill reaches the kitchen.
     const monitor = cardTitled(dev.page, 'All Orders Monitor');

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Timestamp } from '../../src/platform/database';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { useThalivo, type Phone } from './support/harness';
-import { ALARM_FILE, alarmSound, notificationsOn, staffPhone } from './support/staff_phones';
+import { ALARM_FILE, alarmSound, notificationsOn, RING_WAIT, staffPhone } from './support/staff_phones';
 import {
   addToCart,
   current,
@@ -83,10 +83,10 @@ describe("the shop's working day", () => {
     await card.waitFor({ timeout: 1000 });
     expect(await card.getByText(`1x`).isVisible()).toBe(true);
     expect(await card.getByText(SHOP.dish).isVisible()).toBe(true);
-    await expect.poll(() => notificationsOn(kitchen.page)).toEqual([expect.objectContaining({ payload: orderId })]);
+    await expect.poll(() => notificationsOn(kitchen.page), RING_WAIT).toEqual([expect.objectContaining({ payload: orderId })]);
     const alarm = homeView(kitchen.page, 'kitchen').getByTestId('kitchen-alarm');
     expect(await alarm.innerText()).toMatch(/New Order!\s*Tap to acknowledge & stop alarm/);
-    await expect.poll(() => alarmSound(kitchen.page, 'kitchen-alarm')).toEqual({ playing: true, loop: true, src: new URL(ALARM_FILE, thalivo.server.url).href });
+    await expect.poll(() => alarmSound(kitchen.page, 'kitchen-alarm'), RING_WAIT).toEqual({ playing: true, loop: true, src: new URL(ALARM_FILE, thalivo.server.url).href });
     await picture(kitchen.page, 'kitchen_new_order');
     await alarm.getByRole('button', { name: 'OK' }).click();
     await alarm.waitFor({ state: 'detached' });
@@ -103,7 +103,7 @@ describe("the shop's working day", () => {
     const delivery = deliveryCard(rider.page, orderId);
     await delivery.waitFor();
     // The delivery phone rings for it.
-    await expect.poll(() => notificationsOn(rider.page)).toEqual([expect.objectContaining({ payload: orderId })]);
+    await expect.poll(() => notificationsOn(rider.page), RING_WAIT).toEqual([expect.objectContaining({ payload: orderId })]);
     const riderAlarm = homeView(rider.page, 'delivery').getByTestId('delivery-alarm');
     expect(await riderAlarm.innerText()).toMatch(/1\s*Ready for Pickup!\s*Tap OK to acknowledge/);
     await expect.poll(async () => (await alarmSound(rider.page, 'delivery-alarm'))?.playing).toBe(true);
@@ -220,7 +220,7 @@ describe("the shop's working day", () => {
 
     for (const id of ids) await kitchenCard(kitchen.page, id).waitFor();
     expect(await view.getByTestId('kitchen-order').count()).toBe(before + 3);
-    await expect.poll(async () => (await notificationsOn(kitchen.page)).map((shown) => shown.payload).sort()).toEqual([...ids].sort());
+    await expect.poll(async () => (await notificationsOn(kitchen.page)).map((shown) => shown.payload).sort(), RING_WAIT).toEqual([...ids].sort());
     const alarm = view.getByTestId('kitchen-alarm');
     await expect.poll(() => alarm.innerText()).toMatch(/^3\s*New Orders!/);
     expect(await kitchen.page.locator('audio[data-player="kitchen-alarm"]').count()).toBe(1);

@@ -1,6 +1,7 @@
 // The display pieces every console card is built from: the card frame, the summary tile, the
 // probe result badge and the collapsible section. They take props only.
 import { useId, useState, type ReactNode } from 'react';
+import { readableOn } from '../../config/contrast';
 import { ChevronRightIcon } from '../../widgets/icons';
 import './console.css';
 
@@ -130,11 +131,11 @@ export interface ConsoleButtonProps {
   disabled?: boolean;
 }
 
-/** The console's filled button; blue unless told otherwise. */
+/** The console's filled button; blue unless told otherwise, darkened in its hue where white text would not read on it. */
 export function ConsoleButton({ label, onPressed, color = CONSOLE_COLORS.blue, icon, fullWidth = false, small = false, disabled = false }: ConsoleButtonProps) {
   const classes = ['console-button', fullWidth && 'console-button--full', small && 'console-button--small'].filter(Boolean).join(' ');
   return (
-    <button type="button" className={classes} style={{ backgroundColor: color }} onClick={onPressed} disabled={disabled}>
+    <button type="button" className={classes} style={{ backgroundColor: readableOn(color, '#FFFFFF') }} onClick={onPressed} disabled={disabled}>
       {icon}
       {label}
     </button>

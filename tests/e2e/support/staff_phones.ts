@@ -43,3 +43,9 @@ export async function staffPhone(thalivo: Thalivo, account: DemoAccount, tab: st
   await current(phone.page).getByRole('tab', { name: tab }).click();
   return phone;
 }
+
+/**
+ * How long a test waits for a phone to ring: the notification goes through the service worker and
+ * the alarm through the audio element, which on a busy machine can take seconds after the order shows.
+ */
+export const RING_WAIT = { timeout: 10_000 } as const;
