@@ -27,7 +27,7 @@ beforeEach(() => world.reset());
 
 const byTotal = [{ field: 'totalAmount', direction: 'asc' }];
 const ownOrders = () => ({ collection: 'orders', where: [{ field: 'userId', op: '==', value: world.uid.customer }], orderBy: byTotal });
-const query = (spec: object) => customer.ask({ op: 'query', id: ++asked, query: spec });
+const query = (shape: object) => customer.ask({ op: 'query', id: ++asked, query: shape });
 
 describe('page cursors', () => {
   it("page the caller's own orders from the cursor on", async () => {
@@ -42,8 +42,8 @@ describe('page cursors', () => {
     ["every shop's orders", { collection: 'orders', where: [], orderBy: byTotal, startAfter: { values: [0], id: 'orderA' } }],
     ["another customer's orders", { collection: 'orders', where: [{ field: 'userId', op: '==', value: 'someone-else' }], orderBy: byTotal, startAfter: { values: [0], id: 'orderB' } }],
     ['the whole cash ledger', { collection: 'cash_transactions', where: [], orderBy: [], startAfter: { values: [], id: 'cashA' } }],
-  ])('open nothing the same query without them would not: %s', async (_what, spec) => {
-    expect(await query(spec)).toMatchObject({ type: 'error', code: 'permission-denied' });
+  ])('open nothing the same query without them would not: %s', async (_what, shape) => {
+    expect(await query(shape)).toMatchObject({ type: 'error', code: 'permission-denied' });
   });
 
   it.each([
