@@ -7,7 +7,7 @@ import { BUSY_EVENING, runBusyEvening } from './busy_evening';
 import { eveningReport } from './report';
 
 describe('a busy evening with the server killed twice', () => {
-  it('loses no acknowledged order, rings every kitchen phone once per new order, and brings every phone back', async () => {
+  it('loses no acknowledged order, rings every staff phone once per order, and brings every phone back', async () => {
     const seed = runSeed();
     const figures = await runBusyEvening({ ...BUSY_EVENING, durationMs: 30_000, seed });
     console.log(['busy evening (repeat with THALIVO_TEST_SEED=' + seed + ')', ...eveningReport(figures, false).map((line) => line.text)].join('\n'));
@@ -19,6 +19,12 @@ describe('a busy evening with the server killed twice', () => {
     expect(figures.missing).toBe(0);
     for (const totals of [figures.alarms, figures.notifications]) {
       expect(totals).toMatchObject({ silent: 0, repeated: 0, unexpected: 0 });
+    }
+    // A partner's phone rings once for each order that joins its list (one ready and gone while
+    // the phone was away never joins it).
+    for (const totals of [figures.deliveryAlarms, figures.deliveryNotifications]) {
+      expect(totals).toMatchObject({ repeated: 0, unexpected: 0 });
+      expect(totals.rings).toBeGreaterThan(0);
     }
     expect(figures.phonesNotBack).toEqual([]);
     expect(figures.fewestReconnects).toBeGreaterThanOrEqual(BUSY_EVENING.kills);

@@ -86,6 +86,9 @@ export interface EveningFigures {
   /** Over every kitchen phone: alarms and notifications against the orders created after its watch began. */
   readonly alarms: RingTotals;
   readonly notifications: RingTotals;
+  /** Over every partner's phone: delivery alarms and notifications against the orders that became ready. */
+  readonly deliveryAlarms: RingTotals;
+  readonly deliveryNotifications: RingTotals;
   readonly latency: { readonly normal: Spread; readonly slow: Spread; readonly acrossOutage: Spread };
   readonly outages: readonly { readonly downMs: number; readonly allBackMs: number }[];
   /** Phones that did not come back online, or whose live views did not resume, after the last restart. */
@@ -111,6 +114,7 @@ export interface RingTotals {
 }
 
 const PASSWORD = 'evening-password-1';
+const PAST_THE_KITCHEN = new Set(['ready_for_pickup', 'out_for_delivery', 'completed']);
 /** How long the phones get to catch up once the customers stopped. */
 const SETTLE_LIMIT_MS = 20_000;
 /** How long the phones get to be back after a restart before the evening gives up on them. */
@@ -267,7 +271,7 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
     // The evening is over: staff finish what they had in hand, then the orders are read back.
     await Promise.all([...kitchens, ...partners].map((phone) => phone.stopWork()));
     await waitUntil(() => links().every((phone) => phone.viewsAreLive), BACK_LIMIT_MS);
-    const stored: (StoredOrder & { shopId: string; createdAtMs: number })[] = [];
+    const stored: (StoredOrder & { shopId: string; status: string; createdAtMs: number })[] = [];
     await forEachPage(developer.collection('orders'), 500, (docs) => {
       for (const doc of docs) {
         const data = doc.data();
@@ -276,6 +280,7 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
           userId: typeof data.userId === 'string' ? data.userId : null,
           deliveryAddress: String(data.deliveryAddress),
           shopId: String(data.shopId),
+          status: String(data.status),
           createdAtMs: data.createdAt instanceof Timestamp ? data.createdAt.toMicros() / 1000 : Number.NaN,
         });
       }
@@ -283,6 +288,8 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
     const earlierIds = new Set(earlier as string[]);
     const expectedOf = (shopId: string) => new Set(stored.filter((order) => order.shopId === shopId && !earlierIds.has(order.id)).map((order) => order.id));
     const expected = new Map(shops.map((shop) => [shop.id, expectedOf(shop.id)]));
+    // Every order that reached the delivery list; none had when the partners' phones started.
+    const readyOf = (shopId: string) => new Set(stored.filter((order) => order.shopId === shopId && PAST_THE_KITCHEN.has(order.status)).map((order) => order.id));
     await waitUntil(() => kitchens.every((kitchen) => [...expected.get(kitchen.shopId)!].every((id) => kitchen.alarms.has(id) && kitchen.shown.has(id))), SETTLE_LIMIT_MS);
     lives[lives.length - 1].endRss = server.rssBytes();
 
@@ -318,6 +325,8 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
       missing: acknowledged.length - seen.length,
       alarms: totalsOf(kitchens.map((kitchen) => [kitchen.link.name, checkRings(expected.get(kitchen.shopId)!, kitchen.alarms), count(kitchen.alarms)])),
       notifications: totalsOf(kitchens.map((kitchen) => [kitchen.link.name, checkRings(expected.get(kitchen.shopId)!, kitchen.shown), count(kitchen.shown)])),
+      deliveryAlarms: totalsOf(partners.map((partner) => [partner.link.name, checkRings(readyOf(partner.shopId), partner.alarms), count(partner.alarms)])),
+      deliveryNotifications: totalsOf(partners.map((partner) => [partner.link.name, checkRings(readyOf(partner.shopId), partner.shown), count(partner.shown)])),
       latency: { normal: spreadOf(normal), slow: spreadOf(slow), acrossOutage: spreadOf(acrossOutage) },
       outages: outageFigures,
       phonesNotBack: links().filter((phone) => !phone.viewsAreLive || phone.reconnects < plan.kills).map((phone) => phone.name),

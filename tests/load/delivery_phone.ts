@@ -1,11 +1,17 @@
 // A delivery partner's phone: the delivery view's live list of the shop's orders ready for pickup
-// or out for delivery. The shop's partners share its orders out (each order goes to one of
+// or out for delivery, which raises a ready-for-delivery notification and the delivery alarm for
+// each order that newly joins it (the view's own rule, over a device that only counts what it is
+// asked to show and play). The shop's partners share its orders out (each order goes to one of
 // them); a partner takes an order out a little after it is ready and delivers it a little later,
 // collecting the cash of a cash order as the app does.
 import { OrderStatus, PaymentMethod, type OrderModel } from '../../src/models/order_model';
+import { checkListedOrders, NOTHING_LISTED } from '../../src/screens/delivery/listed_orders';
+import { DeliveryAlarmService } from '../../src/services/delivery_alarm_service';
+import { NotificationService, notificationIdOf } from '../../src/services/notification_service';
 import { OrderService } from '../../src/services/order_service';
-import { notificationIdOf } from '../../src/services/notification_service';
+import { RecordingAudio } from '../support/recording_audio';
 import type { Random } from '../reliability/seeded_random';
+import { countIn, CountingNotifications } from './counting_notifications';
 import { OrderSteps } from './order_steps';
 import type { PhoneLink } from './phone_link';
 import type { TroubleLog } from './trouble_log';
@@ -24,10 +30,21 @@ export interface DeliveryPhoneOptions {
 
 export class DeliveryPhone {
   readonly link: PhoneLink;
+  readonly shopId: string;
+  /** Delivery alarm triggers by order. */
+  readonly alarms = new Map<string, number>();
   private readonly _steps: OrderSteps;
+  private readonly _notifications = new CountingNotifications();
+  private readonly _alarm = DeliveryAlarmService._internal(new RecordingAudio());
+  private _listed = NOTHING_LISTED;
+  private _acknowledging: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(options: DeliveryPhoneOptions) {
+  constructor(private readonly _options: DeliveryPhoneOptions) {
+    const { troubles } = _options;
+    const options = _options;
     this.link = options.link;
+    this.shopId = options.shopId;
+    const notifications = NotificationService._internal(this._notifications);
     const orders = new OrderService(this.link.db);
     const deliver = (order: OrderModel) =>
       order.paymentMethod === PaymentMethod.cash
@@ -44,7 +61,25 @@ export class DeliveryPhone {
       // Any even spread will do; the id's hash is one every partner works out alike.
       (order) => notificationIdOf(order.id) % options.partners === options.place,
     );
-    this.link.view('delivery list', orders.getDeliveryOrdersMultiShop([options.shopId]), options.troubles, (list) => this._steps.onList(list));
+    this.link.view('delivery list', orders.getDeliveryOrdersMultiShop([options.shopId]), options.troubles, (list) => {
+      const { state, raised } = checkListedOrders(this._listed, list.map((order) => order.id));
+      this._listed = state;
+      for (const id of raised) {
+        const order = list.find((listed) => listed.id === id)!;
+        notifications
+          .showReadyForDeliveryNotification(order.deliveryAddress, order.customerName, order.id)
+          .catch((error: unknown) => troubles.record(`${this.link.name} notifying`, error));
+        countIn(this.alarms, id);
+        void this._alarm.triggerAlarm(id);
+        this._acknowledgeSoon();
+      }
+      this._steps.onList(list);
+    });
+  }
+
+  /** Ready-for-delivery notifications shown by order. */
+  get shown(): ReadonlyMap<string, number> {
+    return this._notifications.shown;
   }
 
   get stepsTaken(): number {
@@ -57,6 +92,17 @@ export class DeliveryPhone {
   }
 
   close(): void {
+    if (this._acknowledging) clearTimeout(this._acknowledging);
+    this._alarm.dispose();
     this.link.close();
+  }
+
+  /** The partner taps the alarm banner's button a little after it starts. */
+  private _acknowledgeSoon(): void {
+    if (this._acknowledging) return;
+    this._acknowledging = setTimeout(() => {
+      this._acknowledging = null;
+      void this._alarm.acknowledgeAll();
+    }, this._options.random.int(1000, 4000));
   }
 }

@@ -5,37 +5,16 @@
 // the app's real watcher and alarm. One phone per shop also cooks: it starts and finishes orders.
 import { UserRole } from '../../src/models/user_model';
 import { OrderStatus } from '../../src/models/order_model';
-import type {
-  LocalNotification,
-  NotificationClient,
-  NotificationInitOptions,
-  NotificationPermissionAnswer,
-} from '../../src/platform/notifications';
 import { KitchenAlarmService } from '../../src/services/kitchen_alarm_service';
 import { NotificationService } from '../../src/services/notification_service';
 import { OrderNotificationManager } from '../../src/services/order_notification_manager';
 import { OrderService } from '../../src/services/order_service';
 import { RecordingAudio } from '../support/recording_audio';
 import type { Random } from '../reliability/seeded_random';
+import { countIn, CountingNotifications } from './counting_notifications';
 import { OrderSteps } from './order_steps';
 import type { PhoneLink } from './phone_link';
 import { preciseNowMs, type TroubleLog } from './trouble_log';
-
-/** Notifications counted by order (their payload), with nothing else kept. */
-class CountingNotifications implements NotificationClient {
-  readonly shown = new Map<string, number>();
-
-  async initialize(_options: NotificationInitOptions): Promise<void> {}
-
-  async requestPermission(): Promise<NotificationPermissionAnswer> {
-    return 'granted';
-  }
-
-  async show(notification: LocalNotification): Promise<void> {
-    const orderId = notification.payload ?? '';
-    this.shown.set(orderId, (this.shown.get(orderId) ?? 0) + 1);
-  }
-}
 
 export interface KitchenPhoneOptions {
   readonly link: PhoneLink;
@@ -68,7 +47,7 @@ export class KitchenPhone {
       triggerAlarm: (orderId: string) => {
         // The watcher shows the notification and rings in one go: this is the moment it handed the order over.
         if (!this.ringTimes.has(orderId)) this.ringTimes.set(orderId, preciseNowMs());
-        this.alarms.set(orderId, (this.alarms.get(orderId) ?? 0) + 1);
+        countIn(this.alarms, orderId);
         this._acknowledgeSoon();
         return alarm.triggerAlarm(orderId);
       },

@@ -11,6 +11,7 @@ export interface ReportLine {
 }
 
 const MB = 1024 * 1024;
+const AWAY_WHILE_READY = 'no target: an order ready and gone while the phone was away never joins its list';
 /** The target for commit-to-kitchen p99 of phones on a normal link, ms. */
 export const P99_TARGET_MS = 25;
 /** The target for the growth of the server's memory within one life. */
@@ -28,10 +29,15 @@ function shown(label: string, value: string): ReportLine {
   return { text: `${label.padEnd(44)} ${value}`, ok: null };
 }
 
-function ringLines(what: string, totals: RingTotals): ReportLine[] {
+/**
+ * `silentNote`, when given, says why orders that raised nothing on a phone are not held to 0 and
+ * shows them without a target.
+ */
+function ringLines(what: string, totals: RingTotals, silentNote?: string): ReportLine[] {
+  const silentLabel = '  orders that never raised one on a phone';
   return [
-    shown(`${what} raised on kitchen phones`, String(totals.rings)),
-    judged(`  orders that never raised one on a phone`, String(totals.silent), '0', totals.silent === 0),
+    shown(what, String(totals.rings)),
+    silentNote ? shown(silentLabel, `${totals.silent} (${silentNote})`) : judged(silentLabel, String(totals.silent), '0', totals.silent === 0),
     judged(`  orders that raised one twice on a phone`, String(totals.repeated), '0', totals.repeated === 0),
     judged(`  raised for orders seen before the watch`, String(totals.unexpected), '0', totals.unexpected === 0),
     ...totals.examples.map((example) => shown('    e.g.', example)),
@@ -53,8 +59,10 @@ export function eveningReport(figures: EveningFigures, timing: boolean): ReportL
     judged('stored orders nobody placed', String(figures.strangers.length), '0', figures.strangers.length === 0),
     shown("orders seen by every phone of their kitchen", String(figures.seenByKitchens)),
     judged('missing', String(figures.missing), '0', figures.missing === 0),
-    ...ringLines('alarms', figures.alarms),
-    ...ringLines('notifications', figures.notifications),
+    ...ringLines('alarms raised on kitchen phones', figures.alarms),
+    ...ringLines('notifications raised on kitchen phones', figures.notifications),
+    ...ringLines('delivery alarms raised on partners\' phones', figures.deliveryAlarms, AWAY_WHILE_READY),
+    ...ringLines('delivery notifications on partners\' phones', figures.deliveryNotifications, AWAY_WHILE_READY),
     timed('commit-to-kitchen, normal link', spread(figures.latency.normal), `p99 ≤ ${P99_TARGET_MS} ms`, figures.latency.normal.p99 <= P99_TARGET_MS),
     shown(`commit-to-kitchen, ${plan.slowDelayMs} ms link`, spread(figures.latency.slow)),
     shown('commit-to-kitchen, across an outage', spread(figures.latency.acrossOutage)),

@@ -1,6 +1,7 @@
 // `npm run load`: the busy evening at full scale for five minutes, with its two kills, printed
 // with every target; exits non-zero when any target was missed. THALIVO_LOAD_SECONDS shortens or
-// lengthens it, THALIVO_TEST_SEED repeats a run.
+// lengthens it, THALIVO_LOAD_KILLS changes how often the server is killed (0: a steady evening),
+// THALIVO_TEST_SEED repeats a run.
 import { runSeed } from '../reliability/seeded_random';
 import { BUSY_EVENING, runBusyEvening } from './busy_evening';
 import { eveningReport, missedTargets } from './report';
@@ -8,10 +9,12 @@ import { eveningReport, missedTargets } from './report';
 async function main(): Promise<number> {
   const seconds = Number(process.env.THALIVO_LOAD_SECONDS ?? 300);
   if (!Number.isFinite(seconds) || seconds < 10) throw new Error(`THALIVO_LOAD_SECONDS must be at least 10, got "${process.env.THALIVO_LOAD_SECONDS}"`);
+  const kills = Number(process.env.THALIVO_LOAD_KILLS ?? BUSY_EVENING.kills);
+  if (!Number.isInteger(kills) || kills < 0) throw new Error(`THALIVO_LOAD_KILLS must be a whole number, got "${process.env.THALIVO_LOAD_KILLS}"`);
   const seed = runSeed();
   const say = (line: string) => process.stdout.write(`${line}\n`);
-  say(`busy evening: ${seconds} s, seed ${seed} (repeat with THALIVO_TEST_SEED=${seed})`);
-  const figures = await runBusyEvening({ ...BUSY_EVENING, durationMs: seconds * 1000, seed }, (line) => say(`  ${line}`));
+  say(`busy evening: ${seconds} s, ${kills} kills, seed ${seed} (repeat with THALIVO_TEST_SEED=${seed})`);
+  const figures = await runBusyEvening({ ...BUSY_EVENING, durationMs: seconds * 1000, kills, seed }, (line) => say(`  ${line}`));
   const lines = eveningReport(figures, true);
   say('');
   for (const line of lines) say(line.text);
