@@ -24,11 +24,26 @@ export interface RankedDoc extends RankKeys {
   readonly doc: StoredDoc;
 }
 
-/** Ranks a document that matches the plan (so every ordered field is present). */
+/**
+ * A copy of `key` in memory of its own. Small Buffers are cut from slabs of a shared 8 KiB pool,
+ * and one that lives on keeps its whole slab alive: a listen's result keeps its keys for as long
+ * as the listen is open, and pooled keys made the server's memory grow by up to a slab per kept
+ * document instead of by a few bytes.
+ */
+function ownCopy(key: Buffer): Buffer {
+  const copy = Buffer.allocUnsafeSlow(key.length);
+  key.copy(copy);
+  return copy;
+}
+
+/**
+ * Ranks a document that matches the plan (so every ordered field is present). The keys are the
+ * ranked document's own, as live results keep them (see ownCopy).
+ */
 export function rankDoc(plan: QueryPlan, doc: StoredDoc): RankedDoc {
   const data = doc.data();
-  const orderKeys = plan.orders.map((order) => valueKey(getField(data, order.segments) ?? null));
-  return { doc, orderKeys, idKey: Buffer.from(doc.id, 'utf8') };
+  const orderKeys = plan.orders.map((order) => ownCopy(valueKey(getField(data, order.segments) ?? null)));
+  return { doc, orderKeys, idKey: ownCopy(Buffer.from(doc.id, 'utf8')) };
 }
 
 /** Negative when `a` comes first in the query's order. */
