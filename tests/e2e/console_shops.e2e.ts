@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
+import { addDishes, consoleCard, openConsoleTab, registerStaff, scheduleAllDay, snack } from './support/console';
 import { useThalivo } from './support/harness';
 import {
   addToCart,
@@ -23,7 +24,6 @@ import {
   signInOnPhone,
   signInOverHttp,
   signUpOverHttp,
-  snackText,
   waitForHome,
 } from './support/people';
 
@@ -46,16 +46,6 @@ async function picture(target: Page | Locator, name: string): Promise<void> {
 }
 
 const devPanel = (page: Page) => current(page).locator('.developer-panel');
-const consoleCard = (page: Page, title: string) => current(page).locator('section.dev-card', { has: page.getByRole('heading', { level: 2, name: title }) });
-
-async function openConsoleTab(page: Page, tab: string): Promise<void> {
-  await current(page).getByRole('tab', { name: 'Dev Panel' }).click();
-  await devPanel(page).getByRole('tab', { name: tab }).click();
-}
-
-async function snack(page: Page, text: string): Promise<void> {
-  await snackText(page).filter({ hasText: text }).first().waitFor();
-}
 
 /**
  * Starts recording every value the deletion's progress bar takes, however briefly it shows, and
@@ -102,17 +92,6 @@ async function createShop(page: Page): Promise<void> {
   await shops.getByRole('list', { name: 'Existing Shops' }).getByText(SHOP.name).waitFor();
 }
 
-/** Open every day, all day, so that the order below can be placed whenever the test runs. */
-async function scheduleAllDay(page: Page): Promise<void> {
-  const schedules = consoleCard(page, 'Shop Schedule Management');
-  await schedules.getByRole('button', { name: new RegExp(SHOP.name) }).click();
-  await schedules.getByLabel('Open time').fill('00:00');
-  await schedules.getByLabel('Close time').fill('23:59');
-  await schedules.getByRole('button', { name: 'Save Schedule' }).click();
-  await snack(page, 'Schedule updated successfully!');
-  await schedules.getByText('00:00 - 23:59 • Mon, Tue, Wed, Thu, Fri, Sat, Sun').waitFor();
-}
-
 async function priceShop(page: Page): Promise<void> {
   const pricing = consoleCard(page, 'Shop Pricing Management');
   await pricing.getByRole('button', { name: new RegExp(SHOP.name) }).click();
@@ -121,31 +100,6 @@ async function priceShop(page: Page): Promise<void> {
   await pricing.getByRole('button', { name: 'Raise Delivery Charge' }).click();
   await snack(page, `Delivery Charge updated to ₹${before + 10}`);
   await charge.getByText(`₹${before + 10}`).waitFor();
-}
-
-async function addDishes(page: Page): Promise<void> {
-  const menu = consoleCard(page, 'Menu Management');
-  await menu.getByLabel('Select Shop to Manage').selectOption({ label: SHOP.name });
-  const items = menu.getByRole('list', { name: 'Current Menu Items' });
-  for (const [name, price] of DISHES) {
-    await menu.getByLabel('Item Name (e.g., Pizza)').fill(name);
-    await menu.getByLabel('Item Price (e.g., 200)').fill(price);
-    await menu.getByRole('button', { name: 'Add Item' }).click();
-    await items.getByText(name, { exact: true }).waitFor();
-  }
-  await items.getByText('₹100').waitFor();
-}
-
-async function registerCook(page: Page): Promise<void> {
-  const staff = consoleCard(page, 'Add New Staff');
-  await staff.getByRole('button', { name: /Register New Staff/ }).click();
-  await staff.getByLabel('Full Name', { exact: true }).fill('Ravi Kumar');
-  await staff.getByLabel('Email', { exact: true }).fill(COOK);
-  await staff.getByLabel('Phone', { exact: true }).fill('9876501234');
-  await staff.getByLabel('Role', { exact: true }).selectOption('kitchen');
-  await staff.getByLabel('Shop', { exact: true }).selectOption({ label: SHOP.name });
-  await staff.getByRole('button', { name: 'Add Staff Record' }).click();
-  await snack(page, 'Staff record created successfully!');
 }
 
 /** The developer account, made with the bootstrap password, and a first shop for the home screens. */
@@ -172,16 +126,17 @@ describe('opening a new kitchen from the console', () => {
     // The customer's open home screen shows the new shop without a reload.
     await current(customer.page).locator('.shop-card__name', { hasText: SHOP.name }).waitFor();
 
-    await scheduleAllDay(developer.page);
+    await scheduleAllDay(developer.page, SHOP.name);
     await priceShop(developer.page);
-    await addDishes(developer.page);
+    await addDishes(developer.page, SHOP.name, DISHES);
+    await consoleCard(developer.page, 'Menu Management').getByRole('list', { name: 'Current Menu Items' }).getByText('₹100').waitFor();
     await picture(developer.page, 'console_shops_laptop');
 
     // The staff form offers the shops the console read when it started: a fresh console knows the new one.
     await developer.page.reload();
     await waitForHome(developer.page);
     await openConsoleTab(developer.page, 'Users & Roles');
-    await registerCook(developer.page);
+    await registerStaff(developer.page, { name: 'Ravi Kumar', email: COOK, phone: '9876501234', role: 'kitchen', shopName: SHOP.name });
 
     const cook = await thalivo.openPhone('/login', { permissions: ['notifications'] });
     await createAccount(cook, COOK);

@@ -11,6 +11,11 @@ export interface ShownNotification {
   readonly payload: string | null;
 }
 
+/** One view of the home screen's stack ("kitchen", "delivery", "dashboard", "developer"). */
+export const homeView = (page: Page, kind: string) => current(page).locator(`[data-view="${kind}"]`);
+export const kitchenCard = (page: Page, orderId: string) => homeView(page, 'kitchen').locator(`[data-testid="kitchen-order"][data-order-id="${orderId}"]`);
+export const deliveryCard = (page: Page, orderId: string) => homeView(page, 'delivery').locator(`[data-testid="delivery-order"][data-order-id="${orderId}"]`);
+
 /** The notifications the phone's service worker shows now. */
 export function notificationsOn(page: Page): Promise<ShownNotification[]> {
   return page.evaluate(async () => {
