@@ -34,7 +34,7 @@ import {
   waitForHome,
 } from './support/people';
 import { picturesInto } from './support/pictures';
-import { ALARM_FILE, alarmSound, deliveryCard, homeView, kitchenCard, notificationsOn, RING_WAIT } from './support/staff_phones';
+import { acceptedNotifications, ALARM_FILE, alarmSound, deliveryCard, homeView, keepShownNotifications, kitchenCard, RING_WAIT } from './support/staff_phones';
 
 const DEVELOPER = { email: 'developer@thalivo.app', password: 'evening-road-developer' };
 const SHOP = { name: 'Malleshwaram Dosa Camp', address: '8th Cross, Malleshwaram', phone: '+91 80 4123 9876' };
@@ -144,7 +144,7 @@ describe("a new kitchen's first evening", () => {
 
   /** A new person signs up on their phone with the e-mail of their staff record and opens their tab. */
   async function staffSignsUp(email: string, tab: string): Promise<Phone> {
-    const phone = await thalivo.openPhone('/login', { permissions: ['notifications'] });
+    const phone = await thalivo.openPhone('/login', { permissions: ['notifications'] }, keepShownNotifications);
     await createAccount(phone, email);
     await current(phone.page).getByRole('tab', { name: tab }).click();
     return phone;
@@ -174,7 +174,7 @@ describe("a new kitchen's first evening", () => {
   /** The kitchen phone rings for `orderId`: its card, its notification and the looping alarm, which the cook stops. */
   async function kitchenRings(kitchen: Phone, orderId: string, shotName: string): Promise<void> {
     await kitchenCard(kitchen.page, orderId).waitFor();
-    await expect.poll(async () => (await notificationsOn(kitchen.page)).map((shown) => shown.payload), RING_WAIT).toContain(orderId);
+    await expect.poll(() => acceptedNotifications(kitchen.page), RING_WAIT).toContainEqual(expect.objectContaining({ title: '🛍️ New Order!', payload: orderId }));
     const alarm = homeView(kitchen.page, 'kitchen').getByTestId('kitchen-alarm');
     await alarm.getByText('New Order!').waitFor();
     await expect.poll(() => alarmSound(kitchen.page, 'kitchen-alarm'), RING_WAIT).toEqual({ playing: true, loop: true, src: new URL(ALARM_FILE, thalivo.server.url).href });
@@ -190,7 +190,7 @@ describe("a new kitchen's first evening", () => {
     await card.getByRole('button', { name: 'Mark Ready' }).click();
     await card.waitFor({ state: 'detached' });
     await deliveryCard(rider.page, orderId).waitFor();
-    await expect.poll(async () => (await notificationsOn(rider.page)).map((shown) => shown.payload), RING_WAIT).toContain(orderId);
+    await expect.poll(() => acceptedNotifications(rider.page), RING_WAIT).toContainEqual(expect.objectContaining({ title: '🚚 Ready for Delivery!', payload: orderId }));
     const alarm = homeView(rider.page, 'delivery').getByTestId('delivery-alarm');
     await alarm.getByText('Ready for Pickup!').waitFor();
     await expect.poll(async () => (await alarmSound(rider.page, 'delivery-alarm'))?.playing, RING_WAIT).toBe(true);
@@ -367,10 +367,10 @@ describe("a new kitchen's first evening", () => {
     await consoleView(dev).getByRole('button', { name: 'Refresh All Data' }).click();
     const overview = consoleCard(dev, 'System Overview');
     const tile = (label: string) => overview.getByRole('group', { name: label }).locator('.summary-tile__value');
-    await expect.poll(() => tile('Total Orders').innerText()).toBe('2');
-    expect(await tile('Orders Today').innerText()).toBe('2');
-    expect(await tile('Total Shops').innerText()).toBe('1');
-    expect(await tile('Total Users').innerText()).toBe('6');
+    // The counts arrive one after another.
+    for (const [label, count] of [['Total Shops', '1'], ['Total Users', '6'], ['Total Orders', '2'], ['Orders Today', '2']]) {
+      await expect.poll(() => tile(label).innerText()).toBe(count);
+    }
 
     // Each customer finds the order, completed, on top of their history.
     await historyShows(cash, cashTotal, '2x Ghee Roast Dosa, 1x Filter Coffee');

@@ -1,6 +1,6 @@
 // What a browser test reads on a staff phone behind its person's back: the notifications its
 // service worker shows and the state of an alarm's sound; and a staff phone signed in on its tab.
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { Phone, Thalivo } from './harness';
 import { current, signInOnPhone, type DemoAccount } from './people';
 
@@ -28,6 +28,30 @@ export function notificationsOn(page: Page): Promise<ShownNotification[]> {
       payload: (notification.data as { payload?: string | null } | null)?.payload ?? null,
     }));
   });
+}
+
+/**
+ * Keeps, in every page the context opens, each notification the page's service worker registration
+ * accepted to show (its `showNotification` resolved). What a phone was told to show, where the
+ * browser's own list of shown notifications (`notificationsOn`) can lag far behind on a loaded
+ * machine. Call before the phone opens its page.
+ */
+export async function keepShownNotifications(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const accepted: { title: string; body: string; tag: string; payload: string | null }[] = [];
+    (window as unknown as { acceptedNotifications: typeof accepted }).acceptedNotifications = accepted;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = async function (title: string, options: NotificationOptions = {}) {
+      await show.call(this, title, options);
+      const data = options.data as { payload?: string | null } | undefined;
+      accepted.push({ title, body: options.body ?? '', tag: options.tag ?? '', payload: data?.payload ?? null });
+    };
+  });
+}
+
+/** The notifications the page was told to show since it opened, oldest first (see `keepShownNotifications`). */
+export function acceptedNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(() => [...((window as unknown as { acceptedNotifications?: ShownNotification[] }).acceptedNotifications ?? [])]);
 }
 
 /** The state of an alarm's audio element ("kitchen-alarm", "delivery-alarm"). */
