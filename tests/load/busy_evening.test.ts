@@ -1,0 +1,28 @@
+// Half a minute of the busy evening inside the test suite: full scale, both kills, the slow link.
+// It holds the evening to what must always be true; how fast and how small the server stays is
+// judged by the five-minute run of `npm run load` alone, on a machine not busy with other tests.
+import { describe, expect, it } from 'vitest';
+import { runSeed } from '../reliability/seeded_random';
+import { BUSY_EVENING, runBusyEvening } from './busy_evening';
+import { eveningReport } from './report';
+
+describe('a busy evening with the server killed twice', () => {
+  it('loses no acknowledged order, rings every kitchen phone once per new order, and brings every phone back', async () => {
+    const seed = runSeed();
+    const figures = await runBusyEvening({ ...BUSY_EVENING, durationMs: 30_000, seed });
+    console.log(['busy evening (repeat with THALIVO_TEST_SEED=' + seed + ')', ...eveningReport(figures, false).map((line) => line.text)].join('\n'));
+
+    expect(figures.troubles).toEqual({ count: 0, examples: [] });
+    expect(figures.lost).toEqual([]);
+    expect(figures.strangers).toEqual([]);
+    expect(figures.ordersAcknowledged).toBeGreaterThan(200);
+    expect(figures.missing).toBe(0);
+    for (const totals of [figures.alarms, figures.notifications]) {
+      expect(totals).toMatchObject({ silent: 0, repeated: 0, unexpected: 0 });
+    }
+    expect(figures.phonesNotBack).toEqual([]);
+    expect(figures.fewestReconnects).toBeGreaterThanOrEqual(BUSY_EVENING.kills);
+    // Orders committed while a kitchen phone was away rang on it after it came back.
+    expect(figures.latency.acrossOutage.count).toBeGreaterThan(0);
+  }, 240_000);
+});

@@ -1,0 +1,30 @@
+// `npm run load`: the busy evening at full scale for five minutes, with its two kills, printed
+// with every target; exits non-zero when any target was missed. THALIVO_LOAD_SECONDS shortens or
+// lengthens it, THALIVO_TEST_SEED repeats a run.
+import { runSeed } from '../reliability/seeded_random';
+import { BUSY_EVENING, runBusyEvening } from './busy_evening';
+import { eveningReport, missedTargets } from './report';
+
+async function main(): Promise<number> {
+  const seconds = Number(process.env.THALIVO_LOAD_SECONDS ?? 300);
+  if (!Number.isFinite(seconds) || seconds < 10) throw new Error(`THALIVO_LOAD_SECONDS must be at least 10, got "${process.env.THALIVO_LOAD_SECONDS}"`);
+  const seed = runSeed();
+  const say = (line: string) => process.stdout.write(`${line}\n`);
+  say(`busy evening: ${seconds} s, seed ${seed} (repeat with THALIVO_TEST_SEED=${seed})`);
+  const figures = await runBusyEvening({ ...BUSY_EVENING, durationMs: seconds * 1000, seed }, (line) => say(`  ${line}`));
+  const lines = eveningReport(figures, true);
+  say('');
+  for (const line of lines) say(line.text);
+  const missed = missedTargets(lines);
+  say('');
+  say(missed === 0 ? 'every target met' : `${missed} target(s) MISSED`);
+  return missed === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(`load: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    process.exit(2);
+  },
+);
