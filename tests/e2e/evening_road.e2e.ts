@@ -34,7 +34,7 @@ import {
   waitForHome,
 } from './support/people';
 import { picturesInto } from './support/pictures';
-import { acceptedNotifications, ALARM_FILE, alarmSound, deliveryCard, homeView, keepShownNotifications, kitchenCard, RING_WAIT } from './support/staff_phones';
+import { acceptedNotifications, ALARM_FILE, alarmSound, deliveryCard, homeView, kitchenCard, notificationsOn, RING_WAIT, watchNotifications } from './support/staff_phones';
 
 const DEVELOPER = { email: 'developer@thalivo.app', password: 'evening-road-developer' };
 const SHOP = { name: 'Malleshwaram Dosa Camp', address: '8th Cross, Malleshwaram', phone: '+91 80 4123 9876' };
@@ -144,7 +144,7 @@ describe("a new kitchen's first evening", () => {
 
   /** A new person signs up on their phone with the e-mail of their staff record and opens their tab. */
   async function staffSignsUp(email: string, tab: string): Promise<Phone> {
-    const phone = await thalivo.openPhone('/login', { permissions: ['notifications'] }, keepShownNotifications);
+    const phone = await thalivo.openPhone('/login', { permissions: ['notifications'] }, watchNotifications);
     await createAccount(phone, email);
     await current(phone.page).getByRole('tab', { name: tab }).click();
     return phone;
@@ -174,7 +174,9 @@ describe("a new kitchen's first evening", () => {
   /** The kitchen phone rings for `orderId`: its card, its notification and the looping alarm, which the cook stops. */
   async function kitchenRings(kitchen: Phone, orderId: string, shotName: string): Promise<void> {
     await kitchenCard(kitchen.page, orderId).waitFor();
-    await expect.poll(() => acceptedNotifications(kitchen.page), RING_WAIT).toContainEqual(expect.objectContaining({ title: '🛍️ New Order!', payload: orderId }));
+    const ring = expect.objectContaining({ title: '🛍️ New Order!', payload: orderId });
+    await expect.poll(() => acceptedNotifications(kitchen.page), RING_WAIT).toContainEqual(ring);
+    expect(await notificationsOn(kitchen.page)).toContainEqual(ring);
     const alarm = homeView(kitchen.page, 'kitchen').getByTestId('kitchen-alarm');
     await alarm.getByText('New Order!').waitFor();
     await expect.poll(() => alarmSound(kitchen.page, 'kitchen-alarm'), RING_WAIT).toEqual({ playing: true, loop: true, src: new URL(ALARM_FILE, thalivo.server.url).href });
@@ -190,7 +192,9 @@ describe("a new kitchen's first evening", () => {
     await card.getByRole('button', { name: 'Mark Ready' }).click();
     await card.waitFor({ state: 'detached' });
     await deliveryCard(rider.page, orderId).waitFor();
-    await expect.poll(() => acceptedNotifications(rider.page), RING_WAIT).toContainEqual(expect.objectContaining({ title: '🚚 Ready for Delivery!', payload: orderId }));
+    const ring = expect.objectContaining({ title: '🚚 Ready for Delivery!', payload: orderId });
+    await expect.poll(() => acceptedNotifications(rider.page), RING_WAIT).toContainEqual(ring);
+    expect(await notificationsOn(rider.page)).toContainEqual(ring);
     const alarm = homeView(rider.page, 'delivery').getByTestId('delivery-alarm');
     await alarm.getByText('Ready for Pickup!').waitFor();
     await expect.poll(async () => (await alarmSound(rider.page, 'delivery-alarm'))?.playing, RING_WAIT).toBe(true);
@@ -297,6 +301,7 @@ describe("a new kitchen's first evening", () => {
     await cashCard.getByRole('button', { name: 'Collect Cash & Complete' }).click();
     const collection = rider.page.getByRole('dialog', { name: 'Cash Collection' });
     expect(await collection.getByText(rupees(cashTotal), { exact: true }).isVisible()).toBe(true);
+    expect(await fitsSideways(rider.page)).toBe(true);
     await picture(rider.page, '10_rider_collects_cash');
     await collection.getByRole('button', { name: 'Confirm Collection' }).click();
     await snackText(rider.page).filter({ hasText: 'Cash collected and order completed!' }).waitFor();
@@ -320,6 +325,7 @@ describe("a new kitchen's first evening", () => {
     expect(await unsettled.innerText()).toContain(`Collected by ${RIDER.name}`);
     expect(await dashboard(page).locator('[data-testid="unsettled-orders"] [data-order-id]').count()).toBe(1);
     await unsettled.scrollIntoViewIfNeeded();
+    expect(await fitsSideways(page)).toBe(true);
     await picture(page, '12_owner_outstanding');
     await unsettled.getByRole('button', { name: 'Settle' }).click();
     const settle = page.getByRole('dialog', { name: 'Confirm Settlement' });
