@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { addDishes, consoleCard, openConsoleTab, registerStaff, scheduleAllDay, snack } from './support/console';
 import { useThalivo } from './support/harness';
+import { notificationsOn, RING_WAIT, watchNotifications } from './support/staff_phones';
 import {
   addToCart,
   confirmOrder,
@@ -63,14 +64,6 @@ async function recordProgress(page: Page): Promise<() => Promise<number[]>> {
     new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });
   });
   return () => page.evaluate(() => (window as unknown as { deletionProgress: number[] }).deletionProgress);
-}
-
-/** The notifications the phone's service worker shows now, by their payload. */
-function notificationPayloads(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((shown) => (shown.data as { payload?: string | null } | null)?.payload ?? null);
-  });
 }
 
 async function createShop(page: Page): Promise<void> {
@@ -138,7 +131,7 @@ describe('opening a new kitchen from the console', () => {
     await openConsoleTab(developer.page, 'Users & Roles');
     await registerStaff(developer.page, { name: 'Ravi Kumar', email: COOK, phone: '9876501234', role: 'kitchen', shopName: SHOP.name });
 
-    const cook = await thalivo.openPhone('/login', { permissions: ['notifications'] });
+    const cook = await thalivo.openPhone('/login', { permissions: ['notifications'] }, watchNotifications);
     await createAccount(cook, COOK);
     await current(cook.page).getByRole('tab', { name: 'Kitchen' }).click();
     const kitchen = current(cook.page).locator('[data-view="kitchen"]');
@@ -153,7 +146,7 @@ describe('opening a new kitchen from the console', () => {
 
     await kitchen.locator(`[data-testid="kitchen-order"][data-order-id="${orderId}"]`).waitFor();
     await kitchen.getByTestId('kitchen-alarm').getByText('New Order!').waitFor();
-    await expect.poll(() => notificationPayloads(cook.page)).toEqual([orderId]);
+    await expect.poll(async () => (await notificationsOn(cook.page)).map((shown) => shown.payload), RING_WAIT).toEqual([orderId]);
 
     // A second cart stays open while the developer switches cash on delivery off.
     await customer.page.goto(new URL('/', thalivo.server.url).href);
