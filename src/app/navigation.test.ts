@@ -141,6 +141,23 @@ describe('Navigator overlays', () => {
     expect(paths(navigator)).toEqual(['/']);
   });
 
+  it('replaces the screen under an open sheet, so that back leaves the screen that was replaced', async () => {
+    // The order is placed while the payment sheet is still closing over the cart.
+    const navigator = start('/');
+    navigator.push('/shop/s1');
+    navigator.push('/cart');
+    const onBack = vi.fn();
+    const sheet = navigator.openOverlay(onBack);
+    await traversed(() => navigator.replace('/orders/o1'));
+    sheet.close();
+    expect(paths(navigator)).toEqual(['/', '/shop/s1', '/orders/o1']);
+    expect(window.location.pathname).toBe('/orders/o1');
+    await traversed(() => navigator.pop());
+    expect(paths(navigator)).toEqual(['/', '/shop/s1']);
+    expect(window.location.pathname).toBe('/shop/s1');
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
   it('pops the screen under an open dialog in one step', async () => {
     const navigator = start('/');
     navigator.push('/cart');

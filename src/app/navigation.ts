@@ -110,11 +110,24 @@ export class Navigator {
   /** Shows the screen at `path` in place of the current one, which cannot be returned to. */
   replace(path: string): void {
     this._run(() => {
-      const stack = [...this._stack.slice(0, -1), { key: this._newKey(), path }];
-      this._overlays = [];
-      this._host.history.replaceState(this._state(stack), '', path);
-      this._setStack(stack);
+      // The sheets open over the screen go with it: their entries are gone back over first, so
+      // that the screen's own entry is the one replaced and back cannot land on it.
+      if (this._overlays.length > 0) {
+        const depth = this._overlays.length;
+        this._overlays = [];
+        this._silentBack = true;
+        this._traverse(-depth);
+        this._queue.unshift(() => this._replaceTop(path));
+        return;
+      }
+      this._replaceTop(path);
     });
+  }
+
+  private _replaceTop(path: string): void {
+    const stack = [...this._stack.slice(0, -1), { key: this._newKey(), path }];
+    this._host.history.replaceState(this._state(stack), '', path);
+    this._setStack(stack);
   }
 
   /** Goes back one screen; nothing on the first screen. */

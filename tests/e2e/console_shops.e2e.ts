@@ -9,7 +9,9 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
+import { addDishes, consoleCard, openConsoleTab, registerStaff, scheduleAllDay, snack } from './support/console';
 import { useThalivo } from './support/harness';
+import { notificationsOn, RING_WAIT, watchNotifications } from './support/staff_phones';
 import {
   addToCart,
   confirmOrder,
@@ -23,7 +25,6 @@ import {
   signInOnPhone,
   signInOverHttp,
   signUpOverHttp,
-  snackText,
   waitForHome,
 } from './support/people';
 
@@ -46,16 +47,6 @@ async function picture(target: Page | Locator, name: string): Promise<void> {
 }
 
 const devPanel = (page: Page) => current(page).locator('.developer-panel');
-const consoleCard = (page: Page, title: string) => current(page).locator('section.dev-card', { has: page.getByRole('heading', { level: 2, name: title }) });
-
-async function openConsoleTab(page: Page, tab: string): Promise<void> {
-  await current(page).getByRole('tab', { name: 'Dev Panel' }).click();
-  await devPanel(page).getByRole('tab', { name: tab }).click();
-}
-
-async function snack(page: Page, text: string): Promise<void> {
-  await snackText(page).filter({ hasText: text }).first().waitFor();
-}
 
 /**
  * Starts recording every value the deletion's progress bar takes, however briefly it shows, and
@@ -73,14 +64,6 @@ async function recordProgress(page: Page): Promise<() => Promise<number[]>> {
     new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });
   });
   return () => page.evaluate(() => (window as unknown as { deletionProgress: number[] }).deletionProgress);
-}
-
-/** The notifications the phone's service worker shows now, by their payload. */
-function notificationPayloads(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((shown) => (shown.data as { payload?: string | null } | null)?.payload ?? null);
-  });
 }
 
 async function createShop(page: Page): Promise<void> {
@@ -102,17 +85,6 @@ async function createShop(page: Page): Promise<void> {
   await shops.getByRole('list', { name: 'Existing Shops' }).getByText(SHOP.name).waitFor();
 }
 
-/** Open every day, all day, so that the order below can be placed whenever the test runs. */
-async function scheduleAllDay(page: Page): Promise<void> {
-  const schedules = consoleCard(page, 'Shop Schedule Management');
-  await schedules.getByRole('button', { name: new RegExp(SHOP.name) }).click();
-  await schedules.getByLabel('Open time').fill('00:00');
-  await schedules.getByLabel('Close time').fill('23:59');
-  await schedules.getByRole('button', { name: 'Save Schedule' }).click();
-  await snack(page, 'Schedule updated successfully!');
-  await schedules.getByText('00:00 - 23:59 • Mon, Tue, Wed, Thu, Fri, Sat, Sun').waitFor();
-}
-
 async function priceShop(page: Page): Promise<void> {
   const pricing = consoleCard(page, 'Shop Pricing Management');
   await pricing.getByRole('button', { name: new RegExp(SHOP.name) }).click();
@@ -121,31 +93,6 @@ async function priceShop(page: Page): Promise<void> {
   await pricing.getByRole('button', { name: 'Raise Delivery Charge' }).click();
   await snack(page, `Delivery Charge updated to ₹${before + 10}`);
   await charge.getByText(`₹${before + 10}`).waitFor();
-}
-
-async function addDishes(page: Page): Promise<void> {
-  const menu = consoleCard(page, 'Menu Management');
-  await menu.getByLabel('Select Shop to Manage').selectOption({ label: SHOP.name });
-  const items = menu.getByRole('list', { name: 'Current Menu Items' });
-  for (const [name, price] of DISHES) {
-    await menu.getByLabel('Item Name (e.g., Pizza)').fill(name);
-    await menu.getByLabel('Item Price (e.g., 200)').fill(price);
-    await menu.getByRole('button', { name: 'Add Item' }).click();
-    await items.getByText(name, { exact: true }).waitFor();
-  }
-  await items.getByText('₹100').waitFor();
-}
-
-async function registerCook(page: Page): Promise<void> {
-  const staff = consoleCard(page, 'Add New Staff');
-  await staff.getByRole('button', { name: /Register New Staff/ }).click();
-  await staff.getByLabel('Full Name', { exact: true }).fill('Ravi Kumar');
-  await staff.getByLabel('Email', { exact: true }).fill(COOK);
-  await staff.getByLabel('Phone', { exact: true }).fill('9876501234');
-  await staff.getByLabel('Role', { exact: true }).selectOption('kitchen');
-  await staff.getByLabel('Shop', { exact: true }).selectOption({ label: SHOP.name });
-  await staff.getByRole('button', { name: 'Add Staff Record' }).click();
-  await snack(page, 'Staff record created successfully!');
 }
 
 /** The developer account, made with the bootstrap password, and a first shop for the home screens. */
@@ -172,18 +119,19 @@ describe('opening a new kitchen from the console', () => {
     // The customer's open home screen shows the new shop without a reload.
     await current(customer.page).locator('.shop-card__name', { hasText: SHOP.name }).waitFor();
 
-    await scheduleAllDay(developer.page);
+    await scheduleAllDay(developer.page, SHOP.name);
     await priceShop(developer.page);
-    await addDishes(developer.page);
+    await addDishes(developer.page, SHOP.name, DISHES);
+    await consoleCard(developer.page, 'Menu Management').getByRole('list', { name: 'Current Menu Items' }).getByText('₹100').waitFor();
     await picture(developer.page, 'console_shops_laptop');
 
     // The staff form offers the shops the console read when it started: a fresh console knows the new one.
     await developer.page.reload();
     await waitForHome(developer.page);
     await openConsoleTab(developer.page, 'Users & Roles');
-    await registerCook(developer.page);
+    await registerStaff(developer.page, { name: 'Ravi Kumar', email: COOK, phone: '9876501234', role: 'kitchen', shopName: SHOP.name });
 
-    const cook = await thalivo.openPhone('/login', { permissions: ['notifications'] });
+    const cook = await thalivo.openPhone('/login', { permissions: ['notifications'] }, watchNotifications);
     await createAccount(cook, COOK);
     await current(cook.page).getByRole('tab', { name: 'Kitchen' }).click();
     const kitchen = current(cook.page).locator('[data-view="kitchen"]');
@@ -198,7 +146,7 @@ describe('opening a new kitchen from the console', () => {
 
     await kitchen.locator(`[data-testid="kitchen-order"][data-order-id="${orderId}"]`).waitFor();
     await kitchen.getByTestId('kitchen-alarm').getByText('New Order!').waitFor();
-    await expect.poll(() => notificationPayloads(cook.page)).toEqual([orderId]);
+    await expect.poll(async () => (await notificationsOn(cook.page)).map((shown) => shown.payload), RING_WAIT).toEqual([orderId]);
 
     // A second cart stays open while the developer switches cash on delivery off.
     await customer.page.goto(new URL('/', thalivo.server.url).href);

@@ -9,9 +9,10 @@ export interface Thalivo {
   readonly browser: Browser;
   /**
    * A new person on their own phone, with the app open at `path` (default "/").
-   * Each call is a separate browser context: separate storage and session.
+   * Each call is a separate browser context: separate storage and session. `prepare` runs on
+   * the context before its page opens (init scripts, routes).
    */
-  openPhone(path?: string, options?: BrowserContextOptions): Promise<Phone>;
+  openPhone(path?: string, options?: BrowserContextOptions, prepare?: (context: BrowserContext) => Promise<void>): Promise<Phone>;
 }
 
 export interface Phone {
@@ -51,8 +52,9 @@ export function useThalivo(options: ServerOptions = {}): Thalivo {
     get browser() {
       return started(browser, 'browser');
     },
-    async openPhone(path = '/', contextOptions = {}) {
+    async openPhone(path = '/', contextOptions = {}, prepare) {
       const context = await newPhoneContext(started(browser, 'browser'), contextOptions);
+      await prepare?.(context);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));

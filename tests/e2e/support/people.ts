@@ -85,13 +85,20 @@ export async function waitForHome(page: Page): Promise<void> {
   await current(page).getByText('Restaurants to explore 🍽️').waitFor({ timeout: 15_000 });
 }
 
-/** Signs in on the login screen (the phone opened at "/login"), which then closes on the home screen. */
-export async function signInOnPhone(phone: Phone, account: { email: string; password: string }): Promise<void> {
+/**
+ * Signs in on the login screen (the phone opened at "/login"), which then closes on the home screen;
+ * `arrived` waits for what that home screen shows (a service without shops has no shop list).
+ */
+export async function signInOnPhone(
+  phone: Phone,
+  account: { email: string; password: string },
+  arrived: (page: Page) => Promise<void> = waitForHome,
+): Promise<void> {
   const login = current(phone.page);
   await login.getByLabel('Email').fill(account.email, { timeout: 15_000 });
   await login.getByLabel('Password', { exact: true }).fill(account.password);
   await login.getByRole('button', { name: 'Login', exact: true }).click();
-  await waitForHome(phone.page);
+  await arrived(phone.page);
 }
 
 /** A new customer creates an account on the login screen, which then closes on the home screen. */

@@ -1,6 +1,6 @@
 // What a browser test reads on a staff phone behind its person's back: the notifications its
 // service worker shows and the state of an alarm's sound; and a staff phone signed in on its tab.
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { Phone, Thalivo } from './harness';
 import { current, signInOnPhone, type DemoAccount } from './people';
 
@@ -11,9 +11,21 @@ export interface ShownNotification {
   readonly payload: string | null;
 }
 
-/** The notifications the phone's service worker shows now. */
+/** One view of the home screen's stack ("kitchen", "delivery", "dashboard", "developer"). */
+export const homeView = (page: Page, kind: string) => current(page).locator(`[data-view="${kind}"]`);
+export const kitchenCard = (page: Page, orderId: string) => homeView(page, 'kitchen').locator(`[data-testid="kitchen-order"][data-order-id="${orderId}"]`);
+export const deliveryCard = (page: Page, orderId: string) => homeView(page, 'delivery').locator(`[data-testid="delivery-order"][data-order-id="${orderId}"]`);
+
+/**
+ * The notifications the phone's service worker shows now. Chromium can lose a notification whose
+ * showing is still on its way when the list is read (on a loaded machine that takes long enough
+ * for a poll to meet it), so on a phone prepared by `watchNotifications` the list is read only
+ * while no notification is on its way.
+ */
 export function notificationsOn(page: Page): Promise<ShownNotification[]> {
   return page.evaluate(async () => {
+    const watch = (window as unknown as { notificationWatch?: { onTheWay: number } }).notificationWatch;
+    while (watch && watch.onTheWay > 0) await new Promise((resolve) => setTimeout(resolve, 20));
     const registration = await navigator.serviceWorker.ready;
     const shown = await registration.getNotifications();
     return shown.map((notification) => ({
@@ -23,6 +35,33 @@ export function notificationsOn(page: Page): Promise<ShownNotification[]> {
       payload: (notification.data as { payload?: string | null } | null)?.payload ?? null,
     }));
   });
+}
+
+/**
+ * Makes every page of the context count the notifications on their way to the browser and keep
+ * those the browser accepted to show; call it before the phone opens its page.
+ */
+export async function watchNotifications(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const watch = { onTheWay: 0, accepted: [] as { title: string; body: string; tag: string; payload: string | null }[] };
+    (window as unknown as { notificationWatch: typeof watch }).notificationWatch = watch;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = async function (title: string, options: NotificationOptions = {}) {
+      watch.onTheWay += 1;
+      try {
+        await show.call(this, title, options);
+      } finally {
+        watch.onTheWay -= 1;
+      }
+      const data = options.data as { payload?: string | null } | undefined;
+      watch.accepted.push({ title, body: options.body ?? '', tag: options.tag ?? '', payload: data?.payload ?? null });
+    };
+  });
+}
+
+/** The notifications the page asked the browser to show since it opened, oldest first (see `watchNotifications`). */
+export function acceptedNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(() => [...((window as unknown as { notificationWatch?: { accepted: ShownNotification[] } }).notificationWatch?.accepted ?? [])]);
 }
 
 /** The state of an alarm's audio element ("kitchen-alarm", "delivery-alarm"). */
@@ -38,7 +77,7 @@ export const ALARM_FILE = 'sounds/mixkit-urgent-simple-tone-loop-2976.wav';
 
 /** A staff phone that may notify, signed in and showing its role's tab. */
 export async function staffPhone(thalivo: Thalivo, account: DemoAccount, tab: string, size: BrowserContextOptions = {}): Promise<Phone> {
-  const phone = await thalivo.openPhone('/login', { permissions: ['notifications'], ...size });
+  const phone = await thalivo.openPhone('/login', { permissions: ['notifications'], ...size }, watchNotifications);
   await signInOnPhone(phone, account);
   await current(phone.page).getByRole('tab', { name: tab }).click();
   return phone;
