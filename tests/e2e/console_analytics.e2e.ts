@@ -8,6 +8,7 @@ import { Timestamp } from '../../src/platform/database';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { seriousViolations, settled } from './support/axe';
 import { useThalivo } from './support/harness';
+import { consoleView, LAPTOP } from './support/console';
 import { picturesInto } from './support/pictures';
 import { current, databaseOf, fitsSideways, signInOnPhone, signUpOverHttp, snackText } from './support/people';
 
@@ -17,7 +18,6 @@ const COOK = 'cook.analytics@example.in';
 /** THALIVO_CONSOLE_SHOTS names a folder to keep pictures of the console in. */
 const picture = picturesInto(process.env.THALIVO_CONSOLE_SHOTS);
 
-const consoleView = (page: Page) => current(page).locator('[data-view="developer"]');
 
 async function openConsoleTab(page: Page, tab: string): Promise<void> {
   await current(page).getByRole('tab', { name: 'Dev Panel' }).click();
@@ -26,9 +26,14 @@ async function openConsoleTab(page: Page, tab: string): Promise<void> {
 
 /** The narrowest phone the app is made for. */
 const NARROW = { viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } };
-const LAPTOP = { viewport: { width: 1280, height: 800 }, screen: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
 
 const hoursAgo = (hours: number) => Timestamp.fromMillis(Date.now() - hours * 3_600_000);
+/** The three completed orders of ₹100: an hour, a day and two days old. */
+const COMPLETED_SALES = [
+  ['Asha', hoursAgo(1)],
+  ['Bala', hoursAgo(25)],
+  ['Chitra', hoursAgo(49)],
+] as const;
 
 describe("the console's shop dashboards and animation assets", () => {
   const thalivo = useThalivo({ env: { THALIVO_DEVELOPER_PASSWORD: DEVELOPER.password } });
@@ -57,9 +62,9 @@ describe("the console's shop dashboards and animation assets", () => {
       createdAt,
       isTestOrder: true,
     });
-    await developer.doc('orders/analytics_1').set(order('Asha', 'completed', 100, hoursAgo(1)));
-    await developer.doc('orders/analytics_2').set(order('Bala', 'completed', 100, hoursAgo(25)));
-    await developer.doc('orders/analytics_3').set(order('Chitra', 'completed', 100, hoursAgo(49)));
+    for (const [index, [customerName, createdAt]] of COMPLETED_SALES.entries()) {
+      await developer.doc(`orders/analytics_${index + 1}`).set(order(customerName, 'completed', 100, createdAt));
+    }
     await developer.doc('orders/analytics_4').set(order('Dev', 'cancelled', 250, hoursAgo(2)));
     cookUid = (await signUpOverHttp(thalivo.server.url, COOK, 'curry-leaf-42')).uid;
     await developer.doc(`users/${cookUid}`).set({ uid: cookUid, email: COOK, role: 'customer', displayName: 'Meera' });
@@ -89,16 +94,21 @@ describe("the console's shop dashboards and animation assets", () => {
     expect(sheetBox!.height).toBeCloseTo(844 * 0.95, 0);
     await picture(phone.page, 'console_analytics_figures');
 
-    // Two sections, three completed and one cancelled; seven bars, the last three days with ₹100.
+    // Two sections, three completed and one cancelled; seven bars of calendar days on the phone's
+    // clock, so that within an hour after midnight two of the orders fall on the same day.
     const pie = sheet.getByRole('figure', { name: 'Orders by status' });
     await pie.scrollIntoViewIfNeeded();
     expect(await pie.locator('[data-testid="pie-section"]').allTextContents()).toEqual(['3', '1']);
     expect(await pie.locator('.pie-chart__label').allInnerTexts()).toEqual(['COMPLETED', 'CANCELLED']);
     const bars = sheet.getByRole('list', { name: 'Sales of the last seven days, oldest first' });
     const barLabels = await bars.getByRole('listitem').evaluateAll((days) => days.map((day) => day.getAttribute('aria-label')!.split(': ')[1]));
-    expect(barLabels.slice(0, 4)).toEqual(['₹0', '₹0', '₹0', '₹0']);
-    expect(barLabels.slice(4).every((value) => value === '₹100' || value === '₹0')).toBe(true);
-    expect(barLabels.filter((value) => value === '₹100').length).toBeGreaterThanOrEqual(2);
+    const expectedBars = await phone.page.evaluate((times) => {
+      const midnight = (time: number) => new Date(time).setHours(0, 0, 0, 0);
+      const bars = Array.from({ length: 7 }, () => 0);
+      for (const time of times) bars[6 - Math.round((midnight(Date.now()) - midnight(time)) / 86_400_000)] += 100;
+      return bars.map((amount) => `₹${amount}`);
+    }, COMPLETED_SALES.map(([, createdAt]) => createdAt.toMillis()));
+    expect(barLabels).toEqual(expectedBars);
     await picture(phone.page, 'console_analytics_charts');
 
     // The newest order goes back to the kitchen: one active, two completed, ₹200 over four orders.
