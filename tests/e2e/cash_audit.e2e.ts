@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { OrderService } from '../../src/services/order_service';
 import { useThalivo, type Phone } from './support/harness';
+import { deliveryCard, homeView } from './support/staff_phones';
 import { picturesInto } from './support/pictures';
 import {
   addToCart,
@@ -33,8 +34,6 @@ const picture = picturesInto(process.env.THALIVO_CONSOLE_SHOTS);
 /** The narrowest phone the app is made for. */
 const NARROW = { viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } };
 
-const homeView = (page: Page, kind: string) => current(page).locator(`[data-view="${kind}"]`);
-const deliveryCard = (page: Page, orderId: string) => homeView(page, 'delivery').locator(`[data-testid="delivery-order"][data-order-id="${orderId}"]`);
 const audit = (page: Page) => homeView(page, 'developer').locator('section', { has: page.getByRole('heading', { name: 'Cash Flow Audit' }) });
 const figure = (page: Page, label: string) => audit(page).locator('.cash-summary-card', { hasText: label }).locator('.cash-summary-card__amount');
 const rows = (page: Page) => audit(page).getByRole('list', { name: 'Transactions' }).getByRole('listitem');

@@ -8,18 +8,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { seriousViolations, settled } from './support/axe';
 import { useThalivo, type Phone } from './support/harness';
+import { consoleView, LAPTOP } from './support/console';
 import { createAccount, current, databaseOf, demoAccounts, signInOnPhone, signUpOverHttp, snackText, type DemoAccount } from './support/people';
 import { picturesInto } from './support/pictures';
 
 const DEVELOPER = { email: 'developer@thalivo.app', password: 'console-e2e-developer' };
 const SHOP = { id: 'shop_spice_route', name: 'Spice Route Kitchen' };
-const LAPTOP = { viewport: { width: 1280, height: 800 }, screen: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
 /** The narrowest phone the app is made for. */
 const NARROW = { viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } };
 /** Set to a folder to keep pictures of the console. */
 const picture = picturesInto(process.env.THALIVO_CONSOLE_SHOTS);
 
-const consoleView = (page: Page) => current(page).locator('[data-view="developer"]');
 const consoleTabs = (page: Page) => consoleView(page).getByRole('tab');
 
 async function openConsole(phone: Phone): Promise<void> {

@@ -8,8 +8,9 @@ import type { LocalDatabase } from '../../src/platform/local/database';
 import { PaymentSettingsService } from '../../src/services/payment_settings_service';
 import { seriousViolations, settled } from './support/axe';
 import { useThalivo } from './support/harness';
+import { consoleView } from './support/console';
 import { current, databaseOf, demoAccounts, signInOnPhone, signUpOverHttp, snackText, type DemoAccount } from './support/people';
-import { ALARM_FILE, alarmSound, notificationsOn, RING_WAIT, staffPhone } from './support/staff_phones';
+import { ALARM_FILE, alarmSound, kitchenCard, notificationsOn, RING_WAIT, staffPhone } from './support/staff_phones';
 import { picturesInto } from './support/pictures';
 
 const DEVELOPER = { email: 'developer@thalivo.app', password: 'console-orders-e2e-developer' };
@@ -19,9 +20,7 @@ const NARROW = { viewport: { width: 360, height: 780 }, screen: { width: 360, he
 /** Set to a folder to keep pictures of the tab. */
 const picture = picturesInto(process.env.THALIVO_CONSOLE_SHOTS);
 
-const consoleView = (page: Page) => current(page).locator('[data-view="developer"]');
 const cardTitled = (page: Page, title: string) => consoleView(page).locator('section', { has: page.getByRole('heading', { level: 2, name: title }) });
-const kitchenCard = (page: Page, orderId: string) => current(page).locator(`[data-view="kitchen"] [data-testid="kitchen-order"][data-order-id="${orderId}"]`);
 
 describe("the console's test orders", () => {
   const thalivo = useThalivo({ env: { THALIVO_DEVELOPER_PASSWORD: DEVELOPER.password } });

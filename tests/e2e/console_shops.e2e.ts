@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
-import { addDishes, consoleCard, openConsoleTab, registerStaff, scheduleAllDay, snack } from './support/console';
+import { addDishes, consoleCard, LAPTOP, openConsoleTab, registerStaff, scheduleAllDay, snack } from './support/console';
 import { useThalivo } from './support/harness';
 import { notificationsOn, RING_WAIT, watchNotifications } from './support/staff_phones';
 import {
@@ -36,7 +36,6 @@ const DISHES = [
   ['Filter Coffee', '40'],
 ] as const;
 const COOK = 'cook@curryleaf.in';
-const LAPTOP = { viewport: { width: 1280, height: 800 }, screen: { width: 1280, height: 800 } };
 /** Set to a folder to keep pictures of the console's cards. */
 const SHOTS_DIR = process.env.THALIVO_CONSOLE_SHOTS ?? null;
 

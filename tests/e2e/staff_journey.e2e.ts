@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Timestamp } from '../../src/platform/database';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { useThalivo, type Phone } from './support/harness';
-import { ALARM_FILE, alarmSound, notificationsOn, RING_WAIT, staffPhone } from './support/staff_phones';
+import { ALARM_FILE, alarmSound, deliveryCard, homeView, kitchenCard, notificationsOn, RING_WAIT, staffPhone } from './support/staff_phones';
 import {
   addToCart,
   current,
@@ -41,9 +41,6 @@ async function picture(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`), fullPage: false });
 }
 
-const homeView = (page: Page, kind: string) => current(page).locator(`[data-view="${kind}"]`);
-const kitchenCard = (page: Page, orderId: string) => homeView(page, 'kitchen').locator(`[data-testid="kitchen-order"][data-order-id="${orderId}"]`);
-const deliveryCard = (page: Page, orderId: string) => homeView(page, 'delivery').locator(`[data-testid="delivery-order"][data-order-id="${orderId}"]`);
 
 /** The narrowest phone the app is made for. */
 const NARROW = { viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } };
