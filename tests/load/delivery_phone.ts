@@ -11,6 +11,7 @@ import { NotificationService, notificationIdOf } from '../../src/services/notifi
 import { OrderService } from '../../src/services/order_service';
 import { RecordingAudio } from '../support/recording_audio';
 import type { Random } from '../reliability/seeded_random';
+import { AlarmTapper } from './alarm_tapper';
 import { countIn, CountingNotifications } from './counting_notifications';
 import { OrderSteps } from './order_steps';
 import type { PhoneLink } from './phone_link';
@@ -37,13 +38,13 @@ export class DeliveryPhone {
   private readonly _notifications = new CountingNotifications();
   private readonly _alarm = DeliveryAlarmService._internal(new RecordingAudio());
   private _listed = NOTHING_LISTED;
-  private _acknowledging: ReturnType<typeof setTimeout> | null = null;
+  private readonly _tapper: AlarmTapper;
 
-  constructor(private readonly _options: DeliveryPhoneOptions) {
-    const { troubles } = _options;
-    const options = _options;
+  constructor(options: DeliveryPhoneOptions) {
+    const { troubles } = options;
     this.link = options.link;
     this.shopId = options.shopId;
+    this._tapper = new AlarmTapper(this._alarm, options.random);
     const notifications = NotificationService._internal(this._notifications);
     const orders = new OrderService(this.link.db);
     const deliver = (order: OrderModel) =>
@@ -71,7 +72,7 @@ export class DeliveryPhone {
           .catch((error: unknown) => troubles.record(`${this.link.name} notifying`, error));
         countIn(this.alarms, id);
         void this._alarm.triggerAlarm(id);
-        this._acknowledgeSoon();
+        this._tapper.rang();
       }
       this._steps.onList(list);
     });
@@ -92,17 +93,8 @@ export class DeliveryPhone {
   }
 
   close(): void {
-    if (this._acknowledging) clearTimeout(this._acknowledging);
+    this._tapper.cancel();
     this._alarm.dispose();
     this.link.close();
-  }
-
-  /** The partner taps the alarm banner's button a little after it starts. */
-  private _acknowledgeSoon(): void {
-    if (this._acknowledging) return;
-    this._acknowledging = setTimeout(() => {
-      this._acknowledging = null;
-      void this._alarm.acknowledgeAll();
-    }, this._options.random.int(1000, 4000));
   }
 }

@@ -11,6 +11,7 @@ import { OrderNotificationManager } from '../../src/services/order_notification_
 import { OrderService } from '../../src/services/order_service';
 import { RecordingAudio } from '../support/recording_audio';
 import type { Random } from '../reliability/seeded_random';
+import { AlarmTapper } from './alarm_tapper';
 import { countIn, CountingNotifications } from './counting_notifications';
 import { OrderSteps } from './order_steps';
 import type { PhoneLink } from './phone_link';
@@ -36,19 +37,20 @@ export class KitchenPhone {
   private readonly _alarm: KitchenAlarmService;
   private readonly _watcher: OrderNotificationManager;
   private readonly _steps: OrderSteps | null;
-  private _acknowledging: ReturnType<typeof setTimeout> | null = null;
+  private readonly _tapper: AlarmTapper;
 
-  constructor(private readonly _options: KitchenPhoneOptions) {
-    this.link = _options.link;
-    this.shopId = _options.shopId;
+  constructor(options: KitchenPhoneOptions) {
+    this.link = options.link;
+    this.shopId = options.shopId;
     this._alarm = KitchenAlarmService._internal(new RecordingAudio());
     const alarm = this._alarm;
+    this._tapper = new AlarmTapper(alarm, options.random);
     const ring = {
       triggerAlarm: (orderId: string) => {
         // The watcher shows the notification and rings in one go: this is the moment it handed the order over.
         if (!this.ringTimes.has(orderId)) this.ringTimes.set(orderId, preciseNowMs());
         countIn(this.alarms, orderId);
-        this._acknowledgeSoon();
+        this._tapper.rang();
         return alarm.triggerAlarm(orderId);
       },
     };
@@ -58,13 +60,13 @@ export class KitchenPhone {
       kitchenAlarm: () => ring,
     });
     const orders = new OrderService(this.link.db);
-    this._steps = _options.cooks
+    this._steps = options.cooks
       ? new OrderSteps(`${this.link.name} cooking`, {
           [OrderStatus.newOrder]: { delayMs: [300, 1200], run: (order) => orders.updateOrderStatus(order.id, OrderStatus.preparing) },
           [OrderStatus.preparing]: { delayMs: [800, 2500], run: (order) => orders.updateOrderStatus(order.id, OrderStatus.readyForPickup) },
-        }, _options.random, _options.troubles)
+        }, options.random, options.troubles)
       : null;
-    this.link.view('kitchen list', orders.getKitchenOrders(this.shopId), _options.troubles, (list) => this._steps?.onList(list));
+    this.link.view('kitchen list', orders.getKitchenOrders(this.shopId), options.troubles, (list) => this._steps?.onList(list));
   }
 
   /** Notifications shown by order. */
@@ -94,18 +96,9 @@ export class KitchenPhone {
   }
 
   async close(): Promise<void> {
-    if (this._acknowledging) clearTimeout(this._acknowledging);
+    this._tapper.cancel();
     await this._watcher.stopListening();
     this._alarm.dispose();
     this.link.close();
-  }
-
-  /** Somebody in the kitchen taps "OK" on the alarm banner a little after it starts ringing. */
-  private _acknowledgeSoon(): void {
-    if (this._acknowledging) return;
-    this._acknowledging = setTimeout(() => {
-      this._acknowledging = null;
-      void this._alarm.acknowledgeAll();
-    }, this._options.random.int(1000, 4000));
   }
 }
