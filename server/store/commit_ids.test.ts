@@ -84,6 +84,7 @@ describe('commits sent again under their id', () => {
     expect(orderCount(again)).toBe(1);
 
     clock.now = START + HOUR_MICROS + 2 * 60 * 1e6;
+    await again.commitInGroup(() => [], id('a later commit'));
     expect((await again.commitInGroup(() => [addOrder(3)], id('before-restart'))).repeated).toBeUndefined();
     expect(orderCount(again)).toBe(2);
   });

@@ -54,7 +54,8 @@ export class RecentCommitIds {
 
   /**
    * Forgets ids past the memory, inside a group's transaction: a slice once a minute, or with
-   * every group while more are left than one slice took.
+   * every group while more are left than one slice took. `nowMicros` is the group's last commit
+   * time, which never goes back.
    */
   forgetOld(nowMicros: number): void {
     if (nowMicros - this.lastForgotten < FORGET_EVERY_MICROS) return;

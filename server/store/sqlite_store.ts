@@ -208,8 +208,8 @@ export class SqliteDocumentStore implements DocumentStore {
     try {
       if (!this.db.open) throw new StoreError('internal', 'the store closed before the commit was made; nothing was written');
       this.statement('BEGIN IMMEDIATE').run();
-      this.commitIds.forgetOld(this.nowMicros());
       for (const commit of group) outcomes.push(this.commitInSavepoint(commit));
+      this.commitIds.forgetOld(this.lastCommitTime);
       this.statement('COMMIT').run();
     } catch (error) {
       // The group failed as a whole (the disk, SQLite itself): none of it was written.
