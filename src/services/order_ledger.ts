@@ -114,7 +114,7 @@ export async function commitBatchSettlement(
       batch.set(ledgerRecordRef(database, entry), ledgerRecord(entry));
     }
     try {
-      await batch.commit();
+      await batch.commit({ online: 'required' });
     } catch (error) {
       if (start === 0) throw error;
       throw new SettlementInterruptedError(start, total, error);

@@ -140,7 +140,12 @@ export class OrderService {
    */
   private async _place(data: WriteData & PlaceOrderRequest): Promise<string> {
     const cloud = cloudCalls();
-    if (cloud === null) return (await this._orders.add(data)).id;
+    if (cloud === null) {
+      // Money: placed now or refused now, never kept to be placed later unseen.
+      const ref = this._orders.doc();
+      await this._db.batch().set(ref, data).commit({ online: 'required' });
+      return ref.id;
+    }
     const { userId: _owner, status: _status, cashStatus: _cash, orderNumber: _number, createdAt: _created, updatedAt: _updated, ...request } = data;
     return (await cloud.placeOrder(request)).orderId;
   }
@@ -399,7 +404,8 @@ export class OrderService {
     batch.update(ref, update);
     const record: LedgerEntry = { ...entry, orderId, shopId: order.shopId, amount: order.totalAmount, time };
     batch.set(ledgerRecordRef(this._db, record), ledgerRecord(record));
-    await batch.commit();
+    // Money: written while the phone can reach the database, or refused at once.
+    await batch.commit({ online: 'required' });
     return true;
   }
 }

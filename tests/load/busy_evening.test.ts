@@ -15,6 +15,9 @@ describe('a busy evening with the server killed twice', () => {
     expect(figures.troubles).toEqual({ count: 0, examples: [] });
     expect(figures.lost).toEqual([]);
     expect(figures.strangers).toEqual([]);
+    // An order sent as the server died waits for it and is answered once: none is left in doubt.
+    expect([figures.inDoubtStored, figures.inDoubtNotStored]).toEqual([0, 0]);
+    expect(figures.notSentButStored).toEqual([]);
     expect(figures.ordersAcknowledged).toBeGreaterThan(200);
     expect(figures.missing).toBe(0);
     for (const totals of [figures.alarms, figures.notifications]) {

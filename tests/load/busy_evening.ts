@@ -73,6 +73,10 @@ export interface EveningFigures {
   readonly ordersAcknowledged: number;
   readonly inDoubtStored: number;
   readonly inDoubtNotStored: number;
+  /** Orders the phone refused at once because it could not reach the server. */
+  readonly notSentWhileDown: number;
+  /** Orders refused as not sent that the server holds all the same. */
+  readonly notSentButStored: readonly string[];
   /** Online orders whose payment could not be made while the server was down. */
   readonly unpaidWhileDown: number;
   /** Acknowledged orders the server does not hold. */
@@ -318,6 +322,8 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
       ordersAcknowledged: acknowledged.length,
       inDoubtStored: reconciliation.inDoubtStored,
       inDoubtNotStored: reconciliation.inDoubtNotStored,
+      notSentWhileDown: placed.count('notSent'),
+      notSentButStored: reconciliation.notSentButStored,
       unpaidWhileDown: placed.count('unpaid'),
       lost: reconciliation.lost,
       strangers: reconciliation.strangers,

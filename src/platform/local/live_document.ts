@@ -1,0 +1,62 @@
+// A document listener's state on the client: the server's version of the document, and what the
+// listener is shown, that version with the phone's waiting commits applied. It is told as a query
+// listener is (see live_result.ts).
+import type { WireDoc } from '../../../protocol/messages';
+import type { DocumentSnapshot, DocumentReference } from '../database';
+import type { KnownDocuments } from './known_documents';
+import { ConfirmedListen } from './local_client';
+import type { LocalDoc } from './local_writes';
+import type { PendingOverlay } from './pending_overlay';
+import { LocalDocumentSnapshot, metadataOf, readableData, wireData } from './snapshots';
+
+export interface LiveDocumentOptions {
+  readonly ref: DocumentReference;
+  readonly overlay: PendingOverlay;
+  readonly known: KnownDocuments;
+  readonly includeMetadataChanges: boolean;
+  readonly deliver: (snapshot: DocumentSnapshot) => void;
+}
+
+export class LiveDocument extends ConfirmedListen {
+  /** The server's version: undefined until its first snapshot, null while it does not exist. */
+  private base: LocalDoc | null | undefined = undefined;
+  private shown: LocalDocumentSnapshot | null = null;
+
+  constructor(private readonly options: LiveDocumentOptions) {
+    super();
+  }
+
+  receive(wire: WireDoc | null): void {
+    const { known, ref } = this.options;
+    const data = wire ? wireData(wire) : null;
+    if (data) known.hold(ref.path, data);
+    if (this.base) known.release(ref.path);
+    this.base = data;
+    this.confirmed();
+  }
+
+  protected get hasShown(): boolean {
+    return this.shown !== null;
+  }
+
+  close(): void {
+    if (this.base) this.options.known.release(this.options.ref.path);
+    this.base = undefined;
+  }
+
+  protected show(): void {
+    if (this.base === undefined) return;
+    const { ref, overlay, includeMetadataChanges } = this.options;
+    const view = overlay.doc(ref.path, this.base);
+    const fromCache = !this.synced;
+    const data = view.data ? (view.pending ? readableData(view.data) : view.data) : undefined;
+    const previous = this.shown;
+    const metadata = metadataOf(view.pending, fromCache);
+    const snapshot = new LocalDocumentSnapshot(ref, data as never, metadata);
+    this.shown = snapshot;
+    const dataChanged = previous === null || previous.exists !== snapshot.exists || JSON.stringify(previous.data()) !== JSON.stringify(data);
+    const metadataChanged =
+      previous === null || previous.metadata.hasPendingWrites !== metadata.hasPendingWrites || previous.metadata.fromCache !== metadata.fromCache;
+    if (dataChanged || (includeMetadataChanges && metadataChanged)) this.options.deliver(snapshot);
+  }
+}
