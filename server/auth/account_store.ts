@@ -245,6 +245,14 @@ export class AccountStore {
     return this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash).changes > 0;
   }
 
+  /** Gives the account a new password and ends its sessions, together; answers how many ended. */
+  replacePassword(uid: string, passwordHash: string): number {
+    return this.db.transaction(() => {
+      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
+      return this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid).changes;
+    })();
+  }
+
   secret(name: string): string | null {
     const row = this.db.prepare('SELECT value FROM secrets WHERE name = ?').get(name) as { value: string } | undefined;
     return row?.value ?? null;
