@@ -6,6 +6,7 @@ import { readServerSettings } from './http/settings';
 import { readJourneySettings } from './orders';
 import { createAuthorize } from './rules';
 import { readSeedMode, seedEmptyStore } from './seed';
+import { storeStaffDirectory } from './staff';
 import { LISTENING_MESSAGE } from './supervision';
 
 async function main(): Promise<void> {
@@ -13,7 +14,13 @@ async function main(): Promise<void> {
   const authSettings = readAuthSettings(process.env);
   const seedMode = readSeedMode(process.env);
   const log = (line: string) => console.error(line);
-  const identity = await openIdentity({ dataDir: settings.dataDir, settings: authSettings, log });
+  // The accounts room adopts staff records in the store that the server opens just below.
+  let running: Awaited<ReturnType<typeof startServer>> | null = null;
+  const staff = storeStaffDirectory(() => {
+    if (running === null) throw new Error('the store is not open yet');
+    return running.store;
+  }, authSettings.developerEmail);
+  const identity = await openIdentity({ dataDir: settings.dataDir, settings: authSettings, log, staff });
   const server = await startServer({
     ...settings,
     handleRequest: identity.handleRequest,
@@ -26,6 +33,7 @@ async function main(): Promise<void> {
     identity.close();
     throw error;
   });
+  running = server;
   console.log(`Thalivo server listening on http://localhost:${server.port}/`);
   // A supervising `npm start` learns here that this run came up (see scripts/supervisor.ts).
   process.send?.(LISTENING_MESSAGE);

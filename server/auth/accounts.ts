@@ -1,13 +1,19 @@
 // The account service: sign-up, sign-in and Google sign-in answer a session token; the token
 // names the account on every HTTP call and WebSocket until sign-out ends it. Refusals carry the
 // identity provider's codes. Passwords and tokens never leave this file except as hashes.
-import type { AuthUser } from '../../protocol/auth_api';
+//
+// An address counts as proved by an invitation (see staff_invitations.ts) or by Google. Whoever
+// proves it takes over an account that someone opened with it unproved: its password becomes
+// theirs (or goes, for Google) and its sessions end, so that signing up first with another
+// person's address gains nothing.
+import type { AuthUser, InvitationDetails, InvitationIssued } from '../../protocol/auth_api';
 import type { Account, AccountStore } from './account_store';
 import { AuthError } from './auth_error';
 import type { DeveloperBootstrap } from './developer_bootstrap';
 import type { VerifyGoogleToken } from './google_token';
 import { decoyHash, hashPassword, verifyPassword } from './password_hash';
 import { AttemptLimiter, DEFAULT_ATTEMPT_LIMITS, type AttemptLimits, type CountedAttempt } from './attempt_limits';
+import type { StaffInvitations } from './staff_invitations';
 import { hashToken, newSessionToken, newUid } from './tokens';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -25,6 +31,7 @@ export interface AccountsOptions {
   readonly developerEmail: string;
   readonly bootstrap: DeveloperBootstrap;
   readonly verifyGoogleToken: VerifyGoogleToken;
+  readonly invitations: StaffInvitations;
   readonly limits?: Partial<AttemptLimits>;
   /** How long a session lasts unused, and at most; defaults 30 and 90 days. */
   readonly sessionLifetimes?: { readonly idleMs: number; readonly maxMs: number };
@@ -91,26 +98,32 @@ export class Accounts {
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
-  async signUp(email: string, password: string, client: string): Promise<SignedIn> {
+  /** With `invitation`, the sign-up proves the address and adopts the invitation's staff record. */
+  async signUp(email: string, password: string, client: string, invitation?: string): Promise<SignedIn> {
     const address = normaliseEmail(email);
     if (password === '') throw new AuthError('missing-password', 'a password is required');
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw new AuthError('weak-password', `the password must be at least ${MIN_PASSWORD_LENGTH} characters`);
     }
+    const invited = invitation === undefined ? null : await this.usableInvitation(invitation, client);
     // A sign-up is held back on its own e-mail and address only, never for what other accounts
     // suffered from the same address; the developer address also as the account it guards.
     const isDeveloper = address === this.options.developerEmail;
     return this.attempt(this.lanes(address, client, { account: isDeveloper, address: false }), async (attempt) => {
       // The developer address is created only with the bootstrap password, which the server alone knows.
       if (isDeveloper && !(await this.options.bootstrap.matches(password))) throw invalidCredential();
-      if (this.store.byEmail(address)) throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
-      const signedIn = await this.createAndOpen(address, password);
+      if (invited !== null && invited.invitation.email !== address) throw new AuthError('invalid-action-code', 'this invitation is for another e-mail address');
+      const existing = this.store.byEmail(address);
+      // An account whose address nobody proved gives way to the person who proves it now.
+      if (existing && (invited === null || existing.emailVerified)) throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
+      const account = existing ? await this.claim(existing, password) : await this.create(address, password);
       attempt.succeeded();
-      return signedIn;
+      if (invited !== null) await this.options.invitations.redeem(invited.invitation, account);
+      return this.openSession(this.store.byUid(account.uid) ?? account);
     });
   }
 
-  private async createAndOpen(address: string, password: string): Promise<SignedIn> {
+  private async create(address: string, password: string): Promise<Account> {
     const account: Account = {
       uid: newUid(),
       email: address,
@@ -128,24 +141,67 @@ export class Accounts {
       // Another sign-up of the same address won the race while this one was hashing.
       throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
     }
-    return this.openSession(account);
+    return account;
   }
 
-  async signIn(email: string, password: string, client: string): Promise<SignedIn> {
+  /** The account of an unproved address passes to the person who proved it: their password (none for Google), no old session. */
+  private async claim(account: Account, password: string | null): Promise<Account> {
+    const passwordHash = password === null ? null : await hashPassword(password);
+    if (this.store.claimAccount(account.uid, passwordHash) > 0) this.announce({ uid: account.uid });
+    return { ...account, passwordHash, emailVerified: true };
+  }
+
+  /** With `invitation`, the sign-in proves the address and adopts the invitation's staff record. */
+  async signIn(email: string, password: string, client: string, invitation?: string): Promise<SignedIn> {
     const address = normaliseEmail(email);
     if (password === '') throw new AuthError('missing-password', 'a password is required');
-    return this.attempt(this.lanes(address, client, { account: true, address: true }), async (attempt) => {
-      const account = this.store.byEmail(address);
+    const account = await this.attempt(this.lanes(address, client, { account: true, address: true }), async (attempt) => {
+      const found = this.store.byEmail(address);
       // An unknown address and a wrong password look alike, in answer and in time taken.
-      const ok = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
-      if (!account || !account.passwordHash || !ok) throw invalidCredential();
+      const ok = await verifyPassword(password, found?.passwordHash ?? (await decoyHash()));
+      if (!found || !found.passwordHash || !ok) throw invalidCredential();
       attempt.succeeded();
-      if (account.disabled) throw new AuthError('user-disabled', 'this account has been disabled');
-      return this.openSession(account);
+      if (found.disabled) throw new AuthError('user-disabled', 'this account has been disabled');
+      return found;
+    });
+    if (invitation !== undefined) await this.options.invitations.redeem((await this.usableInvitation(invitation, client)).invitation, account);
+    return this.openSession(this.store.byUid(account.uid) ?? account);
+  }
+
+  /** The invitation behind a link's token or a code; each failed look-up counts against the client's address. */
+  private usableInvitation(secret: string, client: string) {
+    return this.attempt([{ limiter: this.pairs, key: `invitation ${client}`, forgetOnSuccess: false }], async (attempt) => {
+      const found = await this.options.invitations.usable(secret);
+      attempt.succeeded();
+      return found;
     });
   }
 
-  async signInWithGoogle(idToken: string, client: string): Promise<SignedIn> {
+  /** What an invitation is for, to show the person who opened it. */
+  async invitationDetails(secret: string, client: string): Promise<InvitationDetails> {
+    await this.usableInvitation(secret, client);
+    return this.options.invitations.details(secret);
+  }
+
+  /** A new invitation for the waiting staff record, made by the signed-in console user. */
+  invite(token: string, staffId: string): Promise<InvitationIssued> {
+    return this.options.invitations.issue(this.signedIn(token), staffId);
+  }
+
+  /** Uses the invitation for the signed-in account, whose address it must be for. */
+  async acceptInvitation(token: string, secret: string, client: string): Promise<AuthUser> {
+    const account = this.signedIn(token);
+    await this.options.invitations.redeem((await this.usableInvitation(secret, client)).invitation, account);
+    return describeUser(this.store.byUid(account.uid) ?? account);
+  }
+
+  private signedIn(token: string): Account {
+    const account = this.session(token);
+    if (!account) throw new AuthError('unauthenticated', 'no session for this token');
+    return account;
+  }
+
+  async signInWithGoogle(idToken: string, client: string, invitation?: string): Promise<SignedIn> {
     const identity = await this.attempt([{ limiter: this.byAddress, key: client, forgetOnSuccess: false }], async (attempt) => {
       try {
         const verified = await this.options.verifyGoogleToken(idToken);
@@ -165,6 +221,9 @@ export class Accounts {
       }
       const existing = this.store.byEmail(identity.email);
       if (existing) {
+        // Google has proved the address: an account someone opened with it unproved is theirs no
+        // more (the developer's was opened with the bootstrap password, which proves enough).
+        if (!existing.emailVerified && existing.email !== this.options.developerEmail) await this.claim(existing, null);
         this.store.linkGoogle(existing.uid, identity.sub);
       } else if (identity.email === this.options.developerEmail) {
         throw new AuthError('operation-not-allowed', 'the developer account is created with its bootstrap password');
@@ -186,7 +245,10 @@ export class Accounts {
     if (account.disabled) throw new AuthError('user-disabled', 'this account has been disabled');
     const profile = { displayName: identity.name ?? account.displayName, photoURL: identity.picture ?? account.photoURL };
     this.store.updateProfile(account.uid, profile);
-    return this.openSession({ ...account, ...profile });
+    const signedIn = { ...account, ...profile };
+    if (invitation !== undefined) await this.options.invitations.redeem((await this.usableInvitation(invitation, client)).invitation, signedIn);
+    else await this.options.invitations.adoptForVerified(signedIn);
+    return this.openSession(signedIn);
   }
 
   /** Ends the session of the token; a token that names no session is already signed out. */

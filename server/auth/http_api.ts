@@ -6,6 +6,8 @@ import {
   AUTH_API_PREFIX,
   EmailPasswordRequest,
   GoogleSignInRequest,
+  InvitationRequest,
+  InviteRequest,
   MAX_AUTH_BODY_BYTES,
   ProfileRequest,
 } from '../../protocol/auth_api';
@@ -56,22 +58,22 @@ export function createAuthHandler(accounts: Accounts, log: Log) {
     signup: {
       method: 'POST',
       run: async (request) => {
-        const { email, password } = parseCredentials(await readJson(request));
-        return accounts.signUp(email, password, clientAddress(request));
+        const { email, password, invitation } = parseCredentials(await readJson(request));
+        return accounts.signUp(email, password, clientAddress(request), invitation);
       },
     },
     signin: {
       method: 'POST',
       run: async (request) => {
-        const { email, password } = parseCredentials(await readJson(request));
-        return accounts.signIn(email, password, clientAddress(request));
+        const { email, password, invitation } = parseCredentials(await readJson(request));
+        return accounts.signIn(email, password, clientAddress(request), invitation);
       },
     },
     google: {
       method: 'POST',
       run: async (request) => {
-        const { idToken } = parseBody(GoogleSignInRequest, await readJson(request));
-        return accounts.signInWithGoogle(idToken, clientAddress(request));
+        const { idToken, invitation } = parseBody(GoogleSignInRequest, await readJson(request));
+        return accounts.signInWithGoogle(idToken, clientAddress(request), invitation);
       },
     },
     signout: {
@@ -95,6 +97,29 @@ export function createAuthHandler(accounts: Accounts, log: Log) {
         const token = bearerToken(request);
         const profile = parseBody(ProfileRequest, await readJson(request));
         return { user: accounts.updateProfile(token, profile) };
+      },
+    },
+    invitations: {
+      method: 'POST',
+      run: async (request) => {
+        const token = bearerToken(request);
+        const { staffId } = parseBody(InviteRequest, await readJson(request));
+        return accounts.invite(token, staffId);
+      },
+    },
+    invitation: {
+      method: 'POST',
+      run: async (request) => {
+        const { invitation } = parseBody(InvitationRequest, await readJson(request));
+        return accounts.invitationDetails(invitation, clientAddress(request));
+      },
+    },
+    'invitation/accept': {
+      method: 'POST',
+      run: async (request) => {
+        const token = bearerToken(request);
+        const { invitation } = parseBody(InvitationRequest, await readJson(request));
+        return { user: await accounts.acceptInvitation(token, invitation, clientAddress(request)) };
       },
     },
   };

@@ -10,6 +10,9 @@ import { Accounts } from './accounts';
 import { openDeveloperBootstrap, renewDeveloperBootstrap, type RenewedBootstrap } from './developer_bootstrap';
 import { createGoogleTokenVerifier } from './google_token';
 import { createAuthHandler } from './http_api';
+import { createMailer, type Mailer } from './mailer';
+import type { StaffDirectory } from './staff_directory';
+import { StaffInvitations } from './staff_invitations';
 import { hashToken } from './tokens';
 import type { AttemptLimits } from './attempt_limits';
 import type { AuthSettings } from './settings';
@@ -17,6 +20,7 @@ import type { AuthSettings } from './settings';
 export { readAuthSettings, type AuthSettings } from './settings';
 export { Accounts, type EndedSessions } from './accounts';
 export { AuthError } from './auth_error';
+export type { StaffDirectory } from './staff_directory';
 export type { RenewedBootstrap } from './developer_bootstrap';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
@@ -28,6 +32,13 @@ export interface IdentityOptions {
   readonly limits?: Partial<AttemptLimits>;
   readonly now?: () => number;
   readonly sleep?: (ms: number) => Promise<void>;
+  /**
+   * The staff records of the document store, which invitations and verified sign-ins adopt; the
+   * server passes its store's. Left out, no staff record is adopted and no invitation made.
+   */
+  readonly staff?: StaffDirectory;
+  /** The mail server of the invitations; by default the one of `settings.smtpUrl`, if any. */
+  readonly mailer?: Mailer | null;
 }
 
 export interface Identity {
@@ -51,6 +62,9 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
   try {
     const wasEmpty = store.count() === 0;
     const bootstrap = await openDeveloperBootstrap(store, options.settings.developerPassword);
+    const { smtpUrl, mailFrom, publicUrl } = options.settings;
+    const mailer = options.mailer !== undefined ? options.mailer : smtpUrl === null ? null : createMailer(smtpUrl, mailFrom);
+    const invitations = new StaffInvitations({ store, directory: options.staff ?? null, mailer, publicUrl, now: options.now ?? Date.now });
     const accounts = new Accounts({
       store,
       developerEmail: options.settings.developerEmail,
@@ -59,6 +73,7 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
         clientId: options.settings.googleClientId,
         jwksUrl: options.settings.googleJwksUrl,
       }),
+      invitations,
       limits: options.limits,
       sessionLifetimes: { idleMs: options.settings.sessionIdleMs, maxMs: options.settings.sessionMaxMs },
       now: options.now,
@@ -75,7 +90,10 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
       generatedDeveloperPassword: bootstrap.generatedPassword,
       wasEmpty,
       developerAccountExists: () => store.byEmail(options.settings.developerEmail) !== null,
-      close: () => store.close(),
+      close: () => {
+        mailer?.close();
+        store.close();
+      },
     };
   } catch (error) {
     store.close();
