@@ -6,7 +6,7 @@
 import type { Subscription } from 'rxjs';
 import { AppConfig } from '../config/app_config';
 import { USER_CACHE_SOURCE, USERS_COLLECTION, UserModel, UserRole } from '../models/user_model';
-import { AuthError, type Auth, type AuthUser, type GoogleSignInClient } from '../platform/auth';
+import { AuthError, type Auth, type AuthUser, type GoogleSignInClient, type StaffInvitations } from '../platform/auth';
 import { serverTimestamp, type Database, type WriteData } from '../platform/database';
 import type { Preferences } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
@@ -217,6 +217,10 @@ export class AuthProvider extends ChangeNotifier {
     await this.retryUserLoad();
     this.notifyListeners();
     return adopted;
+  }
+
+  get staffInvitations(): StaffInvitations | null {
+    return this._authService.staffInvitations;
   }
 
   /** The signed-in person takes the staff record of an invitation for their own address. */

@@ -211,7 +211,11 @@ export class AuthService {
       console.log(`AuthService: Found pre-created record with role ${adoption.role}`);
       return true;
     } catch (error) {
-      if (error instanceof CloudCallError && error.code === 'failed-precondition') this._staffAddressUnverified = true;
+      if (error instanceof CloudCallError && error.code === 'failed-precondition' && !this._staffAddressUnverified) {
+        this._staffAddressUnverified = true;
+        // The provider's own message, sent once as the refusal is met; the banner sends it again.
+        this._auth.sendEmailVerification().catch((failure: unknown) => console.log(`AuthService: sendEmailVerification error: ${String(failure)}`));
+      }
       throw error;
     }
   }
