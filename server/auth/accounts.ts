@@ -2,10 +2,11 @@
 // names the account on every HTTP call and WebSocket until sign-out ends it. Refusals carry the
 // identity provider's codes. Passwords and tokens never leave this file except as hashes.
 //
-// An address counts as proved by an invitation (see staff_invitations.ts) or by Google. Whoever
-// proves it takes over an account that someone opened with it unproved: its password becomes
-// theirs (or goes, for Google) and its sessions end, so that signing up first with another
-// person's address gains nothing.
+// An address counts as proved by Google, and the staff record's address by its invitation (see
+// staff_invitations.ts). Google takes over an account that someone opened with the address
+// unproved, and so does an invitation an account opened after its staff record was registered:
+// its password becomes the newcomer's (or goes, for Google) and its sessions end, so that signing
+// up first with a staff member's address gains nothing.
 import type { AuthUser, InvitationDetails, InvitationIssued } from '../../protocol/auth_api';
 import type { Account, AccountStore } from './account_store';
 import { AuthError } from './auth_error';
@@ -114,8 +115,10 @@ export class Accounts {
       if (isDeveloper && !(await this.options.bootstrap.matches(password))) throw invalidCredential();
       if (invited !== null && invited.invitation.email !== address) throw new AuthError('invalid-action-code', 'this invitation is for another e-mail address');
       const existing = this.store.byEmail(address);
-      // An account whose address nobody proved gives way to the person who proves it now.
-      if (existing && (invited === null || existing.emailVerified)) throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
+      // An account that someone opened unproved with a staff member's address gives way to the invitation.
+      if (existing && (invited === null || !this.options.invitations.mayClaim(existing, invited.staff))) {
+        throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
+      }
       const account = existing ? await this.claim(existing, password) : await this.create(address, password);
       attempt.succeeded();
       if (invited !== null) await this.options.invitations.redeem(invited.invitation, account);

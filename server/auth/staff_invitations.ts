@@ -103,6 +103,17 @@ export class StaffInvitations {
     return { invitation, staff };
   }
 
+  /**
+   * Whether the person with the invitation may take over `existing`, an account of the same
+   * address: one nobody proved, opened after the staff record was registered, so by someone who
+   * signed up first with a staff member's address. An account older than the staff record is
+   * left to its owner, who signs in through the invitation instead: whoever registers staff could
+   * otherwise take any customer's account by registering its address.
+   */
+  mayClaim(existing: Account, staff: WaitingStaff): boolean {
+    return !existing.emailVerified && staff.registeredAt !== null && existing.createdAt > staff.registeredAt;
+  }
+
   async details(secret: string): Promise<InvitationDetails> {
     const { invitation, staff } = await this.usable(secret);
     return { email: invitation.email, role: staff.role, shopName: staff.shopName, expiresAt: invitation.expiresAt };

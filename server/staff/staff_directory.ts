@@ -2,7 +2,7 @@
 // commit of the store's group commit: the staff record is read again inside it, so two adoptions
 // at once take it once, and the person's record holds the role exactly when the staff record is gone.
 import type { Write } from '../../protocol/messages';
-import type { EncodedMap } from '../../protocol/values';
+import { isEncodedTimestamp, type EncodedMap } from '../../protocol/values';
 import type { AdoptingPerson, StaffDirectory, WaitingStaff } from '../auth/staff_directory';
 import { has, profileOf } from '../rules/caller_profile';
 import { adoptedUpdate, adoptedUserRecord, isStaffRecordFor, mayAdoptOnto, staffEmail } from '../rules/staff_adoption';
@@ -24,7 +24,9 @@ export function storeStaffDirectory(store: () => DocumentStore, developerEmail: 
     if (data.isPreCreated !== true || email === null) return null;
     const shopId = text(data.shopId);
     const shop = shopId === null ? null : read('shops', shopId);
-    return { id, email: staffEmail(email), role: text(data.role) ?? 'customer', shopName: text(shop?.name) };
+    const created = data.createdAt;
+    const registeredAt = isEncodedTimestamp(created) ? created.$ts[0] * 1000 + Math.floor(created.$ts[1] / 1e6) : null;
+    return { id, email: staffEmail(email), role: text(data.role) ?? 'customer', shopName: text(shop?.name), registeredAt };
   };
   return {
     async mayInvite(uid, email) {

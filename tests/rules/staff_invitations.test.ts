@@ -16,11 +16,12 @@ const COOK = 'cook@example.com';
 const DAY = 24 * 60 * 60_000;
 
 let server: IdentityServer;
-let clock = Date.now();
+/** How far the account service's clock runs ahead of the real one. */
+let ahead = 0;
 let developer: { token: string; db: LocalDatabase };
 
 async function startWith(options: Parameters<typeof startIdentityServer>[0] = {}): Promise<void> {
-  server = await startIdentityServer({ policy: true, now: () => clock, ...options });
+  server = await startIdentityServer({ policy: true, now: () => Date.now() + ahead, ...options });
   const session = await server.account(TEST_DEVELOPER_EMAIL, TEST_DEVELOPER_PASSWORD);
   developer = { token: session.token, db: server.test.database(session.token) };
   await developer.db.doc('shops/shopA').set({ name: 'Shop A' });
@@ -58,7 +59,7 @@ async function record(uid: string) {
 
 describe('staff invitations without a mail server', () => {
   beforeEach(async () => {
-    clock = Date.now();
+    ahead = 0;
     await startWith();
     await registerCook();
   });
@@ -89,7 +90,7 @@ describe('staff invitations without a mail server', () => {
     const { token, code } = await linkOf();
     const details = InvitationDetails.parse((await server.call('invitation', { invitation: token })).body);
     expect(details).toMatchObject({ email: COOK, role: 'kitchen', shopName: 'Shop A' });
-    expect(details.expiresAt).toBe(clock + 7 * DAY);
+    expect(details.expiresAt).toBeGreaterThan(Date.now() + 7 * DAY - 60_000);
 
     const cook = await signUp(COOK, 'cooks-own-pass', token);
     expect(cook.status).toBe(200);
@@ -114,6 +115,18 @@ describe('staff invitations without a mail server', () => {
     const cook = await signUp('Cook@example.com', 'cooks-own-pass', code.toLowerCase());
     expect(cook.status).toBe(200);
     expect(await record(cook.session!.user.uid)).toMatchObject({ role: 'kitchen' });
+  });
+
+  // Whoever registers staff could otherwise take any customer's account by registering its address.
+  it("leaves an account opened before the staff record was registered to its owner, who signs in through the invitation", async () => {
+    server.test.server.store.commit([{ kind: 'delete', path: 'users/staffCook' }]);
+    const owner = (await signUp(COOK, 'owners-own-pass')).session!;
+    await registerCook();
+    const { token } = await linkOf();
+    expect((await signUp(COOK, 'someone-elses-pass', token)).code).toBe('email-already-in-use');
+    expect((await server.call('session', undefined, owner.token)).status).toBe(200);
+    expect((await server.call('signin', { email: COOK, password: 'owners-own-pass', invitation: token })).status).toBe(200);
+    expect(await record(owner.user.uid)).toMatchObject({ role: 'kitchen' });
   });
 
   it('lets a customer of the same address adopt the record by signing in through the invitation', async () => {
@@ -150,7 +163,7 @@ describe('staff invitations without a mail server', () => {
       'an invitation eight days old',
       async () => {
         const { token } = await linkOf();
-        clock += 8 * DAY;
+        ahead = 8 * DAY;
         return signUp(COOK, 'cooks-own-pass', token);
       },
       'expired-action-code',

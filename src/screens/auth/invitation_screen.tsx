@@ -23,17 +23,15 @@ export function InvitationScreen() {
   const session = useSession();
   const { params } = useRoute();
   const secret = params.token ?? '';
-  const [lookup, setLookup] = useState<Lookup>({ kind: 'loading' });
+  const [found, setLookup] = useState<Lookup>({ kind: 'loading' });
   const [joining, setJoining] = useState(false);
   const [joinError, setJoinError] = useState<string | null>(null);
   const invitations = session.staffInvitations;
+  const lookup: Lookup = invitations == null ? { kind: 'failed', message: 'Staff invitations are not used here: sign up with your e-mail and verify it.' } : found;
 
   useEffect(() => {
     let current = true;
-    if (invitations == null) {
-      setLookup({ kind: 'failed', message: 'Staff invitations are not used here: sign up with your e-mail and verify it.' });
-      return;
-    }
+    if (invitations == null) return;
     invitations.lookUp(secret).then(
       (details) => current && setLookup({ kind: 'found', details }),
       (error: unknown) => current && setLookup({ kind: 'failed', message: failureText(error) }),
