@@ -56,7 +56,7 @@ function developerLines({ email, accountExists, bootstrap }: StartSummary['devel
       ? `${bootstrap.password} (shown this once)`
       : bootstrap.kind === 'setting'
         ? 'the THALIVO_DEVELOPER_PASSWORD setting'
-        : `shown at the first start (missed it? ${RESET_COMMAND})`;
+        : `shown once, when it was made (missed it? ${RESET_COMMAND})`;
   return [`Developer: ${email}, not signed up yet`, `  bootstrap password: ${password}`, '  sign in with it once to make the account, then tap Dev Panel'];
 }
 
