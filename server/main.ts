@@ -4,6 +4,7 @@ import { openIdentity, readAuthSettings } from './auth';
 import { startServer } from './http/app';
 import { readServerSettings } from './http/settings';
 import { readJourneySettings } from './orders';
+import { readPushSettings } from './push';
 import { createAuthorize } from './rules';
 import { readSeedMode, seedEmptyStore } from './seed';
 import { formatStartSummary, gatherStartSummary } from './start_summary';
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   const settings = readServerSettings(process.env);
   const authSettings = readAuthSettings(process.env);
   const seedMode = readSeedMode(process.env);
+  const pushSettings = readPushSettings(process.env, authSettings.developerEmail);
   const log = (line: string) => console.error(line);
   const identity = await openIdentity({ dataDir: settings.dataDir, settings: authSettings, log });
   const server = await startServer({
@@ -22,6 +24,7 @@ async function main(): Promise<void> {
     sessionEvents: identity.sessionEvents,
     authorize: createAuthorize({ developerEmail: authSettings.developerEmail }),
     journey: readJourneySettings(process.env),
+    push: { settings: pushSettings, secrets: identity.secrets },
     log,
   }).catch((error) => {
     identity.close();

@@ -258,6 +258,12 @@ export class AccountStore {
     return row?.value ?? null;
   }
 
+  /** Stores `value` under `name` unless a value is kept there already; answers the kept one. */
+  keepSecret(name: string, value: string): string {
+    this.db.prepare('INSERT INTO secrets (name, value) VALUES (?, ?) ON CONFLICT(name) DO NOTHING').run(name, value);
+    return this.secret(name) ?? value;
+  }
+
   setSecret(name: string, value: string): void {
     this.db.prepare('INSERT INTO secrets (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(name, value);
   }

@@ -30,8 +30,18 @@ export interface IdentityOptions {
   readonly sleep?: (ms: number) => Promise<void>;
 }
 
+/**
+ * The server's own secrets (keys it signs with), kept beside the accounts. `keep` stores what
+ * `make()` gives under `name` unless something is kept there already, and answers the kept value,
+ * so that servers starting together all end up with the same one.
+ */
+export interface ServerSecrets {
+  keep(name: string, make: () => string): Promise<string>;
+}
+
 export interface Identity {
   readonly accounts: Accounts;
+  readonly secrets: ServerSecrets;
   readonly handleRequest: RequestHandler;
   readonly resolveToken: ResolveToken;
   /** Sessions as they end, for the sockets that hold them. */
@@ -66,6 +76,7 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
     });
     return {
       accounts,
+      secrets: { keep: async (name, make) => store.secret(name) ?? store.keepSecret(name, make()) },
       handleRequest: createAuthHandler(accounts, options.log),
       resolveToken: async (token) => {
         const account = accounts.session(token);
