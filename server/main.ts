@@ -22,8 +22,8 @@ async function main(): Promise<void> {
     authorize: createAuthorize({ developerEmail: authSettings.developerEmail }),
     journey: readJourneySettings(process.env),
     log,
-  }).catch((error) => {
-    identity.close();
+  }).catch(async (error) => {
+    await identity.close();
     throw error;
   });
   console.log(`Thalivo server listening on http://localhost:${server.port}/`);
@@ -38,10 +38,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     server.close().then(
-      () => {
-        identity.close();
-        process.exit(0);
-      },
+      () => identity.close().then(() => process.exit(0)),
       (error) => {
         console.error(`ThalivoServer: shutdown after ${signal} failed:`, error);
         process.exit(1);
@@ -50,14 +47,17 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
-  await seedEmptyStore({
-    mode: seedMode,
-    accounts: identity.accounts,
-    store: server.store,
-    dataDir: settings.dataDir,
-    fresh: identity.wasEmpty,
-    print: (line) => console.log(line),
-  });
+  // Of servers starting together on shared accounts, one seeds; the others find its work done.
+  await identity.underStartLock((fresh) =>
+    seedEmptyStore({
+      mode: seedMode,
+      accounts: identity.accounts,
+      store: server.store,
+      dataDir: settings.dataDir,
+      fresh,
+      print: (line) => console.log(line),
+    }),
+  );
 }
 
 main().catch((error) => {

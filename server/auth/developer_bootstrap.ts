@@ -1,6 +1,7 @@
 // The developer bootstrap password: the only way to create the developer e-mail's account. It is
 // the THALIVO_DEVELOPER_PASSWORD setting when that is given; otherwise one is generated on the
-// first start, shown once, and only its hash is kept so that restarts keep the same password.
+// first start, shown once, and only its hash is kept so that restarts (and the other servers
+// sharing the accounts) keep the same password.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { AccountStore } from './account_store';
 import { hashPassword, verifyPassword } from './password_hash';
@@ -25,12 +26,14 @@ export async function openDeveloperBootstrap(store: AccountStore, configured: st
     return { generatedPassword: null, matches: async (password) => timingSafeEqual(digest(password), expected) };
   }
   let generatedPassword: string | null = null;
-  let hash = store.secret(SECRET_NAME);
-  if (hash === null) {
-    generatedPassword = newPassword(16);
-    hash = await hashPassword(generatedPassword);
-    store.setSecret(SECRET_NAME, hash);
+  let stored = await store.secret(SECRET_NAME);
+  if (stored === null) {
+    const made = newPassword(16);
+    const madeHash = await hashPassword(made);
+    // Of servers starting together on one shared store, the first to keep its hash shows its password.
+    stored = await store.keepSecret(SECRET_NAME, madeHash);
+    if (stored === madeHash) generatedPassword = made;
   }
-  const stored = hash;
-  return { generatedPassword, matches: (password) => verifyPassword(password, stored) };
+  const hash = stored;
+  return { generatedPassword, matches: (password) => verifyPassword(password, hash) };
 }
