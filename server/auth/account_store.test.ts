@@ -1,7 +1,23 @@
 // One contract for the accounts store, run against every engine that keeps it.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AccountTaken, type AccountStore, type EndedSessions, type NewAccount } from './account_store';
+import { AccountTaken, type AccountStore, type EndedSessions, type NewAccount, type NewInvitation } from './account_store';
 import { accountEngines, type AccountEngine } from './testing/account_engines';
+
+const DAY = 24 * 60 * 60_000;
+const T0 = 1_760_000_000_000;
+
+function anInvitation(fields: Partial<NewInvitation> = {}): NewInvitation {
+  return {
+    tokenHash: 'token-1',
+    codeHash: 'code-1',
+    staffId: 'staff-cook',
+    email: 'cook@example.com',
+    createdBy: 'admin-uid',
+    createdAt: T0,
+    expiresAt: T0 + 7 * DAY,
+    ...fields,
+  };
+}
 
 function anAccount(overrides: Partial<NewAccount> = {}): NewAccount {
   const uid = overrides.uid ?? `uid${Math.random().toString(36).slice(2, 12)}`;
@@ -82,6 +98,87 @@ describe.each(accountEngines())('the accounts store on $name', (engine: AccountE
     const kept = await Promise.all(['a', 'b', 'c'].map((value) => store.keepSecret('receipts', value)));
     expect(new Set(kept).size).toBe(1);
     expect(await store.secret('receipts')).toBe(kept[0]);
+  });
+
+  describe('the invitations', () => {
+    it('finds an invitation by the hash of its token or of its code, and by nothing else', async () => {
+      await store.addInvitation(anInvitation());
+      const stored = { ...anInvitation(), usedAt: null, usedBy: null };
+      expect(await store.invitationByToken('token-1')).toEqual(stored);
+      expect(await store.invitationByCode('code-1')).toEqual(stored);
+      expect(await store.invitationByToken('code-1')).toBeNull();
+      expect(await store.invitationByCode('token-1')).toBeNull();
+    });
+
+    it('refuses a second invitation with a hash that is taken', async () => {
+      await store.addInvitation(anInvitation());
+      await expect(store.addInvitation(anInvitation({ codeHash: 'code-2' }))).rejects.toThrow();
+      await expect(store.addInvitation(anInvitation({ tokenHash: 'token-2' }))).rejects.toThrow();
+    });
+
+    it('is used once, by the first who uses it, and not after it expired', async () => {
+      await store.addInvitation(anInvitation());
+      await store.addInvitation(anInvitation({ tokenHash: 'token-old', codeHash: 'code-old', expiresAt: T0 + DAY }));
+      const uses = await Promise.all(['cook-uid', 'stranger-uid', 'other-uid'].map((uid) => store.useInvitation('token-1', uid, T0 + DAY)));
+      expect(uses.filter(Boolean)).toHaveLength(1);
+      expect(await store.invitationByToken('token-1')).toMatchObject({ usedAt: T0 + DAY, usedBy: ['cook-uid', 'stranger-uid', 'other-uid'][uses.indexOf(true)] });
+      expect(await store.useInvitation('token-old', 'cook-uid', T0 + DAY)).toBe(false);
+      expect((await store.invitationByToken('token-old'))?.usedAt).toBeNull();
+      expect(await store.useInvitation('no-such-token', 'cook-uid', T0)).toBe(false);
+    });
+
+    it('withdraws only the unused invitations of one staff record', async () => {
+      await store.addInvitation(anInvitation());
+      await store.addInvitation(anInvitation({ tokenHash: 'token-2', codeHash: 'code-2' }));
+      await store.addInvitation(anInvitation({ tokenHash: 'token-3', codeHash: 'code-3', staffId: 'staff-rider' }));
+      await store.useInvitation('token-2', 'cook-uid', T0);
+      expect(await store.withdrawInvitations('staff-cook')).toBe(1);
+      expect(await store.invitationByToken('token-1')).toBeNull();
+      expect((await store.invitationByToken('token-2'))?.usedBy).toBe('cook-uid');
+      expect(await store.invitationByToken('token-3')).not.toBeNull();
+    });
+
+    it('forgets invitations that expired before a time, used or not', async () => {
+      await store.addInvitation(anInvitation({ expiresAt: T0 + DAY }));
+      await store.addInvitation(anInvitation({ tokenHash: 'token-2', codeHash: 'code-2', expiresAt: T0 + 3 * DAY }));
+      await store.useInvitation('token-1', 'cook-uid', T0);
+      expect(await store.pruneInvitations(T0 + 2 * DAY)).toBe(1);
+      expect(await store.invitationByToken('token-1')).toBeNull();
+      expect(await store.invitationByToken('token-2')).not.toBeNull();
+    });
+
+    it('keeps invitations across a reopening', async () => {
+      await store.addInvitation(anInvitation());
+      await store.close();
+      const reopened = await engine.reopen();
+      expect((await reopened.invitationByCode('code-1'))?.staffId).toBe('staff-cook');
+      await reopened.close();
+    });
+  });
+
+  it.each([
+    ['claiming', (uid: string) => store.claimAccount(uid, 'cook-hash'), { passwordHash: 'cook-hash', emailVerified: true }],
+    ['a new password for', (uid: string) => store.replacePassword(uid, 'new-hash'), { passwordHash: 'new-hash', emailVerified: false }],
+  ] as const)('%s an account changes it and ends every session opened before', async (_name, change, after) => {
+    const heard: EndedSessions[] = [];
+    store.onSessionsEnded((ended) => heard.push(ended));
+    await store.insert(anAccount({ uid: 'u1', passwordHash: 'stranger-hash' }));
+    await store.insert(anAccount({ uid: 'u2' }));
+    await store.addSession('session-a', 'u1', T0);
+    await store.addSession('session-b', 'u1', T0);
+    await store.addSession('session-c', 'u2', T0);
+    expect(await change('u1')).toBe(2);
+    expect(await store.byUid('u1')).toMatchObject(after);
+    expect(await store.sessionAccount('session-a')).toBeNull();
+    expect(await store.sessionAccount('session-b')).toBeNull();
+    expect(await store.sessionAccount('session-c')).not.toBeNull();
+    if (engine.shared) await expect.poll(() => heard).toContainEqual({ uid: 'u1' });
+  });
+
+  it('replaces a secret on request', async () => {
+    await store.keepSecret('bootstrap', 'old');
+    await store.setSecret('bootstrap', 'new');
+    expect(await store.secret('bootstrap')).toBe('new');
   });
 
   it('runs first-start work one at a time', async () => {

@@ -2,7 +2,7 @@
 // database that several servers share) and offers the HTTP handler of /api/auth/* and the token
 // resolution of the WebSocket. Lives until `close()`, which the server calls after its last
 // connection is gone.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Client, Pool } from 'pg';
 import type { RequestHandler } from '../http/app';
@@ -11,7 +11,7 @@ import type { AccountStore } from './account_store';
 import { Accounts } from './accounts';
 import type { AttemptBook } from './attempt_book';
 import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './attempt_limits';
-import { openDeveloperBootstrap } from './developer_bootstrap';
+import { openDeveloperBootstrap, renewDeveloperBootstrap, type RenewedBootstrap } from './developer_bootstrap';
 import { createGoogleTokenVerifier } from './google_token';
 import { createAuthHandler } from './http_api';
 import { MemoryAttemptBook } from './memory_attempt_book';
@@ -26,6 +26,7 @@ export { readAuthSettings, type AuthSettings } from './settings';
 export { Accounts, type EndedSessions } from './accounts';
 export { AuthError } from './auth_error';
 export type { AccountStore } from './account_store';
+export type { RenewedBootstrap } from './developer_bootstrap';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
 
@@ -62,6 +63,8 @@ export interface Identity {
    * true while they hold no account at all.
    */
   underStartLock<T>(work: (fresh: boolean) => Promise<T>): Promise<T>;
+  /** Whether the developer e-mail's account has been made (by its first sign-in). */
+  developerAccountExists(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -110,6 +113,7 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
       sessionEvents: { subscribe: (listener) => accounts.onSessionsEnded(listener) },
       generatedDeveloperPassword: bootstrap.generatedPassword,
       underStartLock: (work) => store.underStartLock(async () => work((await store.count()) === 0)),
+      developerAccountExists: async () => (await store.byEmail(options.settings.developerEmail)) !== null,
       close: async () => {
         accounts.close();
         await store.close();
@@ -118,5 +122,27 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
   } catch (error) {
     await store.close();
     throw error;
+  }
+}
+
+/**
+ * Gives the developer a new bootstrap password in the accounts of `dataDir` (see
+ * renewDeveloperBootstrap). Safe while a server runs on the same folder: it reads the password at
+ * every check and the sessions from the file at every use. Refused while the password is a setting,
+ * and for a folder in which no server has started.
+ */
+export async function resetDeveloperPassword(options: { readonly dataDir: string; readonly settings: AuthSettings }): Promise<RenewedBootstrap> {
+  if (options.settings.developerPassword !== null) {
+    throw new Error('the developer bootstrap password is the THALIVO_DEVELOPER_PASSWORD setting: change that setting instead');
+  }
+  const file = path.join(options.dataDir, ACCOUNTS_FILE);
+  if (!existsSync(file)) {
+    throw new Error(`no Thalivo server has started with the data folder ${options.dataDir}: start it once, or set THALIVO_DATA_DIR to the folder it uses`);
+  }
+  const store = new SqliteAccountStore(file);
+  try {
+    return await renewDeveloperBootstrap(store, options.settings.developerEmail);
+  } finally {
+    await store.close();
   }
 }

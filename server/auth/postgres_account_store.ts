@@ -1,13 +1,14 @@
-// The accounts, sessions and secrets of several servers, in the PostgreSQL database they share.
+// The accounts, sessions, secrets and staff invitations of several servers, in the PostgreSQL database they share.
 // Unique keys settle every race between servers (two sign-ups of one address, two first secrets).
 // A session's end is told to every server by NOTIFY in the statement that ends it, so that it is
 // told exactly when it is durable; a server whose line to the database dropped meanwhile may have
 // missed some, and asks every socket to check its session again once it hears again (see
 // SessionEndListener).
 import type { Pool, PoolClient } from 'pg';
-import type { Account, AccountStore, EndedSessions, NewAccount, SessionAccount } from './account_store';
+import type { Account, AccountStore, EndedSessions, Invitation, NewAccount, NewInvitation, SessionAccount } from './account_store';
 import { AccountTaken } from './account_store';
-import { toAccount, type AccountRow } from './account_rows';
+import { toAccount, toInvitation, type AccountRow, type InvitationRow } from './account_rows';
+import { inTransaction } from './postgres_transaction';
 import { SESSIONS_ENDED_CHANNEL, SessionEndListener, type ConnectListener } from './session_end_listener';
 
 export const ACCOUNT_TABLES = `
@@ -33,6 +34,19 @@ export const ACCOUNT_TABLES = `
     name text PRIMARY KEY,
     value text NOT NULL
   );
+  CREATE TABLE IF NOT EXISTS invitations (
+    token_hash text PRIMARY KEY,
+    code_hash text NOT NULL UNIQUE,
+    staff_id text NOT NULL,
+    email text NOT NULL,
+    created_by text NOT NULL,
+    created_at bigint NOT NULL,
+    expires_at bigint NOT NULL,
+    used_at bigint,
+    used_by text
+  );
+  CREATE INDEX IF NOT EXISTS invitations_by_staff ON invitations(staff_id);
+  CREATE INDEX IF NOT EXISTS invitations_by_expiry ON invitations(expires_at);
 `;
 
 /** The advisory lock that first-start work (seeding) runs under; any fixed number will do. */
@@ -107,6 +121,28 @@ export class PostgresAccountStore implements AccountStore {
     );
   }
 
+  claimAccount(uid: string, passwordHash: string | null): Promise<number> {
+    return this.replaceAndSignOut(uid, 'password_hash = $2, email_verified = true', passwordHash);
+  }
+
+  async markEmailVerified(uid: string): Promise<void> {
+    await this.pool.query('UPDATE accounts SET email_verified = true WHERE uid = $1', [uid]);
+  }
+
+  replacePassword(uid: string, passwordHash: string): Promise<number> {
+    return this.replaceAndSignOut(uid, 'password_hash = $2', passwordHash);
+  }
+
+  /** Sets the account's columns and ends its sessions in one transaction, telling every server. */
+  private replaceAndSignOut(uid: string, assignments: string, passwordHash: string | null): Promise<number> {
+    return inTransaction(this.pool, async (client) => {
+      await client.query(`UPDATE accounts SET ${assignments} WHERE uid = $1`, [uid, passwordHash]);
+      const { rowCount } = await client.query('DELETE FROM sessions WHERE uid = $1', [uid]);
+      await client.query(`SELECT ${notify("json_build_object('uid', $1::text)::text")}`, [uid]);
+      return rowCount ?? 0;
+    });
+  }
+
   async addSession(tokenHash: string, uid: string, now: number): Promise<void> {
     await this.pool.query('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES ($1, $2, $3, $3)', [tokenHash, uid, now]);
   }
@@ -148,6 +184,43 @@ export class PostgresAccountStore implements AccountStore {
     // The insert waits for a rival's uncommitted one and then does nothing; the read after it sees the winner.
     await this.pool.query('INSERT INTO secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [name, value]);
     return (await this.secret(name)) ?? value;
+  }
+
+  async setSecret(name: string, value: string): Promise<void> {
+    await this.pool.query('INSERT INTO secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO UPDATE SET value = excluded.value', [name, value]);
+  }
+
+  async addInvitation(invitation: NewInvitation): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO invitations (token_hash, code_hash, staff_id, email, created_by, created_at, expires_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+      [invitation.tokenHash, invitation.codeHash, invitation.staffId, invitation.email, invitation.createdBy, invitation.createdAt, invitation.expiresAt],
+    );
+  }
+
+  async invitationByToken(tokenHash: string): Promise<Invitation | null> {
+    return toInvitation((await this.pool.query<InvitationRow>('SELECT * FROM invitations WHERE token_hash = $1', [tokenHash])).rows[0]);
+  }
+
+  async invitationByCode(codeHash: string): Promise<Invitation | null> {
+    return toInvitation((await this.pool.query<InvitationRow>('SELECT * FROM invitations WHERE code_hash = $1', [codeHash])).rows[0]);
+  }
+
+  async useInvitation(tokenHash: string, uid: string, now: number): Promise<boolean> {
+    // The row lock of the update makes a second use wait, then find the invitation used.
+    const { rowCount } = await this.pool.query(
+      'UPDATE invitations SET used_at = $3, used_by = $2 WHERE token_hash = $1 AND used_at IS NULL AND expires_at > $3',
+      [tokenHash, uid, now],
+    );
+    return rowCount === 1;
+  }
+
+  async withdrawInvitations(staffId: string): Promise<number> {
+    return (await this.pool.query('DELETE FROM invitations WHERE staff_id = $1 AND used_at IS NULL', [staffId])).rowCount ?? 0;
+  }
+
+  async pruneInvitations(before: number): Promise<number> {
+    return (await this.pool.query('DELETE FROM invitations WHERE expires_at < $1', [before])).rowCount ?? 0;
   }
 
   async underStartLock<T>(work: () => Promise<T>): Promise<T> {

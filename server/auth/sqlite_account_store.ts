@@ -1,10 +1,10 @@
-// The embedded accounts file, `<data folder>/accounts.sqlite`: one server's accounts, sessions
-// and secrets. Writes are durable when they return (WAL, FULL sync). Only this process uses the
+// The embedded accounts file, `<data folder>/accounts.sqlite`: one server's accounts, sessions,
+// secrets and staff invitations. Writes are durable when they return (WAL, FULL sync). Only this process uses the
 // file, so sessions end here alone and the start lock is this process's own turn.
 import Database from 'better-sqlite3';
-import type { Account, AccountStore, EndedSessions, NewAccount, SessionAccount } from './account_store';
+import type { Account, AccountStore, EndedSessions, Invitation, NewAccount, NewInvitation, SessionAccount } from './account_store';
 import { AccountTaken } from './account_store';
-import { toAccount, type AccountRow } from './account_rows';
+import { toAccount, toInvitation, type AccountRow, type InvitationRow } from './account_rows';
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS accounts (
@@ -29,6 +29,19 @@ const SCHEMA = `
     name TEXT PRIMARY KEY,
     value TEXT NOT NULL
   ) STRICT;
+  CREATE TABLE IF NOT EXISTS invitations (
+    token_hash TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL UNIQUE,
+    staff_id TEXT NOT NULL,
+    email TEXT NOT NULL,
+    created_by TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER,
+    used_by TEXT
+  ) STRICT;
+  CREATE INDEX IF NOT EXISTS invitations_by_staff ON invitations(staff_id);
+  CREATE INDEX IF NOT EXISTS invitations_by_expiry ON invitations(expires_at);
 `;
 
 function isUniqueViolation(error: unknown): boolean {
@@ -106,6 +119,24 @@ export class SqliteAccountStore implements AccountStore {
     this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
   }
 
+  async claimAccount(uid: string, passwordHash: string | null): Promise<number> {
+    return this.db.transaction(() => {
+      this.db.prepare('UPDATE accounts SET password_hash = ?, email_verified = 1 WHERE uid = ?').run(passwordHash, uid);
+      return this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid).changes;
+    })();
+  }
+
+  async markEmailVerified(uid: string): Promise<void> {
+    this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+  }
+
+  async replacePassword(uid: string, passwordHash: string): Promise<number> {
+    return this.db.transaction(() => {
+      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
+      return this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid).changes;
+    })();
+  }
+
   async addSession(tokenHash: string, uid: string, now: number): Promise<void> {
     this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash, uid, now, now);
   }
@@ -144,6 +175,43 @@ export class SqliteAccountStore implements AccountStore {
   async keepSecret(name: string, value: string): Promise<string> {
     this.db.prepare('INSERT INTO secrets (name, value) VALUES (?, ?) ON CONFLICT(name) DO NOTHING').run(name, value);
     return (await this.secret(name)) ?? value;
+  }
+
+  async setSecret(name: string, value: string): Promise<void> {
+    this.db.prepare('INSERT INTO secrets (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(name, value);
+  }
+
+  async addInvitation(invitation: NewInvitation): Promise<void> {
+    this.db
+      .prepare(
+        `INSERT INTO invitations (token_hash, code_hash, staff_id, email, created_by, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(invitation.tokenHash, invitation.codeHash, invitation.staffId, invitation.email, invitation.createdBy, invitation.createdAt, invitation.expiresAt);
+  }
+
+  async invitationByToken(tokenHash: string): Promise<Invitation | null> {
+    return toInvitation(this.db.prepare('SELECT * FROM invitations WHERE token_hash = ?').get(tokenHash) as InvitationRow | undefined);
+  }
+
+  async invitationByCode(codeHash: string): Promise<Invitation | null> {
+    return toInvitation(this.db.prepare('SELECT * FROM invitations WHERE code_hash = ?').get(codeHash) as InvitationRow | undefined);
+  }
+
+  async useInvitation(tokenHash: string, uid: string, now: number): Promise<boolean> {
+    return (
+      this.db
+        .prepare('UPDATE invitations SET used_at = ?, used_by = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+        .run(now, uid, tokenHash, now).changes === 1
+    );
+  }
+
+  async withdrawInvitations(staffId: string): Promise<number> {
+    return this.db.prepare('DELETE FROM invitations WHERE staff_id = ? AND used_at IS NULL').run(staffId).changes;
+  }
+
+  async pruneInvitations(before: number): Promise<number> {
+    return this.db.prepare('DELETE FROM invitations WHERE expires_at < ?').run(before).changes;
   }
 
   underStartLock<T>(work: () => Promise<T>): Promise<T> {

@@ -18,6 +18,8 @@ export interface AccountEngine {
   tearDown(): Promise<void>;
   /** A new, empty store; closing it lets go of everything it opened. */
   open(): Promise<AccountStore>;
+  /** The store last opened, opened again (after it was closed). */
+  reopen(): Promise<AccountStore>;
   /** A second server's view of the store last opened (shared engines only). */
   openAnother(): Promise<AccountStore>;
   /** Ends every listening connection to the database, as a network fault would (shared engines only). */
@@ -38,6 +40,9 @@ function sqliteEngine(): AccountEngine {
       const dir = mkdtempSync(path.join(tmpdir(), 'thalivo-accounts-'));
       dirs.push(dir);
       lastFile = path.join(dir, 'accounts.sqlite');
+      return new SqliteAccountStore(lastFile);
+    },
+    async reopen() {
       return new SqliteAccountStore(lastFile);
     },
     async openAnother() {
@@ -96,6 +101,11 @@ export function postgresEngine(): AccountEngine {
     async openAnother() {
       if (!last) throw new Error('open a store first');
       return openOn(await openTestDatabase(last.url));
+    },
+    async reopen() {
+      if (!last) throw new Error('open a store first');
+      last = await openTestDatabase(last.url);
+      return openOn(last);
     },
     async dropListeners() {
       if (!last) throw new Error('open a store first');
