@@ -4,14 +4,17 @@ import { openIdentity, readAuthSettings } from './auth';
 import { startServer } from './http/app';
 import { readServerSettings } from './http/settings';
 import { readJourneySettings } from './orders';
+import { readPushSettings } from './push';
 import { createAuthorize } from './rules';
 import { readSeedMode, seedEmptyStore } from './seed';
+import { formatStartSummary, gatherStartSummary } from './start_summary';
 import { LISTENING_MESSAGE } from './supervision';
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env);
   const authSettings = readAuthSettings(process.env);
   const seedMode = readSeedMode(process.env);
+  const pushSettings = readPushSettings(process.env, authSettings.developerEmail);
   const log = (line: string) => console.error(line);
   const identity = await openIdentity({ dataDir: settings.dataDir, settings: authSettings, log });
   const server = await startServer({
@@ -21,6 +24,7 @@ async function main(): Promise<void> {
     sessionEvents: identity.sessionEvents,
     authorize: createAuthorize({ developerEmail: authSettings.developerEmail }),
     journey: readJourneySettings(process.env),
+    push: { settings: pushSettings, secrets: identity.secrets },
     log,
   }).catch(async (error) => {
     await identity.close();
@@ -29,10 +33,6 @@ async function main(): Promise<void> {
   console.log(`Thalivo server listening on http://localhost:${server.port}/`);
   // A supervising `npm start` learns here that this run came up (see scripts/supervisor.ts).
   process.send?.(LISTENING_MESSAGE);
-  if (identity.generatedDeveloperPassword !== null) {
-    // Shown this once: only its hash is kept.
-    console.log(`Developer bootstrap password for ${authSettings.developerEmail} (shown once): ${identity.generatedDeveloperPassword}`);
-  }
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
@@ -49,15 +49,21 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
   // Of servers starting together on shared accounts, one seeds; the others find its work done.
   await identity.underStartLock((fresh) =>
-    seedEmptyStore({
-      mode: seedMode,
-      accounts: identity.accounts,
-      store: server.store,
-      dataDir: settings.dataDir,
-      fresh,
-      print: (line) => console.log(line),
-    }),
+    seedEmptyStore({ mode: seedMode, accounts: identity.accounts, store: server.store, dataDir: settings.dataDir, fresh }),
   );
+  // The last words of a start, for the person who ran it.
+  const summary = gatherStartSummary({
+    host: settings.host,
+    port: server.port,
+    dataDir: settings.dataDir,
+    seedMode,
+    developerEmail: authSettings.developerEmail,
+    developerAccountExists: await identity.developerAccountExists(),
+    // Shown this once: only its hash is kept.
+    generatedPassword: identity.generatedDeveloperPassword,
+    passwordIsSetting: authSettings.developerPassword !== null,
+  });
+  console.log(formatStartSummary(summary));
 }
 
 main().catch((error) => {

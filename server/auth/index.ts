@@ -48,10 +48,20 @@ export interface IdentityOptions {
   readonly sleep?: (ms: number) => Promise<void>;
 }
 
+/**
+ * The server's own secrets (keys it signs with), kept beside the accounts. `keep` stores what
+ * `make()` gives under `name` unless something is kept there already, and answers the kept value,
+ * so that servers starting together all end up with the same one.
+ */
+export interface ServerSecrets {
+  keep(name: string, make: () => string): Promise<string>;
+}
+
 export interface Identity {
   readonly accounts: Accounts;
   /** The accounts, sessions and secrets themselves, for the server's own use (secrets, first start). */
   readonly store: AccountStore;
+  readonly secrets: ServerSecrets;
   readonly handleRequest: RequestHandler;
   readonly resolveToken: ResolveToken;
   /** Sessions as they end, for the sockets that hold them. */
@@ -105,6 +115,7 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
     return {
       accounts,
       store,
+      secrets: { keep: async (name, make) => (await store.secret(name)) ?? store.keepSecret(name, make()) },
       handleRequest: createAuthHandler(accounts, options.log),
       resolveToken: async (token) => {
         const account = await accounts.session(token);

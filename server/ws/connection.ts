@@ -9,7 +9,7 @@ import type { ClientMessage, ErrorCode, ListenTarget, Write } from '../../protoc
 import { PROTOCOL_VERSION } from '../../protocol/messages';
 import { parseClientMessage } from '../../protocol/validate';
 import { parseDocPath } from '../../protocol/values';
-import { StoreError, type DocumentStore } from '../store/contract';
+import { StoreError, type CommitResult, type DocumentStore } from '../store/contract';
 import { DurableOutbox } from './durable_outbox';
 import { DEFAULT_LIMITS, ListenMemory, listenBytes } from './limits';
 import { nextTurnIfBusy } from './turns';
@@ -58,6 +58,8 @@ export interface ConnectionOptions {
    * checks add the records of used payments) or throws a StoreError that refuses the commit.
    */
   readonly checkCommit?: (writes: readonly Write[], readDoc: ReadDoc) => readonly Write[];
+  /** Told of every commit of this connection once it is durable; must return at once. */
+  readonly onCommitted?: (result: CommitResult) => void;
   /** Where unexpected failures are reported; they never reach the client in detail. */
   readonly logError?: (error: unknown) => void;
   /** Listens this connection may hold at once; default DEFAULT_LIMITS'. */
@@ -323,11 +325,13 @@ export class ClientConnection {
   private async commit(request: Extract<AccessRequest, { op: 'commit' }>): Promise<void> {
     // A commit id is the caller's own: the same id from another caller names another commit.
     const commitId = request.commitId === undefined ? undefined : { scope: this.caller.uid ?? '', id: request.commitId };
-    await this.options.store.commitInGroup(() => {
+    const result = await this.options.store.commitInGroup(() => {
       const decision = this.authorize(this.caller, request, this.readDoc);
       if (isDenial(decision)) throw new Denied(decision.reason);
       return this.options.checkCommit ? this.options.checkCommit(request.writes, this.readDoc) : request.writes;
     }, commitId);
+    // A repeated commit applied nothing now: its pushes went with the first.
+    if (!result.repeated) this.options.onCommitted?.(result);
   }
 
   private listen(id: number, target: ListenTarget): void {
