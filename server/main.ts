@@ -26,8 +26,8 @@ async function main(): Promise<void> {
     journey: readJourneySettings(process.env),
     push: { settings: pushSettings, secrets: identity.secrets },
     log,
-  }).catch((error) => {
-    identity.close();
+  }).catch(async (error) => {
+    await identity.close();
     throw error;
   });
   console.log(`Thalivo server listening on http://localhost:${server.port}/`);
@@ -38,10 +38,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     server.close().then(
-      () => {
-        identity.close();
-        process.exit(0);
-      },
+      () => identity.close().then(() => process.exit(0)),
       (error) => {
         console.error(`ThalivoServer: shutdown after ${signal} failed:`, error);
         process.exit(1);
@@ -50,13 +47,10 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
-  await seedEmptyStore({
-    mode: seedMode,
-    accounts: identity.accounts,
-    store: server.store,
-    dataDir: settings.dataDir,
-    fresh: identity.wasEmpty,
-  });
+  // Of servers starting together on shared accounts, one seeds; the others find its work done.
+  await identity.underStartLock((fresh) =>
+    seedEmptyStore({ mode: seedMode, accounts: identity.accounts, store: server.store, dataDir: settings.dataDir, fresh }),
+  );
   // The last words of a start, for the person who ran it.
   const summary = gatherStartSummary({
     host: settings.host,
@@ -64,7 +58,7 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     seedMode,
     developerEmail: authSettings.developerEmail,
-    developerAccountExists: identity.developerAccountExists(),
+    developerAccountExists: await identity.developerAccountExists(),
     // Shown this once: only its hash is kept.
     generatedPassword: identity.generatedDeveloperPassword,
     passwordIsSetting: authSettings.developerPassword !== null,

@@ -22,9 +22,9 @@ describe('seedDemoAccounts', () => {
     });
     store = openStore(path.join(dir, 'thalivo.sqlite'));
   });
-  afterEach(() => {
+  afterEach(async () => {
     store.close();
-    identity.close();
+    await identity.close();
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -31,8 +31,11 @@ import {
  */
 export type ResolveToken = (token: string) => Promise<{ uid: string; email: string | null; session?: string } | null>;
 
-/** Sessions that have just ended: one by its name, or every session of an account. */
-export type EndedSessions = { readonly session: string } | { readonly uid: string };
+/**
+ * Sessions that have just ended: one by its name, or every session of an account; or, with
+ * `recheck`, perhaps some that went untold, so that every socket asks again about its own.
+ */
+export type EndedSessions = { readonly session: string } | { readonly uid: string } | { readonly recheck: true };
 
 /** Where the account service tells of sessions as they end (sign-out, expiry, a disabled account). */
 export interface SessionEvents {
@@ -411,6 +414,7 @@ export class ClientConnection {
    */
   sessionsEnded(ended: EndedSessions): void {
     if (this.closed || this.credentials === null) return;
+    if ('recheck' in ended) return this.recheckSession();
     const mine = 'session' in ended ? ended.session === this.credentials.session : ended.uid === this.caller.uid;
     if (mine) this.demote();
   }
