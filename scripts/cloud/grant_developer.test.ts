@@ -38,7 +38,7 @@ async function signIn(email: string, password: string): Promise<{ uid: string; c
 
 describe('npm run cloud:grant-developer', () => {
   it('gives a verified account the developer claim, which its next ID token carries and the functions honour', async () => {
-    const cloud = cloudFunctionsHarness();
+    const cloud = await cloudFunctionsHarness();
     try {
       const user = await auth.createUser({ email: 'ops@example.com', password: 'a-long-password', emailVerified: true });
       const recordDeveloperRole = async (uid: string) => void cloud.store.commit([{ kind: 'set', path: `users/${uid}`, data: { role: 'developer' }, merge: true }]);
@@ -46,14 +46,14 @@ describe('npm run cloud:grant-developer', () => {
 
       const session = await signIn('ops@example.com', 'a-long-password');
       expect(session.claims).toMatchObject({ developer: true, email_verified: true });
-      expect(cloud.store.get('users', user.uid)?.data()).toMatchObject({ role: 'developer' });
+      expect((await cloud.store.get('users', user.uid))?.data()).toMatchObject({ role: 'developer' });
       const asDeveloper = { uid: session.uid, email: 'ops@example.com', emailVerified: true, developer: session.claims.developer === true };
       expect(await cloud.call(cloud.functions.settleShopCash, asDeveloper, { shopId: 'shop_spice_route' })).toEqual({ settled: 0 });
 
       await grantDeveloper('ops@example.com', { auth, recordDeveloperRole }, true);
       expect((await signIn('ops@example.com', 'a-long-password')).claims.developer).toBeUndefined();
     } finally {
-      cloud.close();
+      await cloud.close();
     }
   });
 

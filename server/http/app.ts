@@ -120,7 +120,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     });
   } catch (error) {
     await sockets.close();
-    store.close();
+    await store.close();
     throw error;
   }
   const port = (http.address() as AddressInfo).port;
@@ -134,7 +134,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         await sockets.close();
         http.closeAllConnections();
         await new Promise<void>((resolve) => http.close(() => resolve()));
-        store.close();
+        await store.close();
       })();
       return closing;
     },

@@ -67,7 +67,7 @@ export async function seedDemoAccounts(options: DemoAccountsOptions): Promise<De
     demo.push({ ...staff, password, uid: account.uid });
   }
   const now = (options.now ?? Date.now)();
-  options.store.commit(demo.map((account) => userRecord(account, shopIds, now)));
+  await options.store.commit(demo.map((account) => userRecord(account, shopIds, now)));
   const lines = demo.map((account) => `${account.role}\t${account.email}\t${account.password}`);
   writeFileSync(path.join(options.dataDir, DEMO_ACCOUNTS_FILE), `role\te-mail\tpassword\n${lines.join('\n')}\n`, { mode: 0o600 });
   return demo;

@@ -67,8 +67,8 @@ beforeAll(async () => {
   world = await buildWorld(server);
 });
 afterAll(() => server.stop());
-beforeEach(() => {
-  world.reset();
+beforeEach(async () => {
+  await world.reset();
   // The services log every refused write; the outcome is what is checked.
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -83,9 +83,9 @@ describe("the console's writes", () => {
       await expect(write(db, world, who)).resolves.not.toThrow();
       return;
     }
-    const before = world.dump();
+    const before = await world.dump();
     await expect(write(db, world, who)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(world.dump()).toBe(before);
+    expect(await world.dump()).toBe(before);
   });
 
   // The cash audit settles a shop as the owner settles each order: the server cannot tell a batch
@@ -100,9 +100,9 @@ describe("the console's writes", () => {
         expect((await world.db.developer.doc('cash_transactions/orderA_settlement').get()).get('userId')).toBe(world.uid[who]);
         return;
       }
-      const before = world.dump();
+      const before = await world.dump();
       await expect(settle()).rejects.toMatchObject({ code: 'permission-denied' });
-      expect(world.dump()).toBe(before);
+      expect(await world.dump()).toBe(before);
     },
   );
 

@@ -147,9 +147,9 @@ afterAll(() => server.stop());
 beforeEach(() => world.reset());
 
 async function expectDenied(run: () => Promise<unknown>): Promise<void> {
-  const before = world.dump();
+  const before = await world.dump();
   await expect(run()).rejects.toMatchObject({ code: 'permission-denied' });
-  expect(world.dump()).toBe(before);
+  expect(await world.dump()).toBe(before);
 }
 
 const CASES = TABLE.flatMap((row) => WHO.map((who) => ({ ...row, who, outcome: row.allowed.includes(who) ? 'allowed' : 'refused' })));
@@ -392,9 +392,9 @@ describe('cash collection and settlement', () => {
         orderId: 'orderA', shopId: 'shopA', amount: 300, type, userId: world.uid[who], userName: who, timestamp: Timestamp.now(), notes: '',
       });
     }
-    const before = world.dump();
+    const before = await world.dump();
     await expectDenied(() => batch.commit());
-    expect(world.dump()).toBe(before);
+    expect(await world.dump()).toBe(before);
   });
 
   it("lets the owner settle collected cash naming themselves, and not someone else", async () => {

@@ -15,9 +15,9 @@ export interface World {
   readonly uid: Record<Who | Extra, string>;
   readonly email: Record<Who | Extra, string>;
   readonly db: Record<Who | Extra, LocalDatabase>;
-  reset(): void;
+  reset(): Promise<void>;
   /** Every stored document, to check that a refused operation changed nothing. */
-  dump(): string;
+  dump(): Promise<string>;
 }
 
 const COLLECTIONS = ['users', 'shops', 'menus', 'reviews', 'orders', 'cash_transactions', 'settings'];
@@ -100,15 +100,15 @@ export async function buildWorld(server: IdentityServer): Promise<World> {
     },
   ];
   const store = server.test.server.store;
-  const everything = () => COLLECTIONS.flatMap((collection) => store.query({ collection, where: [], orderBy: [] }));
+  const everything = async () => (await Promise.all(COLLECTIONS.map((collection) => store.query({ collection, where: [], orderBy: [] })))).flat();
   return {
     uid,
     email,
     db,
-    reset() {
-      const clear: Write[] = everything().map((doc) => ({ kind: 'delete', path: `${doc.collection}/${doc.id}` }));
-      store.commit([...clear, ...fixture]);
+    async reset() {
+      const clear: Write[] = (await everything()).map((doc) => ({ kind: 'delete', path: `${doc.collection}/${doc.id}` }));
+      await store.commit([...clear, ...fixture]);
     },
-    dump: () => everything().map((doc) => `${doc.collection}/${doc.id} ${doc.json}`).join('\n'),
+    dump: async () => (await everything()).map((doc) => `${doc.collection}/${doc.id} ${doc.json}`).join('\n'),
   };
 }
