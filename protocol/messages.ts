@@ -59,6 +59,12 @@ export type Aggregation =
   /** The mean of the field's numbers; null when no matching document holds a number there. */
   | { readonly kind: 'average'; readonly field: string };
 
+/** A commit id: 1 to 64 characters of A-Z, a-z, 0-9, "_" and "-". */
+export const COMMIT_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** How long the server at least remembers the id of a commit it applied. */
+export const COMMIT_ID_MEMORY_MS = 60 * 60 * 1000;
+
 /** The most figures one aggregation query may ask for. */
 export const MAX_AGGREGATIONS = 5;
 
@@ -80,7 +86,12 @@ export type ClientMessage =
   | { readonly op: 'aggregate'; readonly id: number; readonly query: QuerySpec; readonly aggregations: readonly Aggregation[] }
   | { readonly op: 'listen'; readonly id: number; readonly target: ListenTarget }
   | { readonly op: 'unlisten'; readonly id: number; readonly listenId: number }
-  | { readonly op: 'commit'; readonly id: number; readonly writes: readonly Write[] };
+  /**
+   * `commitId`, chosen by the client, makes a commit safe to send again: the server remembers the
+   * ids of the commits it applied (for at least `COMMIT_ID_MEMORY_MS`, across restarts, each
+   * caller's own) and answers a commit whose id it holds with "ok" again, applying nothing.
+   */
+  | { readonly op: 'commit'; readonly id: number; readonly writes: readonly Write[]; readonly commitId?: string };
 
 export interface WireDoc {
   readonly id: string;

@@ -33,6 +33,7 @@ describe('parseClientMessage', () => {
       ],
     }],
     ['a value nested 20 levels deep', { op: 'commit', id: 10, writes: [set({ v: nested(20) })] }],
+    ['a commit with the longest commit id', { op: 'commit', id: 11, writes: [], commitId: `c_-9${'x'.repeat(60)}` }],
   ])('accepts %s', (_name, message) => {
     const result = parseClientMessage(JSON.stringify(message));
     expect(result).toEqual({ ok: true, message });
@@ -72,6 +73,13 @@ describe('parseClientMessage', () => {
     ['an arrayUnion without elements', commit([set({ a: { $sentinel: 'arrayUnion' } })]), 7, /elements/],
     ['an unknown write kind', commit([{ kind: 'upsert', path: 'a/b', data: {} }]), 7, /kind/],
     ['501 writes', commit(Array.from({ length: 501 }, () => ({ kind: 'delete', path: 'a/b' }))), 7, /500/],
+    ...['', 'x'.repeat(65), 'a/b', 'naïve', 'with space'].map((commitId): [string, string, number, RegExp] => [
+      `the commit id ${JSON.stringify(commitId)}`,
+      JSON.stringify({ op: 'commit', id: 7, writes: [], commitId }),
+      7,
+      /commit id is 1 to 64 characters/,
+    ]),
+    ['a commit id that is not a string', JSON.stringify({ op: 'commit', id: 7, writes: [], commitId: 12 }), 7, /commitId/],
     ['a hello without a version', '{"op":"hello","id":1}', 1, /version/],
   ])('refuses %s, naming what is wrong', (_name, text, id, why) => {
     const result = parseClientMessage(text);

@@ -2,7 +2,7 @@
 // the server reads: ids, names, paths, filters and encoded values. Nothing that fails here
 // reaches the rules or the store.
 import { z } from 'zod';
-import { MAX_AGGREGATIONS, MAX_IN_VALUES, type ClientMessage, type ErrorCode } from './messages';
+import { COMMIT_ID_PATTERN, MAX_AGGREGATIONS, MAX_IN_VALUES, type ClientMessage, type ErrorCode } from './messages';
 import { containsDeleteField, invalidEncodedMapReason, invalidEncodedValueReason } from './encoded_values';
 import { invalidFieldPathReason, invalidIdReason, parseDocPath, truncate } from './values';
 
@@ -140,7 +140,12 @@ const messageSchemas = {
   }),
   listen: z.strictObject({ op: z.literal('listen'), id: requestId, target: listenTarget }),
   unlisten: z.strictObject({ op: z.literal('unlisten'), id: requestId, listenId: requestId }),
-  commit: z.strictObject({ op: z.literal('commit'), id: requestId, writes: z.array(write).max(MAX_COMMIT_WRITES) }),
+  commit: z.strictObject({
+    op: z.literal('commit'),
+    id: requestId,
+    writes: z.array(write).max(MAX_COMMIT_WRITES),
+    commitId: z.string().regex(COMMIT_ID_PATTERN, 'a commit id is 1 to 64 characters of A-Z, a-z, 0-9, "_" and "-"').optional(),
+  }),
 } as const;
 
 export type ParseResult =

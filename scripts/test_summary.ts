@@ -3,6 +3,7 @@
  * `tests: N passed, N failed`. Every failure counts, not only failing tests:
  * a type or lint error, a test file that cannot load, a step that never ran.
  */
+import { TEST_STEPS } from './test_steps';
 
 export interface StepOutcome {
   step: string;
@@ -23,13 +24,8 @@ export interface TestSummary {
   notes: string[];
 }
 
-/** The steps of `npm test`, and the report each test suite writes. */
-export const expectedSteps: readonly { step: string; suite?: string }[] = [
-  { step: 'typecheck' },
-  { step: 'lint' },
-  { step: 'test:unit', suite: 'unit' },
-  { step: 'test:e2e', suite: 'e2e' },
-];
+/** The steps of `npm test` as steps.json names them, and the report each test suite writes. */
+export const expectedSteps: readonly { step: string; suite?: string }[] = TEST_STEPS.map(({ script, suite }) => ({ step: script, suite }));
 
 export function summarize(
   outcomes: readonly StepOutcome[],

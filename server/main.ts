@@ -6,6 +6,7 @@ import { readServerSettings } from './http/settings';
 import { readJourneySettings } from './orders';
 import { createAuthorize } from './rules';
 import { readSeedMode, seedEmptyStore } from './seed';
+import { formatStartSummary, gatherStartSummary } from './start_summary';
 import { LISTENING_MESSAGE } from './supervision';
 
 async function main(): Promise<void> {
@@ -29,10 +30,6 @@ async function main(): Promise<void> {
   console.log(`Thalivo server listening on http://localhost:${server.port}/`);
   // A supervising `npm start` learns here that this run came up (see scripts/supervisor.ts).
   process.send?.(LISTENING_MESSAGE);
-  if (identity.generatedDeveloperPassword !== null) {
-    // Shown this once: only its hash is kept.
-    console.log(`Developer bootstrap password for ${authSettings.developerEmail} (shown once): ${identity.generatedDeveloperPassword}`);
-  }
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
@@ -56,8 +53,20 @@ async function main(): Promise<void> {
     store: server.store,
     dataDir: settings.dataDir,
     fresh: identity.wasEmpty,
-    print: (line) => console.log(line),
   });
+  // The last words of a start, for the person who ran it.
+  const summary = gatherStartSummary({
+    host: settings.host,
+    port: server.port,
+    dataDir: settings.dataDir,
+    seedMode,
+    developerEmail: authSettings.developerEmail,
+    developerAccountExists: identity.developerAccountExists(),
+    // Shown this once: only its hash is kept.
+    generatedPassword: identity.generatedDeveloperPassword,
+    passwordIsSetting: authSettings.developerPassword !== null,
+  });
+  console.log(formatStartSummary(summary));
 }
 
 main().catch((error) => {

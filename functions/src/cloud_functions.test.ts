@@ -211,10 +211,19 @@ describe('adoptStaffRecord', () => {
     expect(await adopt({ uid: 'asha', email: 'asha@example.com', emailVerified: false })).toEqual({ adopted: false, role: null });
   });
 
-  it('leaves a person who already has a record as they are', async () => {
-    await cloud.store.commit([{ kind: 'set', path: 'users/ravi', data: { role: 'customer' } }]);
+  it('leaves a staff member who already has a record as they are', async () => {
+    await cloud.store.commit([{ kind: 'set', path: 'users/ravi', data: { role: 'delivery', shopId: 'shop_dosa_junction' } }]);
     expect(await adopt(RAVI)).toEqual({ adopted: false, role: null });
-    expect(await stored('users', 'ravi')).toEqual({ role: 'customer' });
+    expect(await stored('users', 'ravi')).toEqual({ role: 'delivery', shopId: 'shop_dosa_junction' });
+  });
+
+  // The owner of the address may have reset the password of an account that someone else opened
+  // with it first, or have been a customer before they were hired: the record takes the staff role.
+  it("makes a verified customer's record the staff record's, keeping the customer's own name", async () => {
+    await cloud.store.commit([{ kind: 'set', path: 'users/ravi', data: { role: 'customer', displayName: 'Ravi Kumar', email: 'ravi.kumar@example.com' } }]);
+    expect(await adopt(RAVI)).toEqual({ adopted: true, role: 'kitchen' });
+    expect(await stored('users', 'ravi')).toMatchObject({ role: 'kitchen', shopId: 'shop_spice_route', phoneNumber: '9000000001', displayName: 'Ravi Kumar' });
+    expect(await stored('users', 'staff1')).toBeNull();
   });
 });
 

@@ -34,7 +34,10 @@ describe('the functions bundle', () => {
 
 describe('the deployment guide', () => {
   const readme = readFileSync(path.join(projectRoot, 'README.md'), 'utf8');
-  const guide = readme.slice(readme.indexOf('## Building for Cloud Firestore'), readme.indexOf('## Database conformance suite'));
+  // The guide's section runs up to the next heading of its own level or above.
+  const start = readme.indexOf('### Building for Cloud Firestore');
+  const end = readme.slice(start + 1).search(/\n#{2,3} /);
+  const guide = readme.slice(start, end < 0 ? undefined : start + 1 + end);
 
   it('runs only npm scripts that exist and deploys only targets that firebase.json configures', () => {
     const scripts = json(path.join(projectRoot, 'package.json')).scripts;

@@ -1,6 +1,7 @@
 // The accounts file: e-mail/password and Google accounts, their sessions and the server's own
-// secrets, in `<data folder>/accounts.sqlite`, apart from the document store so that nothing of it
-// can be reached through the document API. Writes are durable when they return (WAL, FULL sync).
+// secrets and the staff invitations, in `<data folder>/accounts.sqlite`, apart from the document
+// store so that nothing of it can be reached through the document API. Writes are durable when
+// they return (WAL, FULL sync).
 import Database from 'better-sqlite3';
 
 export interface Account {
@@ -52,6 +53,19 @@ const SCHEMA = `
     name TEXT PRIMARY KEY,
     value TEXT NOT NULL
   ) STRICT;
+  CREATE TABLE IF NOT EXISTS invitations (
+    token_hash TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL UNIQUE,
+    staff_id TEXT NOT NULL,
+    email TEXT NOT NULL,
+    created_by TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER,
+    used_by TEXT
+  ) STRICT;
+  CREATE INDEX IF NOT EXISTS invitations_by_staff ON invitations(staff_id);
+  CREATE INDEX IF NOT EXISTS invitations_by_expiry ON invitations(expires_at);
 `;
 
 function toAccount(row: AccountRow | undefined): Account | null {
@@ -70,6 +84,57 @@ function toAccount(row: AccountRow | undefined): Account | null {
 }
 
 export type NewAccount = Omit<Account, 'disabled'>;
+
+/**
+ * An invitation to adopt a staff record made in advance: whoever holds its link (or its code)
+ * has been handed it by the person who registered the staff member, or received it at the staff
+ * member's address, and so may take that record once. Only hashes of the link's token and of the
+ * code are kept.
+ */
+export interface Invitation {
+  readonly tokenHash: string;
+  readonly codeHash: string;
+  /** The id of the staff record in "users". */
+  readonly staffId: string;
+  /** The staff record's e-mail, trimmed and in lower case: only an account of it adopts. */
+  readonly email: string;
+  /** The uid of the console user who made it. */
+  readonly createdBy: string;
+  readonly createdAt: number;
+  readonly expiresAt: number;
+  /** Null while it may still be used. */
+  readonly usedAt: number | null;
+  readonly usedBy: string | null;
+}
+
+export type NewInvitation = Omit<Invitation, 'usedAt' | 'usedBy'>;
+
+interface InvitationRow {
+  token_hash: string;
+  code_hash: string;
+  staff_id: string;
+  email: string;
+  created_by: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+  used_by: string | null;
+}
+
+function toInvitation(row: InvitationRow | undefined): Invitation | null {
+  if (!row) return null;
+  return {
+    tokenHash: row.token_hash,
+    codeHash: row.code_hash,
+    staffId: row.staff_id,
+    email: row.email,
+    createdBy: row.created_by,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+    usedAt: row.used_at,
+    usedBy: row.used_by,
+  };
+}
 
 export class AccountStore {
   private readonly db: Database.Database;
@@ -138,6 +203,22 @@ export class AccountStore {
     this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
   }
 
+  /**
+   * The person who proved the address takes the account over: the password becomes theirs (null:
+   * none, for a Google account), the address counts as verified, and every session opened before
+   * ends. One transaction. Answers how many sessions ended.
+   */
+  claimAccount(uid: string, passwordHash: string | null): number {
+    return this.db.transaction(() => {
+      this.db.prepare('UPDATE accounts SET password_hash = ?, email_verified = 1 WHERE uid = ?').run(passwordHash, uid);
+      return this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid).changes;
+    })();
+  }
+
+  markEmailVerified(uid: string): void {
+    this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+  }
+
   addSession(tokenHash: string, uid: string, now: number): void {
     this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash, uid, now, now);
   }
@@ -164,6 +245,14 @@ export class AccountStore {
     return this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash).changes > 0;
   }
 
+  /** Gives the account a new password and ends its sessions, together; answers how many ended. */
+  replacePassword(uid: string, passwordHash: string): number {
+    return this.db.transaction(() => {
+      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
+      return this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid).changes;
+    })();
+  }
+
   secret(name: string): string | null {
     const row = this.db.prepare('SELECT value FROM secrets WHERE name = ?').get(name) as { value: string } | undefined;
     return row?.value ?? null;
@@ -171,6 +260,54 @@ export class AccountStore {
 
   setSecret(name: string, value: string): void {
     this.db.prepare('INSERT INTO secrets (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(name, value);
+  }
+
+  /** Throws a SQLite constraint error when the token's or the code's hash is taken. */
+  addInvitation(invitation: NewInvitation): void {
+    this.db
+      .prepare(
+        `INSERT INTO invitations (token_hash, code_hash, staff_id, email, created_by, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        invitation.tokenHash,
+        invitation.codeHash,
+        invitation.staffId,
+        invitation.email,
+        invitation.createdBy,
+        invitation.createdAt,
+        invitation.expiresAt,
+      );
+  }
+
+  invitationByToken(tokenHash: string): Invitation | null {
+    return toInvitation(this.db.prepare('SELECT * FROM invitations WHERE token_hash = ?').get(tokenHash) as InvitationRow | undefined);
+  }
+
+  invitationByCode(codeHash: string): Invitation | null {
+    return toInvitation(this.db.prepare('SELECT * FROM invitations WHERE code_hash = ?').get(codeHash) as InvitationRow | undefined);
+  }
+
+  /**
+   * Marks the invitation used by `uid`, when it is still unused and unexpired at `now`. True when
+   * this call did: of two uses at once, one wins.
+   */
+  useInvitation(tokenHash: string, uid: string, now: number): boolean {
+    return (
+      this.db
+        .prepare('UPDATE invitations SET used_at = ?, used_by = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+        .run(now, uid, tokenHash, now).changes === 1
+    );
+  }
+
+  /** Forgets the staff record's invitations that were never used (a new one replaces them); answers how many. */
+  withdrawInvitations(staffId: string): number {
+    return this.db.prepare('DELETE FROM invitations WHERE staff_id = ? AND used_at IS NULL').run(staffId).changes;
+  }
+
+  /** Forgets the invitations that expired before `before`, used or not; answers how many. */
+  pruneInvitations(before: number): number {
+    return this.db.prepare('DELETE FROM invitations WHERE expires_at < ?').run(before).changes;
   }
 
   close(): void {

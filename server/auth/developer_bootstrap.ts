@@ -1,12 +1,14 @@
 // The developer bootstrap password: the only way to create the developer e-mail's account. It is
 // the THALIVO_DEVELOPER_PASSWORD setting when that is given; otherwise one is generated on the
 // first start, shown once, and only its hash is kept so that restarts keep the same password.
+// A missed one is replaced by `renewDeveloperBootstrap` (npm run developer:reset-password).
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { AccountStore } from './account_store';
 import { hashPassword, verifyPassword } from './password_hash';
 import { newPassword } from './tokens';
 
 const SECRET_NAME = 'developer-bootstrap-password';
+const GENERATED_LENGTH = 16;
 
 export interface DeveloperBootstrap {
   /** Constant-time comparison with the bootstrap password. */
@@ -25,12 +27,38 @@ export async function openDeveloperBootstrap(store: AccountStore, configured: st
     return { generatedPassword: null, matches: async (password) => timingSafeEqual(digest(password), expected) };
   }
   let generatedPassword: string | null = null;
-  let hash = store.secret(SECRET_NAME);
-  if (hash === null) {
-    generatedPassword = newPassword(16);
-    hash = await hashPassword(generatedPassword);
-    store.setSecret(SECRET_NAME, hash);
+  if (store.secret(SECRET_NAME) === null) {
+    generatedPassword = newPassword(GENERATED_LENGTH);
+    store.setSecret(SECRET_NAME, await hashPassword(generatedPassword));
   }
-  const stored = hash;
-  return { generatedPassword, matches: (password) => verifyPassword(password, stored) };
+  return {
+    generatedPassword,
+    // Read at every check, so that a password renewed while the server runs holds at once.
+    matches: async (password) => {
+      const hash = store.secret(SECRET_NAME);
+      return hash !== null && verifyPassword(password, hash);
+    },
+  };
+}
+
+export interface RenewedBootstrap {
+  /** To be shown once: only its hash is kept. */
+  readonly password: string;
+  /** True when the developer account existed and took the new password. */
+  readonly accountExists: boolean;
+  /** The developer's sessions that ended with the old password. */
+  readonly endedSessions: number;
+}
+
+/**
+ * Replaces the generated bootstrap password with a new one. An existing developer account takes
+ * it as its password too, and its sessions end: whoever holds the old password is shut out.
+ */
+export async function renewDeveloperBootstrap(store: AccountStore, developerEmail: string): Promise<RenewedBootstrap> {
+  const password = newPassword(GENERATED_LENGTH);
+  const hash = await hashPassword(password);
+  store.setSecret(SECRET_NAME, hash);
+  const account = store.byEmail(developerEmail);
+  const endedSessions = account ? store.replacePassword(account.uid, hash) : 0;
+  return { password, accountExists: account !== null, endedSessions };
 }

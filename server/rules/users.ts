@@ -1,15 +1,16 @@
 // User records. Everyone reads and keeps their own (profile fields, presence, sign-in times);
 // a first sign-in creates it as a customer, or adopts the staff record made in advance for the
 // same e-mail. Roles, shops and console permissions are the console's ("users", or the
-// developer role); only a developer gives or takes the developer role, apart from the developer
-// e-mail claiming it for itself.
+// developer role); a holder of "users" hands on only the console sections it holds itself, and
+// only a developer gives or takes the developer role, apart from the developer e-mail claiming
+// it for itself. The overview ("summary") counts the records without reading them.
 import type { QuerySpec } from '../../protocol/messages';
-import { has, roleOf, type Profile } from './caller_profile';
+import { has, roleOf, type Permission, type Profile } from './caller_profile';
 import type { CommitImages } from './commit_images';
 import type { Decision } from './index';
-import { ALLOW, allowIf, deny, type CollectionPolicy } from './policy_types';
+import { ALLOW, allowIf, deny, type CollectionPolicy, type QueryKind } from './policy_types';
 import { equalsText } from './query_filters';
-import { adoptedFields, isStaffRecordFor as isStaffRecordForEmail } from './staff_adoption';
+import { adoptedFields, isStaffRecordFor as isStaffRecordForEmail, staffRecordProblem } from './staff_adoption';
 import { changedKeys, field, onlyChanges, sameOptional, sameValue, text, texts, type Doc } from './values';
 import { text as textKey, valueProblem, type KeyRule } from '../../protocol/record_keys';
 
@@ -73,7 +74,23 @@ function listsStaffOfOneShop(query: QuerySpec): boolean {
 }
 
 function readsAllUsers(profile: Profile): boolean {
-  return has(profile, 'users') || has(profile, 'summary');
+  return has(profile, 'users');
+}
+
+/** The console sections a permission list may name. */
+const CONSOLE_SECTIONS: readonly string[] = ['summary', 'payments', 'shops', 'menu', 'users', 'tools'];
+
+/**
+ * The console sections that the change gives or takes which the caller may not hand on: a
+ * section it does not hold itself, or one the console does not know. Developers hold them all.
+ */
+function permissionsBeyondCaller(profile: Profile, before: Doc, after: Doc): string[] {
+  const earlier = new Set(texts(before, 'devPermissions'));
+  const later = field(after, 'devPermissions');
+  const now = new Set(texts(after, 'devPermissions'));
+  const moved = [...now].filter((id) => !earlier.has(id)).concat([...earlier].filter((id) => !now.has(id)));
+  if (later !== undefined && later !== null && (!Array.isArray(later) || now.size !== later.length)) moved.push('(not a list of section names)');
+  return moved.filter((id) => !CONSOLE_SECTIONS.includes(id) || !has(profile, id as Permission));
 }
 
 /** A staff record made in advance for the caller's e-mail, waiting for their first sign-in. */
@@ -87,9 +104,10 @@ export function canReadUser(profile: Profile, id: string, record: Doc | null): D
   return allowIf(isStaffRecordFor(profile, record), "another person's record");
 }
 
-export function canQueryUsers(profile: Profile, query: QuerySpec): Decision {
+export function canQueryUsers(profile: Profile, query: QuerySpec, kind: QueryKind): Decision {
   // The console lists users; the overview counts them.
   if (readsAllUsers(profile)) return ALLOW;
+  if (kind === 'count' && has(profile, 'summary')) return ALLOW;
   // Deleting a shop finds the staff records that point at it.
   if (has(profile, 'shops') && listsStaffOfOneShop(query)) return ALLOW;
   // A first sign-in looks for the staff record of its own e-mail.
@@ -137,11 +155,10 @@ export function canCreateUser(profile: Profile, id: string, record: Doc, commit:
   if (profile.uid === null) return deny('sign in first');
   if (id === profile.uid) return canCreateOwnRecord(profile, record, commit);
   if (profile.isDeveloper) return ALLOW;
-  // Pre-creating staff: kitchen, delivery and owner records only.
-  return allowIf(
-    has(profile, 'users') && field(record, 'isPreCreated') === true && !namesDeveloper(record),
-    'pre-creating staff needs "users"',
-  );
+  // Pre-creating staff: kitchen, delivery and owner records only, holding what a sign-up adopts.
+  if (!has(profile, 'users')) return deny('pre-creating staff needs "users"');
+  const problem = staffRecordProblem(record);
+  return problem === null ? ALLOW : deny(problem);
 }
 
 export function canUpdateUser(profile: Profile, id: string, before: Doc, after: Doc): Decision {
@@ -156,13 +173,11 @@ export function canUpdateUser(profile: Profile, id: string, before: Doc, after: 
     return fieldProblem === null ? ALLOW : deny(fieldProblem);
   }
   // User administration; the developer role stays a developer's to give or take.
-  return allowIf(
-    has(profile, 'users') &&
-      onlyChanges(changed, ADMIN_FIELDS) &&
-      !namesDeveloper(before) &&
-      !namesDeveloper(after),
-    'changing roles, shops and permissions needs "users"',
-  );
+  if (!has(profile, 'users') || !onlyChanges(changed, ADMIN_FIELDS) || namesDeveloper(before) || namesDeveloper(after)) {
+    return deny('changing roles, shops and permissions needs "users"');
+  }
+  const beyond = permissionsBeyondCaller(profile, before, after);
+  return allowIf(beyond.length === 0, `only console sections the caller holds can be handed on, not ${beyond.join(', ')}`);
 }
 
 export function canDeleteUser(profile: Profile, id: string, before: Doc | null, commit: CommitImages): Decision {
@@ -176,7 +191,7 @@ export function canDeleteUser(profile: Profile, id: string, before: Doc | null, 
 
 export const usersPolicy: CollectionPolicy = {
   canRead: canReadUser,
-  canQuery: (profile, query) => canQueryUsers(profile, query),
+  canQuery: canQueryUsers,
   canCreate: canCreateUser,
   canUpdate: canUpdateUser,
   canDelete: canDeleteUser,

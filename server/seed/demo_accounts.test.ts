@@ -40,7 +40,7 @@ describe('seedDemoAccounts', () => {
   });
 
   it('seeds an empty store with the demo kitchens and links the staff to them', async () => {
-    const staff = await seedEmptyStore({ mode: 'demo', accounts: identity.accounts, store, dataDir: dir, fresh: true, print: () => {} });
+    const staff = await seedEmptyStore({ mode: 'demo', accounts: identity.accounts, store, dataDir: dir, fresh: true });
     const shops = (await store.query({ collection: 'shops', where: [], orderBy: [] })).map((doc) => doc.id);
     expect(shops).toEqual(expect.arrayContaining([...DEMO_SHOP_IDS]));
     const kitchen = staff.find((account) => account.role === 'kitchen')!;
@@ -50,7 +50,7 @@ describe('seedDemoAccounts', () => {
 
   it('leaves a store that already holds users as it is', async () => {
     await store.commit([{ kind: 'set', path: 'users/someone', data: { role: 'customer' } }]);
-    const seeded = await seedEmptyStore({ mode: 'demo', accounts: identity.accounts, store, dataDir: dir, fresh: true, print: () => {} });
+    const seeded = await seedEmptyStore({ mode: 'demo', accounts: identity.accounts, store, dataDir: dir, fresh: true });
     expect(seeded).toEqual([]);
   });
 });

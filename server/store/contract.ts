@@ -40,6 +40,20 @@ export interface CommitResult {
   /** Microseconds since the epoch: the time that server timestamps of this commit took. */
   readonly commitTime: number;
   readonly changes: readonly DocChange[];
+  /**
+   * True when the commit's id was already recorded: it was applied before (at `commitTime`), and
+   * nothing was applied now (`changes` is empty).
+   */
+  readonly repeated?: boolean;
+}
+
+/**
+ * The id a client gave its commit, within the scope of whoever sent it (the caller's uid, "" for
+ * a guest), so that nobody can take another's id first.
+ */
+export interface CommitId {
+  readonly scope: string;
+  readonly id: string;
 }
 
 /**
@@ -114,8 +128,14 @@ export interface DocumentStore {
    * are told as soon as the group is made (what they send is held until it is durable, see
    * Durability); it settles once the whole group is durable, and commits settle in the order
    * they were handed in.
+   *
+   * With a `commitId`, the id is recorded with the applied commit in the same transaction and
+   * kept for at least `COMMIT_ID_MEMORY_MS` (protocol/messages.ts), across restarts. A commit whose
+   * id is already recorded is not prepared and applies nothing: it settles as the first one did,
+   * `repeated`. Only applied commits are recorded: one refused or failed may be sent again and is
+   * judged again.
    */
-  commitInGroup(prepare: Judgement<readonly Write[]>): Promise<CommitResult>;
+  commitInGroup(prepare: Judgement<readonly Write[]>, commitId?: CommitId): Promise<CommitResult>;
   /** Would these documents, before or after a change, be in the query's result? */
   matches(query: QuerySpec, doc: StoredDoc): boolean;
   /**

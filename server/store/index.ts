@@ -3,7 +3,7 @@ import type { DocumentStore } from './contract';
 import type { StoreOptions } from './sqlite/sqlite_store';
 import { SqliteDocumentStore } from './sqlite/sqlite_store';
 
-export type { CommitResult, DocChange, DocumentStore, StoreErrorCode, StoredDoc } from './contract';
+export type { CommitId, CommitResult, DocChange, DocumentStore, StoreErrorCode, StoredDoc } from './contract';
 export { StoreError } from './contract';
 export type { StoreOptions } from './sqlite/sqlite_store';
 export { MAX_BATCH_WRITES, MAX_DOC_BYTES } from './sqlite/sqlite_store';

@@ -331,15 +331,19 @@ export class ClientConnection {
   /**
    * A commit is judged inside its group's transaction, against the documents as the commits
    * before it in the group left them, and settles once the group is durable (pipelineCommit
-   * answers it). The next request of this connection other than a commit waits for it.
+   * answers it). The next request of this connection other than a commit waits for it. One sent
+   * again under a commit id the caller already used is answered "ok" without being judged again:
+   * it was allowed and applied the first time.
    */
   private async commit(request: Extract<AccessRequest, { op: 'commit' }>): Promise<void> {
+    // A commit id is the caller's own: the same id from another caller names another commit.
+    const commitId = request.commitId === undefined ? undefined : { scope: this.caller.uid ?? '', id: request.commitId };
     const { checkCommit } = this.options;
     await this.options.store.commitInGroup((read) => {
       const decision = this.authorize(this.caller, request, read);
       if (isDenial(decision)) throw new Denied(decision.reason);
       return checkCommit ? checkCommit(request.writes, read) : request.writes;
-    });
+    }, commitId);
   }
 
   /**

@@ -409,3 +409,47 @@ describe('group commit over the WebSocket server', () => {
     expect(ids).toEqual(['c0_a', 'c0_b1', 'c0_b2', 'c0_z', 'c1_a', 'c1_b1', 'c1_b2', 'c1_z', 'c2_a', 'c2_b1', 'c2_b2', 'c2_z']);
   });
 });
+
+describe('a commit sent again under its commit id', () => {
+  const tokens: Record<string, { uid: string; email: string | null }> = {
+    'token-asha': { uid: 'asha', email: null },
+    'token-ravi': { uid: 'ravi', email: null },
+  };
+  let server: TestServer;
+  const sockets: RawSocket[] = [];
+  beforeAll(async () => {
+    server = await startTestServer({ authorize: allowAll, resolveToken: async (token) => tokens[token] ?? null });
+  });
+  afterEach(() => sockets.splice(0).forEach((socket) => socket.close()));
+  afterAll(() => server.stop());
+
+  async function as(token: string): Promise<RawSocket> {
+    const socket = await openRawSocket(server.socketUrl);
+    sockets.push(socket);
+    expect(await socket.ask({ op: 'hello', id: 1, version: PROTOCOL_VERSION, token })).toMatchObject({ type: 'ready' });
+    return socket;
+  }
+
+  const placeOrder = (id: number, n: number) => ({
+    op: 'commit',
+    id,
+    commitId: 'order-7f3a',
+    writes: [{ kind: 'set', path: 'resent/o1', data: { n, at: { $sentinel: 'serverTimestamp' } } }],
+  });
+  const stored = () => server.server.store.get('resent', 'o1');
+
+  it('is answered ok on a new connection and applied once; the same id from someone else is their own commit', async () => {
+    expect(await (await as('token-asha')).ask(placeOrder(2, 1))).toEqual({ type: 'ok', id: 2 });
+    const first = await stored();
+    sockets.splice(0).forEach((socket) => socket.close());
+
+    // The answer was lost with the socket: the phone sends the same commit again.
+    const again = await as('token-asha');
+    expect(await again.ask(placeOrder(2, 1))).toEqual({ type: 'ok', id: 2 });
+    expect(await again.ask(placeOrder(3, 1))).toEqual({ type: 'ok', id: 3 });
+    expect((await stored())?.updateTime).toBe(first?.updateTime);
+
+    expect(await (await as('token-ravi')).ask(placeOrder(2, 2))).toEqual({ type: 'ok', id: 2 });
+    expect((await stored())?.data()).toMatchObject({ n: 2 });
+  });
+});

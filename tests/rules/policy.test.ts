@@ -379,7 +379,7 @@ describe('cash collection and settlement', () => {
 
   it.each(['collection', 'settlement'] as const)('refuses two %s records for one order change, leaving the store as it was', async (type) => {
     const collected = { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery };
-    await world.db.developer.doc('orders/orderA').update(type === 'collection' ? { status: 'out_for_delivery' } : collected);
+    await world.seed([{ kind: 'update', path: 'orders/orderA', data: type === 'collection' ? { status: 'out_for_delivery' } : collected }]);
     const [who, change] =
       type === 'collection'
         ? (['delivery', { ...collected, cashCollectedAt: serverTimestamp(), updatedAt: serverTimestamp() }] as const)
@@ -398,7 +398,7 @@ describe('cash collection and settlement', () => {
   });
 
   it("lets the owner settle collected cash naming themselves, and not someone else", async () => {
-    await world.db.developer.doc('orders/orderA').update({ status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery });
+    await world.seed([{ kind: 'update', path: 'orders/orderA', data: { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery } }]);
     const settle = (settledBy: string) => {
       const batch = world.db.owner.batch();
       batch.update(world.db.owner.doc('orders/orderA'), { cashStatus: 'settled', settledBy, cashSettledAt: serverTimestamp(), updatedAt: serverTimestamp() });

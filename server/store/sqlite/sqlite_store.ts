@@ -11,7 +11,8 @@ import Database from 'better-sqlite3';
 import type { Aggregation, QuerySpec, Write } from '../../../protocol/messages';
 import type { EncodedMap, EncodedTimestamp, EncodedValue } from '../../../protocol/values';
 import { invalidIdReason, parseDocPath, truncate } from '../../../protocol/values';
-import type { CommitResult, DocChange, DocReader, DocumentStore, Durability, Judgement, StoredDoc } from '../contract';
+import type { CommitId, CommitResult, DocChange, DocReader, DocumentStore, Durability, Judgement, StoredDoc } from '../contract';
+import { RecentCommitIds } from './commit_ids';
 import { StoreError } from '../contract';
 import { aggregateFigure } from './aggregate';
 import { applyWrite } from '../apply_write';
@@ -60,6 +61,7 @@ function toTimestamp(micros: number): EncodedTimestamp {
 /** A commit waiting for the next group. */
 interface Waiting {
   readonly prepare: Judgement<readonly Write[]>;
+  readonly commitId: CommitId | undefined;
   readonly resolve: (result: CommitResult) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -82,6 +84,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly checkpointer: LogCheckpointer | null;
   private readonly log: LogSync;
   private readonly recent = new ReadCache();
+  private readonly commitIds: RecentCommitIds;
   private readonly nowMicros: () => number;
   private lastCommitTime: number;
   private readonly waiting: Waiting[] = [];
@@ -100,6 +103,7 @@ export class SqliteDocumentStore implements DocumentStore {
     const row = this.statement('SELECT MAX(update_time) AS t FROM docs').get() as { t: number | null };
     this.lastCommitTime = row.t ?? 0;
     this.log = openLogSync(this.db);
+    this.commitIds = new RecentCommitIds(this.db);
     this.applyInTransaction = this.db.transaction((writes: readonly Write[], commitTime: number) => this.applyAll(writes, commitTime));
   }
 
@@ -164,9 +168,9 @@ export class SqliteDocumentStore implements DocumentStore {
     return { commitTime, changes };
   }
 
-  commitInGroup(prepare: Judgement<readonly Write[]>): Promise<CommitResult> {
+  commitInGroup(prepare: Judgement<readonly Write[]>, commitId?: CommitId): Promise<CommitResult> {
     return new Promise((resolve, reject) => {
-      this.waiting.push({ prepare, resolve, reject });
+      this.waiting.push({ prepare, commitId, resolve, reject });
       this.scheduleGroup();
     });
   }
@@ -224,6 +228,7 @@ export class SqliteDocumentStore implements DocumentStore {
       if (!this.db.open) throw new StoreError('internal', 'the store closed before the commit was made; nothing was written');
       this.statement('BEGIN IMMEDIATE').run();
       for (const commit of group) outcomes.push(this.commitInSavepoint(commit));
+      this.commitIds.forgetOld(this.lastCommitTime);
       this.statement('COMMIT').run();
     } catch (error) {
       // The group failed as a whole (the disk, SQLite itself): none of it was written.
@@ -249,13 +254,18 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   private commitInSavepoint(commit: Waiting): Outcome {
+    // Sent again after its answer was lost: answered as the first time, without a second look.
+    const appliedAt = commit.commitId ? this.commitIds.appliedAt(commit.commitId) : null;
+    if (appliedAt !== null) return { ok: true, result: { commitTime: appliedAt, changes: [], repeated: true } };
     this.statement('SAVEPOINT one_commit').run();
     let outcome: Outcome;
     try {
       const writes = commit.prepare(this.reader);
       checkWriteList(writes);
       const commitTime = this.nextCommitTime();
-      outcome = { ok: true, result: { commitTime, changes: this.applyAll(writes, commitTime) } };
+      const changes = this.applyAll(writes, commitTime);
+      if (commit.commitId) this.commitIds.record(commit.commitId, commitTime);
+      outcome = { ok: true, result: { commitTime, changes } };
     } catch (error) {
       // Undoes this commit alone; a failure to undo it fails the whole group.
       this.statement('ROLLBACK TO one_commit').run();
