@@ -4,6 +4,7 @@ import { openIdentity, readAuthSettings } from './auth';
 import { startServer } from './http/app';
 import { readServerSettings } from './http/settings';
 import { readJourneySettings } from './orders';
+import { readPushSettings } from './push';
 import { createAuthorize } from './rules';
 import { readSeedMode, seedEmptyStore } from './seed';
 import { formatStartSummary, gatherStartSummary } from './start_summary';
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   const settings = readServerSettings(process.env);
   const authSettings = readAuthSettings(process.env);
   const seedMode = readSeedMode(process.env);
+  const pushSettings = readPushSettings(process.env, authSettings.developerEmail);
   const log = (line: string) => console.error(line);
   const identity = await openIdentity({ dataDir: settings.dataDir, settings: authSettings, log });
   const server = await startServer({
@@ -22,9 +24,10 @@ async function main(): Promise<void> {
     sessionEvents: identity.sessionEvents,
     authorize: createAuthorize({ developerEmail: authSettings.developerEmail }),
     journey: readJourneySettings(process.env),
+    push: { settings: pushSettings, secrets: identity.secrets },
     log,
-  }).catch((error) => {
-    identity.close();
+  }).catch(async (error) => {
+    await identity.close();
     throw error;
   });
   console.log(`Thalivo server listening on http://localhost:${server.port}/`);
@@ -35,10 +38,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     server.close().then(
-      () => {
-        identity.close();
-        process.exit(0);
-      },
+      () => identity.close().then(() => process.exit(0)),
       (error) => {
         console.error(`ThalivoServer: shutdown after ${signal} failed:`, error);
         process.exit(1);
@@ -47,13 +47,10 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
-  await seedEmptyStore({
-    mode: seedMode,
-    accounts: identity.accounts,
-    store: server.store,
-    dataDir: settings.dataDir,
-    fresh: identity.wasEmpty,
-  });
+  // Of servers starting together on shared accounts, one seeds; the others find its work done.
+  await identity.underStartLock((fresh) =>
+    seedEmptyStore({ mode: seedMode, accounts: identity.accounts, store: server.store, dataDir: settings.dataDir, fresh }),
+  );
   // The last words of a start, for the person who ran it.
   const summary = gatherStartSummary({
     host: settings.host,
@@ -61,7 +58,7 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     seedMode,
     developerEmail: authSettings.developerEmail,
-    developerAccountExists: identity.developerAccountExists(),
+    developerAccountExists: await identity.developerAccountExists(),
     // Shown this once: only its hash is kept.
     generatedPassword: identity.generatedDeveloperPassword,
     passwordIsSetting: authSettings.developerPassword !== null,

@@ -24,7 +24,7 @@ describe('seedDemoAccounts', () => {
   });
   afterEach(async () => {
     await store.close();
-    identity.close();
+    await identity.close();
     rmSync(dir, { recursive: true, force: true });
   });
 

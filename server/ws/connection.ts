@@ -9,7 +9,7 @@ import type { ClientMessage, ErrorCode, ListenTarget, Write } from '../../protoc
 import { PROTOCOL_VERSION } from '../../protocol/messages';
 import { parseClientMessage } from '../../protocol/validate';
 import { parseDocPath } from '../../protocol/values';
-import { StoreError, type DocReader, type DocumentStore } from '../store/contract';
+import { StoreError, type CommitResult, type DocReader, type DocumentStore } from '../store/contract';
 import { DurableOutbox } from './durable_outbox';
 import { DEFAULT_LIMITS, ListenMemory, listenBytes } from './limits';
 import { nextTurnIfBusy } from './turns';
@@ -31,8 +31,11 @@ import {
  */
 export type ResolveToken = (token: string) => Promise<{ uid: string; email: string | null; session?: string } | null>;
 
-/** Sessions that have just ended: one by its name, or every session of an account. */
-export type EndedSessions = { readonly session: string } | { readonly uid: string };
+/**
+ * Sessions that have just ended: one by its name, or every session of an account; or, with
+ * `recheck`, perhaps some that went untold, so that every socket asks again about its own.
+ */
+export type EndedSessions = { readonly session: string } | { readonly uid: string } | { readonly recheck: true };
 
 /** Where the account service tells of sessions as they end (sign-out, expiry, a disabled account). */
 export interface SessionEvents {
@@ -56,6 +59,8 @@ export interface ConnectionOptions {
    * or throws a StoreError that refuses the commit.
    */
   readonly checkCommit?: (writes: readonly Write[], read: DocReader) => readonly Write[];
+  /** Told of every commit of this connection once it is durable; must return at once. */
+  readonly onCommitted?: (result: CommitResult) => void;
   /** Where unexpected failures are reported; they never reach the client in detail. */
   readonly logError?: (error: unknown) => void;
   /** Listens this connection may hold at once; default DEFAULT_LIMITS'. */
@@ -339,11 +344,13 @@ export class ClientConnection {
     // A commit id is the caller's own: the same id from another caller names another commit.
     const commitId = request.commitId === undefined ? undefined : { scope: this.caller.uid ?? '', id: request.commitId };
     const { checkCommit } = this.options;
-    await this.options.store.commitInGroup((read) => {
+    const result = await this.options.store.commitInGroup((read) => {
       const decision = this.authorize(this.caller, request, read);
       if (isDenial(decision)) throw new Denied(decision.reason);
       return checkCommit ? checkCommit(request.writes, read) : request.writes;
     }, commitId);
+    // A repeated commit applied nothing now: its pushes went with the first.
+    if (!result.repeated) this.options.onCommitted?.(result);
   }
 
   /**
@@ -463,6 +470,7 @@ export class ClientConnection {
    */
   sessionsEnded(ended: EndedSessions): void {
     if (this.closed || this.credentials === null) return;
+    if ('recheck' in ended) return this.recheckSession();
     const mine = 'session' in ended ? ended.session === this.credentials.session : ended.uid === this.caller.uid;
     if (mine) this.demote();
   }

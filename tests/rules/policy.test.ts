@@ -134,6 +134,8 @@ const TABLE: readonly Row[] = [
   { collection: 'secrets', action: 'get', what: 'an unknown collection', run: (db) => db.doc('secrets/x').get(), allowed: [] },
   { collection: 'payment_receipts', action: 'query', what: 'the used payments', run: (db) => db.collection('payment_receipts').get(), allowed: [] },
   { collection: 'payment_gateway_orders', action: 'get', what: 'a gateway order', run: (db) => db.doc('payment_gateway_orders/x').get(), allowed: [] },
+  { collection: 'push_subscriptions', action: 'query', what: "the caller's own push subscriptions", run: (db, world, who) => db.collection('push_subscriptions').where('userId', '==', world.uid[who]).get(), allowed: [] },
+  { collection: 'push_subscriptions', action: 'create', what: 'a push subscription', run: (db, world, who) => db.doc('push_subscriptions/x').set({ userId: world.uid[who], endpoint: 'https://fcm.googleapis.com/fcm/send/x' }), allowed: [] },
 ];
 
 let server: IdentityServer;
