@@ -1,6 +1,7 @@
 // Starts the Thalivo server with the settings of the environment and stops it cleanly on
 // SIGINT or SIGTERM: open connections are closed and the store is closed after the last commit.
 import { openIdentity, readAuthSettings } from './auth';
+import { readBackupSettings, startBackupSchedule, type BackupSchedule } from './backup';
 import { startServer } from './http/app';
 import { readServerSettings } from './http/settings';
 import { readJourneySettings } from './orders';
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   const settings = readServerSettings(process.env);
   const authSettings = readAuthSettings(process.env);
   const seedMode = readSeedMode(process.env);
+  const backupSettings = readBackupSettings(process.env, settings.dataDir);
   const pushSettings = readPushSettings(process.env, authSettings.developerEmail);
   const log = (line: string) => console.error(line);
   const identity = await openIdentity({ dataDir: settings.dataDir, settings: authSettings, log });
@@ -33,11 +35,15 @@ async function main(): Promise<void> {
   console.log(`Thalivo server listening on http://localhost:${server.port}/`);
   // A supervising `npm start` learns here that this run came up (see scripts/supervisor.ts).
   process.send?.(LISTENING_MESSAGE);
+  // Rolling snapshots of the data folder, off the commits' path (see server/backup).
+  const snapshots: BackupSchedule | null =
+    backupSettings.everyMs === null ? null : await startBackupSchedule({ dataDir: settings.dataDir, ...backupSettings, everyMs: backupSettings.everyMs, log });
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    server.close().then(
+    // A snapshot under way is finished first: it reads the store's files.
+    Promise.resolve(snapshots?.close()).then(() => server.close()).then(
       () => identity.close().then(() => process.exit(0)),
       (error) => {
         console.error(`ThalivoServer: shutdown after ${signal} failed:`, error);
