@@ -43,7 +43,7 @@ function demoLines(summary: StartSummary): string[] {
     'Demo staff: sign in with these, then tap their tab',
     ...columns([
       ['role', 'e-mail', 'password', 'shop', 'tab'],
-      ...summary.demo.map((account) => [account.role, account.email, account.password, account.shop ?? '(none)', TAB_OF_ROLE[account.role]]),
+      ...summary.demo.map((account) => [account.role, account.email, account.password, account.shop ?? '', TAB_OF_ROLE[account.role]]),
     ]),
     'Customers make their own account: "Create an account" on the login screen.',
   ];
