@@ -59,15 +59,15 @@ export class StaffInvitations {
     const code = newCode();
     const expiresAt = now + INVITATION_DAYS * DAY_MS;
     const { store } = this.options;
-    store.pruneInvitations(now);
-    store.withdrawInvitations(staffId);
-    store.addInvitation({ tokenHash: hashToken(token), codeHash: secretHash(code).hash, staffId, email: staff.email, createdBy: inviter.uid, createdAt: now, expiresAt });
+    await store.pruneInvitations(now);
+    await store.withdrawInvitations(staffId);
+    await store.addInvitation({ tokenHash: hashToken(token), codeHash: secretHash(code).hash, staffId, email: staff.email, createdBy: inviter.uid, createdAt: now, expiresAt });
     const { mailer, publicUrl } = this.options;
     if (mailer === null || publicUrl === null) return { delivery: 'link', email: staff.email, token, code, expiresAt };
     try {
       await mailer.send(this.invitationMail(staff, `${publicUrl}/invite/${token}`, code));
     } catch (error) {
-      store.withdrawInvitations(staffId);
+      await store.withdrawInvitations(staffId);
       throw new AuthError('unavailable', `the invitation could not be e-mailed: ${error instanceof Error ? error.message : String(error)}`);
     }
     return { delivery: 'email', email: staff.email, expiresAt };
@@ -95,7 +95,7 @@ export class StaffInvitations {
   /** The invitation behind a link's token or a code, while it may still be used, with its staff record. */
   async usable(secret: string): Promise<{ readonly invitation: Invitation; readonly staff: WaitingStaff }> {
     const { kind, hash } = secretHash(secret);
-    const invitation = kind === 'code' ? this.options.store.invitationByCode(hash) : this.options.store.invitationByToken(hash);
+    const invitation = kind === 'code' ? await this.options.store.invitationByCode(hash) : await this.options.store.invitationByToken(hash);
     if (invitation === null || invitation.usedAt !== null) throw notValid();
     if (invitation.expiresAt <= this.options.now()) throw new AuthError('expired-action-code', 'this invitation has expired: ask for a new one');
     const staff = await this.directory().waiting(invitation.staffId);
@@ -125,8 +125,8 @@ export class StaffInvitations {
    */
   async redeem(invitation: Invitation, account: Account): Promise<void> {
     if (account.email !== invitation.email) throw new AuthError('invalid-action-code', 'this invitation is for another e-mail address');
-    if (!this.options.store.useInvitation(invitation.tokenHash, account.uid, this.options.now())) throw notValid();
-    this.options.store.markEmailVerified(account.uid);
+    if (!(await this.options.store.useInvitation(invitation.tokenHash, account.uid, this.options.now()))) throw notValid();
+    await this.options.store.markEmailVerified(account.uid);
     await this.directory().adopt({ uid: account.uid, email: account.email, displayName: account.displayName, photoURL: account.photoURL }, invitation.staffId);
   }
 
@@ -137,7 +137,7 @@ export class StaffInvitations {
     const staff = await directory.waitingFor(account.email);
     if (staff === null) return;
     await directory.adopt({ uid: account.uid, email: account.email, displayName: account.displayName, photoURL: account.photoURL }, staff.id);
-    this.options.store.withdrawInvitations(staff.id);
+    await this.options.store.withdrawInvitations(staff.id);
   }
 
   private directory(): StaffDirectory {

@@ -31,13 +31,18 @@ function textSetting(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+/** The data folder (THALIVO_DATA_DIR), resolved against `cwd`. */
+export function readDataDir(env: Env, cwd: string = process.cwd()): string {
+  return path.resolve(cwd, textSetting(env, 'THALIVO_DATA_DIR', './data'));
+}
+
 export function readServerSettings(env: Env, cwd: string = process.cwd()): ServerSettings {
   return {
     port: integerSetting(env, 'PORT', 8080, 0, 65535),
     // Loopback only until the access policy is in force: nothing else on the network may reach
     // a store that allows every operation.
     host: textSetting(env, 'THALIVO_HOST', '0.0.0.0'),
-    dataDir: path.resolve(cwd, textSetting(env, 'THALIVO_DATA_DIR', './data')),
+    dataDir: readDataDir(env, cwd),
     staticDir: path.resolve(cwd, textSetting(env, 'THALIVO_STATIC_DIR', 'dist')),
     maxMessageBytes: integerSetting(env, 'THALIVO_MAX_MESSAGE_BYTES', DEFAULT_MAX_MESSAGE_BYTES, 1024, 64 * 1024 * 1024),
     limits: {

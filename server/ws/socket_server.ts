@@ -25,6 +25,7 @@ export interface SocketServerOptions {
   readonly authorize: Authorize;
   readonly resolveToken?: ResolveToken;
   readonly checkCommit?: ConnectionOptions['checkCommit'];
+  readonly onCommitted?: ConnectionOptions['onCommitted'];
   readonly heartbeatMs?: number;
   readonly log?: (line: string) => void;
   /** What one client may make the server hold; each bound left out takes its default. */
@@ -156,6 +157,7 @@ export function attachSocketServer(http: Server, options: SocketServerOptions): 
       store: options.store,
       authorize: options.authorize,
       checkCommit: options.checkCommit,
+      onCommitted: options.onCommitted,
       resolveToken: options.resolveToken,
       maxListens: limits.maxListensPerConnection,
       listenMemory,

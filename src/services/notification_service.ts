@@ -1,7 +1,7 @@
 // Local notifications for new orders and for orders ready for pickup. One shared instance serves
 // the whole app; start-up binds it to the device's notification client before the first screen.
 import { NotificationSoundConfig, soundResourceName, SYSTEM_DEFAULT_SOUND } from '../config/notification_sound_config';
-import { roundToRupees } from '../models/money';
+import { newOrderText, notificationIdOf, readyForDeliveryText } from '../../protocol/order_notifications';
 import type { UserRole } from '../models/user_model';
 import { soundAsset } from '../platform/audio';
 import type {
@@ -22,19 +22,7 @@ export const DELIVERY_ORDERS_CHANNEL = {
   description: 'Notifications for orders ready for delivery',
 } as const;
 
-/**
- * The notification id of an order: the same order always gives the same id, so that a repeat
- * replaces the earlier notification. A 32-bit FNV-1a hash of the id, kept within the platform's
- * non-negative 31-bit range.
- */
-export function notificationIdOf(orderId: string): number {
-  let hash = 0x811c9dc5;
-  for (let index = 0; index < orderId.length; index++) {
-    hash ^= orderId.charCodeAt(index);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return (hash >>> 0) & 0x7fffffff;
-}
+export { notificationIdOf };
 
 export class NotificationService {
   private static _instance: NotificationService | null = null;
@@ -93,8 +81,7 @@ export class NotificationService {
     const channel = await this._getAndroidDetails(NEW_ORDERS_CHANNEL.description, NEW_ORDERS_CHANNEL.baseId, NEW_ORDERS_CHANNEL.name, role);
     await this._client.show({
       id: notificationIdOf(orderId),
-      title: '🛍️ New Order!',
-      body: `${customerName} ordered ₹${roundToRupees(totalAmount)}`,
+      ...newOrderText(customerName, totalAmount),
       payload: orderId,
       channel,
       apple: await this._getIOSDetails(role),
@@ -108,8 +95,7 @@ export class NotificationService {
     const { baseId, name, description } = DELIVERY_ORDERS_CHANNEL;
     await this._client.show({
       id: notificationIdOf(orderId),
-      title: '🚚 Ready for Delivery!',
-      body: `Order for ${customerName} is ready. Deliver to: ${deliveryAddress}`,
+      ...readyForDeliveryText(deliveryAddress, customerName),
       payload: orderId,
       channel: await this._getAndroidDetails(description, baseId, name, null),
       apple: await this._getIOSDetails(null),

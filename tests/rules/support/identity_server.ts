@@ -111,7 +111,7 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     },
     async stop() {
       await started.stop();
-      identity.close();
+      await identity.close();
       rmSync(identityDir, { recursive: true, force: true });
     },
   };
