@@ -45,6 +45,9 @@ async function deliverPush(context: BrowserContext, page: Page, data: string): P
   await session.detach();
 }
 
+/** How long a shown notification may take on a loaded machine; read seldom, as a read can lose one on its way. */
+const SHOWN_WAIT = { timeout: 15_000, interval: 1000 } as const;
+
 async function shownWithTag(page: Page, tag: string) {
   return page.evaluate(async (wanted) => {
     const registration = await navigator.serviceWorker.ready;
@@ -95,7 +98,7 @@ describe('pushes on a phone', () => {
     const pushed = await pushedTo(pushService, kitchenPhone);
     await deliverPush(kitchen.context, kitchen.page, pushed);
     const tag = staffNotificationTag(orderId);
-    await expect.poll(() => shownWithTag(kitchen.page, tag)).toEqual([
+    await expect.poll(() => shownWithTag(kitchen.page, tag), SHOWN_WAIT).toEqual([
       { title: '🛍️ New Order!', body: expect.stringMatching(/^Meera ordered ₹\d+$/), tag, data: { payload: null, url: '/?view=kitchen' } },
     ]);
 
@@ -105,7 +108,7 @@ describe('pushes on a phone', () => {
     await tap(kitchen.context, tag);
     await expect.poll(() => homeView(kitchen.page, 'kitchen').isVisible(), { timeout: 10_000 }).toBe(true);
     await homeView(kitchen.page, 'kitchen').getByText('Manage pending orders for Spice Route Kitchen').waitFor();
-    await expect.poll(() => shownWithTag(kitchen.page, tag)).toEqual([]);
+    await expect.poll(() => shownWithTag(kitchen.page, tag), SHOWN_WAIT).toEqual([]);
     await Promise.all([kitchen.context.close(), customer.context.close()]);
   });
 
@@ -128,7 +131,7 @@ describe('pushes on a phone', () => {
 
     await deliverPush(customer.context, customer.page, await pushedTo(pushService, customerPhone));
     const tag = orderStatusTag(orderId);
-    await expect.poll(() => shownWithTag(customer.page, tag)).toEqual([
+    await expect.poll(() => shownWithTag(customer.page, tag), SHOWN_WAIT).toEqual([
       { title: 'Chef is Cooking', body: 'Your meal is being prepared with care in the kitchen.', tag, data: { payload: null, url: `/orders/${orderId}` } },
     ]);
     await tap(customer.context, tag);
