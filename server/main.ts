@@ -1,6 +1,7 @@
 // Starts the Thalivo server with the settings of the environment and stops it cleanly on
 // SIGINT or SIGTERM: open connections are closed and the store is closed after the last commit.
 import { openIdentity, readAuthSettings } from './auth';
+import { readBackupSettings, startBackupSchedule, type BackupSchedule } from './backup';
 import { startServer } from './http/app';
 import { readServerSettings } from './http/settings';
 import { readJourneySettings } from './orders';
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   const settings = readServerSettings(process.env);
   const authSettings = readAuthSettings(process.env);
   const seedMode = readSeedMode(process.env);
+  const backupSettings = readBackupSettings(process.env, settings.dataDir);
   const pushSettings = readPushSettings(process.env, authSettings.developerEmail);
   const log = (line: string) => console.error(line);
   const identity = await openIdentity({ dataDir: settings.dataDir, settings: authSettings, log });
@@ -26,22 +28,23 @@ async function main(): Promise<void> {
     journey: readJourneySettings(process.env),
     push: { settings: pushSettings, secrets: identity.secrets },
     log,
-  }).catch((error) => {
-    identity.close();
+  }).catch(async (error) => {
+    await identity.close();
     throw error;
   });
   console.log(`Thalivo server listening on http://localhost:${server.port}/`);
   // A supervising `npm start` learns here that this run came up (see scripts/supervisor.ts).
   process.send?.(LISTENING_MESSAGE);
+  // Rolling snapshots of the data folder, off the commits' path (see server/backup).
+  const snapshots: BackupSchedule | null =
+    backupSettings.everyMs === null ? null : await startBackupSchedule({ dataDir: settings.dataDir, ...backupSettings, everyMs: backupSettings.everyMs, log });
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    server.close().then(
-      () => {
-        identity.close();
-        process.exit(0);
-      },
+    // A snapshot under way is finished first: it reads the store's files.
+    Promise.resolve(snapshots?.close()).then(() => server.close()).then(
+      () => identity.close().then(() => process.exit(0)),
       (error) => {
         console.error(`ThalivoServer: shutdown after ${signal} failed:`, error);
         process.exit(1);
@@ -50,13 +53,10 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
-  await seedEmptyStore({
-    mode: seedMode,
-    accounts: identity.accounts,
-    store: server.store,
-    dataDir: settings.dataDir,
-    fresh: identity.wasEmpty,
-  });
+  // Of servers starting together on shared accounts, one seeds; the others find its work done.
+  await identity.underStartLock((fresh) =>
+    seedEmptyStore({ mode: seedMode, accounts: identity.accounts, store: server.store, dataDir: settings.dataDir, fresh }),
+  );
   // The last words of a start, for the person who ran it.
   const summary = gatherStartSummary({
     host: settings.host,
@@ -64,7 +64,7 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     seedMode,
     developerEmail: authSettings.developerEmail,
-    developerAccountExists: identity.developerAccountExists(),
+    developerAccountExists: await identity.developerAccountExists(),
     // Shown this once: only its hash is kept.
     generatedPassword: identity.generatedDeveloperPassword,
     passwordIsSetting: authSettings.developerPassword !== null,

@@ -77,14 +77,14 @@ export function createAuthHandler(accounts: Accounts, log: Log) {
     signout: {
       method: 'POST',
       run: async (request) => {
-        accounts.signOut(bearerToken(request));
+        await accounts.signOut(bearerToken(request));
         return {};
       },
     },
     session: {
       method: 'GET',
       run: async (request) => {
-        const account = accounts.session(bearerToken(request));
+        const account = await accounts.session(bearerToken(request));
         if (!account) throw new AuthError('unauthenticated', 'the session has ended');
         return { user: describeUser(account) };
       },
@@ -94,7 +94,7 @@ export function createAuthHandler(accounts: Accounts, log: Log) {
       run: async (request) => {
         const token = bearerToken(request);
         const profile = parseBody(ProfileRequest, await readJson(request));
-        return { user: accounts.updateProfile(token, profile) };
+        return { user: await accounts.updateProfile(token, profile) };
       },
     },
   };

@@ -1,28 +1,46 @@
-// The accounts room: opens the accounts file of the data folder and offers the HTTP handler of
-// /api/auth/* and the token resolution of the WebSocket. Lives until `close()`, which the server
-// calls after its last connection is gone.
+// The accounts room: opens the accounts (the data folder's accounts file, or the PostgreSQL
+// database that several servers share) and offers the HTTP handler of /api/auth/* and the token
+// resolution of the WebSocket. Lives until `close()`, which the server calls after its last
+// connection is gone.
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import type { Client, Pool } from 'pg';
 import type { RequestHandler } from '../http/app';
 import type { ResolveToken, SessionEvents } from '../ws/connection';
-import { AccountStore } from './account_store';
+import type { AccountStore } from './account_store';
 import { Accounts } from './accounts';
+import type { AttemptBook } from './attempt_book';
+import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './attempt_limits';
 import { openDeveloperBootstrap, renewDeveloperBootstrap, type RenewedBootstrap } from './developer_bootstrap';
 import { createGoogleTokenVerifier } from './google_token';
 import { createAuthHandler } from './http_api';
+import { MemoryAttemptBook } from './memory_attempt_book';
+import { PostgresAccountStore } from './postgres_account_store';
+import { PostgresAttemptBook } from './postgres_attempt_book';
+import { createAccountTables } from './postgres_tables';
+import { SqliteAccountStore } from './sqlite_account_store';
 import { hashToken } from './tokens';
-import type { AttemptLimits } from './attempt_limits';
 import type { AuthSettings } from './settings';
 
 export { readAuthSettings, type AuthSettings } from './settings';
 export { Accounts, type EndedSessions } from './accounts';
 export { AuthError } from './auth_error';
+export type { AccountStore } from './account_store';
 export type { RenewedBootstrap } from './developer_bootstrap';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
 
+/** The PostgreSQL database that several servers share, as this server reaches it. */
+export interface SharedDatabase {
+  readonly pool: Pool;
+  /** A new connection of its own, for listening. */
+  connectListener(): Promise<Client>;
+}
+
 export interface IdentityOptions {
   readonly dataDir: string;
+  /** Keeps the accounts there for every server; the data folder's accounts file when left out. */
+  readonly database?: SharedDatabase;
   readonly settings: AuthSettings;
   readonly log: (line: string) => void;
   readonly limits?: Partial<AttemptLimits>;
@@ -41,6 +59,8 @@ export interface ServerSecrets {
 
 export interface Identity {
   readonly accounts: Accounts;
+  /** The accounts, sessions and secrets themselves, for the server's own use (secrets, first start). */
+  readonly store: AccountStore;
   readonly secrets: ServerSecrets;
   readonly handleRequest: RequestHandler;
   readonly resolveToken: ResolveToken;
@@ -48,48 +68,70 @@ export interface Identity {
   readonly sessionEvents: SessionEvents;
   /** The developer bootstrap password made on this start, to be shown once; null otherwise. */
   readonly generatedDeveloperPassword: string | null;
-  /** True when the accounts file held no account when it was opened. */
-  readonly wasEmpty: boolean;
+  /**
+   * Runs the first-start work (seeding) alone among the servers sharing the accounts; `fresh` is
+   * true while they hold no account at all.
+   */
+  underStartLock<T>(work: (fresh: boolean) => Promise<T>): Promise<T>;
   /** Whether the developer e-mail's account has been made (by its first sign-in). */
-  developerAccountExists(): boolean;
-  close(): void;
+  developerAccountExists(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+/** The embedded engine: the data folder's accounts file, attempts counted in this process. */
+function openEmbedded(options: IdentityOptions): { store: AccountStore; attempts: AttemptBook } {
+  mkdirSync(options.dataDir, { recursive: true });
+  return {
+    store: new SqliteAccountStore(path.join(options.dataDir, ACCOUNTS_FILE)),
+    attempts: new MemoryAttemptBook({ ...DEFAULT_ATTEMPT_LIMITS, ...options.limits }, options.now),
+  };
+}
+
+/** The shared engine: every server's accounts and attempts in one database. */
+async function openShared(options: IdentityOptions, database: SharedDatabase): Promise<{ store: AccountStore; attempts: AttemptBook }> {
+  await createAccountTables(database.pool);
+  const store = new PostgresAccountStore(database.pool, () => database.connectListener());
+  await store.start();
+  return { store, attempts: new PostgresAttemptBook(database.pool, { ...DEFAULT_ATTEMPT_LIMITS, ...options.limits }, options.now) };
 }
 
 export async function openIdentity(options: IdentityOptions): Promise<Identity> {
-  mkdirSync(options.dataDir, { recursive: true });
-  const store = new AccountStore(path.join(options.dataDir, ACCOUNTS_FILE));
+  const { store, attempts } = options.database ? await openShared(options, options.database) : openEmbedded(options);
   try {
-    const wasEmpty = store.count() === 0;
     const bootstrap = await openDeveloperBootstrap(store, options.settings.developerPassword);
     const accounts = new Accounts({
       store,
+      attempts,
       developerEmail: options.settings.developerEmail,
       bootstrap,
       verifyGoogleToken: createGoogleTokenVerifier({
         clientId: options.settings.googleClientId,
         jwksUrl: options.settings.googleJwksUrl,
       }),
-      limits: options.limits,
       sessionLifetimes: { idleMs: options.settings.sessionIdleMs, maxMs: options.settings.sessionMaxMs },
       now: options.now,
       sleep: options.sleep,
     });
     return {
       accounts,
-      secrets: { keep: async (name, make) => store.secret(name) ?? store.keepSecret(name, make()) },
+      store,
+      secrets: { keep: async (name, make) => (await store.secret(name)) ?? store.keepSecret(name, make()) },
       handleRequest: createAuthHandler(accounts, options.log),
       resolveToken: async (token) => {
-        const account = accounts.session(token);
+        const account = await accounts.session(token);
         return account ? { uid: account.uid, email: account.email, session: hashToken(token) } : null;
       },
       sessionEvents: { subscribe: (listener) => accounts.onSessionsEnded(listener) },
       generatedDeveloperPassword: bootstrap.generatedPassword,
-      wasEmpty,
-      developerAccountExists: () => store.byEmail(options.settings.developerEmail) !== null,
-      close: () => store.close(),
+      underStartLock: (work) => store.underStartLock(async () => work((await store.count()) === 0)),
+      developerAccountExists: async () => (await store.byEmail(options.settings.developerEmail)) !== null,
+      close: async () => {
+        accounts.close();
+        await store.close();
+      },
     };
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
 }
@@ -108,10 +150,10 @@ export async function resetDeveloperPassword(options: { readonly dataDir: string
   if (!existsSync(file)) {
     throw new Error(`no Thalivo server has started with the data folder ${options.dataDir}: start it once, or set THALIVO_DATA_DIR to the folder it uses`);
   }
-  const store = new AccountStore(file);
+  const store = new SqliteAccountStore(file);
   try {
     return await renewDeveloperBootstrap(store, options.settings.developerEmail);
   } finally {
-    store.close();
+    await store.close();
   }
 }

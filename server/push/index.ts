@@ -96,6 +96,8 @@ export async function openPush(options: PushOptions): Promise<PushRoom> {
   };
 
   const unsubscribeSessions = options.sessionEvents?.subscribe((ended) => {
+    // A re-check names no session: the sockets ask again about theirs, and nothing here is removed.
+    if ('recheck' in ended) return;
     const removing = 'session' in ended ? subscriptions.removeSession(ended.session) : subscriptions.removePerson(ended.uid);
     removing.catch(failed('removing the subscriptions of an ended session'));
   });

@@ -100,7 +100,7 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     },
     async stop() {
       await test.stop();
-      identity.close();
+      await identity.close();
       rmSync(identityDir, { recursive: true, force: true });
     },
   };
