@@ -11,17 +11,17 @@ let pushService: TestPushService;
 let cloud: CloudFunctionsHarness;
 beforeEach(async () => {
   pushService = await startTestPushService();
-  cloud = cloudFunctionsHarness({
+  cloud = await cloudFunctionsHarness({
     push: { vapid: { subject: 'mailto:ops@thalivo.app', ...generateVAPIDKeys() }, services: parsePushServices(pushService.origin) },
   });
 });
 afterEach(async () => {
-  cloud.close();
+  await cloud.close();
   await pushService.close();
 });
 
-function keep(uid: string, phone: TestSubscription, orderUpdates = false): void {
-  cloud.store.commit([
+async function keep(uid: string, phone: TestSubscription, orderUpdates = false): Promise<void> {
+  await cloud.store.commit([
     { kind: 'set', path: `push_subscriptions/${uid}_${phone.endpoint.split('/').pop()}`, data: { userId: uid, endpoint: phone.endpoint, p256dh: phone.keys.p256dh, auth: phone.keys.auth, orderUpdates, createdAtMs: Date.now() } },
   ]);
 }
@@ -32,13 +32,13 @@ const written = (before: Record<string, unknown> | null, after: Record<string, u
 
 describe('sendOrderPushes', () => {
   it("pushes a new order to the shop's kitchen staff only, in the kitchen notification's words", async () => {
-    cloud.store.commit([
+    await cloud.store.commit([
       { kind: 'set', path: 'users/ravi', data: { role: 'kitchen', shopId: 'shop_spice_route' } },
       { kind: 'set', path: 'users/meera', data: { role: 'customer', shopId: 'shop_spice_route' } },
     ]);
     const [cookPhone, customerPhone] = [aSubscription(pushService.origin, 'ravi'), aSubscription(pushService.origin, 'meera')];
-    keep('ravi', cookPhone);
-    keep('meera', customerPhone, true);
+    await keep('ravi', cookPhone);
+    await keep('meera', customerPhone, true);
 
     await written(null, ORDER);
 
@@ -50,13 +50,13 @@ describe('sendOrderPushes', () => {
   });
 
   it('removes a subscription the push service says has ended', async () => {
-    cloud.store.commit([{ kind: 'set', path: 'users/asha', data: { role: 'customer' } }]);
+    await cloud.store.commit([{ kind: 'set', path: 'users/asha', data: { role: 'customer' } }]);
     const phone = aSubscription(pushService.origin, 'asha');
-    keep('asha', phone, true);
+    await keep('asha', phone, true);
     pushService.answer('/push/asha', 410);
 
     await written(ORDER, { ...ORDER, status: 'preparing' });
 
-    expect(cloud.store.get('push_subscriptions', 'asha_asha')).toBeNull();
+    expect(await cloud.store.get('push_subscriptions', 'asha_asha')).toBeNull();
   });
 });
