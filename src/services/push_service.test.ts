@@ -59,43 +59,43 @@ describe('PushService', () => {
   it("subscribes a staff phone that may notify, with the server's key, and keeps it off once turned off", async () => {
     const { manager, service } = phoneOf();
     await service.keepStaffSubscription();
-    expect(push.storedFor(person)).toEqual([]);
+    expect(await push.storedFor(person)).toEqual([]);
 
     manager.permissionNow = 'granted';
     await service.keepStaffSubscription();
     expect(manager.subscribedWith).toBe((await push.api('GET', '/api/push/key')).body.publicKey);
-    expect(push.storedFor(person)).toHaveLength(1);
+    expect(await push.storedFor(person)).toHaveLength(1);
     expect(await service.state()).toBe('on');
 
     await service.turnOff();
     await service.keepStaffSubscription();
-    expect(push.storedFor(person)).toEqual([]);
+    expect(await push.storedFor(person)).toEqual([]);
     expect(await service.state()).toBe('off');
 
     expect(await service.turnOn()).toBe('on');
-    expect(push.storedFor(person)).toHaveLength(1);
+    expect(await push.storedFor(person)).toHaveLength(1);
   });
 
   it("asks a customer's permission for order updates and remembers the answer on this phone", async () => {
     const refused = phoneOf('denied');
     expect(await refused.service.askForOrderUpdates()).toBe('blocked');
-    expect(push.storedFor(person)).toEqual([]);
+    expect(await push.storedFor(person)).toEqual([]);
 
     const { service } = phoneOf();
     expect(await service.ordersAreTold()).toBe(false);
     expect(await service.askForOrderUpdates()).toBe('on');
-    expect(push.storedFor(person)).toMatchObject([{ orderUpdates: true }]);
+    expect(await push.storedFor(person)).toMatchObject([{ orderUpdates: true }]);
     expect(await service.ordersAreTold()).toBe(true);
     // A staff view starting afterwards keeps the ask.
     await service.keepStaffSubscription();
-    expect(push.storedFor(person)).toMatchObject([{ orderUpdates: true }]);
+    expect(await push.storedFor(person)).toMatchObject([{ orderUpdates: true }]);
   });
 
   it('forgets the phone at sign-out, on the server and in the browser', async () => {
     const { manager, service } = phoneOf();
     await service.askForOrderUpdates();
     await service.signingOut();
-    expect(push.storedFor(person)).toEqual([]);
+    expect(await push.storedFor(person)).toEqual([]);
     expect(await manager.current()).toBeNull();
     expect(await service.ordersAreTold()).toBe(false);
   });
