@@ -45,14 +45,42 @@ async function deliverPush(context: BrowserContext, page: Page, data: string): P
   await session.detach();
 }
 
-/** How long a shown notification may take on a loaded machine; read seldom, as a read can lose one on its way. */
-const SHOWN_WAIT = { timeout: 15_000, interval: 1000 } as const;
+/**
+ * Makes the phone's service worker count the notifications it finished showing. Chromium can lose
+ * a notification whose showing is still on its way when the list is read, so the list is read only
+ * once a showing has finished (see `shownWithTag`).
+ */
+async function countShows(context: BrowserContext): Promise<void> {
+  const [worker] = context.serviceWorkers();
+  await worker.evaluate(() => {
+    const scope = self as unknown as { showWatch?: { finished: number } };
+    if (scope.showWatch) return;
+    const watch = { finished: 0 };
+    scope.showWatch = watch;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = async function (this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) {
+      try {
+        await show.call(this, title, options);
+      } finally {
+        watch.finished += 1;
+      }
+    };
+  });
+}
 
-async function shownWithTag(page: Page, tag: string) {
-  return page.evaluate(async (wanted) => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications({ tag: wanted })).map((shown) => ({ title: shown.title, body: shown.body, tag: shown.tag, data: shown.data as unknown }));
-  }, tag);
+/** The notifications of `tag` once the service worker has shown `shows` of them in all (see `countShows`). */
+async function shownWithTag(context: BrowserContext, tag: string, shows: number) {
+  const [worker] = context.serviceWorkers();
+  return worker.evaluate(
+    async ({ wanted, count }) => {
+      const scope = self as unknown as ServiceWorkerGlobalScope & { showWatch?: { finished: number } };
+      for (const started = Date.now(); (scope.showWatch?.finished ?? count) < count && Date.now() - started < 15_000; ) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return (await scope.registration.getNotifications({ tag: wanted })).map((shown) => ({ title: shown.title, body: shown.body, tag: shown.tag, data: shown.data as unknown }));
+    },
+    { wanted: tag, count: shows },
+  );
 }
 
 /** Taps the notification of `tag` in the phone's service worker, as the system's notification tray would. */
@@ -96,9 +124,10 @@ describe('pushes on a phone', () => {
     const orderId = await placeCashOrder(customer.page);
 
     const pushed = await pushedTo(pushService, kitchenPhone);
+    await countShows(kitchen.context);
     await deliverPush(kitchen.context, kitchen.page, pushed);
     const tag = staffNotificationTag(orderId);
-    await expect.poll(() => shownWithTag(kitchen.page, tag), SHOWN_WAIT).toEqual([
+    expect(await shownWithTag(kitchen.context, tag, 1)).toEqual([
       { title: '🛍️ New Order!', body: expect.stringMatching(/^Meera ordered ₹\d+$/), tag, data: { payload: null, url: '/?view=kitchen' } },
     ]);
 
@@ -108,7 +137,8 @@ describe('pushes on a phone', () => {
     await tap(kitchen.context, tag);
     await expect.poll(() => homeView(kitchen.page, 'kitchen').isVisible(), { timeout: 10_000 }).toBe(true);
     await homeView(kitchen.page, 'kitchen').getByText('Manage pending orders for Spice Route Kitchen').waitFor();
-    await expect.poll(() => shownWithTag(kitchen.page, tag), SHOWN_WAIT).toEqual([]);
+    // The tapped notification is closed.
+    expect(await shownWithTag(kitchen.context, tag, 1)).toEqual([]);
     await Promise.all([kitchen.context.close(), customer.context.close()]);
   });
 
@@ -129,9 +159,11 @@ describe('pushes on a phone', () => {
     await cook.doc(`orders/${orderId}`).update({ status: 'preparing', updatedAt: serverTimestamp() });
     cook.close();
 
-    await deliverPush(customer.context, customer.page, await pushedTo(pushService, customerPhone));
+    const pushed = await pushedTo(pushService, customerPhone);
+    await countShows(customer.context);
+    await deliverPush(customer.context, customer.page, pushed);
     const tag = orderStatusTag(orderId);
-    await expect.poll(() => shownWithTag(customer.page, tag), SHOWN_WAIT).toEqual([
+    expect(await shownWithTag(customer.context, tag, 1)).toEqual([
       { title: 'Chef is Cooking', body: 'Your meal is being prepared with care in the kitchen.', tag, data: { payload: null, url: `/orders/${orderId}` } },
     ]);
     await tap(customer.context, tag);
