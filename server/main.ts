@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   const backupSettings = readBackupSettings(process.env, settings.dataDir);
   const pushSettings = readPushSettings(process.env, authSettings.developerEmail);
   const log = (line: string) => console.error(line);
-  const identity = await openIdentity({ dataDir: settings.dataDir, settings: authSettings, log });
+  const identity = await openIdentity({ dataDir: settings.dataDir, settings: authSettings, trustedProxies: settings.trustedProxies, log });
   const server = await startServer({
     ...settings,
     handleRequest: identity.handleRequest,

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Client, Pool } from 'pg';
 import type { RequestHandler } from '../http/app';
+import type { TrustedProxies } from '../http/client_address';
 import type { ResolveToken, SessionEvents } from '../ws/connection';
 import type { AccountStore } from './account_store';
 import { Accounts } from './accounts';
@@ -44,6 +45,8 @@ export interface IdentityOptions {
   readonly settings: AuthSettings;
   readonly log: (line: string) => void;
   readonly limits?: Partial<AttemptLimits>;
+  /** Load balancers believed about a client's address, which attempts are counted under. */
+  readonly trustedProxies?: TrustedProxies;
   readonly now?: () => number;
   readonly sleep?: (ms: number) => Promise<void>;
 }
@@ -116,7 +119,7 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
       accounts,
       store,
       secrets: { keep: async (name, make) => (await store.secret(name)) ?? store.keepSecret(name, make()) },
-      handleRequest: createAuthHandler(accounts, options.log),
+      handleRequest: createAuthHandler(accounts, options.log, options.trustedProxies),
       resolveToken: async (token) => {
         const account = await accounts.session(token);
         return account ? { uid: account.uid, email: account.email, session: hashToken(token) } : null;
