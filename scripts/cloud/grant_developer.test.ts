@@ -38,7 +38,7 @@ async function signIn(email: string, password: string): Promise<{ uid: string; c
 
 describe('npm run cloud:grant-developer', () => {
   it('gives a verified account the developer claim, which its next ID token carries and the functions honour', async () => {
-    const cloud = cloudFunctionsHarness();
+    const cloud = await cloudFunctionsHarness();
     try {
       const user = await auth.createUser({ email: 'ops@example.com', password: 'a-long-password', emailVerified: true });
       const recordRole = async (uid: string, role: string) => void cloud.store.commit([{ kind: 'set', path: `users/${uid}`, data: { role }, merge: true }]);
@@ -46,7 +46,7 @@ describe('npm run cloud:grant-developer', () => {
 
       const session = await signIn('ops@example.com', 'a-long-password');
       expect(session.claims).toMatchObject({ developer: true, email_verified: true });
-      expect(cloud.store.get('users', user.uid)?.data()).toMatchObject({ role: 'developer' });
+      expect((await cloud.store.get('users', user.uid))?.data()).toMatchObject({ role: 'developer' });
       const asDeveloper = { uid: session.uid, email: 'ops@example.com', emailVerified: true, developer: session.claims.developer === true };
       expect(await cloud.call(cloud.functions.settleShopCash, asDeveloper, { shopId: 'shop_spice_route' })).toEqual({ settled: 0 });
 
@@ -54,11 +54,11 @@ describe('npm run cloud:grant-developer', () => {
       await grantDeveloper('ops@example.com', { auth, recordRole }, true);
       const revoked = await signIn('ops@example.com', 'a-long-password');
       expect(revoked.claims.developer).toBeUndefined();
-      expect(cloud.store.get('users', user.uid)?.data()).toMatchObject({ role: 'customer' });
+      expect((await cloud.store.get('users', user.uid))?.data()).toMatchObject({ role: 'customer' });
       const asFormerDeveloper = { uid: revoked.uid, email: 'ops@example.com', emailVerified: true, developer: false };
       expect(await cloud.call(cloud.functions.settleShopCash, asFormerDeveloper, { shopId: 'shop_spice_route' }).catch((error: { code?: string }) => error.code)).toBe('permission-denied');
     } finally {
-      cloud.close();
+      await cloud.close();
     }
   });
 

@@ -139,21 +139,38 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
   }
 }
 
-/**
- * Gives the developer a new bootstrap password in the accounts of `dataDir` (see
- * renewDeveloperBootstrap). Safe while a server runs on the same folder: it reads the password at
- * every check and the sessions from the file at every use. Refused while the password is a setting,
- * and for a folder in which no server has started.
- */
-export async function resetDeveloperPassword(options: { readonly dataDir: string; readonly settings: AuthSettings }): Promise<RenewedBootstrap> {
-  if (options.settings.developerPassword !== null) {
-    throw new Error('the developer bootstrap password is the THALIVO_DEVELOPER_PASSWORD setting: change that setting instead');
+/** The accounts a reset works on: the shared database's, or the accounts file a server made. */
+async function openForReset(options: DeveloperPasswordResetOptions): Promise<AccountStore> {
+  if (options.database) {
+    await createAccountTables(options.database.pool);
+    // Its session ends are told to the servers through the database; nothing here listens.
+    return new PostgresAccountStore(options.database.pool, () => options.database!.connectListener());
   }
   const file = path.join(options.dataDir, ACCOUNTS_FILE);
   if (!existsSync(file)) {
     throw new Error(`no Thalivo server has started with the data folder ${options.dataDir}: start it once, or set THALIVO_DATA_DIR to the folder it uses`);
   }
-  const store = new SqliteAccountStore(file);
+  return new SqliteAccountStore(file);
+}
+
+export interface DeveloperPasswordResetOptions {
+  readonly dataDir: string;
+  /** The database the servers share their accounts in, when they do. */
+  readonly database?: SharedDatabase;
+  readonly settings: AuthSettings;
+}
+
+/**
+ * Gives the developer a new bootstrap password in the accounts that the servers use (see
+ * renewDeveloperBootstrap). Safe while servers run on them: they read the password at every check
+ * and a session at every use. Refused while the password is a setting, and for a data folder in
+ * which no server has started.
+ */
+export async function resetDeveloperPassword(options: DeveloperPasswordResetOptions): Promise<RenewedBootstrap> {
+  if (options.settings.developerPassword !== null) {
+    throw new Error('the developer bootstrap password is the THALIVO_DEVELOPER_PASSWORD setting: change that setting instead');
+  }
+  const store = await openForReset(options);
   try {
     return await renewDeveloperBootstrap(store, options.settings.developerEmail);
   } finally {

@@ -88,7 +88,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       ? await openPush({ ...options.push, store, resolveToken: options.resolveToken ?? resolveNoOne, sessionEvents: options.sessionEvents, log })
       : null;
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
   const pushRequests = push?.handleRequest;
@@ -145,7 +145,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   } catch (error) {
     await sockets.close();
     push?.close();
-    store.close();
+    await store.close();
     throw error;
   }
   const port = (http.address() as AddressInfo).port;
@@ -160,7 +160,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         http.closeAllConnections();
         await new Promise<void>((resolve) => http.close(() => resolve()));
         push?.close();
-        store.close();
+        await store.close();
       })();
       return closing;
     },

@@ -33,7 +33,7 @@ export function openPayments(options: PaymentsOptions): Payments {
     : { kind: 'test', secret: loadPaymentSecret(options.dataDir, options.settings.testSecret) };
   return {
     handleRequest: createPaymentsHandler(gateway, options.log, async () => {
-      const switches = options.store.get(PAYMENT_SWITCHES.collection, PAYMENT_SWITCHES.id)?.data() ?? null;
+      const switches = (await options.store.get(PAYMENT_SWITCHES.collection, PAYMENT_SWITCHES.id))?.data() ?? null;
       await options.store.durability.whenDurable();
       return switches;
     }),

@@ -23,7 +23,9 @@ export class SubscriptionStore {
 
   /** Reads documents of any collection for the audience of a push. */
   readonly queryDocs: QueryDocs = async (collection, filters) =>
-    this.store.query({ collection, where: filters.map((filter: DocFilter) => ({ ...filter, value: filter.value as string | boolean | string[] })), orderBy: [] }).map((doc) => ({ id: doc.id, data: doc.data() }));
+    (
+      await this.store.query({ collection, where: filters.map((filter: DocFilter) => ({ ...filter, value: filter.value as string | boolean | string[] })), orderBy: [] })
+    ).map((doc) => ({ id: doc.id, data: doc.data() }));
 
   private async ownedBy(field: 'userId' | 'session', value: string): Promise<(SubscriptionRecord & { session: string | null })[]> {
     const docs = await this.queryDocs(PUSH_SUBSCRIPTIONS_COLLECTION, [{ field, op: '==', value }]);

@@ -107,7 +107,7 @@ describe('pushes of the orders', () => {
     await placeOrder(customer, 'order1');
     await push.settled();
 
-    expect(push.storedFor(cook).map((stored) => stored.endpoint)).toEqual([busyPhone.endpoint]);
+    expect((await push.storedFor(cook)).map((stored) => stored.endpoint)).toEqual([busyPhone.endpoint]);
     expect(told(busyPhone)).toHaveLength(1);
   });
 });
@@ -130,7 +130,7 @@ describe('subscriptions', () => {
     const { endpoint, expirationTime, keys } = push.phone('cook');
     const answer = await push.api('POST', PUSH_SUBSCRIPTIONS_PATH, cook.token, body({ endpoint, expirationTime, keys } as TestSubscription));
     expect(answer).toMatchObject({ status: 400, body: { error: { code: 'invalid-argument' } } });
-    expect(push.storedFor(cook)).toEqual([]);
+    expect(await push.storedFor(cook)).toEqual([]);
   });
 
   it('takes subscriptions only under a session, and removes them at sign-out', async () => {
@@ -145,19 +145,19 @@ describe('subscriptions', () => {
     push.identity.accounts.signOut(cook.token);
     await push.settled();
 
-    await expect.poll(() => push.storedFor(cook).map((stored) => stored.endpoint)).toEqual([secondPhone.endpoint]);
+    await expect.poll(async () => (await push.storedFor(cook)).map((stored) => stored.endpoint)).toEqual([secondPhone.endpoint]);
   });
 
   it('removes a person\'s subscriptions when they lose the kitchen role, and keeps at most ten a person', async () => {
     const cook = await push.person('cook', 'kitchen', { shopId: 'shopA' });
     const phones = Array.from({ length: 11 }, (_, n) => push.phone(`phone${n}`));
     for (const phone of phones) await push.subscribe(cook, phone);
-    expect(push.storedFor(cook).map((stored) => stored.endpoint).sort()).toEqual(phones.slice(1).map((phone) => phone.endpoint).sort());
+    expect((await push.storedFor(cook)).map((stored) => stored.endpoint).sort()).toEqual(phones.slice(1).map((phone) => phone.endpoint).sort());
 
     await push.test.database(cook.token).doc(`users/${cook.uid}`).update({ role: 'customer' });
     await push.settled();
 
-    expect(push.storedFor(cook)).toEqual([]);
+    expect(await push.storedFor(cook)).toEqual([]);
   });
 
   it('removes only the caller\'s own subscription', async () => {
@@ -166,9 +166,9 @@ describe('subscriptions', () => {
     const phone = push.phone('cook');
     await push.subscribe(cook, phone);
     expect((await push.api('DELETE', PUSH_SUBSCRIPTIONS_PATH, stranger.token, { endpoint: phone.endpoint })).status).toBe(200);
-    expect(push.storedFor(cook)).toHaveLength(1);
+    expect(await push.storedFor(cook)).toHaveLength(1);
     expect((await push.api('DELETE', PUSH_SUBSCRIPTIONS_PATH, cook.token, { endpoint: phone.endpoint })).status).toBe(200);
-    expect(push.storedFor(cook)).toEqual([]);
+    expect(await push.storedFor(cook)).toEqual([]);
   });
 });
 

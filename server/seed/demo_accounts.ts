@@ -75,7 +75,7 @@ export async function seedDemoAccounts(options: DemoAccountsOptions): Promise<De
     demo.push({ ...staff, password, uid: account.uid, shop: shopIds.length > 0 ? (options.shopName ?? null) : null });
   }
   const now = (options.now ?? Date.now)();
-  options.store.commit(demo.map((account) => userRecord(account, shopIds, now)));
+  await options.store.commit(demo.map((account) => userRecord(account, shopIds, now)));
   const lines = demo.map((account) => [account.role, account.email, account.password, account.shop ?? ''].join('\t'));
   writeFileSync(path.join(options.dataDir, DEMO_ACCOUNTS_FILE), `role\te-mail\tpassword\tshop\n${lines.join('\n')}\n`, { mode: 0o600 });
   return demo;

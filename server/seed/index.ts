@@ -28,7 +28,7 @@ export interface SeedOptions {
 /** Seeds an empty store; a store that holds anything is left as it is. */
 export async function seedEmptyStore(options: SeedOptions): Promise<DemoAccount[]> {
   if (options.mode === 'none' || !options.fresh) return [];
-  if (options.store.count({ collection: 'users', where: [], orderBy: [] }) > 0) return [];
-  const shopIds = options.store.count({ collection: 'shops', where: [], orderBy: [] }) > 0 ? [] : seedCatalogue(options.store, new Date());
+  if ((await options.store.count({ collection: 'users', where: [], orderBy: [] })) > 0) return [];
+  const shopIds = (await options.store.count({ collection: 'shops', where: [], orderBy: [] })) > 0 ? [] : await seedCatalogue(options.store, new Date());
   return seedDemoAccounts({ ...options, shopIds, shopName: shopIds.length > 0 ? demoShopName(shopIds[0]) : null });
 }

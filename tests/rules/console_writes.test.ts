@@ -68,8 +68,8 @@ beforeAll(async () => {
   world = await buildWorld(server);
 });
 afterAll(() => server.stop());
-beforeEach(() => {
-  world.reset();
+beforeEach(async () => {
+  await world.reset();
   // The services log every refused write; the outcome is what is checked.
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -84,9 +84,9 @@ describe("the console's writes", () => {
       await expect(write(db, world, who)).resolves.not.toThrow();
       return;
     }
-    const before = world.dump();
+    const before = await world.dump();
     await expect(write(db, world, who)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(world.dump()).toBe(before);
+    expect(await world.dump()).toBe(before);
   });
 
   // The cash audit settles a shop as the owner settles each order: the server cannot tell a batch
@@ -94,16 +94,16 @@ describe("the console's writes", () => {
   it.each(PEOPLE.map((who) => ({ who, outcome: ['developer', 'owner'].includes(who) ? 'allowed' : 'refused' })))(
     "settles all of a shop's collected cash, by $who: $outcome",
     async ({ who, outcome }) => {
-      world.seed([{ kind: 'update', path: 'orders/orderA', data: { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery } }]);
+      await world.seed([{ kind: 'update', path: 'orders/orderA', data: { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery } }]);
       const settle = () => new OrderService(world.db[who]).settleAllCashForShop('shopA', world.uid[who], 'Settler');
       if (outcome === 'allowed') {
         await expect(settle()).resolves.toBe(1);
         expect((await world.db.developer.doc('cash_transactions/orderA_settlement').get()).get('userId')).toBe(world.uid[who]);
         return;
       }
-      const before = world.dump();
+      const before = await world.dump();
       await expect(settle()).rejects.toMatchObject({ code: 'permission-denied' });
-      expect(world.dump()).toBe(before);
+      expect(await world.dump()).toBe(before);
     },
   );
 

@@ -149,9 +149,9 @@ afterAll(() => server.stop());
 beforeEach(() => world.reset());
 
 async function expectDenied(run: () => Promise<unknown>): Promise<void> {
-  const before = world.dump();
+  const before = await world.dump();
   await expect(run()).rejects.toMatchObject({ code: 'permission-denied' });
-  expect(world.dump()).toBe(before);
+  expect(await world.dump()).toBe(before);
 }
 
 const CASES = TABLE.flatMap((row) => WHO.map((who) => ({ ...row, who, outcome: row.allowed.includes(who) ? 'allowed' : 'refused' })));
@@ -381,7 +381,7 @@ describe('cash collection and settlement', () => {
 
   it.each(['collection', 'settlement'] as const)('refuses two %s records for one order change, leaving the store as it was', async (type) => {
     const collected = { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery };
-    world.seed([{ kind: 'update', path: 'orders/orderA', data: type === 'collection' ? { status: 'out_for_delivery' } : collected }]);
+    await world.seed([{ kind: 'update', path: 'orders/orderA', data: type === 'collection' ? { status: 'out_for_delivery' } : collected }]);
     const [who, change] =
       type === 'collection'
         ? (['delivery', { ...collected, cashCollectedAt: serverTimestamp(), updatedAt: serverTimestamp() }] as const)
@@ -394,13 +394,13 @@ describe('cash collection and settlement', () => {
         orderId: 'orderA', shopId: 'shopA', amount: 300, type, userId: world.uid[who], userName: who, timestamp: Timestamp.now(), notes: '',
       });
     }
-    const before = world.dump();
+    const before = await world.dump();
     await expectDenied(() => batch.commit());
-    expect(world.dump()).toBe(before);
+    expect(await world.dump()).toBe(before);
   });
 
   it("lets the owner settle collected cash naming themselves, and not someone else", async () => {
-    world.seed([{ kind: 'update', path: 'orders/orderA', data: { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery } }]);
+    await world.seed([{ kind: 'update', path: 'orders/orderA', data: { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery } }]);
     const settle = (settledBy: string) => {
       const batch = world.db.owner.batch();
       batch.update(world.db.owner.doc('orders/orderA'), { cashStatus: 'settled', settledBy, cashSettledAt: serverTimestamp(), updatedAt: serverTimestamp() });

@@ -27,8 +27,8 @@ function settle(db: Database, orderId: string, shopId: string, settler: string, 
   return batch.commit();
 }
 
-function collected(orderId: string): void {
-  world.seed([{ kind: 'update', path: `orders/${orderId}`, data: { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery } }]);
+function collected(orderId: string): Promise<void> {
+  return world.seed([{ kind: 'update', path: `orders/${orderId}`, data: { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery } }]);
 }
 
 describe('the console\'s tools ("tools")', () => {
@@ -53,7 +53,7 @@ describe('the console\'s tools ("tools")', () => {
   });
 
   it("refuses the holder who settles another shop's collected cash with its record", async () => {
-    collected('orderA');
+    await collected('orderA');
     await expectDenied(() => settle(tools(), 'orderA', 'shopA', world.uid.toolsOwner));
   });
 
@@ -70,12 +70,12 @@ describe('the console\'s tools ("tools")', () => {
 });
 
 describe('completing a cash order', () => {
-  beforeEach(() => {
+  beforeEach(() =>
     world.seed([
       { kind: 'update', path: 'orders/orderA', data: { status: 'out_for_delivery' } },
       { kind: 'set', path: 'orders/paidA', data: { ...anOrder({ userId: world.uid.customer, paymentMethod: 'online', cashStatus: 'none', status: 'out_for_delivery' }) } as never },
-    ]);
-  });
+    ]),
+  );
 
   it.each<Who>(['delivery', 'owner'])('refuses the %s who completes it with its status alone', async (who) => {
     await expectDenied(() => world.db[who].doc('orders/orderA').update({ status: 'completed', updatedAt: serverTimestamp() }));
@@ -123,9 +123,7 @@ describe('settling collected cash', () => {
 });
 
 describe('the reset of customer orders ("payments")', () => {
-  beforeEach(() => {
-    world.seed([{ kind: 'set', path: 'orders/testA', data: { ...anOrder({ userId: world.uid.toolsOwner, isTestOrder: true }) } as never }]);
-  });
+  beforeEach(() => world.seed([{ kind: 'set', path: 'orders/testA', data: { ...anOrder({ userId: world.uid.toolsOwner, isTestOrder: true }) } as never }]));
 
   it('finds and deletes the real orders', async () => {
     const db = world.db.paymentsOwner;

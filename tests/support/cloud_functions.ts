@@ -41,7 +41,7 @@ export interface CloudFunctionsHarness {
   /** The gateway's order API as the functions reached it. */
   readonly gatewayRequests: { url: string; body: unknown }[];
   call<Res>(fn: CallableFunction<unknown, Promise<Res>>, person: Person | null, data: unknown): Promise<Res>;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export interface HarnessOptions {
@@ -77,10 +77,10 @@ export function inProcessCloudCalls(harness: CloudFunctionsHarness, person: () =
   };
 }
 
-export function cloudFunctionsHarness(options: HarnessOptions = {}): CloudFunctionsHarness {
+export async function cloudFunctionsHarness(options: HarnessOptions = {}): Promise<CloudFunctionsHarness> {
   const ownStore = options.store === undefined;
   const store = options.store ?? openStore(':memory:');
-  seedCatalogue(store, new Date(2025, 5, 18, 14, 30));
+  await seedCatalogue(store, new Date(2025, 5, 18, 14, 30));
   const functionStore = engineFunctionStore(store);
   const gatewayRequests: { url: string; body: unknown }[] = [];
   const fakeFetch: typeof fetch = async (input, init) => {
@@ -108,8 +108,8 @@ export function cloudFunctionsHarness(options: HarnessOptions = {}): CloudFuncti
     functions,
     gatewayRequests,
     call: (fn, person, data) => fn.run({ data, auth: authOf(person), rawRequest: {} as never, acceptsStreaming: false }),
-    close: () => {
-      if (ownStore) store.close();
+    close: async () => {
+      if (ownStore) await store.close();
     },
   };
 }

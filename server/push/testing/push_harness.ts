@@ -29,7 +29,7 @@ export interface PushHarness {
   api(method: 'GET' | 'POST' | 'DELETE', route: string, token?: string | null, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }>;
   subscribe(person: Person, phone: TestSubscription, extra?: Record<string, unknown>): Promise<{ status: number; body: Record<string, unknown> }>;
   /** Stored subscriptions by person. */
-  storedFor(person: Person): Record<string, unknown>[];
+  storedFor(person: Person): Promise<Record<string, unknown>[]>;
   /** Every push of the commits so far sent or dropped. */
   settled(): Promise<void>;
   stop(): Promise<void>;
@@ -75,17 +75,15 @@ export async function startPushHarness(options: PushHarnessOptions = {}): Promis
     baseUrl,
     async person(name, role, shop = {}) {
       const { token, user } = await identity.accounts.signUp(`${name}@push.test`, 'push-password-1', 'client:test');
-      test.server.store.commit([{ kind: 'set', path: `users/${user.uid}`, data: { uid: user.uid, email: user.email, displayName: name, role, ...shop } }]);
+      await test.server.store.commit([{ kind: 'set', path: `users/${user.uid}`, data: { uid: user.uid, email: user.email, displayName: name, role, ...shop } }]);
       return { uid: user.uid, token };
     },
     phone: (name) => aSubscription(pushService.origin, name),
     api,
     subscribe: (person, phone, extra = {}) =>
       api('POST', PUSH_SUBSCRIPTIONS_PATH, person.token, { endpoint: phone.endpoint, expirationTime: phone.expirationTime, keys: phone.keys, ...extra }),
-    storedFor: (person) =>
-      test.server.store
-        .query({ collection: 'push_subscriptions', where: [{ field: 'userId', op: '==', value: person.uid }], orderBy: [] })
-        .map((doc) => doc.data()),
+    storedFor: async (person) =>
+      (await test.server.store.query({ collection: 'push_subscriptions', where: [{ field: 'userId', op: '==', value: person.uid }], orderBy: [] })).map((doc) => doc.data()),
     settled: () => test.server.push!.whenIdle(),
     async stop() {
       await test.stop();

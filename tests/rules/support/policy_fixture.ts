@@ -16,11 +16,11 @@ export interface World {
   readonly uid: Record<Who | Extra, string>;
   readonly email: Record<Who | Extra, string>;
   readonly db: Record<Who | Extra, LocalDatabase>;
-  reset(): void;
+  reset(): Promise<void>;
   /** Writes straight into the store, past the policy: states no client may make by itself. */
-  seed(writes: readonly Write[]): void;
+  seed(writes: readonly Write[]): Promise<void>;
   /** Every stored document, to check that a refused operation changed nothing. */
-  dump(): string;
+  dump(): Promise<string>;
 }
 
 const COLLECTIONS = ['users', 'shops', 'menus', 'reviews', 'orders', 'cash_transactions', 'settings'];
@@ -107,19 +107,19 @@ export async function buildWorld(server: IdentityServer): Promise<World> {
     },
   ];
   const store = server.test.server.store;
-  const everything = () => COLLECTIONS.flatMap((collection) => store.query({ collection, where: [], orderBy: [] }));
+  const everything = async () => (await Promise.all(COLLECTIONS.map((collection) => store.query({ collection, where: [], orderBy: [] })))).flat();
   return {
     uid,
     email,
     db,
-    reset() {
-      const clear: Write[] = everything().map((doc) => ({ kind: 'delete', path: `${doc.collection}/${doc.id}` }));
-      store.commit([...clear, ...fixture]);
+    async reset() {
+      const clear: Write[] = (await everything()).map((doc) => ({ kind: 'delete', path: `${doc.collection}/${doc.id}` }));
+      await store.commit([...clear, ...fixture]);
     },
-    seed(writes) {
-      store.commit(writes);
+    async seed(writes) {
+      await store.commit(writes);
     },
-    dump: () => everything().map((doc) => `${doc.collection}/${doc.id} ${doc.json}`).join('\n'),
+    dump: async () => (await everything()).map((doc) => `${doc.collection}/${doc.id} ${doc.json}`).join('\n'),
   };
 }
 
@@ -141,9 +141,9 @@ export function policyWorldPerFile(): { server(): IdentityServer; world(): World
     server: () => server,
     world: () => world,
     async expectDenied(run) {
-      const before = world.dump();
+      const before = await world.dump();
       await expect(run()).rejects.toMatchObject({ code: 'permission-denied' });
-      expect(world.dump()).toBe(before);
+      expect(await world.dump()).toBe(before);
     },
   };
 }

@@ -3,7 +3,7 @@
 // a parse. Filled only from SQLite and emptied of a document whenever it is written: an entry is
 // never newer than the database, and a write that is later undone leaves no trace here. A whole
 // transaction that fails may undo writes that reads since then saw, so it empties the cache.
-import type { StoredDocument } from './stored_doc';
+import type { StoredDocument } from '../stored_doc';
 
 /** Past this many documents the cache starts over. */
 const MAX_DOCS = 4096;

@@ -8,25 +8,25 @@
 // next group is built; the group's commits settle once it is durable, in the order they arrived,
 // and whatever their listeners were told is held until then by the senders (see Durability).
 import Database from 'better-sqlite3';
-import type { Aggregation, QuerySpec, Write } from '../../protocol/messages';
-import type { EncodedMap, EncodedTimestamp, EncodedValue } from '../../protocol/values';
-import { invalidIdReason, parseDocPath, truncate } from '../../protocol/values';
-import type { CommitId, CommitResult, DocChange, DocumentStore, Durability, StoredDoc } from './contract';
+import type { Aggregation, QuerySpec, Write } from '../../../protocol/messages';
+import type { EncodedMap, EncodedTimestamp, EncodedValue } from '../../../protocol/values';
+import { invalidIdReason, parseDocPath, truncate } from '../../../protocol/values';
+import type { CommitId, CommitResult, DocChange, DocReader, DocumentStore, Durability, Judgement, StoredDoc } from '../contract';
 import { RecentCommitIds } from './commit_ids';
-import { StoreError } from './contract';
+import { StoreError } from '../contract';
 import { aggregateFigure } from './aggregate';
-import { applyWrite } from './apply_write';
-import { LiveHub, type OnQueryResult } from './live_hub';
+import { applyWrite } from '../apply_write';
+import { LiveHub, type OnQueryResult } from '../live_hub';
 import { LogCheckpointer } from './log_checkpointer';
 import { LogSync } from './log_sync';
 import { ReadCache } from './read_cache';
-import type { QueryPlan } from './query_plan';
-import { planQuery } from './query_plan';
-import { planMatches } from './query_match';
+import type { QueryPlan } from '../query_plan';
+import { planQuery } from '../query_plan';
+import { planMatches } from '../query_match';
 import { aggregateSql, countSql, selectSql } from './query_sql';
 import { UPSERT_SQL, prepareSchema, rowKeys } from './schema';
-import type { DocRow } from './stored_doc';
-import { StoredDocument, fromRow } from './stored_doc';
+import type { DocRow } from '../stored_doc';
+import { StoredDocument, fromRow } from '../stored_doc';
 
 export const MAX_BATCH_WRITES = 500;
 /** The most commits one group holds; later ones wait for the next group. */
@@ -60,7 +60,7 @@ function toTimestamp(micros: number): EncodedTimestamp {
 
 /** A commit waiting for the next group. */
 interface Waiting {
-  readonly prepare: () => readonly Write[];
+  readonly prepare: Judgement<readonly Write[]>;
   readonly commitId: CommitId | undefined;
   readonly resolve: (result: CommitResult) => void;
   readonly reject: (error: unknown) => void;
@@ -111,33 +111,47 @@ export class SqliteDocumentStore implements DocumentStore {
     return this.log;
   }
 
-  get(collection: string, id: string): StoredDoc | null {
-    checkName('collection name', collection);
-    checkName('document id', id);
-    return this.load(collection, id);
+  // The reads answer at once: SQLite is in this process, and a read here costs less than the
+  // turn of the event loop an await would add.
+
+  get(collection: string, id: string): Promise<StoredDoc | null> {
+    return settled(() => this.getNow(collection, id));
   }
 
-  query(query: QuerySpec): StoredDoc[] {
-    return this.run(planQuery(query));
+  query(query: QuerySpec): Promise<StoredDoc[]> {
+    return settled(() => this.run(planQuery(query)));
   }
 
-  count(query: QuerySpec): number {
-    const { sql, params } = countSql(planQuery(query));
-    return (this.statement(sql).get(...params) as { n: number }).n;
+  count(query: QuerySpec): Promise<number> {
+    return settled(() => {
+      const { sql, params } = countSql(planQuery(query));
+      return (this.statement(sql).get(...params) as { n: number }).n;
+    });
   }
 
-  aggregate(query: QuerySpec, aggregations: readonly Aggregation[]): EncodedValue[] {
-    if (!Array.isArray(aggregations) || aggregations.length === 0) throw new StoreError('invalid-argument', 'an aggregation needs at least one figure');
-    const { sql, params } = aggregateSql(planQuery(query), aggregations);
-    const row = this.statement(sql).get(...params) as Record<string, unknown>;
-    return aggregations.map((aggregation, i) => aggregateFigure(aggregation, i, row));
+  aggregate(query: QuerySpec, aggregations: readonly Aggregation[]): Promise<EncodedValue[]> {
+    return settled(() => {
+      if (!Array.isArray(aggregations) || aggregations.length === 0) throw new StoreError('invalid-argument', 'an aggregation needs at least one figure');
+      const { sql, params } = aggregateSql(planQuery(query), aggregations);
+      const row = this.statement(sql).get(...params) as Record<string, unknown>;
+      return aggregations.map((aggregation, i) => aggregateFigure(aggregation, i, row));
+    });
+  }
+
+  /** Runs once, on the documents as SQLite holds them: nothing is fetched, so nothing is missed. */
+  judge<T>(judgement: Judgement<T>): Promise<T> {
+    return settled(() => judgement(this.reader));
   }
 
   matches(query: QuerySpec, doc: StoredDoc): boolean {
     return planMatches(planQuery(query), doc);
   }
 
-  commit(writes: readonly Write[]): CommitResult {
+  commit(writes: readonly Write[]): Promise<CommitResult> {
+    return settled(() => this.commitNow(writes));
+  }
+
+  private commitNow(writes: readonly Write[]): CommitResult {
     checkWriteList(writes);
     const commitTime = this.nextCommitTime();
     let changes: DocChange[];
@@ -154,7 +168,7 @@ export class SqliteDocumentStore implements DocumentStore {
     return { commitTime, changes };
   }
 
-  commitInGroup(prepare: () => readonly Write[], commitId?: CommitId): Promise<CommitResult> {
+  commitInGroup(prepare: Judgement<readonly Write[]>, commitId?: CommitId): Promise<CommitResult> {
     return new Promise((resolve, reject) => {
       this.waiting.push({ prepare, commitId, resolve, reject });
       this.scheduleGroup();
@@ -166,15 +180,20 @@ export class SqliteDocumentStore implements DocumentStore {
     return this.hub.addQuery(plan, this.run(plan), onResult);
   }
 
+  /** The first result is delivered before this returns; a listen here never fails later. */
   listenDoc(collection: string, id: string, onResult: (doc: StoredDoc | null) => void): () => void {
-    return this.hub.addDoc(collection, id, this.get(collection, id), onResult);
+    return this.hub.addDoc(collection, id, this.getNow(collection, id), onResult);
   }
 
   listenerCount(): number {
     return this.hub.listenerCount();
   }
 
-  close(): void {
+  close(): Promise<void> {
+    return settled(() => this.closeNow());
+  }
+
+  private closeNow(): void {
     const closed = new StoreError('internal', 'the store closed before the commit was made; nothing was written');
     for (const commit of this.waiting.splice(0)) commit.reject(closed);
     this.hub.close();
@@ -241,7 +260,7 @@ export class SqliteDocumentStore implements DocumentStore {
     this.statement('SAVEPOINT one_commit').run();
     let outcome: Outcome;
     try {
-      const writes = commit.prepare();
+      const writes = commit.prepare(this.reader);
       checkWriteList(writes);
       const commitTime = this.nextCommitTime();
       const changes = this.applyAll(writes, commitTime);
@@ -255,6 +274,15 @@ export class SqliteDocumentStore implements DocumentStore {
     this.statement('RELEASE one_commit').run();
     return outcome;
   }
+
+  private getNow(collection: string, id: string): StoredDoc | null {
+    checkName('collection name', collection);
+    checkName('document id', id);
+    return this.load(collection, id);
+  }
+
+  /** What judgements read: the documents as this transaction (or the last commit) left them. */
+  private readonly reader: DocReader = (collection, id) => this.getNow(collection, id)?.data() ?? null;
 
   private run(plan: QueryPlan): StoredDoc[] {
     const { sql, params } = selectSql(plan);
@@ -344,6 +372,15 @@ function asStoreError(error: unknown): unknown {
   if (error instanceof StoreError || !(error instanceof Database.SqliteError)) return error;
   if (error.code === 'SQLITE_FULL') return new StoreError('resource-exhausted', 'the disk is full; nothing was written');
   return new StoreError('internal', `the commit failed in the database (${error.code}); nothing was written`);
+}
+
+/** A promise of what `work` answers or throws, settled before this returns. */
+function settled<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 function checkWriteList(writes: readonly Write[]): void {

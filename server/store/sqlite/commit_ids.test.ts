@@ -2,20 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Write } from '../../protocol/messages';
-import type { CommitId, DocumentStore } from './contract';
-import { openStore } from './index';
+import type { Write } from '../../../protocol/messages';
+import type { CommitId, DocumentStore } from '../contract';
+import { openStore } from '../index';
 
 const HOUR_MICROS = 3600 * 1e6;
 const START = 1_700_000_000_000_000;
 
 let folder: string;
 const opened: DocumentStore[] = [];
-beforeEach(() => {
+beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'thalivo-commit-ids-'));
 });
-afterEach(() => {
-  opened.splice(0).forEach((store) => store.close());
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((store) => store.close()));
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -43,7 +43,7 @@ describe('commits sent again under their id', () => {
     expect(first.repeated).toBeUndefined();
     expect(first.changes).toHaveLength(1);
     for (const repeat of [repeatInGroup, later]) expect(repeat).toEqual({ commitTime: first.commitTime, changes: [], repeated: true });
-    expect(store.get('orders', 'o1')?.data().n).toHaveLength(1);
+    expect((await store.get('orders', 'o1'))?.data().n).toHaveLength(1);
   });
 
   it('keeps each caller to their own ids: the same id from someone else is a commit of its own', async () => {
@@ -52,7 +52,7 @@ describe('commits sent again under their id', () => {
     const other = await store.commitInGroup(() => [addOrder(2)], id('same', 'cook-2'));
     const guest = await store.commitInGroup(() => [addOrder(3)], id('same', ''));
     expect([other.repeated, guest.repeated]).toEqual([undefined, undefined]);
-    expect(orderCount(store)).toBe(3);
+    expect(await orderCount(store)).toBe(3);
   });
 
   it('records only applied commits: one refused, or undone by a failing write, is judged again when sent again', async () => {
@@ -69,23 +69,23 @@ describe('commits sent again under their id', () => {
     refuse = false;
     expect((await store.commitInGroup(judged, id('c1'))).repeated).toBeUndefined();
     expect((await store.commitInGroup(() => [addOrder(2)], id('c2'))).repeated).toBeUndefined();
-    expect(orderCount(store)).toBe(2);
+    expect(await orderCount(store)).toBe(2);
   });
 
   it('remembers the ids across a restart of the server, for at least an hour, and forgets them after', async () => {
     const clock = { now: START };
     const first = aStore(clock);
     const { commitTime } = await first.commitInGroup(() => [addOrder(1)], id('before-restart'));
-    first.close();
+    await first.close();
 
     clock.now = START + HOUR_MICROS - 1e6;
     const again = aStore(clock);
     expect(await again.commitInGroup(() => [addOrder(2)], id('before-restart'))).toEqual({ commitTime, changes: [], repeated: true });
-    expect(orderCount(again)).toBe(1);
+    expect(await orderCount(again)).toBe(1);
 
     clock.now = START + HOUR_MICROS + 2 * 60 * 1e6;
     await again.commitInGroup(() => [], id('a later commit'));
     expect((await again.commitInGroup(() => [addOrder(3)], id('before-restart'))).repeated).toBeUndefined();
-    expect(orderCount(again)).toBe(2);
+    expect(await orderCount(again)).toBe(2);
   });
 });

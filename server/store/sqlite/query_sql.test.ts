@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { QuerySpec } from '../../protocol/messages';
-import { planQuery } from './query_plan';
+import type { QuerySpec } from '../../../protocol/messages';
+import { planQuery } from '../query_plan';
 import { countSql, selectSql } from './query_sql';
 import { prepareSchema } from './schema';
 

@@ -5,45 +5,45 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStore } from './index';
+import { openStore } from '../index';
 
 let folder: string;
-beforeEach(() => {
+beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'thalivo-store-'));
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('a store in a file', () => {
-  it('keeps committed documents across a reopen, and only those of successful commits', () => {
+  it('keeps committed documents across a reopen, and only those of successful commits', async () => {
     const file = join(folder, 'thalivo.db');
     const first = openStore(file);
-    const { commitTime } = first.commit([
+    const { commitTime } = await first.commit([
       { kind: 'set', path: 'orders/o1', data: { shopId: 'A', createdAt: { $sentinel: 'serverTimestamp' } } },
       { kind: 'set', path: 'shops/A', data: { name: 'Dosa Corner' } },
     ]);
-    expect(() =>
+    await expect(
       first.commit([{ kind: 'set', path: 'orders/o2', data: { shopId: 'A' } }, { kind: 'update', path: 'orders/missing', data: { a: 1 } }]),
-    ).toThrow(expect.objectContaining({ code: 'not-found' }));
-    first.close();
+    ).rejects.toMatchObject({ code: 'not-found' });
+    await first.close();
 
     const again = openStore(file, { nowMicros: () => 1 });
-    expect(again.query({ collection: 'orders', where: [{ field: 'shopId', op: '==', value: 'A' }], orderBy: [] }).map((d) => d.id)).toEqual(['o1']);
-    expect(again.get('shops', 'A')?.data()).toEqual({ name: 'Dosa Corner' });
-    expect(again.get('orders', 'o1')?.updateTime).toBe(commitTime);
+    expect((await again.query({ collection: 'orders', where: [{ field: 'shopId', op: '==', value: 'A' }], orderBy: [] })).map((d) => d.id)).toEqual(['o1']);
+    expect((await again.get('shops', 'A'))?.data()).toEqual({ name: 'Dosa Corner' });
+    expect((await again.get('orders', 'o1'))?.updateTime).toBe(commitTime);
     // Commit times keep increasing after a reopen even if the clock went back.
-    expect(again.commit([]).commitTime).toBeGreaterThan(commitTime);
-    again.close();
+    expect((await again.commit([])).commitTime).toBeGreaterThan(commitTime);
+    await again.close();
   });
 
-  it('keeps its journal in write-ahead log mode', () => {
+  it('keeps its journal in write-ahead log mode', async () => {
     const file = join(folder, 'thalivo.db');
-    openStore(file).close();
+    await openStore(file).close();
     const raw = new Database(file);
     expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
     raw.close();
   });
 
-  it('opens a store written before rows carried their keys, with every query and sum as before', () => {
+  it('opens a store written before rows carried their keys, with every query and sum as before', async () => {
     const file = join(folder, 'thalivo.db');
     const raw = new Database(file);
     raw.exec(`CREATE TABLE docs (collection TEXT NOT NULL, id TEXT NOT NULL, json TEXT NOT NULL, update_time INTEGER NOT NULL, PRIMARY KEY (collection, id))`);
@@ -56,10 +56,10 @@ describe('a store in a file', () => {
 
     const store = openStore(file);
     const completedOfA = { collection: 'orders', where: [{ field: 'shopId', op: '==' as const, value: 'A' }, { field: 'status', op: '==' as const, value: 'completed' }], orderBy: [] };
-    expect(store.query(completedOfA).map((d) => d.id)).toEqual(['o1', 'o2']);
-    expect(store.aggregate(completedOfA, [{ kind: 'count' }, { kind: 'sum', field: 'totalAmount' }])).toEqual([2, { $num: 'NaN' }]);
-    expect(store.query({ collection: 'orders', where: [], orderBy: [{ field: 'createdAt', direction: 'desc' }] }).map((d) => d.id)).toEqual(['o1', 'o3']);
-    store.close();
+    expect((await store.query(completedOfA)).map((d) => d.id)).toEqual(['o1', 'o2']);
+    expect(await store.aggregate(completedOfA, [{ kind: 'count' }, { kind: 'sum', field: 'totalAmount' }])).toEqual([2, { $num: 'NaN' }]);
+    expect((await store.query({ collection: 'orders', where: [], orderBy: [{ field: 'createdAt', direction: 'desc' }] })).map((d) => d.id)).toEqual(['o1', 'o3']);
+    await store.close();
     const indexes = new Database(file).prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'docs_by_shopId'").all();
     expect(indexes).toEqual([]);
   });
@@ -82,21 +82,21 @@ describe('a store in a file', () => {
     // the log would grow by all of them.
     await commitOrders(50, 250);
     expect(statSync(`${file}-wal`).size - before).toBeLessThan((200 * 4096) / 2);
-    store.close();
+    await store.close();
     const again = openStore(file);
-    expect(again.count({ collection: 'orders', where: [{ field: 'shopId', op: '==', value: 'A' }], orderBy: [] })).toBe(250);
-    expect(again.get('orders', 'o249')?.data()).toEqual({ shopId: 'A', note, n: 249 });
-    again.close();
+    expect(await again.count({ collection: 'orders', where: [{ field: 'shopId', op: '==', value: 'A' }], orderBy: [] })).toBe(250);
+    expect((await again.get('orders', 'o249'))?.data()).toEqual({ shopId: 'A', note, n: 249 });
+    await again.close();
   });
 
   it('keeps an acknowledged commit when the process is killed right after it', async () => {
     const file = join(folder, 'thalivo.db');
-    const storeModule = fileURLToPath(new URL('./index.ts', import.meta.url));
+    const storeModule = fileURLToPath(new URL('../index.ts', import.meta.url));
     // The child commits, says so, and then hangs until it is killed without any shutdown.
     const code = `
       const { openStore } = await import(${JSON.stringify(storeModule)});
       const store = openStore(${JSON.stringify(file)});
-      store.commit([{ kind: 'set', path: 'orders/o1', data: { shopId: 'A', total: 280 } }]);
+      await store.commit([{ kind: 'set', path: 'orders/o1', data: { shopId: 'A', total: 280 } }]);
       await store.commitInGroup(() => [{ kind: 'set', path: 'orders/o2', data: { shopId: 'A', total: 90 } }]);
       process.stdout.write('committed\\n');
       setInterval(() => {}, 1000);
@@ -111,9 +111,9 @@ describe('a store in a file', () => {
     await exited;
 
     const store = openStore(file);
-    expect(store.get('orders', 'o1')?.data()).toEqual({ shopId: 'A', total: 280 });
-    expect(store.get('orders', 'o2')?.data()).toEqual({ shopId: 'A', total: 90 });
-    store.close();
+    expect((await store.get('orders', 'o1'))?.data()).toEqual({ shopId: 'A', total: 280 });
+    expect((await store.get('orders', 'o2'))?.data()).toEqual({ shopId: 'A', total: 90 });
+    await store.close();
   });
 
   it('answers a group still being synced when the store closes, and keeps it', async () => {
@@ -124,11 +124,11 @@ describe('a store in a file', () => {
     await Promise.resolve();
     expect(store.durability.made).toBe(1);
     expect(store.durability.durable).toBe(0);
-    store.close();
+    await store.close();
     expect(store.durability.durable).toBe(1);
     await expect(answer).resolves.toMatchObject({ changes: [expect.objectContaining({ id: 'o1' })] });
     const again = openStore(file);
-    expect(again.get('orders', 'o1')?.data()).toEqual({ shopId: 'A' });
-    again.close();
+    expect((await again.get('orders', 'o1'))?.data()).toEqual({ shopId: 'A' });
+    await again.close();
   });
 });

@@ -1,10 +1,10 @@
 // A query plan as SQL over the documents table. Each condition compares a field's key with bound
 // keys: the row's key column for a field of the fixed indexed names (so that SQLite can use its
 // indexes), fkey(json, field) with the field as a bound parameter for any other.
-import type { Aggregation } from '../../protocol/messages';
-import type { Condition, QueryPlan, RankKeys } from './query_plan';
-import { NULL_KEY } from './value_key';
-import { SUMMED_COLUMN, SUMMED_FIELD, hasCompositeIndex, hasSingleIndex, isIndexedField, keyColumn } from './schema';
+import type { Aggregation } from '../../../protocol/messages';
+import type { Condition, QueryPlan, RankKeys } from '../query_plan';
+import { NULL_KEY } from '../value_key';
+import { SUMMED_COLUMN, SUMMED_FIELD, hasCompositeIndex, hasSingleIndex, isIndexedField, keyColumn } from '../indexes';
 
 export interface SqlQuery {
   readonly sql: string;

@@ -8,7 +8,7 @@
 // sync is under way at a time and covers every group made before it started.
 import { closeSync, fdatasync, fdatasyncSync, fsyncSync, openSync } from 'node:fs';
 import path from 'node:path';
-import type { Durability } from './contract';
+import type { Durability } from '../contract';
 
 /** Runs once the groups up to its own are durable; `error` when the log could not be synced. */
 type Settle = (error: Error | null) => void;

@@ -6,8 +6,8 @@
 // not at all. Ids older than the memory are forgotten, a slice at a time, by the groups that
 // follow; a client never sends a commit again after that long (it gives up its writes sooner).
 import type Database from 'better-sqlite3';
-import { COMMIT_ID_MEMORY_MS } from '../../protocol/messages';
-import type { CommitId } from './contract';
+import { COMMIT_ID_MEMORY_MS } from '../../../protocol/messages';
+import type { CommitId } from '../contract';
 
 /** How often, at most, old ids are looked for. */
 const FORGET_EVERY_MICROS = 60 * 1e6;

@@ -1,8 +1,8 @@
 // The figures of an aggregation query from the row that aggregateSql reads. SQLite's TOTAL adds
 // the numbers (infinities included) and answers NULL when they add up to NaN (both infinities);
 // a NaN among them, which SQLite cannot hold and adds as 0, makes the figure NaN, as in the cloud.
-import type { Aggregation } from '../../protocol/messages';
-import type { EncodedValue } from '../../protocol/values';
+import type { Aggregation } from '../../../protocol/messages';
+import type { EncodedValue } from '../../../protocol/values';
 
 function encodedNumber(value: number): EncodedValue {
   if (Number.isFinite(value)) return value;
