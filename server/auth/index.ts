@@ -4,8 +4,9 @@
 // connection is gone.
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Client, Pool } from 'pg';
+import type { Postgres } from '../postgres';
 import type { RequestHandler } from '../http/app';
+import type { TrustedProxies } from '../http/client_address';
 import type { ResolveToken, SessionEvents } from '../ws/connection';
 import type { AccountStore } from './account_store';
 import { Accounts } from './accounts';
@@ -34,20 +35,15 @@ export type { RenewedBootstrap } from './developer_bootstrap';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
 
-/** The PostgreSQL database that several servers share, as this server reaches it. */
-export interface SharedDatabase {
-  readonly pool: Pool;
-  /** A new connection of its own, for listening. */
-  connectListener(): Promise<Client>;
-}
-
 export interface IdentityOptions {
   readonly dataDir: string;
   /** Keeps the accounts there for every server; the data folder's accounts file when left out. */
-  readonly database?: SharedDatabase;
+  readonly database?: Postgres;
   readonly settings: AuthSettings;
   readonly log: (line: string) => void;
   readonly limits?: Partial<AttemptLimits>;
+  /** Load balancers believed about a client's address, which attempts are counted under. */
+  readonly trustedProxies?: TrustedProxies;
   readonly now?: () => number;
   readonly sleep?: (ms: number) => Promise<void>;
   /**
@@ -99,11 +95,11 @@ function openEmbedded(options: IdentityOptions): { store: AccountStore; attempts
 }
 
 /** The shared engine: every server's accounts and attempts in one database. */
-async function openShared(options: IdentityOptions, database: SharedDatabase): Promise<{ store: AccountStore; attempts: AttemptBook }> {
-  await createAccountTables(database.pool);
-  const store = new PostgresAccountStore(database.pool, () => database.connectListener());
+async function openShared(options: IdentityOptions, database: Postgres): Promise<{ store: AccountStore; attempts: AttemptBook }> {
+  await createAccountTables(database);
+  const store = new PostgresAccountStore(database);
   await store.start();
-  return { store, attempts: new PostgresAttemptBook(database.pool, { ...DEFAULT_ATTEMPT_LIMITS, ...options.limits }, options.now) };
+  return { store, attempts: new PostgresAttemptBook(database, { ...DEFAULT_ATTEMPT_LIMITS, ...options.limits }, options.now) };
 }
 
 export async function openIdentity(options: IdentityOptions): Promise<Identity> {
@@ -131,7 +127,7 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
       accounts,
       store,
       secrets: { keep: async (name, make) => (await store.secret(name)) ?? store.keepSecret(name, make()) },
-      handleRequest: createAuthHandler(accounts, options.log),
+      handleRequest: createAuthHandler(accounts, options.log, options.trustedProxies),
       resolveToken: async (token) => {
         const account = await accounts.session(token);
         return account ? { uid: account.uid, email: account.email, session: hashToken(token) } : null;
@@ -155,9 +151,9 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
 /** The accounts a reset works on: the shared database's, or the accounts file a server made. */
 async function openForReset(options: DeveloperPasswordResetOptions): Promise<AccountStore> {
   if (options.database) {
-    await createAccountTables(options.database.pool);
+    await createAccountTables(options.database);
     // Its session ends are told to the servers through the database; nothing here listens.
-    return new PostgresAccountStore(options.database.pool, () => options.database!.connectListener());
+    return new PostgresAccountStore(options.database);
   }
   const file = path.join(options.dataDir, ACCOUNTS_FILE);
   if (!existsSync(file)) {
@@ -169,7 +165,7 @@ async function openForReset(options: DeveloperPasswordResetOptions): Promise<Acc
 export interface DeveloperPasswordResetOptions {
   readonly dataDir: string;
   /** The database the servers share their accounts in, when they do. */
-  readonly database?: SharedDatabase;
+  readonly database?: Postgres;
   readonly settings: AuthSettings;
 }
 
