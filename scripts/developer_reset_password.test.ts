@@ -36,8 +36,8 @@ describe('npm run developer:reset-password', () => {
     server = await openIdentity({ dataDir, settings, log: () => {} });
     firstPassword = server.generatedDeveloperPassword!;
   });
-  afterEach(() => {
-    server.close();
+  afterEach(async () => {
+    await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -51,7 +51,7 @@ describe('npm run developer:reset-password', () => {
 
     await expect(server.accounts.signUp(DEVELOPER, firstPassword, CLIENT)).rejects.toMatchObject({ code: 'invalid-credential' });
     await expect(server.accounts.signUp(DEVELOPER, password!, CLIENT)).resolves.toMatchObject({ user: { email: DEVELOPER } });
-    expect(server.developerAccountExists()).toBe(true);
+    expect(await server.developerAccountExists()).toBe(true);
   });
 
   it("gives an existing developer account the new password and ends the developer's sessions", async () => {
@@ -63,8 +63,8 @@ describe('npm run developer:reset-password', () => {
     expect(reset.stdout).toContain('The developer account exists: this is its password now, and its 1 session was signed out.');
     const password = newPasswordIn(reset.stdout)!;
 
-    expect(server.accounts.session(token)).toBeNull();
-    expect(server.accounts.session(customer.token)).toMatchObject({ email: 'asha@example.in' });
+    expect(await server.accounts.session(token)).toBeNull();
+    expect(await server.accounts.session(customer.token)).toMatchObject({ email: 'asha@example.in' });
     await expect(server.accounts.signIn(DEVELOPER, firstPassword, CLIENT)).rejects.toMatchObject({ code: 'invalid-credential' });
     await expect(server.accounts.signIn(DEVELOPER, password, CLIENT)).resolves.toMatchObject({ user: { email: DEVELOPER } });
   });

@@ -5,7 +5,8 @@
  * running on the folder need not stop: the new password holds at once.
  */
 import { ACCOUNTS_FILE, readAuthSettings, resetDeveloperPassword, type RenewedBootstrap } from '../server/auth';
-import { readServerSettings } from '../server/http/settings';
+import { readDataDir } from '../server/http/settings';
+import { projectRoot } from './project_paths';
 
 function resetReport(developerEmail: string, dataDir: string, reset: RenewedBootstrap): string[] {
   const sessions = reset.endedSessions === 1 ? '1 session was' : `${reset.endedSessions} sessions were`;
@@ -21,7 +22,8 @@ function resetReport(developerEmail: string, dataDir: string, reset: RenewedBoot
 }
 
 async function main(): Promise<void> {
-  const { dataDir } = readServerSettings(process.env);
+  // Resolved as for the server that `npm start` runs in the project's folder.
+  const dataDir = readDataDir(process.env, projectRoot);
   const settings = readAuthSettings(process.env);
   const reset = await resetDeveloperPassword({ dataDir, settings });
   for (const line of resetReport(settings.developerEmail, dataDir, reset)) console.log(line);

@@ -1,12 +1,15 @@
 /**
- * `npm start`: builds the app when dist/ is missing or older than its sources,
- * then runs the Thalivo server, which serves it, and keeps it running: a server
- * that dies is started again (see supervisor.ts). The server reads its own
- * settings (PORT, THALIVO_DATA_DIR, ...) from the environment passed through.
+ * `npm start`: builds the app when dist/ is missing or older than its sources (quietly, its
+ * output in the data folder's build.log), then runs the Thalivo server, which serves it and ends
+ * its start with a short block of what to open and whom to sign in as, and keeps it running: a
+ * server that dies is started again (see supervisor.ts). The server reads its own settings (PORT,
+ * THALIVO_DATA_DIR, ...) from the environment passed through.
  */
 import path from 'node:path';
-import { ensureAppBuilt } from './app_build';
+import { readDataDir } from '../server/http/settings';
+import { appBuildIsStale } from './app_build';
 import { defaultStaticDir, projectRoot } from './project_paths';
+import { buildForStart } from './quiet_build';
 import { spawnServer } from './server_process';
 import { supervise } from './supervisor';
 
@@ -17,7 +20,8 @@ function servesDefaultBuild(env: NodeJS.ProcessEnv): boolean {
 }
 
 async function main(): Promise<void> {
-  if (servesDefaultBuild(process.env)) await ensureAppBuilt();
+  // The server runs in the project's folder, so its data folder is resolved from there.
+  if (servesDefaultBuild(process.env) && appBuildIsStale()) await buildForStart(readDataDir(process.env, projectRoot));
   const supervisor = supervise({
     start: () => spawnServer(),
     log: (line) => console.error(line),

@@ -23,12 +23,12 @@ function shopOrders(shopId: string): QuerySpec {
 }
 
 /** Median milliseconds of `body` over shops in turn; `check` refuses a wrong result. */
-function timed<T>(body: (shopId: string) => T, check: (result: T) => boolean): number {
+async function timed<T>(body: (shopId: string) => Promise<T>, check: (result: T) => boolean): Promise<number> {
   const samples: number[] = [];
   for (let run = 0; run < WARM_UP_RUNS + RUNS; run++) {
     const shopId = shopIdOf((run * 7) % SHOPS);
     const start = performance.now();
-    const result = body(shopId);
+    const result = await body(shopId);
     const elapsed = performance.now() - start;
     if (!check(result)) throw new Error(`a wrong result for ${shopId}`);
     if (run >= WARM_UP_RUNS) samples.push(elapsed);
@@ -47,7 +47,7 @@ async function measureAt(orders: number, label: string): Promise<void> {
     try {
       const base = Date.UTC(2025, 0, 1) * 1000;
       for (let first = 0; first < orders; first += WRITES_PER_COMMIT) {
-        store.commit(
+        await store.commit(
           Array.from({ length: WRITES_PER_COMMIT }, (_, i) => {
             const n = first + i;
             // Creation times spread over a month and not in id order, as real orders are.
@@ -56,12 +56,12 @@ async function measureAt(orders: number, label: string): Promise<void> {
           }),
         );
       }
-      progress(`store-queries: ${store.count({ collection: 'orders', where: [], orderBy: [] })} orders stored`);
+      progress(`store-queries: ${await store.count({ collection: 'orders', where: [], orderBy: [] })} orders stored`);
       const perShop = orders / SHOPS;
-      printFigure(`query_ms_${label}`, timed((shopId) => store.query(newestOrders(shopId)), (docs) => docs.length === 50), 'ms');
-      printFigure(`count_ms_${label}`, timed((shopId) => store.count(shopOrders(shopId)), (count) => count === perShop), 'ms');
+      printFigure(`query_ms_${label}`, await timed((shopId) => store.query(newestOrders(shopId)), (docs) => docs.length === 50), 'ms');
+      printFigure(`count_ms_${label}`, await timed((shopId) => store.count(shopOrders(shopId)), (count) => count === perShop), 'ms');
     } finally {
-      store.close();
+      await store.close();
     }
   });
 }

@@ -35,7 +35,7 @@ async function benchAt(orders: number, label: string): Promise<void> {
       printFigure('order_stats_cloud_reads_10k', await billed.reads(), 'reads');
     }
   } finally {
-    server.close();
+    await server.close();
   }
 }
 

@@ -32,7 +32,7 @@ async function benchAt(shops: number, dishes: number, label: string): Promise<vo
     const service = new SearchService(db);
     printFigure(`search_ms_${label}`, await medianMs(() => service.search('paneer')), 'ms');
   } finally {
-    server.close();
+    await server.close();
   }
 }
 

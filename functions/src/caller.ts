@@ -35,7 +35,9 @@ function texts(value: unknown): string[] {
 
 /** The caller's profile as the access policy reads it, from their user record as it is now. */
 export async function profileOf(identity: Identity, transaction: Pick<StoreTransaction, 'get'>): Promise<Profile> {
-  const record = await transaction.get('users', identity.uid);
+  const found = await transaction.get('users', identity.uid);
+  // A staff record made in advance is nobody's until adoptStaffRecord makes it the person's own.
+  const record = found?.isPreCreated === true ? null : found;
   const stored = typeof record?.role === 'string' ? record.role : null;
   const role = identity.developerClaim ? 'developer' : roleOf(stored);
   const shopId = typeof record?.shopId === 'string' ? record.shopId : null;

@@ -30,12 +30,12 @@ function anOrder(overrides: Partial<Record<keyof PlaceOrderRequest, unknown>> = 
 }
 
 let cloud: CloudFunctionsHarness;
-beforeEach(() => {
-  cloud = cloudFunctionsHarness();
+beforeEach(async () => {
+  cloud = await cloudFunctionsHarness();
 });
 afterEach(() => cloud.close());
 
-const stored = (collection: string, id: string) => cloud.store.get(collection, id)?.data() ?? null;
+const stored = async (collection: string, id: string) => (await cloud.store.get(collection, id))?.data() ?? null;
 const all = (collection: string) => cloud.store.query({ collection, where: [], orderBy: [] });
 const place = (person: Person | null, data: unknown) => cloud.call(cloud.functions.placeOrder, person, data);
 
@@ -48,7 +48,7 @@ async function refusalOf(operation: Promise<unknown>): Promise<{ code: string; m
 describe('placeOrder', () => {
   it('stores a cash order as the caller\'s own, in "new", owing its cash, with server times', async () => {
     const { orderId } = await place(ASHA, { ...anOrder(), userId: 'someone-else', status: 'completed', cashStatus: 'settled' });
-    expect(stored('orders', orderId)).toMatchObject({
+    expect(await stored('orders', orderId)).toMatchObject({
       userId: 'asha',
       status: 'new',
       cashStatus: 'pending',
@@ -57,7 +57,7 @@ describe('placeOrder', () => {
       createdAt: { $ts: expect.any(Array) },
       updatedAt: { $ts: expect.any(Array) },
     });
-    expect(Object.keys(stored('orders', orderId) ?? {})).not.toContain('collectedBy');
+    expect(Object.keys((await stored('orders', orderId)) ?? {})).not.toContain('collectedBy');
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([
@@ -67,21 +67,21 @@ describe('placeOrder', () => {
   ])('refuses %s and stores nothing', async (_name, overrides, message) => {
     const refusal = await refusalOf(place(ASHA, anOrder(overrides)));
     expect(refusal).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(message) });
-    expect(all('orders')).toHaveLength(0);
+    expect(await all('orders')).toHaveLength(0);
   });
 
   it('refuses to quote or place an order from a shop closed on the service\'s clock', async () => {
-    cloud.store.commit([{ kind: 'update', path: 'shops/shop_spice_route', data: { schedule: { daysOpen: [] } } }]);
+    await cloud.store.commit([{ kind: 'update', path: 'shops/shop_spice_route', data: { schedule: { daysOpen: [] } } }]);
     const cart = { shopId: 'shop_spice_route', items: [{ menuItemId: PANEER.menuItemId, quantity: 1 }] };
     expect(await refusalOf(cloud.call(cloud.functions.quoteOrder, null, cart))).toMatchObject({ code: 'failed-precondition', message: 'the shop is closed now' });
     expect(await refusalOf(place(ASHA, anOrder()))).toMatchObject({ code: 'failed-precondition', message: 'the shop is closed now' });
-    expect(all('orders')).toHaveLength(0);
+    expect(await all('orders')).toHaveLength(0);
   });
 
   it('refuses a cash order while cash on delivery is switched off', async () => {
-    cloud.store.commit([{ kind: 'set', path: 'settings/paymentConfig', data: { onlinePaymentsEnabled: true, codEnabled: false } }]);
+    await cloud.store.commit([{ kind: 'set', path: 'settings/paymentConfig', data: { onlinePaymentsEnabled: true, codEnabled: false } }]);
     expect(await refusalOf(place(ASHA, anOrder()))).toMatchObject({ code: 'failed-precondition', message: 'Cash on Delivery is temporarily disabled' });
-    expect(all('orders')).toHaveLength(0);
+    expect(await all('orders')).toHaveLength(0);
   });
 
   it.each<[string, Person | null, unknown, string]>([
@@ -96,10 +96,10 @@ describe('placeOrder', () => {
   });
 
   it('lets the console ("tools") place test orders that skip the charges but not the prices', async () => {
-    cloud.store.commit([{ kind: 'set', path: 'users/tester', data: { role: 'owner', devPermissions: ['tools'] } }]);
+    await cloud.store.commit([{ kind: 'set', path: 'users/tester', data: { role: 'owner', devPermissions: ['tools'] } }]);
     const testOrder = anOrder({ isTestOrder: true, deliveryCharge: 0, gstAmount: 0, totalAmount: 360 });
     const { orderId } = await place({ uid: 'tester' }, testOrder);
-    expect(stored('orders', orderId)).toMatchObject({ isTestOrder: true, totalAmount: 360 });
+    expect(await stored('orders', orderId)).toMatchObject({ isTestOrder: true, totalAmount: 360 });
   });
 });
 
@@ -118,30 +118,30 @@ describe('placeOrder with the card gateway', () => {
   it('makes the gateway order with the key secret and keeps its amount', async () => {
     const answer = await cloud.call(cloud.functions.createGatewayOrder, ASHA, { amount: 40800, currency: 'INR' });
     expect(answer).toEqual({ orderId: 'order_Fake0001', amount: 40800, currency: 'INR' });
-    expect(stored(GATEWAY_ORDERS_COLLECTION, 'order_Fake0001')).toMatchObject({ amount: 40800, uid: 'asha' });
+    expect(await stored(GATEWAY_ORDERS_COLLECTION, 'order_Fake0001')).toMatchObject({ amount: 40800, uid: 'asha' });
   });
 
   it('makes no gateway order while online payments are switched off', async () => {
-    cloud.store.commit([{ kind: 'set', path: 'settings/paymentConfig', data: { onlinePaymentsEnabled: false, codEnabled: true } }]);
+    await cloud.store.commit([{ kind: 'set', path: 'settings/paymentConfig', data: { onlinePaymentsEnabled: false, codEnabled: true } }]);
     const refusal = await refusalOf(cloud.call(cloud.functions.createGatewayOrder, ASHA, { amount: 40800, currency: 'INR' }));
     expect(refusal).toMatchObject({ code: 'failed-precondition', message: 'Online payments are temporarily disabled' });
-    expect(all(GATEWAY_ORDERS_COLLECTION)).toHaveLength(0);
+    expect(await all(GATEWAY_ORDERS_COLLECTION)).toHaveLength(0);
   });
 
   it('accepts a signed payment once, claiming it in the order\'s own commit', async () => {
     const order = await paidOrder(ASHA);
     const { orderId } = await place(ASHA, order);
-    expect(stored('orders', orderId)).toMatchObject({ paymentMethod: 'online', cashStatus: 'none', razorpayOrderId: 'order_Fake0001' });
-    expect(stored(PAYMENT_RECEIPTS_COLLECTION, 'razorpay_order_Fake0001')).toMatchObject({ orderId, amount: 40800 });
+    expect(await stored('orders', orderId)).toMatchObject({ paymentMethod: 'online', cashStatus: 'none', razorpayOrderId: 'order_Fake0001' });
+    expect(await stored(PAYMENT_RECEIPTS_COLLECTION, 'razorpay_order_Fake0001')).toMatchObject({ orderId, amount: 40800 });
     expect(await refusalOf(place(ASHA, order))).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/already used/) });
-    expect(all('orders')).toHaveLength(1);
+    expect(await all('orders')).toHaveLength(1);
   });
 
   it('lets only one of two orders placed at once with the same payment through', async () => {
     const order = await paidOrder(ASHA);
     const outcomes = await Promise.allSettled([place(ASHA, order), place(ASHA, order)]);
     expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
-    expect(all('orders')).toHaveLength(1);
+    expect(await all('orders')).toHaveLength(1);
   });
 
   it.each<[string, (order: Record<string, unknown>) => Record<string, unknown>, RegExp]>([
@@ -151,19 +151,19 @@ describe('placeOrder with the card gateway', () => {
   ])('refuses %s', async (_name, change, message) => {
     const refusal = await refusalOf(place(ASHA, change(await paidOrder(ASHA))));
     expect(refusal).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(message) });
-    expect(all('orders')).toHaveLength(0);
+    expect(await all('orders')).toHaveLength(0);
   });
 
   it('refuses a payment made against another customer\'s gateway order', async () => {
     const order = await paidOrder(ASHA);
     const refusal = await refusalOf(place({ uid: 'ravi', email: 'ravi@example.com', emailVerified: true }, order));
     expect(refusal).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/another customer/) });
-    expect(all('orders')).toHaveLength(0);
+    expect(await all('orders')).toHaveLength(0);
   });
 
   it('refuses online payments while the key secret is not set', async () => {
-    cloud.close();
-    cloud = cloudFunctionsHarness({ razorpay: null });
+    await cloud.close();
+    cloud = await cloudFunctionsHarness({ razorpay: null });
     expect(await refusalOf(cloud.call(cloud.functions.createGatewayOrder, ASHA, { amount: 100, currency: 'INR' }))).toMatchObject({ code: 'failed-precondition' });
     const order = anOrder({ paymentMethod: 'online', paymentId: 'pay_x', razorpayOrderId: 'order_x', razorpaySignature: 'f'.repeat(64) });
     expect(await refusalOf(place(ASHA, order))).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/not set up/) });
@@ -173,8 +173,8 @@ describe('placeOrder with the card gateway', () => {
 describe('quoteOrder', () => {
   it('answers the embedded server\'s quote for the same cart', async () => {
     const request = { shopId: 'shop_spice_route', items: [{ menuItemId: PANEER.menuItemId, quantity: 2 }, { menuItemId: NAAN.menuItemId, quantity: 1 }] };
-    const readStored = (collection: string, id: string) => stored(collection, id);
-    expect(await cloud.call(cloud.functions.quoteOrder, null, request)).toEqual(embeddedQuote(readStored, request, wallClockIn(new Date(), DEFAULT_TIME_ZONE)));
+    const clock = wallClockIn(new Date(), DEFAULT_TIME_ZONE);
+    expect(await cloud.call(cloud.functions.quoteOrder, null, request)).toEqual(await cloud.store.judge((read) => embeddedQuote(read, request, clock)));
   });
 
   it('refuses a cart with a dish of another shop', async () => {
@@ -185,8 +185,8 @@ describe('quoteOrder', () => {
 
 describe('adoptStaffRecord', () => {
   const RAVI: Person = { uid: 'ravi', email: 'Ravi.Kumar@Example.com', emailVerified: true, name: 'Ravi' };
-  beforeEach(() => {
-    cloud.store.commit([
+  beforeEach(async () => {
+    await cloud.store.commit([
       {
         kind: 'set',
         path: 'users/staff1',
@@ -198,57 +198,66 @@ describe('adoptStaffRecord', () => {
 
   it('makes the staff record the caller\'s own, in any letter case of the e-mail, and removes it', async () => {
     expect(await adopt(RAVI)).toEqual({ adopted: true, role: 'kitchen' });
-    expect(stored('users', 'ravi')).toMatchObject({ uid: 'ravi', role: 'kitchen', shopId: 'shop_spice_route', shopIds: ['shop_spice_route'], phoneNumber: '9000000001', displayName: 'Ravi' });
-    expect(stored('users', 'staff1')).toBeNull();
+    expect(await stored('users', 'ravi')).toMatchObject({ uid: 'ravi', role: 'kitchen', shopId: 'shop_spice_route', shopIds: ['shop_spice_route'], phoneNumber: '9000000001', displayName: 'Ravi' });
+    expect(await stored('users', 'staff1')).toBeNull();
     expect(await adopt({ ...RAVI, uid: 'ravi-second-account' })).toEqual({ adopted: false, role: null });
   });
 
   it('adopts nothing for an address the identity provider has not verified', async () => {
     expect(await refusalOf(adopt({ ...RAVI, emailVerified: false }))).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/verify/) });
-    expect(stored('users', 'staff1')).not.toBeNull();
-    expect(stored('users', 'ravi')).toBeNull();
+    expect(await stored('users', 'staff1')).not.toBeNull();
+    expect(await stored('users', 'ravi')).toBeNull();
     // Someone with no staff record waiting simply has nothing to adopt.
     expect(await adopt({ uid: 'asha', email: 'asha@example.com', emailVerified: false })).toEqual({ adopted: false, role: null });
   });
 
-  it('leaves a person who already has a record as they are', async () => {
-    cloud.store.commit([{ kind: 'set', path: 'users/ravi', data: { role: 'customer' } }]);
+  it('leaves a staff member who already has a record as they are', async () => {
+    await cloud.store.commit([{ kind: 'set', path: 'users/ravi', data: { role: 'delivery', shopId: 'shop_dosa_junction' } }]);
     expect(await adopt(RAVI)).toEqual({ adopted: false, role: null });
-    expect(stored('users', 'ravi')).toEqual({ role: 'customer' });
+    expect(await stored('users', 'ravi')).toEqual({ role: 'delivery', shopId: 'shop_dosa_junction' });
+  });
+
+  // The owner of the address may have reset the password of an account that someone else opened
+  // with it first, or have been a customer before they were hired: the record takes the staff role.
+  it("makes a verified customer's record the staff record's, keeping the customer's own name", async () => {
+    await cloud.store.commit([{ kind: 'set', path: 'users/ravi', data: { role: 'customer', displayName: 'Ravi Kumar', email: 'ravi.kumar@example.com' } }]);
+    expect(await adopt(RAVI)).toEqual({ adopted: true, role: 'kitchen' });
+    expect(await stored('users', 'ravi')).toMatchObject({ role: 'kitchen', shopId: 'shop_spice_route', phoneNumber: '9000000001', displayName: 'Ravi Kumar' });
+    expect(await stored('users', 'staff1')).toBeNull();
   });
 });
 
 describe('settleShopCash', () => {
   const DEV: Person = { uid: 'dev', email: 'dev@example.com', emailVerified: true, developer: true };
-  function collectedOrders(count: number) {
+  async function collectedOrders(count: number) {
     const writes = Array.from({ length: count }, (_, index) => ({
       kind: 'set' as const,
       path: `orders/cash${index}`,
       data: { shopId: 'shop_spice_route', paymentMethod: 'cash', cashStatus: 'collected', totalAmount: 100 + index, status: 'completed' },
     }));
-    for (let start = 0; start < writes.length; start += 400) cloud.store.commit(writes.slice(start, start + 400));
+    for (let start = 0; start < writes.length; start += 400) await cloud.store.commit(writes.slice(start, start + 400));
   }
 
   it('settles more orders than one commit can hold, each with one ledger record of one time', async () => {
-    collectedOrders(260);
-    cloud.store.commit([{ kind: 'set', path: 'users/dev', data: { displayName: 'Dee' } }]);
+    await collectedOrders(260);
+    await cloud.store.commit([{ kind: 'set', path: 'users/dev', data: { displayName: 'Dee' } }]);
     expect(await cloud.call(cloud.functions.settleShopCash, DEV, { shopId: 'shop_spice_route' })).toEqual({ settled: 260 });
-    const ledger = all('cash_transactions').map((doc) => doc.data());
+    const ledger = (await all('cash_transactions')).map((doc) => doc.data());
     expect(ledger).toHaveLength(260);
-    expect(all('cash_transactions').map((doc) => doc.id)).toContain('cash7_settlement');
+    expect((await all('cash_transactions')).map((doc) => doc.id)).toContain('cash7_settlement');
     expect(new Set(ledger.map((record) => JSON.stringify(record.timestamp))).size).toBe(1);
     expect(ledger[0]).toMatchObject({ shopId: 'shop_spice_route', type: 'settlement', userId: 'dev', userName: 'Dee', notes: 'Batch settlement for shop' });
-    expect(stored('orders', 'cash7')).toMatchObject({ cashStatus: 'settled', settledBy: 'dev', status: 'completed' });
+    expect(await stored('orders', 'cash7')).toMatchObject({ cashStatus: 'settled', settledBy: 'dev', status: 'completed' });
     expect(await cloud.call(cloud.functions.settleShopCash, DEV, { shopId: 'shop_spice_route' })).toEqual({ settled: 0 });
   });
 
   it('is for developers only, whatever the e-mail', async () => {
-    collectedOrders(1);
-    cloud.store.commit([{ kind: 'set', path: 'users/owner', data: { role: 'owner', shopId: 'shop_spice_route', devPermissions: ['payments', 'tools'] } }]);
+    await collectedOrders(1);
+    await cloud.store.commit([{ kind: 'set', path: 'users/owner', data: { role: 'owner', shopId: 'shop_spice_route', devPermissions: ['payments', 'tools'] } }]);
     for (const person of [{ uid: 'owner' }, { uid: 'x', email: 'developer@thalivo.app', emailVerified: true }]) {
       expect(await refusalOf(cloud.call(cloud.functions.settleShopCash, person, { shopId: 'shop_spice_route' }))).toMatchObject({ code: 'permission-denied' });
     }
-    expect(stored('orders', 'cash0')).toMatchObject({ cashStatus: 'collected' });
+    expect(await stored('orders', 'cash0')).toMatchObject({ cashStatus: 'collected' });
   });
 });
 
@@ -260,24 +269,24 @@ describe('countWaitingOrders', () => {
 
   it('keeps the public count of a shop\'s waiting orders as orders arrive and leave the queue', async () => {
     const first = await place(ASHA, anOrder());
-    await change(null, stored('orders', first.orderId));
-    expect(stored('shop_queues', 'shop_spice_route')).toMatchObject({ waitingOrders: 1 });
+    await change(null, (await stored('orders', first.orderId)));
+    expect(await stored('shop_queues', 'shop_spice_route')).toMatchObject({ waitingOrders: 1 });
     const second = await place(ASHA, anOrder());
-    await change(null, stored('orders', second.orderId));
-    expect(stored('shop_queues', 'shop_spice_route')).toMatchObject({ waitingOrders: 2 });
+    await change(null, (await stored('orders', second.orderId)));
+    expect(await stored('shop_queues', 'shop_spice_route')).toMatchObject({ waitingOrders: 2 });
 
-    const before = stored('orders', first.orderId);
-    cloud.store.commit([{ kind: 'update', path: `orders/${first.orderId}`, data: { status: 'out_for_delivery' } }]);
-    await change(before, stored('orders', first.orderId));
-    expect(stored('shop_queues', 'shop_spice_route')).toMatchObject({ waitingOrders: 1 });
+    const before = await stored('orders', first.orderId);
+    await cloud.store.commit([{ kind: 'update', path: `orders/${first.orderId}`, data: { status: 'out_for_delivery' } }]);
+    await change(before, (await stored('orders', first.orderId)));
+    expect(await stored('shop_queues', 'shop_spice_route')).toMatchObject({ waitingOrders: 1 });
   });
 });
 
 describe('places', () => {
   it('answers the place proxy\'s routes with the key added upstream and kept out of the answer', async () => {
     const upstreamCalls: string[] = [];
-    cloud.close();
-    cloud = cloudFunctionsHarness({
+    await cloud.close();
+    cloud = await cloudFunctionsHarness({
       places: { upstreamUrl: 'https://places.test', apiKey: 'places-key-0123456789', timeoutMs: 1000 },
       upstream: async (input) => {
         upstreamCalls.push(String(input));

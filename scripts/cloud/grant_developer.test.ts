@@ -38,29 +38,34 @@ async function signIn(email: string, password: string): Promise<{ uid: string; c
 
 describe('npm run cloud:grant-developer', () => {
   it('gives a verified account the developer claim, which its next ID token carries and the functions honour', async () => {
-    const cloud = cloudFunctionsHarness();
+    const cloud = await cloudFunctionsHarness();
     try {
       const user = await auth.createUser({ email: 'ops@example.com', password: 'a-long-password', emailVerified: true });
-      const recordDeveloperRole = async (uid: string) => void cloud.store.commit([{ kind: 'set', path: `users/${uid}`, data: { role: 'developer' }, merge: true }]);
-      expect(await grantDeveloper('ops@example.com', { auth, recordDeveloperRole })).toBe(user.uid);
+      const recordRole = async (uid: string, role: string) => void cloud.store.commit([{ kind: 'set', path: `users/${uid}`, data: { role }, merge: true }]);
+      expect(await grantDeveloper('ops@example.com', { auth, recordRole })).toBe(user.uid);
 
       const session = await signIn('ops@example.com', 'a-long-password');
       expect(session.claims).toMatchObject({ developer: true, email_verified: true });
-      expect(cloud.store.get('users', user.uid)?.data()).toMatchObject({ role: 'developer' });
+      expect((await cloud.store.get('users', user.uid))?.data()).toMatchObject({ role: 'developer' });
       const asDeveloper = { uid: session.uid, email: 'ops@example.com', emailVerified: true, developer: session.claims.developer === true };
       expect(await cloud.call(cloud.functions.settleShopCash, asDeveloper, { shopId: 'shop_spice_route' })).toEqual({ settled: 0 });
 
-      await grantDeveloper('ops@example.com', { auth, recordDeveloperRole }, true);
-      expect((await signIn('ops@example.com', 'a-long-password')).claims.developer).toBeUndefined();
+      // Revoked: neither the claim nor the stored role makes the account a developer any more.
+      await grantDeveloper('ops@example.com', { auth, recordRole }, true);
+      const revoked = await signIn('ops@example.com', 'a-long-password');
+      expect(revoked.claims.developer).toBeUndefined();
+      expect((await cloud.store.get('users', user.uid))?.data()).toMatchObject({ role: 'customer' });
+      const asFormerDeveloper = { uid: revoked.uid, email: 'ops@example.com', emailVerified: true, developer: false };
+      expect(await cloud.call(cloud.functions.settleShopCash, asFormerDeveloper, { shopId: 'shop_spice_route' }).catch((error: { code?: string }) => error.code)).toBe('permission-denied');
     } finally {
-      cloud.close();
+      await cloud.close();
     }
   });
 
   it('refuses an account whose e-mail is not verified, and writes nothing', async () => {
     await auth.createUser({ email: 'claimed@example.com', password: 'a-long-password', emailVerified: false });
     const written: string[] = [];
-    await expect(grantDeveloper('claimed@example.com', { auth, recordDeveloperRole: async (uid) => void written.push(uid) })).rejects.toThrow(/not verified/);
+    await expect(grantDeveloper('claimed@example.com', { auth, recordRole: async (uid) => void written.push(uid) })).rejects.toThrow(/not verified/);
     expect(written).toEqual([]);
     expect((await signIn('claimed@example.com', 'a-long-password')).claims.developer).toBeUndefined();
   });

@@ -7,22 +7,25 @@
  * Runs with the Admin SDK and the credentials of whoever runs it: Application Default
  * Credentials (`gcloud auth application-default login`) or GOOGLE_APPLICATION_CREDENTIALS, for
  * the project in GOOGLE_CLOUD_PROJECT or FIREBASE_PROJECT_ID. `-- --revoke <e-mail>` takes the
- * claim away again (the stored role is then the console's to change).
+ * claim away again and makes the stored role "customer": a stored developer role would keep the
+ * account a developer without the claim.
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 
+export type StoredRole = 'developer' | 'customer';
+
 export interface GrantOptions {
   readonly auth: Pick<Auth, 'getUserByEmail' | 'setCustomUserClaims'>;
-  /** Writes the role "developer" into the account's user record. */
-  readonly recordDeveloperRole: (uid: string) => Promise<void>;
+  /** Writes the role into the account's user record. */
+  readonly recordRole: (uid: string, role: StoredRole) => Promise<void>;
 }
 
 /** The user record's role, written with the Admin SDK (the rules do not bind it). */
-export function firestoreRoleWriter(firestore: Firestore): (uid: string) => Promise<void> {
-  return async (uid) => {
-    await firestore.collection('users').doc(uid).set({ role: 'developer', lastSync: FieldValue.serverTimestamp() }, { merge: true });
+export function firestoreRoleWriter(firestore: Firestore): (uid: string, role: StoredRole) => Promise<void> {
+  return async (uid, role) => {
+    await firestore.collection('users').doc(uid).set({ role, lastSync: FieldValue.serverTimestamp() }, { merge: true });
   };
 }
 
@@ -35,7 +38,7 @@ export async function grantDeveloper(email: string, options: GrantOptions, revok
   if (revoke) delete claims.developer;
   else claims.developer = true;
   await options.auth.setCustomUserClaims(user.uid, claims);
-  if (!revoke) await options.recordDeveloperRole(user.uid);
+  await options.recordRole(user.uid, revoke ? 'customer' : 'developer');
   return user.uid;
 }
 
@@ -45,10 +48,10 @@ async function main(args: readonly string[]): Promise<void> {
   if (!email) throw new Error('usage: npm run cloud:grant-developer -- [--revoke] <e-mail>');
   const projectId = process.env.GOOGLE_CLOUD_PROJECT ?? process.env.FIREBASE_PROJECT_ID;
   const app = initializeApp(projectId ? { projectId } : undefined);
-  const uid = await grantDeveloper(email, { auth: getAuth(app), recordDeveloperRole: firestoreRoleWriter(getFirestore(app)) }, revoke);
+  const uid = await grantDeveloper(email, { auth: getAuth(app), recordRole: firestoreRoleWriter(getFirestore(app)) }, revoke);
   console.log(
     revoke
-      ? `cloud:grant-developer: ${email} (${uid}) is no longer a developer by claim`
+      ? `cloud:grant-developer: ${email} (${uid}) is no longer a developer, by claim or by its stored role`
       : `cloud:grant-developer: ${email} (${uid}) is a developer; it takes effect at its next sign-in`,
   );
 }

@@ -25,7 +25,13 @@ const DEFAULT_CHECKOUT_SCRIPT = 'https://checkout.razorpay.com/v1/checkout.js';
 /** The checkout script opens its payment form in a frame from the gateway's API host. */
 const CHECKOUT_FRAME_ORIGIN = 'https://api.razorpay.com';
 const GOOGLE_IDENTITY_ORIGIN = 'https://accounts.google.com';
-const FIREBASE_ORIGINS = ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+/** Firestore, Firebase Authentication, and the Cloud Functions' callables (`<region>-<project>.cloudfunctions.net`). */
+const FIREBASE_ORIGINS = [
+  'https://firestore.googleapis.com',
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+  'https://*.cloudfunctions.net',
+];
 
 /**
  * The scheme and host of an address, as a CSP source. A `{s}` or `{…}` placeholder in the host

@@ -1,13 +1,20 @@
 // The account service: sign-up, sign-in and Google sign-in answer a session token; the token
 // names the account on every HTTP call and WebSocket until sign-out ends it. Refusals carry the
 // identity provider's codes. Passwords and tokens never leave this file except as hashes.
-import type { AuthUser } from '../../protocol/auth_api';
-import type { Account, AccountStore } from './account_store';
+//
+// An address counts as proved by Google, and the staff record's address by its invitation (see
+// staff_invitations.ts). Google takes over an account that someone opened with the address
+// unproved, and so does an invitation an account opened after its staff record was registered:
+// its password becomes the newcomer's (or goes, for Google) and its sessions end, so that signing
+// up first with a staff member's address gains nothing.
+import type { AuthUser, InvitationDetails, InvitationIssued } from '../../protocol/auth_api';
+import { AccountTaken, type Account, type AccountStore, type EndedSessions } from './account_store';
+import type { AttemptBook, AttemptLane, CountedAttempt } from './attempt_book';
 import { AuthError } from './auth_error';
 import type { DeveloperBootstrap } from './developer_bootstrap';
 import type { VerifyGoogleToken } from './google_token';
 import { decoyHash, hashPassword, verifyPassword } from './password_hash';
-import { AttemptLimiter, DEFAULT_ATTEMPT_LIMITS, type AttemptLimits, type CountedAttempt } from './attempt_limits';
+import type { StaffInvitations } from './staff_invitations';
 import { hashToken, newSessionToken, newUid } from './tokens';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -25,7 +32,9 @@ export interface AccountsOptions {
   readonly developerEmail: string;
   readonly bootstrap: DeveloperBootstrap;
   readonly verifyGoogleToken: VerifyGoogleToken;
-  readonly limits?: Partial<AttemptLimits>;
+  readonly invitations: StaffInvitations;
+  /** Where password attempts are counted: this server's memory, or the store shared with others. */
+  readonly attempts: AttemptBook;
   /** How long a session lasts unused, and at most; defaults 30 and 90 days. */
   readonly sessionLifetimes?: { readonly idleMs: number; readonly maxMs: number };
   readonly now?: () => number;
@@ -50,67 +59,64 @@ function normaliseEmail(email: string): string {
 
 const invalidCredential = () => new AuthError('invalid-credential', 'the e-mail address or password is wrong');
 
-/** Sessions that have just ended: one by its token's hash, or every session of an account. */
-export type EndedSessions = { readonly session: string } | { readonly uid: string };
+export type { EndedSessions } from './account_store';
 
 const DAY_MS = 24 * 60 * 60_000;
 /** A session's time of last use is written at most this often. */
 const TOUCH_EVERY_MS = 60_000;
 
-/** One key of an attempt, in the limiter that holds it back. */
-interface Lane {
-  readonly limiter: AttemptLimiter;
-  readonly key: string;
-  /** A success forgets the key's failures (the pair's), rather than only not counting itself. */
-  readonly forgetOnSuccess: boolean;
-}
-
 /** A password attempt under way: `succeeded` when the credentials were right. */
 interface RunningAttempt {
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
 
 export class Accounts {
   private readonly store: AccountStore;
-  private readonly pairs: AttemptLimiter;
-  private readonly byAccount: AttemptLimiter;
-  private readonly byAddress: AttemptLimiter;
+  private readonly attempts: AttemptBook;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly lifetimes: { readonly idleMs: number; readonly maxMs: number };
   private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
+  private readonly stopHearingStore: () => void;
 
   constructor(private readonly options: AccountsOptions) {
     this.lifetimes = options.sessionLifetimes ?? { idleMs: 30 * DAY_MS, maxMs: 90 * DAY_MS };
     this.store = options.store;
     this.now = options.now ?? Date.now;
-    const limits = { ...DEFAULT_ATTEMPT_LIMITS, ...options.limits };
-    this.pairs = new AttemptLimiter(limits.pair, this.now);
-    this.byAccount = new AttemptLimiter(limits.account, this.now);
-    this.byAddress = new AttemptLimiter(limits.address, this.now);
+    this.attempts = options.attempts;
+    // Ends made by other servers sharing the store reach this server's sockets too.
+    this.stopHearingStore = this.store.onSessionsEnded((ended) => this.announce(ended));
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
-  async signUp(email: string, password: string, client: string): Promise<SignedIn> {
+  /** With `invitation`, the sign-up proves the address and adopts the invitation's staff record. */
+  async signUp(email: string, password: string, client: string, invitation?: string): Promise<SignedIn> {
     const address = normaliseEmail(email);
     if (password === '') throw new AuthError('missing-password', 'a password is required');
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw new AuthError('weak-password', `the password must be at least ${MIN_PASSWORD_LENGTH} characters`);
     }
+    const invited = invitation === undefined ? null : await this.usableInvitation(invitation, client);
     // A sign-up is held back on its own e-mail and address only, never for what other accounts
     // suffered from the same address; the developer address also as the account it guards.
     const isDeveloper = address === this.options.developerEmail;
     return this.attempt(this.lanes(address, client, { account: isDeveloper, address: false }), async (attempt) => {
       // The developer address is created only with the bootstrap password, which the server alone knows.
       if (isDeveloper && !(await this.options.bootstrap.matches(password))) throw invalidCredential();
-      if (this.store.byEmail(address)) throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
-      const signedIn = await this.createAndOpen(address, password);
-      attempt.succeeded();
-      return signedIn;
+      if (invited !== null && invited.invitation.email !== address) throw new AuthError('invalid-action-code', 'this invitation is for another e-mail address');
+      const existing = await this.store.byEmail(address);
+      // An account that someone opened unproved with a staff member's address gives way to the invitation.
+      if (existing && (invited === null || !this.options.invitations.mayClaim(existing, invited.staff))) {
+        throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
+      }
+      const account = existing ? await this.claim(existing, password) : await this.create(address, password);
+      await attempt.succeeded();
+      if (invited !== null) await this.options.invitations.redeem(invited.invitation, account);
+      return this.openSession((await this.store.byUid(account.uid)) ?? account);
     });
   }
 
-  private async createAndOpen(address: string, password: string): Promise<SignedIn> {
+  private async create(address: string, password: string): Promise<Account> {
     const account: Account = {
       uid: newUid(),
       email: address,
@@ -123,53 +129,100 @@ export class Accounts {
       createdAt: this.now(),
     };
     try {
-      this.store.insert(account);
-    } catch {
-      // Another sign-up of the same address won the race while this one was hashing.
-      throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
+      await this.store.insert(account);
+    } catch (error) {
+      // Another sign-up of the same address (on any server) won the race while this one was hashing.
+      if (error instanceof AccountTaken) throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
+      throw error;
     }
-    return this.openSession(account);
+    return account;
   }
 
-  async signIn(email: string, password: string, client: string): Promise<SignedIn> {
+  /** The account of an unproved address passes to the person who proved it: their password (none for Google), no old session. */
+  private async claim(account: Account, password: string | null): Promise<Account> {
+    const passwordHash = password === null ? null : await hashPassword(password);
+    if ((await this.store.claimAccount(account.uid, passwordHash)) > 0) this.announce({ uid: account.uid });
+    return { ...account, passwordHash, emailVerified: true };
+  }
+
+  /** With `invitation`, the sign-in proves the address and adopts the invitation's staff record. */
+  async signIn(email: string, password: string, client: string, invitation?: string): Promise<SignedIn> {
     const address = normaliseEmail(email);
     if (password === '') throw new AuthError('missing-password', 'a password is required');
-    return this.attempt(this.lanes(address, client, { account: true, address: true }), async (attempt) => {
-      const account = this.store.byEmail(address);
+    const account = await this.attempt(this.lanes(address, client, { account: true, address: true }), async (attempt) => {
+      const found = await this.store.byEmail(address);
       // An unknown address and a wrong password look alike, in answer and in time taken.
-      const ok = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
-      if (!account || !account.passwordHash || !ok) throw invalidCredential();
-      attempt.succeeded();
-      if (account.disabled) throw new AuthError('user-disabled', 'this account has been disabled');
-      return this.openSession(account);
+      const ok = await verifyPassword(password, found?.passwordHash ?? (await decoyHash()));
+      if (!found || !found.passwordHash || !ok) throw invalidCredential();
+      await attempt.succeeded();
+      if (found.disabled) throw new AuthError('user-disabled', 'this account has been disabled');
+      return found;
+    });
+    if (invitation !== undefined) await this.options.invitations.redeem((await this.usableInvitation(invitation, client)).invitation, account);
+    return this.openSession((await this.store.byUid(account.uid)) ?? account);
+  }
+
+  /** The invitation behind a link's token or a code; each failed look-up counts against the client's address. */
+  private usableInvitation(secret: string, client: string) {
+    return this.attempt([{ limit: 'pair', key: `invitation ${client}`, forgetOnSuccess: false }], async (attempt) => {
+      const found = await this.options.invitations.usable(secret);
+      await attempt.succeeded();
+      return found;
     });
   }
 
-  async signInWithGoogle(idToken: string, client: string): Promise<SignedIn> {
-    const identity = await this.attempt([{ limiter: this.byAddress, key: client, forgetOnSuccess: false }], async (attempt) => {
+  /** What an invitation is for, to show the person who opened it. */
+  async invitationDetails(secret: string, client: string): Promise<InvitationDetails> {
+    await this.usableInvitation(secret, client);
+    return this.options.invitations.details(secret);
+  }
+
+  /** A new invitation for the waiting staff record, made by the signed-in console user. */
+  async invite(token: string, staffId: string): Promise<InvitationIssued> {
+    return this.options.invitations.issue(await this.signedIn(token), staffId);
+  }
+
+  /** Uses the invitation for the signed-in account, whose address it must be for. */
+  async acceptInvitation(token: string, secret: string, client: string): Promise<AuthUser> {
+    const account = await this.signedIn(token);
+    await this.options.invitations.redeem((await this.usableInvitation(secret, client)).invitation, account);
+    return describeUser((await this.store.byUid(account.uid)) ?? account);
+  }
+
+  private async signedIn(token: string): Promise<Account> {
+    const account = await this.session(token);
+    if (!account) throw new AuthError('unauthenticated', 'no session for this token');
+    return account;
+  }
+
+  async signInWithGoogle(idToken: string, client: string, invitation?: string): Promise<SignedIn> {
+    const identity = await this.attempt([{ limit: 'address', key: client, forgetOnSuccess: false }], async (attempt) => {
       try {
         const verified = await this.options.verifyGoogleToken(idToken);
-        attempt.succeeded();
+        await attempt.succeeded();
         return verified;
       } catch (error) {
         // Only a forged or stale token is a failed attempt; a key set out of reach is not.
-        if (!(error instanceof AuthError && error.code === 'invalid-credential')) attempt.succeeded();
+        if (!(error instanceof AuthError && error.code === 'invalid-credential')) await attempt.succeeded();
         throw error;
       }
     });
-    let account = this.store.byGoogleSub(identity.sub);
+    let account = await this.store.byGoogleSub(identity.sub);
     if (!account) {
       // Only an address that Google has verified may be linked to, or open, an account.
       if (!identity.email || !identity.emailVerified) {
         throw new AuthError('invalid-credential', 'the Google account has no verified e-mail address');
       }
-      const existing = this.store.byEmail(identity.email);
+      const existing = await this.store.byEmail(identity.email);
       if (existing) {
-        this.store.linkGoogle(existing.uid, identity.sub);
+        // Google has proved the address: an account someone opened with it unproved is theirs no
+        // more (the developer's was opened with the bootstrap password, which proves enough).
+        if (!existing.emailVerified && existing.email !== this.options.developerEmail) await this.claim(existing, null);
+        await this.store.linkGoogle(existing.uid, identity.sub);
       } else if (identity.email === this.options.developerEmail) {
         throw new AuthError('operation-not-allowed', 'the developer account is created with its bootstrap password');
       } else {
-        this.store.insert({
+        await this.store.insert({
           uid: newUid(),
           email: identity.email,
           passwordHash: null,
@@ -180,19 +233,22 @@ export class Accounts {
           createdAt: this.now(),
         });
       }
-      account = this.store.byGoogleSub(identity.sub);
+      account = await this.store.byGoogleSub(identity.sub);
       if (!account) throw new AuthError('internal-error', 'the linked account could not be read back');
     }
     if (account.disabled) throw new AuthError('user-disabled', 'this account has been disabled');
     const profile = { displayName: identity.name ?? account.displayName, photoURL: identity.picture ?? account.photoURL };
-    this.store.updateProfile(account.uid, profile);
-    return this.openSession({ ...account, ...profile });
+    await this.store.updateProfile(account.uid, profile);
+    const signedIn = { ...account, ...profile };
+    if (invitation !== undefined) await this.options.invitations.redeem((await this.usableInvitation(invitation, client)).invitation, signedIn);
+    else await this.options.invitations.adoptForVerified(signedIn);
+    return this.openSession(signedIn);
   }
 
   /** Ends the session of the token; a token that names no session is already signed out. */
-  signOut(token: string): void {
+  async signOut(token: string): Promise<void> {
     const session = hashToken(token);
-    if (this.store.endSession(session)) this.announce({ session });
+    if (await this.store.endSession(session)) this.announce({ session });
   }
 
   /**
@@ -200,21 +256,24 @@ export class Accounts {
    * or it has expired: unused past the idle lifetime, or older than the absolute one. An expired
    * session is ended for good. Each resolution counts as a use.
    */
-  session(token: string): Account | null {
+  async session(token: string): Promise<Account | null> {
     const session = hashToken(token);
-    const found = this.store.sessionAccount(session);
+    const found = await this.store.sessionAccount(session);
     if (!found) return null;
     const now = this.now();
     if (now - found.lastUsedAt >= this.lifetimes.idleMs || now - found.createdAt >= this.lifetimes.maxMs) {
-      this.store.endSession(session);
+      await this.store.endSession(session);
       this.announce({ session });
       return null;
     }
-    if (now - found.lastUsedAt >= TOUCH_EVERY_MS) this.store.touchSession(session, now);
+    if (now - found.lastUsedAt >= TOUCH_EVERY_MS) await this.store.touchSession(session, now);
     return found.account.disabled ? null : found.account;
   }
 
-  /** Hears of every session that ends (sign-out, expiry, a disabled account); returns the unsubscribe. */
+  /**
+   * Hears of every session that ends (sign-out, expiry, a disabled account), on this server or
+   * another sharing the store; returns the unsubscribe.
+   */
   onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
     this.endedListeners.add(listener);
     return () => this.endedListeners.delete(listener);
@@ -224,16 +283,16 @@ export class Accounts {
     for (const listener of [...this.endedListeners]) listener(ended);
   }
 
-  updateProfile(token: string, profile: { displayName?: string | null; photoURL?: string | null }): AuthUser {
-    const account = this.session(token);
+  async updateProfile(token: string, profile: { displayName?: string | null; photoURL?: string | null }): Promise<AuthUser> {
+    const account = await this.session(token);
     if (!account) throw new AuthError('unauthenticated', 'no session for this token');
-    this.store.updateProfile(account.uid, profile);
-    return describeUser(this.store.byUid(account.uid) ?? account);
+    await this.store.updateProfile(account.uid, profile);
+    return describeUser((await this.store.byUid(account.uid)) ?? account);
   }
 
   /** A disabled account cannot sign in, and its open sessions stop resolving. */
-  setDisabled(uid: string, disabled: boolean): void {
-    this.store.setDisabled(uid, disabled);
+  async setDisabled(uid: string, disabled: boolean): Promise<void> {
+    await this.store.setDisabled(uid, disabled);
     if (disabled) this.announce({ uid });
   }
 
@@ -250,22 +309,22 @@ export class Accounts {
       disabled: false,
       createdAt: this.now(),
     };
-    this.store.insert(account);
+    await this.store.insert(account);
     return account;
   }
 
-  private openSession(account: Account): SignedIn {
+  private async openSession(account: Account): Promise<SignedIn> {
     const token = newSessionToken();
-    this.store.addSession(hashToken(token), account.uid, this.now());
+    await this.store.addSession(hashToken(token), account.uid, this.now());
     return { token, user: describeUser(account) };
   }
 
   /** The keys an attempt for the e-mail `address` from `client` is held back by. */
-  private lanes(address: string, client: string, also: { account: boolean; address: boolean }): Lane[] {
+  private lanes(address: string, client: string, also: { account: boolean; address: boolean }): AttemptLane[] {
     return [
-      { limiter: this.pairs, key: `${address} ${client}`, forgetOnSuccess: true },
-      ...(also.account ? [{ limiter: this.byAccount, key: address, forgetOnSuccess: false }] : []),
-      ...(also.address ? [{ limiter: this.byAddress, key: client, forgetOnSuccess: false }] : []),
+      { limit: 'pair', key: `${address} ${client}`, forgetOnSuccess: true },
+      ...(also.account ? [{ limit: 'account' as const, key: address, forgetOnSuccess: false }] : []),
+      ...(also.address ? [{ limit: 'address' as const, key: client, forgetOnSuccess: false }] : []),
     ];
   }
 
@@ -275,18 +334,21 @@ export class Accounts {
    * kept waiting as its keys' failures ask, and run. `check` calls `succeeded` once the
    * credentials prove right.
    */
-  private async attempt<T>(lanes: readonly Lane[], check: (attempt: RunningAttempt) => Promise<T>): Promise<T> {
-    const verdicts = lanes.map((lane) => lane.limiter.judge(lane.key));
-    if (verdicts.some((verdict) => verdict.refuse)) {
-      throw new AuthError('too-many-requests', 'too many attempts; try again later');
-    }
-    const counted: CountedAttempt[] = lanes.map((lane) => lane.limiter.start(lane.key));
+  private async attempt<T>(lanes: readonly AttemptLane[], check: (attempt: RunningAttempt) => Promise<T>): Promise<T> {
+    const start = await this.attempts.begin(lanes);
+    if (start.refused) throw new AuthError('too-many-requests', 'too many attempts; try again later');
+    const counted: CountedAttempt = start.attempt;
     try {
-      const delayMs = Math.max(0, ...verdicts.map((verdict) => verdict.delayMs));
-      if (delayMs > 0) await this.sleep(delayMs);
-      return await check({ succeeded: () => counted.forEach((attempt, i) => attempt.succeeded(lanes[i].forgetOnSuccess)) });
+      if (start.delayMs > 0) await this.sleep(start.delayMs);
+      return await check({ succeeded: () => counted.succeeded() });
     } finally {
-      for (const attempt of counted) attempt.finished();
+      // An end that cannot be written leaves the attempt in flight only until it goes stale.
+      await counted.finished().catch(() => {});
     }
+  }
+
+  /** Stops hearing of the store's session ends; the store itself is closed by its opener. */
+  close(): void {
+    this.stopHearingStore();
   }
 }

@@ -1,7 +1,8 @@
 // The developer bootstrap password: the only way to create the developer e-mail's account. It is
 // the THALIVO_DEVELOPER_PASSWORD setting when that is given; otherwise one is generated on the
-// first start, shown once, and only its hash is kept so that restarts keep the same password.
-// A missed one is replaced by `renewDeveloperBootstrap` (npm run developer:reset-password).
+// first start, shown once, and only its hash is kept so that restarts (and the other servers
+// sharing the accounts) keep the same password. A missed one is replaced by
+// `renewDeveloperBootstrap` (npm run developer:reset-password).
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { AccountStore } from './account_store';
 import { hashPassword, verifyPassword } from './password_hash';
@@ -27,15 +28,17 @@ export async function openDeveloperBootstrap(store: AccountStore, configured: st
     return { generatedPassword: null, matches: async (password) => timingSafeEqual(digest(password), expected) };
   }
   let generatedPassword: string | null = null;
-  if (store.secret(SECRET_NAME) === null) {
-    generatedPassword = newPassword(GENERATED_LENGTH);
-    store.setSecret(SECRET_NAME, await hashPassword(generatedPassword));
+  if ((await store.secret(SECRET_NAME)) === null) {
+    const made = newPassword(GENERATED_LENGTH);
+    const madeHash = await hashPassword(made);
+    // Of servers starting together on one shared store, the first to keep its hash shows its password.
+    if ((await store.keepSecret(SECRET_NAME, madeHash)) === madeHash) generatedPassword = made;
   }
   return {
     generatedPassword,
     // Read at every check, so that a password renewed while the server runs holds at once.
     matches: async (password) => {
-      const hash = store.secret(SECRET_NAME);
+      const hash = await store.secret(SECRET_NAME);
       return hash !== null && verifyPassword(password, hash);
     },
   };
@@ -57,8 +60,8 @@ export interface RenewedBootstrap {
 export async function renewDeveloperBootstrap(store: AccountStore, developerEmail: string): Promise<RenewedBootstrap> {
   const password = newPassword(GENERATED_LENGTH);
   const hash = await hashPassword(password);
-  store.setSecret(SECRET_NAME, hash);
-  const account = store.byEmail(developerEmail);
-  const endedSessions = account ? store.replacePassword(account.uid, hash) : 0;
+  await store.setSecret(SECRET_NAME, hash);
+  const account = await store.byEmail(developerEmail);
+  const endedSessions = account ? await store.replacePassword(account.uid, hash) : 0;
   return { password, accountExists: account !== null, endedSessions };
 }

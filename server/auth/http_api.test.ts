@@ -64,7 +64,7 @@ describe('the account API', () => {
 
   it('refuses sign-in to a disabled account and stops resolving its sessions', async () => {
     const { token, user } = await server.account('gone@example.com', PASSWORD);
-    server.identity.accounts.setDisabled(user.uid, true);
+    await server.identity.accounts.setDisabled(user.uid, true);
     expect(errorCode((await server.call('signin', { email: 'gone@example.com', password: PASSWORD })).body)).toBe('user-disabled');
     expect(await server.identity.resolveToken(token)).toBeNull();
   });
@@ -113,12 +113,12 @@ describe('the account API', () => {
       const settings = { ...readAuthSettings({}), developerEmail: TEST_DEVELOPER_EMAIL, developerPassword: null, googleJwksUrl: 'http://127.0.0.1:9/' };
       const first = await openIdentity({ dataDir: dir, settings, log: () => {} });
       const generated = first.generatedDeveloperPassword;
-      first.close();
+      await first.close();
       const second = await openIdentity({ dataDir: dir, settings, log: () => {} });
       expect(generated).toMatch(/^[A-Za-z0-9]{16}$/);
       expect(second.generatedDeveloperPassword).toBeNull();
       await expect(second.accounts.signUp(TEST_DEVELOPER_EMAIL, generated!, 'client:test')).resolves.toMatchObject({ user: { email: TEST_DEVELOPER_EMAIL } });
-      second.close();
+      await second.close();
       rmSync(dir, { recursive: true, force: true });
     });
   });

@@ -6,9 +6,12 @@ import {
   AUTH_API_PREFIX,
   EmailPasswordRequest,
   GoogleSignInRequest,
+  InvitationRequest,
+  InviteRequest,
   MAX_AUTH_BODY_BYTES,
   ProfileRequest,
 } from '../../protocol/auth_api';
+import { clientAddress, type TrustedProxies } from '../http/client_address';
 import { readJsonBody, sendJson } from '../http/json_body';
 import { describeUser, type Accounts } from './accounts';
 import { AuthError } from './auth_error';
@@ -45,46 +48,47 @@ function bearerToken(request: IncomingMessage): string {
   return match[1];
 }
 
-function clientAddress(request: IncomingMessage): string {
-  return `client:${request.socket.remoteAddress ?? 'unknown'}`;
+function clientKey(request: IncomingMessage, trusted: TrustedProxies): string {
+  return `client:${clientAddress(request, trusted)}`;
 }
 
 type Route = (request: IncomingMessage) => Promise<unknown>;
 
-export function createAuthHandler(accounts: Accounts, log: Log) {
+export function createAuthHandler(accounts: Accounts, log: Log, trusted: TrustedProxies = []) {
+  const clientOf = (request: IncomingMessage) => clientKey(request, trusted);
   const routes: Record<string, { method: string; run: Route }> = {
     signup: {
       method: 'POST',
       run: async (request) => {
-        const { email, password } = parseCredentials(await readJson(request));
-        return accounts.signUp(email, password, clientAddress(request));
+        const { email, password, invitation } = parseCredentials(await readJson(request));
+        return accounts.signUp(email, password, clientOf(request), invitation);
       },
     },
     signin: {
       method: 'POST',
       run: async (request) => {
-        const { email, password } = parseCredentials(await readJson(request));
-        return accounts.signIn(email, password, clientAddress(request));
+        const { email, password, invitation } = parseCredentials(await readJson(request));
+        return accounts.signIn(email, password, clientOf(request), invitation);
       },
     },
     google: {
       method: 'POST',
       run: async (request) => {
-        const { idToken } = parseBody(GoogleSignInRequest, await readJson(request));
-        return accounts.signInWithGoogle(idToken, clientAddress(request));
+        const { idToken, invitation } = parseBody(GoogleSignInRequest, await readJson(request));
+        return accounts.signInWithGoogle(idToken, clientOf(request), invitation);
       },
     },
     signout: {
       method: 'POST',
       run: async (request) => {
-        accounts.signOut(bearerToken(request));
+        await accounts.signOut(bearerToken(request));
         return {};
       },
     },
     session: {
       method: 'GET',
       run: async (request) => {
-        const account = accounts.session(bearerToken(request));
+        const account = await accounts.session(bearerToken(request));
         if (!account) throw new AuthError('unauthenticated', 'the session has ended');
         return { user: describeUser(account) };
       },
@@ -94,7 +98,30 @@ export function createAuthHandler(accounts: Accounts, log: Log) {
       run: async (request) => {
         const token = bearerToken(request);
         const profile = parseBody(ProfileRequest, await readJson(request));
-        return { user: accounts.updateProfile(token, profile) };
+        return { user: await accounts.updateProfile(token, profile) };
+      },
+    },
+    invitations: {
+      method: 'POST',
+      run: async (request) => {
+        const token = bearerToken(request);
+        const { staffId } = parseBody(InviteRequest, await readJson(request));
+        return accounts.invite(token, staffId);
+      },
+    },
+    invitation: {
+      method: 'POST',
+      run: async (request) => {
+        const { invitation } = parseBody(InvitationRequest, await readJson(request));
+        return accounts.invitationDetails(invitation, clientOf(request));
+      },
+    },
+    'invitation/accept': {
+      method: 'POST',
+      run: async (request) => {
+        const token = bearerToken(request);
+        const { invitation } = parseBody(InvitationRequest, await readJson(request));
+        return { user: await accounts.acceptInvitation(token, invitation, clientOf(request)) };
       },
     },
   };
@@ -112,7 +139,7 @@ export function createAuthHandler(accounts: Accounts, log: Log) {
       sendJson(response, 200, await route.run(request));
     } catch (error) {
       if (error instanceof AuthError) {
-        if (error.code === 'too-many-requests') log(`AuthServer: refused ${pathname} from ${clientAddress(request)}: too many failed attempts`);
+        if (error.code === 'too-many-requests') log(`AuthServer: refused ${pathname} from ${clientOf(request)}: too many failed attempts`);
         refuse(response, error);
       } else {
         log(`AuthServer: ${pathname} failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -5,13 +5,16 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { openJourney, type JourneySettings } from '../orders';
+import { openPush, type PushOptions, type PushRoom } from '../push';
 import type { Authorize } from '../rules';
 import { openStore } from '../store';
 import type { DocumentStore } from '../store/contract';
-import type { ResolveToken, SessionEvents } from '../ws/connection';
+import { resolveNoOne, type ResolveToken, type SessionEvents } from '../ws/connection';
 import type { ConnectionLimits } from '../ws/limits';
 import { attachSocketServer } from '../ws/socket_server';
 import compression from 'compression';
+import type { TrustedProxies } from './client_address';
+import { createHealthHandler } from './health';
 import { runMiddleware, type Middleware } from './middleware';
 import { readContentHosts, securityHeaders } from './security_headers';
 import { DEFAULT_MAX_MESSAGE_BYTES } from './settings';
@@ -28,6 +31,8 @@ export interface StartOptions {
   readonly staticDir: string;
   readonly maxMessageBytes?: number;
   readonly maxBufferedBytes?: number;
+  /** Load balancers believed about the client's address; none by default. */
+  readonly trustedProxies?: TrustedProxies;
   /** What one client may make the server hold; each bound left out takes its default. */
   readonly limits?: Partial<ConnectionLimits>;
   /** The access policy of every WebSocket request: `createAuthorize` in the server process. */
@@ -51,6 +56,8 @@ export interface StartOptions {
   readonly journey?: JourneySettings;
   /** How the journey reaches the card gateway and the place service (tests bind their own). */
   readonly fetch?: typeof fetch;
+  /** Web Push: the push API under /api/push and the pushes of this server's commits; left out, none. */
+  readonly push?: Omit<PushOptions, 'store' | 'resolveToken' | 'sessionEvents' | 'log'>;
 }
 
 export type RequestHandler = (request: IncomingMessage, response: ServerResponse) => Promise<boolean>;
@@ -59,6 +66,8 @@ export interface RunningServer {
   readonly url: string;
   readonly port: number;
   readonly store: DocumentStore;
+  /** The push room, when the server sends pushes. */
+  readonly push: PushRoom | null;
   /** Stops accepting, closes every connection, then the store. */
   close(): Promise<void>;
 }
@@ -73,7 +82,18 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const store = openStore(path.join(options.dataDir, STORE_FILE));
   const serveFile = serveStatic(options.staticDir);
   const log = options.log ?? ((line: string) => console.error(line));
-  const otherRequests = options.handleRequest ?? (async () => false);
+  let push: PushRoom | null = null;
+  try {
+    push = options.push
+      ? await openPush({ ...options.push, store, resolveToken: options.resolveToken ?? resolveNoOne, sessionEvents: options.sessionEvents, log })
+      : null;
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const pushRequests = push?.handleRequest;
+  const afterPush = options.handleRequest ?? (async () => false);
+  const otherRequests: RequestHandler = pushRequests ? async (request, response) => (await pushRequests(request, response)) || afterPush(request, response) : afterPush;
   const journey = options.journey
     ? openJourney({ store, dataDir: options.dataDir, settings: options.journey, log, fetch: options.fetch })
     : null;
@@ -83,10 +103,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const headers = securityHeaders(readContentHosts(options.staticDir));
   // The API's answers are compressed as they are sent (the static files were compressed when built).
   const compressApi = compression({ threshold: 1024 }) as Middleware;
+  let closing: Promise<void> | null = null;
+  const health = createHealthHandler(store, () => closing !== null);
   const serve: RequestHandler = async (request, response) => {
     await runMiddleware(headers, request, response);
     if (request.url?.startsWith('/api/')) await runMiddleware(compressApi, request, response);
-    if (!(await handleRequest(request, response))) await serveFile(request, response);
+    if (!(await health(request, response)) && !(await handleRequest(request, response))) await serveFile(request, response);
     return true;
   };
   const http = createServer((request, response) => {
@@ -102,8 +124,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     maxMessageBytes: options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES,
     maxBufferedBytes: options.maxBufferedBytes,
     limits: options.limits,
+    trustedProxies: options.trustedProxies,
     authorize: options.authorize,
     checkCommit: journey?.checkCommit,
+    onCommitted: push?.committed,
     resolveToken: options.resolveToken,
     sessionEvents: options.sessionEvents,
     sessionCheckMs: options.sessionCheckMs,
@@ -120,21 +144,23 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     });
   } catch (error) {
     await sockets.close();
-    store.close();
+    push?.close();
+    await store.close();
     throw error;
   }
   const port = (http.address() as AddressInfo).port;
-  let closing: Promise<void> | null = null;
   return {
     url: `http://${urlHost(host)}:${port}/`,
     port,
     store,
+    push,
     close() {
       closing ??= (async () => {
         await sockets.close();
         http.closeAllConnections();
         await new Promise<void>((resolve) => http.close(() => resolve()));
-        store.close();
+        push?.close();
+        await store.close();
       })();
       return closing;
     },

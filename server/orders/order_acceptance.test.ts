@@ -24,9 +24,9 @@ beforeAll(async () => {
     authorize: allowAll,
     journey: readJourneySettings({ THALIVO_PAYMENT_SECRET: 'secret-for-the-acceptance-tests', THALIVO_CASH_ORDER_LIMIT: '20000' }),
   });
-  seedCatalogue(server.server.store, new Date());
+  (await seedCatalogue(server.server.store, new Date()));
   // These orders are placed at whatever hour the tests run: every demo kitchen is opened all day.
-  server.server.store.commit(DEMO_SHOP_IDS.map((id) => ({ kind: 'update' as const, path: `shops/${id}`, data: { schedule: null } })));
+  await server.server.store.commit(DEMO_SHOP_IDS.map((id) => ({ kind: 'update' as const, path: `shops/${id}`, data: { schedule: null } })));
   database = server.database();
 });
 afterAll(() => server.stop());
@@ -107,7 +107,7 @@ describe('placing an order', () => {
     const placed = await database.collection('orders').add(order);
     expect((await placed.get()).data()).toMatchObject({ paymentId: paid.body.paymentId, totalAmount: 282 });
     const receiptId = paid.body.paymentId.split('.')[0];
-    expect(server.server.store.get(PAYMENT_RECEIPTS_COLLECTION, receiptId)?.data()).toMatchObject({ orderId: placed.id, amount: 28200 });
+    expect((await server.server.store.get(PAYMENT_RECEIPTS_COLLECTION, receiptId))?.data()).toMatchObject({ orderId: placed.id, amount: 28200 });
 
     const again = await failureOf(database.collection('orders').add(order));
     expect(again.code).toBe('failed-precondition');
@@ -126,7 +126,7 @@ describe('placing an order', () => {
   it('refuses to quote or store an order from a shop closed on the service\'s clock', async () => {
     const cart = { shopId: 'shop_biryani_bay', items: [{ menuItemId: 'dish_biryani_bay_chicken_dum_biryani', quantity: 1 }] };
     const { body: quote } = await post<QuoteResponse>('/api/orders/quote', cart);
-    server.server.store.commit([{ kind: 'update', path: 'shops/shop_biryani_bay', data: { schedule: { daysOpen: [] } } }]);
+    await server.server.store.commit([{ kind: 'update', path: 'shops/shop_biryani_bay', data: { schedule: { daysOpen: [] } } }]);
 
     const refused = await post<{ error: { message: string } }>('/api/orders/quote', cart);
     expect(refused).toMatchObject({ status: 409, body: { error: { message: 'the shop is closed now' } } });

@@ -43,10 +43,10 @@ export function quoteOrder(readStored: ReadStored, request: QuoteRequest, clock:
 }
 
 /** Document ids travel as JSON strings and are checked by the store before it reads them. */
-function storeReader(store: DocumentStore): ReadStored {
+function forgiving(read: ReadStored): ReadStored {
   return (collection, id) => {
     try {
-      return store.get(collection, id)?.data() ?? null;
+      return read(collection, id);
     } catch {
       return null;
     }
@@ -54,14 +54,14 @@ function storeReader(store: DocumentStore): ReadStored {
 }
 
 export function createQuoteHandler(store: DocumentStore, log: (line: string) => void, now: () => WallClock) {
-  const readStored = storeReader(store);
   return routeTable(
     {
       [ORDER_QUOTE_PATH]: {
         method: 'POST',
         run: async (request, response) => {
           const body = parseWith(QuoteRequest, await readJsonBody(request, MAX_PAYMENT_BODY_BYTES));
-          const quote = quoteOrder(readStored, body, now());
+          const clock = now();
+          const quote = await store.judge((read) => quoteOrder(forgiving(read), body, clock));
           // The prices it read may come from commits still being made durable.
           await store.durability.whenDurable();
           sendJson(response, 200, quote);

@@ -59,6 +59,6 @@ export async function createGatewayOrder(options: GatewayOrderOptions, amount: n
     path: `${GATEWAY_ORDERS_COLLECTION}/${orderId}`,
     data: { amount, currency: 'INR', createdAt: { $sentinel: 'serverTimestamp' } },
   };
-  options.store.commit([record]);
+  await options.store.commit([record]);
   return { orderId, amount, currency: 'INR' };
 }

@@ -12,6 +12,7 @@ import type { PaymentSettings } from './settings';
 export { readPaymentSettings, type PaymentSettings } from './settings';
 export { PAYMENT_RECEIPTS_COLLECTION, type PaymentCheck, type PaymentDecision } from './payment_check';
 export { GATEWAY_ORDERS_COLLECTION } from './gateway_orders';
+export { PAYMENT_SECRET_FILE, SHARED_PAYMENT_SECRET, sharedPaymentSecret } from './payment_secret';
 
 export interface PaymentsOptions {
   readonly store: DocumentStore;
@@ -33,7 +34,7 @@ export function openPayments(options: PaymentsOptions): Payments {
     : { kind: 'test', secret: loadPaymentSecret(options.dataDir, options.settings.testSecret) };
   return {
     handleRequest: createPaymentsHandler(gateway, options.log, async () => {
-      const switches = options.store.get(PAYMENT_SWITCHES.collection, PAYMENT_SWITCHES.id)?.data() ?? null;
+      const switches = (await options.store.get(PAYMENT_SWITCHES.collection, PAYMENT_SWITCHES.id))?.data() ?? null;
       await options.store.durability.whenDurable();
       return switches;
     }),

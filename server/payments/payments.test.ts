@@ -17,13 +17,13 @@ import { allowAll } from '../rules';
 const SECRET = Buffer.from('0123456789abcdef0123456789abcdef');
 
 describe('test receipts', () => {
-  it('reads back the id and amount of a receipt this secret signed', () => {
+  it('reads back the id and amount of a receipt this secret signed', async () => {
     const receipt = issueTestReceipt(SECRET, 33500);
     expect(receipt).toMatch(/^test_pay_[A-Za-z0-9_-]{22}\.33500\.[0-9a-f]{64}$/);
     expect(readTestReceipt(SECRET, receipt)).toEqual({ id: receipt.split('.')[0], amount: 33500 });
   });
 
-  it('gives every payment its own receipt id', () => {
+  it('gives every payment its own receipt id', async () => {
     expect(issueTestReceipt(SECRET, 100).split('.')[0]).not.toBe(issueTestReceipt(SECRET, 100).split('.')[0]);
   });
 
@@ -36,11 +36,11 @@ describe('test receipts', () => {
     ['a leading zero amount', good.replace('.33500.', '.033500.')],
     ['trailing text', `${good}x`],
     ['the card gateway kind of id', 'pay_29QQoUBi66xm2f'],
-  ])('refuses a receipt with %s', (_name, receipt) => {
+  ])('refuses a receipt with %s', async (_name, receipt) => {
     expect(readTestReceipt(SECRET, receipt)).toBeNull();
   });
 
-  it('refuses a receipt signed with another secret', () => {
+  it('refuses a receipt signed with another secret', async () => {
     expect(readTestReceipt(Buffer.from('fedcba9876543210fedcba9876543210'), good)).toBeNull();
   });
 });
@@ -49,7 +49,7 @@ describe('isValidRazorpaySignature', () => {
   // Computed independently: printf 'order_IluGWxBm9U8zJ8|pay_IluGWxBm9U8zJ9' | openssl dgst -sha256 -hmac test_key_secret_1234
   const VECTOR = '197461dac14913e57de056edf36916291fd7e8f8f15e27e79ba5dde0518405c9';
 
-  it('matches the signature of order id "|" payment id under the key secret', () => {
+  it('matches the signature of order id "|" payment id under the key secret', async () => {
     expect(razorpaySignature('test_key_secret_1234', 'order_IluGWxBm9U8zJ8', 'pay_IluGWxBm9U8zJ9')).toBe(VECTOR);
     expect(isValidRazorpaySignature('test_key_secret_1234', 'order_IluGWxBm9U8zJ8', 'pay_IluGWxBm9U8zJ9', VECTOR)).toBe(true);
   });
@@ -60,7 +60,7 @@ describe('isValidRazorpaySignature', () => {
     ['ids swapped', 'test_key_secret_1234', 'pay_IluGWxBm9U8zJ9', 'order_IluGWxBm9U8zJ8', VECTOR],
     ['a signature in capitals', 'test_key_secret_1234', 'order_IluGWxBm9U8zJ8', 'pay_IluGWxBm9U8zJ9', VECTOR.toUpperCase()],
     ['a short signature', 'test_key_secret_1234', 'order_IluGWxBm9U8zJ8', 'pay_IluGWxBm9U8zJ9', VECTOR.slice(0, 32)],
-  ])('refuses %s', (_name, secret, orderId, paymentId, signature) => {
+  ])('refuses %s', async (_name, secret, orderId, paymentId, signature) => {
     expect(isValidRazorpaySignature(secret, orderId, paymentId, signature)).toBe(false);
   });
 });
@@ -138,7 +138,7 @@ describe('the /api/payments routes', () => {
       authorization: `Basic ${Buffer.from('rzp_test_abcdefghijklmn:the-merchant-key-secret').toString('base64')}`,
       body: { amount: 40800, currency: 'INR' },
     });
-    expect(server.store.get(GATEWAY_ORDERS_COLLECTION, 'order_Fake0001')?.data()).toMatchObject({ amount: 40800, currency: 'INR' });
+    expect((await server.store.get(GATEWAY_ORDERS_COLLECTION, 'order_Fake0001'))?.data()).toMatchObject({ amount: 40800, currency: 'INR' });
     expect(logs.join('\n')).not.toContain('the-merchant-key-secret');
   });
 
@@ -149,9 +149,9 @@ describe('the /api/payments routes', () => {
     const cardGateway = (
       await serve({ THALIVO_RAZORPAY_KEY_ID: 'rzp_test_abcdefghijklmn', THALIVO_RAZORPAY_KEY_SECRET: 'the-merchant-key-secret', THALIVO_RAZORPAY_API_URL: upstream.url })
     ).server;
-    const switchOnline = (onlinePaymentsEnabled: boolean) => {
+    const switchOnline = async (onlinePaymentsEnabled: boolean) => {
       for (const server of [testGateway, cardGateway]) {
-        server.store.commit([{ kind: 'set', path: 'settings/paymentConfig', data: { onlinePaymentsEnabled, codEnabled: true } }]);
+        await server.store.commit([{ kind: 'set', path: 'settings/paymentConfig', data: { onlinePaymentsEnabled, codEnabled: true } }]);
       }
     };
     const begin = () =>
@@ -159,13 +159,13 @@ describe('the /api/payments routes', () => {
         post(testGateway, '/api/payments/test/pay', { amount: 100, currency: 'INR', description: 'x' }),
         post(cardGateway, '/api/payments/razorpay/order', { amount: 100, currency: 'INR' }),
       ]);
-    switchOnline(false);
+    await switchOnline(false);
     for (const refused of await begin()) {
       expect(refused.status).toBe(409);
       expect(await refused.json()).toMatchObject({ error: { code: 'failed-precondition', message: 'Online payments are temporarily disabled' } });
     }
     expect(upstream.requests).toHaveLength(0);
-    switchOnline(true);
+    await switchOnline(true);
     expect((await begin()).map((answer) => answer.status)).toEqual([200, 200]);
   });
 });

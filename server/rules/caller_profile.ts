@@ -45,7 +45,9 @@ export function roleOf(stored: string | null): Role {
 
 export function profileOf(caller: Caller, readDoc: ReadDoc, developerEmail: string): Profile {
   if (caller.uid === null) return GUEST;
-  const record = readDoc('users', caller.uid);
+  const stored = readDoc('users', caller.uid);
+  // A staff record made in advance is nobody's until a sign-up adopts it, whatever its id.
+  const record = stored?.isPreCreated === true ? null : stored;
   const email = caller.email?.toLowerCase() ?? null;
   const isDeveloperEmail = email !== null && email === developerEmail.toLowerCase();
   const role = isDeveloperEmail ? 'developer' : roleOf(text(record, 'role'));

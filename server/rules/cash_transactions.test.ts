@@ -44,6 +44,21 @@ describe('canCreateCashTransaction', () => {
     expect(canCreateCashTransaction(owner, 'o1_settlement', record({ type: 'settlement', userId: 'boss' }), settled)).toBe('allow');
     expect(canCreateCashTransaction(owner, 'o1_settlement', record({ type: 'settlement', userId: 'boss' }), aCommit([{ collection: 'orders', id: 'o1', before: order, after: { ...order, cashStatus: 'settled', settledBy: 'boss' } }]))).not.toBe('allow');
   });
+
+  // Who may book which shop's cash, whatever the order change beside the record may say.
+  it.each<[string, ReturnType<typeof aProfile>, 'collection' | 'settlement', boolean]>([
+    ["the shop's partner collecting", aProfile('delivery', { uid: 'u', shops: ['A'] }), 'collection', true],
+    ["another shop's partner collecting", aProfile('delivery', { uid: 'u', shops: ['B'] }), 'collection', false],
+    ["the shop's owner settling", aProfile('owner', { uid: 'u', shops: ['A'] }), 'settlement', true],
+    ["another shop's owner settling", aProfile('owner', { uid: 'u', shops: ['B'] }), 'settlement', false],
+    ["an owner holding every console section settling another shop's cash", aProfile('owner', { uid: 'u', shops: ['B'], permissions: ['tools', 'payments', 'summary', 'shops', 'menu', 'users'] }), 'settlement', false],
+    ["the shop's partner settling", aProfile('delivery', { uid: 'u', shops: ['A'] }), 'settlement', false],
+    ['a developer settling any shop', aProfile('developer', { uid: 'u' }), 'settlement', true],
+  ])('%s: %s record allowed = %s', (_, profile, type, allowed) => {
+    const after = type === 'collection' ? { ...collected, collectedBy: 'u' } : { ...collected, cashStatus: 'settled', settledBy: 'u' };
+    const commit = aCommit([{ collection: 'orders', id: 'o1', before: type === 'collection' ? order : collected, after }]);
+    expect(canCreateCashTransaction(profile, `o1_${type}`, record({ type, userId: 'u' }), commit) === 'allow').toBe(allowed);
+  });
 });
 
 describe('canQueryCashTransactions', () => {

@@ -1,7 +1,8 @@
 // The cash ledger. A record is written only together with the order change it accounts for: a
 // collection with the partner's cash collection, a settlement with the owner's settlement, each
-// naming the caller and the order's own total, under the one id of its order and type. Partners
-// read their records, owners their shop's, developers all; only a developer deletes one.
+// naming the caller and the order's own total, under the one id of its order and type, and only
+// by someone who handles that shop's cash. Partners read their records, owners their shop's,
+// developers all; only a developer deletes one.
 import { ledgerRecordId } from '../../protocol/ledger_ids';
 import type { QuerySpec } from '../../protocol/messages';
 import { worksAt, type Profile } from './caller_profile';
@@ -56,9 +57,12 @@ export function canCreateCashTransaction(profile: Profile, id: string, record: D
   if (numberField(record, 'amount') !== numberField(order.before, 'totalAmount')) {
     return deny("a ledger record's amount is the order's total");
   }
-  if (text(record, 'shopId') !== text(order.before, 'shopId')) return deny("a ledger record's shop is the order's shop");
+  const shopId = text(order.before, 'shopId');
+  if (text(record, 'shopId') !== shopId) return deny("a ledger record's shop is the order's shop");
   switch (type) {
     case 'collection':
+      // The shop's delivery partners and owner collect its cash.
+      if (!profile.isDeveloper && !worksAt(profile, shopId, ['delivery', 'owner'])) return deny("only the shop's own staff collect its cash");
       return allowIf(
         text(order.before, 'cashStatus') !== 'collected' &&
           text(order.after, 'cashStatus') === 'collected' &&
@@ -66,6 +70,8 @@ export function canCreateCashTransaction(profile: Profile, id: string, record: D
         'a collection record goes with the caller collecting the cash of the order',
       );
     case 'settlement':
+      // The shop's owner settles its cash, or a developer from the cash audit.
+      if (!profile.isDeveloper && !worksAt(profile, shopId, ['owner'])) return deny("only the shop's owner or a developer settles its cash");
       return allowIf(
         text(order.before, 'cashStatus') === 'collected' &&
           text(order.after, 'cashStatus') === 'settled' &&

@@ -16,7 +16,8 @@ describe('canUpdateOrder', () => {
     ['new → preparing', {}, { status: 'preparing' }, ['kitchen', 'owner', 'developer']],
     ['preparing → ready_for_pickup', { status: 'preparing' }, { status: 'ready_for_pickup' }, ['kitchen', 'owner', 'developer']],
     ['ready_for_pickup → out_for_delivery', { status: 'ready_for_pickup' }, { status: 'out_for_delivery' }, ['delivery', 'owner', 'developer']],
-    ['out_for_delivery → completed', { status: 'out_for_delivery' }, { status: 'completed' }, ['delivery', 'owner', 'developer']],
+    ['out_for_delivery → completed, paid online', { status: 'out_for_delivery', paymentMethod: 'online', cashStatus: 'none' }, { status: 'completed' }, ['delivery', 'owner', 'developer']],
+    ['out_for_delivery → completed, cash on delivery', { status: 'out_for_delivery', paymentMethod: 'cash' }, { status: 'completed' }, ['developer']],
     ['out_for_delivery → returned with a reason', { status: 'out_for_delivery' }, { status: 'returned', returnReason: 'Gate locked', returnedAt: TS }, ['delivery', 'owner', 'developer']],
     ['returned → cancelled', { status: 'returned' }, { status: 'cancelled' }, ['owner', 'developer']],
     ['new → completed', {}, { status: 'completed' }, ['developer']],
@@ -58,7 +59,14 @@ describe('canUpdateOrder', () => {
   ])('settlement: %s', (_, role, settledBy, allowed) => {
     const stored = anOrder({ status: 'completed', cashStatus: 'collected' });
     const after = { ...stored, cashStatus: 'settled', settledBy, cashSettledAt: TS, updatedAt: TS };
-    expect(canUpdateOrder(staff(role), 'o1', stored, after, NO_OTHER_WRITES) === 'allow').toBe(allowed);
+    const record = { collection: 'cash_transactions', id: 'o1_settlement', before: null, after: { orderId: 'o1', type: 'settlement', userId: settledBy } };
+    expect(canUpdateOrder(staff(role), 'o1', stored, after, aCommit([record])) === 'allow').toBe(allowed);
+  });
+
+  it.each<Role>(['owner', 'developer'])('settlement: refuses the %s who settles without the settlement record', (role) => {
+    const stored = anOrder({ status: 'completed', cashStatus: 'collected' });
+    const after = { ...stored, cashStatus: 'settled', settledBy: `${role}-uid`, cashSettledAt: TS, updatedAt: TS };
+    expect(canUpdateOrder(staff(role), 'o1', stored, after, NO_OTHER_WRITES)).not.toBe('allow');
   });
 
   it("refuses staff of another shop, and lets 'tools' put any order in any state", () => {
@@ -94,7 +102,8 @@ describe('canReadOrder and canQueryOrders', () => {
     ['another customer', aProfile('customer', { uid: 'other' }), anOrder(), false],
     ['a partner of the shop', staff('delivery'), anOrder(), true],
     ['a partner of no shop', aProfile('delivery'), anOrder(), false],
-    ["an owner with 'summary'", aProfile('owner', { permissions: ['summary'] }), anOrder({ shopId: 'Z' }), true],
+    ["an owner with 'summary'", aProfile('owner', { permissions: ['summary'] }), anOrder({ shopId: 'Z' }), false],
+    ["an owner with 'tools'", aProfile('owner', { permissions: ['tools'] }), anOrder({ shopId: 'Z' }), true],
     ['a guest', aProfile(null), anOrder(), false],
     ['a customer, of a missing order', aProfile('customer', { uid: 'cust' }), null, false],
   ])('a get by %s: %s', (_, profile, order, allowed) => {
@@ -121,6 +130,8 @@ describe('canReadOrder and canQueryOrders', () => {
     ['the kitchen watcher with its shop', staff('kitchen'), [{ field: 'createdAt', op: '>', value: { $ts: [0, 0] } }, { field: 'shopId', op: '==', value: 'A' }], 'query', true],
     ['the kitchen watcher without a shop filter', staff('kitchen'), [{ field: 'createdAt', op: '>', value: { $ts: [0, 0] } }], 'query', false],
     ["an owner with 'tools', unfiltered", aProfile('owner', { permissions: ['tools'] }), [], 'query', true],
+    ["an owner with 'summary', counting every order", aProfile('owner', { permissions: ['summary'] }), [], 'count', true],
+    ["an owner with 'summary', listing every order", aProfile('owner', { permissions: ['summary'] }), [], 'query', false],
     ["an owner with 'payments', the orders to reset", aProfile('owner', { permissions: ['payments'] }), [{ field: 'isTestOrder', op: '==', value: false }], 'query', true],
     ["an owner with 'payments', unfiltered", aProfile('owner', { permissions: ['payments'] }), [], 'query', false],
     ["an owner with 'shops', a shop's orders", aProfile('owner', { permissions: ['shops'] }), [{ field: 'shopId', op: '==', value: 'Z' }], 'query', true],

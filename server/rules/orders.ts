@@ -1,13 +1,15 @@
 // Who may read and change orders. Customers see and place their own; kitchen, delivery and owner
 // staff see their shops' orders and move them along the status machine as far as their role
-// goes; the console (developer role, "tools" or "summary") sees every order.
+// goes; the console's orders monitor ("tools", and the developer role) sees every order and
+// moves it to any state, and the overview ("summary") only counts them. Cash changes hands only
+// together with its record in the cash ledger, whoever changes it.
 import type { QuerySpec } from '../../protocol/messages';
 import { has, worksAt, type Profile } from './caller_profile';
 import type { CommitImages } from './commit_images';
 import type { Decision } from './index';
 import { ALLOW, allowIf, deny, type CollectionPolicy, type QueryKind } from './policy_types';
 import { equalsText, restrictedWithin } from './query_filters';
-import { changedKeys, field, onlyChanges, sameValue, text, type Doc } from './values';
+import { changedKeys, field, isTimestamp, onlyChanges, sameValue, text, type Doc } from './values';
 
 type Step = readonly [from: string, to: string];
 
@@ -16,24 +18,26 @@ const KITCHEN_STEPS: readonly Step[] = [
   ['new', 'preparing'],
   ['preparing', 'ready_for_pickup'],
 ];
-/** Delivery partners and owners: take the order out, deliver it (an online-paid order). */
-const DELIVERY_STEPS: readonly Step[] = [
-  ['ready_for_pickup', 'out_for_delivery'],
-  ['out_for_delivery', 'completed'],
-];
+/** Delivery partners and owners: take the order out. */
+const DELIVERY_STEPS: readonly Step[] = [['ready_for_pickup', 'out_for_delivery']];
+/** Delivering an order paid online; a cash order is completed by collecting its cash. */
+const ONLINE_DELIVERY_STEPS: readonly Step[] = [['out_for_delivery', 'completed']];
 /** Owners: acknowledging a returned order cancels it. */
 const OWNER_STEPS: readonly Step[] = [['returned', 'cancelled']];
 
 const STATUS_FIELDS = ['status', 'updatedAt'];
+/** The states of an order, as stored. */
+export const ORDER_STATES: readonly string[] = ['new', 'preparing', 'ready_for_pickup', 'out_for_delivery', 'completed', 'cancelled', 'returned'];
 /** What the public waiting-order count filters by. */
 const QUEUE_COUNT_FIELDS = ['shopId', 'status'];
 
+/** The orders monitor and the test order flow; the developer's analytics and cash audit too. */
 function readsEveryOrder(profile: Profile): boolean {
-  return has(profile, 'tools') || has(profile, 'summary');
+  return has(profile, 'tools');
 }
 
 export function canReadOrder(profile: Profile, order: Doc | null): Decision {
-  // The console's monitor, statistics and tests read every order.
+  // The console's monitor and tests read every order.
   if (readsEveryOrder(profile)) return ALLOW;
   // A missing order is refused in the same words as someone else's, so that refusals tell
   // nobody which ids exist.
@@ -59,6 +63,8 @@ export function canQueryOrders(profile: Profile, query: QuerySpec, kind: QueryKi
   // so that count may filter by shop and status alone.
   if (kind === 'count' && isQueueCount(query)) return ALLOW;
   if (readsEveryOrder(profile)) return ALLOW;
+  // The overview counts orders, all of them and today's, without reading any.
+  if (kind === 'count' && has(profile, 'summary')) return ALLOW;
   // Those who may delete orders find the ones they delete: the reset of customer orders
   // ("payments") and the orders of a shop being deleted ("shops").
   if (has(profile, 'payments') && query.where.some((filter) => filter.field === 'isTestOrder' && filter.op === '==' && filter.value === false)) {
@@ -80,11 +86,14 @@ function owesItsCash(order: Doc): boolean {
 
 export function canCreateOrder(profile: Profile, order: Doc): Decision {
   if (profile.uid === null) return deny('sign in to place an order');
-  // The console's test order flow places orders of any kind.
-  if (has(profile, 'tools')) return ALLOW;
+  // Developers administer the data: their fixtures and repairs place orders of any kind.
+  if (profile.isDeveloper) return ALLOW;
   if (text(order, 'userId') !== profile.uid) return deny('an order must be placed under the caller\'s own user id');
   if (text(order, 'status') !== 'new') return deny('a new order starts as "new"');
-  if (field(order, 'isTestOrder') !== false) return deny('only the console places test orders');
+  const isTestOrder = field(order, 'isTestOrder');
+  // The console's test order flow ("tools") places test orders, like any order under the caller's id.
+  if (isTestOrder === true && !has(profile, 'tools')) return deny('only the console places test orders');
+  if (isTestOrder !== true && isTestOrder !== false) return deny('"isTestOrder" is true or false');
   return allowIf(owesItsCash(order), 'a new order starts with its cash neither collected nor settled');
 }
 
@@ -94,16 +103,33 @@ function isStep(before: Doc, after: Doc, changed: ReadonlySet<string>, steps: re
   return onlyChanges(changed, STATUS_FIELDS) && steps.some(([a, b]) => a === from && b === to);
 }
 
-/** Whether the commit creates the collection record of this order in the cash ledger. */
-function recordsCollection(orderId: string, commit: CommitImages): boolean {
+type CashMove = 'collection' | 'settlement';
+
+/** Whether the commit creates this order's ledger record of the kind (judged by the ledger's rules). */
+function recordsInLedger(orderId: string, type: CashMove, commit: CommitImages): boolean {
   return commit.docs.some(
     (doc) =>
       doc.collection === 'cash_transactions' &&
       doc.before === null &&
       doc.after !== null &&
-      text(doc.after, 'type') === 'collection' &&
+      text(doc.after, 'type') === type &&
       text(doc.after, 'orderId') === orderId,
   );
+}
+
+/** The cash that the change hands on: collected from the customer, or settled with the shop. */
+function cashMoveOf(before: Doc, after: Doc): CashMove | null {
+  const from = text(before, 'cashStatus');
+  const to = text(after, 'cashStatus');
+  if (from === to) return null;
+  if (to === 'collected') return 'collection';
+  if (to === 'settled') return 'settlement';
+  return null;
+}
+
+/** The orders monitor's change: a known state, with the time of the change, and nothing else. */
+function isStatusChange(after: Doc, changed: ReadonlySet<string>): boolean {
+  return onlyChanges(changed, STATUS_FIELDS) && ORDER_STATES.includes(text(after, 'status') ?? '');
 }
 
 /**
@@ -117,7 +143,7 @@ function isCashCollection(profile: Profile, id: string, before: Doc, after: Doc,
     text(after, 'status') === 'completed' &&
     text(after, 'cashStatus') === 'collected' &&
     text(after, 'collectedBy') === profile.uid &&
-    recordsCollection(id, commit)
+    recordsInLedger(id, 'collection', commit)
   );
 }
 
@@ -129,39 +155,73 @@ function isReturn(before: Doc, after: Doc, changed: ReadonlySet<string>): boolea
     text(before, 'status') === 'out_for_delivery' &&
     text(after, 'status') === 'returned' &&
     reason !== null &&
-    reason.trim() !== ''
+    reason.trim() !== '' &&
+    reason.length <= MAX_RETURN_REASON
   );
 }
 
-/** A failed attempt to reach the customer only adds to the attempts and marks the order. */
+/** More attempts to reach one customer than any delivery makes; past it an order only grows. */
+export const MAX_CONTACT_ATTEMPTS = 100;
+
+/**
+ * A failed attempt to reach the customer only adds to the attempts (each the time of a call) and
+ * marks the order.
+ */
 function isContactAttempt(before: Doc, after: Doc, changed: ReadonlySet<string>): boolean {
   const earlier = field(before, 'contactAttempts');
   const now = field(after, 'contactAttempts');
-  const kept = !Array.isArray(earlier) || (Array.isArray(now) && earlier.every((attempt) => now.some((other) => sameValue(attempt, other))));
-  return onlyChanges(changed, ['contactAttempts', 'isUnreachable', 'updatedAt']) && field(after, 'isUnreachable') === true && kept;
+  if (!Array.isArray(now) || now.length > MAX_CONTACT_ATTEMPTS) return false;
+  const kept = !Array.isArray(earlier) || earlier.every((attempt) => now.some((other) => sameValue(attempt, other)));
+  const added = now.filter((attempt) => !Array.isArray(earlier) || !earlier.some((other) => sameValue(attempt, other)));
+  return (
+    onlyChanges(changed, ['contactAttempts', 'isUnreachable', 'updatedAt']) &&
+    field(after, 'isUnreachable') === true &&
+    kept &&
+    added.every((attempt) => isTimestamp(attempt))
+  );
 }
 
-/** The owner takes over the cash a partner collected, naming themselves. */
-function isSettlement(profile: Profile, before: Doc, after: Doc, changed: ReadonlySet<string>): boolean {
+/** The longest reason a return takes: a sentence or two typed on a phone. */
+export const MAX_RETURN_REASON = 500;
+
+/**
+ * The owner (or the developer's cash audit) takes over the cash a partner collected, naming
+ * themselves, with its settlement record in the same commit.
+ */
+function isSettlement(profile: Profile, id: string, before: Doc, after: Doc, changed: ReadonlySet<string>, commit: CommitImages): boolean {
   return (
     onlyChanges(changed, ['cashStatus', 'settledBy', 'cashSettledAt', 'updatedAt']) &&
     text(before, 'cashStatus') === 'collected' &&
     text(after, 'cashStatus') === 'settled' &&
-    text(after, 'settledBy') === profile.uid
+    text(after, 'settledBy') === profile.uid &&
+    recordsInLedger(id, 'settlement', commit)
   );
 }
 
+/** An order paid online is delivered with its status alone. */
+function isOnlineDelivery(before: Doc, after: Doc, changed: ReadonlySet<string>): boolean {
+  return text(before, 'paymentMethod') === 'online' && isStep(before, after, changed, ONLINE_DELIVERY_STEPS);
+}
+
 export function canUpdateOrder(profile: Profile, id: string, before: Doc, after: Doc, commit: CommitImages): Decision {
-  // The console's orders monitor may put an order in any state.
-  if (has(profile, 'tools')) return ALLOW;
   const shopId = text(before, 'shopId');
   const changed = changedKeys(before, after);
+  // Developers administer the data and settle any shop's cash from the cash audit; money that
+  // changes hands is booked even then.
+  if (profile.isDeveloper) {
+    const move = cashMoveOf(before, after);
+    if (move === null || recordsInLedger(id, move, commit)) return ALLOW;
+    return deny(`cash ${move === 'collection' ? 'collected' : 'settled'} goes with its ${move} record in the same commit`);
+  }
+  // The console's orders monitor ("tools") may put any order in any state.
+  if (has(profile, 'tools') && isStatusChange(after, changed)) return ALLOW;
   // Kitchen staff and owners prepare their shop's orders.
   if (worksAt(profile, shopId, ['kitchen', 'owner']) && isStep(before, after, changed, KITCHEN_STEPS)) return ALLOW;
   // Delivery partners and owners take them out, deliver, collect cash, return, log contact attempts.
   if (
     worksAt(profile, shopId, ['delivery', 'owner']) &&
     (isStep(before, after, changed, DELIVERY_STEPS) ||
+      isOnlineDelivery(before, after, changed) ||
       isCashCollection(profile, id, before, after, changed, commit) ||
       isReturn(before, after, changed) ||
       isContactAttempt(before, after, changed))
@@ -169,15 +229,17 @@ export function canUpdateOrder(profile: Profile, id: string, before: Doc, after:
     return ALLOW;
   }
   // Owners acknowledge returns and settle collected cash.
-  if (worksAt(profile, shopId, ['owner']) && (isStep(before, after, changed, OWNER_STEPS) || isSettlement(profile, before, after, changed))) {
+  if (worksAt(profile, shopId, ['owner']) && (isStep(before, after, changed, OWNER_STEPS) || isSettlement(profile, id, before, after, changed, commit))) {
     return ALLOW;
   }
   return deny(`this change of an order (${[...changed].join(', ') || 'nothing'}) is not open to the caller`);
 }
 
-export function canDeleteOrder(profile: Profile): Decision {
-  // Resetting customer orders ("payments") and deleting a shop with its orders ("shops").
-  return allowIf(has(profile, 'payments') || has(profile, 'shops'), 'only the console deletes orders');
+export function canDeleteOrder(profile: Profile, order: Doc | null): Decision {
+  // Deleting a shop with its orders ("shops").
+  if (has(profile, 'shops')) return ALLOW;
+  // The reset of customer orders ("payments") deletes the real orders and keeps the test orders.
+  return allowIf(has(profile, 'payments') && field(order, 'isTestOrder') === false, 'only the console deletes orders');
 }
 
 export const ordersPolicy: CollectionPolicy = {
@@ -185,5 +247,5 @@ export const ordersPolicy: CollectionPolicy = {
   canQuery: canQueryOrders,
   canCreate: (profile, _id, after) => canCreateOrder(profile, after),
   canUpdate: canUpdateOrder,
-  canDelete: (profile, _id, _before, _commit: CommitImages) => canDeleteOrder(profile),
+  canDelete: (profile, _id, before) => canDeleteOrder(profile, before),
 };

@@ -1,15 +1,16 @@
 // User records. Everyone reads and keeps their own (profile fields, presence, sign-in times);
-// a first sign-in creates it as a customer, or adopts the staff record made in advance for the
-// same e-mail. Roles, shops and console permissions are the console's ("users", or the
-// developer role); only a developer gives or takes the developer role, apart from the developer
-// e-mail claiming it for itself.
+// a first sign-in creates it as a customer. A staff record made in advance is adopted only by
+// the server, for someone who proved the address (server/staff/): no client reads, adopts or
+// removes one by its e-mail, which anyone can sign up with. Roles, shops and console permissions are the console's ("users", or the
+// developer role); a holder of "users" hands on only the console sections it holds itself, and
+// only a developer gives or takes the developer role, apart from the developer e-mail claiming
+// it for itself. The overview ("summary") counts the records without reading them.
 import type { QuerySpec } from '../../protocol/messages';
-import { has, roleOf, type Profile } from './caller_profile';
-import type { CommitImages } from './commit_images';
+import { has, roleOf, type Permission, type Profile } from './caller_profile';
 import type { Decision } from './index';
-import { ALLOW, allowIf, deny, type CollectionPolicy } from './policy_types';
+import { ALLOW, allowIf, deny, type CollectionPolicy, type QueryKind } from './policy_types';
 import { equalsText } from './query_filters';
-import { adoptedFields, isStaffRecordFor as isStaffRecordForEmail } from './staff_adoption';
+import { staffRecordProblem } from './staff_adoption';
 import { changedKeys, field, onlyChanges, sameOptional, sameValue, text, texts, type Doc } from './values';
 import { text as textKey, valueProblem, type KeyRule } from '../../protocol/record_keys';
 
@@ -73,38 +74,39 @@ function listsStaffOfOneShop(query: QuerySpec): boolean {
 }
 
 function readsAllUsers(profile: Profile): boolean {
-  return has(profile, 'users') || has(profile, 'summary');
+  return has(profile, 'users');
 }
 
-/** A staff record made in advance for the caller's e-mail, waiting for their first sign-in. */
-function isStaffRecordFor(profile: Profile, record: Doc | null): boolean {
-  return isStaffRecordForEmail(profile.email, record);
+/** The console sections a permission list may name. */
+const CONSOLE_SECTIONS: readonly string[] = ['summary', 'payments', 'shops', 'menu', 'users', 'tools'];
+
+/**
+ * The console sections that the change gives or takes which the caller may not hand on: a
+ * section it does not hold itself, or one the console does not know. Developers hold them all.
+ */
+function permissionsBeyondCaller(profile: Profile, before: Doc, after: Doc): string[] {
+  const earlier = new Set(texts(before, 'devPermissions'));
+  const later = field(after, 'devPermissions');
+  const now = new Set(texts(after, 'devPermissions'));
+  const moved = [...now].filter((id) => !earlier.has(id)).concat([...earlier].filter((id) => !now.has(id)));
+  if (later !== undefined && later !== null && (!Array.isArray(later) || now.size !== later.length)) moved.push('(not a list of section names)');
+  return moved.filter((id) => !CONSOLE_SECTIONS.includes(id) || !has(profile, id as Permission));
 }
 
-export function canReadUser(profile: Profile, id: string, record: Doc | null): Decision {
+export function canReadUser(profile: Profile, id: string): Decision {
   if (profile.uid !== null && id === profile.uid) return ALLOW;
-  if (readsAllUsers(profile)) return ALLOW;
-  return allowIf(isStaffRecordFor(profile, record), "another person's record");
+  return allowIf(readsAllUsers(profile), "another person's record");
 }
 
-export function canQueryUsers(profile: Profile, query: QuerySpec): Decision {
+export function canQueryUsers(profile: Profile, query: QuerySpec, kind: QueryKind): Decision {
   // The console lists users; the overview counts them.
   if (readsAllUsers(profile)) return ALLOW;
+  if (kind === 'count' && has(profile, 'summary')) return ALLOW;
   // Deleting a shop finds the staff records that point at it.
-  if (has(profile, 'shops') && listsStaffOfOneShop(query)) return ALLOW;
-  // A first sign-in looks for the staff record of its own e-mail.
-  return allowIf(profile.email !== null && equalsText(query, 'email') === profile.email, 'listing users needs "users"');
+  return allowIf(has(profile, 'shops') && listsStaffOfOneShop(query), 'listing users needs "users"');
 }
 
-/** The staff record that this commit deletes for the caller, if any. */
-function adoptedStaffRecord(profile: Profile, commit: CommitImages): Doc | null {
-  for (const doc of commit.docs) {
-    if (doc.collection === 'users' && doc.after === null && isStaffRecordFor(profile, doc.before)) return doc.before;
-  }
-  return null;
-}
-
-function canCreateOwnRecord(profile: Profile, record: Doc, commit: CommitImages): Decision {
+function canCreateOwnRecord(profile: Profile, record: Doc): Decision {
   if (!onlyChanges(changedKeys(null, record), FIRST_SIGN_IN_FIELDS)) return deny('a new user record holds only sign-in fields');
   const fieldProblem = ownFieldProblem(null, record);
   if (fieldProblem !== null) return deny(fieldProblem);
@@ -115,17 +117,6 @@ function canCreateOwnRecord(profile: Profile, record: Doc, commit: CommitImages)
   const role = text(record, 'role');
   // The developer e-mail takes the developer role.
   if (role === 'developer' && profile.isDeveloperEmail) return ALLOW;
-  // Adopting a staff record: its role and shops, and only in the commit that deletes it.
-  const staff = adoptedStaffRecord(profile, commit);
-  if (staff) {
-    const adopted = adoptedFields(staff);
-    return allowIf(
-      role === adopted.role &&
-        sameOptional(field(record, 'shopId'), adopted.shopId) &&
-        sameOptional(field(record, 'shopIds'), adopted.shopIds as Doc[string] | null),
-      'an adopted record takes the role and shops of the staff record',
-    );
-  }
   // Everyone else starts as a customer of no shop.
   return allowIf(
     role === 'customer' && sameOptional(field(record, 'shopId'), null) && sameOptional(field(record, 'shopIds'), null),
@@ -133,15 +124,14 @@ function canCreateOwnRecord(profile: Profile, record: Doc, commit: CommitImages)
   );
 }
 
-export function canCreateUser(profile: Profile, id: string, record: Doc, commit: CommitImages): Decision {
+export function canCreateUser(profile: Profile, id: string, record: Doc): Decision {
   if (profile.uid === null) return deny('sign in first');
-  if (id === profile.uid) return canCreateOwnRecord(profile, record, commit);
+  if (id === profile.uid) return canCreateOwnRecord(profile, record);
   if (profile.isDeveloper) return ALLOW;
-  // Pre-creating staff: kitchen, delivery and owner records only.
-  return allowIf(
-    has(profile, 'users') && field(record, 'isPreCreated') === true && !namesDeveloper(record),
-    'pre-creating staff needs "users"',
-  );
+  // Pre-creating staff: kitchen, delivery and owner records only, holding what a sign-up adopts.
+  if (!has(profile, 'users')) return deny('pre-creating staff needs "users"');
+  const problem = staffRecordProblem(record);
+  return problem === null ? ALLOW : deny(problem);
 }
 
 export function canUpdateUser(profile: Profile, id: string, before: Doc, after: Doc): Decision {
@@ -156,28 +146,18 @@ export function canUpdateUser(profile: Profile, id: string, before: Doc, after: 
     return fieldProblem === null ? ALLOW : deny(fieldProblem);
   }
   // User administration; the developer role stays a developer's to give or take.
-  return allowIf(
-    has(profile, 'users') &&
-      onlyChanges(changed, ADMIN_FIELDS) &&
-      !namesDeveloper(before) &&
-      !namesDeveloper(after),
-    'changing roles, shops and permissions needs "users"',
-  );
-}
-
-export function canDeleteUser(profile: Profile, id: string, before: Doc | null, commit: CommitImages): Decision {
-  // A first sign-in removes the staff record it adopted, in the commit that writes its own record.
-  const ownRecord = profile.uid === null ? null : commit.find('users', profile.uid);
-  return allowIf(
-    id !== profile.uid && isStaffRecordFor(profile, before) && ownRecord !== null && ownRecord.after !== null,
-    'user records are deleted only when a first sign-in adopts them',
-  );
+  if (!has(profile, 'users') || !onlyChanges(changed, ADMIN_FIELDS) || namesDeveloper(before) || namesDeveloper(after)) {
+    return deny('changing roles, shops and permissions needs "users"');
+  }
+  const beyond = permissionsBeyondCaller(profile, before, after);
+  return allowIf(beyond.length === 0, `only console sections the caller holds can be handed on, not ${beyond.join(', ')}`);
 }
 
 export const usersPolicy: CollectionPolicy = {
-  canRead: canReadUser,
-  canQuery: (profile, query) => canQueryUsers(profile, query),
-  canCreate: canCreateUser,
+  canRead: (profile, id) => canReadUser(profile, id),
+  canQuery: canQueryUsers,
+  canCreate: (profile, id, after) => canCreateUser(profile, id, after),
   canUpdate: canUpdateUser,
-  canDelete: canDeleteUser,
+  // Staff records go when the server adopts them; no client removes a user record.
+  canDelete: () => deny('user records are removed only by the server, when it adopts a staff record'),
 };

@@ -22,15 +22,15 @@ describe('seedDemoAccounts', () => {
     });
     store = openStore(path.join(dir, 'thalivo.sqlite'));
   });
-  afterEach(() => {
-    store.close();
-    identity.close();
+  afterEach(async () => {
+    await store.close();
+    await identity.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
   it('gives kitchen and owner the first demo shop and the delivery partner every shop', async () => {
     const staff = await seedDemoAccounts({ accounts: identity.accounts, store, dataDir: dir, shopIds: ['s1', 's2'] });
-    const records = Object.fromEntries(staff.map((account) => [account.role, store.get('users', account.uid)?.data()]));
+    const records = Object.fromEntries(await Promise.all(staff.map(async (account) => [account.role, (await store.get('users', account.uid))?.data()])));
     expect(records.kitchen).toMatchObject({ role: 'kitchen', shopId: 's1', shopIds: ['s1'] });
     expect(records.owner).toMatchObject({ role: 'owner', shopId: 's1', shopIds: ['s1'] });
     expect(records.delivery).toMatchObject({ role: 'delivery', shopId: 's1', shopIds: ['s1', 's2'] });
@@ -40,17 +40,17 @@ describe('seedDemoAccounts', () => {
   });
 
   it('seeds an empty store with the demo kitchens and links the staff to them', async () => {
-    const staff = await seedEmptyStore({ mode: 'demo', accounts: identity.accounts, store, dataDir: dir, fresh: true, print: () => {} });
-    const shops = store.query({ collection: 'shops', where: [], orderBy: [] }).map((doc) => doc.id);
+    const staff = await seedEmptyStore({ mode: 'demo', accounts: identity.accounts, store, dataDir: dir, fresh: true });
+    const shops = (await store.query({ collection: 'shops', where: [], orderBy: [] })).map((doc) => doc.id);
     expect(shops).toEqual(expect.arrayContaining([...DEMO_SHOP_IDS]));
     const kitchen = staff.find((account) => account.role === 'kitchen')!;
-    expect(DEMO_SHOP_IDS).toContain(store.get('users', kitchen.uid)?.data().shopId);
-    expect(store.count({ collection: 'menus', where: [], orderBy: [] })).toBeGreaterThan(30);
+    expect(DEMO_SHOP_IDS).toContain((await store.get('users', kitchen.uid))?.data().shopId);
+    expect(await store.count({ collection: 'menus', where: [], orderBy: [] })).toBeGreaterThan(30);
   });
 
   it('leaves a store that already holds users as it is', async () => {
-    store.commit([{ kind: 'set', path: 'users/someone', data: { role: 'customer' } }]);
-    const seeded = await seedEmptyStore({ mode: 'demo', accounts: identity.accounts, store, dataDir: dir, fresh: true, print: () => {} });
+    await store.commit([{ kind: 'set', path: 'users/someone', data: { role: 'customer' } }]);
+    const seeded = await seedEmptyStore({ mode: 'demo', accounts: identity.accounts, store, dataDir: dir, fresh: true });
     expect(seeded).toEqual([]);
   });
 });

@@ -2,11 +2,10 @@
 // (kitchens, menus, reviews), then the demo staff accounts, linked to the catalogue's kitchens.
 import type { Accounts } from '../auth/accounts';
 import type { DocumentStore } from '../store/contract';
-import { seedCatalogue } from './catalogue';
-import { DEMO_ACCOUNTS_FILE, seedDemoAccounts, type DemoAccount } from './demo_accounts';
+import { demoShopName, seedCatalogue } from './catalogue';
+import { seedDemoAccounts, type DemoAccount } from './demo_accounts';
 
-
-export { DEMO_ACCOUNTS_FILE, seedDemoAccounts, type DemoAccount } from './demo_accounts';
+export { DEMO_ACCOUNTS_FILE, readDemoAccounts, seedDemoAccounts, type DemoAccount, type DemoAccountEntry } from './demo_accounts';
 
 export type SeedMode = 'demo' | 'none';
 
@@ -24,17 +23,12 @@ export interface SeedOptions {
   readonly dataDir: string;
   /** True when the accounts file was new on this start. */
   readonly fresh: boolean;
-  /** Shows one line to the person starting the server. */
-  readonly print: (line: string) => void;
 }
 
 /** Seeds an empty store; a store that holds anything is left as it is. */
 export async function seedEmptyStore(options: SeedOptions): Promise<DemoAccount[]> {
   if (options.mode === 'none' || !options.fresh) return [];
-  if (options.store.count({ collection: 'users', where: [], orderBy: [] }) > 0) return [];
-  const shopIds = options.store.count({ collection: 'shops', where: [], orderBy: [] }) > 0 ? [] : seedCatalogue(options.store, new Date());
-  const staff = await seedDemoAccounts({ ...options, shopIds });
-  options.print(`Demo accounts (also in ${DEMO_ACCOUNTS_FILE} in the data folder):`);
-  for (const account of staff) options.print(`  ${account.role}: ${account.email} / ${account.password}`);
-  return staff;
+  if ((await options.store.count({ collection: 'users', where: [], orderBy: [] })) > 0) return [];
+  const shopIds = (await options.store.count({ collection: 'shops', where: [], orderBy: [] })) > 0 ? [] : await seedCatalogue(options.store, new Date());
+  return seedDemoAccounts({ ...options, shopIds, shopName: shopIds.length > 0 ? demoShopName(shopIds[0]) : null });
 }

@@ -74,32 +74,60 @@ export interface Durability {
   whenDurable(): Promise<void>;
 }
 
+/**
+ * Reads one stored document for a judgement (an access decision, the checks of a new order):
+ * synchronous, so that the rules stay plain functions; null when the document does not exist.
+ * Throws StoreError `invalid-argument` for a malformed collection name or id.
+ */
+export type DocReader = (collection: string, id: string) => EncodedMap | null;
+
+/**
+ * A judgement over stored documents. It must be pure (its only input the reader and values it
+ * closed over, nothing changed outside it): an engine whose documents are elsewhere may run it
+ * once to learn what it reads, fetch those documents and run it again on them.
+ */
+export type Judgement<T> = (read: DocReader) => T;
+
+/** What a listen is told when the store cannot go on serving it; nothing more is delivered. */
+export type OnListenError = (error: unknown) => void;
+
+/**
+ * The document store, over one engine. Reads and commits answer promises, so that an engine may
+ * reach its data over the network; judgements (see Judgement) stay synchronous over a reader.
+ * Every method that answers a promise rejects with a StoreError for a bad request.
+ */
 export interface DocumentStore {
   /** How far commits are on disk; see Durability. */
   readonly durability: Durability;
-  get(collection: string, id: string): StoredDoc | null;
+  get(collection: string, id: string): Promise<StoredDoc | null>;
   /** Firestore semantics: filters, type order, order by id by default, orderBy excludes missing. */
-  query(query: QuerySpec): StoredDoc[];
+  query(query: QuerySpec): Promise<StoredDoc[]>;
   /** Counts without reading the documents into memory. */
-  count(query: QuerySpec): number;
+  count(query: QuerySpec): Promise<number>;
   /**
-   * The figures of the aggregations over the query's result, computed inside SQLite: one encoded
-   * number per aggregation (NaN and the infinities tagged), or null for an average of nothing.
+   * The figures of the aggregations over the query's result, computed inside the engine: one
+   * encoded number per aggregation (NaN and the infinities tagged), or null for an average of nothing.
    */
-  aggregate(query: QuerySpec, aggregations: readonly Aggregation[]): EncodedValue[];
+  aggregate(query: QuerySpec, aggregations: readonly Aggregation[]): Promise<EncodedValue[]>;
   /**
-   * Applies the writes in one durable transaction: every write or none. Throws StoreError
+   * Runs a judgement over the stored documents as they stand now and answers its result (or its
+   * exception). It may be run more than once; only the last run counts.
+   */
+  judge<T>(judgement: Judgement<T>): Promise<T>;
+  /**
+   * Applies the writes in one durable transaction: every write or none. Rejects with StoreError
    * (`not-found` for an update of a missing document, `invalid-argument` for a bad write).
-   * Durable when it returns; listeners touched by the commit are told before it returns.
+   * Durable when it settles; listeners touched by the commit are told before it settles.
    */
-  commit(writes: readonly Write[]): CommitResult;
+  commit(writes: readonly Write[]): Promise<CommitResult>;
   /**
-   * Joins the next group commit: one transaction and one fsync for every commit that arrived in
-   * the meantime. `prepare` runs inside the group's transaction, seeing the commits before it in
-   * the group, and answers the writes to apply or throws to refuse the commit; a refused or
-   * failing commit is undone alone. Its listeners are told as soon as the group is made (what
-   * they send is held until it is durable, see Durability); it settles once the whole group is
-   * durable, and commits settle in the order they were handed in.
+   * Joins the next group commit: one transaction and one sync for every commit that arrived in
+   * the meantime. `prepare` is a judgement run inside the group's transaction, reading the
+   * documents as the commits before it in the group left them, and answers the writes to apply
+   * or throws to refuse the commit; a refused or failing commit is undone alone. Its listeners
+   * are told as soon as the group is made (what they send is held until it is durable, see
+   * Durability); it settles once the whole group is durable, and commits settle in the order
+   * they were handed in.
    *
    * With a `commitId`, the id is recorded with the applied commit in the same transaction and
    * kept for at least `COMMIT_ID_MEMORY_MS` (protocol/messages.ts), across restarts. A commit whose
@@ -107,20 +135,23 @@ export interface DocumentStore {
    * `repeated`. Only applied commits are recorded: one refused or failed may be sent again and is
    * judged again.
    */
-  commitInGroup(prepare: () => readonly Write[], commitId?: CommitId): Promise<CommitResult>;
+  commitInGroup(prepare: Judgement<readonly Write[]>, commitId?: CommitId): Promise<CommitResult>;
   /** Would these documents, before or after a change, be in the query's result? */
   matches(query: QuerySpec, doc: StoredDoc): boolean;
   /**
-   * Calls `onResult` with the current result at once and after every commit that changes it,
-   * with the changes from the result before (none for the first).
-   * Returns the unsubscribe. The callback runs synchronously inside `commit`.
+   * Calls `onResult` with the current result and then after every commit that changes it, with
+   * the changes from the result before (none for the first). The first result may come before
+   * this returns or later; `onError` hears of a listen the store had to end (a failed read).
+   * Returns the unsubscribe. Throws StoreError for a malformed query.
    */
   listenQuery(
     query: QuerySpec,
     onResult: (docs: readonly StoredDoc[], changes: readonly ResultChange<StoredDoc>[] | null) => void,
+    onError?: OnListenError,
   ): () => void;
-  listenDoc(collection: string, id: string, onResult: (doc: StoredDoc | null) => void): () => void;
+  listenDoc(collection: string, id: string, onResult: (doc: StoredDoc | null) => void, onError?: OnListenError): () => void;
   /** Number of listens currently registered. */
   listenerCount(): number;
-  close(): void;
+  /** Refuses the commits still waiting, ends every listen and lets go of the engine. */
+  close(): Promise<void>;
 }

@@ -10,7 +10,7 @@ import { planQuery } from './query_plan';
 import { StoredDocument } from './stored_doc';
 
 const opened: DocumentStore[] = [];
-afterEach(() => opened.splice(0).forEach((store) => store.close()));
+afterEach(() => Promise.all(opened.splice(0).map((store) => store.close())));
 
 function aStore(): DocumentStore {
   const store = openStore(':memory:');
@@ -36,49 +36,49 @@ function logOf(store: DocumentStore, query: QuerySpec): string[] {
 }
 
 describe('listenQuery', () => {
-  it('delivers the current result inside the call, then after each commit that changes it', () => {
+  it('delivers the current result inside the call, then after each commit that changes it', async () => {
     const store = aStore();
-    store.commit([put('a1', anOrder('A', 1))]);
+    await store.commit([put('a1', anOrder('A', 1))]);
     const log = logOf(store, byShop('A'));
     expect(log).toEqual(['a1']);
-    store.commit([put('a2', anOrder('A', 2))]);
-    store.commit([{ kind: 'update', path: 'orders/a1', data: { createdAt: 3 } }]);
-    store.commit([{ kind: 'delete', path: 'orders/a2' }]);
+    await store.commit([put('a2', anOrder('A', 2))]);
+    await store.commit([{ kind: 'update', path: 'orders/a1', data: { createdAt: 3 } }]);
+    await store.commit([{ kind: 'delete', path: 'orders/a2' }]);
     expect(log).toEqual(['a1', 'a2 a1', 'a1 a2', 'a1']);
   });
 
-  it('tells only the listens a commit touches', () => {
+  it('tells only the listens a commit touches', async () => {
     const store = aStore();
-    store.commit([put('a1', anOrder('A', 1)), put('b1', anOrder('B', 1))]);
+    await store.commit([put('a1', anOrder('A', 1)), put('b1', anOrder('B', 1))]);
     const shopA = logOf(store, byShop('A'));
     const shopB = logOf(store, byShop('B'));
     const fresh = logOf(store, { collection: 'orders', where: [{ field: 'status', op: '==', value: 'new' }], orderBy: [] });
     const everything = logOf(store, { collection: 'orders', where: [], orderBy: [] });
-    store.commit([{ kind: 'update', path: 'orders/a1', data: { status: 'preparing' } }]);
-    store.commit([put('a1', anOrder('A', 1, 'preparing'))]); // rewritten as it stands
-    store.commit([{ kind: 'set', path: 'shops/A', data: { name: 'A' } }]); // another collection
+    await store.commit([{ kind: 'update', path: 'orders/a1', data: { status: 'preparing' } }]);
+    await store.commit([put('a1', anOrder('A', 1, 'preparing'))]); // rewritten as it stands
+    await store.commit([{ kind: 'set', path: 'shops/A', data: { name: 'A' } }]); // another collection
     expect(shopA).toEqual(['a1', 'a1']);
     expect(shopB).toEqual(['b1']);
     expect(fresh).toEqual(['a1 b1', 'b1']);
     expect(everything).toEqual(['a1 b1', 'a1 b1']);
   });
 
-  it('moves a document between listens when the field they are filed under changes', () => {
+  it('moves a document between listens when the field they are filed under changes', async () => {
     const store = aStore();
-    store.commit([put('o', anOrder('A', 1))]);
+    await store.commit([put('o', anOrder('A', 1))]);
     const shopA = logOf(store, byShop('A'));
     const shopB = logOf(store, byShop('B'));
-    store.commit([{ kind: 'update', path: 'orders/o', data: { shopId: 'B' } }]);
+    await store.commit([{ kind: 'update', path: 'orders/o', data: { shopId: 'B' } }]);
     expect(shopA).toEqual(['o', '']);
     expect(shopB).toEqual(['', 'o']);
   });
 
-  it('serves in-filters under each of their values', () => {
+  it('serves in-filters under each of their values', async () => {
     const store = aStore();
     const log = logOf(store, { collection: 'orders', where: [{ field: 'status', op: 'in', value: ['new', 'preparing'] }], orderBy: [] });
-    store.commit([put('a', anOrder('A', 1, 'preparing'))]);
-    store.commit([put('b', anOrder('A', 1, 'completed'))]);
-    store.commit([{ kind: 'update', path: 'orders/b', data: { status: 'new' } }]);
+    await store.commit([put('a', anOrder('A', 1, 'preparing'))]);
+    await store.commit([put('b', anOrder('A', 1, 'completed'))]);
+    await store.commit([{ kind: 'update', path: 'orders/b', data: { status: 'new' } }]);
     expect(log).toEqual(['', 'a', 'a b']);
   });
 
@@ -89,16 +89,16 @@ describe('listenQuery', () => {
     ['a member moves inside the result', [{ kind: 'update', path: 'orders/o2', data: { createdAt: 9 } }], 'o2 o3'],
     ['a new document lands in front', [put('o9', anOrder('A', 9))], 'o9 o3'],
     ['a new document lands behind', [put('o0', anOrder('A', 0))], 'o3 o2'],
-  ])('keeps a limited result right when %s', (_name, writes, expected) => {
+  ])('keeps a limited result right when %s', async (_name, writes, expected) => {
     const store = aStore();
-    store.commit([put('o1', anOrder('A', 1)), put('o2', anOrder('A', 2)), put('o3', anOrder('A', 3))]);
+    await store.commit([put('o1', anOrder('A', 1)), put('o2', anOrder('A', 2)), put('o3', anOrder('A', 3))]);
     const log = logOf(store, byShop('A', 2));
-    store.commit(writes);
+    await store.commit(writes);
     expect(log[log.length - 1]).toBe(expected);
-    expect(store.query(byShop('A', 2)).map((d) => d.id).join(' ')).toBe(expected);
+    expect((await store.query(byShop('A', 2))).map((d) => d.id).join(' ')).toBe(expected);
   });
 
-  it('stops after unsubscribe and counts open listens', () => {
+  it('stops after unsubscribe and counts open listens', async () => {
     const store = aStore();
     const log: number[] = [];
     const stop = store.listenQuery(byShop('A'), (docs) => log.push(docs.length));
@@ -107,24 +107,24 @@ describe('listenQuery', () => {
     stop();
     stop();
     stopDoc();
-    store.commit([put('a', anOrder('A', 1))]);
+    await store.commit([put('a', anOrder('A', 1))]);
     expect(log).toEqual([0]);
     expect(store.listenerCount()).toBe(0);
   });
 
-  it('delivers a commit made inside a listener after the current one, in order', () => {
+  it('delivers a commit made inside a listener after the current one, in order', async () => {
     const store = aStore();
     const log = logOf(store, byShop('A'));
     store.listenQuery(byShop('A'), (docs) => {
-      if (docs.length === 1) store.commit([put('a2', anOrder('A', 2))]);
+      if (docs.length === 1) void store.commit([put('a2', anOrder('A', 2))]);
     });
     const late = logOf(store, byShop('A'));
-    store.commit([put('a1', anOrder('A', 1))]);
+    await store.commit([put('a1', anOrder('A', 1))]);
     expect(log).toEqual(['', 'a1', 'a2 a1']);
     expect(late).toEqual(['', 'a1', 'a2 a1']);
   });
 
-  it('keeps telling the others when one listener throws, and the commit stands', () => {
+  it('keeps telling the others when one listener throws, and the commit stands', async () => {
     const errors: unknown[] = [];
     const store = openStore(':memory:', { onListenerError: (error) => errors.push(error) });
     opened.push(store);
@@ -137,7 +137,7 @@ describe('listenQuery', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('agrees with a fresh query after every commit of a random history', () => {
+  it('agrees with a fresh query after every commit of a random history', async () => {
     const told = ({ type, oldIndex, newIndex, doc }: ResultChange<StoredDoc>) => `${type} ${doc.id}:${doc.json} ${oldIndex}→${newIndex}`;
     const store = aStore();
     let seed = 7;
@@ -170,34 +170,34 @@ describe('listenQuery', () => {
         if (random(5) === 0) return { kind: 'delete', path };
         return { kind: 'set', path, data: anOrder(['A', 'B', 'C'][random(3)], random(8), ['new', 'ready', 'done'][random(3)]) };
       });
-      store.commit(writes);
-      queries.forEach((query, i) => {
-        const expected = store.query(query).map((d) => `${d.id}:${d.json}`);
+      await store.commit(writes);
+      for (const [i, query] of queries.entries()) {
+        const expected = (await store.query(query)).map((d) => `${d.id}:${d.json}`);
         expect(latest[i].map((d) => `${d.id}:${d.json}`), `query ${i} after step ${step}`).toEqual(expected);
         expect(kept[i].map((d) => `${d.id}:${d.json}`), `changes of query ${i} after step ${step}`).toEqual(expected);
-      });
+      }
     }
   });
 });
 
 describe('listenDoc', () => {
-  it('follows one document through creation, change and deletion, skipping unchanged rewrites', () => {
+  it('follows one document through creation, change and deletion, skipping unchanged rewrites', async () => {
     const store = aStore();
     const log: string[] = [];
     store.listenDoc('orders', 'o', (doc) => log.push(doc ? doc.json : 'none'));
-    store.commit([put('o', { n: 1 })]);
-    store.commit([put('o', { n: 1 })]);
-    store.commit([put('o', { n: 2, m: 1 })]);
-    store.commit([put('o', { m: 1, n: 2 })]);
-    store.commit([put('other', { n: 1 })]);
-    store.commit([{ kind: 'update', path: 'orders/o', data: { n: 3 } }]);
-    store.commit([{ kind: 'delete', path: 'orders/o' }]);
+    await store.commit([put('o', { n: 1 })]);
+    await store.commit([put('o', { n: 1 })]);
+    await store.commit([put('o', { n: 2, m: 1 })]);
+    await store.commit([put('o', { m: 1, n: 2 })]);
+    await store.commit([put('other', { n: 1 })]);
+    await store.commit([{ kind: 'update', path: 'orders/o', data: { n: 3 } }]);
+    await store.commit([{ kind: 'delete', path: 'orders/o' }]);
     expect(log).toEqual(['none', '{"n":1}', '{"n":2,"m":1}', '{"m":1,"n":3}', 'none']);
   });
 });
 
 describe('LiveHub fan-out', () => {
-  it('never looks at the listens of other shops, only at the touched ones and the unfiltered', () => {
+  it('never looks at the listens of other shops, only at the touched ones and the unfiltered', async () => {
     const looked = new Set<string>();
     /** A plan that notes each time the hub reads it once the commit is under way. */
     const watched = (name: string, query: QuerySpec): QueryPlan => {

@@ -5,7 +5,7 @@ import type { DocumentStore } from './contract';
 import { openStore } from './index';
 
 const opened: DocumentStore[] = [];
-afterEach(() => opened.splice(0).forEach((store) => store.close()));
+afterEach(() => Promise.all(opened.splice(0).map((store) => store.close())));
 
 /** A store whose clock reads the given microseconds, one after the other (the last repeats). */
 function aStore(times: number[] = [1_700_000_000_000_000]): DocumentStore {
@@ -22,8 +22,8 @@ const arrayUnion = (...elements: EncodedMap[keyof EncodedMap][]) => ({ $sentinel
 const set = (data: EncodedWriteMap, merge?: boolean): Write => ({ kind: 'set', path: 'docs/d', data, merge });
 const update = (data: EncodedWriteMap): Write => ({ kind: 'update', path: 'docs/d', data });
 
-function stored(store: DocumentStore): EncodedMap | undefined {
-  return store.get('docs', 'd')?.data();
+async function stored(store: DocumentStore): Promise<EncodedMap | undefined> {
+  return (await store.get('docs', 'd'))?.data();
 }
 
 describe('commit write semantics', () => {
@@ -47,54 +47,55 @@ describe('commit write semantics', () => {
     ['arrayUnion compares maps by value', { l: [{ a: 1, b: 2 }] }, update({ l: arrayUnion({ b: 2, a: 1 }, { a: 2 }) }), { l: [{ a: 1, b: 2 }, { a: 2 }] }],
     ['arrayUnion in a merging set unites with the stored array', { l: [1], x: 0 }, set({ l: arrayUnion(1, 2) }, true), { l: [1, 2], x: 0 }],
     ['arrayUnion in a plain set starts from nothing', { l: [1] }, set({ l: arrayUnion(2) }), { l: [2] }],
-  ])('%s', (_name, initial, write, expected) => {
+  ])('%s', async (_name, initial, write, expected) => {
     const store = aStore();
-    store.commit([{ kind: 'set', path: 'docs/d', data: initial }]);
-    store.commit([write]);
-    expect(stored(store)).toEqual(expected);
+    await store.commit([{ kind: 'set', path: 'docs/d', data: initial }]);
+    await store.commit([write]);
+    expect(await stored(store)).toEqual(expected);
   });
 
-  it('resolves every server timestamp of a commit to the one commit time', () => {
+  it('resolves every server timestamp of a commit to the one commit time', async () => {
     const store = aStore([1_700_000_000_123_456]);
-    const { commitTime } = store.commit([
+    const { commitTime } = await store.commit([
       { kind: 'set', path: 'docs/a', data: { createdAt: serverTimestamp, nested: { at: serverTimestamp } } },
       { kind: 'set', path: 'docs/b', data: { updatedAt: serverTimestamp } },
     ]);
     expect(commitTime).toBe(1_700_000_000_123_456);
     const time = { $ts: [1_700_000_000, 123_456_000] };
-    expect(store.get('docs', 'a')?.data()).toEqual({ createdAt: time, nested: { at: time } });
-    expect(store.get('docs', 'b')?.data()).toEqual({ updatedAt: time });
-    expect(store.get('docs', 'b')?.updateTime).toBe(commitTime);
+    expect((await store.get('docs', 'a'))?.data()).toEqual({ createdAt: time, nested: { at: time } });
+    expect((await store.get('docs', 'b'))?.data()).toEqual({ updatedAt: time });
+    expect((await store.get('docs', 'b'))?.updateTime).toBe(commitTime);
   });
 
-  it('makes commit times strictly increasing when the clock stands still or steps back', () => {
+  it('makes commit times strictly increasing when the clock stands still or steps back', async () => {
     const store = aStore([5_000_000, 5_000_000, 4_000_000, 9_000_000]);
-    const times = [1, 2, 3, 4].map(() => store.commit([]).commitTime);
+    const times: number[] = [];
+    for (let i = 0; i < 4; i++) times.push((await store.commit([])).commitTime);
     expect(times).toEqual([5_000_000, 5_000_001, 5_000_002, 9_000_000]);
   });
 
-  it('applies several writes to one document in order, reporting one change', () => {
+  it('applies several writes to one document in order, reporting one change', async () => {
     const store = aStore();
-    const { changes } = store.commit([set({ a: 1 }), update({ b: 2 }), set({ c: 3 }, true)]);
-    expect(stored(store)).toEqual({ a: 1, b: 2, c: 3 });
+    const { changes } = await store.commit([set({ a: 1 }), update({ b: 2 }), set({ c: 3 }, true)]);
+    expect(await stored(store)).toEqual({ a: 1, b: 2, c: 3 });
     expect(changes.map((c) => [c.id, c.before, c.after?.data()])).toEqual([['d', null, { a: 1, b: 2, c: 3 }]]);
   });
 
-  it('deletes documents; deleting a missing one is fine and changes nothing', () => {
+  it('deletes documents; deleting a missing one is fine and changes nothing', async () => {
     const store = aStore();
-    store.commit([set({ a: 1 })]);
-    const first = store.commit([{ kind: 'delete', path: 'docs/d' }]);
+    await store.commit([set({ a: 1 })]);
+    const first = await store.commit([{ kind: 'delete', path: 'docs/d' }]);
     expect(first.changes.map((c) => [c.id, c.before?.data(), c.after])).toEqual([['d', { a: 1 }, null]]);
-    expect(store.get('docs', 'd')).toBeNull();
-    expect(store.commit([{ kind: 'delete', path: 'docs/d' }]).changes).toEqual([]);
+    expect(await store.get('docs', 'd')).toBeNull();
+    expect((await store.commit([{ kind: 'delete', path: 'docs/d' }])).changes).toEqual([]);
   });
 
-  it('stores exactly the JSON text it returns', () => {
+  it('stores exactly the JSON text it returns', async () => {
     const store = aStore();
-    store.commit([set({ n: -0, big: { $num: 'Infinity' }, $$k: 'v', list: [null, { $ts: [1, 2000] }] })]);
-    const doc = store.get('docs', 'd')!;
+    await store.commit([set({ n: -0, big: { $num: 'Infinity' }, $$k: 'v', list: [null, { $ts: [1, 2000] }] })]);
+    const doc = (await store.get('docs', 'd'))!;
     expect(doc.json).toBe('{"n":0,"big":{"$num":"Infinity"},"$$k":"v","list":[null,{"$ts":[1,2000]}]}');
-    expect(store.query({ collection: 'docs', where: [], orderBy: [] })[0].json).toBe(doc.json);
+    expect((await store.query({ collection: 'docs', where: [], orderBy: [] }))[0].json).toBe(doc.json);
   });
 });
 
@@ -115,22 +116,22 @@ describe('commit failures', () => {
     ['a document over 1 MiB', [set({ text: 'x'.repeat(1024 * 1024) })], 'invalid-argument'],
     ['nesting deeper than 20', [set(deep(20))], 'invalid-argument'],
     ['more than 500 writes', Array.from({ length: 501 }, (_, i) => ({ kind: 'delete', path: `docs/${i}` }) as Write), 'invalid-argument'],
-  ])('refuses %s, and the whole commit changes nothing', (_name, writes, code) => {
+  ])('refuses %s, and the whole commit changes nothing', async (_name, writes, code) => {
     const store = aStore();
-    store.commit([{ kind: 'set', path: 'docs/other', data: { kept: true } }]);
+    await store.commit([{ kind: 'set', path: 'docs/other', data: { kept: true } }]);
     const log: unknown[] = [];
     store.listenQuery({ collection: 'docs', where: [], orderBy: [] }, (docs) => log.push(docs.map((d) => d.id)));
-    expect(() => store.commit([{ kind: 'set', path: 'docs/first', data: { a: 1 } }, { kind: 'delete', path: 'docs/other' }, ...writes])).toThrow(
+    await expect(store.commit([{ kind: 'set', path: 'docs/first', data: { a: 1 } }, { kind: 'delete', path: 'docs/other' }, ...writes])).rejects.toThrow(
       expect.objectContaining({ code }),
     );
-    expect(store.query({ collection: 'docs', where: [], orderBy: [] }).map((d) => d.data())).toEqual([{ kept: true }]);
+    expect((await store.query({ collection: 'docs', where: [], orderBy: [] })).map((d) => d.data())).toEqual([{ kept: true }]);
     expect(log).toEqual([['other']]);
   });
 
-  it('accepts nesting of exactly 20 and 500 writes', () => {
+  it('accepts nesting of exactly 20 and 500 writes', async () => {
     const store = aStore();
-    store.commit([set(deep(19))]);
-    expect(store.commit(Array.from({ length: 500 }, (_, i) => ({ kind: 'set', path: `docs/${i}`, data: {} }) as Write)).changes).toHaveLength(500);
+    await store.commit([set(deep(19))]);
+    expect((await store.commit(Array.from({ length: 500 }, (_, i) => ({ kind: 'set', path: `docs/${i}`, data: {} }) as Write))).changes).toHaveLength(500);
   });
 });
 
@@ -151,34 +152,34 @@ describe('group commit', () => {
     const commits = [
       store.commitInGroup(() => [put('g/a', { n: 1 })]),
       // Judged against the group's state so far: the commit before it is visible.
-      store.commitInGroup(() => (seen.push(store.get('g', 'a') ? 'a is there' : 'a is missing'), [put('g/b', { n: 2 })])),
+      store.commitInGroup((read) => (seen.push(read('g', 'a') ? 'a is there' : 'a is missing'), [put('g/b', { n: 2 })])),
       store.commitInGroup(() => {
         throw new Error('refused by the rules');
       }),
       store.commitInGroup(() => [put('g/c', { n: 3 }), { kind: 'update', path: 'g/missing', data: { n: 4 } }]),
       store.commitInGroup(() => [put('g/d', { n: 5 }), put('g/e', { n: 6 })]),
     ].map((commit, i) => settled(commit).then((outcome) => (order.push(`${i}`), outcome)));
-    expect(store.get('g', 'a')).toBeNull();
+    expect(await store.get('g', 'a')).toBeNull();
     expect(await Promise.all(commits)).toEqual(['ok', 'ok', 'refused by the rules', 'not-found', 'ok']);
     expect(order).toEqual(['0', '1', '2', '3', '4']);
     expect(seen).toEqual(['a is there']);
-    expect(store.query({ collection: 'g', where: [], orderBy: [] }).map((doc) => doc.id)).toEqual(['a', 'b', 'd', 'e']);
+    expect((await store.query({ collection: 'g', where: [], orderBy: [] })).map((doc) => doc.id)).toEqual(['a', 'b', 'd', 'e']);
     // Listeners hear of each commit of the group once it is durable, one result per commit.
     expect(told).toEqual(['', 'a', 'a,b', 'a,b,d,e']);
   });
 
   it('shows the next commit of a group the documents as they were before a commit undone halfway', async () => {
     const store = aStore();
-    store.commit([put('g/a', { n: 1 })]);
+    await store.commit([put('g/a', { n: 1 })]);
     const seen: unknown[] = [];
     const outcomes = await Promise.all([
       // g/a is written before the second document is found too large, and undone with it.
       settled(store.commitInGroup(() => [put('g/a', { n: 2 }), put('g/big', { text: 'x'.repeat(1024 * 1024) })])),
-      settled(store.commitInGroup(() => (seen.push(store.get('g', 'a')?.data()), []))),
+      settled(store.commitInGroup((read) => (seen.push(read('g', 'a')), []))),
     ]);
     expect(outcomes).toEqual(['invalid-argument', 'ok']);
     expect(seen).toEqual([{ n: 1 }]);
-    expect(store.get('g', 'a')?.data()).toEqual({ n: 1 });
+    expect((await store.get('g', 'a'))?.data()).toEqual({ n: 1 });
   });
 
   it('gives each commit of a group its own, increasing commit time', async () => {
@@ -193,7 +194,7 @@ describe('group commit', () => {
   it('refuses the waiting commits when the store closes, writing none of them', async () => {
     const store = openStore(':memory:');
     const waiting = settled(store.commitInGroup(() => [put('g/a', { n: 1 })]));
-    store.close();
+    await store.close();
     expect(await waiting).toBe('internal');
   });
 });

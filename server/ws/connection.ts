@@ -9,11 +9,11 @@ import type { ClientMessage, ErrorCode, ListenTarget, Write } from '../../protoc
 import { PROTOCOL_VERSION } from '../../protocol/messages';
 import { parseClientMessage } from '../../protocol/validate';
 import { parseDocPath } from '../../protocol/values';
-import { StoreError, type DocumentStore } from '../store/contract';
+import { StoreError, type CommitResult, type DocReader, type DocumentStore } from '../store/contract';
 import { DurableOutbox } from './durable_outbox';
 import { DEFAULT_LIMITS, ListenMemory, listenBytes } from './limits';
 import { nextTurnIfBusy } from './turns';
-import { ANONYMOUS, isDenial, type AccessRequest, type Authorize, type Caller, type ReadDoc } from '../rules';
+import { ANONYMOUS, isDenial, type AccessRequest, type Authorize, type Caller } from '../rules';
 import {
   docReply,
   docSnapshotReply,
@@ -31,8 +31,11 @@ import {
  */
 export type ResolveToken = (token: string) => Promise<{ uid: string; email: string | null; session?: string } | null>;
 
-/** Sessions that have just ended: one by its name, or every session of an account. */
-export type EndedSessions = { readonly session: string } | { readonly uid: string };
+/**
+ * Sessions that have just ended: one by its name, or every session of an account; or, with
+ * `recheck`, perhaps some that went untold, so that every socket asks again about its own.
+ */
+export type EndedSessions = { readonly session: string } | { readonly uid: string } | { readonly recheck: true };
 
 /** Where the account service tells of sessions as they end (sign-out, expiry, a disabled account). */
 export interface SessionEvents {
@@ -51,10 +54,13 @@ export interface ConnectionOptions {
   readonly authorize: Authorize;
   readonly resolveToken?: ResolveToken;
   /**
-   * Runs on an allowed commit just before the store: answers the writes to apply (the order
-   * checks add the records of used payments) or throws a StoreError that refuses the commit.
+   * Runs on an allowed commit just before the store, inside the commit's judgement (pure, see
+   * Judgement): answers the writes to apply (the order checks add the records of used payments)
+   * or throws a StoreError that refuses the commit.
    */
-  readonly checkCommit?: (writes: readonly Write[], readDoc: ReadDoc) => readonly Write[];
+  readonly checkCommit?: (writes: readonly Write[], read: DocReader) => readonly Write[];
+  /** Told of every commit of this connection once it is durable; must return at once. */
+  readonly onCommitted?: (result: CommitResult) => void;
   /** Where unexpected failures are reported; they never reach the client in detail. */
   readonly logError?: (error: unknown) => void;
   /** Listens this connection may hold at once; default DEFAULT_LIMITS'. */
@@ -70,6 +76,8 @@ interface OpenListen {
   unsubscribe: () => void;
   /** The memory taken for it from the shared budget. */
   bytes: number;
+  /** Called when it ends, whoever ends it. */
+  onEnd?: () => void;
 }
 
 type Request = Exclude<ClientMessage, { op: 'hello' }>;
@@ -96,6 +104,12 @@ export class ClientConnection {
   /** Settles once every commit received so far is answered; it never fails. */
   private commitsSettled: Promise<void> = Promise.resolve();
   private pipelined = 0;
+  /**
+   * Counts the changes of who the caller is (a new identity, a demotion, a change of their user
+   * record). A read judged while it moved is judged again, so that no listen opens on a decision
+   * that a change arriving during the judgement has already overtaken.
+   */
+  private identityChanges = 0;
   private readonly authorize: Authorize;
   private readonly resolveToken: ResolveToken;
   private readonly maxListens: number;
@@ -182,6 +196,7 @@ export class ClientConnection {
     listen.unsubscribe();
     this.listens.delete(id);
     this.listenMemory.give(listen.bytes);
+    listen.onEnd?.();
   }
 
   private send(text: string): void {
@@ -266,7 +281,8 @@ export class ClientConnection {
       case 'auth': {
         await this.identify(message.token);
         this.watchOwnRecord();
-        this.recheckListens();
+        // The listens the new identity may not keep end before it is confirmed.
+        await this.recheckListens();
         return this.send(reply({ type: 'ready', id: message.id, uid: this.caller.uid }));
       }
       case 'unlisten': {
@@ -282,9 +298,7 @@ export class ClientConnection {
   }
 
   /** Runs one data operation once the rules allow it. */
-  private run(request: Extract<AccessRequest, { op: 'commit' }>): Promise<void>;
-  private run(request: AccessRequest): void;
-  private run(request: AccessRequest): void | Promise<void> {
+  private async run(request: AccessRequest): Promise<void> {
     const { store } = this.options;
     if (request.op === 'commit') return this.commit(request);
     // Checked first: a client past its listens is answered without any reading on its behalf.
@@ -292,23 +306,32 @@ export class ClientConnection {
       const why = `a connection holds at most ${this.maxListens} listens at once: end one first`;
       return this.send(listenErrorReply(request.id, 'resource-exhausted', why));
     }
-    const decision = this.authorize(this.caller, request, this.readDoc);
-    if (isDenial(decision)) throw new Denied(decision.reason);
+    // A read judged while the caller's identity changed is judged again (see identityChanges);
+    // between the last decision and opening a listen nothing else runs.
+    for (;;) {
+      const changes = this.identityChanges;
+      const caller = this.caller;
+      const decision = await store.judge((read) => this.authorize(caller, request, read));
+      if (changes !== this.identityChanges) continue;
+      if (isDenial(decision)) throw new Denied(decision.reason);
+      break;
+    }
     switch (request.op) {
       case 'get': {
         const { collection, id } = docPathParts(request.path);
-        return this.send(docReply(request.id, store.get(collection, id)));
+        return this.send(docReply(request.id, await store.get(collection, id)));
       }
       case 'query':
-        return this.send(docsReply(request.id, store.query(request.query)));
+        return this.send(docsReply(request.id, await store.query(request.query)));
       case 'count':
-        return this.send(reply({ type: 'count', id: request.id, count: store.count(request.query) }));
+        return this.send(reply({ type: 'count', id: request.id, count: await store.count(request.query) }));
       case 'aggregate':
-        return this.send(reply({ type: 'aggregate', id: request.id, values: store.aggregate(request.query, request.aggregations) }));
+        return this.send(reply({ type: 'aggregate', id: request.id, values: await store.aggregate(request.query, request.aggregations) }));
       case 'listen':
         return this.listen(request.id, request.target);
     }
   }
+
 
   /**
    * A commit is judged inside its group's transaction, against the documents as the commits
@@ -320,48 +343,74 @@ export class ClientConnection {
   private async commit(request: Extract<AccessRequest, { op: 'commit' }>): Promise<void> {
     // A commit id is the caller's own: the same id from another caller names another commit.
     const commitId = request.commitId === undefined ? undefined : { scope: this.caller.uid ?? '', id: request.commitId };
-    await this.options.store.commitInGroup(() => {
-      const decision = this.authorize(this.caller, request, this.readDoc);
+    const { checkCommit } = this.options;
+    const result = await this.options.store.commitInGroup((read) => {
+      const decision = this.authorize(this.caller, request, read);
       if (isDenial(decision)) throw new Denied(decision.reason);
-      return this.options.checkCommit ? this.options.checkCommit(request.writes, this.readDoc) : request.writes;
+      return checkCommit ? checkCommit(request.writes, read) : request.writes;
     }, commitId);
+    // A repeated commit applied nothing now: its pushes went with the first.
+    if (!result.repeated) this.options.onCommitted?.(result);
   }
 
-  private listen(id: number, target: ListenTarget): void {
+  /**
+   * Opens a listen and resolves once its first result is sent (or the listen failed), so that the
+   * requests after it are answered after its first result, whenever the store delivers it.
+   */
+  private listen(id: number, target: ListenTarget): Promise<void> {
     const { store } = this.options;
-    // The store delivers the first result before it returns the unsubscribe, so the entry is
-    // in place first; a result for a listen that has since ended is not sent. The first result
-    // decides whether the listen fits in the server's listen memory.
+    // The entry is in place before the store may deliver the first result; a result for a
+    // listen that has since ended is not sent. The first result decides whether the listen fits
+    // in the server's listen memory.
     const entry: OpenListen = { target, unsubscribe: () => {}, bytes: 0 };
-    let fits = true;
+    let delivered = false;
+    let settleFirst: (failure: unknown) => void = () => {};
+    const firstDone = new Promise<void>((resolve, reject) => {
+      settleFirst = (failure) => (failure === null ? resolve() : reject(failure));
+    });
+    // A listen ended before its first result (an unlisten, a recheck) answers nothing more.
+    entry.onEnd = () => settleFirst(null);
+    const fail = (error: unknown) => {
+      if (this.listens.get(id) !== entry) return;
+      // Before the first result the request fails; after it, the listen ends with an error of its own.
+      if (delivered) this.sendFailure({ op: 'listen', id, target }, error);
+      else settleFirst(error);
+      this.endListen(id);
+    };
     const deliver = (result: Parameters<typeof listenBytes>[0], text: () => string) => {
       if (this.listens.get(id) !== entry) return;
       const bytes = listenBytes(result);
-      if (entry.bytes === 0) fits = this.listenMemory.take(bytes);
-      else this.listenMemory.resize(entry.bytes, bytes);
-      if (!fits) return;
+      if (!delivered && !this.listenMemory.take(bytes)) {
+        return fail(new StoreError('resource-exhausted', 'the server holds as many listens as its memory allows: try again later'));
+      }
+      if (delivered) this.listenMemory.resize(entry.bytes, bytes);
       entry.bytes = bytes;
+      delivered = true;
       this.send(text());
+      settleFirst(null);
     };
     this.listens.set(id, entry);
+    let unsubscribe: () => void;
     try {
       if ('doc' in target) {
         const { collection, id: docId } = docPathParts(target.doc);
-        entry.unsubscribe = store.listenDoc(collection, docId, (doc) => deliver(doc, () => docSnapshotReply(id, doc)));
+        unsubscribe = store.listenDoc(collection, docId, (doc) => deliver(doc, () => docSnapshotReply(id, doc)), fail);
       } else {
         // The first result goes whole; after it, only what changed (the client keeps the result).
-        entry.unsubscribe = store.listenQuery(target.query, (docs, changes) =>
-          deliver(docs, () => (changes === null ? querySnapshotReply(id, docs) : queryChangesReply(id, changes))),
+        unsubscribe = store.listenQuery(
+          target.query,
+          (docs, changes) => deliver(docs, () => (changes === null ? querySnapshotReply(id, docs) : queryChangesReply(id, changes))),
+          fail,
         );
       }
     } catch (error) {
       this.endListen(id);
       throw error;
     }
-    if (!fits) {
-      this.endListen(id);
-      throw new StoreError('resource-exhausted', 'the server holds as many listens as its memory allows: try again later');
-    }
+    // A listen that failed while it was being opened (its first result did not fit) is let go here.
+    if (this.listens.get(id) === entry) entry.unsubscribe = unsubscribe;
+    else unsubscribe();
+    return firstDone;
   }
 
   /**
@@ -377,22 +426,36 @@ export class ClientConnection {
     let first = true;
     this.unwatchOwnRecord = this.options.store.listenDoc('users', uid, () => {
       if (first) first = false;
-      else this.recheckListens();
+      else void this.recheckListens();
     });
   }
 
-  /** A new identity may no longer see what an open listen shows: such listens end. */
-  private recheckListens(): void {
-    for (const [id, listen] of [...this.listens]) {
-      const request: AccessRequest = { op: 'listen', id, target: listen.target };
-      const decision = this.authorize(this.caller, request, this.readDoc);
-      if (!isDenial(decision)) continue;
-      this.endListen(id);
-      this.send(listenErrorReply(id, 'permission-denied', decision.reason));
-    }
+  /**
+   * Judges the open listens again for the caller as they stand now. Each decision reads the
+   * stored documents, which an engine elsewhere fetches; while it does, a further change of
+   * identity starts the check over.
+   */
+  private recheckListens(): Promise<void> {
+    this.identityChanges += 1;
+    const changes = this.identityChanges;
+    const caller = this.caller;
+    const open = [...this.listens].map(([id, listen]) => ({ id, listen, request: { op: 'listen', id, target: listen.target } as AccessRequest }));
+    if (open.length === 0) return Promise.resolve();
+    return this.options.store
+      .judge((read) => open.map(({ request }) => this.authorize(caller, request, read)))
+      .then(
+        (decisions) => {
+          if (changes !== this.identityChanges || this.closed) return;
+          decisions.forEach((decision, i) => {
+            const { id, listen } = open[i];
+            if (!isDenial(decision) || this.listens.get(id) !== listen) return;
+            this.endListen(id);
+            this.send(listenErrorReply(id, 'permission-denied', decision.reason));
+          });
+        },
+        (error: unknown) => this.options.logError?.(error),
+      );
   }
-
-  private readonly readDoc: ReadDoc = (collection, id) => this.options.store.get(collection, id)?.data() ?? null;
 
   private async identify(token: string | null): Promise<void> {
     const identity = token === null ? null : await this.resolveToken(token);
@@ -407,6 +470,7 @@ export class ClientConnection {
    */
   sessionsEnded(ended: EndedSessions): void {
     if (this.closed || this.credentials === null) return;
+    if ('recheck' in ended) return this.recheckSession();
     const mine = 'session' in ended ? ended.session === this.credentials.session : ended.uid === this.caller.uid;
     if (mine) this.demote();
   }
@@ -425,7 +489,7 @@ export class ClientConnection {
     this.caller = ANONYMOUS;
     this.credentials = null;
     this.watchOwnRecord();
-    this.recheckListens();
+    void this.recheckListens();
   }
 
   private describeFailure(error: unknown): { code: ErrorCode; text: string } {

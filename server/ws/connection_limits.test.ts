@@ -20,7 +20,7 @@ afterEach(async () => {
 
 async function serverWith(limits: Partial<ConnectionLimits>): Promise<TestServer> {
   server = await startTestServer({ authorize: allowAll, limits });
-  server.server.store.commit([{ kind: 'set', path: 'shops/s1', data: { name: 'Tiffin Room', about: 'x'.repeat(2000) } }]);
+  await server.server.store.commit([{ kind: 'set', path: 'shops/s1', data: { name: 'Tiffin Room', about: 'x'.repeat(2000) } }]);
   return server;
 }
 

@@ -32,7 +32,7 @@ function handDurability(): Durability & { make(): void; sync(upTo: number): void
 }
 
 describe('a connection outbox', () => {
-  it('holds frames until the groups made before them are durable, and keeps their order', () => {
+  it('holds frames until the groups made before them are durable, and keeps their order', async () => {
     const durability = handDurability();
     const sent: string[] = [];
     let flushes = 0;
@@ -59,7 +59,7 @@ describe('a connection outbox', () => {
 
 describe('a server on a store in a file', () => {
   let folder: string | null = null;
-  afterEach(() => {
+  afterEach(async () => {
     if (folder) rmSync(folder, { recursive: true, force: true });
     folder = null;
   });
@@ -94,7 +94,7 @@ describe('a server on a store in a file', () => {
     });
     writer.receive(JSON.stringify({ op: 'commit', id: 3, writes: [{ kind: 'set', path: 'orders/o1', data: { shopId: 'A' } }] }));
     await expect.poll(() => arrivals.filter((a) => a.frame.id !== 0 && a.frame.type !== 'snapshot').length).toBe(3);
-    store.close();
+    await store.close();
 
     expect(durableWhenMade).toBe(false);
     const revealing = arrivals.filter((a) => a.frame.id !== 0 && a.frame.type !== 'snapshot');

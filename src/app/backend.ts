@@ -11,6 +11,8 @@ import type { Database } from '../platform/database';
 import type { Preferences } from '../platform/preferences';
 import { createLocalAuth } from '../platform/local/auth';
 import { createLocalDatabase } from '../platform/local/database';
+import { LocalPushRegistry } from '../platform/local/push_registry';
+import type { PushRegistry } from '../platform/push';
 import { sameOriginSocketUrl, webSocketTransport } from '../platform/local/websocket_transport';
 
 /**
@@ -28,6 +30,8 @@ export interface Backend {
   readonly waitingWrites: WaitingWrites;
   /** The Cloud Functions of a cloud build; null for the embedded server, which checks commits itself. */
   readonly cloudCalls: CloudCalls | null;
+  /** Where this phone's push subscription is kept for the signed-in person. */
+  readonly push: PushRegistry;
 }
 
 let current: Backend | null = null;
@@ -48,10 +52,11 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
   if (kind === 'firebase' && CLOUD_BUILD) {
     const projectId = env.VITE_FIREBASE_PROJECT_ID?.trim();
     if (!projectId) throw new Error('VITE_FIREBASE_PROJECT_ID is not set for a cloud build');
-    const [{ connectFirebase, createFirebaseCloudCalls }, { createFirebaseDatabase, waitingWritesOf }, { createFirebaseAuth }] = await Promise.all([
+    const [{ connectFirebase, createFirebaseCloudCalls }, { createFirebaseDatabase, waitingWritesOf }, { createFirebaseAuth }, { CloudPushRegistry }] = await Promise.all([
       import('../platform/firebase/connect'),
       import('../platform/firebase/database'),
       import('../platform/firebase/auth'),
+      import('../platform/firebase/push_registry'),
     ]);
     const firestore = connectFirebase({
       projectId,
@@ -63,13 +68,16 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
       // The SDK keeps its waiting writes in IndexedDB, so that a reload sends them.
       persistentCache: 'indexedDB' in window,
     });
+    const database = createFirebaseDatabase(firestore, { isOnline: () => navigator.onLine });
+    const auth = createFirebaseAuth(firestore.app);
     return {
       kind,
-      database: createFirebaseDatabase(firestore, { isOnline: () => navigator.onLine }),
-      auth: createFirebaseAuth(firestore.app),
+      database,
+      auth,
       connectivity: new BrowserNetworkConnectivity(),
       waitingWrites: waitingWritesOf(firestore),
       cloudCalls: createFirebaseCloudCalls(firestore.app),
+      push: new CloudPushRegistry(database, auth, settings.vapidPublicKey),
     };
   }
   const database = createLocalDatabase({
@@ -79,7 +87,15 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
   });
   // Made right after the database, so that a kept session's token reaches the connection before
   // the first screen reads anything.
-  const auth = createLocalAuth({ preferences, onTokenChanged: (token, uid) => database.setToken(token, uid) });
+  let sessionToken: string | null = null;
+  const auth = createLocalAuth({
+    preferences,
+    onTokenChanged: (token, uid) => {
+      sessionToken = token;
+      return database.setToken(token, uid);
+    },
+  });
   retryWhenNetworkReturns(database.connectivity);
-  return { kind: 'local', database, auth, connectivity: database.connectivity, waitingWrites: database.waitingWrites, cloudCalls: null };
+  const push = new LocalPushRegistry({ token: () => sessionToken });
+  return { kind: 'local', database, auth, connectivity: database.connectivity, waitingWrites: database.waitingWrites, cloudCalls: null, push };
 }

@@ -60,6 +60,7 @@ export const buildEnv: Readonly<Record<string, string | undefined>> = {
   VITE_LOTTIE_KITCHEN_EXTRA: import.meta.env.VITE_LOTTIE_KITCHEN_EXTRA,
   VITE_LOTTIE_DELIVERY_EXTRA: import.meta.env.VITE_LOTTIE_DELIVERY_EXTRA,
   VITE_LOTTIE_STAFF_EXTRA: import.meta.env.VITE_LOTTIE_STAFF_EXTRA,
+  VITE_VAPID_PUBLIC_KEY: import.meta.env.VITE_VAPID_PUBLIC_KEY,
 };
 
 function setting(name: string, fallback: string): string {
@@ -93,6 +94,8 @@ export const settings = {
    * given up (with a message) rather than applied late, in milliseconds.
    */
   waitingWriteLimitMs: minutesSetting('VITE_WAITING_WRITE_LIMIT_MINUTES', 10) * 60_000,
+  /** A cloud build's Web Push public key (the functions' VAPID_PUBLIC_KEY); empty sends no pushes. The embedded server gives its own. */
+  vapidPublicKey: setting('VITE_VAPID_PUBLIC_KEY', ''),
 } as const;
 
 /** A positive number of minutes; a value that is not one falls back to the default. */

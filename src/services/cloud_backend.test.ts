@@ -24,21 +24,21 @@ let server: InProcessServer;
 let cloud: CloudFunctionsHarness;
 let caller: Person | null;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   server = startInProcessServer({ authorize: allowAll });
-  cloud = cloudFunctionsHarness({ store: server.store });
+  cloud = await cloudFunctionsHarness({ store: server.store });
   caller = ASHA;
   bindCloudCalls(inProcessCloudCalls(cloud, () => caller));
 });
-afterEach(() => {
+afterEach(async () => {
   bindCloudCalls(null);
-  server.close();
+  await server.close();
   vi.restoreAllMocks();
 });
 
-const stored = (collection: string, id: string) => server.store.get(collection, id)?.data() ?? null;
+const stored = async (collection: string, id: string) => (await server.store.get(collection, id))?.data() ?? null;
 
 describe('OrderService in a cloud build', () => {
   it('places the checkout\'s order through placeOrder, under the signed-in customer', async () => {
@@ -52,7 +52,7 @@ describe('OrderService in a cloud build', () => {
       totalAmount: 408,
       paymentMethod: PaymentMethod.cash,
     });
-    expect(stored('orders', id)).toMatchObject({ userId: 'asha', status: 'new', cashStatus: 'pending', totalAmount: 408, items: [{ name: 'Paneer Tikka' }, { name: 'Garlic Naan' }] });
+    expect(await stored('orders', id)).toMatchObject({ userId: 'asha', status: 'new', cashStatus: 'pending', totalAmount: 408, items: [{ name: 'Paneer Tikka' }, { name: 'Garlic Naan' }] });
   });
 
   it('passes the function\'s refusal on to the checkout, with its message', async () => {
@@ -63,9 +63,9 @@ describe('OrderService in a cloud build', () => {
 
   it('settles a whole shop through settleShopCash', async () => {
     caller = { uid: 'dev', email: 'dev@example.com', emailVerified: true, developer: true };
-    server.store.commit([{ kind: 'set', path: 'orders/c1', data: { shopId: 'shop_spice_route', paymentMethod: 'cash', cashStatus: 'collected', totalAmount: 408 } }]);
+    await server.store.commit([{ kind: 'set', path: 'orders/c1', data: { shopId: 'shop_spice_route', paymentMethod: 'cash', cashStatus: 'collected', totalAmount: 408 } }]);
     expect(await new OrderService(server.database()).settleAllCashForShop('shop_spice_route', 'dev', 'Dee')).toBe(1);
-    expect(stored('orders', 'c1')).toMatchObject({ cashStatus: 'settled', settledBy: 'dev' });
+    expect(await stored('orders', 'c1')).toMatchObject({ cashStatus: 'settled', settledBy: 'dev' });
   });
 });
 
@@ -77,18 +77,43 @@ describe('AuthService in a cloud build', () => {
 
   it('adopts a staff record through adoptStaffRecord at the first sign-in', async () => {
     const ravi: Person = { uid: 'ravi', email: 'ravi@example.com', emailVerified: true };
-    server.store.commit([{ kind: 'set', path: 'users/staff1', data: { email: 'ravi@example.com', role: 'kitchen', shopId: 'shop_spice_route', shopIds: ['shop_spice_route'], isPreCreated: true } }]);
+    await server.store.commit([{ kind: 'set', path: 'users/staff1', data: { email: 'ravi@example.com', role: 'kitchen', shopId: 'shop_spice_route', shopIds: ['shop_spice_route'], isPreCreated: true } }]);
     caller = ravi;
     await service()._createOrUpdateUserDocument(signedIn(ravi));
-    expect(stored('users', 'ravi')).toMatchObject({ role: 'kitchen', shopId: 'shop_spice_route' });
-    expect(stored('users', 'staff1')).toBeNull();
+    expect(await stored('users', 'ravi')).toMatchObject({ role: 'kitchen', shopId: 'shop_spice_route' });
+    expect(await stored('users', 'staff1')).toBeNull();
+  });
+
+  it('asks a staff member whose address is not verified to verify it, sending the e-mail, and adopts the record on Continue', async () => {
+    const ravi: Person = { uid: 'ravi', email: 'ravi@example.com', emailVerified: false };
+    await server.store.commit([{ kind: 'set', path: 'users/staff1', data: { email: 'ravi@example.com', role: 'kitchen', shopId: 'shop_spice_route', shopIds: ['shop_spice_route'], isPreCreated: true } }]);
+    caller = ravi;
+    const sent: string[] = [];
+    const auth = {
+      sendEmailVerification: async () => void sent.push(ravi.uid),
+      reloadUser: async () => signedIn(caller!),
+    } as unknown as Auth;
+    const staff = new AuthService(server.database(), auth, noGoogle);
+    await staff._createOrUpdateUserDocument(signedIn(ravi));
+    expect(staff.staffAddressUnverified).toBe(true);
+    expect(sent).toEqual(['ravi']);
+    expect(await stored('users', 'ravi')).toBeNull();
+    expect(await staff.continueStaffVerification()).toBe(false);
+    expect(await stored('users', 'staff1')).not.toBeNull();
+
+    // The person opened the e-mail: the provider now says the address is verified.
+    caller = { ...ravi, emailVerified: true };
+    expect(await staff.continueStaffVerification()).toBe(true);
+    expect(staff.staffAddressUnverified).toBe(false);
+    expect(await stored('users', 'ravi')).toMatchObject({ role: 'kitchen', shopId: 'shop_spice_route' });
+    expect(sent).toEqual(['ravi']);
   });
 
   it('makes the developer e-mail a customer like anyone: the developer is a claim in the cloud', async () => {
     const claimant: Person = { uid: 'claimant', email: 'developer@thalivo.app', emailVerified: true };
     caller = claimant;
     await service()._createOrUpdateUserDocument(signedIn(claimant));
-    expect(stored('users', 'claimant')).toMatchObject({ role: 'customer', email: 'developer@thalivo.app' });
+    expect(await stored('users', 'claimant')).toMatchObject({ role: 'customer', email: 'developer@thalivo.app' });
   });
 });
 
@@ -97,7 +122,7 @@ describe('ReviewService in a cloud build', () => {
     const counts = new ReviewService(server.database()).streamPendingOrderCount('shop_spice_route');
     expect(await firstValueFrom(counts)).toBe(0);
     const next = firstValueFrom(counts.pipe(filter((count) => count === 3)));
-    server.store.commit([{ kind: 'set', path: 'shop_queues/shop_spice_route', data: { waitingOrders: 3 } }]);
+    await server.store.commit([{ kind: 'set', path: 'shop_queues/shop_spice_route', data: { waitingOrders: 3 } }]);
     expect(await next).toBe(3);
   });
 });

@@ -1,7 +1,7 @@
 // Local notifications for new orders and for orders ready for pickup. One shared instance serves
 // the whole app; start-up binds it to the device's notification client before the first screen.
 import { NotificationSoundConfig, soundResourceName, SYSTEM_DEFAULT_SOUND } from '../config/notification_sound_config';
-import { roundToRupees } from '../models/money';
+import { DELIVERY_VIEW_URL, KITCHEN_VIEW_URL, newOrderText, notificationIdOf, readyForDeliveryText } from '../../protocol/order_notifications';
 import type { UserRole } from '../models/user_model';
 import { soundAsset } from '../platform/audio';
 import type {
@@ -22,19 +22,7 @@ export const DELIVERY_ORDERS_CHANNEL = {
   description: 'Notifications for orders ready for delivery',
 } as const;
 
-/**
- * The notification id of an order: the same order always gives the same id, so that a repeat
- * replaces the earlier notification. A 32-bit FNV-1a hash of the id, kept within the platform's
- * non-negative 31-bit range.
- */
-export function notificationIdOf(orderId: string): number {
-  let hash = 0x811c9dc5;
-  for (let index = 0; index < orderId.length; index++) {
-    hash ^= orderId.charCodeAt(index);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return (hash >>> 0) & 0x7fffffff;
-}
+export { notificationIdOf };
 
 export class NotificationService {
   private static _instance: NotificationService | null = null;
@@ -43,16 +31,20 @@ export class NotificationService {
   /** The first initialisation while it runs: calls that arrive meanwhile wait for it. */
   private _initializing: Promise<void> | null = null;
 
-  private constructor(private readonly _client: NotificationClient) {}
+  /** `_open` opens the app at the address a tapped notification was about. */
+  private constructor(
+    private readonly _client: NotificationClient,
+    private readonly _open: (url: string) => void,
+  ) {}
 
   /** A service of its own over `client`; the app uses the shared instance instead. */
-  static _internal(client: NotificationClient): NotificationService {
-    return new NotificationService(client);
+  static _internal(client: NotificationClient, open: (url: string) => void = () => {}): NotificationService {
+    return new NotificationService(client, open);
   }
 
   /** Binds the shared instance to the device's client. Called once, by start-up. */
-  static bind(client: NotificationClient): NotificationService {
-    NotificationService._instance = new NotificationService(client);
+  static bind(client: NotificationClient, open: (url: string) => void = () => {}): NotificationService {
+    NotificationService._instance = new NotificationService(client, open);
     return NotificationService._instance;
   }
 
@@ -93,9 +85,9 @@ export class NotificationService {
     const channel = await this._getAndroidDetails(NEW_ORDERS_CHANNEL.description, NEW_ORDERS_CHANNEL.baseId, NEW_ORDERS_CHANNEL.name, role);
     await this._client.show({
       id: notificationIdOf(orderId),
-      title: '🛍️ New Order!',
-      body: `${customerName} ordered ₹${roundToRupees(totalAmount)}`,
+      ...newOrderText(customerName, totalAmount),
       payload: orderId,
+      url: KITCHEN_VIEW_URL,
       channel,
       apple: await this._getIOSDetails(role),
     });
@@ -108,9 +100,9 @@ export class NotificationService {
     const { baseId, name, description } = DELIVERY_ORDERS_CHANNEL;
     await this._client.show({
       id: notificationIdOf(orderId),
-      title: '🚚 Ready for Delivery!',
-      body: `Order for ${customerName} is ready. Deliver to: ${deliveryAddress}`,
+      ...readyForDeliveryText(deliveryAddress, customerName),
       payload: orderId,
+      url: DELIVERY_VIEW_URL,
       channel: await this._getAndroidDetails(description, baseId, name, null),
       apple: await this._getIOSDetails(null),
     });
@@ -144,8 +136,9 @@ export class NotificationService {
     return { presentAlert: true, presentBadge: true, presentSound: true };
   }
 
-  /** A tap opens no screen; it is only noted. */
+  /** A tap is noted and opens the view the notification was about (the kitchen's, the delivery partner's). */
   _onNotificationTap(response: NotificationTapResponse): void {
     console.log(`NotificationService: Notification tapped - ${response.payload}`);
+    if (response.url !== null) this._open(response.url);
   }
 }

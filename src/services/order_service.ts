@@ -375,8 +375,16 @@ export class OrderService {
 
   /** Every order of every shop created since local midnight, in the database's order. */
   async getOrdersToday(): Promise<OrderModel[]> {
-    const since = toDateTime(startOfToday(this._clock.now())).toTimestamp();
-    return ordersOf(await this._orders.where('createdAt', '>=', since).get());
+    return ordersOf(await this._today().get());
+  }
+
+  /** How many orders of every shop were created since local midnight, counted without reading them. */
+  async countOrdersToday(): Promise<number> {
+    return (await this._today().count()).count ?? 0;
+  }
+
+  private _today() {
+    return this._orders.where('createdAt', '>=', toDateTime(startOfToday(this._clock.now())).toTimestamp());
   }
 
   private _collectedCash(shopId: string) {

@@ -136,7 +136,7 @@ describe.each(serviceBackends)('OrderService statistics on the $name', (backend)
     expect(await service().getDeliveryStats()).toMatchObject({ totalDeliveries: 2, totalCollections: 150, weeklyDeliveries: [1, 0, 1, 0, 0, 0, 0] });
   });
 
-  it('getOrdersToday gives every shop’s orders created since midnight', async () => {
+  it('getOrdersToday gives, and countOrdersToday counts, every shop’s orders created since midnight', async () => {
     await seed(db(), 'orders', {
       midnight: anOrder({ createdAt: at(12, 0, 0) }),
       otherShop: anOrder({ shopId: 'shop-2', createdAt: at(12, 11) }),
@@ -145,6 +145,7 @@ describe.each(serviceBackends)('OrderService statistics on the $name', (backend)
     });
     const today = await service().getOrdersToday();
     expect(today.map((o) => o.id).sort()).toEqual(['midnight', 'otherShop']);
+    expect(await service().countOrdersToday()).toBe(2);
   });
 });
 

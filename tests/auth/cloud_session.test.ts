@@ -55,7 +55,7 @@ describe.skipIf(emulator == null)('AuthProvider over Firebase Authentication', (
     await provider.settled;
     provider.dispose();
     await deleteApp(app);
-    server.close();
+    await server.close();
     vi.restoreAllMocks();
   });
 
@@ -109,7 +109,7 @@ describe.skipIf(emulator == null)('AuthProvider of a cloud build', () => {
     captureConsole();
     app = initializeApp({ projectId: EMULATOR_PROJECT_ID, apiKey: 'demo-key' }, `cloud-build-session-${Date.now()}`);
     server = startInProcessServer({ authorize: allowAll });
-    cloud = cloudFunctionsHarness({ store: server.store });
+    cloud = await cloudFunctionsHarness({ store: server.store });
     const auth = createFirebaseAuth(app, { emulatorUrl: emulator!.url });
     bindCloudCalls(
       inProcessCloudCalls(cloud, () => {
@@ -126,7 +126,7 @@ describe.skipIf(emulator == null)('AuthProvider of a cloud build', () => {
     provider.dispose();
     bindCloudCalls(null);
     await deleteApp(app);
-    server.close();
+    await server.close();
     vi.restoreAllMocks();
   });
 
@@ -143,7 +143,7 @@ describe.skipIf(emulator == null)('AuthProvider of a cloud build', () => {
     await provider.settled;
     const uid = provider.userModel!.uid;
     await provider.signOut();
-    server.store.commit([{ kind: 'update', path: `users/${uid}`, data: { role: 'developer' } }]);
+    await server.store.commit([{ kind: 'update', path: `users/${uid}`, data: { role: 'developer' } }]);
     await provider.signInWithEmail('ops@example.com', 'secret-1');
     await expect.poll(() => provider.userModel?.role).toBe('developer');
   });

@@ -62,7 +62,7 @@ describe('the end of a session', () => {
     const { token } = await server.account('banned@example.com', PASSWORD);
     const laptop = server.test.database(token);
     await expect(laptop.doc(`users/${phone.uid}`).get()).resolves.toMatchObject({ exists: true });
-    server.identity.accounts.setDisabled(phone.uid, true);
+    await server.identity.accounts.setDisabled(phone.uid, true);
     await expectActsAsGuest(phone);
     await expect(laptop.doc(`users/${phone.uid}`).get()).rejects.toMatchObject({ code: 'permission-denied' });
   });

@@ -153,8 +153,8 @@ const harnesses: [string, () => Promise<Harness>][] = [
           server.dropConnections();
         },
         restore: async () => server.refuseConnections(false),
-        writeBehindTheBack: (path, data) => {
-          server.store.commit([{ kind: 'set', path, data: data as never }]);
+        writeBehindTheBack: async (path, data) => {
+          await server.store.commit([{ kind: 'set', path, data: data as never }]);
         },
         stop: async () => server.close(),
       };
@@ -170,7 +170,7 @@ const harnesses: [string, () => Promise<Harness>][] = [
         cut: () => server.pause(),
         restore: async () => {
           await server.resume();
-          for (const [path, data] of Object.entries(pending)) server.server.store.commit([{ kind: 'set', path, data: data as never }]);
+          for (const [path, data] of Object.entries(pending)) await server.server.store.commit([{ kind: 'set', path, data: data as never }]);
           pending = {};
         },
         // The store is closed while the server is down: the write lands as it comes back up.
@@ -276,7 +276,7 @@ describe('a write whose connection drops before the reply', () => {
     // The store's first result, then the one commit.
     expect(applied).toBe(2);
     expect((await db.doc('rc_once/a').get()).get('tapped')).toBeInstanceOf(Timestamp);
-    server.close();
+    await server.close();
   });
 });
 
@@ -343,7 +343,7 @@ describe('identity and the access hook', () => {
     seen.length = 0;
     await db.doc('open/a').get();
     expect(seen).toEqual([['asha', 'get']]);
-    slowServer.close();
+    await slowServer.close();
   });
 
   it('refuses a denied commit with permission-denied and writes nothing', async () => {
@@ -357,13 +357,13 @@ describe('identity and the access hook', () => {
   });
 
   it('ends a listen with permission-denied when a sign-out takes away its access', async () => {
-    server.store.commit([{ kind: 'set', path: 'private/p', data: { secret: 1 } }]);
+    await server.store.commit([{ kind: 'set', path: 'private/p', data: { secret: 1 } }]);
     const db = server.database('token-asha');
     const log = logSnapshots((next, error) => db.doc('private/p').onSnapshot(next, error), dataOf);
     await log.waitFor(1);
     await db.setToken(null);
     await expect.poll(() => log.errors.map((e) => e.code)).toEqual(['permission-denied']);
-    server.store.commit([{ kind: 'set', path: 'private/p', data: { secret: 2 } }]);
+    await server.store.commit([{ kind: 'set', path: 'private/p', data: { secret: 2 } }]);
     expect((await failureOf(() => db.doc('private/p').get())).code).toBe('permission-denied');
     expect(log.results).toEqual([{ secret: 1 }]);
   });
@@ -457,16 +457,16 @@ describe('a commit sent again under its commit id', () => {
 
   it('is answered ok on a new connection and applied once; the same id from someone else is their own commit', async () => {
     expect(await (await as('token-asha')).ask(placeOrder(2, 1))).toEqual({ type: 'ok', id: 2 });
-    const first = stored();
+    const first = await stored();
     sockets.splice(0).forEach((socket) => socket.close());
 
     // The answer was lost with the socket: the phone sends the same commit again.
     const again = await as('token-asha');
     expect(await again.ask(placeOrder(2, 1))).toEqual({ type: 'ok', id: 2 });
     expect(await again.ask(placeOrder(3, 1))).toEqual({ type: 'ok', id: 3 });
-    expect(stored()?.updateTime).toBe(first?.updateTime);
+    expect((await stored())?.updateTime).toBe(first?.updateTime);
 
     expect(await (await as('token-ravi')).ask(placeOrder(2, 2))).toEqual({ type: 'ok', id: 2 });
-    expect(stored()?.data()).toMatchObject({ n: 2 });
+    expect((await stored())?.data()).toMatchObject({ n: 2 });
   });
 });

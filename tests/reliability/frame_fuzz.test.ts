@@ -31,7 +31,7 @@ const REPLY_OF: Readonly<Record<string, ServerMessage['type']>> = {
   hello: 'ready', auth: 'ready', get: 'doc', query: 'docs', count: 'count', listen: 'snapshot', unlisten: 'ok',
 };
 
-function writeFixture(store: DocumentStore): void {
+async function writeFixture(store: DocumentStore): Promise<void> {
   const orders = Array.from({ length: 20 }, (_, i) => ({
     kind: 'set' as const,
     path: `orders/o${i + 1}`,
@@ -44,7 +44,7 @@ function writeFixture(store: DocumentStore): void {
       items: [{ name: 'Dal', qty: 2 }],
     },
   }));
-  store.commit([...orders, { kind: 'set', path: 'shops/s1', data: { name: 'Tiffin' } }, { kind: 'set', path: 'users/u1', data: { role: 'owner' } }]);
+  await store.commit([...orders, { kind: 'set', path: 'shops/s1', data: { name: 'Tiffin' } }, { kind: 'set', path: 'users/u1', data: { role: 'owner' } }]);
 }
 
 /** What the frame asks, as the server would read it; null when it is not a JSON object. */
@@ -139,7 +139,7 @@ describe.each(SERVERS)('the WebSocket endpoint under hostile frames, %s', (_name
     const server = await startTestServer({ ...options, maxMessageBytes: LIMIT, log: (line) => logged.push(line) });
     const prototypeKeys = Object.getOwnPropertyNames(Object.prototype);
     try {
-      writeFixture(server.server.store);
+      await writeFixture(server.server.store);
       const file = path.join(server.dataDir, STORE_FILE);
       const before = dumpStore(file);
       const problems: string[] = [];

@@ -26,7 +26,7 @@ let before: string;
 
 beforeAll(async () => {
   server = await startTestServer({ authorize: allowAll });
-  server.server.store.commit([
+  await server.server.store.commit([
     { kind: 'set', path: 'orders/o1', data: { shopId: 's1', status: 'new', total: 120 } },
     { kind: 'set', path: 'orders/o2', data: { shopId: 's2', status: 'completed', total: 80 } },
     { kind: 'set', path: 'users/u1', data: { role: 'owner' } },

@@ -38,7 +38,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(async () => {
-  world.reset();
+  await world.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // The faults the repair mends: a shop without owner, a user and a dish of a deleted shop.
   const batch = world.db.developer.batch();
@@ -57,8 +57,8 @@ describe("the console's maintenance writes", () => {
       await expect(write(db, world, who)).resolves.not.toThrow();
       return;
     }
-    const before = world.dump();
+    const before = await world.dump();
     await expect(write(db, world, who)).rejects.toMatchObject({});
-    expect(world.dump()).toBe(before);
+    expect(await world.dump()).toBe(before);
   });
 });

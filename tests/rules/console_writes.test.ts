@@ -41,7 +41,8 @@ const WRITES: readonly [string, Write, readonly Person[]][] = [
   ["assigns another user's shop", (db, world) => users(db).updateUserShop(world.uid.otherCustomer, 'shopA'), USER_ADMINS],
   ["sets a delivery partner's shops", (db, world) => users(db).updateUserShopIds(world.uid.idleDelivery, ['shopA', 'shopB']), USER_ADMINS],
   ["empties a delivery partner's shops", (db, world) => users(db).updateUserShopIds(world.uid.delivery, []), USER_ADMINS],
-  ["grants an owner console permissions", (db, world) => users(db).updateDevPermissions(world.uid.owner, ['tools', 'payments']), USER_ADMINS],
+  ["grants an owner the console's user administration", (db, world) => users(db).updateDevPermissions(world.uid.owner, ['users']), USER_ADMINS],
+  ["grants an owner the orders monitor and the payment switches", (db, world) => users(db).updateDevPermissions(world.uid.owner, ['tools', 'payments']), ['developer']],
   [
     'registers a staff record ahead of its sign-up',
     (db) => users(db).addStaffUser({ displayName: 'Ravi', email: 'ravi@example.com', phoneNumber: '98', role: UserRole.kitchen, shopId: 'shopA' }),
@@ -67,8 +68,8 @@ beforeAll(async () => {
   world = await buildWorld(server);
 });
 afterAll(() => server.stop());
-beforeEach(() => {
-  world.reset();
+beforeEach(async () => {
+  await world.reset();
   // The services log every refused write; the outcome is what is checked.
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -83,26 +84,26 @@ describe("the console's writes", () => {
       await expect(write(db, world, who)).resolves.not.toThrow();
       return;
     }
-    const before = world.dump();
+    const before = await world.dump();
     await expect(write(db, world, who)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(world.dump()).toBe(before);
+    expect(await world.dump()).toBe(before);
   });
 
   // The cash audit settles a shop as the owner settles each order: the server cannot tell a batch
-  // from single settlements, so the shop's owner may settle its cash too, besides the console.
-  it.each(PEOPLE.map((who) => ({ who, outcome: ['developer', 'toolsOwner', 'owner'].includes(who) ? 'allowed' : 'refused' })))(
+  // from single settlements, so the shop's owner may settle its cash too, besides the developer.
+  it.each(PEOPLE.map((who) => ({ who, outcome: ['developer', 'owner'].includes(who) ? 'allowed' : 'refused' })))(
     "settles all of a shop's collected cash, by $who: $outcome",
     async ({ who, outcome }) => {
-      await world.db.developer.doc('orders/orderA').update({ status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery });
+      await world.seed([{ kind: 'update', path: 'orders/orderA', data: { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery } }]);
       const settle = () => new OrderService(world.db[who]).settleAllCashForShop('shopA', world.uid[who], 'Settler');
       if (outcome === 'allowed') {
         await expect(settle()).resolves.toBe(1);
         expect((await world.db.developer.doc('cash_transactions/orderA_settlement').get()).get('userId')).toBe(world.uid[who]);
         return;
       }
-      const before = world.dump();
+      const before = await world.dump();
       await expect(settle()).rejects.toMatchObject({ code: 'permission-denied' });
-      expect(world.dump()).toBe(before);
+      expect(await world.dump()).toBe(before);
     },
   );
 

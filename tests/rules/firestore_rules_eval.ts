@@ -1,7 +1,7 @@
 // An evaluator of the rules that firestore.rules is written in, over our own parse tree, for the
 // decisions the tests check without the Firestore emulator. It covers what the file uses: the
 // request and resource variables, get/exists (before and after the write), maps, lists and sets
-// with the members the file calls, `is`, `in`, and the language's error semantics (an error
+// with the members the file calls, `math.isInfinite` and `math.isNaN`, `is`, `in`, and the language's error semantics (an error
 // denies, `||` and `&&` forgive an error that the other side decides).
 import type { Allow, Expr, MatchBlock, RuleFunction, RulesFile } from './firestore_rules_parser';
 
@@ -127,6 +127,13 @@ export function decide(rules: RulesFile, request: RulesRequest, world: RulesWorl
     ],
     ['resource', before === null ? null : ({ data: toValue(before) } as Value)],
     ['database', '(default)'],
+    [
+      'math',
+      {
+        isInfinite: method(([value]) => (typeof value === 'number' ? value === Infinity || value === -Infinity : fail('math.isInfinite of a non-number'))),
+        isNaN: method(([value]) => (typeof value === 'number' ? Number.isNaN(value) : fail('math.isNaN of a non-number'))),
+      } as Value,
+    ],
     [wildcard, id],
   ]);
   const builtins: Record<string, (args: Value[]) => Value> = {
@@ -271,4 +278,25 @@ function binary(op: string, leftExpr: Expr, rightExpr: Expr, recur: (expr: Expr)
     default:
       return fail(`operator ${op}`);
   }
+}
+
+/** One write of a batch: the update's fields, merged into the stored document, or a new document's fields. */
+export interface BatchWrite {
+  readonly path: string;
+  readonly data: Data;
+}
+
+/**
+ * Whether the rules take the batch: every write allowed, each judged as a create or an update
+ * against the store as it was before and as the whole batch leaves it.
+ */
+export function batchAllowed(rules: RulesFile, stored: ReadonlyMap<string, Data>, auth: RulesRequest['auth'], writes: readonly BatchWrite[], time: number): boolean {
+  const after = new Map(stored);
+  const changed = writes.map(({ path, data }) => {
+    const before = stored.get(path);
+    const document = before ? { ...before, ...data } : data;
+    after.set(path, document);
+    return { path, method: (before ? 'update' : 'create') as RulesRequest['method'], after: document };
+  });
+  return changed.every((write) => decide(rules, { ...write, auth }, { before: stored, after, time }));
 }

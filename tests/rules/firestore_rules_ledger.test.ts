@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { decide, type Data, type RulesRequest } from './firestore_rules_eval';
+import { batchAllowed as batchTaken, decide, type BatchWrite, type Data } from './firestore_rules_eval';
 import { parseRules } from './firestore_rules_parser';
 
 const rules = parseRules(readFileSync(path.resolve(import.meta.dirname, '../../firestore.rules'), 'utf8'));
@@ -29,22 +29,11 @@ const STORED = new Map<string, Data>([
 ]);
 
 type Who = 'rider' | 'boss';
-interface Write {
-  readonly path: string;
-  /** The document after the write; the update's fields are merged into the stored one. */
-  readonly data: Data;
-}
+type Write = BatchWrite;
 
 /** Whether the rules take the batch: every write allowed, judged as a create or an update. */
 function batchAllowed(who: Who, writes: readonly Write[]): boolean {
-  const after = new Map(STORED);
-  const changed = writes.map(({ path: docPath, data }) => {
-    const stored = STORED.get(docPath);
-    const document = stored ? { ...stored, ...data } : data;
-    after.set(docPath, document);
-    return { path: docPath, method: (stored ? 'update' : 'create') as RulesRequest['method'], after: document };
-  });
-  return changed.every((write) => decide(rules, { ...write, auth: { uid: who, token: { email: `${who}@example.com`, email_verified: true } } }, { before: STORED, after, time: TIME }));
+  return batchTaken(rules, STORED, { uid: who, token: { email: `${who}@example.com`, email_verified: true } }, writes, TIME);
 }
 
 const collection = (orderId = 'o1', fields: Data = {}): Data => ({

@@ -134,6 +134,8 @@ const TABLE: readonly Row[] = [
   { collection: 'secrets', action: 'get', what: 'an unknown collection', run: (db) => db.doc('secrets/x').get(), allowed: [] },
   { collection: 'payment_receipts', action: 'query', what: 'the used payments', run: (db) => db.collection('payment_receipts').get(), allowed: [] },
   { collection: 'payment_gateway_orders', action: 'get', what: 'a gateway order', run: (db) => db.doc('payment_gateway_orders/x').get(), allowed: [] },
+  { collection: 'push_subscriptions', action: 'query', what: "the caller's own push subscriptions", run: (db, world, who) => db.collection('push_subscriptions').where('userId', '==', world.uid[who]).get(), allowed: [] },
+  { collection: 'push_subscriptions', action: 'create', what: 'a push subscription', run: (db, world, who) => db.doc('push_subscriptions/x').set({ userId: world.uid[who], endpoint: 'https://fcm.googleapis.com/fcm/send/x' }), allowed: [] },
 ];
 
 let server: IdentityServer;
@@ -147,9 +149,9 @@ afterAll(() => server.stop());
 beforeEach(() => world.reset());
 
 async function expectDenied(run: () => Promise<unknown>): Promise<void> {
-  const before = world.dump();
+  const before = await world.dump();
   await expect(run()).rejects.toMatchObject({ code: 'permission-denied' });
-  expect(world.dump()).toBe(before);
+  expect(await world.dump()).toBe(before);
 }
 
 const CASES = TABLE.flatMap((row) => WHO.map((who) => ({ ...row, who, outcome: row.allowed.includes(who) ? 'allowed' : 'refused' })));
@@ -379,7 +381,7 @@ describe('cash collection and settlement', () => {
 
   it.each(['collection', 'settlement'] as const)('refuses two %s records for one order change, leaving the store as it was', async (type) => {
     const collected = { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery };
-    await world.db.developer.doc('orders/orderA').update(type === 'collection' ? { status: 'out_for_delivery' } : collected);
+    await world.seed([{ kind: 'update', path: 'orders/orderA', data: type === 'collection' ? { status: 'out_for_delivery' } : collected }]);
     const [who, change] =
       type === 'collection'
         ? (['delivery', { ...collected, cashCollectedAt: serverTimestamp(), updatedAt: serverTimestamp() }] as const)
@@ -392,13 +394,13 @@ describe('cash collection and settlement', () => {
         orderId: 'orderA', shopId: 'shopA', amount: 300, type, userId: world.uid[who], userName: who, timestamp: Timestamp.now(), notes: '',
       });
     }
-    const before = world.dump();
+    const before = await world.dump();
     await expectDenied(() => batch.commit());
-    expect(world.dump()).toBe(before);
+    expect(await world.dump()).toBe(before);
   });
 
   it("lets the owner settle collected cash naming themselves, and not someone else", async () => {
-    await world.db.developer.doc('orders/orderA').update({ status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery });
+    await world.seed([{ kind: 'update', path: 'orders/orderA', data: { status: 'completed', cashStatus: 'collected', collectedBy: world.uid.delivery } }]);
     const settle = (settledBy: string) => {
       const batch = world.db.owner.batch();
       batch.update(world.db.owner.doc('orders/orderA'), { cashStatus: 'settled', settledBy, cashSettledAt: serverTimestamp(), updatedAt: serverTimestamp() });
@@ -438,22 +440,20 @@ describe('first sign-in', () => {
     await own.set({ ...record, role: 'customer' });
   });
 
-  it('adopts the staff record of its own e-mail only in the batch that removes it', async () => {
+  // Anyone may sign up with any address: a staff record is the server's to adopt, for an address proved.
+  it('neither finds, reads, removes nor adopts the staff record of its own e-mail', async () => {
     await world.db.developer.doc('users/staffCook').set({ email: 'cook@example.com', role: 'kitchen', shopId: 'shopA', shopIds: ['shopA'], phoneNumber: '98', isPreCreated: true });
-    await world.db.developer.doc('users/staffOther').set({ email: 'someone@example.com', role: 'owner', shopId: 'shopA', shopIds: ['shopA'], isPreCreated: true });
     const { uid, db } = await newcomer('cook@example.com');
-    const found = await db.collection('users').where('email', '==', 'cook@example.com').where('isPreCreated', '==', true).limit(1).get();
-    expect(found.docs.map((doc) => doc.id)).toEqual(['staffCook']);
+    await expectDenied(() => db.collection('users').where('email', '==', 'cook@example.com').where('isPreCreated', '==', true).limit(1).get());
+    await expectDenied(() => db.doc('users/staffCook').get());
     const record = { uid, email: 'cook@example.com', role: 'kitchen', shopId: 'shopA', shopIds: ['shopA'], phoneNumber: '98', createdAt: serverTimestamp() };
     await expectDenied(() => db.doc(`users/${uid}`).set(record));
     await expectDenied(() => db.doc('users/staffCook').delete());
-    const other = db.batch();
-    other.set(db.doc(`users/${uid}`), { ...record, role: 'owner' }).delete(db.doc('users/staffOther'));
-    await expectDenied(() => other.commit());
     const adopt = db.batch();
     adopt.set(db.doc(`users/${uid}`), record).delete(db.doc('users/staffCook'));
-    await adopt.commit();
-    expect((await db.doc(`users/${uid}`).get()).get('role')).toBe('kitchen');
+    await expectDenied(() => adopt.commit());
+    await db.doc(`users/${uid}`).set({ ...record, role: 'customer', shopId: null, shopIds: null, phoneNumber: null });
+    expect((await db.doc(`users/${uid}`).get()).get('role')).toBe('customer');
   });
 
   it('lets the developer e-mail claim the developer role, but not remove its own record', async () => {

@@ -58,9 +58,9 @@ afterAll(() => server.stop());
 beforeEach(() => world.reset());
 
 async function expectDenied(run: () => Promise<unknown>): Promise<void> {
-  const before = world.dump();
+  const before = await world.dump();
   await expect(run()).rejects.toMatchObject({ code: 'permission-denied' });
-  expect(world.dump()).toBe(before);
+  expect(await world.dump()).toBe(before);
 }
 
 const CASES = TABLE.flatMap((row) => PEOPLE.map((who) => ({ ...row, who, outcome: row.allowed.includes(who) ? 'allowed' : 'refused' })));
@@ -85,16 +85,16 @@ describe('shop and menu administration', () => {
     const done = await new ShopDeletion(world.db.shopAdmin, ShopService.forDatabase(world.db.shopAdmin)).deleteShop('shopA');
     expect(done).toEqual({ total: { menuItems: 1, orders: 1, staffLinks: 6 }, deleted: { menuItems: 1, orders: 1, staffLinks: 6 }, shopDeleted: true });
     // Its reviews and cash ledger records stay: they are history, written outside the console.
-    const pointing = world.dump().split('\n').filter((line) => line.includes('"shopA"') && /^(shops|menus|orders|users)\//.test(line));
+    const pointing = (await world.dump()).split('\n').filter((line) => line.includes('"shopA"') && /^(shops|menus|orders|users)\//.test(line));
     expect(pointing).toEqual([]);
-    expect(world.dump()).toContain('shops/shopB');
+    expect(await world.dump()).toContain('shops/shopB');
   });
 
   it('refuses the deletion of shop A to a customer before it writes anything', async () => {
-    const before = world.dump();
+    const before = await world.dump();
     const failure = await new ShopDeletion(world.db.customer, ShopService.forDatabase(world.db.customer)).deleteShop('shopA').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ShopDeletionError);
     expect((failure as ShopDeletionError).failure).toMatchObject({ code: 'permission-denied' });
-    expect(world.dump()).toBe(before);
+    expect(await world.dump()).toBe(before);
   });
 });

@@ -4,6 +4,7 @@
 import { HttpsError, type CallableFunction, type CallableRequest } from 'firebase-functions/v2/https';
 import { CloudCallError, type CloudCalls } from '../../src/platform/cloud_calls';
 import { createCloudFunctions } from '../../functions/src/cloud_functions';
+import type { CloudPushSettings } from '../../functions/src/order_pushes';
 import { DEFAULT_TIME_ZONE } from '../../server/orders/opening_hours';
 import { DEFAULT_CASH_ORDER_LIMIT } from '../../server/orders/settings';
 import { seedCatalogue } from '../../server/seed/catalogue';
@@ -41,7 +42,7 @@ export interface CloudFunctionsHarness {
   /** The gateway's order API as the functions reached it. */
   readonly gatewayRequests: { url: string; body: unknown }[];
   call<Res>(fn: CallableFunction<unknown, Promise<Res>>, person: Person | null, data: unknown): Promise<Res>;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export interface HarnessOptions {
@@ -52,6 +53,8 @@ export interface HarnessOptions {
   readonly now?: () => Date;
   /** The engine to work on (seeded with the catalogue here); a fresh one in memory when absent. */
   readonly store?: DocumentStore;
+  /** Web Push's keys and services; none by default. */
+  readonly push?: CloudPushSettings;
 }
 
 /**
@@ -77,10 +80,10 @@ export function inProcessCloudCalls(harness: CloudFunctionsHarness, person: () =
   };
 }
 
-export function cloudFunctionsHarness(options: HarnessOptions = {}): CloudFunctionsHarness {
+export async function cloudFunctionsHarness(options: HarnessOptions = {}): Promise<CloudFunctionsHarness> {
   const ownStore = options.store === undefined;
   const store = options.store ?? openStore(':memory:');
-  seedCatalogue(store, new Date(2025, 5, 18, 14, 30));
+  await seedCatalogue(store, new Date(2025, 5, 18, 14, 30));
   const functionStore = engineFunctionStore(store);
   const gatewayRequests: { url: string; body: unknown }[] = [];
   const fakeFetch: typeof fetch = async (input, init) => {
@@ -101,15 +104,16 @@ export function cloudFunctionsHarness(options: HarnessOptions = {}): CloudFuncti
     now: options.now ?? (() => new Date()),
     fetch: fakeFetch,
     log: () => {},
-    secrets: { razorpay: [], places: [] },
+    push: () => options.push ?? null,
+    secrets: { razorpay: [], places: [], push: [] },
   });
   return {
     store,
     functions,
     gatewayRequests,
     call: (fn, person, data) => fn.run({ data, auth: authOf(person), rawRequest: {} as never, acceptsStreaming: false }),
-    close: () => {
-      if (ownStore) store.close();
+    close: async () => {
+      if (ownStore) await store.close();
     },
   };
 }

@@ -38,38 +38,43 @@ function toWrite(write: StoreWrite): Write {
 
 export function engineFunctionStore(store: DocumentStore): FunctionStore {
   let queue: Promise<unknown> = Promise.resolve();
-  const read = (collection: string, id: string): DocData | null => store.get(collection, id)?.data() ?? null;
-  const find = (spec: DocQuery) =>
-    store
-      .query({ collection: spec.collection, where: spec.where.map((filter) => ({ ...filter, value: encode(filter.value) as never })), orderBy: [], limit: spec.limit })
-      .map((doc) => ({ id: doc.id, data: doc.data() as DocData }));
+  const read = async (collection: string, id: string): Promise<DocData | null> => ((await store.get(collection, id))?.data() as DocData | undefined) ?? null;
+  const find = async (spec: DocQuery) =>
+    (
+      await store.query({
+        collection: spec.collection,
+        where: spec.where.map((filter) => ({ ...filter, value: encode(filter.value) as never })),
+        orderBy: [],
+        limit: spec.limit,
+      })
+    ).map((doc) => ({ id: doc.id, data: doc.data() as DocData }));
   const count = (spec: DocQuery) =>
     store.count({ collection: spec.collection, where: spec.where.map((filter) => ({ ...filter, value: encode(filter.value) as never })), orderBy: [] });
-  const commit = (writes: readonly StoreWrite[]) => {
+  const commit = async (writes: readonly StoreWrite[]) => {
     for (const write of writes) {
-      if (write.kind === 'create' && read(write.collection, write.id) !== null) throw new AlreadyExists(`${write.collection}/${write.id}`);
+      if (write.kind === 'create' && (await read(write.collection, write.id)) !== null) throw new AlreadyExists(`${write.collection}/${write.id}`);
     }
-    if (writes.length > 0) store.commit(writes.map(toWrite));
+    if (writes.length > 0) await store.commit(writes.map(toWrite));
   };
   return {
     transaction<T>(work: (transaction: StoreTransaction) => Promise<T>): Promise<T> {
       const run = queue.then(async () => {
         const writes: StoreWrite[] = [];
         const result = await work({
-          get: async (collection, id) => read(collection, id),
-          query: async (spec) => find(spec),
-          count: async (spec) => count(spec),
+          get: (collection, id) => read(collection, id),
+          query: (spec) => find(spec),
+          count: (spec) => count(spec),
           write: (write) => void writes.push(write),
         });
-        commit(writes);
+        await commit(writes);
         return result;
       });
       queue = run.catch(() => undefined);
       return run;
     },
-    query: async (spec) => find(spec),
-    count: async (spec) => count(spec),
-    commit: async (writes) => commit(writes),
+    query: (spec) => find(spec),
+    count: (spec) => count(spec),
+    commit: (writes) => commit(writes),
     newId: () => randomBytes(15).toString('base64url').slice(0, 20),
   };
 }

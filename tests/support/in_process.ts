@@ -16,7 +16,7 @@ export interface InProcessServer {
   dropConnections(): void;
   /** While refusing, new connections fail as if the server were down. */
   refuseConnections(refuse: boolean): void;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export interface InProcessOptions {
@@ -76,7 +76,7 @@ export function startInProcessServer(options: InProcessOptions): InProcessServer
     },
     close() {
       for (const database of databases) database.close();
-      store.close();
+      return store.close();
     },
   };
 }

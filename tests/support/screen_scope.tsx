@@ -70,12 +70,13 @@ export function screenScopePerTest<S extends Session, F>(setup: ScreenScopeSetup
     };
     current = { scope, fixture: setup.fixture(scope) };
   });
-  afterEach(() => {
+  afterEach(async () => {
     cleanup();
     act(() => snackBar.hide());
     current?.scope.navigator.dispose();
-    current?.scope.server.close();
+    const server = current?.scope.server;
     current = null;
+    await server?.close();
   });
   return () => {
     if (!current) throw new Error(`${setup.name}: no test is running`);

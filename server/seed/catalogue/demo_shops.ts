@@ -149,3 +149,8 @@ export const DEMO_SHOPS: readonly DemoShop[] = [
 ];
 
 export const DEMO_SHOP_IDS: readonly string[] = DEMO_SHOPS.map((shop) => shop.id);
+
+/** The name of the demo kitchen with this id; null for any other shop. */
+export function demoShopName(id: string): string | null {
+  return DEMO_SHOPS.find((shop) => shop.id === id)?.name ?? null;
+}

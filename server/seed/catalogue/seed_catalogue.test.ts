@@ -13,22 +13,22 @@ import { DEMO_SHOP_IDS, seedCatalogue, seedCatalogueIfEmpty } from '../catalogue
 // A Wednesday, 14:30 local time.
 const NOW = new Date(2025, 5, 18, 14, 30);
 
-function all(store: DocumentStore, collection: string) {
-  return store.query({ collection, where: [], orderBy: [] }).map((doc) => aSnapshot(collection, doc.id, decodeMap(doc.data())));
+async function all(store: DocumentStore, collection: string) {
+  return (await store.query({ collection, where: [], orderBy: [] })).map((doc) => aSnapshot(collection, doc.id, decodeMap(doc.data())));
 }
 
-function seeded(now = NOW): DocumentStore {
+async function seeded(now = NOW): Promise<DocumentStore> {
   const store = openStore(':memory:');
-  seedCatalogue(store, now);
+  await seedCatalogue(store, now);
   return store;
 }
 
 describe('seedCatalogue', () => {
-  it('writes kitchens, dishes and reviews that the records read without error', () => {
-    const store = seeded();
-    const shops = all(store, 'shops').map((doc) => ShopModel.fromFirestore(doc));
-    const dishes = all(store, 'menus').map((doc) => MenuItemModel.fromFirestore(doc));
-    const reviews = all(store, 'reviews').map((doc) => ReviewModel.fromFirestore(doc));
+  it('writes kitchens, dishes and reviews that the records read without error', async () => {
+    const store = await seeded();
+    const shops = (await all(store, 'shops')).map((doc) => ShopModel.fromFirestore(doc));
+    const dishes = (await all(store, 'menus')).map((doc) => MenuItemModel.fromFirestore(doc));
+    const reviews = (await all(store, 'reviews')).map((doc) => ReviewModel.fromFirestore(doc));
     expect(shops.map((shop) => shop.id).sort()).toEqual([...DEMO_SHOP_IDS].sort());
     expect(shops.length).toBeGreaterThanOrEqual(5);
     for (const shop of shops) {
@@ -40,40 +40,40 @@ describe('seedCatalogue', () => {
     expect(dishes.some((dish) => !dish.isVeg)).toBe(true);
     expect(reviews.length).toBeGreaterThan(10);
     expect(reviews.every((review) => review.createdAt.getTime() < NOW.getTime())).toBe(true);
-    store.close();
+    await store.close();
   });
 
-  it.each([0, 1, 2, 3, 4, 5, 6])('has kitchens both open and closed on weekday %s at 14:30', (offset) => {
+  it.each([0, 1, 2, 3, 4, 5, 6])('has kitchens both open and closed on weekday %s at 14:30', async (offset) => {
     const now = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + offset, 14, 30);
-    const store = seeded(now);
-    const shops = all(store, 'shops').map((doc) => ShopModel.fromFirestore(doc));
+    const store = await seeded(now);
+    const shops = (await all(store, 'shops')).map((doc) => ShopModel.fromFirestore(doc));
     const open = shops.filter((shop) => shop.schedule.isOpenNow(now));
     expect(open.length).toBeGreaterThan(0);
     expect(open.length).toBeLessThan(shops.length);
     expect(shops.some((shop) => shop.schedule.selectedTimePeriods.length > 0)).toBe(true);
-    store.close();
+    await store.close();
   });
 
-  it('is the same for the same moment: fixed ids and values', () => {
-    const first = seeded();
-    const second = seeded();
+  it('is the same for the same moment: fixed ids and values', async () => {
+    const first = await seeded();
+    const second = await seeded();
     for (const collection of ['shops', 'menus', 'reviews']) {
-      const rows = (store: DocumentStore) => store.query({ collection, where: [], orderBy: [] }).map((doc) => [doc.id, doc.json]);
-      expect(rows(second)).toEqual(rows(first));
+      const rows = async (store: DocumentStore) => (await store.query({ collection, where: [], orderBy: [] })).map((doc) => [doc.id, doc.json]);
+      expect(await rows(second)).toEqual((await rows(first)));
     }
-    expect(first.get('shops', 'shop_spice_route')).not.toBeNull();
-    first.close();
-    second.close();
+    expect(await first.get('shops', 'shop_spice_route')).not.toBeNull();
+    await first.close();
+    await second.close();
   });
 });
 
 describe('seedCatalogueIfEmpty', () => {
-  it('seeds an empty store once and leaves a store with a catalogue alone', () => {
+  it('seeds an empty store once and leaves a store with a catalogue alone', async () => {
     const store = openStore(':memory:');
-    expect(seedCatalogueIfEmpty(store, NOW)).toEqual(DEMO_SHOP_IDS);
-    store.commit([{ kind: 'delete', path: 'shops/shop_spice_route' }]);
-    expect(seedCatalogueIfEmpty(store, NOW)).toEqual([]);
-    expect(store.get('shops', 'shop_spice_route')).toBeNull();
-    store.close();
+    expect(await seedCatalogueIfEmpty(store, NOW)).toEqual(DEMO_SHOP_IDS);
+    await store.commit([{ kind: 'delete', path: 'shops/shop_spice_route' }]);
+    expect(await seedCatalogueIfEmpty(store, NOW)).toEqual([]);
+    expect(await store.get('shops', 'shop_spice_route')).toBeNull();
+    await store.close();
   });
 });

@@ -102,8 +102,8 @@ export function catalogueWrites(now: Date): Write[] {
 }
 
 /** Writes the demo catalogue in one commit and answers the kitchens' ids. */
-export function seedCatalogue(store: DocumentStore, now: Date): readonly string[] {
-  store.commit(catalogueWrites(now));
+export async function seedCatalogue(store: DocumentStore, now: Date): Promise<readonly string[]> {
+  await store.commit(catalogueWrites(now));
   return DEMO_SHOPS.map((shop) => shop.id);
 }
 
@@ -114,7 +114,7 @@ const CATALOGUE_COLLECTIONS = ['shops', 'menus', 'reviews', 'orders'] as const;
  * restart never brings back what an operator removed or changed. Answers the kitchens' ids, or an
  * empty list when the store already held a catalogue.
  */
-export function seedCatalogueIfEmpty(store: DocumentStore, now: Date): readonly string[] {
-  const empty = CATALOGUE_COLLECTIONS.every((collection) => store.count({ collection, where: [], orderBy: [], limit: 1 }) === 0);
-  return empty ? seedCatalogue(store, now) : [];
+export async function seedCatalogueIfEmpty(store: DocumentStore, now: Date): Promise<readonly string[]> {
+  const counts = await Promise.all(CATALOGUE_COLLECTIONS.map((collection) => store.count({ collection, where: [], orderBy: [], limit: 1 })));
+  return counts.every((count) => count === 0) ? seedCatalogue(store, now) : [];
 }

@@ -26,3 +26,11 @@ export function hasPerm(user: UserModel | null, id: DevPermissionId): boolean {
   if (user.role === UserRole.developer) return true;
   return user.devPermissions.includes(id);
 }
+
+/**
+ * Whether `granter` may give or take the section `id` in someone else's record: a developer any,
+ * a holder of "users" only the sections it holds itself, so that nobody hands on more than they have.
+ */
+export function mayGrant(granter: UserModel | null, id: DevPermissionId): boolean {
+  return hasPerm(granter, 'users') && hasPerm(granter, id);
+}

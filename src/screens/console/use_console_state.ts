@@ -60,7 +60,8 @@ export function useConsoleState(showConfirmDialog: ShowConfirmDialog): ConsoleSt
       ['totalShops', () => services.summary.count(SHOPS_COLLECTION), 'DevPanel: Error loading shops: '],
       ['totalUsers', () => services.summary.count(USERS_COLLECTION), 'DevPanel: Error loading users count: '],
       ['totalOrders', () => services.summary.count(ORDERS_COLLECTION), 'DevPanel: Error loading orders count: '],
-      ['ordersToday', async () => (await services.orderService.getOrdersToday()).length, null],
+      // Counted, as the other figures are: the overview reads no order itself.
+      ['ordersToday', () => services.orderService.countOrdersToday(), null],
     ];
     for (const [key, read, failureLine] of steps) {
       try {

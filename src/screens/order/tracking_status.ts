@@ -1,5 +1,6 @@
 // What the tracking screen says about an order: the words for its status, the line under the
 // title and the estimated arrival. Pure functions of the order, the shop and the present moment.
+import { ORDER_STATUS_TEXTS } from '../../../protocol/order_notifications';
 import { formatTimeOfDay } from '../../models/date_format';
 import { OrderStatus, type OrderModel } from '../../models/order_model';
 import type { ShopModel } from '../../models/shop_model';
@@ -16,24 +17,8 @@ export function isActive(status: OrderStatus): boolean {
   return !FINISHED.includes(status);
 }
 
-export const STATUS_TEXTS: Readonly<Record<OrderStatus, { title: string; message: string }>> = {
-  new: { title: 'Order Received', message: 'The shop has received your order and will start preparing it soon.' },
-  preparing: { title: 'Chef is Cooking', message: 'Your meal is being prepared with care in the kitchen.' },
-  ready_for_pickup: {
-    title: 'Ready for Pickup',
-    message: 'Great news! Your order is ready. A delivery partner is being assigned.',
-  },
-  out_for_delivery: { title: 'Out for Delivery', message: 'Your order is on the way! Please be ready to receive it.' },
-  completed: { title: 'Order Delivered', message: 'Enjoy your meal! Thank you for ordering with us.' },
-  cancelled: {
-    title: 'Order Cancelled',
-    message: 'This order was cancelled. Please contact the shop if you have questions.',
-  },
-  returned: {
-    title: 'Returned to Shop',
-    message: 'The order could not be delivered and has been returned to the shop.',
-  },
-};
+/** The words of each status; a customer who asked is told the same ones on their phone. */
+export const STATUS_TEXTS: Readonly<Record<OrderStatus, { readonly title: string; readonly message: string }>> = ORDER_STATUS_TEXTS;
 
 /**
  * The estimated arrival. It is fixed to the order's creation (the present moment until the

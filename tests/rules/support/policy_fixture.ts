@@ -1,23 +1,26 @@
 // A small world for access tests: two shops, staff of shop A, customers, one order per shop, a
 // dish, a review, the payment switches and a ledger record. `reset` puts the stored documents
 // back as they were, so every case starts from the same state while accounts stay signed in.
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { Write } from '../../../protocol/messages';
 import type { DocumentValue } from '../../../src/platform/database';
 import type { LocalDatabase } from '../../../src/platform/local/database';
-import { TEST_DEVELOPER_EMAIL, TEST_DEVELOPER_PASSWORD, type IdentityServer } from './identity_server';
+import { startIdentityServer, TEST_DEVELOPER_EMAIL, TEST_DEVELOPER_PASSWORD, type IdentityServer } from './identity_server';
 
 export const WHO = ['guest', 'customer', 'kitchen', 'delivery', 'owner', 'developer'] as const;
 export type Who = (typeof WHO)[number];
 /** People who are not in the role table but take part in escalation cases. */
-export type Extra = 'otherCustomer' | 'idleDelivery' | 'adminOwner' | 'shopAdmin' | 'menuAdmin' | 'toolsOwner';
+export type Extra = 'otherCustomer' | 'idleDelivery' | 'adminOwner' | 'shopAdmin' | 'menuAdmin' | 'toolsOwner' | 'paymentsOwner' | 'summaryOwner';
 
 export interface World {
   readonly uid: Record<Who | Extra, string>;
   readonly email: Record<Who | Extra, string>;
   readonly db: Record<Who | Extra, LocalDatabase>;
-  reset(): void;
+  reset(): Promise<void>;
+  /** Writes straight into the store, past the policy: states no client may make by itself. */
+  seed(writes: readonly Write[]): Promise<void>;
   /** Every stored document, to check that a refused operation changed nothing. */
-  dump(): string;
+  dump(): Promise<string>;
 }
 
 const COLLECTIONS = ['users', 'shops', 'menus', 'reviews', 'orders', 'cash_transactions', 'settings'];
@@ -59,6 +62,8 @@ export async function buildWorld(server: IdentityServer): Promise<World> {
     shopAdmin: 'shop-admin@example.com',
     menuAdmin: 'menu-admin@example.com',
     toolsOwner: 'tools-owner@example.com',
+    paymentsOwner: 'payments-owner@example.com',
+    summaryOwner: 'summary-owner@example.com',
   };
   const uid = {} as Record<Who | Extra, string>;
   const email = {} as Record<Who | Extra, string>;
@@ -86,6 +91,8 @@ export async function buildWorld(server: IdentityServer): Promise<World> {
     user('shopAdmin', { role: 'owner', shopId: 'shopB', devPermissions: ['shops'] }),
     user('menuAdmin', { role: 'owner', shopId: 'shopB', devPermissions: ['menu'] }),
     user('toolsOwner', { role: 'owner', shopId: 'shopB', shopIds: ['shopB'], devPermissions: ['tools'] }),
+    user('paymentsOwner', { role: 'owner', shopId: 'shopB', shopIds: ['shopB'], devPermissions: ['payments'] }),
+    user('summaryOwner', { role: 'owner', shopId: 'shopB', shopIds: ['shopB'], devPermissions: ['summary'] }),
     { kind: 'set', path: 'shops/shopA', data: { name: 'Shop A', ownerId: uid.owner, gstPercentage: 5, showOrderQueue: true } },
     { kind: 'set', path: 'shops/shopB', data: { name: 'Shop B', ownerId: uid.adminOwner, gstPercentage: 5 } },
     { kind: 'set', path: 'menus/dishA', data: { shopId: 'shopA', name: 'Dosa', price: 80, isAvailable: true } },
@@ -100,15 +107,43 @@ export async function buildWorld(server: IdentityServer): Promise<World> {
     },
   ];
   const store = server.test.server.store;
-  const everything = () => COLLECTIONS.flatMap((collection) => store.query({ collection, where: [], orderBy: [] }));
+  const everything = async () => (await Promise.all(COLLECTIONS.map((collection) => store.query({ collection, where: [], orderBy: [] })))).flat();
   return {
     uid,
     email,
     db,
-    reset() {
-      const clear: Write[] = everything().map((doc) => ({ kind: 'delete', path: `${doc.collection}/${doc.id}` }));
-      store.commit([...clear, ...fixture]);
+    async reset() {
+      const clear: Write[] = (await everything()).map((doc) => ({ kind: 'delete', path: `${doc.collection}/${doc.id}` }));
+      await store.commit([...clear, ...fixture]);
     },
-    dump: () => everything().map((doc) => `${doc.collection}/${doc.id} ${doc.json}`).join('\n'),
+    async seed(writes) {
+      await store.commit(writes);
+    },
+    dump: async () => (await everything()).map((doc) => `${doc.collection}/${doc.id} ${doc.json}`).join('\n'),
+  };
+}
+
+/**
+ * The world of this file over its own real server with the access policy: started once, the
+ * stored documents put back before every case. `expectDenied` checks that a refused operation
+ * fails with permission-denied and leaves the store exactly as it was.
+ */
+export function policyWorldPerFile(): { server(): IdentityServer; world(): World; expectDenied(run: () => Promise<unknown>): Promise<void> } {
+  let server: IdentityServer;
+  let world: World;
+  beforeAll(async () => {
+    server = await startIdentityServer({ policy: true });
+    world = await buildWorld(server);
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => world.reset());
+  return {
+    server: () => server,
+    world: () => world,
+    async expectDenied(run) {
+      const before = await world.dump();
+      await expect(run()).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await world.dump()).toBe(before);
+    },
   };
 }

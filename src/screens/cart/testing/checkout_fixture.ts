@@ -51,7 +51,8 @@ export class ScriptedGateway implements PaymentGateway {
 export function storeQuote(server: InProcessServer): QuoteOrder {
   return async (request) => {
     try {
-      return quoteOrder((collection, id) => server.store.get(collection, id)?.data() ?? null, request, wallClockIn(new Date(), DEFAULT_TIME_ZONE));
+      const clock = wallClockIn(new Date(), DEFAULT_TIME_ZONE);
+      return await server.store.judge((read) => quoteOrder(read, request, clock));
     } catch (error) {
       const code = (error as { code?: unknown }).code;
       if (typeof code === 'string') throw new QuoteRefused(code, (error as Error).message);

@@ -5,7 +5,7 @@ import type { ShopModel } from '../../../models/shop_model';
 import type { UserModel } from '../../../models/user_model';
 import { AppDialog, DialogButton } from '../../../widgets/feedback/dialog';
 import { CONSOLE_COLORS } from '../console_widgets';
-import { DEV_PERMISSIONS } from '../dev_permissions';
+import { DEV_PERMISSIONS, type DevPermissionId } from '../dev_permissions';
 import { toggled } from './user_rules';
 
 export interface MultiShopDialogProps {
@@ -51,12 +51,14 @@ export function MultiShopDialog({ user, shops, onClose, onSave }: MultiShopDialo
 
 export interface PermissionsDialogProps {
   user: UserModel;
+  /** Whether the console's user may give or take the section; the others show as they are, locked. */
+  mayGrant: (id: DevPermissionId) => boolean;
   onClose: () => void;
   /** Resolves when stored; the dialog closes then and stays open on a failure. */
   onSave: (permissions: readonly string[]) => Promise<boolean>;
 }
 
-export function PermissionsDialog({ user, onClose, onSave }: PermissionsDialogProps) {
+export function PermissionsDialog({ user, mayGrant, onClose, onSave }: PermissionsDialogProps) {
   const [permissions, setPermissions] = useState<readonly string[]>(user.devPermissions);
   return (
     <AppDialog
@@ -90,6 +92,7 @@ export function PermissionsDialog({ user, onClose, onSave }: PermissionsDialogPr
               role="switch"
               className="console-switch"
               checked={permissions.includes(permission.id)}
+              disabled={!mayGrant(permission.id)}
               onChange={(event) => setPermissions(toggled(permissions, permission.id, event.target.checked))}
             />
           </label>

@@ -7,6 +7,7 @@ import { errorText } from '../../home/customer_view';
 import { useConsole } from '../console_context';
 import { ConsoleTextField } from '../console_inputs';
 import { CONSOLE_COLORS, DevCard } from '../console_widgets';
+import { mayGrant } from '../dev_permissions';
 import { MultiShopDialog, PermissionsDialog } from './user_dialogs';
 import { UserTile } from './user_tile';
 import { noUsersText, usersMatching } from './user_rules';
@@ -18,7 +19,7 @@ const SCROLLING_FROM = 6;
 type OpenDialog = { readonly kind: 'shops' | 'permissions'; readonly user: UserModel } | null;
 
 export function UserRoleCard() {
-  const { allUsers, shops, services, showSnackBar, loadAllUsers } = useConsole();
+  const { user: me, allUsers, shops, services, showSnackBar, loadAllUsers } = useConsole();
   const [query, setQuery] = useState('');
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const shown = usersMatching(allUsers, query);
@@ -98,6 +99,7 @@ export function UserRoleCard() {
       {dialog?.kind === 'permissions' && (
         <PermissionsDialog
           user={dialog.user}
+          mayGrant={(id) => mayGrant(me, id)}
           onClose={() => setDialog(null)}
           onSave={(permissions) => write(() => admin.updateDevPermissions(dialog.user.uid, permissions), 'Permissions updated')}
         />

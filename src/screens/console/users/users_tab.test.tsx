@@ -119,14 +119,15 @@ describe('the user role card', () => {
     expect([email, role, rest]).toEqual(['rider@x.in', 'delivery', stored]);
   });
 
-  it('grants an owner console sections, and keeps the dialog open when the write is refused', async () => {
+  it('grants an owner the console sections the granter holds, and keeps the dialog open when the write is refused', async () => {
     const db = await openUsersTab({ o1: { email: 'boss@x.in', role: 'owner', shopId: 'a', devPermissions: ['summary'] } });
     fireEvent.click(openTile('boss@x.in').getAllByRole('button', { name: 'Manage' })[0]);
     const dialog = within(screen.getByRole('dialog', { name: 'Dev Permissions: boss@x.in' }));
     const switches = dialog.getAllByRole('switch') as HTMLInputElement[];
     expect(switches.map((each) => each.checked)).toEqual([true, false, false, false, false, false]);
+    // The granter holds "users" alone: the other sections show as they are, and stay so.
+    expect(switches.map((each) => each.disabled)).toEqual([true, true, true, true, false, true]);
     fireEvent.click(dialog.getByRole('switch', { name: /User Management/ }));
-    fireEvent.click(dialog.getByRole('switch', { name: /System Overview/ }));
     fixture().setPolicy(refuseCommits);
     fireEvent.click(dialog.getByRole('button', { name: 'Save Permissions' }));
     await waitFor(() => expect(snack()?.text).toMatch(/^Error: /));
@@ -135,7 +136,7 @@ describe('the user role card', () => {
     fireEvent.click(dialog.getByRole('button', { name: 'Save Permissions' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(snack()).toMatchObject({ text: 'Permissions updated', kind: 'success' });
-    expect((await readDoc(db, 'users/o1'))?.devPermissions).toEqual(['users']);
+    expect((await readDoc(db, 'users/o1'))?.devPermissions).toEqual(['summary', 'users']);
   });
 
   it('finds users by e-mail or name whatever the letter case, and says when nobody matches', async () => {

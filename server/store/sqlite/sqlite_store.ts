@@ -1,0 +1,394 @@
+// The document store over one SQLite file. A commit is synced to disk before its listeners hear of
+// it; reads run prepared statements cached by their SQL text.
+//
+// Group commit: commits handed to `commitInGroup` wait for the next turn of the event loop, when
+// every commit that arrived meanwhile shares one transaction. Each is prepared (judged) and
+// applied on its own inside a savepoint, so one that is refused or fails leaves the others of its
+// group untouched. A file store's log is then synced on the thread pool (log_sync.ts) while the
+// next group is built; the group's commits settle once it is durable, in the order they arrived,
+// and whatever their listeners were told is held until then by the senders (see Durability).
+import Database from 'better-sqlite3';
+import type { Aggregation, QuerySpec, Write } from '../../../protocol/messages';
+import type { EncodedMap, EncodedTimestamp, EncodedValue } from '../../../protocol/values';
+import { invalidIdReason, parseDocPath, truncate } from '../../../protocol/values';
+import type { CommitId, CommitResult, DocChange, DocReader, DocumentStore, Durability, Judgement, StoredDoc } from '../contract';
+import { RecentCommitIds } from './commit_ids';
+import { StoreError } from '../contract';
+import { aggregateFigure } from './aggregate';
+import { applyWrite } from '../apply_write';
+import { LiveHub, type OnQueryResult } from '../live_hub';
+import { LogCheckpointer } from './log_checkpointer';
+import { LogSync } from './log_sync';
+import { ReadCache } from './read_cache';
+import type { QueryPlan } from '../query_plan';
+import { planQuery } from '../query_plan';
+import { planMatches } from '../query_match';
+import { aggregateSql, countSql, selectSql } from './query_sql';
+import { UPSERT_SQL, prepareSchema, rowKeys } from './schema';
+import type { DocRow } from '../stored_doc';
+import { StoredDocument, fromRow } from '../stored_doc';
+
+export const MAX_BATCH_WRITES = 500;
+/** The most commits one group holds; later ones wait for the next group. */
+export const MAX_GROUP_COMMITS = 1000;
+export const MAX_DOC_BYTES = 1024 * 1024;
+const STATEMENT_CACHE_LIMIT = 512;
+
+export interface StoreOptions {
+  /** The present time in microseconds since the epoch; commit times come from it. */
+  readonly nowMicros?: () => number;
+  /** Where an exception thrown by a listener goes; listeners never fail a commit. */
+  readonly onListenerError?: (error: unknown) => void;
+  /** Where a failed checkpoint of the log is reported; commits never depend on one. */
+  readonly onCheckpointError?: (error: unknown) => void;
+}
+
+/**
+ * The wall clock to the microsecond. The high-resolution clock is monotonic and may drift from
+ * the wall clock over a long uptime; when it is off by a millisecond or more, the wall clock wins.
+ */
+function systemMicros(): number {
+  const precise = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  const wall = Date.now() * 1000;
+  return Math.abs(precise - wall) < 1000 ? precise : wall;
+}
+
+function toTimestamp(micros: number): EncodedTimestamp {
+  const seconds = Math.floor(micros / 1e6);
+  return { $ts: [seconds, (micros - seconds * 1e6) * 1000] };
+}
+
+/** A commit waiting for the next group. */
+interface Waiting {
+  readonly prepare: Judgement<readonly Write[]>;
+  readonly commitId: CommitId | undefined;
+  readonly resolve: (result: CommitResult) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+type Outcome = { readonly ok: true; readonly result: CommitResult } | { readonly ok: false; readonly error: unknown };
+
+/** The working state of one document during a commit. */
+interface Pending {
+  readonly collection: string;
+  readonly id: string;
+  readonly before: StoredDoc | null;
+  current: EncodedMap | null;
+}
+
+export class SqliteDocumentStore implements DocumentStore {
+  private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly hub: LiveHub;
+  /** Checkpoints of a file store's log, off the event loop; null for a store in memory. */
+  private readonly checkpointer: LogCheckpointer | null;
+  private readonly log: LogSync;
+  private readonly recent = new ReadCache();
+  private readonly commitIds: RecentCommitIds;
+  private readonly nowMicros: () => number;
+  private lastCommitTime: number;
+  private readonly waiting: Waiting[] = [];
+  private groupScheduled = false;
+  /** Runs a commit's writes inside one transaction that holds the write lock from its start. */
+  private readonly applyInTransaction: Database.Transaction<(writes: readonly Write[], commitTime: number) => DocChange[]>;
+
+  constructor(file: string, options: StoreOptions = {}) {
+    this.db = new Database(file);
+    prepareSchema(this.db);
+    this.nowMicros = options.nowMicros ?? systemMicros;
+    const onListenerError = options.onListenerError ?? ((error) => console.error('DocumentStore: a listener failed', error));
+    this.hub = new LiveHub((plan) => this.run(plan), onListenerError);
+    const onCheckpointError = options.onCheckpointError ?? ((error) => console.error('DocumentStore:', error));
+    this.checkpointer = this.db.memory ? null : new LogCheckpointer(file, onCheckpointError);
+    const row = this.statement('SELECT MAX(update_time) AS t FROM docs').get() as { t: number | null };
+    this.lastCommitTime = row.t ?? 0;
+    this.log = openLogSync(this.db);
+    this.commitIds = new RecentCommitIds(this.db);
+    this.applyInTransaction = this.db.transaction((writes: readonly Write[], commitTime: number) => this.applyAll(writes, commitTime));
+  }
+
+  get durability(): Durability {
+    return this.log;
+  }
+
+  // The reads answer at once: SQLite is in this process, and a read here costs less than the
+  // turn of the event loop an await would add.
+
+  get(collection: string, id: string): Promise<StoredDoc | null> {
+    return settled(() => this.getNow(collection, id));
+  }
+
+  query(query: QuerySpec): Promise<StoredDoc[]> {
+    return settled(() => this.run(planQuery(query)));
+  }
+
+  count(query: QuerySpec): Promise<number> {
+    return settled(() => {
+      const { sql, params } = countSql(planQuery(query));
+      return (this.statement(sql).get(...params) as { n: number }).n;
+    });
+  }
+
+  aggregate(query: QuerySpec, aggregations: readonly Aggregation[]): Promise<EncodedValue[]> {
+    return settled(() => {
+      if (!Array.isArray(aggregations) || aggregations.length === 0) throw new StoreError('invalid-argument', 'an aggregation needs at least one figure');
+      const { sql, params } = aggregateSql(planQuery(query), aggregations);
+      const row = this.statement(sql).get(...params) as Record<string, unknown>;
+      return aggregations.map((aggregation, i) => aggregateFigure(aggregation, i, row));
+    });
+  }
+
+  /** Runs once, on the documents as SQLite holds them: nothing is fetched, so nothing is missed. */
+  judge<T>(judgement: Judgement<T>): Promise<T> {
+    return settled(() => judgement(this.reader));
+  }
+
+  matches(query: QuerySpec, doc: StoredDoc): boolean {
+    return planMatches(planQuery(query), doc);
+  }
+
+  commit(writes: readonly Write[]): Promise<CommitResult> {
+    return settled(() => this.commitNow(writes));
+  }
+
+  private commitNow(writes: readonly Write[]): CommitResult {
+    checkWriteList(writes);
+    const commitTime = this.nextCommitTime();
+    let changes: DocChange[];
+    try {
+      changes = this.applyInTransaction.immediate(writes, commitTime);
+    } catch (error) {
+      this.recent.clear();
+      throw asStoreError(error);
+    }
+    this.log.groupMade();
+    this.log.syncNow();
+    this.hub.publish(changes);
+    this.checkpointer?.committed();
+    return { commitTime, changes };
+  }
+
+  commitInGroup(prepare: Judgement<readonly Write[]>, commitId?: CommitId): Promise<CommitResult> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ prepare, commitId, resolve, reject });
+      this.scheduleGroup();
+    });
+  }
+
+  listenQuery(query: QuerySpec, onResult: OnQueryResult): () => void {
+    const plan = planQuery(query);
+    return this.hub.addQuery(plan, this.run(plan), onResult);
+  }
+
+  /** The first result is delivered before this returns; a listen here never fails later. */
+  listenDoc(collection: string, id: string, onResult: (doc: StoredDoc | null) => void): () => void {
+    return this.hub.addDoc(collection, id, this.getNow(collection, id), onResult);
+  }
+
+  listenerCount(): number {
+    return this.hub.listenerCount();
+  }
+
+  close(): Promise<void> {
+    return settled(() => this.closeNow());
+  }
+
+  private closeNow(): void {
+    const closed = new StoreError('internal', 'the store closed before the commit was made; nothing was written');
+    for (const commit of this.waiting.splice(0)) commit.reject(closed);
+    this.hub.close();
+    if (this.db.open) this.log.close();
+    this.checkpointer?.close();
+    this.statements.clear();
+    if (!this.db.open) return;
+    // Refreshes the planner's statistics where they went stale, as SQLite advises before closing.
+    this.db.pragma('optimize');
+    this.db.close();
+  }
+
+  private scheduleGroup(): void {
+    if (this.groupScheduled) return;
+    this.groupScheduled = true;
+    const run = () => {
+      this.groupScheduled = false;
+      this.commitGroup(this.waiting.splice(0, MAX_GROUP_COMMITS));
+      if (this.waiting.length > 0) this.scheduleGroup();
+    };
+    // While the log is being synced, after the pending I/O callbacks, so that every commit that
+    // has arrived meanwhile joins this group; a commit into an idle store goes at once.
+    if (this.log.syncing) setImmediate(run);
+    else queueMicrotask(run);
+  }
+
+  /** One transaction and one fsync for the group; a savepoint for each of its commits. */
+  private commitGroup(group: readonly Waiting[]): void {
+    if (group.length === 0) return;
+    const outcomes: Outcome[] = [];
+    try {
+      if (!this.db.open) throw new StoreError('internal', 'the store closed before the commit was made; nothing was written');
+      this.statement('BEGIN IMMEDIATE').run();
+      for (const commit of group) outcomes.push(this.commitInSavepoint(commit));
+      this.commitIds.forgetOld(this.lastCommitTime);
+      this.statement('COMMIT').run();
+    } catch (error) {
+      // The group failed as a whole (the disk, SQLite itself): none of it was written.
+      this.recent.clear();
+      if (this.db.open && this.db.inTransaction) this.statement('ROLLBACK').run();
+      const failure = asStoreError(error);
+      for (const commit of group) commit.reject(failure);
+      return;
+    }
+    // The log's sync starts first; the listeners are told while it runs.
+    const made = this.log.groupMade();
+    this.log.whenSynced(made, (syncFailure) => {
+      this.checkpointer?.committed();
+      const lost = syncFailure && new StoreError('internal', 'the disk failed to keep the commit; it may be lost');
+      group.forEach((commit, i) => {
+        const outcome = outcomes[i];
+        if (lost) commit.reject(lost);
+        else if (outcome.ok) commit.resolve(outcome.result);
+        else commit.reject(outcome.error);
+      });
+    });
+    for (const outcome of outcomes) if (outcome.ok) this.hub.publish(outcome.result.changes);
+  }
+
+  private commitInSavepoint(commit: Waiting): Outcome {
+    // Sent again after its answer was lost: answered as the first time, without a second look.
+    const appliedAt = commit.commitId ? this.commitIds.appliedAt(commit.commitId) : null;
+    if (appliedAt !== null) return { ok: true, result: { commitTime: appliedAt, changes: [], repeated: true } };
+    this.statement('SAVEPOINT one_commit').run();
+    let outcome: Outcome;
+    try {
+      const writes = commit.prepare(this.reader);
+      checkWriteList(writes);
+      const commitTime = this.nextCommitTime();
+      const changes = this.applyAll(writes, commitTime);
+      if (commit.commitId) this.commitIds.record(commit.commitId, commitTime);
+      outcome = { ok: true, result: { commitTime, changes } };
+    } catch (error) {
+      // Undoes this commit alone; a failure to undo it fails the whole group.
+      this.statement('ROLLBACK TO one_commit').run();
+      outcome = { ok: false, error: asStoreError(error) };
+    }
+    this.statement('RELEASE one_commit').run();
+    return outcome;
+  }
+
+  private getNow(collection: string, id: string): StoredDoc | null {
+    checkName('collection name', collection);
+    checkName('document id', id);
+    return this.load(collection, id);
+  }
+
+  /** What judgements read: the documents as this transaction (or the last commit) left them. */
+  private readonly reader: DocReader = (collection, id) => this.getNow(collection, id)?.data() ?? null;
+
+  private run(plan: QueryPlan): StoredDoc[] {
+    const { sql, params } = selectSql(plan);
+    return (this.statement(sql).all(...params) as DocRow[]).map((row) => fromRow(plan.collection, row));
+  }
+
+  private load(collection: string, id: string): StoredDocument | null {
+    const known = this.recent.get(collection, id);
+    if (known !== undefined) return known;
+    const row = this.statement('SELECT id, json, update_time FROM docs WHERE collection = ? AND id = ?').get(collection, id);
+    const doc = row ? fromRow(collection, row as DocRow) : null;
+    this.recent.read(collection, id, doc);
+    return doc;
+  }
+
+  /** Commit times are strictly increasing, also across a clock that stands still or steps back. */
+  private nextCommitTime(): number {
+    this.lastCommitTime = Math.max(this.nowMicros(), this.lastCommitTime + 1);
+    return this.lastCommitTime;
+  }
+
+  private applyAll(writes: readonly Write[], commitTime: number): DocChange[] {
+    const context = { commitTime: toTimestamp(commitTime) };
+    const pending = new Map<string, Pending>();
+    for (const write of writes) {
+      if (typeof write !== 'object' || write === null) throw new StoreError('invalid-argument', 'a write must be an object');
+      const path = parseDocPath(typeof write.path === 'string' ? write.path : '');
+      if ('error' in path) throw new StoreError('invalid-argument', path.error);
+      const key = `${path.collection}/${path.id}`;
+      let doc = pending.get(key);
+      if (!doc) {
+        const before = this.load(path.collection, path.id);
+        doc = { collection: path.collection, id: path.id, before, current: before ? before.data() : null };
+        pending.set(key, doc);
+      }
+      doc.current = applyWrite(write, doc.current, context);
+    }
+    const changes: DocChange[] = [];
+    for (const { collection, id, before, current } of pending.values()) {
+      if (current === null) {
+        if (!before) continue;
+        this.recent.forget(collection, id);
+        this.statement('DELETE FROM docs WHERE collection = ? AND id = ?').run(collection, id);
+        changes.push({ collection, id, before, after: null });
+        continue;
+      }
+      const json = JSON.stringify(current);
+      if (Buffer.byteLength(json, 'utf8') > MAX_DOC_BYTES) {
+        throw new StoreError('invalid-argument', `document ${truncate(`${collection}/${id}`)} is larger than 1 MiB`);
+      }
+      this.recent.forget(collection, id);
+      this.statement(UPSERT_SQL).run(collection, id, json, commitTime, ...rowKeys(current));
+      changes.push({ collection, id, before, after: new StoredDocument(collection, id, json, commitTime, current) });
+    }
+    return changes;
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size >= STATEMENT_CACHE_LIMIT) this.statements.clear();
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+/**
+ * A file store commits without syncing and syncs its log off the event loop; a store in memory
+ * (or whose log cannot be opened, which SQLite would report on the first commit) has its commits
+ * synced by SQLite, as before.
+ */
+function openLogSync(db: Database.Database): LogSync {
+  if (db.memory) return new LogSync(null);
+  try {
+    const log = new LogSync(`${db.name}-wal`);
+    db.pragma('synchronous = NORMAL');
+    return log;
+  } catch {
+    return new LogSync(null);
+  }
+}
+
+/** A failure of SQLite itself, named in the store's terms; the transaction was rolled back. */
+function asStoreError(error: unknown): unknown {
+  if (error instanceof StoreError || !(error instanceof Database.SqliteError)) return error;
+  if (error.code === 'SQLITE_FULL') return new StoreError('resource-exhausted', 'the disk is full; nothing was written');
+  return new StoreError('internal', `the commit failed in the database (${error.code}); nothing was written`);
+}
+
+/** A promise of what `work` answers or throws, settled before this returns. */
+function settled<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function checkWriteList(writes: readonly Write[]): void {
+  if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'writes must be a list');
+  if (writes.length > MAX_BATCH_WRITES) throw new StoreError('invalid-argument', `a commit holds at most ${MAX_BATCH_WRITES} writes`);
+}
+
+function checkName(what: string, name: unknown): void {
+  const reason = typeof name === 'string' ? invalidIdReason(name) : 'is not a string';
+  if (reason) throw new StoreError('invalid-argument', `${what} "${truncate(String(name))}" ${reason}`);
+}
