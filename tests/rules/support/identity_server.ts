@@ -38,6 +38,8 @@ export interface IdentityServerOptions {
   readonly policy?: boolean;
   /** Requests refused on top of the policy while this answers true, as if they had failed on the way. */
   readonly refuse?: (request: AccessRequest) => boolean;
+  /** The PostgreSQL database of the documents (see startTestServer); the embedded store otherwise. */
+  readonly databaseUrl?: string;
 }
 
 /** The waits that the attempt limits asked for, recorded (and slept only with `sleepsForReal`). */
@@ -74,6 +76,7 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     sessionCheckMs: options.sessionCheckMs,
     authorize,
     log,
+    databaseUrl: options.databaseUrl,
   });
   const baseUrl = test.server.url.replace(/\/$/, '');
   const call: IdentityServer['call'] = async (route, body, token, method = body === undefined ? 'GET' : 'POST') => {
