@@ -8,8 +8,10 @@
 //
 // A subscription belongs to the signed-in person who sent it; sending it again keeps an earlier
 // "orderUpdates": true. A failure is an HTTP 4xx whose body is `{ error: { code, message } }`.
-// Every push carries the JSON `PushPayload` below, encrypted for the subscription (aes128gcm).
+// Every push carries the JSON `PushPayload` of push_payload.ts, encrypted for the subscription (aes128gcm).
 import { z } from 'zod/mini';
+
+export type { PushPayload } from './push_payload';
 
 export const PUSH_API_PREFIX = '/api/push/';
 export const PUSH_KEY_PATH = '/api/push/key';
@@ -48,21 +50,3 @@ export const RemoveSubscriptionRequest = z.object({
 
 export const PushKeyResponse = z.object({ publicKey: z.string() });
 export const SubscriptionResponse = z.object({ orderUpdates: z.boolean() });
-
-/** What a push says: the notification's title, text and tag, and the app address a tap opens. */
-export interface PushPayload {
-  readonly title: string;
-  readonly body: string;
-  readonly tag: string;
-  readonly url: string;
-}
-
-/** The payload of a push as it arrived, or null for anything else (a push of another sender). */
-export function readPushPayload(data: unknown): PushPayload | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const { title, body, tag, url } = data as Record<string, unknown>;
-  if (typeof title !== 'string' || typeof body !== 'string' || typeof tag !== 'string' || typeof url !== 'string') return null;
-  // Only addresses of the app itself: a tap never leaves it.
-  if (!url.startsWith('/') || url.startsWith('//')) return null;
-  return { title, body, tag, url };
-}

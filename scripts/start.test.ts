@@ -122,7 +122,7 @@ describe('npm start', () => {
     const second = await run();
     for (const row of rows) expect(second).toMatch(row);
     expect(second).not.toContain(bootstrap);
-    expect(second).toMatch(/^ {2}bootstrap password: shown at the first start \(missed it\? npm run developer:reset-password\)$/m);
+    expect(second).toMatch(/^ {2}bootstrap password: shown once, when it was made \(missed it\? npm run developer:reset-password\)$/m);
   }, 120_000);
 
   it('gives up at once when the server cannot start', async () => {

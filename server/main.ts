@@ -4,7 +4,9 @@ import { openIdentity, readAuthSettings } from './auth';
 import { readBackupSettings, startBackupSchedule, type BackupSchedule } from './backup';
 import { startServer } from './http/app';
 import { readServerSettings } from './http/settings';
-import { readJourneySettings } from './orders';
+import { readJourneySettings, type JourneySettings } from './orders';
+import { sharedPaymentSecret } from './payments';
+import { openPostgres, readPostgresSettings, type Postgres } from './postgres';
 import { readPushSettings } from './push';
 import { createAuthorize } from './rules';
 import { readSeedMode, seedEmptyStore } from './seed';
@@ -18,33 +20,58 @@ async function main(): Promise<void> {
   const backupSettings = readBackupSettings(process.env, settings.dataDir);
   const pushSettings = readPushSettings(process.env, authSettings.developerEmail);
   const log = (line: string) => console.error(line);
-  const identity = await openIdentity({ dataDir: settings.dataDir, settings: authSettings, log });
+  // With THALIVO_DATABASE_URL, every server sharing it keeps its shared state there.
+  const postgresSettings = readPostgresSettings(process.env);
+  const postgres: Postgres | null = postgresSettings ? await openPostgres(postgresSettings, { log }) : null;
+  const identity = await openIdentity({
+    dataDir: settings.dataDir,
+    database: postgres ?? undefined,
+    settings: authSettings,
+    trustedProxies: settings.trustedProxies,
+    log,
+  }).catch(async (error) => {
+    await postgres?.close();
+    throw error;
+  });
+  const journey: JourneySettings = readJourneySettings(process.env);
+  // A test receipt made by one of several servers must be good on every other: they share its secret.
+  const payments = postgres && journey.payments.testSecret === null ? { ...journey.payments, testSecret: await sharedPaymentSecret(identity.secrets) } : journey.payments;
   const server = await startServer({
     ...settings,
     handleRequest: identity.handleRequest,
     resolveToken: identity.resolveToken,
     sessionEvents: identity.sessionEvents,
     authorize: createAuthorize({ developerEmail: authSettings.developerEmail }),
-    journey: readJourneySettings(process.env),
+    journey: { ...journey, payments },
     push: { settings: pushSettings, secrets: identity.secrets },
     log,
   }).catch(async (error) => {
     await identity.close();
+    await postgres?.close();
     throw error;
   });
   console.log(`Thalivo server listening on http://localhost:${server.port}/`);
   // A supervising `npm start` learns here that this run came up (see scripts/supervisor.ts).
   process.send?.(LISTENING_MESSAGE);
   // Rolling snapshots of the data folder, off the commits' path (see server/backup).
+  if (postgres && backupSettings.everyMs !== null) {
+    log("Backups: THALIVO_BACKUP_EVERY backs up the embedded store; on PostgreSQL take the database's own backups (pg_dump, or the managed service's)");
+  }
   const snapshots: BackupSchedule | null =
-    backupSettings.everyMs === null ? null : await startBackupSchedule({ dataDir: settings.dataDir, ...backupSettings, everyMs: backupSettings.everyMs, log });
+    backupSettings.everyMs === null || postgres
+      ? null
+      : await startBackupSchedule({ dataDir: settings.dataDir, ...backupSettings, everyMs: backupSettings.everyMs, log });
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     // A snapshot under way is finished first: it reads the store's files.
     Promise.resolve(snapshots?.close()).then(() => server.close()).then(
-      () => identity.close().then(() => process.exit(0)),
+      () =>
+        identity
+          .close()
+          .then(() => postgres?.close())
+          .then(() => process.exit(0)),
       (error) => {
         console.error(`ThalivoServer: shutdown after ${signal} failed:`, error);
         process.exit(1);

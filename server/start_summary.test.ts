@@ -26,7 +26,7 @@ describe('the closing block of a start', () => {
     {
       name: 'a password kept from an earlier start',
       developer: { bootstrap: { kind: 'kept' } },
-      shows: ['  bootstrap password: shown at the first start (missed it? npm run developer:reset-password)'],
+      shows: ['  bootstrap password: shown once, when it was made (missed it? npm run developer:reset-password)'],
     },
     {
       name: 'a password that is a setting',

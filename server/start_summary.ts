@@ -43,7 +43,7 @@ function demoLines(summary: StartSummary): string[] {
     'Demo staff: sign in with these, then tap their tab',
     ...columns([
       ['role', 'e-mail', 'password', 'shop', 'tab'],
-      ...summary.demo.map((account) => [account.role, account.email, account.password, account.shop ?? '(none)', TAB_OF_ROLE[account.role]]),
+      ...summary.demo.map((account) => [account.role, account.email, account.password, account.shop ?? '', TAB_OF_ROLE[account.role]]),
     ]),
     'Customers make their own account: "Create an account" on the login screen.',
   ];
@@ -56,7 +56,7 @@ function developerLines({ email, accountExists, bootstrap }: StartSummary['devel
       ? `${bootstrap.password} (shown this once)`
       : bootstrap.kind === 'setting'
         ? 'the THALIVO_DEVELOPER_PASSWORD setting'
-        : `shown at the first start (missed it? ${RESET_COMMAND})`;
+        : `shown once, when it was made (missed it? ${RESET_COMMAND})`;
   return [`Developer: ${email}, not signed up yet`, `  bootstrap password: ${password}`, '  sign in with it once to make the account, then tap Dev Panel'];
 }
 

@@ -24,6 +24,8 @@ import { splashDueThisVisit } from './app/splash_visit';
 import { CacheStorageFileCache, UnavailableFileCache } from './platform/browser/file_cache';
 import { BrowserAudio } from './platform/browser/audio';
 import { BrowserNotificationClient } from './platform/browser/notifications';
+import { BrowserPushMessaging } from './platform/browser/push_messaging';
+import { openAppAddress } from './app/open_address';
 import { BrowserDeviceLocation } from './platform/browser/location';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { linkManifestWhenSettled } from './platform/browser/install_manifest';
@@ -42,6 +44,7 @@ import { lockPortrait, setSystemBars } from './platform/browser/system_ui';
 import { NotificationSoundConfig } from './config/notification_sound_config';
 import { bindDefaultDatabase } from './services/default_database';
 import { NotificationService } from './services/notification_service';
+import { PushService } from './services/push_service';
 import { ResourceCacheService } from './services/resource_cache_service';
 import { ShopService } from './services/shop_service';
 
@@ -92,10 +95,11 @@ async function main(): Promise<void> {
         bindCloudCalls(backend.cloudCalls);
         ShopService.initialize(backend.database, deviceStore);
         bindDefaultDatabase(backend.database);
+        PushService.bind(new BrowserPushMessaging(), backend.push, preferences);
       },
       async initializeNotifications() {
         NotificationSoundConfig.bind(preferences);
-        const notifications = NotificationService.bind(new BrowserNotificationClient(undefined, { audio: audio() }));
+        const notifications = NotificationService.bind(new BrowserNotificationClient(undefined, { audio: audio() }), openAppAddress);
         await notifications.initialize();
         await notifications.requestPermissions();
       },

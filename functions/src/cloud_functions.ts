@@ -11,6 +11,7 @@ import type { RazorpaySettings } from '../../server/payments/settings';
 import { settleShopCash } from './cash_settlement';
 import type { FunctionStore } from './function_store';
 import { createGatewayOrder } from './gateway_orders';
+import { sendOrderPushes, type CloudPushSettings } from './order_pushes';
 import { placeOrder, quoteOrder } from './orders';
 import { placesHandler } from './places';
 import { recountWaitingOrders } from './shop_queues';
@@ -24,8 +25,10 @@ export interface CloudDeps {
   readonly now: () => Date;
   readonly fetch: typeof fetch;
   readonly log: (line: string) => void;
+  /** Web Push's keys and push services; null while no VAPID key pair is set. */
+  readonly push: () => CloudPushSettings | null;
   /** The secrets each function may read, declared so that the deployment grants them. */
-  readonly secrets: { readonly razorpay: readonly SecretParam[]; readonly places: readonly SecretParam[] };
+  readonly secrets: { readonly razorpay: readonly SecretParam[]; readonly places: readonly SecretParam[]; readonly push: readonly SecretParam[] };
 }
 
 export function createCloudFunctions(deps: CloudDeps) {
@@ -43,6 +46,13 @@ export function createCloudFunctions(deps: CloudDeps) {
     settleShopCash: onCall(callable, (request) => settleShopCash(request.auth, request.data, { store: deps.store(), now: deps.now })),
     countWaitingOrders: onDocumentWritten('orders/{orderId}', (event) =>
       recountWaitingOrders(event.data?.before.data() ?? null, event.data?.after.data() ?? null, { store: deps.store() }),
+    ),
+    sendOrderPushes: onDocumentWritten({ document: 'orders/{orderId}', secrets: [...deps.secrets.push] }, (event) =>
+      sendOrderPushes(event.params.orderId, event.data?.before.data() ?? null, event.data?.after.data() ?? null, {
+        store: deps.store(),
+        push: deps.push(),
+        log: deps.log,
+      }),
     ),
     places: onRequest({ secrets: [...deps.secrets.places] }, placesHandler(deps.places, deps.log, deps.fetch)),
   };

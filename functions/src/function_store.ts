@@ -13,10 +13,10 @@ export interface StoredDocument {
   readonly data: DocData;
 }
 
-/** Equality filters only: every query the functions run is one. `in` takes up to 30 values. */
+/** Equality and membership filters only: every query the functions run is one. `in` takes up to 30 values. */
 export interface EqualityFilter {
   readonly field: string;
-  readonly op: '==' | 'in';
+  readonly op: '==' | 'in' | 'array-contains';
   readonly value: unknown;
 }
 

@@ -10,6 +10,7 @@ import { DEFAULT_TIME_ZONE } from '../../server/orders/opening_hours';
 import { DEFAULT_CASH_ORDER_LIMIT } from '../../server/orders/settings';
 import { DEFAULT_PLACES_URL } from '../../server/places/settings';
 import { DEFAULT_RAZORPAY_API_URL } from '../../server/payments/settings';
+import { DEFAULT_PUSH_SERVICES, parsePushServices } from '../../server/push/push_services';
 import { adminStore } from './admin_store';
 import { createCloudFunctions } from './cloud_functions';
 
@@ -24,9 +25,17 @@ const cashOrderLimit = defineInt('CASH_ORDER_LIMIT', { default: DEFAULT_CASH_ORD
 /** The Google place service's key. */
 const placesApiKey = defineSecret('PLACES_API_KEY');
 
+/** Web Push's VAPID key pair (npx web-push generate-vapid-keys); the public key is also built into the app. */
+const vapidPublicKey = defineString('VAPID_PUBLIC_KEY', { default: '' });
+const vapidPrivateKey = defineSecret('VAPID_PRIVATE_KEY');
+/** Where push services may reach whoever runs the service ("mailto:" or "https:"). */
+const vapidSubject = defineString('VAPID_SUBJECT', { default: 'mailto:developer@thalivo.app' });
+/** The push services' origins, comma-separated; empty for the major browsers' own. */
+const pushServices = defineString('PUSH_SERVICES', { default: '' });
+
 let store: ReturnType<typeof adminStore> | null = null;
 
-export const { quoteOrder, placeOrder, createGatewayOrder, adoptStaffRecord, settleShopCash, countWaitingOrders, places } =
+export const { quoteOrder, placeOrder, createGatewayOrder, adoptStaffRecord, settleShopCash, countWaitingOrders, sendOrderPushes, places } =
   createCloudFunctions({
     store: () => (store ??= adminStore(getFirestore())),
     razorpay: () => {
@@ -39,5 +48,15 @@ export const { quoteOrder, placeOrder, createGatewayOrder, adoptStaffRecord, set
     now: () => new Date(),
     fetch: (input, init) => fetch(input, init),
     log: (line) => logger.warn(line),
-    secrets: { razorpay: [razorpayKeySecret], places: [placesApiKey] },
+    push: () => {
+      const publicKey = vapidPublicKey.value().trim();
+      const privateKey = vapidPrivateKey.value().trim();
+      if (publicKey === '' || privateKey === '') return null;
+      const services = pushServices.value().trim();
+      return {
+        vapid: { subject: vapidSubject.value().trim(), publicKey, privateKey },
+        services: parsePushServices(services === '' ? DEFAULT_PUSH_SERVICES.join(',') : services),
+      };
+    },
+    secrets: { razorpay: [razorpayKeySecret], places: [placesApiKey], push: [vapidPrivateKey] },
   });

@@ -15,11 +15,11 @@ afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 const json = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as Record<string, Record<string, string>>;
 
 describe('the functions bundle', () => {
-  it('exports every callable, the queue trigger and the place proxy', async () => {
+  it('exports every callable, the queue and push triggers and the place proxy', async () => {
     const outfile = path.join(outDir, 'index.js');
     await buildFunctions(outfile);
     const loaded = (await import(pathToFileURL(outfile).href)) as Record<string, unknown>;
-    expect(Object.keys(loaded).sort()).toEqual([...CLOUD_FUNCTION_NAMES, 'countWaitingOrders', 'places'].sort());
+    expect(Object.keys(loaded).sort()).toEqual([...CLOUD_FUNCTION_NAMES, 'countWaitingOrders', 'sendOrderPushes', 'places'].sort());
     expect(readFileSync(outfile, 'utf8')).not.toMatch(/better-sqlite3/);
   }, 60_000);
 

@@ -9,6 +9,7 @@ import {
   MAX_AUTH_BODY_BYTES,
   ProfileRequest,
 } from '../../protocol/auth_api';
+import { clientAddress, type TrustedProxies } from '../http/client_address';
 import { readJsonBody, sendJson } from '../http/json_body';
 import { describeUser, type Accounts } from './accounts';
 import { AuthError } from './auth_error';
@@ -45,33 +46,34 @@ function bearerToken(request: IncomingMessage): string {
   return match[1];
 }
 
-function clientAddress(request: IncomingMessage): string {
-  return `client:${request.socket.remoteAddress ?? 'unknown'}`;
+function clientKey(request: IncomingMessage, trusted: TrustedProxies): string {
+  return `client:${clientAddress(request, trusted)}`;
 }
 
 type Route = (request: IncomingMessage) => Promise<unknown>;
 
-export function createAuthHandler(accounts: Accounts, log: Log) {
+export function createAuthHandler(accounts: Accounts, log: Log, trusted: TrustedProxies = []) {
+  const clientOf = (request: IncomingMessage) => clientKey(request, trusted);
   const routes: Record<string, { method: string; run: Route }> = {
     signup: {
       method: 'POST',
       run: async (request) => {
         const { email, password } = parseCredentials(await readJson(request));
-        return accounts.signUp(email, password, clientAddress(request));
+        return accounts.signUp(email, password, clientOf(request));
       },
     },
     signin: {
       method: 'POST',
       run: async (request) => {
         const { email, password } = parseCredentials(await readJson(request));
-        return accounts.signIn(email, password, clientAddress(request));
+        return accounts.signIn(email, password, clientOf(request));
       },
     },
     google: {
       method: 'POST',
       run: async (request) => {
         const { idToken } = parseBody(GoogleSignInRequest, await readJson(request));
-        return accounts.signInWithGoogle(idToken, clientAddress(request));
+        return accounts.signInWithGoogle(idToken, clientOf(request));
       },
     },
     signout: {
@@ -112,7 +114,7 @@ export function createAuthHandler(accounts: Accounts, log: Log) {
       sendJson(response, 200, await route.run(request));
     } catch (error) {
       if (error instanceof AuthError) {
-        if (error.code === 'too-many-requests') log(`AuthServer: refused ${pathname} from ${clientAddress(request)}: too many failed attempts`);
+        if (error.code === 'too-many-requests') log(`AuthServer: refused ${pathname} from ${clientOf(request)}: too many failed attempts`);
         refuse(response, error);
       } else {
         log(`AuthServer: ${pathname} failed: ${error instanceof Error ? error.message : String(error)}`);

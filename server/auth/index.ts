@@ -4,8 +4,9 @@
 // connection is gone.
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Client, Pool } from 'pg';
+import type { Postgres } from '../postgres';
 import type { RequestHandler } from '../http/app';
+import type { TrustedProxies } from '../http/client_address';
 import type { ResolveToken, SessionEvents } from '../ws/connection';
 import type { AccountStore } from './account_store';
 import { Accounts } from './accounts';
@@ -30,20 +31,15 @@ export type { RenewedBootstrap } from './developer_bootstrap';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
 
-/** The PostgreSQL database that several servers share, as this server reaches it. */
-export interface SharedDatabase {
-  readonly pool: Pool;
-  /** A new connection of its own, for listening. */
-  connectListener(): Promise<Client>;
-}
-
 export interface IdentityOptions {
   readonly dataDir: string;
   /** Keeps the accounts there for every server; the data folder's accounts file when left out. */
-  readonly database?: SharedDatabase;
+  readonly database?: Postgres;
   readonly settings: AuthSettings;
   readonly log: (line: string) => void;
   readonly limits?: Partial<AttemptLimits>;
+  /** Load balancers believed about a client's address, which attempts are counted under. */
+  readonly trustedProxies?: TrustedProxies;
   readonly now?: () => number;
   readonly sleep?: (ms: number) => Promise<void>;
 }
@@ -88,11 +84,11 @@ function openEmbedded(options: IdentityOptions): { store: AccountStore; attempts
 }
 
 /** The shared engine: every server's accounts and attempts in one database. */
-async function openShared(options: IdentityOptions, database: SharedDatabase): Promise<{ store: AccountStore; attempts: AttemptBook }> {
-  await createAccountTables(database.pool);
-  const store = new PostgresAccountStore(database.pool, () => database.connectListener());
+async function openShared(options: IdentityOptions, database: Postgres): Promise<{ store: AccountStore; attempts: AttemptBook }> {
+  await createAccountTables(database);
+  const store = new PostgresAccountStore(database);
   await store.start();
-  return { store, attempts: new PostgresAttemptBook(database.pool, { ...DEFAULT_ATTEMPT_LIMITS, ...options.limits }, options.now) };
+  return { store, attempts: new PostgresAttemptBook(database, { ...DEFAULT_ATTEMPT_LIMITS, ...options.limits }, options.now) };
 }
 
 export async function openIdentity(options: IdentityOptions): Promise<Identity> {
@@ -116,7 +112,7 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
       accounts,
       store,
       secrets: { keep: async (name, make) => (await store.secret(name)) ?? store.keepSecret(name, make()) },
-      handleRequest: createAuthHandler(accounts, options.log),
+      handleRequest: createAuthHandler(accounts, options.log, options.trustedProxies),
       resolveToken: async (token) => {
         const account = await accounts.session(token);
         return account ? { uid: account.uid, email: account.email, session: hashToken(token) } : null;
@@ -136,21 +132,38 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
   }
 }
 
-/**
- * Gives the developer a new bootstrap password in the accounts of `dataDir` (see
- * renewDeveloperBootstrap). Safe while a server runs on the same folder: it reads the password at
- * every check and the sessions from the file at every use. Refused while the password is a setting,
- * and for a folder in which no server has started.
- */
-export async function resetDeveloperPassword(options: { readonly dataDir: string; readonly settings: AuthSettings }): Promise<RenewedBootstrap> {
-  if (options.settings.developerPassword !== null) {
-    throw new Error('the developer bootstrap password is the THALIVO_DEVELOPER_PASSWORD setting: change that setting instead');
+/** The accounts a reset works on: the shared database's, or the accounts file a server made. */
+async function openForReset(options: DeveloperPasswordResetOptions): Promise<AccountStore> {
+  if (options.database) {
+    await createAccountTables(options.database);
+    // Its session ends are told to the servers through the database; nothing here listens.
+    return new PostgresAccountStore(options.database);
   }
   const file = path.join(options.dataDir, ACCOUNTS_FILE);
   if (!existsSync(file)) {
     throw new Error(`no Thalivo server has started with the data folder ${options.dataDir}: start it once, or set THALIVO_DATA_DIR to the folder it uses`);
   }
-  const store = new SqliteAccountStore(file);
+  return new SqliteAccountStore(file);
+}
+
+export interface DeveloperPasswordResetOptions {
+  readonly dataDir: string;
+  /** The database the servers share their accounts in, when they do. */
+  readonly database?: Postgres;
+  readonly settings: AuthSettings;
+}
+
+/**
+ * Gives the developer a new bootstrap password in the accounts that the servers use (see
+ * renewDeveloperBootstrap). Safe while servers run on them: they read the password at every check
+ * and a session at every use. Refused while the password is a setting, and for a data folder in
+ * which no server has started.
+ */
+export async function resetDeveloperPassword(options: DeveloperPasswordResetOptions): Promise<RenewedBootstrap> {
+  if (options.settings.developerPassword !== null) {
+    throw new Error('the developer bootstrap password is the THALIVO_DEVELOPER_PASSWORD setting: change that setting instead');
+  }
+  const store = await openForReset(options);
   try {
     return await renewDeveloperBootstrap(store, options.settings.developerEmail);
   } finally {

@@ -5,11 +5,11 @@
 // missed some, and asks every socket to check its session again once it hears again (see
 // SessionEndListener).
 import type { Pool, PoolClient } from 'pg';
+import type { Postgres } from '../postgres';
 import type { Account, AccountStore, EndedSessions, Invitation, NewAccount, NewInvitation, SessionAccount } from './account_store';
 import { AccountTaken } from './account_store';
 import { toAccount, toInvitation, type AccountRow, type InvitationRow } from './account_rows';
-import { inTransaction } from './postgres_transaction';
-import { SESSIONS_ENDED_CHANNEL, SessionEndListener, type ConnectListener } from './session_end_listener';
+import { SESSIONS_ENDED_CHANNEL, SessionEndListener } from './session_end_listener';
 
 export const ACCOUNT_TABLES = `
   CREATE TABLE IF NOT EXISTS accounts (
@@ -49,8 +49,8 @@ export const ACCOUNT_TABLES = `
   CREATE INDEX IF NOT EXISTS invitations_by_expiry ON invitations(expires_at);
 `;
 
-/** The advisory lock that first-start work (seeding) runs under; any fixed number will do. */
-const START_LOCK = 0x7468616c;
+/** The advisory lock that first-start work (seeding) runs under; any number no other lock takes. */
+const START_LOCK = 0x7365_6564; // "seed"
 
 /** SQLSTATE 23505: a unique key already holds the value. */
 function isUniqueViolation(error: unknown): boolean {
@@ -61,13 +61,12 @@ const notify = (what: string) => `pg_notify('${SESSIONS_ENDED_CHANNEL}', ${what}
 
 export class PostgresAccountStore implements AccountStore {
   private readonly ends: SessionEndListener;
+  private readonly pool: Pool;
 
-  /** `connectListener` opens the connection that hears other servers' session ends. */
-  constructor(
-    private readonly pool: Pool,
-    connectListener: ConnectListener,
-  ) {
-    this.ends = new SessionEndListener(connectListener);
+  /** Other servers' session ends are heard on a connection of the store's own, made by `start`. */
+  constructor(private readonly postgres: Postgres) {
+    this.pool = postgres.pool;
+    this.ends = new SessionEndListener(() => postgres.connectAlone());
   }
 
   /** Opens the store once its listener hears, so that no end made after this resolves goes unheard. */
@@ -135,7 +134,7 @@ export class PostgresAccountStore implements AccountStore {
 
   /** Sets the account's columns and ends its sessions in one transaction, telling every server. */
   private replaceAndSignOut(uid: string, assignments: string, passwordHash: string | null): Promise<number> {
-    return inTransaction(this.pool, async (client) => {
+    return this.postgres.transaction(async (client) => {
       await client.query(`UPDATE accounts SET ${assignments} WHERE uid = $1`, [uid, passwordHash]);
       const { rowCount } = await client.query('DELETE FROM sessions WHERE uid = $1', [uid]);
       await client.query(`SELECT ${notify("json_build_object('uid', $1::text)::text")}`, [uid]);

@@ -3,9 +3,9 @@
 // begun at once on different servers count each other exactly as on one server. A server that
 // dies mid-attempt leaves its row in flight; such a row stops counting as in flight once it is
 // older than the longest wait plus a margin, and goes with the window.
-import type { Pool, PoolClient } from 'pg';
+import type { PoolClient } from 'pg';
+import type { Postgres } from '../postgres';
 import type { AttemptBook, AttemptLane, AttemptStart } from './attempt_book';
-import { inTransaction } from './postgres_transaction';
 import { DEFAULT_ATTEMPT_LIMITS, judgeAttempt, type AttemptLimits, type AttemptPolicy } from './attempt_limits';
 
 export const ATTEMPT_TABLES = `
@@ -34,7 +34,7 @@ export class PostgresAttemptBook implements AttemptBook {
   private lastSweep = 0;
 
   constructor(
-    private readonly pool: Pool,
+    private readonly postgres: Postgres,
     private readonly limits: AttemptLimits = DEFAULT_ATTEMPT_LIMITS,
     private readonly now: () => number = Date.now,
   ) {}
@@ -51,7 +51,7 @@ export class PostgresAttemptBook implements AttemptBook {
       attempt: {
         succeeded: () => this.succeeded(lanes, ids),
         finished: async () => {
-          await this.pool.query('UPDATE password_attempts SET in_flight = false WHERE id = ANY($1::bigint[])', [ids]);
+          await this.postgres.pool.query('UPDATE password_attempts SET in_flight = false WHERE id = ANY($1::bigint[])', [ids]);
         },
       },
     };
@@ -59,7 +59,7 @@ export class PostgresAttemptBook implements AttemptBook {
 
   /** Judges and counts in one transaction: the rows' ids and the wait, or null when refused. */
   private count(lanes: readonly AttemptLane[], at: number): Promise<{ ids: string[]; delayMs: number } | null> {
-    return inTransaction(this.pool, async (client) => {
+    return this.postgres.transaction(async (client) => {
       // Locks in one order on every server, so that two attempts never wait on each other.
       const ordered = [...lanes].sort((a, b) => `${a.limit} ${a.key}`.localeCompare(`${b.limit} ${b.key}`));
       for (const lane of ordered) await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`attempt ${lane.limit} ${lane.key}`]);
@@ -90,9 +90,9 @@ export class PostgresAttemptBook implements AttemptBook {
   private async succeeded(lanes: readonly AttemptLane[], ids: readonly string[]): Promise<void> {
     for (const [i, lane] of lanes.entries()) {
       if (lane.forgetOnSuccess) {
-        await this.pool.query('UPDATE password_attempts SET failed = false WHERE lane = $1 AND key = $2 AND failed', [lane.limit, lane.key]);
+        await this.postgres.pool.query('UPDATE password_attempts SET failed = false WHERE lane = $1 AND key = $2 AND failed', [lane.limit, lane.key]);
       } else {
-        await this.pool.query('UPDATE password_attempts SET failed = false WHERE id = $1', [ids[i]]);
+        await this.postgres.pool.query('UPDATE password_attempts SET failed = false WHERE id = $1', [ids[i]]);
       }
     }
   }
@@ -103,6 +103,6 @@ export class PostgresAttemptBook implements AttemptBook {
     this.lastSweep = at;
     const policies = Object.values(this.limits);
     const keepMs = Math.max(...policies.map((policy) => Math.max(policy.windowMs, staleAfter(policy))));
-    this.pool.query('DELETE FROM password_attempts WHERE started_at < $1', [at - keepMs]).catch(() => {});
+    this.postgres.pool.query('DELETE FROM password_attempts WHERE started_at < $1', [at - keepMs]).catch(() => {});
   }
 }

@@ -14,6 +14,8 @@ import { resolveNoOne, type ResolveToken, type SessionEvents } from '../ws/conne
 import type { ConnectionLimits } from '../ws/limits';
 import { attachSocketServer } from '../ws/socket_server';
 import compression from 'compression';
+import type { TrustedProxies } from './client_address';
+import { createHealthHandler } from './health';
 import { runMiddleware, type Middleware } from './middleware';
 import { readContentHosts, securityHeaders } from './security_headers';
 import { DEFAULT_MAX_MESSAGE_BYTES } from './settings';
@@ -35,6 +37,8 @@ export interface StartOptions {
   readonly staticDir: string;
   readonly maxMessageBytes?: number;
   readonly maxBufferedBytes?: number;
+  /** Load balancers believed about the client's address; none by default. */
+  readonly trustedProxies?: TrustedProxies;
   /** What one client may make the server hold; each bound left out takes its default. */
   readonly limits?: Partial<ConnectionLimits>;
   /** The access policy of every WebSocket request: `createAuthorize` in the server process. */
@@ -105,10 +109,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const headers = securityHeaders(readContentHosts(options.staticDir));
   // The API's answers are compressed as they are sent (the static files were compressed when built).
   const compressApi = compression({ threshold: 1024 }) as Middleware;
+  let closing: Promise<void> | null = null;
+  const health = createHealthHandler(store, () => closing !== null);
   const serve: RequestHandler = async (request, response) => {
     await runMiddleware(headers, request, response);
     if (request.url?.startsWith('/api/')) await runMiddleware(compressApi, request, response);
-    if (!(await handleRequest(request, response))) await serveFile(request, response);
+    if (!(await health(request, response)) && !(await handleRequest(request, response))) await serveFile(request, response);
     return true;
   };
   const http = createServer((request, response) => {
@@ -124,6 +130,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     maxMessageBytes: options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES,
     maxBufferedBytes: options.maxBufferedBytes,
     limits: options.limits,
+    trustedProxies: options.trustedProxies,
     authorize: options.authorize,
     checkCommit: journey?.checkCommit,
     onCommitted: push?.committed,
@@ -148,7 +155,6 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     throw error;
   }
   const port = (http.address() as AddressInfo).port;
-  let closing: Promise<void> | null = null;
   return {
     url: `http://${urlHost(host)}:${port}/`,
     port,

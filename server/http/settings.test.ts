@@ -11,6 +11,7 @@ describe('readServerSettings', () => {
       staticDir: path.resolve('/srv/thalivo/dist'),
       maxMessageBytes: 1024 * 1024,
       limits: { maxListensPerConnection: 100, maxConnectionsPerAddress: 200, maxPendingRequests: 100, maxListenMemoryBytes: 256 * 1024 * 1024 },
+      trustedProxies: [],
     });
   });
 
@@ -25,6 +26,7 @@ describe('readServerSettings', () => {
       THALIVO_MAX_CONNECTIONS_PER_ADDRESS: '8',
       THALIVO_MAX_PENDING_REQUESTS: '32',
       THALIVO_MAX_LISTEN_MEMORY_MB: '64',
+      THALIVO_TRUSTED_PROXIES: '10.0.0.2',
     };
     expect(readServerSettings(env, '/srv')).toEqual({
       port: 9000,
@@ -33,6 +35,7 @@ describe('readServerSettings', () => {
       staticDir: path.resolve('/srv/build'),
       maxMessageBytes: 65536,
       limits: { maxListensPerConnection: 20, maxConnectionsPerAddress: 8, maxPendingRequests: 32, maxListenMemoryBytes: 64 * 1024 * 1024 },
+      trustedProxies: [[expect.objectContaining({ octets: [10, 0, 0, 2] }), 32]],
     });
   });
 
@@ -43,6 +46,7 @@ describe('readServerSettings', () => {
     ['THALIVO_MAX_MESSAGE_BYTES', '-1'],
     ['THALIVO_MAX_LISTENS_PER_CONNECTION', '0'],
     ['THALIVO_MAX_LISTEN_MEMORY_MB', 'lots'],
+    ['THALIVO_TRUSTED_PROXIES', 'balancer.local'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readServerSettings({ [name]: value })).toThrow(name);
   });

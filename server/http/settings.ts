@@ -2,6 +2,7 @@
 // unusable stops the server with a message naming it, rather than being silently replaced.
 import path from 'node:path';
 import { DEFAULT_LIMITS, type ConnectionLimits } from '../ws/limits';
+import { parseTrustedProxies, type TrustedProxies } from './client_address';
 
 export interface ServerSettings {
   readonly port: number;
@@ -10,6 +11,8 @@ export interface ServerSettings {
   readonly staticDir: string;
   readonly maxMessageBytes: number;
   readonly limits: ConnectionLimits;
+  /** Load balancers whose X-Forwarded-For names the client (see client_address.ts). */
+  readonly trustedProxies: TrustedProxies;
 }
 
 export const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -44,6 +47,7 @@ export function readServerSettings(env: Env, cwd: string = process.cwd()): Serve
     host: textSetting(env, 'THALIVO_HOST', '0.0.0.0'),
     dataDir: readDataDir(env, cwd),
     staticDir: path.resolve(cwd, textSetting(env, 'THALIVO_STATIC_DIR', 'dist')),
+    trustedProxies: parseTrustedProxies(env.THALIVO_TRUSTED_PROXIES),
     maxMessageBytes: integerSetting(env, 'THALIVO_MAX_MESSAGE_BYTES', DEFAULT_MAX_MESSAGE_BYTES, 1024, 64 * 1024 * 1024),
     limits: {
       maxListensPerConnection: integerSetting(env, 'THALIVO_MAX_LISTENS_PER_CONNECTION', DEFAULT_LIMITS.maxListensPerConnection, 1, 100_000),

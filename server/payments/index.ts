@@ -12,6 +12,7 @@ import type { PaymentSettings } from './settings';
 export { readPaymentSettings, type PaymentSettings } from './settings';
 export { PAYMENT_RECEIPTS_COLLECTION, type PaymentCheck, type PaymentDecision } from './payment_check';
 export { GATEWAY_ORDERS_COLLECTION } from './gateway_orders';
+export { PAYMENT_SECRET_FILE, SHARED_PAYMENT_SECRET, sharedPaymentSecret } from './payment_secret';
 
 export interface PaymentsOptions {
   readonly store: DocumentStore;

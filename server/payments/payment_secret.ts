@@ -1,6 +1,7 @@
 // The secret that signs test receipts. Set by THALIVO_PAYMENT_SECRET, or made once on the first
 // start and kept in the data folder, readable by the server's user only, so that receipts issued
-// before a restart stay valid after it.
+// before a restart stay valid after it. Servers sharing PostgreSQL keep it with their accounts
+// instead, so that a receipt one of them issued is good on every other.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -27,4 +28,12 @@ export function loadPaymentSecret(dataDir: string, fromSettings: string | null):
   }
   chmodSync(file, 0o600);
   return Buffer.from(secret, 'utf8');
+}
+
+/** Where servers sharing their accounts keep the receipt secret (see ServerSecrets). */
+export const SHARED_PAYMENT_SECRET = 'test-receipt-secret';
+
+/** The receipt secret the servers sharing `secrets` all use: the first one kept, made here when none is. */
+export function sharedPaymentSecret(secrets: { keep(name: string, make: () => string): Promise<string> }): Promise<string> {
+  return secrets.keep(SHARED_PAYMENT_SECRET, () => randomBytes(32).toString('hex'));
 }

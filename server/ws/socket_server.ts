@@ -14,6 +14,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { Authorize } from '../rules';
 import type { DocumentStore } from '../store/contract';
+import { clientAddress, type TrustedProxies } from '../http/client_address';
 import { ClientConnection, type ConnectionOptions, type ResolveToken, type SessionEvents } from './connection';
 import { DEFAULT_LIMITS, ListenMemory, type ConnectionLimits } from './limits';
 
@@ -30,6 +31,8 @@ export interface SocketServerOptions {
   readonly log?: (line: string) => void;
   /** What one client may make the server hold; each bound left out takes its default. */
   readonly limits?: Partial<ConnectionLimits>;
+  /** Load balancers believed about the client's address, for the cap per address. */
+  readonly trustedProxies?: TrustedProxies;
   /** Ended sessions, whose sockets act as guests from then on. */
   readonly sessionEvents?: SessionEvents;
   /** How often each socket's session is checked again (it may have expired); default 5 minutes. */
@@ -124,7 +127,7 @@ export function attachSocketServer(http: Server, options: SocketServerOptions): 
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    const address = request.socket.remoteAddress ?? 'unknown';
+    const address = clientAddress(request, options.trustedProxies ?? []);
     const open = perAddress.get(address) ?? 0;
     if (open >= limits.maxConnectionsPerAddress) {
       socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');

@@ -10,6 +10,8 @@ import type { Database } from '../platform/database';
 import type { Preferences } from '../platform/preferences';
 import { createLocalAuth } from '../platform/local/auth';
 import { createLocalDatabase } from '../platform/local/database';
+import { LocalPushRegistry } from '../platform/local/push_registry';
+import type { PushRegistry } from '../platform/push';
 import { sameOriginSocketUrl, webSocketTransport } from '../platform/local/websocket_transport';
 
 /**
@@ -25,6 +27,8 @@ export interface Backend {
   readonly connectivity: Connectivity;
   /** The Cloud Functions of a cloud build; null for the embedded server, which checks commits itself. */
   readonly cloudCalls: CloudCalls | null;
+  /** Where this phone's push subscription is kept for the signed-in person. */
+  readonly push: PushRegistry;
 }
 
 let current: Backend | null = null;
@@ -45,10 +49,11 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
   if (kind === 'firebase' && CLOUD_BUILD) {
     const projectId = env.VITE_FIREBASE_PROJECT_ID?.trim();
     if (!projectId) throw new Error('VITE_FIREBASE_PROJECT_ID is not set for a cloud build');
-    const [{ connectFirebase, createFirebaseCloudCalls }, { createFirebaseDatabase }, { createFirebaseAuth }] = await Promise.all([
+    const [{ connectFirebase, createFirebaseCloudCalls }, { createFirebaseDatabase }, { createFirebaseAuth }, { CloudPushRegistry }] = await Promise.all([
       import('../platform/firebase/connect'),
       import('../platform/firebase/database'),
       import('../platform/firebase/auth'),
+      import('../platform/firebase/push_registry'),
     ]);
     const firestore = connectFirebase({
       projectId,
@@ -58,18 +63,29 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
       storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
       authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
     });
+    const database = createFirebaseDatabase(firestore);
+    const auth = createFirebaseAuth(firestore.app);
     return {
       kind,
-      database: createFirebaseDatabase(firestore),
-      auth: createFirebaseAuth(firestore.app),
+      database,
+      auth,
       connectivity: new BrowserNetworkConnectivity(),
       cloudCalls: createFirebaseCloudCalls(firestore.app),
+      push: new CloudPushRegistry(database, auth, settings.vapidPublicKey),
     };
   }
   const database = createLocalDatabase({ transport: webSocketTransport(sameOriginSocketUrl(window.location)) });
   // Made right after the database, so that a kept session's token reaches the connection before
   // the first screen reads anything.
-  const auth = createLocalAuth({ preferences, onTokenChanged: (token) => database.setToken(token) });
+  let sessionToken: string | null = null;
+  const auth = createLocalAuth({
+    preferences,
+    onTokenChanged: (token) => {
+      sessionToken = token;
+      return database.setToken(token);
+    },
+  });
   retryWhenNetworkReturns(database.connectivity);
-  return { kind: 'local', database, auth, connectivity: database.connectivity, cloudCalls: null };
+  const push = new LocalPushRegistry({ token: () => sessionToken });
+  return { kind: 'local', database, auth, connectivity: database.connectivity, cloudCalls: null, push };
 }

@@ -28,6 +28,8 @@ describe('Navigator', () => {
     ['/', ['/']],
     ['/search', ['/', '/search']],
     ['/orders/o1?from=mail', ['/', '/orders/o1?from=mail']],
+    // A notification's tap opens the home screen at one of its views.
+    ['/?view=kitchen', ['/?view=kitchen']],
   ])('starting at %s shows the stack %j', (path, stack) => {
     expect(paths(start(path))).toEqual(stack);
     expect(window.location.pathname + window.location.search).toBe(path);

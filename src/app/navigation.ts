@@ -48,11 +48,12 @@ function currentPath(location: Location): string {
 
 /**
  * The stack a start at `path` shows when the history holds no stack of ours: the home screen,
- * and the addressed screen above it unless it is the home screen itself.
+ * and the addressed screen above it unless it is the home screen itself (with a query, such as
+ * the view a notification opens, "/?view=kitchen").
  */
 export function initialStack(path: string, newKey: () => string): StackEntry[] {
-  const home = { key: newKey(), path: HOME_PATH };
-  return path === HOME_PATH || path === '' ? [home] : [home, { key: newKey(), path }];
+  if (path === '' || path === HOME_PATH || path.startsWith(`${HOME_PATH}?`)) return [{ key: newKey(), path: path || HOME_PATH }];
+  return [{ key: newKey(), path: HOME_PATH }, { key: newKey(), path }];
 }
 
 export class Navigator {
@@ -251,6 +252,8 @@ export const push = (path: string): void => navigator().push(path);
 export const replace = (path: string): void => navigator().replace(path);
 export const pop = (): void => navigator().pop();
 export const popToFirst = (): void => navigator().popToFirst();
+/** The screens open now, bottom first. */
+export const currentStack = (): readonly StackEntry[] => navigator().getStack();
 
 export function useNavigationStack(nav: Navigator): readonly StackEntry[] {
   return useSyncExternalStore(nav.subscribe, nav.getStack, nav.getStack);

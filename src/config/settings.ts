@@ -59,6 +59,7 @@ export const buildEnv: Readonly<Record<string, string | undefined>> = {
   VITE_LOTTIE_KITCHEN_EXTRA: import.meta.env.VITE_LOTTIE_KITCHEN_EXTRA,
   VITE_LOTTIE_DELIVERY_EXTRA: import.meta.env.VITE_LOTTIE_DELIVERY_EXTRA,
   VITE_LOTTIE_STAFF_EXTRA: import.meta.env.VITE_LOTTIE_STAFF_EXTRA,
+  VITE_VAPID_PUBLIC_KEY: import.meta.env.VITE_VAPID_PUBLIC_KEY,
 };
 
 function setting(name: string, fallback: string): string {
@@ -87,4 +88,6 @@ export const settings = {
   whatsAppChatUrl: setting('VITE_WHATSAPP_CHAT_URL', 'https://wa.me/'),
   /** The start of Google Maps' search addresses ("…/maps/search/"). */
   mapsSearchUrl: setting('VITE_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/'),
+  /** A cloud build's Web Push public key (the functions' VAPID_PUBLIC_KEY); empty sends no pushes. The embedded server gives its own. */
+  vapidPublicKey: setting('VITE_VAPID_PUBLIC_KEY', ''),
 } as const;

@@ -1,10 +1,13 @@
-// Local notifications of the device: the app shows them itself (no push server), one per order,
-// and hears about taps on them. Each notification belongs to a channel, which carries its sound.
+// Local notifications of the device: the app shows them itself, one per order, and hears about
+// taps on them. (Notifications pushed by the backend while the app is closed are the service
+// worker's; they carry the same tag, so a phone shows one of the two.) Each notification belongs to a channel, which carries its sound.
 
 /** What the app learns when the user taps one of its notifications. */
 export interface NotificationTapResponse {
   /** The payload the notification was shown with (an order id), or null. */
   readonly payload: string | null;
+  /** The address of the app the notification was about ("/?view=kitchen"), or null. */
+  readonly url: string | null;
 }
 
 /**
@@ -51,6 +54,8 @@ export interface LocalNotification {
   readonly body: string;
   /** Handed back on a tap. */
   readonly payload: string | null;
+  /** The address of the app a tap opens; null opens the app where it is. */
+  readonly url: string | null;
   readonly channel: NotificationChannel;
   readonly apple: ApplePresentation;
 }

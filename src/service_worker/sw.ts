@@ -10,13 +10,15 @@
 // - Pictures and animation files are kept as they are first used (the app's resource cache fills
 //   the same cache ahead of time).
 // - The backend (/api, /ws) is never cached.
-// - A tap on a notification focuses the app and tells it the notification's payload.
+// - A push from the backend is shown as the notification it carries.
+// - A tap on a notification opens the app at the view the notification was about.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { RESOURCE_CACHE_NAME } from '../platform/browser/file_cache';
 import { handleNotificationTaps } from './notification_taps';
+import { handlePushMessages } from './push_messages';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -64,4 +66,5 @@ registerRoute(
   new CacheFirst({ cacheName: RESOURCE_CACHE_NAME, matchOptions: { ignoreVary: true } }),
 );
 
+handlePushMessages(self);
 handleNotificationTaps(self);

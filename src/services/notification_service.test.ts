@@ -58,12 +58,15 @@ describe('NotificationService.initialize', () => {
     expect(attempts).toBe(2);
   });
 
-  it('logs the payload of a tapped notification', async () => {
+  it('logs the payload of a tapped notification and opens the view it was about', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { client, options } = recordingClient();
-    await NotificationService._internal(client).initialize();
-    options()?.onTap({ payload: 'order-42' });
-    expect(log).toHaveBeenLastCalledWith('NotificationService: Notification tapped - order-42');
+    const opened: string[] = [];
+    await NotificationService._internal(client, (url) => opened.push(url)).initialize();
+    options()?.onTap({ payload: 'order-42', url: '/?view=kitchen' });
+    options()?.onTap({ payload: null, url: null });
+    expect(log).toHaveBeenCalledWith('NotificationService: Notification tapped - order-42');
+    expect(opened).toEqual(['/?view=kitchen']);
   });
 });
 
@@ -157,7 +160,7 @@ describe('the notifications shown', () => {
     [449.49, '₹449'],
   ])('shows a total of %s as %s', async (total, shown) => {
     await service.showNewOrderNotification('Asha', 'order-1', 'kitchen', total);
-    expect(device.shown[0]).toMatchObject({ title: '🛍️ New Order!', body: `Asha ordered ${shown}`, payload: 'order-1' });
+    expect(device.shown[0]).toMatchObject({ title: '🛍️ New Order!', body: `Asha ordered ${shown}`, payload: 'order-1', url: '/?view=kitchen' });
   });
 
   it('replaces the notification of the same order and adds one for another order', async () => {
@@ -176,6 +179,7 @@ describe('the notifications shown', () => {
       title: '🚚 Ready for Delivery!',
       body: 'Order for Asha is ready. Deliver to: 12 MG Road',
       payload: 'order-7',
+      url: '/?view=delivery',
       channel: { id: 'delivery_orders', name: 'Delivery Orders', description: 'Notifications for orders ready for delivery', sound: null, soundAsset: null },
     });
   });

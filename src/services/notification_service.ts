@@ -1,7 +1,7 @@
 // Local notifications for new orders and for orders ready for pickup. One shared instance serves
 // the whole app; start-up binds it to the device's notification client before the first screen.
 import { NotificationSoundConfig, soundResourceName, SYSTEM_DEFAULT_SOUND } from '../config/notification_sound_config';
-import { newOrderText, notificationIdOf, readyForDeliveryText } from '../../protocol/order_notifications';
+import { DELIVERY_VIEW_URL, KITCHEN_VIEW_URL, newOrderText, notificationIdOf, readyForDeliveryText } from '../../protocol/order_notifications';
 import type { UserRole } from '../models/user_model';
 import { soundAsset } from '../platform/audio';
 import type {
@@ -31,16 +31,20 @@ export class NotificationService {
   /** The first initialisation while it runs: calls that arrive meanwhile wait for it. */
   private _initializing: Promise<void> | null = null;
 
-  private constructor(private readonly _client: NotificationClient) {}
+  /** `_open` opens the app at the address a tapped notification was about. */
+  private constructor(
+    private readonly _client: NotificationClient,
+    private readonly _open: (url: string) => void,
+  ) {}
 
   /** A service of its own over `client`; the app uses the shared instance instead. */
-  static _internal(client: NotificationClient): NotificationService {
-    return new NotificationService(client);
+  static _internal(client: NotificationClient, open: (url: string) => void = () => {}): NotificationService {
+    return new NotificationService(client, open);
   }
 
   /** Binds the shared instance to the device's client. Called once, by start-up. */
-  static bind(client: NotificationClient): NotificationService {
-    NotificationService._instance = new NotificationService(client);
+  static bind(client: NotificationClient, open: (url: string) => void = () => {}): NotificationService {
+    NotificationService._instance = new NotificationService(client, open);
     return NotificationService._instance;
   }
 
@@ -83,6 +87,7 @@ export class NotificationService {
       id: notificationIdOf(orderId),
       ...newOrderText(customerName, totalAmount),
       payload: orderId,
+      url: KITCHEN_VIEW_URL,
       channel,
       apple: await this._getIOSDetails(role),
     });
@@ -97,6 +102,7 @@ export class NotificationService {
       id: notificationIdOf(orderId),
       ...readyForDeliveryText(deliveryAddress, customerName),
       payload: orderId,
+      url: DELIVERY_VIEW_URL,
       channel: await this._getAndroidDetails(description, baseId, name, null),
       apple: await this._getIOSDetails(null),
     });
@@ -130,8 +136,9 @@ export class NotificationService {
     return { presentAlert: true, presentBadge: true, presentSound: true };
   }
 
-  /** A tap opens no screen; it is only noted. */
+  /** A tap is noted and opens the view the notification was about (the kitchen's, the delivery partner's). */
   _onNotificationTap(response: NotificationTapResponse): void {
     console.log(`NotificationService: Notification tapped - ${response.payload}`);
+    if (response.url !== null) this._open(response.url);
   }
 }

@@ -27,7 +27,10 @@ const STORED = new Map<string, Data>([
   ['settings/paymentConfig', { onlinePaymentsEnabled: true, codEnabled: true }],
   ['shop_queues/s1', { waitingOrders: 2 }],
   ['payment_receipts/razorpay_order_1', { orderId: 'o1', amount: 40800 }],
+  ['push_subscriptions/asha_phone', { userId: 'asha', endpoint: 'https://fcm.googleapis.com/fcm/send/a', p256dh: 'k', auth: 'a', orderUpdates: true, createdAtMs: TIME }],
 ]);
+
+const SUBSCRIPTION = { userId: 'asha', endpoint: 'https://fcm.googleapis.com/fcm/send/b', p256dh: 'k', auth: 'a', orderUpdates: false, createdAtMs: TIME };
 
 type Who = 'guest' | 'asha' | 'ravi' | 'dev' | 'claimed e-mail' | 'claim' | 'newcomer' | 'meera';
 const TOKENS: Record<Exclude<Who, 'guest'>, { uid: string; token: Data }> = {
@@ -87,6 +90,15 @@ describe('firestore.rules decides', () => {
     ['a guest reading a shop\'s waiting orders', 'guest', 'get', 'shop_queues/s1', undefined, true],
     ['a developer writing a waiting count', 'claim', 'update', 'shop_queues/s1', { waitingOrders: 0 }, false],
     ['a developer reading a payment claim', 'claim', 'get', 'payment_receipts/razorpay_order_1', undefined, false],
+    // Push subscriptions: each person's own.
+    ['a customer keeping their phone\'s push subscription', 'asha', 'create', 'push_subscriptions/asha_b', SUBSCRIPTION, true],
+    ['a customer keeping a subscription as someone else', 'ravi', 'create', 'push_subscriptions/ravi_b', SUBSCRIPTION, false],
+    ['a person taking over another\'s subscription', 'ravi', 'update', 'push_subscriptions/asha_phone', { ...SUBSCRIPTION, userId: 'ravi' }, false],
+    ['a subscription carrying more than its fields', 'asha', 'create', 'push_subscriptions/asha_b', { ...SUBSCRIPTION, role: 'kitchen' }, false],
+    ['a person reading another\'s subscription', 'ravi', 'get', 'push_subscriptions/asha_phone', undefined, false],
+    ['a developer reading a subscription', 'claim', 'get', 'push_subscriptions/asha_phone', undefined, false],
+    ['a customer removing their own subscription', 'asha', 'delete', 'push_subscriptions/asha_phone', undefined, true],
+    ['a guest keeping a subscription', 'guest', 'create', 'push_subscriptions/x_b', SUBSCRIPTION, false],
   ])('%s: %s', (_name, who, method, docPath, after, allowed) => {
     expect(ask(who, method, docPath, after)).toBe(allowed);
   });

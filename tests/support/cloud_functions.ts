@@ -4,6 +4,7 @@
 import { HttpsError, type CallableFunction, type CallableRequest } from 'firebase-functions/v2/https';
 import { CloudCallError, type CloudCalls } from '../../src/platform/cloud_calls';
 import { createCloudFunctions } from '../../functions/src/cloud_functions';
+import type { CloudPushSettings } from '../../functions/src/order_pushes';
 import { DEFAULT_TIME_ZONE } from '../../server/orders/opening_hours';
 import { DEFAULT_CASH_ORDER_LIMIT } from '../../server/orders/settings';
 import { seedCatalogue } from '../../server/seed/catalogue';
@@ -52,6 +53,8 @@ export interface HarnessOptions {
   readonly now?: () => Date;
   /** The engine to work on (seeded with the catalogue here); a fresh one in memory when absent. */
   readonly store?: DocumentStore;
+  /** Web Push's keys and services; none by default. */
+  readonly push?: CloudPushSettings;
 }
 
 /**
@@ -101,7 +104,8 @@ export async function cloudFunctionsHarness(options: HarnessOptions = {}): Promi
     now: options.now ?? (() => new Date()),
     fetch: fakeFetch,
     log: () => {},
-    secrets: { razorpay: [], places: [] },
+    push: () => options.push ?? null,
+    secrets: { razorpay: [], places: [], push: [] },
   });
   return {
     store,

@@ -37,7 +37,7 @@ export class RecordingNotifications implements NotificationClient {
     return this.shown.map((notification) => notification.payload);
   }
 
-  tap(payload: string | null): void {
-    this._onTap?.({ payload });
+  tap(payload: string | null, url: string | null = null): void {
+    this._onTap?.({ payload, url });
   }
 }

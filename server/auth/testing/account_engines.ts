@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
+import { openPostgres, type Postgres } from '../../postgres';
 import { postgresAvailable, startPostgresCluster, type PostgresCluster } from '../../../tests/support/postgres_cluster';
 import type { AccountStore } from '../account_store';
 import { PostgresAccountStore } from '../postgres_account_store';
@@ -52,36 +52,20 @@ function sqliteEngine(): AccountEngine {
   };
 }
 
-/** A pool of the database and the way to open listening connections to it. */
-export interface TestDatabase {
-  readonly url: string;
-  readonly pool: pg.Pool;
-  connectListener(): Promise<pg.Client>;
-}
-
-export async function openTestDatabase(url: string): Promise<TestDatabase> {
-  const pool = new pg.Pool({ connectionString: url, max: 8 });
-  pool.on('error', () => {});
-  return {
-    url,
-    pool,
-    async connectListener() {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      return client;
-    },
-  };
+/** The server's PostgreSQL room over the database at `url`, as a server opens it. */
+export function openTestDatabase(url: string): Promise<Postgres> {
+  return openPostgres({ url, poolSize: 8 }, { log: () => {} });
 }
 
 export function postgresEngine(): AccountEngine {
   let cluster: PostgresCluster | null = null;
-  let last: TestDatabase | null = null;
-  const openOn = async (database: TestDatabase): Promise<AccountStore> => {
-    const store = new PostgresAccountStore(database.pool, () => database.connectListener());
+  let last: { url: string; postgres: Postgres } | null = null;
+  const openOn = async (postgres: Postgres): Promise<AccountStore> => {
+    const store = new PostgresAccountStore(postgres);
     await store.start();
     const close = store.close.bind(store);
     // Closing the store in a test also lets go of the pool made for it.
-    return Object.assign(store, { close: async () => (await close(), await database.pool.end().catch(() => {})) });
+    return Object.assign(store, { close: async () => (await close(), await postgres.close().catch(() => {})) });
   };
   return {
     name: 'PostgreSQL',
@@ -94,9 +78,10 @@ export function postgresEngine(): AccountEngine {
     },
     async open() {
       if (!cluster) throw new Error('the cluster is not started');
-      last = await openTestDatabase(await cluster.createDatabase());
-      await createAccountTables(last.pool);
-      return openOn(last);
+      const url = await cluster.createDatabase();
+      last = { url, postgres: await openTestDatabase(url) };
+      await createAccountTables(last.postgres);
+      return openOn(last.postgres);
     },
     async openAnother() {
       if (!last) throw new Error('open a store first');
@@ -104,12 +89,12 @@ export function postgresEngine(): AccountEngine {
     },
     async reopen() {
       if (!last) throw new Error('open a store first');
-      last = await openTestDatabase(last.url);
-      return openOn(last);
+      last = { url: last.url, postgres: await openTestDatabase(last.url) };
+      return openOn(last.postgres);
     },
     async dropListeners() {
       if (!last) throw new Error('open a store first');
-      await last.pool.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN %' AND pid <> pg_backend_pid()");
+      await last.postgres.pool.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN %' AND pid <> pg_backend_pid()");
     },
   };
 }

@@ -37,10 +37,10 @@ describe('BrowserNotificationClient.initialize', () => {
     };
     const onTap = vi.fn();
     await new BrowserNotificationClient(host).initialize({ defaultIcon: '/icon.png', onTap });
-    target.dispatchEvent(new MessageEvent('message', { data: { type: 'notification-tap', payload: 'o1' } }));
+    target.dispatchEvent(new MessageEvent('message', { data: { type: 'notification-tap', payload: 'o1', url: '/?view=kitchen' } }));
     target.dispatchEvent(new MessageEvent('message', { data: { type: 'other', payload: 'o2' } }));
     target.dispatchEvent(new MessageEvent('message', { data: null }));
-    expect(onTap.mock.calls).toEqual([[{ payload: 'o1' }]]);
+    expect(onTap.mock.calls).toEqual([[{ payload: 'o1', url: '/?view=kitchen' }]]);
   });
 });
 
@@ -62,6 +62,7 @@ describe('BrowserNotificationClient.show', () => {
     title: '🛍️ New Order!',
     body: 'Asha ordered ₹450',
     payload: 'order-1',
+    url: '/?view=kitchen',
     channel: channel(soundAsset),
     apple: { presentAlert: true, presentBadge: true, presentSound: true },
   });
@@ -83,7 +84,7 @@ describe('BrowserNotificationClient.show', () => {
       body: 'Asha ordered ₹450',
       tag: '42',
       silent: false,
-      data: expect.objectContaining({ payload: 'order-1', channelId: 'delivery_orders', channelName: 'Kitchen New Orders', channelDescription: 'Notifications for new orders' }),
+      data: expect.objectContaining({ payload: 'order-1', url: '/?view=kitchen', channelId: 'delivery_orders', channelName: 'Kitchen New Orders', channelDescription: 'Notifications for new orders' }),
     }));
   });
 

@@ -2,7 +2,7 @@
 // shown through the service worker's registration (the form that works on Android's browser and
 // in an installed app), with the order's notification id as the tag, so that a repeat replaces
 // the earlier one; taps through the service worker, which posts { type: 'notification-tap',
-// payload } to the page it focuses. Browsers give notifications no sound of an app's own, so the
+// payload, url } to the page it focuses. Browsers give notifications no sound of an app's own, so the
 // channel's sound is played in the page, which is open whenever the app shows one.
 import type { AudioPlayer, AudioPort } from '../audio';
 import type {
@@ -40,6 +40,8 @@ function defaultHost(): BrowserNotificationHost {
 /** What every notification carries for the app and its tests: the payload and its channel. */
 export interface NotificationData {
   readonly payload: string | null;
+  /** The address of the app a tap opens (the service worker's notificationclick reads it). */
+  readonly url: string | null;
   readonly notificationId: number;
   readonly channelId: string;
   readonly channelName: string;
@@ -77,9 +79,9 @@ export class BrowserNotificationClient implements NotificationClient {
 
   async initialize({ onTap }: NotificationInitOptions): Promise<void> {
     this._host.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
-      const data = event.data as { type?: unknown; payload?: unknown } | null;
+      const data = event.data as { type?: unknown; payload?: unknown; url?: unknown } | null;
       if (data?.type !== 'notification-tap') return;
-      onTap({ payload: typeof data.payload === 'string' ? data.payload : null });
+      onTap({ payload: typeof data.payload === 'string' ? data.payload : null, url: typeof data.url === 'string' ? data.url : null });
     });
   }
 
@@ -109,6 +111,7 @@ export class BrowserNotificationClient implements NotificationClient {
     if (!registration) throw new Error('notifications need the service worker, which this page does not have');
     const data: NotificationData = {
       payload: notification.payload,
+      url: notification.url,
       notificationId: notification.id,
       channelId: channel.id,
       channelName: channel.name,

@@ -55,7 +55,7 @@ export function DeliveryView({ shopId, shopIds }: DeliveryViewProps) {
   const [online, setOnline] = useState(true);
   const [updatingOnline, setUpdatingOnline] = useState(false);
   const { updating, write } = useOrderWrites();
-  const alerts = useDeliveryAlerts();
+  const alerts = useDeliveryAlerts(user?.role === UserRole.delivery);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const mounted = useMountedFlag();
   const shown = () => mounted.current;

@@ -1,5 +1,7 @@
 // The delivery partner's availability: "Online" or "Offline" and a switch, with a small ring in
 // place of the switch while the change is being written.
+import { ToggleSwitch } from '../../widgets/inputs/toggle_switch';
+
 export function OnlineSwitch({ online, updating, onChange }: { online: boolean; updating: boolean; onChange: (online: boolean) => void }) {
   return (
     <span className="online-switch">
@@ -7,9 +9,7 @@ export function OnlineSwitch({ online, updating, onChange }: { online: boolean; 
       {updating ? (
         <span className="online-switch__ring" role="progressbar" aria-label="Updating status" />
       ) : (
-        <button type="button" role="switch" aria-checked={online} aria-label="Online" className="online-switch__track" onClick={() => onChange(!online)}>
-          <span className="online-switch__thumb" />
-        </button>
+        <ToggleSwitch on={online} label="Online" onChange={onChange} />
       )}
     </span>
   );

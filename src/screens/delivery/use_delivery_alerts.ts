@@ -5,6 +5,7 @@ import type { OrderModel } from '../../models/order_model';
 import { useListenable } from '../../providers/use_listenable';
 import { DeliveryAlarmService } from '../../services/delivery_alarm_service';
 import { NotificationService } from '../../services/notification_service';
+import { PushService } from '../../services/push_service';
 
 export interface DeliveryAlerts {
   readonly pendingCount: number;
@@ -13,15 +14,18 @@ export interface DeliveryAlerts {
   raise(order: OrderModel): void;
 }
 
-export function useDeliveryAlerts(): DeliveryAlerts {
+/** `pushed`: the phone's person is a delivery partner, whom the backend pushes the shop's ready orders. */
+export function useDeliveryAlerts(pushed: boolean): DeliveryAlerts {
   const alarm = useListenable(DeliveryAlarmService.instance);
   useEffect(() => {
     const notifications = NotificationService.instance;
     void notifications
       .initialize()
       .then(() => notifications.requestPermissions())
-      .catch((error: unknown) => console.log(`DeliveryView: notifications are unavailable: ${String(error)}`));
-  }, []);
+      .catch((error: unknown) => console.log(`DeliveryView: notifications are unavailable: ${String(error)}`))
+      .then(() => (pushed ? PushService.instance?.keepStaffSubscription() : undefined))
+      .catch((error: unknown) => console.log(`DeliveryView: push notifications are unavailable: ${String(error)}`));
+  }, [pushed]);
 
   return {
     pendingCount: alarm.unacknowledgedCount,

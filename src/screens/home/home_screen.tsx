@@ -1,16 +1,18 @@
 // The first screen, for everybody, signed in or not: the header, the switcher of the views that
 // the person's role allows, and those views kept alive together, only the selected one shown.
-import { useMemo, useState, type ReactNode } from 'react';
+import { useContext, useMemo, useState, type ReactNode } from 'react';
 import { defer } from 'rxjs';
 import { useAppServices, useCart, useSession } from '../../app/app_services';
-import { push } from '../../app/navigation';
+import { push, RouteContext } from '../../app/navigation';
 import { useLiveReading } from '../../providers/live_reading';
+import { PushService } from '../../services/push_service';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
 import { AccountLoadBanner } from './account_load_banner';
 import { CustomerView } from './customer_view';
 import { HomeHeader } from './home_header';
 import { openShop } from './open_shop';
-import { homeTabs, shownTabIndex, type HomeViewKind } from './home_tabs';
+import { homeTabs, homeViewOf, shownTabIndex, type HomeViewKind } from './home_tabs';
+import { takeRequestedHomeView, useRequestedHomeView } from './requested_view';
 import { ProfileSheet } from './profile_sheet';
 import { loadedOnDemand } from './role_view_loader';
 import { useMountedFlag } from './use_mounted_flag';
@@ -28,6 +30,22 @@ const DeliveryDashboardView = loadedOnDemand(() =>
 );
 const DeveloperPanel = loadedOnDemand(() => import('../console/developer_panel').then((module) => module.DeveloperPanel));
 
+/** How long signing out waits for the backend to forget this phone's push subscription. */
+const PUSH_FORGET_WAIT_MS = 3000;
+
+/** The phone stops getting the person's pushes before they sign out (an offline phone does not hold it up). */
+async function stopPushes(): Promise<void> {
+  const push = PushService.instance;
+  if (!push) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, PUSH_FORGET_WAIT_MS)));
+  try {
+    await Promise.race([push.signingOut().catch((error: unknown) => console.log(`HomeScreen: push notifications were not ended: ${String(error)}`)), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function HomeScreen() {
   const services = useAppServices();
   const session = useSession();
@@ -40,7 +58,13 @@ export function HomeScreen() {
   const shops = useLiveReading(shops$, services.connectivity);
   const menuItems = useLiveReading(menuItems$, services.connectivity);
   // The selected view by kind, so that a change of role never swaps one view for another in place.
-  const [selected, setSelected] = useState<HomeViewKind>('customer');
+  // The app opened by a notification's tap starts at the view it was about.
+  const route = useContext(RouteContext);
+  const [selected, setSelected] = useState<HomeViewKind>(() => homeViewOf(takeRequestedHomeView() ?? route?.query.get('view') ?? null) ?? 'customer');
+  useRequestedHomeView((view) => {
+    const kind = homeViewOf(view);
+    if (kind !== null) setSelected(kind);
+  });
   const [profileOpen, setProfileOpen] = useState(false);
   const [, setRedraws] = useState(0);
   const mounted = useMountedFlag();
@@ -54,6 +78,7 @@ export function HomeScreen() {
 
   const signOut = async () => {
     setProfileOpen(false);
+    await stopPushes();
     await session.signOut();
     if (!mounted.current) return;
     setSelected('customer');

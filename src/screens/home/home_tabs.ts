@@ -4,6 +4,13 @@ import { UserRole, type UserModel } from '../../models/user_model';
 
 export type HomeViewKind = 'customer' | 'kitchen' | 'delivery' | 'deliveryDashboard' | 'dashboard' | 'developer';
 
+const VIEW_KINDS: readonly HomeViewKind[] = ['customer', 'kitchen', 'delivery', 'deliveryDashboard', 'dashboard', 'developer'];
+
+/** The view an address names ("/?view=kitchen"), or null for none the home screen has. */
+export function homeViewOf(name: string | null): HomeViewKind | null {
+  return VIEW_KINDS.find((kind) => kind === name) ?? null;
+}
+
 export type HomeTabIcon = 'store' | 'kitchen' | 'scooter' | 'dashboard' | 'code';
 
 export interface HomeTab {

@@ -7,6 +7,7 @@ import { useListenable } from '../../providers/use_listenable';
 import { KitchenAlarmService } from '../../services/kitchen_alarm_service';
 import { NotificationService } from '../../services/notification_service';
 import { OrderNotificationManager } from '../../services/order_notification_manager';
+import { PushService } from '../../services/push_service';
 import { kitchenWatch } from './kitchen_rules';
 
 export interface KitchenAlerts {
@@ -36,6 +37,10 @@ export function useKitchenAlerts(user: UserModel | null, inputShopId: string | n
       } catch (error) {
         // Without notifications the alarm still rings.
         console.log(`KitchenView: notifications are unavailable: ${String(error)}`);
+      }
+      // Kitchen staff are pushed their shop's new orders, so that a locked phone rings too.
+      if (!ended && role === 'kitchen') {
+        void PushService.instance?.keepStaffSubscription().catch((error: unknown) => console.log(`KitchenView: push notifications are unavailable: ${String(error)}`));
       }
       if (!ended && role != null) await watcher.startListening({ shopId, role });
     })();

@@ -18,7 +18,8 @@ import { EmptyState } from '../../widgets/animations/empty_state';
 import { NotLiveNote } from '../../widgets/feedback/not_live_note';
 import { RetryError } from '../../widgets/feedback/retry_error';
 import { callShop } from './call_shop';
-import { CashCard, DeliveryCard, DestinationMap, ItemsCard, PaymentRow, ShopHelpCard, StatusCard } from './tracking_cards';
+import { CashCard, DeliveryCard, DestinationMap, ItemsCard, OrderUpdatesCard, PaymentRow, ShopHelpCard, StatusCard } from './tracking_cards';
+import { useOrderUpdates } from './use_order_updates';
 import { isActive } from './tracking_status';
 import './order_tracking.css';
 
@@ -44,6 +45,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   // Undefined until the shop's first snapshot, null when the shop does not exist.
   const shop = useObservable<ShopModel | null | undefined>(shop$, undefined);
 
+  const updates = useOrderUpdates();
   const [celebrating, setCelebrating] = useState(true);
   const shown = useRef(true);
   useEffect(() => {
@@ -76,6 +78,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
       <div className="tracking__column">
         {orderState.status === 'data' && !orderState.live && <NotLiveNote />}
         <StatusCard order={order} shop={shop} now={new Date()} />
+        {active && <OrderUpdatesCard state={updates.state} asking={updates.asking} onAsk={updates.ask} />}
         {shop && active && (
           <ShopHelpCard shop={shop} onCall={() => void callShop(shop.phoneNumber, urlLauncher, () => shown.current)} />
         )}

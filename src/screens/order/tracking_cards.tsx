@@ -8,7 +8,8 @@ import { OrderStatusAnimation } from '../../widgets/animations/order_status_anim
 import { CheckCircleIcon, LocationIcon, ReceiptIcon, StoreIcon, TruckIcon } from '../../widgets/icons';
 import { OrderTimeline } from '../../widgets/order_widgets/order_timeline';
 import { AppTheme } from '../../config/theme';
-import { BanknoteIcon, MissedCallIcon, PendingIcon, PersonIcon, PhoneIcon, WalletIcon } from '../../widgets/icons';
+import { BanknoteIcon, BellIcon, MissedCallIcon, PendingIcon, PersonIcon, PhoneIcon, WalletIcon } from '../../widgets/icons';
+import type { OrderUpdatesState } from './use_order_updates';
 import { isActive, STATUS_TEXTS, statusSubtitle, unreachableWarning } from './tracking_status';
 
 const BLUE = '#2563EB';
@@ -65,6 +66,25 @@ export function ShopHelpCard({ shop, onCall }: { shop: ShopModel; onCall: () => 
         <PhoneIcon size={18} />
         Call
       </button>
+    </section>
+  );
+}
+
+/** The customer's ask to be told, also with the app closed, when the order moves on. */
+export function OrderUpdatesCard({ state, asking, onAsk }: { state: OrderUpdatesState; asking: boolean; onAsk: () => void }) {
+  if (state === 'hidden' || state === 'checking') return null;
+  return (
+    <section className="tracking-card tracking-help tracking-updates" data-testid="order-updates">
+      <span className="tracking-help__icon">
+        <BellIcon />
+      </span>
+      {state === 'ask' && (
+        <button type="button" className="tracking-updates__ask" onClick={onAsk} disabled={asking} aria-busy={asking}>
+          Tell me when my order moves
+        </button>
+      )}
+      {state === 'told' && <span className="tracking-help__text">You will be told on this phone when your order moves.</span>}
+      {state === 'blocked' && <span className="tracking-help__text">Notifications are blocked for this app in the browser settings.</span>}
     </section>
   );
 }

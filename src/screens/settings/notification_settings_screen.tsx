@@ -3,12 +3,15 @@
 // notification use a channel with the new sound. The kitchen and delivery alarms keep their own.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { BellIcon } from '../../app/icons';
+import { useSession } from '../../app/app_services';
 import { ScreenFrame } from '../../app/screen_frame';
 import { NotificationSoundConfig, SOUND_CATALOGUE, SYSTEM_DEFAULT_SOUND } from '../../config/notification_sound_config';
 import { audio, soundAsset, type AudioPlayer } from '../../platform/audio';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
 import { useMountedFlag } from '../home/use_mounted_flag';
+import { PushCard } from './push_card';
 import { SoundTile } from './sound_tile';
+import { usePushSetting } from './use_push_setting';
 import './notification_settings.css';
 
 function errorText(error: unknown): string {
@@ -33,6 +36,8 @@ export function NotificationSettingsScreen() {
   const [currentSound, setCurrentSound] = useState<string | null>(null);
   const player = usePreviewPlayer();
   const mounted = useMountedFlag();
+  const session = useSession();
+  const push = usePushSetting();
 
   useEffect(() => {
     let shown = true;
@@ -87,6 +92,7 @@ export function NotificationSettingsScreen() {
               <p className="sound-settings__subtitle">Choose your preferred alert sound</p>
             </span>
           </section>
+          <PushCard state={push.state} signedIn={session.status === 'authenticated'} changing={push.changing} onChange={push.change} />
           <h3 className="sound-settings__caption">SELECT SOUND</h3>
           <ul className="sound-settings__list">
             {SOUND_CATALOGUE.map((sound) => (

@@ -23,6 +23,14 @@ export interface Phone {
 }
 
 /**
+ * What Chromium itself says on the console of a page that uses a feature its private contexts
+ * (every test's context is one) lack: a staff phone's push subscription. Not a fault of the app.
+ */
+function isBrowserNotice(text: string): boolean {
+  return text.startsWith('Chrome currently does not support the Push API in incognito mode');
+}
+
+/**
  * Gives a test file one fresh server (empty data folder) and one Chromium,
  * both stopped after the file's last test. Call it at the top of the file or
  * of a describe block.
@@ -59,7 +67,7 @@ export function useThalivo(options: ServerOptions = {}): Thalivo {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        if (message.type() === 'error' && !isBrowserNotice(message.text())) errors.push(message.text());
       });
       await page.goto(new URL(path, started(server, 'server').url).href);
       return { context, page, errors };
