@@ -4,7 +4,7 @@
 import type { Write } from '../../protocol/messages';
 import type { EncodedMap, EncodedTimestamp } from '../../protocol/values';
 import { invalidIdReason, parseDocPath, truncate } from '../../protocol/values';
-import type { DocChange, StoredDoc } from './contract';
+import type { CommitId, CommitResult, DocChange, Judgement, StoredDoc } from './contract';
 import { StoreError } from './contract';
 import { applyWrite } from './apply_write';
 import { StoredDocument } from './stored_doc';
@@ -38,6 +38,17 @@ export function checkName(what: string, name: unknown): void {
   const reason = typeof name === 'string' ? invalidIdReason(name) : 'is not a string';
   if (reason) throw new StoreError('invalid-argument', `${what} "${truncate(String(name))}" ${reason}`);
 }
+
+/** A commit waiting for the next group. */
+export interface WaitingCommit {
+  readonly prepare: Judgement<readonly Write[]>;
+  readonly commitId: CommitId | undefined;
+  readonly resolve: (result: CommitResult) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/** What became of one commit of a group. */
+export type CommitOutcome = { readonly ok: true; readonly result: CommitResult } | { readonly ok: false; readonly error: unknown };
 
 /** The working state of one document during a commit. */
 interface Pending {

@@ -1,11 +1,11 @@
 // The access policy over a real server: each role (and a guest) tries every kind of operation on
 // every collection through the app's WebSocket client; what the policy refuses fails with
 // permission-denied and leaves the store exactly as it was.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { arrayUnion, deleteField, serverTimestamp, Timestamp, type Database } from '../../src/platform/database';
 import { SERVER_DATABASES } from '../support/store_engines';
-import { startIdentityServer, type IdentityServer } from './support/identity_server';
-import { anOrder, buildWorld, WHO, type Who, type World } from './support/policy_fixture';
+import type { IdentityServer } from './support/identity_server';
+import { anOrder, policyWorldPerFile, WHO, type Who, type World } from './support/policy_fixture';
 
 type Operation = (db: Database, world: World, who: Who) => Promise<unknown>;
 interface Row {
@@ -141,21 +141,14 @@ const TABLE: readonly Row[] = [
 
 // The same policy, whichever engine keeps the documents.
 describe.each(SERVER_DATABASES)('on $name', (database) => {
+  const policy = policyWorldPerFile(() => database.databaseUrl());
+  const { expectDenied } = policy;
   let server: IdentityServer;
   let world: World;
-
-  beforeAll(async () => {
-    server = await startIdentityServer({ policy: true, databaseUrl: await database.databaseUrl() });
-    world = await buildWorld(server);
+  beforeEach(() => {
+    server = policy.server();
+    world = policy.world();
   });
-  afterAll(() => server.stop());
-  beforeEach(() => world.reset());
-
-  async function expectDenied(run: () => Promise<unknown>): Promise<void> {
-    const before = await world.dump();
-    await expect(run()).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(await world.dump()).toBe(before);
-  }
 
   const CASES = TABLE.flatMap((row) => WHO.map((who) => ({ ...row, who, outcome: row.allowed.includes(who) ? 'allowed' : 'refused' })));
 

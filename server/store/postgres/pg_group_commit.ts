@@ -19,7 +19,7 @@
 import type pg from 'pg';
 import type { Write } from '../../../protocol/messages';
 import type { Postgres } from '../../postgres';
-import { MAX_GROUP_COMMITS, checkName, checkWriteList, commitChanges } from '../commit_writes';
+import { MAX_GROUP_COMMITS, checkName, checkWriteList, commitChanges, type CommitOutcome, type WaitingCommit } from '../commit_writes';
 import type { CommitId, CommitResult, DocChange, DocReader, Judgement, StoredDoc } from '../contract';
 import { StoreError } from '../contract';
 import { SUMMED_COLUMN, keyValues, summedNumber } from '../indexes';
@@ -27,15 +27,6 @@ import { encodeBatch } from './change_batches';
 import type { ChangeFeed } from './change_feed';
 import { loadDocs } from './pg_reads';
 import { KEY_COLUMNS } from './pg_schema';
-
-interface Waiting {
-  readonly prepare: Judgement<readonly Write[]>;
-  readonly commitId: CommitId | undefined;
-  readonly resolve: (result: CommitResult) => void;
-  readonly reject: (error: unknown) => void;
-}
-
-type Outcome = { readonly ok: true; readonly result: CommitResult } | { readonly ok: false; readonly error: unknown };
 
 /** Tries of one group against conflicting writers before its commits fail. */
 const MAX_TRIES = 8;
@@ -85,7 +76,7 @@ export interface GroupCommitOptions {
 
 /** What one pass over the group found: the outcomes, or what it still has to load. */
 interface Pass {
-  readonly outcomes: Outcome[];
+  readonly outcomes: CommitOutcome[];
   readonly missingDocs: ReadonlySet<string>;
   readonly missingIds: ReadonlySet<string>;
   /** The group's documents after its commits, by path. */
@@ -108,7 +99,7 @@ function changesAt(writes: readonly Write[], load: (collection: string, id: stri
 }
 
 export class PgGroupCommit {
-  private readonly waiting: Waiting[] = [];
+  private readonly waiting: WaitingCommit[] = [];
   private running = false;
   private lastCommitTime = 0;
   /** Settles once the groups made so far have settled their commits; it never fails. */
@@ -150,7 +141,7 @@ export class PgGroupCommit {
     }
   }
 
-  private async commitGroup(group: readonly Waiting[]): Promise<void> {
+  private async commitGroup(group: readonly WaitingCommit[]): Promise<void> {
     let failure: unknown = null;
     for (let attempt = 1; attempt <= MAX_TRIES; attempt++) {
       const client = await this.postgres.pool.connect().catch((error: unknown) => {
@@ -183,7 +174,7 @@ export class PgGroupCommit {
   }
 
   /** One try of the group inside `client`'s transaction: the outcomes and the group's number. */
-  private async attempt(client: pg.PoolClient, group: readonly Waiting[]): Promise<{ outcomes: Outcome[]; seq: number | null }> {
+  private async attempt(client: pg.PoolClient, group: readonly WaitingCommit[]): Promise<{ outcomes: CommitOutcome[]; seq: number | null }> {
     const loaded = new Map<string, StoredDoc | null>();
     const recordedIds = new Map<string, number | null>();
     // Each commit reads the clock once, however many passes judge it.
@@ -205,7 +196,7 @@ export class PgGroupCommit {
 
   /** Judges every commit of the group over what is loaded, noting what is not. */
   private judgeGroup(
-    group: readonly Waiting[],
+    group: readonly WaitingCommit[],
     loaded: ReadonlyMap<string, StoredDoc | null>,
     recordedIds: ReadonlyMap<string, number | null>,
     clock: number[],
@@ -228,7 +219,7 @@ export class PgGroupCommit {
       checkName('document id', id);
       return load(collection, id)?.data() ?? null;
     };
-    const outcomes = group.map((commit, i): Outcome => {
+    const outcomes = group.map((commit, i): CommitOutcome => {
       if (commit.commitId) {
         const key = idKey(commit.commitId);
         const earlier = idsInGroup.get(key) ?? recordedIds.get(key);
@@ -308,7 +299,7 @@ export class PgGroupCommit {
   }
 
   /** Settles the group's commits after those of earlier groups, once its number is delivered. */
-  private settleAfterDelivery(group: readonly Waiting[], outcomes: readonly Outcome[], seq: number | null): void {
+  private settleAfterDelivery(group: readonly WaitingCommit[], outcomes: readonly CommitOutcome[], seq: number | null): void {
     const delivered = seq === null ? Promise.resolve() : this.options.feed.whenDelivered(seq);
     if (seq !== null) {
       this.options.feed.notify(seq);

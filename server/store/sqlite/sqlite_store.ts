@@ -14,7 +14,7 @@ import type { CommitId, CommitResult, DocChange, DocReader, DocumentStore, Durab
 import { RecentCommitIds } from './commit_ids';
 import { StoreError } from '../contract';
 import { aggregateFigure } from './aggregate';
-import { MAX_GROUP_COMMITS, checkName, checkWriteList, commitChanges, systemMicros } from '../commit_writes';
+import { MAX_GROUP_COMMITS, checkName, checkWriteList, commitChanges, systemMicros, type CommitOutcome, type WaitingCommit } from '../commit_writes';
 import { LiveHub, type OnQueryResult } from '../live_hub';
 import { LogCheckpointer } from './log_checkpointer';
 import { LogSync } from './log_sync';
@@ -39,16 +39,6 @@ export interface StoreOptions {
   readonly onCheckpointError?: (error: unknown) => void;
 }
 
-/** A commit waiting for the next group. */
-interface Waiting {
-  readonly prepare: Judgement<readonly Write[]>;
-  readonly commitId: CommitId | undefined;
-  readonly resolve: (result: CommitResult) => void;
-  readonly reject: (error: unknown) => void;
-}
-
-type Outcome = { readonly ok: true; readonly result: CommitResult } | { readonly ok: false; readonly error: unknown };
-
 export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
@@ -60,7 +50,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly commitIds: RecentCommitIds;
   private readonly nowMicros: () => number;
   private lastCommitTime: number;
-  private readonly waiting: Waiting[] = [];
+  private readonly waiting: WaitingCommit[] = [];
   private groupScheduled = false;
   /** Runs a commit's writes inside one transaction that holds the write lock from its start. */
   private readonly applyInTransaction: Database.Transaction<(writes: readonly Write[], commitTime: number) => DocChange[]>;
@@ -194,9 +184,9 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   /** One transaction and one fsync for the group; a savepoint for each of its commits. */
-  private commitGroup(group: readonly Waiting[]): void {
+  private commitGroup(group: readonly WaitingCommit[]): void {
     if (group.length === 0) return;
-    const outcomes: Outcome[] = [];
+    const outcomes: CommitOutcome[] = [];
     try {
       if (!this.db.open) throw new StoreError('internal', 'the store closed before the commit was made; nothing was written');
       this.statement('BEGIN IMMEDIATE').run();
@@ -226,12 +216,12 @@ export class SqliteDocumentStore implements DocumentStore {
     for (const outcome of outcomes) if (outcome.ok) this.hub.publish(outcome.result.changes);
   }
 
-  private commitInSavepoint(commit: Waiting): Outcome {
+  private commitInSavepoint(commit: WaitingCommit): CommitOutcome {
     // Sent again after its answer was lost: answered as the first time, without a second look.
     const appliedAt = commit.commitId ? this.commitIds.appliedAt(commit.commitId) : null;
     if (appliedAt !== null) return { ok: true, result: { commitTime: appliedAt, changes: [], repeated: true } };
     this.statement('SAVEPOINT one_commit').run();
-    let outcome: Outcome;
+    let outcome: CommitOutcome;
     try {
       const writes = commit.prepare(this.reader);
       checkWriteList(writes);
