@@ -436,22 +436,20 @@ describe.each(SERVER_DATABASES)('on $name', (database) => {
       await own.set({ ...record, role: 'customer' });
     });
 
-    it('adopts the staff record of its own e-mail only in the batch that removes it', async () => {
+    // Anyone may sign up with any address: a staff record is the server's to adopt, for an address proved.
+    it('neither finds, reads, removes nor adopts the staff record of its own e-mail', async () => {
       await world.db.developer.doc('users/staffCook').set({ email: 'cook@example.com', role: 'kitchen', shopId: 'shopA', shopIds: ['shopA'], phoneNumber: '98', isPreCreated: true });
-      await world.db.developer.doc('users/staffOther').set({ email: 'someone@example.com', role: 'owner', shopId: 'shopA', shopIds: ['shopA'], isPreCreated: true });
       const { uid, db } = await newcomer('cook@example.com');
-      const found = await db.collection('users').where('email', '==', 'cook@example.com').where('isPreCreated', '==', true).limit(1).get();
-      expect(found.docs.map((doc) => doc.id)).toEqual(['staffCook']);
+      await expectDenied(() => db.collection('users').where('email', '==', 'cook@example.com').where('isPreCreated', '==', true).limit(1).get());
+      await expectDenied(() => db.doc('users/staffCook').get());
       const record = { uid, email: 'cook@example.com', role: 'kitchen', shopId: 'shopA', shopIds: ['shopA'], phoneNumber: '98', createdAt: serverTimestamp() };
       await expectDenied(() => db.doc(`users/${uid}`).set(record));
       await expectDenied(() => db.doc('users/staffCook').delete());
-      const other = db.batch();
-      other.set(db.doc(`users/${uid}`), { ...record, role: 'owner' }).delete(db.doc('users/staffOther'));
-      await expectDenied(() => other.commit());
       const adopt = db.batch();
       adopt.set(db.doc(`users/${uid}`), record).delete(db.doc('users/staffCook'));
-      await adopt.commit();
-      expect((await db.doc(`users/${uid}`).get()).get('role')).toBe('kitchen');
+      await expectDenied(() => adopt.commit());
+      await db.doc(`users/${uid}`).set({ ...record, role: 'customer', shopId: null, shopIds: null, phoneNumber: null });
+      expect((await db.doc(`users/${uid}`).get()).get('role')).toBe('customer');
     });
 
     it('lets the developer e-mail claim the developer role, but not remove its own record', async () => {
