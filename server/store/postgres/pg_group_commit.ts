@@ -10,8 +10,10 @@
 // Documents are loaded without locks. The write statement changes a document only if it is
 // still the version the group read (and creates one only if it is still absent), which makes
 // writers of one document on several servers take turns: a writer that finds a newer version
-// rolls back and judges its whole group again on fresh documents. The ids of commits are
-// recorded in the same statement; one recorded meanwhile by another server counts the same.
+// rolls back and judges its whole group again on fresh documents, this time holding locks on the
+// documents it met others on from the start, so that a busy document cannot starve it. The ids
+// of commits are recorded in the same statement; one recorded meanwhile by another server counts
+// the same.
 //
 // After the writes, the group takes its number in the change table (change_feed.ts) and commits;
 // its commits settle once the change feed has delivered that number to this server's listens, in
@@ -25,11 +27,11 @@ import { StoreError } from '../contract';
 import { SUMMED_COLUMN, keyValues, summedNumber } from '../indexes';
 import { encodeBatch } from './change_batches';
 import type { ChangeFeed } from './change_feed';
-import { loadDocs } from './pg_reads';
+import { loadDocs, lockDocs } from './pg_reads';
 import { KEY_COLUMNS } from './pg_schema';
 
 /** Tries of one group against conflicting writers before its commits fail. */
-const MAX_TRIES = 8;
+const MAX_TRIES = 20;
 
 /** PostgreSQL's codes for a transaction that may succeed when tried again. */
 const TRY_AGAIN_CODES = new Set(['40001', '40P01']);
@@ -37,7 +39,12 @@ const TRY_AGAIN_CODES = new Set(['40001', '40P01']);
 const pathKey = (collection: string, id: string) => `${collection}/${id}`;
 const idKey = (commitId: CommitId) => `${commitId.scope}\u0000${commitId.id}`;
 
-class Conflict extends Error {}
+/** Another server wrote some of the documents a group wrote, after the group read them. */
+class Conflict extends Error {
+  constructor(readonly paths: readonly string[]) {
+    super('another server changed what this group read');
+  }
+}
 
 const WRITE_SQL = `WITH input AS (
     SELECT collection COLLATE "C" AS collection, id COLLATE "C" AS id, json, update_time, expected, ${KEY_COLUMNS.join(', ')}, n AS ${SUMMED_COLUMN}
@@ -143,6 +150,7 @@ export class PgGroupCommit {
 
   private async commitGroup(group: readonly WaitingCommit[]): Promise<void> {
     let failure: unknown = null;
+    const contended = new Set<string>();
     for (let attempt = 1; attempt <= MAX_TRIES; attempt++) {
       const client = await this.postgres.pool.connect().catch((error: unknown) => {
         failure = error;
@@ -151,7 +159,7 @@ export class PgGroupCommit {
       if (client === null) break;
       try {
         await client.query('BEGIN');
-        const made = await this.attempt(client, group);
+        const made = await this.attempt(client, group, contended);
         await client.query('COMMIT');
         client.release();
         this.settleAfterDelivery(group, made.outcomes, made.seq);
@@ -160,6 +168,7 @@ export class PgGroupCommit {
         await client.query('ROLLBACK').catch(() => {});
         client.release();
         failure = error;
+        if (error instanceof Conflict) for (const path of error.paths) contended.add(path);
         const again = error instanceof Conflict || TRY_AGAIN_CODES.has((error as { code?: string }).code ?? '');
         if (!again) break;
       }
@@ -174,8 +183,12 @@ export class PgGroupCommit {
   }
 
   /** One try of the group inside `client`'s transaction: the outcomes and the group's number. */
-  private async attempt(client: pg.PoolClient, group: readonly WaitingCommit[]): Promise<{ outcomes: CommitOutcome[]; seq: number | null }> {
-    const loaded = new Map<string, StoredDoc | null>();
+  private async attempt(
+    client: pg.PoolClient,
+    group: readonly WaitingCommit[],
+    contended: ReadonlySet<string>,
+  ): Promise<{ outcomes: CommitOutcome[]; seq: number | null }> {
+    const loaded = contended.size > 0 ? await lockDocs(client, contended) : new Map<string, StoredDoc | null>();
     const recordedIds = new Map<string, number | null>();
     // Each commit reads the clock once, however many passes judge it.
     const clock: number[] = [];
@@ -295,7 +308,7 @@ export class PgGroupCommit {
       pass.idsToRecord.map((record) => record.commitTime),
     ];
     const { rows: counts } = await client.query<{ docs: number; ids: number }>(WRITE_SQL, values);
-    if (counts[0].docs !== rows.length || counts[0].ids !== pass.idsToRecord.length) throw new Conflict('another server changed what this group read');
+    if (counts[0].docs !== rows.length || counts[0].ids !== pass.idsToRecord.length) throw new Conflict(rows.map((row) => row.key));
   }
 
   /** Settles the group's commits after those of earlier groups, once its number is delivered. */

@@ -39,6 +39,25 @@ export async function loadDocs(db: Queryable, paths: Iterable<string>): Promise<
   return found;
 }
 
+/**
+ * Loads the documents at the paths and holds them until the transaction ends: each path's
+ * advisory lock (so that a path not yet written is held too), then the rows, in one order on
+ * every server.
+ */
+export async function lockDocs(db: Pick<pg.PoolClient, 'query'>, paths: Iterable<string>): Promise<Map<string, StoredDoc | null>> {
+  const sorted = [...paths].sort();
+  await db.query('SELECT pg_advisory_xact_lock(hashtextextended(p, 0)) FROM unnest($1::text[]) WITH ORDINALITY AS l(p, n) ORDER BY n', [sorted]);
+  const found = new Map<string, StoredDoc | null>(sorted.map((path) => [path, null]));
+  const { rows } = await db.query<Row>(
+    `SELECT d.collection, d.id, d.json, d.update_time FROM docs d
+      JOIN unnest($1::text[], $2::text[]) AS p(collection, id) ON d.collection = p.collection COLLATE "C" AND d.id = p.id COLLATE "C"
+      ORDER BY d.collection, d.id FOR UPDATE OF d`,
+    [sorted.map((path) => path.slice(0, path.indexOf('/'))), sorted.map((path) => path.slice(path.indexOf('/') + 1))],
+  );
+  for (const row of rows) found.set(`${row.collection}/${row.id}`, docOf(row));
+  return found;
+}
+
 /** The plan's result, in its order. */
 export async function runPlan(db: Queryable, plan: QueryPlan): Promise<StoredDoc[]> {
   const { text, values } = selectQuery(plan);
