@@ -52,6 +52,8 @@ async function main(): Promise<void> {
     authorize: createAuthorize({ developerEmail: authSettings.developerEmail }),
     journey: { ...journey, payments },
     push: { settings: pushSettings, secrets: identity.secrets },
+    // The documents too are the shared database's, when there is one.
+    postgres: postgres ?? undefined,
     log,
   }).catch(async (error) => {
     await identity.close();

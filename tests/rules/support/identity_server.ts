@@ -39,6 +39,8 @@ export interface IdentityServerOptions {
   readonly policy?: boolean;
   /** Requests refused on top of the policy while this answers true, as if they had failed on the way. */
   readonly refuse?: (request: AccessRequest) => boolean;
+  /** The PostgreSQL database of the documents (see startTestServer); the embedded store otherwise. */
+  readonly databaseUrl?: string;
 }
 
 /** The waits that the attempt limits asked for, recorded (and slept only with `sleepsForReal`). */
@@ -84,6 +86,7 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     sessionCheckMs: options.sessionCheckMs,
     authorize,
     log,
+    databaseUrl: options.databaseUrl,
   });
   test = started;
   const baseUrl = started.server.url.replace(/\/$/, '');
