@@ -100,9 +100,9 @@ describe('writes waiting for the server', () => {
     return db;
   }
 
-  const stored = (path: string) => {
+  const stored = async (path: string) => {
     const [collection, id] = path.split('/');
-    return server.server.store.get(collection, id)?.data() ?? null;
+    return (await server.server.store.get(collection, id))?.data() ?? null;
   };
 
   it('keeps writes made while the server is down, shown as pending, and sends them in order once it is back', async () => {
@@ -125,7 +125,7 @@ describe('writes waiting for the server', () => {
     await start();
     await Promise.all([started, ready]);
     expect(answered).toEqual(['start', 'ready']);
-    expect(stored('kitchen/o1')).toEqual({ status: 'ready_for_pickup', steps: ['start', 'ready'] });
+    expect(await stored('kitchen/o1')).toEqual({ status: 'ready_for_pickup', steps: ['start', 'ready'] });
     await expect.poll(() => log.results.at(-1)).toBe('ready_for_pickup');
     expect(db.waitingWrites.count).toBe(0);
     log.stop();
@@ -147,7 +147,7 @@ describe('writes waiting for the server', () => {
     link.allowConnections();
     await tap;
     stopCounting();
-    expect(stored('kitchen/o2')).toMatchObject({ status: 'ready_for_pickup' });
+    expect(await stored('kitchen/o2')).toMatchObject({ status: 'ready_for_pickup' });
     // The store's first result, the kitchen's commit, the owner's: the kitchen's re-send applied nothing.
     expect(applied).toBe(3);
   });
@@ -184,7 +184,7 @@ describe('writes waiting for the server', () => {
     await expect.poll(() => after.waitingWrites.count).toBe(2);
     await start();
     await expect.poll(() => after.waitingWrites.count).toBe(0);
-    expect(stored('kitchen/o4')).toEqual({ status: 'ready_for_pickup' });
+    expect(await stored('kitchen/o4')).toEqual({ status: 'ready_for_pickup' });
     expect(givenUp).toEqual([{ reason: 'refused', message: 'refused in this test', madeBeforeThisRun: true }]);
     expect(keeper.size).toBe(0);
   });
@@ -204,7 +204,7 @@ describe('writes waiting for the server', () => {
     expect(givenUp).toMatchObject([{ reason: 'expired', madeBeforeThisRun: false }]);
     await start();
     await untilOnline(db);
-    expect(stored('kitchen/o5')).toEqual({ status: 'new' });
+    expect(await stored('kitchen/o5')).toEqual({ status: 'new' });
     log.stop();
   });
 
@@ -215,7 +215,7 @@ describe('writes waiting for the server', () => {
     await expect(money).rejects.toMatchObject({ code: 'unavailable' });
     await start();
     await untilOnline(db);
-    expect(stored('kitchen/o6')).toBeNull();
+    expect(await stored('kitchen/o6')).toBeNull();
   });
 });
 

@@ -92,12 +92,14 @@ describe('the WebSocket protocol', () => {
     expect(await socket.ask({ op: 'get', id: 4, path: 'wire_bad/good' })).toEqual({ type: 'doc', id: 4, doc: null });
   });
 
-  it('sends stored documents in listen results exactly as stored', async () => {
+  it('sends stored documents in listen results exactly as stored, each with the commit time that wrote it', async () => {
     const socket = await greeted();
     const data = { $$price: 5, at: { $ts: [1_700_000_000, 5000] }, odd: { $num: 'NaN' } };
-    expect(await socket.ask({ op: 'commit', id: 2, writes: [{ kind: 'set', path: 'wire_exact/a', data }] })).toEqual({ type: 'ok', id: 2 });
+    const answer = await socket.ask({ op: 'commit', id: 2, writes: [{ kind: 'set', path: 'wire_exact/a', data }] });
+    expect(answer).toEqual({ type: 'ok', id: 2, commitTime: expect.any(Number) });
     const query = { collection: 'wire_exact', where: [], orderBy: [] };
-    expect(await socket.ask({ op: 'listen', id: 3, target: { query } })).toEqual({ type: 'snapshot', id: 3, docs: [{ id: 'a', data }] });
+    const updateTime = (answer as { commitTime: number }).commitTime;
+    expect(await socket.ask({ op: 'listen', id: 3, target: { query } })).toEqual({ type: 'snapshot', id: 3, docs: [{ id: 'a', data, updateTime }] });
   });
 
   it.each([
@@ -455,18 +457,19 @@ describe('a commit sent again under its commit id', () => {
   });
   const stored = () => server.server.store.get('resent', 'o1');
 
-  it('is answered ok on a new connection and applied once; the same id from someone else is their own commit', async () => {
-    expect(await (await as('token-asha')).ask(placeOrder(2, 1))).toEqual({ type: 'ok', id: 2 });
+  it('is answered as the first time on a new connection and applied once; the same id from someone else is their own commit', async () => {
+    const answer = await (await as('token-asha')).ask(placeOrder(2, 1));
     const first = await stored();
+    expect(answer).toEqual({ type: 'ok', id: 2, commitTime: first?.updateTime });
     sockets.splice(0).forEach((socket) => socket.close());
 
     // The answer was lost with the socket: the phone sends the same commit again.
     const again = await as('token-asha');
-    expect(await again.ask(placeOrder(2, 1))).toEqual({ type: 'ok', id: 2 });
-    expect(await again.ask(placeOrder(3, 1))).toEqual({ type: 'ok', id: 3 });
+    expect(await again.ask(placeOrder(2, 1))).toEqual({ type: 'ok', id: 2, commitTime: first?.updateTime });
+    expect(await again.ask(placeOrder(3, 1))).toEqual({ type: 'ok', id: 3, commitTime: first?.updateTime });
     expect((await stored())?.updateTime).toBe(first?.updateTime);
 
-    expect(await (await as('token-ravi')).ask(placeOrder(2, 2))).toEqual({ type: 'ok', id: 2 });
+    expect(await (await as('token-ravi')).ask(placeOrder(2, 2))).toMatchObject({ type: 'ok', id: 2 });
     expect((await stored())?.data()).toMatchObject({ n: 2 });
   });
 });

@@ -38,9 +38,16 @@ export class LocalDatabase implements Database {
 
   constructor(options: LocalDatabaseOptions) {
     const connection = new ServerConnection(options);
-    const queue = new WriteQueue({ connection, keeper: options.keeper ?? KEEP_NOTHING, limitMs: options.writeLimitMs, now: options.now });
+    const known = new KnownDocuments(() => queue.pruneAnswered());
+    const queue: WriteQueue = new WriteQueue({
+      connection,
+      keeper: options.keeper ?? KEEP_NOTHING,
+      limitMs: options.writeLimitMs,
+      now: options.now,
+      holdsCommit: (path, commitTime) => (known.get(path)?.version ?? -Infinity) >= commitTime,
+    });
     queue.setOwner(options.uid);
-    this.client = { connection, queue, overlay: new PendingOverlay(() => queue.pending), known: new KnownDocuments(), live: new Set() };
+    this.client = { connection, queue, overlay: new PendingOverlay(() => queue.pending), known, live: new Set() };
     this.stopFollowing = followQueue(this.client);
   }
 

@@ -5,9 +5,9 @@ import type { WireDoc } from '../../../protocol/messages';
 import type { DocumentSnapshot, DocumentReference } from '../database';
 import type { KnownDocuments } from './known_documents';
 import { ConfirmedListen } from './local_client';
-import type { LocalDoc } from './local_writes';
+import type { ViewedDoc } from './query_view';
 import type { PendingOverlay } from './pending_overlay';
-import { LocalDocumentSnapshot, metadataOf, readableData, wireData } from './snapshots';
+import { LocalDocumentSnapshot, metadataOf, readableData, wireDoc } from './snapshots';
 
 export interface LiveDocumentOptions {
   readonly ref: DocumentReference;
@@ -19,7 +19,7 @@ export interface LiveDocumentOptions {
 
 export class LiveDocument extends ConfirmedListen {
   /** The server's version: undefined until its first snapshot, null while it does not exist. */
-  private base: LocalDoc | null | undefined = undefined;
+  private base: ViewedDoc | null | undefined = undefined;
   private shown: LocalDocumentSnapshot | null = null;
 
   constructor(private readonly options: LiveDocumentOptions) {
@@ -28,10 +28,10 @@ export class LiveDocument extends ConfirmedListen {
 
   receive(wire: WireDoc | null): void {
     const { known, ref } = this.options;
-    const data = wire ? wireData(wire) : null;
-    if (data) known.hold(ref.path, data);
+    const doc = wire ? wireDoc(wire) : null;
+    if (doc) known.hold(ref.path, doc);
     if (this.base) known.release(ref.path);
-    this.base = data;
+    this.base = doc;
     this.confirmed();
   }
 
@@ -47,7 +47,7 @@ export class LiveDocument extends ConfirmedListen {
   protected show(): void {
     if (this.base === undefined) return;
     const { ref, overlay, includeMetadataChanges } = this.options;
-    const view = overlay.doc(ref.path, this.base);
+    const view = overlay.doc(ref.path, this.base?.data ?? null, this.base?.version);
     const fromCache = !this.synced;
     const data = view.data ? (view.pending ? readableData(view.data) : view.data) : undefined;
     const previous = this.shown;

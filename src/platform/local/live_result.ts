@@ -14,7 +14,7 @@ import type { KnownDocuments } from './known_documents';
 import { ConfirmedListen } from './local_client';
 import type { OverlaidDoc, PendingOverlay } from './pending_overlay';
 import type { QueryView, ViewedDoc } from './query_view';
-import { LocalQueryDocumentSnapshot, LocalQuerySnapshot, metadataOf, readableData, wireData } from './snapshots';
+import { LocalQueryDocumentSnapshot, LocalQuerySnapshot, metadataOf, readableData, wireDoc } from './snapshots';
 
 type QueryMessage = Extract<ServerMessage, { type: 'snapshot' | 'changes' }>;
 
@@ -64,8 +64,8 @@ export class LiveResult extends ConfirmedListen {
   }
 
   private replace(wireDocs: readonly WireDoc[]): void {
-    const fresh = wireDocs.map((wire): ViewedDoc => ({ id: wire.id, data: wireData(wire) }));
-    for (const doc of fresh) this.options.known.hold(`${this.collection}/${doc.id}`, doc.data);
+    const fresh = wireDocs.map((wire): ViewedDoc => wireDoc(wire));
+    for (const doc of fresh) this.options.known.hold(`${this.collection}/${doc.id}`, doc);
     this.close();
     this.base = fresh;
   }
@@ -79,10 +79,10 @@ export class LiveResult extends ConfirmedListen {
         if (old) known.release(`${this.collection}/${old.id}`);
         continue;
       }
-      const doc: ViewedDoc = { id: change.doc.id, data: wireData(change.doc) };
+      const doc: ViewedDoc = wireDoc(change.doc);
       list.splice(change.newIndex, 0, doc);
-      if (old) known.update(`${this.collection}/${doc.id}`, doc.data);
-      else known.hold(`${this.collection}/${doc.id}`, doc.data);
+      if (old) known.update(`${this.collection}/${doc.id}`, doc);
+      else known.hold(`${this.collection}/${doc.id}`, doc);
     }
     this.base = list;
   }

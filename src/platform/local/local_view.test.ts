@@ -12,7 +12,9 @@ import { decodeMap } from './value_codec';
 
 const SEED = Number(process.env.THALIVO_TEST_SEED ?? Date.now() % 1_000_000);
 const opened: DocumentStore[] = [];
-afterEach(() => opened.splice(0).forEach((store) => store.close()));
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((store) => store.close()));
+});
 
 function aStore(): DocumentStore {
   const store = openStore(':memory:');
@@ -77,10 +79,9 @@ function aQuery(random: Random, collection: string): QuerySpec {
 }
 
 /** The client's own answer: every document of the collection filtered, ordered and limited. */
-function clientResult(store: DocumentStore, query: QuerySpec): string[] {
+async function clientResult(store: DocumentStore, query: QuerySpec): Promise<string[]> {
   const view = new QueryView(query);
-  const docs = store
-    .query({ collection: query.collection, where: [], orderBy: [] })
+  const docs = (await store.query({ collection: query.collection, where: [], orderBy: [] }))
     .map((doc) => ({ id: doc.id, data: decodeMap(structuredClone(doc.data())) }))
     .filter((doc) => view.matches(doc))
     .sort((a, b) => view.compare(a, b));
@@ -88,24 +89,24 @@ function clientResult(store: DocumentStore, query: QuerySpec): string[] {
 }
 
 describe('the phone filters and orders as the server does', () => {
-  it(`agrees with the store on random queries over random documents (seed ${SEED})`, () => {
+  it(`agrees with the store on random queries over random documents (seed ${SEED})`, async () => {
     const random = seededRandom(SEED);
     const store = aStore();
-    store.commit(Array.from({ length: 60 }, (_, i): Write => ({ kind: 'set', path: `docs/d${String(i).padStart(2, '0')}`, data: aDoc(random) })));
+    await store.commit(Array.from({ length: 60 }, (_, i): Write => ({ kind: 'set', path: `docs/d${String(i).padStart(2, '0')}`, data: aDoc(random) })));
     let compared = 0;
     for (let round = 0; round < 400; round++) {
       const query = aQuery(random, 'docs');
       let expected: string[];
       try {
-        expected = store.query(query).map((doc) => doc.id);
+        expected = (await store.query(query)).map((doc) => doc.id);
       } catch {
         continue; // a query the server refuses is refused before any phone works it out
       }
-      expect(clientResult(store, query), JSON.stringify(query)).toEqual(expected);
+      expect(await clientResult(store, query), JSON.stringify(query)).toEqual(expected);
       // A page after one of the documents, as a cursor names it.
       if (expected.length > 1 && query.orderBy.length === 0 && query.where.every((filter) => filter.op === '==' || filter.op === 'in' || filter.op === 'array-contains')) {
         const paged = { ...query, startAfter: { values: [], id: expected[0] } };
-        expect(clientResult(store, paged), JSON.stringify(paged)).toEqual(store.query(paged).map((doc) => doc.id));
+        expect(await clientResult(store, paged), JSON.stringify(paged)).toEqual((await store.query(paged)).map((doc) => doc.id));
       }
       compared++;
     }
@@ -138,23 +139,23 @@ function aWrite(random: Random, path: string): Write {
 }
 
 describe('the phone applies its writes as the server does', () => {
-  it(`agrees with the store on random writes to random documents (seed ${SEED})`, () => {
+  it(`agrees with the store on random writes to random documents (seed ${SEED})`, async () => {
     const random = seededRandom(SEED + 1);
     const store = aStore();
     for (let round = 0; round < 300; round++) {
       const path = `docs/w${round}`;
       const existed = random.chance(0.8);
-      if (existed) store.commit([{ kind: 'set', path, data: aDoc(random) }]);
-      const before = existed ? decodeMap(structuredClone(store.get('docs', `w${round}`)!.data())) : null;
+      if (existed) await store.commit([{ kind: 'set', path, data: aDoc(random) }]);
+      const before = existed ? decodeMap(structuredClone((await store.get('docs', `w${round}`))!.data())) : null;
       const write = aWrite(random, path);
       let refused = false;
       try {
-        store.commit([write]);
+        await store.commit([write]);
       } catch {
         refused = true;
       }
       const local = applyLocalWrite(decodeWrite(write), before);
-      const after = store.get('docs', `w${round}`);
+      const after = await store.get('docs', `w${round}`);
       if (refused) {
         // Only an update of a missing document is refused here; the phone leaves it missing.
         expect(write.kind === 'update' && !existed, JSON.stringify(write)).toBe(true);

@@ -9,7 +9,7 @@ import type { QueryView, ViewedDoc } from './query_view';
 import type { PendingCommit } from './write_queue';
 
 export interface OverlaidDoc extends ViewedDoc {
-  /** True when a waiting commit touches it. */
+  /** True when a commit still waiting for the server's answer touches it. */
   readonly pending: boolean;
 }
 
@@ -20,8 +20,8 @@ export interface DocView {
 }
 
 export class PendingOverlay {
-  /** Writes by document path, oldest first; rebuilt on first use after a change. */
-  private byPath: Map<string, LocalWrite[]> | null = null;
+  /** Writes by document path, oldest first, each with its commit; rebuilt on first use after a change. */
+  private byPath: Map<string, { write: LocalWrite; commit: PendingCommit }[]> | null = null;
   /** Ids of touched documents by collection. */
   private byCollection = new Map<string, Set<string>>();
 
@@ -38,20 +38,29 @@ export class PendingOverlay {
     return !this.byCollection.has(collection);
   }
 
-  /** The document as the waiting commits leave it; `base` as for applyLocalWrite. */
-  doc(path: string, base: LocalDoc | null | undefined): DocView {
+  /**
+   * The document as the waiting commits leave it; `base` as for applyLocalWrite, `version` the
+   * commit time of the server's version (an acknowledged commit it holds already is not applied).
+   */
+  doc(path: string, base: LocalDoc | null | undefined, version?: number): DocView {
     const writes = this.index().get(path);
     if (!writes) return { data: base, pending: false };
     let data = base;
-    for (const write of writes) data = applyLocalWrite(write, data);
-    return { data, pending: true };
+    let pending = false;
+    for (const { write, commit } of writes) {
+      const answered = commit.acknowledgedAt;
+      if (answered !== undefined && version !== undefined && version >= answered) continue;
+      data = applyLocalWrite(write, data);
+      pending ||= answered === undefined;
+    }
+    return { data, pending };
   }
 
   /**
    * The query's result with the waiting commits applied. `base` is the server's result in its
    * order; `known` gives the server's version of a document that some listen holds.
    */
-  query(view: QueryView, base: readonly ViewedDoc[], known: (path: string) => LocalDoc | undefined): OverlaidDoc[] {
+  query(view: QueryView, base: readonly ViewedDoc[], known: (path: string) => ViewedDoc | undefined): OverlaidDoc[] {
     const touched = this.touchedIn(view.collection);
     const result: OverlaidDoc[] = [];
     const baseById = new Map<string, ViewedDoc>();
@@ -61,9 +70,10 @@ export class PendingOverlay {
     }
     for (const id of touched) {
       const path = `${view.collection}/${id}`;
-      const { data } = this.doc(path, baseById.get(id)?.data ?? known(path));
+      const held = baseById.get(id) ?? known(path);
+      const { data, pending } = this.doc(path, held?.data, held?.version);
       if (!data) continue;
-      const doc: OverlaidDoc = { id, data, pending: true };
+      const doc: OverlaidDoc = { id, data, version: held?.version, pending };
       if (view.matches(doc)) result.splice(placeOf(view, result, doc), 0, doc);
     }
     return view.limit !== undefined && result.length > view.limit ? result.slice(0, view.limit) : result;
@@ -74,15 +84,15 @@ export class PendingOverlay {
     return this.byCollection.get(collection) ?? new Set();
   }
 
-  private index(): Map<string, LocalWrite[]> {
+  private index(): Map<string, { write: LocalWrite; commit: PendingCommit }[]> {
     if (this.byPath) return this.byPath;
-    const byPath = new Map<string, LocalWrite[]>();
+    const byPath = new Map<string, { write: LocalWrite; commit: PendingCommit }[]>();
     this.byCollection = new Map();
     for (const commit of this.commits()) {
       for (const write of commit.local) {
         let writes = byPath.get(write.path);
         if (!writes) byPath.set(write.path, (writes = []));
-        writes.push(write);
+        writes.push({ write, commit });
         const slash = write.path.indexOf('/');
         const collection = write.path.slice(0, slash);
         let ids = this.byCollection.get(collection);

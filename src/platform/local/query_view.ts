@@ -30,6 +30,8 @@ interface LocalOrder {
 export interface ViewedDoc {
   readonly id: string;
   readonly data: LocalDoc;
+  /** The server version's commit time; undefined for a document the server has not sent. */
+  readonly version?: number;
 }
 
 const decoded = (value: EncodedValue): LocalValue => decodeValue(structuredClone(value));

@@ -31,7 +31,7 @@ import { LiveDocument } from './live_document';
 import type { LocalClient } from './local_client';
 import { LiveResult } from './live_result';
 import { QueryView, type ViewedDoc } from './query_view';
-import { LocalDocumentSnapshot, LocalQueryDocumentSnapshot, LocalQuerySnapshot, metadataOf, readableData, wireData } from './snapshots';
+import { LocalDocumentSnapshot, LocalQueryDocumentSnapshot, LocalQuerySnapshot, metadataOf, readableData, wireDoc } from './snapshots';
 import { decodeValue, encodeSetData, encodeUpdateData, encodeValue } from './value_codec';
 
 const WHERE_OPS: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains'];
@@ -176,7 +176,7 @@ export class LocalQuery implements Query {
 
   private snapshotOf(docs: readonly WireDoc[]): QuerySnapshot {
     const collection = this.collectionRef();
-    const base = docs.map((wire): ViewedDoc => ({ id: wire.id, data: wireData(wire) }));
+    const base = docs.map((wire): ViewedDoc => wireDoc(wire));
     const { overlay, known } = this.client;
     const overlaid = overlay.untouched(collection.id)
       ? base.map((doc) => ({ ...doc, pending: false }))
@@ -222,7 +222,8 @@ export class LocalDocumentReference implements DocumentReference {
 
   async get(): Promise<DocumentSnapshot> {
     const reply = expect(await this.client.connection.request({ op: 'get', path: this.path }), 'doc');
-    const view = this.client.overlay.doc(this.path, reply.doc ? wireData(reply.doc) : null);
+    const held = reply.doc ? wireDoc(reply.doc) : null;
+    const view = this.client.overlay.doc(this.path, held?.data ?? null, held?.version);
     const data = view.data ? (view.pending ? readableData(view.data) : view.data) : undefined;
     return new LocalDocumentSnapshot(this, data as never, metadataOf(view.pending, false));
   }

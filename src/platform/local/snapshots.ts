@@ -23,9 +23,9 @@ export function metadataOf(hasPendingWrites: boolean, fromCache: boolean): Snaps
   return hasPendingWrites || fromCache ? Object.freeze({ hasPendingWrites, fromCache }) : CONFIRMED;
 }
 
-/** A document's data as the server sent it, decoded (the wire map is consumed). */
-export function wireData(wire: WireDoc): DocumentData {
-  return decodeMap(wire.data);
+/** A document as the server sent it, decoded (the wire map is consumed), with its version. */
+export function wireDoc(wire: WireDoc): { readonly id: string; readonly data: DocumentData; readonly version?: number } {
+  return { id: wire.id, data: decodeMap(wire.data), version: wire.updateTime };
 }
 
 export class LocalDocumentSnapshot implements DocumentSnapshot {

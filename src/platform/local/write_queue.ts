@@ -16,6 +16,10 @@
 //   app sends it again.
 // - A commit that waited longer than the limit without being sent is given up: its promise
 //   rejects with `deadline-exceeded` and listeners of `onGivenUp` hear of it.
+// - An acknowledged commit no longer waits, but it stays laid over the results until the server's
+//   version of each document it wrote has reached its commit time (the answer can come before
+//   the listens hear of the commit, with several servers on one database), so that nothing
+//   shown goes back and forth; at most ANSWERED_KEPT_MS.
 import type { Write } from '../../../protocol/messages';
 import type { ConnectionStatus, GivenUpWrite, WaitingWrites } from '../connectivity';
 import { DatabaseError, type CommitOptions } from '../database';
@@ -26,11 +30,18 @@ import { decodeWrite, type LocalWrite } from './local_writes';
 import { ConnectionLost, type ServerConnection } from './server_connection';
 
 export const DEFAULT_WRITE_LIMIT_MS = 10 * 60 * 1000;
+/** The longest an acknowledged commit stays laid over the results, waiting for their echo. */
+export const ANSWERED_KEPT_MS = 30_000;
 
 /** A commit as the results see it while it waits. */
 export interface PendingCommit {
   readonly commitId: string;
   readonly local: readonly LocalWrite[];
+  /**
+   * The commit time the server answered with, once it acknowledged the commit: a document whose
+   * server version is this recent holds the commit already.
+   */
+  readonly acknowledgedAt?: number;
 }
 
 interface Queued extends PendingCommit, KeptCommit {
@@ -39,6 +50,9 @@ interface Queued extends PendingCommit, KeptCommit {
   readonly caller: { resolve(): void; reject(error: DatabaseError): void } | null;
   inFlight: boolean;
   sentOnce: boolean;
+  acknowledgedAt?: number;
+  /** The phone's clock when the answer came. */
+  answeredAt?: number;
 }
 
 export interface WriteQueueOptions {
@@ -48,6 +62,8 @@ export interface WriteQueueOptions {
   readonly limitMs?: number;
   readonly now?: () => number;
   readonly log?: (line: string) => void;
+  /** Whether the version of the document that the phone holds has reached the commit time. */
+  readonly holdsCommit?: (path: string, commitTime: number) => boolean;
 }
 
 export class WriteQueue implements WaitingWrites {
@@ -61,6 +77,8 @@ export class WriteQueue implements WaitingWrites {
   private restored = false;
   private closed = false;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  private answeredTimer: ReturnType<typeof setTimeout> | null = null;
+  private pruneScheduled = false;
   private readonly unsubscribe: (() => void)[];
 
   constructor(private readonly options: WriteQueueOptions) {
@@ -104,13 +122,27 @@ export class WriteQueue implements WaitingWrites {
     });
   }
 
-  /** The commits waiting, oldest first. */
+  /** The commits laid over the results, oldest first: waiting ones and those acknowledged lately. */
   get pending(): readonly PendingCommit[] {
     return this.queued;
   }
 
+  /** The commits that wait for the server's answer. */
   get count(): number {
-    return this.queued.length;
+    return this.queued.filter((commit) => commit.acknowledgedAt === undefined).length;
+  }
+
+  /**
+   * Lets go of the acknowledged commits whose documents the phone now holds in versions that
+   * include them; soon after the call, not inside it (a result being updated calls it).
+   */
+  pruneAnswered(): void {
+    if (this.pruneScheduled) return;
+    this.pruneScheduled = true;
+    queueMicrotask(() => {
+      this.pruneScheduled = false;
+      this.dropAnswered();
+    });
   }
 
   /** Calls `listener` after every change of the waiting commits. */
@@ -133,8 +165,9 @@ export class WriteQueue implements WaitingWrites {
     this.closed = true;
     for (const stop of this.unsubscribe) stop();
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    if (this.answeredTimer) clearTimeout(this.answeredTimer);
     const closed = new DatabaseError('unavailable', 'the database was closed');
-    for (const commit of this.queued.splice(0)) commit.caller?.reject(closed);
+    for (const commit of this.queued.splice(0)) if (commit.acknowledgedAt === undefined) commit.caller?.reject(closed);
     this.changes.clear();
     this.givenUp.clear();
   }
@@ -156,7 +189,11 @@ export class WriteQueue implements WaitingWrites {
     if (this.closed || !this.restored) return;
     this.expire();
     if (!this.options.connection.isReady) return;
-    for (const commit of [...this.queued]) if (!commit.inFlight && this.sendable(commit)) this.send(commit);
+    for (const commit of [...this.queued]) if (this.waiting(commit) && !commit.inFlight && this.sendable(commit)) this.send(commit);
+  }
+
+  private waiting(commit: Queued): boolean {
+    return commit.acknowledgedAt === undefined;
   }
 
   private sendable(commit: Queued): boolean {
@@ -167,7 +204,7 @@ export class WriteQueue implements WaitingWrites {
     commit.inFlight = true;
     commit.sentOnce = true;
     this.options.connection.request({ op: 'commit', writes: commit.writes, commitId: commit.commitId }).then(
-      () => this.settle(commit, null),
+      (reply) => this.answered(commit, reply.type === 'ok' ? reply.commitTime : undefined),
       (error: unknown) => {
         // Sent again after the next hello, under the same id.
         if (error instanceof ConnectionLost) commit.inFlight = false;
@@ -180,7 +217,7 @@ export class WriteQueue implements WaitingWrites {
   private statusChanged(status: ConnectionStatus): void {
     if (status !== 'offline') return;
     const unreachable = new DatabaseError('unavailable', 'the server is not reachable');
-    for (const commit of [...this.queued]) if (commit.needsServer && !commit.sentOnce) this.settle(commit, unreachable, 'refused');
+    for (const commit of [...this.queued]) if (this.waiting(commit) && commit.needsServer && !commit.sentOnce) this.settle(commit, unreachable, 'refused');
   }
 
   private expire(): void {
@@ -189,7 +226,7 @@ export class WriteQueue implements WaitingWrites {
     const now = this.now();
     let next = Infinity;
     for (const commit of [...this.queued]) {
-      if (commit.inFlight) continue;
+      if (commit.inFlight || !this.waiting(commit)) continue;
       const due = commit.madeAt + this.limitMs;
       if (due > now) {
         next = Math.min(next, due);
@@ -202,6 +239,37 @@ export class WriteQueue implements WaitingWrites {
       this.settle(commit, new DatabaseError('deadline-exceeded', why), 'expired');
     }
     if (next !== Infinity) this.expiryTimer = setTimeout(() => this.flush(), Math.max(0, next - now) + 1);
+  }
+
+  /** Acknowledged: the caller hears of it now; the commit stays laid over the results until they hold it. */
+  private answered(commit: Queued, commitTime: number | undefined): void {
+    if (commitTime === undefined || !this.options.holdsCommit) return this.settle(commit, null);
+    commit.acknowledgedAt = commitTime;
+    commit.answeredAt = this.now();
+    commit.inFlight = false;
+    if (!commit.needsServer) this.forget(commit);
+    this.changed();
+    commit.caller?.resolve();
+    this.dropAnswered();
+  }
+
+  private dropAnswered(): void {
+    if (this.answeredTimer) clearTimeout(this.answeredTimer);
+    this.answeredTimer = null;
+    const holdsCommit = this.options.holdsCommit;
+    const now = this.now();
+    let oldest = Infinity;
+    const held = (commit: Queued) =>
+      holdsCommit !== undefined && commit.local.every((write) => holdsCommit(write.path, commit.acknowledgedAt!));
+    const before = this.queued.length;
+    for (let i = this.queued.length - 1; i >= 0; i--) {
+      const commit = this.queued[i];
+      if (commit.acknowledgedAt === undefined) continue;
+      if (held(commit) || now - commit.answeredAt! >= ANSWERED_KEPT_MS) this.queued.splice(i, 1);
+      else oldest = Math.min(oldest, commit.answeredAt!);
+    }
+    if (this.queued.length !== before) this.changed();
+    if (oldest !== Infinity) this.answeredTimer = setTimeout(() => this.dropAnswered(), oldest + ANSWERED_KEPT_MS - now + 1);
   }
 
   private settle(commit: Queued, error: DatabaseError | null, reason?: GivenUpWrite['reason']): void {
