@@ -152,6 +152,15 @@ describe('writes waiting for the server', () => {
     expect(applied).toBe(3);
   });
 
+  it('reads what the server holds after its own acknowledged write: a document deleted since reads as missing', async () => {
+    const maker = phone();
+    const other = phone();
+    await maker.doc('kitchen/gone').set({ status: 'new', at: serverTimestamp() });
+    await other.doc('kitchen/gone').delete();
+    expect((await maker.doc('kitchen/gone').get()).exists).toBe(false);
+    expect((await maker.collection('kitchen').where('status', '==', 'new').get()).docs.map((doc) => doc.id)).not.toContain('gone');
+  });
+
   it('undoes a refused write in the results and rejects with the reason, leaving the writes after it', async () => {
     const db = phone();
     await db.doc('kitchen/refused_o3').set({ status: 'new' }).catch(() => {});

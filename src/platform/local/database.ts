@@ -44,7 +44,10 @@ export class LocalDatabase implements Database {
       keeper: options.keeper ?? KEEP_NOTHING,
       limitMs: options.writeLimitMs,
       now: options.now,
-      holdsCommit: (path, commitTime) => (known.get(path)?.version ?? -Infinity) >= commitTime,
+      holdsCommit: (path, commitTime) => {
+        const held = known.get(path);
+        return held === undefined ? null : (held.version ?? -Infinity) >= commitTime;
+      },
     });
     queue.setOwner(options.uid);
     this.client = { connection, queue, overlay: new PendingOverlay(() => queue.pending), known, live: new Set() };

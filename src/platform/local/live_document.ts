@@ -49,7 +49,7 @@ export class LiveDocument extends ConfirmedListen {
     const { ref, overlay, includeMetadataChanges } = this.options;
     const view = overlay.doc(ref.path, this.base?.data ?? null, this.base?.version);
     const fromCache = !this.synced;
-    const data = view.data ? (view.pending ? readableData(view.data) : view.data) : undefined;
+    const data = view.data ? (view.local ? readableData(view.data) : view.data) : undefined;
     const previous = this.shown;
     const metadata = metadataOf(view.pending, fromCache);
     const snapshot = new LocalDocumentSnapshot(ref, data as never, metadata);

@@ -92,7 +92,7 @@ export class LiveResult extends ConfirmedListen {
     const { view, overlay, known, includeMetadataChanges } = this.options;
     const fromCache = !this.synced;
     const overlaid: readonly OverlaidDoc[] = overlay.untouched(this.collection)
-      ? this.base.map((doc) => ({ ...doc, pending: false }))
+      ? this.base.map((doc) => ({ ...doc, pending: false, local: false }))
       : overlay.query(view, this.base, (path) => known.get(path));
     const previous = this.shown;
     const byId = new Map((previous ?? []).map((doc) => [doc.id, doc]));
@@ -118,7 +118,7 @@ export class LiveResult extends ConfirmedListen {
 
   /** The snapshot shown before when nothing about the document changed, else a new one. */
   private snapshotOf(doc: OverlaidDoc, fromCache: boolean, before: LocalQueryDocumentSnapshot | undefined): LocalQueryDocumentSnapshot {
-    const data = doc.pending ? readableData(doc.data) : doc.data;
+    const data = doc.local ? readableData(doc.data) : doc.data;
     if (before && before.data() === data && before.metadata.hasPendingWrites === doc.pending && before.metadata.fromCache === fromCache) {
       return before;
     }

@@ -11,12 +11,15 @@ import type { PendingCommit } from './write_queue';
 export interface OverlaidDoc extends ViewedDoc {
   /** True when a commit still waiting for the server's answer touches it. */
   readonly pending: boolean;
+  /** True when the phone made this version (its server timestamps may be unresolved). */
+  readonly local: boolean;
 }
 
 export interface DocView {
   /** null when the document does not exist; undefined when the phone cannot tell. */
   readonly data: LocalDoc | null | undefined;
   readonly pending: boolean;
+  readonly local: boolean;
 }
 
 export class PendingOverlay {
@@ -41,39 +44,43 @@ export class PendingOverlay {
   /**
    * The document as the waiting commits leave it; `base` as for applyLocalWrite, `version` the
    * commit time of the server's version (an acknowledged commit it holds already is not applied).
+   * `answered` false leaves every acknowledged commit out: for a read the server answered after
+   * them, which holds them or what came after them.
    */
-  doc(path: string, base: LocalDoc | null | undefined, version?: number): DocView {
+  doc(path: string, base: LocalDoc | null | undefined, version?: number, answered = true): DocView {
     const writes = this.index().get(path);
-    if (!writes) return { data: base, pending: false };
+    if (!writes) return { data: base, pending: false, local: false };
     let data = base;
     let pending = false;
+    let local = false;
     for (const { write, commit } of writes) {
-      const answered = commit.acknowledgedAt;
-      if (answered !== undefined && version !== undefined && version >= answered) continue;
+      const answeredAt = commit.acknowledgedAt;
+      if (answeredAt !== undefined && (!answered || (version !== undefined && version >= answeredAt))) continue;
       data = applyLocalWrite(write, data);
-      pending ||= answered === undefined;
+      pending ||= answeredAt === undefined;
+      local = true;
     }
-    return { data, pending };
+    return { data, pending, local };
   }
 
   /**
    * The query's result with the waiting commits applied. `base` is the server's result in its
    * order; `known` gives the server's version of a document that some listen holds.
    */
-  query(view: QueryView, base: readonly ViewedDoc[], known: (path: string) => ViewedDoc | undefined): OverlaidDoc[] {
+  query(view: QueryView, base: readonly ViewedDoc[], known: (path: string) => ViewedDoc | undefined, answered = true): OverlaidDoc[] {
     const touched = this.touchedIn(view.collection);
     const result: OverlaidDoc[] = [];
     const baseById = new Map<string, ViewedDoc>();
     for (const doc of base) {
       if (touched.has(doc.id)) baseById.set(doc.id, doc);
-      else result.push({ ...doc, pending: false });
+      else result.push({ ...doc, pending: false, local: false });
     }
     for (const id of touched) {
       const path = `${view.collection}/${id}`;
       const held = baseById.get(id) ?? known(path);
-      const { data, pending } = this.doc(path, held?.data, held?.version);
+      const { data, pending, local } = this.doc(path, held?.data, held?.version, answered);
       if (!data) continue;
-      const doc: OverlaidDoc = { id, data, version: held?.version, pending };
+      const doc: OverlaidDoc = { id, data, version: held?.version, pending, local };
       if (view.matches(doc)) result.splice(placeOf(view, result, doc), 0, doc);
     }
     return view.limit !== undefined && result.length > view.limit ? result.slice(0, view.limit) : result;

@@ -179,10 +179,10 @@ export class LocalQuery implements Query {
     const base = docs.map((wire): ViewedDoc => wireDoc(wire));
     const { overlay, known } = this.client;
     const overlaid = overlay.untouched(collection.id)
-      ? base.map((doc) => ({ ...doc, pending: false }))
-      : overlay.query(new QueryView(this.querySpec), base, (path) => known.get(path));
+      ? base.map((doc) => ({ ...doc, pending: false, local: false }))
+      : overlay.query(new QueryView(this.querySpec), base, (path) => known.get(path), false);
     const snapshots = overlaid.map(
-      (doc) => new LocalQueryDocumentSnapshot(collection.doc(doc.id), (doc.pending ? readableData(doc.data) : doc.data) as never, metadataOf(doc.pending, false)),
+      (doc) => new LocalQueryDocumentSnapshot(collection.doc(doc.id), (doc.local ? readableData(doc.data) : doc.data) as never, metadataOf(doc.pending, false)),
     );
     return new LocalQuerySnapshot(snapshots, undefined, metadataOf(overlaid.some((doc) => doc.pending), false));
   }
@@ -223,8 +223,8 @@ export class LocalDocumentReference implements DocumentReference {
   async get(): Promise<DocumentSnapshot> {
     const reply = expect(await this.client.connection.request({ op: 'get', path: this.path }), 'doc');
     const held = reply.doc ? wireDoc(reply.doc) : null;
-    const view = this.client.overlay.doc(this.path, held?.data ?? null, held?.version);
-    const data = view.data ? (view.pending ? readableData(view.data) : view.data) : undefined;
+    const view = this.client.overlay.doc(this.path, held?.data ?? null, held?.version, false);
+    const data = view.data ? (view.local ? readableData(view.data) : view.data) : undefined;
     return new LocalDocumentSnapshot(this, data as never, metadataOf(view.pending, false));
   }
 

@@ -17,9 +17,10 @@
 // - A commit that waited longer than the limit without being sent is given up: its promise
 //   rejects with `deadline-exceeded` and listeners of `onGivenUp` hear of it.
 // - An acknowledged commit no longer waits, but it stays laid over the results until the server's
-//   version of each document it wrote has reached its commit time (the answer can come before
-//   the listens hear of the commit, with several servers on one database), so that nothing
-//   shown goes back and forth; at most ANSWERED_KEPT_MS.
+//   version of each document it wrote that a listen holds has reached its commit time (the answer
+//   can come before the listens hear of the commit, with several servers on one database), so
+//   that nothing shown goes back and forth: for ECHO_WAIT_MS over documents no listen holds, at
+//   most ANSWERED_KEPT_MS over those held in an older version.
 import type { Write } from '../../../protocol/messages';
 import type { ConnectionStatus, GivenUpWrite, WaitingWrites } from '../connectivity';
 import { DatabaseError, type CommitOptions } from '../database';
@@ -32,6 +33,8 @@ import { ConnectionLost, type ServerConnection } from './server_connection';
 export const DEFAULT_WRITE_LIMIT_MS = 10 * 60 * 1000;
 /** The longest an acknowledged commit stays laid over the results, waiting for their echo. */
 export const ANSWERED_KEPT_MS = 30_000;
+/** How long a document that no listen holds may still be on its way to one after the answer. */
+export const ECHO_WAIT_MS = 3_000;
 
 /** A commit as the results see it while it waits. */
 export interface PendingCommit {
@@ -62,8 +65,11 @@ export interface WriteQueueOptions {
   readonly limitMs?: number;
   readonly now?: () => number;
   readonly log?: (line: string) => void;
-  /** Whether the version of the document that the phone holds has reached the commit time. */
-  readonly holdsCommit?: (path: string, commitTime: number) => boolean;
+  /**
+   * Whether the phone holds the document in a version that has reached the commit time (true),
+   * in an older one (false), or not at all (null).
+   */
+  readonly holdsCommit?: (path: string, commitTime: number) => boolean | null;
 }
 
 export class WriteQueue implements WaitingWrites {
@@ -256,20 +262,26 @@ export class WriteQueue implements WaitingWrites {
   private dropAnswered(): void {
     if (this.answeredTimer) clearTimeout(this.answeredTimer);
     this.answeredTimer = null;
-    const holdsCommit = this.options.holdsCommit;
+    const holdsCommit = this.options.holdsCommit ?? (() => true);
     const now = this.now();
-    let oldest = Infinity;
-    const held = (commit: Queued) =>
-      holdsCommit !== undefined && commit.local.every((write) => holdsCommit(write.path, commit.acknowledgedAt!));
+    let next = Infinity;
     const before = this.queued.length;
     for (let i = this.queued.length - 1; i >= 0; i--) {
       const commit = this.queued[i];
       if (commit.acknowledgedAt === undefined) continue;
-      if (held(commit) || now - commit.answeredAt! >= ANSWERED_KEPT_MS) this.queued.splice(i, 1);
-      else oldest = Math.min(oldest, commit.answeredAt!);
+      const age = now - commit.answeredAt!;
+      const held = commit.local.map((write) => holdsCommit(write.path, commit.acknowledgedAt!));
+      // Echoed everywhere it is held; what no listen holds has had its time to arrive.
+      const done = held.every((one) => one === true || (one === null && age >= ECHO_WAIT_MS));
+      if (done || age >= ANSWERED_KEPT_MS) {
+        this.queued.splice(i, 1);
+        continue;
+      }
+      const wait = held.includes(null) && age < ECHO_WAIT_MS ? ECHO_WAIT_MS : ANSWERED_KEPT_MS;
+      next = Math.min(next, commit.answeredAt! + wait);
     }
     if (this.queued.length !== before) this.changed();
-    if (oldest !== Infinity) this.answeredTimer = setTimeout(() => this.dropAnswered(), oldest + ANSWERED_KEPT_MS - now + 1);
+    if (next !== Infinity) this.answeredTimer = setTimeout(() => this.dropAnswered(), next - now + 1);
   }
 
   private settle(commit: Queued, error: DatabaseError | null, reason?: GivenUpWrite['reason']): void {
