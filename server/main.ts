@@ -10,6 +10,7 @@ import { openPostgres, readPostgresSettings, type Postgres } from './postgres';
 import { readPushSettings } from './push';
 import { createAuthorize } from './rules';
 import { readSeedMode, seedEmptyStore } from './seed';
+import { storeStaffDirectory } from './staff';
 import { formatStartSummary, gatherStartSummary } from './start_summary';
 import { LISTENING_MESSAGE } from './supervision';
 
@@ -20,6 +21,12 @@ async function main(): Promise<void> {
   const backupSettings = readBackupSettings(process.env, settings.dataDir);
   const pushSettings = readPushSettings(process.env, authSettings.developerEmail);
   const log = (line: string) => console.error(line);
+  // The accounts room adopts staff records in the store that the server opens just below.
+  let running: Awaited<ReturnType<typeof startServer>> | null = null;
+  const staff = storeStaffDirectory(() => {
+    if (running === null) throw new Error('the store is not open yet');
+    return running.store;
+  }, authSettings.developerEmail);
   // With THALIVO_DATABASE_URL, every server sharing it keeps its shared state there.
   const postgresSettings = readPostgresSettings(process.env);
   const postgres: Postgres | null = postgresSettings ? await openPostgres(postgresSettings, { log }) : null;
@@ -29,6 +36,7 @@ async function main(): Promise<void> {
     settings: authSettings,
     trustedProxies: settings.trustedProxies,
     log,
+    staff,
   }).catch(async (error) => {
     await postgres?.close();
     throw error;
@@ -44,12 +52,15 @@ async function main(): Promise<void> {
     authorize: createAuthorize({ developerEmail: authSettings.developerEmail }),
     journey: { ...journey, payments },
     push: { settings: pushSettings, secrets: identity.secrets },
+    // The documents too are the shared database's, when there is one.
+    postgres: postgres ?? undefined,
     log,
   }).catch(async (error) => {
     await identity.close();
     await postgres?.close();
     throw error;
   });
+  running = server;
   console.log(`Thalivo server listening on http://localhost:${server.port}/`);
   // A supervising `npm start` learns here that this run came up (see scripts/supervisor.ts).
   process.send?.(LISTENING_MESSAGE);

@@ -1,13 +1,20 @@
 // The account service: sign-up, sign-in and Google sign-in answer a session token; the token
 // names the account on every HTTP call and WebSocket until sign-out ends it. Refusals carry the
 // identity provider's codes. Passwords and tokens never leave this file except as hashes.
-import type { AuthUser } from '../../protocol/auth_api';
+//
+// An address counts as proved by Google, and the staff record's address by its invitation (see
+// staff_invitations.ts). Google takes over an account that someone opened with the address
+// unproved, and so does an invitation an account opened after its staff record was registered:
+// its password becomes the newcomer's (or goes, for Google) and its sessions end, so that signing
+// up first with a staff member's address gains nothing.
+import type { AuthUser, InvitationDetails, InvitationIssued } from '../../protocol/auth_api';
 import { AccountTaken, type Account, type AccountStore, type EndedSessions } from './account_store';
 import type { AttemptBook, AttemptLane, CountedAttempt } from './attempt_book';
 import { AuthError } from './auth_error';
 import type { DeveloperBootstrap } from './developer_bootstrap';
 import type { VerifyGoogleToken } from './google_token';
 import { decoyHash, hashPassword, verifyPassword } from './password_hash';
+import type { StaffInvitations } from './staff_invitations';
 import { hashToken, newSessionToken, newUid } from './tokens';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -25,6 +32,7 @@ export interface AccountsOptions {
   readonly developerEmail: string;
   readonly bootstrap: DeveloperBootstrap;
   readonly verifyGoogleToken: VerifyGoogleToken;
+  readonly invitations: StaffInvitations;
   /** Where password attempts are counted: this server's memory, or the store shared with others. */
   readonly attempts: AttemptBook;
   /** How long a session lasts unused, and at most; defaults 30 and 90 days. */
@@ -81,26 +89,34 @@ export class Accounts {
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
-  async signUp(email: string, password: string, client: string): Promise<SignedIn> {
+  /** With `invitation`, the sign-up proves the address and adopts the invitation's staff record. */
+  async signUp(email: string, password: string, client: string, invitation?: string): Promise<SignedIn> {
     const address = normaliseEmail(email);
     if (password === '') throw new AuthError('missing-password', 'a password is required');
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw new AuthError('weak-password', `the password must be at least ${MIN_PASSWORD_LENGTH} characters`);
     }
+    const invited = invitation === undefined ? null : await this.usableInvitation(invitation, client);
     // A sign-up is held back on its own e-mail and address only, never for what other accounts
     // suffered from the same address; the developer address also as the account it guards.
     const isDeveloper = address === this.options.developerEmail;
     return this.attempt(this.lanes(address, client, { account: isDeveloper, address: false }), async (attempt) => {
       // The developer address is created only with the bootstrap password, which the server alone knows.
       if (isDeveloper && !(await this.options.bootstrap.matches(password))) throw invalidCredential();
-      if (await this.store.byEmail(address)) throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
-      const signedIn = await this.createAndOpen(address, password);
+      if (invited !== null && invited.invitation.email !== address) throw new AuthError('invalid-action-code', 'this invitation is for another e-mail address');
+      const existing = await this.store.byEmail(address);
+      // An account that someone opened unproved with a staff member's address gives way to the invitation.
+      if (existing && (invited === null || !this.options.invitations.mayClaim(existing, invited.staff))) {
+        throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
+      }
+      const account = existing ? await this.claim(existing, password) : await this.create(address, password);
       await attempt.succeeded();
-      return signedIn;
+      if (invited !== null) await this.options.invitations.redeem(invited.invitation, account);
+      return this.openSession((await this.store.byUid(account.uid)) ?? account);
     });
   }
 
-  private async createAndOpen(address: string, password: string): Promise<SignedIn> {
+  private async create(address: string, password: string): Promise<Account> {
     const account: Account = {
       uid: newUid(),
       email: address,
@@ -119,24 +135,67 @@ export class Accounts {
       if (error instanceof AccountTaken) throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
       throw error;
     }
-    return this.openSession(account);
+    return account;
   }
 
-  async signIn(email: string, password: string, client: string): Promise<SignedIn> {
+  /** The account of an unproved address passes to the person who proved it: their password (none for Google), no old session. */
+  private async claim(account: Account, password: string | null): Promise<Account> {
+    const passwordHash = password === null ? null : await hashPassword(password);
+    if ((await this.store.claimAccount(account.uid, passwordHash)) > 0) this.announce({ uid: account.uid });
+    return { ...account, passwordHash, emailVerified: true };
+  }
+
+  /** With `invitation`, the sign-in proves the address and adopts the invitation's staff record. */
+  async signIn(email: string, password: string, client: string, invitation?: string): Promise<SignedIn> {
     const address = normaliseEmail(email);
     if (password === '') throw new AuthError('missing-password', 'a password is required');
-    return this.attempt(this.lanes(address, client, { account: true, address: true }), async (attempt) => {
-      const account = await this.store.byEmail(address);
+    const account = await this.attempt(this.lanes(address, client, { account: true, address: true }), async (attempt) => {
+      const found = await this.store.byEmail(address);
       // An unknown address and a wrong password look alike, in answer and in time taken.
-      const ok = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
-      if (!account || !account.passwordHash || !ok) throw invalidCredential();
+      const ok = await verifyPassword(password, found?.passwordHash ?? (await decoyHash()));
+      if (!found || !found.passwordHash || !ok) throw invalidCredential();
       await attempt.succeeded();
-      if (account.disabled) throw new AuthError('user-disabled', 'this account has been disabled');
-      return this.openSession(account);
+      if (found.disabled) throw new AuthError('user-disabled', 'this account has been disabled');
+      return found;
+    });
+    if (invitation !== undefined) await this.options.invitations.redeem((await this.usableInvitation(invitation, client)).invitation, account);
+    return this.openSession((await this.store.byUid(account.uid)) ?? account);
+  }
+
+  /** The invitation behind a link's token or a code; each failed look-up counts against the client's address. */
+  private usableInvitation(secret: string, client: string) {
+    return this.attempt([{ limit: 'pair', key: `invitation ${client}`, forgetOnSuccess: false }], async (attempt) => {
+      const found = await this.options.invitations.usable(secret);
+      await attempt.succeeded();
+      return found;
     });
   }
 
-  async signInWithGoogle(idToken: string, client: string): Promise<SignedIn> {
+  /** What an invitation is for, to show the person who opened it. */
+  async invitationDetails(secret: string, client: string): Promise<InvitationDetails> {
+    await this.usableInvitation(secret, client);
+    return this.options.invitations.details(secret);
+  }
+
+  /** A new invitation for the waiting staff record, made by the signed-in console user. */
+  async invite(token: string, staffId: string): Promise<InvitationIssued> {
+    return this.options.invitations.issue(await this.signedIn(token), staffId);
+  }
+
+  /** Uses the invitation for the signed-in account, whose address it must be for. */
+  async acceptInvitation(token: string, secret: string, client: string): Promise<AuthUser> {
+    const account = await this.signedIn(token);
+    await this.options.invitations.redeem((await this.usableInvitation(secret, client)).invitation, account);
+    return describeUser((await this.store.byUid(account.uid)) ?? account);
+  }
+
+  private async signedIn(token: string): Promise<Account> {
+    const account = await this.session(token);
+    if (!account) throw new AuthError('unauthenticated', 'no session for this token');
+    return account;
+  }
+
+  async signInWithGoogle(idToken: string, client: string, invitation?: string): Promise<SignedIn> {
     const identity = await this.attempt([{ limit: 'address', key: client, forgetOnSuccess: false }], async (attempt) => {
       try {
         const verified = await this.options.verifyGoogleToken(idToken);
@@ -156,6 +215,9 @@ export class Accounts {
       }
       const existing = await this.store.byEmail(identity.email);
       if (existing) {
+        // Google has proved the address: an account someone opened with it unproved is theirs no
+        // more (the developer's was opened with the bootstrap password, which proves enough).
+        if (!existing.emailVerified && existing.email !== this.options.developerEmail) await this.claim(existing, null);
         await this.store.linkGoogle(existing.uid, identity.sub);
       } else if (identity.email === this.options.developerEmail) {
         throw new AuthError('operation-not-allowed', 'the developer account is created with its bootstrap password');
@@ -177,7 +239,10 @@ export class Accounts {
     if (account.disabled) throw new AuthError('user-disabled', 'this account has been disabled');
     const profile = { displayName: identity.name ?? account.displayName, photoURL: identity.picture ?? account.photoURL };
     await this.store.updateProfile(account.uid, profile);
-    return this.openSession({ ...account, ...profile });
+    const signedIn = { ...account, ...profile };
+    if (invitation !== undefined) await this.options.invitations.redeem((await this.usableInvitation(invitation, client)).invitation, signedIn);
+    else await this.options.invitations.adoptForVerified(signedIn);
+    return this.openSession(signedIn);
   }
 
   /** Ends the session of the token; a token that names no session is already signed out. */

@@ -6,6 +6,8 @@ import {
   AUTH_API_PREFIX,
   EmailPasswordRequest,
   GoogleSignInRequest,
+  InvitationRequest,
+  InviteRequest,
   MAX_AUTH_BODY_BYTES,
   ProfileRequest,
 } from '../../protocol/auth_api';
@@ -58,22 +60,22 @@ export function createAuthHandler(accounts: Accounts, log: Log, trusted: Trusted
     signup: {
       method: 'POST',
       run: async (request) => {
-        const { email, password } = parseCredentials(await readJson(request));
-        return accounts.signUp(email, password, clientOf(request));
+        const { email, password, invitation } = parseCredentials(await readJson(request));
+        return accounts.signUp(email, password, clientOf(request), invitation);
       },
     },
     signin: {
       method: 'POST',
       run: async (request) => {
-        const { email, password } = parseCredentials(await readJson(request));
-        return accounts.signIn(email, password, clientOf(request));
+        const { email, password, invitation } = parseCredentials(await readJson(request));
+        return accounts.signIn(email, password, clientOf(request), invitation);
       },
     },
     google: {
       method: 'POST',
       run: async (request) => {
-        const { idToken } = parseBody(GoogleSignInRequest, await readJson(request));
-        return accounts.signInWithGoogle(idToken, clientOf(request));
+        const { idToken, invitation } = parseBody(GoogleSignInRequest, await readJson(request));
+        return accounts.signInWithGoogle(idToken, clientOf(request), invitation);
       },
     },
     signout: {
@@ -97,6 +99,29 @@ export function createAuthHandler(accounts: Accounts, log: Log, trusted: Trusted
         const token = bearerToken(request);
         const profile = parseBody(ProfileRequest, await readJson(request));
         return { user: await accounts.updateProfile(token, profile) };
+      },
+    },
+    invitations: {
+      method: 'POST',
+      run: async (request) => {
+        const token = bearerToken(request);
+        const { staffId } = parseBody(InviteRequest, await readJson(request));
+        return accounts.invite(token, staffId);
+      },
+    },
+    invitation: {
+      method: 'POST',
+      run: async (request) => {
+        const { invitation } = parseBody(InvitationRequest, await readJson(request));
+        return accounts.invitationDetails(invitation, clientOf(request));
+      },
+    },
+    'invitation/accept': {
+      method: 'POST',
+      run: async (request) => {
+        const token = bearerToken(request);
+        const { invitation } = parseBody(InvitationRequest, await readJson(request));
+        return { user: await accounts.acceptInvitation(token, invitation, clientOf(request)) };
       },
     },
   };

@@ -15,11 +15,14 @@ import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './attempt_limits';
 import { openDeveloperBootstrap, renewDeveloperBootstrap, type RenewedBootstrap } from './developer_bootstrap';
 import { createGoogleTokenVerifier } from './google_token';
 import { createAuthHandler } from './http_api';
+import { createMailer, type Mailer } from './mailer';
 import { MemoryAttemptBook } from './memory_attempt_book';
 import { PostgresAccountStore } from './postgres_account_store';
 import { PostgresAttemptBook } from './postgres_attempt_book';
 import { createAccountTables } from './postgres_tables';
 import { SqliteAccountStore } from './sqlite_account_store';
+import type { StaffDirectory } from './staff_directory';
+import { StaffInvitations } from './staff_invitations';
 import { hashToken } from './tokens';
 import type { AuthSettings } from './settings';
 
@@ -27,6 +30,7 @@ export { readAuthSettings, type AuthSettings } from './settings';
 export { Accounts, type EndedSessions } from './accounts';
 export { AuthError } from './auth_error';
 export type { AccountStore } from './account_store';
+export type { StaffDirectory } from './staff_directory';
 export type { RenewedBootstrap } from './developer_bootstrap';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
@@ -42,6 +46,13 @@ export interface IdentityOptions {
   readonly trustedProxies?: TrustedProxies;
   readonly now?: () => number;
   readonly sleep?: (ms: number) => Promise<void>;
+  /**
+   * The staff records of the document store, which invitations and verified sign-ins adopt; the
+   * server passes its store's. Left out, no staff record is adopted and no invitation made.
+   */
+  readonly staff?: StaffDirectory;
+  /** The mail server of the invitations; by default the one of `settings.smtpUrl`, if any. */
+  readonly mailer?: Mailer | null;
 }
 
 /**
@@ -95,6 +106,9 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
   const { store, attempts } = options.database ? await openShared(options, options.database) : openEmbedded(options);
   try {
     const bootstrap = await openDeveloperBootstrap(store, options.settings.developerPassword);
+    const { smtpUrl, mailFrom, publicUrl } = options.settings;
+    const mailer = options.mailer !== undefined ? options.mailer : smtpUrl === null ? null : createMailer(smtpUrl, mailFrom);
+    const invitations = new StaffInvitations({ store, directory: options.staff ?? null, mailer, publicUrl, now: options.now ?? Date.now });
     const accounts = new Accounts({
       store,
       attempts,
@@ -104,6 +118,7 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
         clientId: options.settings.googleClientId,
         jwksUrl: options.settings.googleJwksUrl,
       }),
+      invitations,
       sessionLifetimes: { idleMs: options.settings.sessionIdleMs, maxMs: options.settings.sessionMaxMs },
       now: options.now,
       sleep: options.sleep,
@@ -123,6 +138,7 @@ export async function openIdentity(options: IdentityOptions): Promise<Identity> 
       developerAccountExists: async () => (await store.byEmail(options.settings.developerEmail)) !== null,
       close: async () => {
         accounts.close();
+        mailer?.close();
         await store.close();
       },
     };

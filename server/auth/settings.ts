@@ -15,7 +15,18 @@ export interface AuthSettings {
   readonly sessionIdleMs: number;
   /** A session ends this long after its sign-in, however much it is used. */
   readonly sessionMaxMs: number;
+  /**
+   * The mail server that staff invitations go out through ("smtp://user:password@host:587",
+   * "smtps://..."); null: the console shows the invitation's link and code to hand over instead.
+   */
+  readonly smtpUrl: string | null;
+  /** The sender of the invitations ("Thalivo <staff@example.com>"). */
+  readonly mailFrom: string;
+  /** The app's address as the staff member's phone opens it, for the link in an e-mailed invitation. */
+  readonly publicUrl: string | null;
 }
+
+export const DEFAULT_MAIL_FROM = 'Thalivo <no-reply@thalivo.app>';
 
 const DAY_MS = 24 * 60 * 60_000;
 export const DEFAULT_SESSION_IDLE_DAYS = 30;
@@ -51,5 +62,17 @@ export function readAuthSettings(env: Env): AuthSettings {
     googleJwksUrl: jwksUrl,
     sessionIdleMs: days(env, 'THALIVO_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
     sessionMaxMs: days(env, 'THALIVO_SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_DAYS),
+    ...mailSettings(env),
   };
+}
+
+function mailSettings(env: Env): Pick<AuthSettings, 'smtpUrl' | 'mailFrom' | 'publicUrl'> {
+  const smtpUrl = text(env, 'THALIVO_SMTP_URL');
+  if (smtpUrl !== null && !/^smtps?:\/\//.test(smtpUrl)) throw new Error('THALIVO_SMTP_URL must be an smtp:// or smtps:// address');
+  const publicUrl = text(env, 'THALIVO_PUBLIC_URL');
+  if (publicUrl !== null && !/^https?:\/\/[^/]+/.test(publicUrl)) throw new Error(`THALIVO_PUBLIC_URL must be an http:// or https:// address, got "${publicUrl}"`);
+  // The e-mailed link must open the app: the server cannot know from a request which address its
+  // phones reach it by, and must not take it from a header a client chose.
+  if (smtpUrl !== null && publicUrl === null) throw new Error('THALIVO_SMTP_URL needs THALIVO_PUBLIC_URL, the address in the invitations it sends');
+  return { smtpUrl, mailFrom: text(env, 'THALIVO_SMTP_FROM') ?? DEFAULT_MAIL_FROM, publicUrl: publicUrl?.replace(/\/+$/, '') ?? null };
 }

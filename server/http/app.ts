@@ -7,7 +7,8 @@ import path from 'node:path';
 import { openJourney, type JourneySettings } from '../orders';
 import { openPush, type PushOptions, type PushRoom } from '../push';
 import type { Authorize } from '../rules';
-import { openStore } from '../store';
+import type { Postgres } from '../postgres';
+import { openPostgresStore, openStore } from '../store';
 import type { DocumentStore } from '../store/contract';
 import { resolveNoOne, type ResolveToken, type SessionEvents } from '../ws/connection';
 import type { ConnectionLimits } from '../ws/limits';
@@ -26,8 +27,13 @@ export interface StartOptions {
   /** 0 picks a free port. */
   readonly port?: number;
   readonly host?: string;
-  /** Created when missing; the store is `<dataDir>/thalivo.sqlite`. */
+  /** Created when missing; the store is `<dataDir>/thalivo.sqlite` unless `postgres` is given. */
   readonly dataDir: string;
+  /**
+   * The PostgreSQL database this server shares with others (THALIVO_DATABASE_URL): the document
+   * store is kept there instead of in the data folder. Its pool stays open when the server closes.
+   */
+  readonly postgres?: Postgres;
   readonly staticDir: string;
   readonly maxMessageBytes?: number;
   readonly maxBufferedBytes?: number;
@@ -79,9 +85,9 @@ function urlHost(host: string): string {
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   mkdirSync(options.dataDir, { recursive: true });
-  const store = openStore(path.join(options.dataDir, STORE_FILE));
-  const serveFile = serveStatic(options.staticDir);
   const log = options.log ?? ((line: string) => console.error(line));
+  const store = options.postgres ? await openPostgresStore(options.postgres, { log }) : openStore(path.join(options.dataDir, STORE_FILE));
+  const serveFile = serveStatic(options.staticDir);
   let push: PushRoom | null = null;
   try {
     push = options.push

@@ -9,7 +9,7 @@ import type { CommitImages } from './commit_images';
 import type { Decision } from './index';
 import { ALLOW, allowIf, deny, type CollectionPolicy, type QueryKind } from './policy_types';
 import { equalsText, restrictedWithin } from './query_filters';
-import { changedKeys, field, onlyChanges, sameValue, text, type Doc } from './values';
+import { changedKeys, field, isTimestamp, onlyChanges, sameValue, text, type Doc } from './values';
 
 type Step = readonly [from: string, to: string];
 
@@ -155,17 +155,34 @@ function isReturn(before: Doc, after: Doc, changed: ReadonlySet<string>): boolea
     text(before, 'status') === 'out_for_delivery' &&
     text(after, 'status') === 'returned' &&
     reason !== null &&
-    reason.trim() !== ''
+    reason.trim() !== '' &&
+    reason.length <= MAX_RETURN_REASON
   );
 }
 
-/** A failed attempt to reach the customer only adds to the attempts and marks the order. */
+/** More attempts to reach one customer than any delivery makes; past it an order only grows. */
+export const MAX_CONTACT_ATTEMPTS = 100;
+
+/**
+ * A failed attempt to reach the customer only adds to the attempts (each the time of a call) and
+ * marks the order.
+ */
 function isContactAttempt(before: Doc, after: Doc, changed: ReadonlySet<string>): boolean {
   const earlier = field(before, 'contactAttempts');
   const now = field(after, 'contactAttempts');
-  const kept = !Array.isArray(earlier) || (Array.isArray(now) && earlier.every((attempt) => now.some((other) => sameValue(attempt, other))));
-  return onlyChanges(changed, ['contactAttempts', 'isUnreachable', 'updatedAt']) && field(after, 'isUnreachable') === true && kept;
+  if (!Array.isArray(now) || now.length > MAX_CONTACT_ATTEMPTS) return false;
+  const kept = !Array.isArray(earlier) || earlier.every((attempt) => now.some((other) => sameValue(attempt, other)));
+  const added = now.filter((attempt) => !Array.isArray(earlier) || !earlier.some((other) => sameValue(attempt, other)));
+  return (
+    onlyChanges(changed, ['contactAttempts', 'isUnreachable', 'updatedAt']) &&
+    field(after, 'isUnreachable') === true &&
+    kept &&
+    added.every((attempt) => isTimestamp(attempt))
+  );
 }
+
+/** The longest reason a return takes: a sentence or two typed on a phone. */
+export const MAX_RETURN_REASON = 500;
 
 /**
  * The owner (or the developer's cash audit) takes over the cash a partner collected, naming

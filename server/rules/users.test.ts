@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { canCreateUser, canDeleteUser, canUpdateUser } from './users';
-import { aCommit, aProfile } from './testing';
+import { canCreateUser, canUpdateUser } from './users';
+import { aProfile } from './testing';
 import type { Doc } from './values';
 
 const me = aProfile('customer', { uid: 'me', email: 'me@example.com' });
-const staffRecord: Doc = { email: 'me@example.com', role: 'delivery', shopId: 'A', shopIds: ['A', 'B'], isPreCreated: true };
+const staffRecord: Doc = { email: 'me@example.com', role: 'delivery', shopId: 'A', shopIds: ['A', 'B'], isPreCreated: true, createdAt: { $ts: [1_760_000_000, 0] } };
 
 describe('canUpdateUser', () => {
   const mine: Doc = { uid: 'me', email: 'me@example.com', role: 'customer', displayName: 'Me' };
@@ -38,39 +38,32 @@ describe('canUpdateUser', () => {
 
 describe('canCreateUser pre-creating staff', () => {
   const admin = aProfile('owner', { permissions: ['users'] });
-  it.each<[string, string, boolean]>([
-    ['a kitchen record', 'kitchen', true],
-    ['a developer record', 'developer', false],
-    ['a developer record in capitals', 'DEVELOPER', false],
-  ])("'users' pre-creating %s", (_, role, allowed) => {
-    expect(canCreateUser(admin, 'staff9', { ...staffRecord, role }, aCommit([])) === 'allow').toBe(allowed);
+  it.each<[string, Doc, boolean]>([
+    ['a kitchen record', { role: 'kitchen' }, true],
+    ['a developer record', { role: 'developer' }, false],
+    ['a developer record in capitals', { role: 'DEVELOPER' }, false],
+    ['a customer record', { role: 'customer' }, false],
+    ['a record with console sections', { devPermissions: ['tools'] }, false],
+    ['a record whose e-mail has capitals and blanks', { email: ' Me@Example.com' }, false],
+    ['a record without the mark of a staff record', { isPreCreated: false }, false],
+  ])("'users' pre-creating %s", (_, fields, allowed) => {
+    expect(canCreateUser(admin, 'staff9', { ...staffRecord, ...fields }) === 'allow').toBe(allowed);
   });
 });
 
-describe('canCreateUser and canDeleteUser on a first sign-in', () => {
+describe('canCreateUser on a first sign-in', () => {
   const record = (fields: Doc): Doc => ({ uid: 'me', email: 'me@example.com', displayName: null, photoURL: null, phoneNumber: null, shopId: null, shopIds: null, ...fields });
-  const adopting = aCommit([{ collection: 'users', id: 'staff1', before: staffRecord, after: null }]);
-  const alone = aCommit([]);
   const developerEmail = { ...aProfile('developer', { uid: 'me', email: 'me@example.com' }), isDeveloperEmail: true };
 
-  it.each<[string, ReturnType<typeof aProfile>, Doc, ReturnType<typeof aCommit>, boolean]>([
-    ['a customer record', me, record({ role: 'customer' }), alone, true],
-    ['a kitchen record', me, record({ role: 'kitchen' }), alone, false],
-    ['a customer record with a shop', me, record({ role: 'customer', shopId: 'A' }), alone, false],
-    ["a record under another's e-mail", me, record({ role: 'customer', email: 'boss@example.com' }), alone, false],
-    ['the developer role, as the developer e-mail', developerEmail, record({ role: 'developer' }), alone, true],
-    ['the staff role and shops, deleting the staff record', me, record({ role: 'delivery', shopId: 'A', shopIds: ['A', 'B'] }), adopting, true],
-    ['another role than the staff record', me, record({ role: 'owner', shopId: 'A', shopIds: ['A', 'B'] }), adopting, false],
-    ['other shops than the staff record', me, record({ role: 'delivery', shopId: 'C', shopIds: ['C'] }), adopting, false],
-  ])('creating %s', (_, profile, doc, commit, allowed) => {
-    expect(canCreateUser(profile, 'me', doc, commit) === 'allow').toBe(allowed);
-  });
-
-  it.each<[string, Doc, ReturnType<typeof aCommit>, boolean]>([
-    ['with the own record in the same commit', staffRecord, aCommit([{ collection: 'users', id: 'me', before: null, after: record({ role: 'delivery' }) }]), true],
-    ['on its own', staffRecord, alone, false],
-    ["of another e-mail's staff record", { ...staffRecord, email: 'boss@example.com' }, aCommit([{ collection: 'users', id: 'me', before: null, after: record({ role: 'customer' }) }]), false],
-  ])('deleting the staff record %s', (_, before, commit, allowed) => {
-    expect(canDeleteUser(me, 'staff1', before, commit) === 'allow').toBe(allowed);
+  it.each<[string, ReturnType<typeof aProfile>, Doc, boolean]>([
+    ['a customer record', me, record({ role: 'customer' }), true],
+    ['a kitchen record', me, record({ role: 'kitchen' }), false],
+    ['a customer record with a shop', me, record({ role: 'customer', shopId: 'A' }), false],
+    ["a record under another's e-mail", me, record({ role: 'customer', email: 'boss@example.com' }), false],
+    ['the developer role, as the developer e-mail', developerEmail, record({ role: 'developer' }), true],
+    // Staff records are the server's to adopt, for addresses proved with an invitation or by Google.
+    ['the role and shops of the staff record of the own e-mail', me, record({ role: 'delivery', shopId: 'A', shopIds: ['A', 'B'] }), false],
+  ])('creating %s', (_, profile, doc, allowed) => {
+    expect(canCreateUser(profile, 'me', doc) === 'allow').toBe(allowed);
   });
 });

@@ -1,16 +1,16 @@
 // User records. Everyone reads and keeps their own (profile fields, presence, sign-in times);
-// a first sign-in creates it as a customer, or adopts the staff record made in advance for the
-// same e-mail. Roles, shops and console permissions are the console's ("users", or the
+// a first sign-in creates it as a customer. A staff record made in advance is adopted only by
+// the server, for someone who proved the address (server/staff/): no client reads, adopts or
+// removes one by its e-mail, which anyone can sign up with. Roles, shops and console permissions are the console's ("users", or the
 // developer role); a holder of "users" hands on only the console sections it holds itself, and
 // only a developer gives or takes the developer role, apart from the developer e-mail claiming
 // it for itself. The overview ("summary") counts the records without reading them.
 import type { QuerySpec } from '../../protocol/messages';
 import { has, roleOf, type Permission, type Profile } from './caller_profile';
-import type { CommitImages } from './commit_images';
 import type { Decision } from './index';
 import { ALLOW, allowIf, deny, type CollectionPolicy, type QueryKind } from './policy_types';
 import { equalsText } from './query_filters';
-import { adoptedFields, isStaffRecordFor as isStaffRecordForEmail, staffRecordProblem } from './staff_adoption';
+import { staffRecordProblem } from './staff_adoption';
 import { changedKeys, field, onlyChanges, sameOptional, sameValue, text, texts, type Doc } from './values';
 import { text as textKey, valueProblem, type KeyRule } from '../../protocol/record_keys';
 
@@ -93,15 +93,9 @@ function permissionsBeyondCaller(profile: Profile, before: Doc, after: Doc): str
   return moved.filter((id) => !CONSOLE_SECTIONS.includes(id) || !has(profile, id as Permission));
 }
 
-/** A staff record made in advance for the caller's e-mail, waiting for their first sign-in. */
-function isStaffRecordFor(profile: Profile, record: Doc | null): boolean {
-  return isStaffRecordForEmail(profile.email, record);
-}
-
-export function canReadUser(profile: Profile, id: string, record: Doc | null): Decision {
+export function canReadUser(profile: Profile, id: string): Decision {
   if (profile.uid !== null && id === profile.uid) return ALLOW;
-  if (readsAllUsers(profile)) return ALLOW;
-  return allowIf(isStaffRecordFor(profile, record), "another person's record");
+  return allowIf(readsAllUsers(profile), "another person's record");
 }
 
 export function canQueryUsers(profile: Profile, query: QuerySpec, kind: QueryKind): Decision {
@@ -109,20 +103,10 @@ export function canQueryUsers(profile: Profile, query: QuerySpec, kind: QueryKin
   if (readsAllUsers(profile)) return ALLOW;
   if (kind === 'count' && has(profile, 'summary')) return ALLOW;
   // Deleting a shop finds the staff records that point at it.
-  if (has(profile, 'shops') && listsStaffOfOneShop(query)) return ALLOW;
-  // A first sign-in looks for the staff record of its own e-mail.
-  return allowIf(profile.email !== null && equalsText(query, 'email') === profile.email, 'listing users needs "users"');
+  return allowIf(has(profile, 'shops') && listsStaffOfOneShop(query), 'listing users needs "users"');
 }
 
-/** The staff record that this commit deletes for the caller, if any. */
-function adoptedStaffRecord(profile: Profile, commit: CommitImages): Doc | null {
-  for (const doc of commit.docs) {
-    if (doc.collection === 'users' && doc.after === null && isStaffRecordFor(profile, doc.before)) return doc.before;
-  }
-  return null;
-}
-
-function canCreateOwnRecord(profile: Profile, record: Doc, commit: CommitImages): Decision {
+function canCreateOwnRecord(profile: Profile, record: Doc): Decision {
   if (!onlyChanges(changedKeys(null, record), FIRST_SIGN_IN_FIELDS)) return deny('a new user record holds only sign-in fields');
   const fieldProblem = ownFieldProblem(null, record);
   if (fieldProblem !== null) return deny(fieldProblem);
@@ -133,17 +117,6 @@ function canCreateOwnRecord(profile: Profile, record: Doc, commit: CommitImages)
   const role = text(record, 'role');
   // The developer e-mail takes the developer role.
   if (role === 'developer' && profile.isDeveloperEmail) return ALLOW;
-  // Adopting a staff record: its role and shops, and only in the commit that deletes it.
-  const staff = adoptedStaffRecord(profile, commit);
-  if (staff) {
-    const adopted = adoptedFields(staff);
-    return allowIf(
-      role === adopted.role &&
-        sameOptional(field(record, 'shopId'), adopted.shopId) &&
-        sameOptional(field(record, 'shopIds'), adopted.shopIds as Doc[string] | null),
-      'an adopted record takes the role and shops of the staff record',
-    );
-  }
   // Everyone else starts as a customer of no shop.
   return allowIf(
     role === 'customer' && sameOptional(field(record, 'shopId'), null) && sameOptional(field(record, 'shopIds'), null),
@@ -151,9 +124,9 @@ function canCreateOwnRecord(profile: Profile, record: Doc, commit: CommitImages)
   );
 }
 
-export function canCreateUser(profile: Profile, id: string, record: Doc, commit: CommitImages): Decision {
+export function canCreateUser(profile: Profile, id: string, record: Doc): Decision {
   if (profile.uid === null) return deny('sign in first');
-  if (id === profile.uid) return canCreateOwnRecord(profile, record, commit);
+  if (id === profile.uid) return canCreateOwnRecord(profile, record);
   if (profile.isDeveloper) return ALLOW;
   // Pre-creating staff: kitchen, delivery and owner records only, holding what a sign-up adopts.
   if (!has(profile, 'users')) return deny('pre-creating staff needs "users"');
@@ -180,19 +153,11 @@ export function canUpdateUser(profile: Profile, id: string, before: Doc, after: 
   return allowIf(beyond.length === 0, `only console sections the caller holds can be handed on, not ${beyond.join(', ')}`);
 }
 
-export function canDeleteUser(profile: Profile, id: string, before: Doc | null, commit: CommitImages): Decision {
-  // A first sign-in removes the staff record it adopted, in the commit that writes its own record.
-  const ownRecord = profile.uid === null ? null : commit.find('users', profile.uid);
-  return allowIf(
-    id !== profile.uid && isStaffRecordFor(profile, before) && ownRecord !== null && ownRecord.after !== null,
-    'user records are deleted only when a first sign-in adopts them',
-  );
-}
-
 export const usersPolicy: CollectionPolicy = {
-  canRead: canReadUser,
+  canRead: (profile, id) => canReadUser(profile, id),
   canQuery: canQueryUsers,
-  canCreate: canCreateUser,
+  canCreate: (profile, id, after) => canCreateUser(profile, id, after),
   canUpdate: canUpdateUser,
-  canDelete: canDeleteUser,
+  // Staff records go when the server adopts them; no client removes a user record.
+  canDelete: () => deny('user records are removed only by the server, when it adopts a staff record'),
 };

@@ -10,6 +10,12 @@
 //
 // Delivery is synchronous. A commit made from inside a listener is queued and delivered after the
 // current one, before the outermost commit returns, so every listener sees commits in order.
+//
+// An engine whose documents are elsewhere (see LaterReads) reads a listen's first result, and a
+// limited result's refill, asynchronously. Its commits come numbered in commit order, and a read
+// answers which numbers past the hub's position it already saw: while the read is under way the
+// listen keeps the commits that touch it, and once the result is in, applies those the read did
+// not see, so that the listen goes on from exactly the commits its result holds.
 import { resultChanges, type ResultChange } from '../../protocol/result_changes';
 import type { DocChange, StoredDoc } from './contract';
 import { getField } from './field_path';
@@ -24,19 +30,49 @@ import { valueKey } from './value_key';
  */
 export type OnQueryResult = (docs: readonly StoredDoc[], changes: readonly ResultChange<StoredDoc>[] | null) => void;
 
+/** The commits that reached a listen while a read of its result was under way, by number. */
+type Held = { readonly seq: number; readonly changes: readonly DocChange[] }[];
+
+/** What a later read answers: the result, and the numbers of the commits past `since` it holds. */
+export type LaterResult<T> = { readonly ok: true; readonly value: T; readonly seen: ReadonlySet<number> } | { readonly ok: false; readonly error: unknown };
+
+/**
+ * Reads of an engine that answers later. `since` is the number of the last commit the hub was
+ * given when the read was asked for; the read holds every commit up to it.
+ */
+export interface LaterReads {
+  /** The number of the last commit published to the hub. */
+  readonly position: () => number;
+  query(plan: QueryPlan, since: number, done: (result: LaterResult<StoredDoc[]>) => void): void;
+  doc(collection: string, id: string, since: number, done: (result: LaterResult<StoredDoc | null>) => void): void;
+}
+
 interface QueryListen {
   readonly plan: QueryPlan;
   readonly onResult: OnQueryResult;
+  readonly onError: (error: unknown) => void;
   result: RankedDoc[];
   members: Map<string, RankedDoc>;
   active: boolean;
+  /** The result the listener was last given; null before the first. */
+  told: readonly StoredDoc[] | null;
+  /** Non-null while a read of its result is under way. */
+  held: Held | null;
+  /** Ends it (its unsubscribe). */
+  end: () => void;
 }
 
 interface DocListen {
   readonly onResult: (doc: StoredDoc | null) => void;
+  readonly onError: (error: unknown) => void;
   current: StoredDoc | null;
   active: boolean;
+  /** Whether the listener was given a first result. */
+  told: boolean;
+  held: Held | null;
 }
+
+const ignoreError = () => {};
 
 /** The listens of one collection, by the equality filter each was indexed under. */
 class CollectionListens {
@@ -62,6 +98,12 @@ export function sameContent(a: StoredDoc | null, b: StoredDoc | null): boolean {
 function sameDocs(a: readonly RankedDoc[], b: readonly RankedDoc[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i].doc.id !== b[i].doc.id || !sameContent(a[i].doc, b[i].doc)) return false;
+  return true;
+}
+
+function sameResult(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].id !== b[i].id || !sameContent(a[i], b[i])) return false;
   return true;
 }
 
@@ -92,14 +134,18 @@ function position(plan: QueryPlan, result: readonly RankedDoc[], member: RankedD
 export class LiveHub {
   private readonly collections = new Map<string, CollectionListens>();
   private readonly docListens = new Map<string, Set<DocListen>>();
-  private readonly queue: (readonly DocChange[])[] = [];
+  private readonly queue: { readonly seq: number; readonly changes: readonly DocChange[] }[] = [];
   private delivering = false;
   private size = 0;
 
-  /** `runQuery` reads a plan's current result from the store, for refilling a limited result. */
+  /**
+   * `runQuery` reads a plan's current result from the store at once, for refilling a limited
+   * result; an engine that answers later passes null and its LaterReads.
+   */
   constructor(
-    private readonly runQuery: (plan: QueryPlan) => StoredDoc[],
+    private readonly runQuery: ((plan: QueryPlan) => StoredDoc[]) | null,
     private readonly onListenerError: (error: unknown) => void,
+    private readonly later: LaterReads | null = null,
   ) {}
 
   listenerCount(): number {
@@ -108,7 +154,69 @@ export class LiveHub {
 
   addQuery(plan: QueryPlan, initial: readonly StoredDoc[], onResult: OnQueryResult): () => void {
     const result = initial.map((doc) => rankDoc(plan, doc));
-    const listen: QueryListen = { plan, onResult, result, members: new Map(result.map((r) => [r.doc.id, r])), active: true };
+    const listen: QueryListen = {
+      plan,
+      onResult,
+      onError: ignoreError,
+      result,
+      members: new Map(result.map((r) => [r.doc.id, r])),
+      active: true,
+      told: null,
+      held: null,
+      end: () => {},
+    };
+    const unsubscribe = this.register(listen);
+    listen.told = initial;
+    this.deliver(() => onResult(initial, null));
+    return unsubscribe;
+  }
+
+  /**
+   * A query listen whose first result is read later (see LaterReads): `onError` hears of a read
+   * that failed, after which the listen is ended.
+   */
+  addQueryLater(plan: QueryPlan, onResult: OnQueryResult, onError: (error: unknown) => void): () => void {
+    const listen: QueryListen = { plan, onResult, onError, result: [], members: new Map(), active: true, told: null, held: null, end: () => {} };
+    const unsubscribe = this.register(listen);
+    this.readAgain(listen);
+    return unsubscribe;
+  }
+
+  /**
+   * Reads a listen's result again (see LaterReads): the first result, a limited result that lost
+   * members it cannot see, or every result after lost commits. The listener is then told the
+   * whole result the first time, else what differs from what it was told.
+   */
+  private readAgain(listen: QueryListen): void {
+    const later = this.later;
+    if (later === null) throw new Error('LiveHub: a read again needs an engine that reads later');
+    listen.held = [];
+    later.query(listen.plan, later.position(), (read) => {
+      if (!listen.active) return;
+      if (!read.ok) {
+        listen.end();
+        this.deliver(() => listen.onError(read.error));
+        return;
+      }
+      const held = listen.held ?? [];
+      listen.held = null;
+      listen.result = read.value.map((doc) => rankDoc(listen.plan, doc));
+      listen.members = new Map(listen.result.map((r) => [r.doc.id, r]));
+      for (const { seq, changes } of held) {
+        // A refill started by a commit the read did not see tells the listener in its turn.
+        if (!read.seen.has(seq) && !this.updateQuery(listen, changes, true)) return;
+      }
+      const after = listen.result.map((r) => r.doc);
+      const told = listen.told;
+      if (told !== null && sameResult(told, after)) return;
+      listen.told = after;
+      const changes = told === null ? null : resultChanges(told, after, (doc) => doc.id, sameContent);
+      this.deliver(() => listen.onResult(after, changes));
+    });
+  }
+
+  private register(listen: QueryListen): () => void {
+    const { plan } = listen;
     const index = this.indexEntry(plan);
     let listens = this.collections.get(plan.collection);
     if (!listens) this.collections.set(plan.collection, (listens = new CollectionListens()));
@@ -125,8 +233,7 @@ export class LiveHub {
       collectionListens.unindexed.add(listen);
     }
     this.size++;
-    this.deliver(() => onResult(result.map((r) => r.doc), null));
-    return () => {
+    listen.end = () => {
       if (!listen.active) return;
       listen.active = false;
       this.size--;
@@ -143,16 +250,55 @@ export class LiveHub {
       }
       if (collectionListens.isEmpty()) this.collections.delete(plan.collection);
     };
+    return listen.end;
   }
 
   addDoc(collection: string, id: string, initial: StoredDoc | null, onResult: (doc: StoredDoc | null) => void): () => void {
-    const path = `${collection}/${id}`;
-    const listen: DocListen = { onResult, current: initial, active: true };
+    const listen: DocListen = { onResult, onError: ignoreError, current: initial, active: true, told: true, held: null };
+    const unsubscribe = this.registerDoc(`${collection}/${id}`, listen);
+    this.deliver(() => onResult(initial));
+    return unsubscribe;
+  }
+
+  /** A document listen whose first result is read later (see addQueryLater). */
+  addDocLater(collection: string, id: string, onResult: (doc: StoredDoc | null) => void, onError: (error: unknown) => void): () => void {
+    const listen: DocListen = { onResult, onError, current: null, active: true, told: false, held: null };
+    const unsubscribe = this.registerDoc(`${collection}/${id}`, listen);
+    this.readDocAgain(collection, id, listen, unsubscribe);
+    return unsubscribe;
+  }
+
+  /** Reads a document listen's document again; the listener hears of it when it differs. */
+  private readDocAgain(collection: string, id: string, listen: DocListen, end: () => void): void {
+    const later = this.later;
+    if (later === null) throw new Error('LiveHub: a read again needs an engine that reads later');
+    listen.held = [];
+    later.doc(collection, id, later.position(), (read) => {
+      if (!listen.active) return;
+      if (!read.ok) {
+        end();
+        this.deliver(() => listen.onError(read.error));
+        return;
+      }
+      let current = read.value;
+      for (const { seq, changes } of listen.held ?? []) {
+        if (read.seen.has(seq)) continue;
+        for (const change of changes) if (change.collection === collection && change.id === id) current = change.after;
+      }
+      listen.held = null;
+      const previous = listen.current;
+      listen.current = current;
+      if (listen.told && sameContent(previous, current)) return;
+      listen.told = true;
+      this.deliver(() => listen.onResult(current));
+    });
+  }
+
+  private registerDoc(path: string, listen: DocListen): () => void {
     let set = this.docListens.get(path);
     if (!set) this.docListens.set(path, (set = new Set()));
     set.add(listen);
     this.size++;
-    this.deliver(() => onResult(initial));
     return () => {
       if (!listen.active) return;
       listen.active = false;
@@ -163,16 +309,37 @@ export class LiveHub {
     };
   }
 
-  /** Tells every listen that the changes of one durable commit alter. */
-  publish(changes: readonly DocChange[]): void {
+  /**
+   * Tells every listen that the changes of one durable commit alter. `seq` numbers the commit
+   * for an engine that answers later (see LaterReads); commits come in its order.
+   */
+  publish(changes: readonly DocChange[], seq = 0): void {
     if (changes.length === 0) return;
-    this.queue.push(changes);
+    this.queue.push({ seq, changes });
     if (this.delivering) return;
     this.delivering = true;
     try {
-      for (let next = this.queue.shift(); next; next = this.queue.shift()) this.fanOut(next);
+      for (let next = this.queue.shift(); next; next = this.queue.shift()) this.fanOut(next.changes, next.seq);
     } finally {
       this.delivering = false;
+    }
+  }
+
+  /**
+   * Reads every listen's result again and tells each listener what differs from what it was
+   * told: for an engine that lost track of some commits (see LaterReads).
+   */
+  readEverythingAgain(): void {
+    for (const listens of this.collections.values()) {
+      const all = new Set<QueryListen>(listens.unindexed);
+      for (const field of listens.byField.values()) for (const set of field.byKey.values()) for (const listen of set) all.add(listen);
+      for (const listen of all) if (listen.active && listen.held === null) this.readAgain(listen);
+    }
+    for (const [path, set] of this.docListens) {
+      const slash = path.indexOf('/');
+      for (const listen of set) {
+        if (listen.active && listen.held === null) this.readDocAgain(path.slice(0, slash), path.slice(slash + 1), listen, () => {});
+      }
     }
   }
 
@@ -195,10 +362,10 @@ export class LiveHub {
     return { field: filter.field, segments: filter.segments, keys };
   }
 
-  private fanOut(changes: readonly DocChange[]): void {
+  private fanOut(changes: readonly DocChange[], seq: number): void {
     const touched = new Map<QueryListen, DocChange[]>();
     for (const change of changes) {
-      this.notifyDocListens(change);
+      this.notifyDocListens(change, seq);
       const listens = this.collections.get(change.collection);
       if (!listens) continue;
       const add = (listen: QueryListen) => {
@@ -214,14 +381,22 @@ export class LiveHub {
       }
       listens.unindexed.forEach(add);
     }
-    for (const [listen, listenChanges] of touched) if (listen.active) this.updateQuery(listen, listenChanges);
+    for (const [listen, listenChanges] of touched) {
+      if (!listen.active) continue;
+      if (listen.held) listen.held.push({ seq, changes: listenChanges });
+      else this.updateQuery(listen, listenChanges);
+    }
   }
 
-  private notifyDocListens(change: DocChange): void {
+  private notifyDocListens(change: DocChange, seq: number): void {
     const listens = this.docListens.get(`${change.collection}/${change.id}`);
     if (!listens) return;
     for (const listen of [...listens]) {
       if (!listen.active) continue;
+      if (listen.held) {
+        listen.held.push({ seq, changes: [change] });
+        continue;
+      }
       const previous = listen.current;
       listen.current = change.after;
       if (sameContent(previous, change.after)) continue;
@@ -229,7 +404,12 @@ export class LiveHub {
     }
   }
 
-  private updateQuery(listen: QueryListen, changes: readonly DocChange[]): void {
+  /**
+   * Applies a commit's changes to a listen's result and tells the listener, unless `silent`.
+   * Answers false when the result has to be read again first (an engine that reads later), which
+   * then tells the listener.
+   */
+  private updateQuery(listen: QueryListen, changes: readonly DocChange[], silent = false): boolean {
     const { plan } = listen;
     const previous = listen.result;
     const result = previous.slice();
@@ -285,22 +465,31 @@ export class LiveHub {
         wasFull &&
         (result.length < plan.limit ||
           result.some((r) => inserted.has(r) && (frontier === null || compareRanked(plan, r, frontier) > 0)));
+      if (unknownPast && this.runQuery === null) {
+        listen.result = result;
+        this.readAgain(listen);
+        return false;
+      }
       if (unknownPast) {
-        next = this.runQuery(plan).map((doc) => rankDoc(plan, doc));
+        next = this.runQuery!(plan).map((doc) => rankDoc(plan, doc));
         listen.members = new Map(next.map((r) => [r.doc.id, r]));
       }
     }
     listen.result = next;
+    if (silent) return true;
     const after = next.map((r) => r.doc);
     if (only && dropped === 0 && next === result) {
       // One document came, went or changed, and nothing else moved: that is the whole change.
       const change = only;
+      listen.told = after;
       this.deliver(() => listen.onResult(after, [change]));
-      return;
+      return true;
     }
-    if (sameDocs(previous, next)) return;
+    if (sameDocs(previous, next)) return true;
     const before = previous.map((r) => r.doc);
+    listen.told = after;
     this.deliver(() => listen.onResult(after, resultChanges(before, after, (doc) => doc.id, sameContent)));
+    return true;
   }
 
   private deliver(call: () => void): void {

@@ -1,15 +1,23 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Filter, OrderKey, QuerySpec } from '../../protocol/messages';
 import type { EncodedMap, EncodedValue } from '../../protocol/values';
+import { STORE_ENGINES, type StoreEngine } from '../../tests/support/store_engines';
 import type { DocumentStore } from './contract';
-import { openStore } from './index';
 
-const opened: DocumentStore[] = [];
-afterEach(() => Promise.all(opened.splice(0).map((store) => store.close())));
+/**
+ * The field names of the cases: plain fields, and fields the stores keep key columns and indexes
+ * of, whose filters and orders the engine answers from those columns instead of the documents.
+ */
+const FIELDS = [
+  { kind: 'plain', v: 'v', n: 'n', g: 'g' },
+  { kind: 'indexed', v: 'status', n: 'createdAt', g: 'shopId' },
+] as const;
 
+const cases = STORE_ENGINES.flatMap((engine) => FIELDS.map((fields) => ({ engine, fields, name: `${engine.name}, ${fields.kind} fields` })));
+
+describe.each(cases)('the store on $name', ({ engine, fields: F }: { engine: StoreEngine; fields: (typeof FIELDS)[number] }) => {
 async function storeWith(docs: Record<string, EncodedMap>): Promise<DocumentStore> {
-  const store = openStore(':memory:');
-  opened.push(store);
+  const store = await engine.open();
   await store.commit(Object.entries(docs).map(([id, data]) => ({ kind: 'set', path: `things/${id}`, data })));
   return store;
 }
@@ -22,43 +30,43 @@ const ids = async (store: DocumentStore, query: QuerySpec) => (await store.query
 
 /** One document per value kind, so filters show which type classes they reach. */
 const mixed: Record<string, EncodedMap> = {
-  nul: { v: null },
-  f: { v: false },
-  t: { v: true },
-  nan: { v: { $num: 'NaN' } },
-  neg: { v: -1 },
-  one: { v: 1 },
-  oneHalf: { v: 1.5 },
-  ts: { v: { $ts: [100, 0] } },
-  s1: { v: '1' },
-  sa: { v: 'a' },
-  arr: { v: [1, 'x'] },
-  map: { v: { k: 1 } },
+  nul: { [F.v]: null },
+  f: { [F.v]: false },
+  t: { [F.v]: true },
+  nan: { [F.v]: { $num: 'NaN' } },
+  neg: { [F.v]: -1 },
+  one: { [F.v]: 1 },
+  oneHalf: { [F.v]: 1.5 },
+  ts: { [F.v]: { $ts: [100, 0] } },
+  s1: { [F.v]: '1' },
+  sa: { [F.v]: 'a' },
+  arr: { [F.v]: [1, 'x'] },
+  map: { [F.v]: { k: 1 } },
   none: { other: 1 },
 };
 
 describe('query filters', () => {
   it.each<[string, Filter, string[]]>([
-    ['== matches by value and type', { field: 'v', op: '==', value: 1.0 }, ['one']],
-    ['== "1" is not 1', { field: 'v', op: '==', value: '1' }, ['s1']],
-    ['== null matches null only', { field: 'v', op: '==', value: null }, ['nul']],
-    ['== NaN matches NaN', { field: 'v', op: '==', value: { $num: 'NaN' } }, ['nan']],
-    ['== a map compares the whole map', { field: 'v', op: '==', value: { k: 1 } }, ['map']],
-    ['in matches any listed value', { field: 'v', op: 'in', value: [1, 'a', false] }, ['f', 'one', 'sa']],
+    ['== matches by value and type', { field: F.v, op: '==', value: 1.0 }, ['one']],
+    ['== "1" is not 1', { field: F.v, op: '==', value: '1' }, ['s1']],
+    ['== null matches null only', { field: F.v, op: '==', value: null }, ['nul']],
+    ['== NaN matches NaN', { field: F.v, op: '==', value: { $num: 'NaN' } }, ['nan']],
+    ['== a map compares the whole map', { field: F.v, op: '==', value: { k: 1 } }, ['map']],
+    ['in matches any listed value', { field: F.v, op: 'in', value: [1, 'a', false] }, ['f', 'one', 'sa']],
     [
       '!= leaves out null and missing',
-      { field: 'v', op: '!=', value: 1 },
+      { field: F.v, op: '!=', value: 1 },
       ['arr', 'f', 'map', 'nan', 'neg', 'oneHalf', 's1', 'sa', 't', 'ts'],
     ],
-    ['> a number reaches numbers only, never NaN', { field: 'v', op: '>', value: -5 }, ['neg', 'one', 'oneHalf']],
-    ['<= a number', { field: 'v', op: '<=', value: 1 }, ['neg', 'one']],
-    ['< NaN matches nothing', { field: 'v', op: '<', value: { $num: 'NaN' } }, []],
-    ['>= NaN matches nothing', { field: 'v', op: '>=', value: { $num: 'NaN' } }, []],
-    ['> a string reaches strings only', { field: 'v', op: '>', value: '' }, ['s1', 'sa']],
-    ['>= a timestamp reaches timestamps only', { field: 'v', op: '>=', value: { $ts: [0, 0] } }, ['ts']],
-    ['> false reaches true only', { field: 'v', op: '>', value: false }, ['t']],
-    ['array-contains compares elements by value', { field: 'v', op: 'array-contains', value: 'x' }, ['arr']],
-    ['a nested field by dotted path', { field: 'v.k', op: '==', value: 1 }, ['map']],
+    ['> a number reaches numbers only, never NaN', { field: F.v, op: '>', value: -5 }, ['neg', 'one', 'oneHalf']],
+    ['<= a number', { field: F.v, op: '<=', value: 1 }, ['neg', 'one']],
+    ['< NaN matches nothing', { field: F.v, op: '<', value: { $num: 'NaN' } }, []],
+    ['>= NaN matches nothing', { field: F.v, op: '>=', value: { $num: 'NaN' } }, []],
+    ['> a string reaches strings only', { field: F.v, op: '>', value: '' }, ['s1', 'sa']],
+    ['>= a timestamp reaches timestamps only', { field: F.v, op: '>=', value: { $ts: [0, 0] } }, ['ts']],
+    ['> false reaches true only', { field: F.v, op: '>', value: false }, ['t']],
+    ['array-contains compares elements by value', { field: F.v, op: 'array-contains', value: 'x' }, ['arr']],
+    ['a nested field by dotted path', { field: `${F.v}.k`, op: '==', value: 1 }, ['map']],
   ])('%s', async (_name, filter, expected) => {
     const store = await storeWith(mixed);
     // Inequalities order by their field, so compare as sets here; ordering has its own tests.
@@ -70,8 +78,8 @@ describe('query filters', () => {
   });
 
   it('combines filters with AND', async () => {
-    const store = await storeWith({ a: { shop: 'A', n: 1 }, b: { shop: 'A', n: 5 }, c: { shop: 'B', n: 5 } });
-    expect(await ids(store, things([{ field: 'shop', op: '==', value: 'A' }, { field: 'n', op: '>', value: 2 }]))).toEqual(['b']);
+    const store = await storeWith({ a: { shop: 'A', [F.n]: 1 }, b: { shop: 'A', [F.n]: 5 }, c: { shop: 'B', [F.n]: 5 } });
+    expect(await ids(store, things([{ field: 'shop', op: '==', value: 'A' }, { field: F.n, op: '>', value: 2 }]))).toEqual(['b']);
   });
 
   it('finds fields whose names start with "$"', async () => {
@@ -80,13 +88,13 @@ describe('query filters', () => {
   });
 
   it.each<[string, Filter]>([
-    ['in with no values', { field: 'v', op: 'in', value: [] }],
-    ['in with 31 values', { field: 'v', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }],
-    ['in with a single value', { field: 'v', op: 'in', value: 1 }],
+    ['in with no values', { field: F.v, op: 'in', value: [] }],
+    ['in with 31 values', { field: F.v, op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }],
+    ['in with a single value', { field: F.v, op: 'in', value: 1 }],
     ['a reserved field name', { field: '__name__', op: '==', value: 1 }],
     ['an empty field path segment', { field: 'a..b', op: '==', value: 1 }],
-    ['an unknown operator', { field: 'v', op: 'like' as Filter['op'], value: 1 }],
-    ['a malformed timestamp', { field: 'v', op: '==', value: { $ts: [1.5, 0] } as EncodedValue }],
+    ['an unknown operator', { field: F.v, op: 'like' as Filter['op'], value: 1 }],
+    ['a malformed timestamp', { field: F.v, op: '==', value: { $ts: [1.5, 0] } as EncodedValue }],
   ])('refuses %s as invalid-argument', async (_name, filter) => {
     const store = await storeWith(mixed);
     await expect(store.query(things([filter]))).rejects.toMatchObject({ code: 'invalid-argument' });
@@ -95,7 +103,7 @@ describe('query filters', () => {
 
   it('accepts in with 30 values', async () => {
     const store = await storeWith(mixed);
-    expect(await ids(store, things([{ field: 'v', op: 'in', value: Array.from({ length: 30 }, (_, i) => i) }]))).toEqual(['one']);
+    expect(await ids(store, things([{ field: F.v, op: 'in', value: Array.from({ length: 30 }, (_, i) => i) }]))).toEqual(['one']);
   });
 });
 
@@ -105,13 +113,13 @@ describe('page cursors', () => {
     ['a cursor with more values than ordered fields', { values: [1, 2], id: 'a' }],
     ['a cursor with a reserved id', { values: [1], id: '__x__' }],
   ])('refuses %s as invalid-argument', async (_name, startAfter) => {
-    const store = await storeWith({ a: { v: 1 } });
-    await expect(store.query({ ...things([], [{ field: 'v', direction: 'asc' }]), startAfter })).rejects.toMatchObject({ code: 'invalid-argument' });
+    const store = await storeWith({ a: { [F.v]: 1 } });
+    await expect(store.query({ ...things([], [{ field: F.v, direction: 'asc' }]), startAfter })).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
   it('matches a changed document against the cursor as the query does, so a live page keeps to its place', async () => {
-    const store = await storeWith({ a: { v: 1 }, b: { v: 2 }, c: { v: 2 }, d: { v: 3 } });
-    const page = { ...things([], [{ field: 'v', direction: 'asc' }]), startAfter: { values: [2], id: 'b' } };
+    const store = await storeWith({ a: { [F.v]: 1 }, b: { [F.v]: 2 }, c: { [F.v]: 2 }, d: { [F.v]: 3 } });
+    const page = { ...things([], [{ field: F.v, direction: 'asc' }]), startAfter: { values: [2], id: 'b' } };
     expect(await ids(store, page)).toEqual(['c', 'd']);
     expect((await store.query(things())).map((doc) => store.matches(page, doc))).toEqual([false, false, true, true]);
   });
@@ -125,27 +133,27 @@ describe('query order', () => {
 
   it('orders mixed types by type class and leaves out documents lacking the field', async () => {
     const store = await storeWith(mixed);
-    expect(await ids(store, things([], [{ field: 'v', direction: 'asc' }]))).toEqual([
+    expect(await ids(store, things([], [{ field: F.v, direction: 'asc' }]))).toEqual([
       'nul', 'f', 't', 'nan', 'neg', 'one', 'oneHalf', 'ts', 's1', 'sa', 'arr', 'map',
     ]);
-    expect(await store.count(things([], [{ field: 'v', direction: 'asc' }]))).toBe(12);
+    expect(await store.count(things([], [{ field: F.v, direction: 'asc' }]))).toBe(12);
   });
 
   it('breaks ties by id in the direction of the last order key', async () => {
-    const store = await storeWith({ a: { g: 1, n: 1 }, b: { g: 1, n: 1 }, c: { g: 1, n: 2 }, d: { g: 2, n: 1 } });
-    expect(await ids(store, things([], [{ field: 'n', direction: 'desc' }]))).toEqual(['c', 'd', 'b', 'a']);
-    expect(await ids(store, things([], [{ field: 'g', direction: 'desc' }, { field: 'n', direction: 'asc' }]))).toEqual(['d', 'a', 'b', 'c']);
+    const store = await storeWith({ a: { [F.g]: 1, [F.n]: 1 }, b: { [F.g]: 1, [F.n]: 1 }, c: { [F.g]: 1, [F.n]: 2 }, d: { [F.g]: 2, [F.n]: 1 } });
+    expect(await ids(store, things([], [{ field: F.n, direction: 'desc' }]))).toEqual(['c', 'd', 'b', 'a']);
+    expect(await ids(store, things([], [{ field: F.g, direction: 'desc' }, { field: F.n, direction: 'asc' }]))).toEqual(['d', 'a', 'b', 'c']);
   });
 
   it('orders by an inequality field that was not ordered explicitly', async () => {
-    const store = await storeWith({ a: { n: 3 }, b: { n: 1 }, c: { n: 2 }, d: { m: 1 } });
-    expect(await ids(store, things([{ field: 'n', op: '>', value: 0 }]))).toEqual(['b', 'c', 'a']);
-    expect(await ids(store, things([{ field: 'n', op: '!=', value: 2 }]))).toEqual(['b', 'a']);
+    const store = await storeWith({ a: { [F.n]: 3 }, b: { [F.n]: 1 }, c: { [F.n]: 2 }, d: { m: 1 } });
+    expect(await ids(store, things([{ field: F.n, op: '>', value: 0 }]))).toEqual(['b', 'c', 'a']);
+    expect(await ids(store, things([{ field: F.n, op: '!=', value: 2 }]))).toEqual(['b', 'a']);
   });
 
   it('applies the limit after ordering, also to count', async () => {
-    const store = await storeWith({ a: { n: 3 }, b: { n: 1 }, c: { n: 2 } });
-    const query = things([], [{ field: 'n', direction: 'desc' }], 2);
+    const store = await storeWith({ a: { [F.n]: 3 }, b: { [F.n]: 1 }, c: { [F.n]: 2 } });
+    const query = things([], [{ field: F.n, direction: 'desc' }], 2);
     expect(await ids(store, query)).toEqual(['a', 'c']);
     expect(await store.count(query)).toBe(2);
   });
@@ -156,9 +164,10 @@ describe('query order', () => {
   });
 
   it('keeps each collection to itself', async () => {
-    const store = await storeWith({ a: { v: 1 } });
-    await store.commit([{ kind: 'set', path: 'others/a', data: { v: 1 } }]);
-    expect(await ids(store, things([{ field: 'v', op: '==', value: 1 }]))).toEqual(['a']);
+    const store = await storeWith({ a: { [F.v]: 1 } });
+    await store.commit([{ kind: 'set', path: 'others/a', data: { [F.v]: 1 } }]);
+    expect(await ids(store, things([{ field: F.v, op: '==', value: 1 }]))).toEqual(['a']);
     expect(await store.count({ collection: 'others', where: [], orderBy: [] })).toBe(1);
   });
+});
 });

@@ -1,18 +1,24 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { Write } from '../../protocol/messages';
+import { describe, expect, it } from 'vitest';
+import type { QuerySpec, Write } from '../../protocol/messages';
 import type { EncodedMap, EncodedWriteMap } from '../../protocol/values';
-import type { DocumentStore } from './contract';
-import { openStore } from './index';
+import { STORE_ENGINES } from '../../tests/support/store_engines';
+import type { DocumentStore, StoredDoc } from './contract';
 
-const opened: DocumentStore[] = [];
-afterEach(() => Promise.all(opened.splice(0).map((store) => store.close())));
+/** Listens and resolves once the first result is in, so that what follows is told as changes. */
+async function listening(store: DocumentStore, query: QuerySpec, onResult: (docs: readonly StoredDoc[]) => void): Promise<void> {
+  await new Promise<void>((resolve) =>
+    store.listenQuery(query, (docs) => {
+      onResult(docs);
+      resolve();
+    }),
+  );
+}
 
+describe.each(STORE_ENGINES)('the store on $name', (engine) => {
 /** A store whose clock reads the given microseconds, one after the other (the last repeats). */
-function aStore(times: number[] = [1_700_000_000_000_000]): DocumentStore {
+function aStore(times: number[] = [1_700_000_000_000_000]): Promise<DocumentStore> {
   let call = 0;
-  const store = openStore(':memory:', { nowMicros: () => times[Math.min(call++, times.length - 1)] });
-  opened.push(store);
-  return store;
+  return engine.open({ nowMicros: () => times[Math.min(call++, times.length - 1)] });
 }
 
 const serverTimestamp = { $sentinel: 'serverTimestamp' } as const;
@@ -48,14 +54,14 @@ describe('commit write semantics', () => {
     ['arrayUnion in a merging set unites with the stored array', { l: [1], x: 0 }, set({ l: arrayUnion(1, 2) }, true), { l: [1, 2], x: 0 }],
     ['arrayUnion in a plain set starts from nothing', { l: [1] }, set({ l: arrayUnion(2) }), { l: [2] }],
   ])('%s', async (_name, initial, write, expected) => {
-    const store = aStore();
+    const store = await aStore();
     await store.commit([{ kind: 'set', path: 'docs/d', data: initial }]);
     await store.commit([write]);
     expect(await stored(store)).toEqual(expected);
   });
 
   it('resolves every server timestamp of a commit to the one commit time', async () => {
-    const store = aStore([1_700_000_000_123_456]);
+    const store = await aStore([1_700_000_000_123_456]);
     const { commitTime } = await store.commit([
       { kind: 'set', path: 'docs/a', data: { createdAt: serverTimestamp, nested: { at: serverTimestamp } } },
       { kind: 'set', path: 'docs/b', data: { updatedAt: serverTimestamp } },
@@ -68,21 +74,21 @@ describe('commit write semantics', () => {
   });
 
   it('makes commit times strictly increasing when the clock stands still or steps back', async () => {
-    const store = aStore([5_000_000, 5_000_000, 4_000_000, 9_000_000]);
+    const store = await aStore([5_000_000, 5_000_000, 4_000_000, 9_000_000]);
     const times: number[] = [];
     for (let i = 0; i < 4; i++) times.push((await store.commit([])).commitTime);
     expect(times).toEqual([5_000_000, 5_000_001, 5_000_002, 9_000_000]);
   });
 
   it('applies several writes to one document in order, reporting one change', async () => {
-    const store = aStore();
+    const store = await aStore();
     const { changes } = await store.commit([set({ a: 1 }), update({ b: 2 }), set({ c: 3 }, true)]);
     expect(await stored(store)).toEqual({ a: 1, b: 2, c: 3 });
     expect(changes.map((c) => [c.id, c.before, c.after?.data()])).toEqual([['d', null, { a: 1, b: 2, c: 3 }]]);
   });
 
   it('deletes documents; deleting a missing one is fine and changes nothing', async () => {
-    const store = aStore();
+    const store = await aStore();
     await store.commit([set({ a: 1 })]);
     const first = await store.commit([{ kind: 'delete', path: 'docs/d' }]);
     expect(first.changes.map((c) => [c.id, c.before?.data(), c.after])).toEqual([['d', { a: 1 }, null]]);
@@ -91,7 +97,7 @@ describe('commit write semantics', () => {
   });
 
   it('stores exactly the JSON text it returns', async () => {
-    const store = aStore();
+    const store = await aStore();
     await store.commit([set({ n: -0, big: { $num: 'Infinity' }, $$k: 'v', list: [null, { $ts: [1, 2000] }] })]);
     const doc = (await store.get('docs', 'd'))!;
     expect(doc.json).toBe('{"n":0,"big":{"$num":"Infinity"},"$$k":"v","list":[null,{"$ts":[1,2000]}]}');
@@ -117,10 +123,10 @@ describe('commit failures', () => {
     ['nesting deeper than 20', [set(deep(20))], 'invalid-argument'],
     ['more than 500 writes', Array.from({ length: 501 }, (_, i) => ({ kind: 'delete', path: `docs/${i}` }) as Write), 'invalid-argument'],
   ])('refuses %s, and the whole commit changes nothing', async (_name, writes, code) => {
-    const store = aStore();
+    const store = await aStore();
     await store.commit([{ kind: 'set', path: 'docs/other', data: { kept: true } }]);
     const log: unknown[] = [];
-    store.listenQuery({ collection: 'docs', where: [], orderBy: [] }, (docs) => log.push(docs.map((d) => d.id)));
+    await listening(store, { collection: 'docs', where: [], orderBy: [] }, (docs) => log.push(docs.map((d) => d.id)));
     await expect(store.commit([{ kind: 'set', path: 'docs/first', data: { a: 1 } }, { kind: 'delete', path: 'docs/other' }, ...writes])).rejects.toThrow(
       expect.objectContaining({ code }),
     );
@@ -129,7 +135,7 @@ describe('commit failures', () => {
   });
 
   it('accepts nesting of exactly 20 and 500 writes', async () => {
-    const store = aStore();
+    const store = await aStore();
     await store.commit([set(deep(19))]);
     expect((await store.commit(Array.from({ length: 500 }, (_, i) => ({ kind: 'set', path: `docs/${i}`, data: {} }) as Write))).changes).toHaveLength(500);
   });
@@ -144,15 +150,16 @@ describe('group commit', () => {
     );
 
   it('commits handed in together share one transaction, each judged and undone on its own, settled in order', async () => {
-    const store = aStore();
-    const seen: string[] = [];
+    const store = await aStore();
+    // A judgement may run more than once (an engine elsewhere loads what it read): the last run counts.
+    let seen = '';
     const told: string[] = [];
-    store.listenQuery({ collection: 'g', where: [], orderBy: [] }, (docs) => told.push(docs.map((doc) => doc.id).join(',')));
+    await listening(store, { collection: 'g', where: [], orderBy: [] }, (docs) => told.push(docs.map((doc) => doc.id).join(',')));
     const order: string[] = [];
     const commits = [
       store.commitInGroup(() => [put('g/a', { n: 1 })]),
       // Judged against the group's state so far: the commit before it is visible.
-      store.commitInGroup((read) => (seen.push(read('g', 'a') ? 'a is there' : 'a is missing'), [put('g/b', { n: 2 })])),
+      store.commitInGroup((read) => ((seen = read('g', 'a') ? 'a is there' : 'a is missing'), [put('g/b', { n: 2 })])),
       store.commitInGroup(() => {
         throw new Error('refused by the rules');
       }),
@@ -162,28 +169,28 @@ describe('group commit', () => {
     expect(await store.get('g', 'a')).toBeNull();
     expect(await Promise.all(commits)).toEqual(['ok', 'ok', 'refused by the rules', 'not-found', 'ok']);
     expect(order).toEqual(['0', '1', '2', '3', '4']);
-    expect(seen).toEqual(['a is there']);
+    expect(seen).toBe('a is there');
     expect((await store.query({ collection: 'g', where: [], orderBy: [] })).map((doc) => doc.id)).toEqual(['a', 'b', 'd', 'e']);
     // Listeners hear of each commit of the group once it is durable, one result per commit.
     expect(told).toEqual(['', 'a', 'a,b', 'a,b,d,e']);
   });
 
   it('shows the next commit of a group the documents as they were before a commit undone halfway', async () => {
-    const store = aStore();
+    const store = await aStore();
     await store.commit([put('g/a', { n: 1 })]);
-    const seen: unknown[] = [];
+    let seen: unknown;
     const outcomes = await Promise.all([
       // g/a is written before the second document is found too large, and undone with it.
       settled(store.commitInGroup(() => [put('g/a', { n: 2 }), put('g/big', { text: 'x'.repeat(1024 * 1024) })])),
-      settled(store.commitInGroup((read) => (seen.push(read('g', 'a')), []))),
+      settled(store.commitInGroup((read) => ((seen = read('g', 'a')), []))),
     ]);
     expect(outcomes).toEqual(['invalid-argument', 'ok']);
-    expect(seen).toEqual([{ n: 1 }]);
+    expect(seen).toEqual({ n: 1 });
     expect((await store.get('g', 'a'))?.data()).toEqual({ n: 1 });
   });
 
   it('gives each commit of a group its own, increasing commit time', async () => {
-    const store = aStore([100, 200, 300]);
+    const store = await aStore([100, 200, 300]);
     const [first, second] = await Promise.all([
       store.commitInGroup(() => [put('g/a', { at: serverTimestamp })]),
       store.commitInGroup(() => [put('g/b', { at: serverTimestamp })]),
@@ -192,9 +199,10 @@ describe('group commit', () => {
   });
 
   it('refuses the waiting commits when the store closes, writing none of them', async () => {
-    const store = openStore(':memory:');
+    const store = await engine.open();
     const waiting = settled(store.commitInGroup(() => [put('g/a', { n: 1 })]));
     await store.close();
     expect(await waiting).toBe('internal');
   });
+});
 });

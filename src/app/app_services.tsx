@@ -5,7 +5,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { UserModel } from '../models/user_model';
 import type { Connectivity } from '../platform/connectivity';
-import type { AuthUser } from '../platform/auth';
+import type { AuthUser, StaffInvitations } from '../platform/auth';
 import type { Database } from '../platform/database';
 import type { DeviceStore } from '../platform/device_store';
 import { MemoryDeviceStore } from '../platform/memory/device_store';
@@ -34,12 +34,24 @@ export interface Session extends Listenable {
   readonly userLoadError: string | null;
   /** Reads the signed-in person's record again after `userLoadError`. */
   retryUserLoad(): Promise<void>;
-  /** Each answers true on success; a failure leaves its message in `errorMessage`. */
-  signInWithEmail(email: string, password: string): Promise<boolean>;
-  signUpWithEmail(email: string, password: string): Promise<boolean>;
-  signInWithGoogle(): Promise<boolean>;
+  /**
+   * Each answers true on success; a failure leaves its message in `errorMessage`. With
+   * `invitation` (a staff invitation's link token or code) the sign-in adopts its staff record.
+   */
+  signInWithEmail(email: string, password: string, invitation?: string): Promise<boolean>;
+  signUpWithEmail(email: string, password: string, invitation?: string): Promise<boolean>;
+  signInWithGoogle(invitation?: string): Promise<boolean>;
   clearError(): void;
   signOut(): Promise<void>;
+  /** The embedded server's staff invitations; null in the cloud, where staff verify their e-mail. */
+  readonly staffInvitations: StaffInvitations | null;
+  /** The signed-in person takes the staff record of an invitation for their own address; fails as the server refuses. */
+  acceptInvitation(invitation: string): Promise<void>;
+  /** A staff record waits in the cloud for the signed-in person's address, until they verify it. */
+  readonly staffAddressUnverified: boolean;
+  sendStaffVerification(): Promise<void>;
+  /** True once the verified address has adopted the staff record. */
+  continueStaffVerification(): Promise<boolean>;
 }
 
 export interface AppServices {
@@ -75,6 +87,13 @@ export class GuestSession extends ChangeNotifier implements Session {
   }
   clearError(): void {}
   async signOut(): Promise<void> {}
+  readonly staffInvitations = null;
+  async acceptInvitation(): Promise<void> {}
+  readonly staffAddressUnverified = false;
+  async sendStaffVerification(): Promise<void> {}
+  async continueStaffVerification(): Promise<boolean> {
+    return false;
+  }
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

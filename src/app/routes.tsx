@@ -25,6 +25,7 @@ export const routes: readonly AppRoute[] = [
   { name: 'OrderTrackingScreen', pattern: '/orders/:orderId', component: lazy(() => import('../screens/order/order_tracking_screen')) },
   { name: 'SearchScreen', pattern: '/search', component: lazy(() => import('../screens/search/search_screen')) },
   { name: 'LoginScreen', pattern: '/login', component: lazy(() => import('../screens/auth/login_screen')) },
+  { name: 'InvitationScreen', pattern: '/invite/:token', component: lazy(() => import('../screens/auth/invitation_screen')) },
   {
     name: 'NotificationSettingsScreen',
     pattern: '/settings/notifications',

@@ -56,20 +56,63 @@ export interface Auth {
    */
   onAuthStateChanged(next: (user: AuthUser | null) => void): AuthUnsubscribe;
 
-  /** E-mail and password are passed on unchanged; the new user is signed in when this resolves. */
-  signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  /**
+   * E-mail and password are passed on unchanged; the new user is signed in when this resolves.
+   * With `invitation` (the token of a staff invitation's link, or its code; `staffInvitations`
+   * only) the sign-in proves the address and adopts the staff record it is for.
+   */
+  signInWithEmailAndPassword(email: string, password: string, invitation?: string): Promise<UserCredential>;
 
-  /** Creates the account and signs it in. */
-  createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  /** Creates the account and signs it in; `invitation` as for the sign-in. */
+  createUserWithEmailAndPassword(email: string, password: string, invitation?: string): Promise<UserCredential>;
 
   /** Signs in with the ID token (and, where there is one, the access token) of a Google account. */
-  signInWithGoogleCredential(credential: GoogleCredential): Promise<UserCredential>;
+  signInWithGoogleCredential(credential: GoogleCredential, invitation?: string): Promise<UserCredential>;
+
+  /**
+   * Sends the signed-in user the provider's own message that verifies their e-mail address.
+   * Fails with "operation-not-allowed" where addresses are proved with staff invitations instead.
+   */
+  sendEmailVerification(): Promise<void>;
+
+  /** Reads the signed-in user again from the provider (a verified address shows then); null when signed out. */
+  reloadUser(): Promise<AuthUser | null>;
+
+  /** The Thalivo server's staff invitations; null for a provider that verifies addresses itself. */
+  readonly staffInvitations: StaffInvitations | null;
 
   /**
    * Ends the session on this device; state listeners then hear null. Ending it fails only when
    * the device cannot forget it.
    */
   signOut(): Promise<void>;
+}
+
+/** A new invitation, as the console hands it over or tells where it went (see protocol/auth_api.ts). */
+export type IssuedInvitation =
+  | { readonly delivery: 'link'; readonly email: string; readonly token: string; readonly code: string; readonly expiresAt: number }
+  | { readonly delivery: 'email'; readonly email: string; readonly expiresAt: number };
+
+/** What an invitation is for. */
+export interface InvitationDetails {
+  readonly email: string;
+  readonly role: string;
+  readonly shopName: string | null;
+  readonly expiresAt: number;
+}
+
+/**
+ * How the Thalivo server's staff prove their address: the console invites the staff member of
+ * a staff record made in advance; the invitation's link or code is then used once, within seven
+ * days, to sign up or sign in with the staff record's address (or accepted by the signed-in
+ * account of that address). Failures are `AuthError`s: "invalid-action-code" (used, withdrawn,
+ * mistyped or for another address), "expired-action-code", "permission-denied".
+ */
+export interface StaffInvitations {
+  /** A new invitation for the waiting staff record `staffId`; earlier ones of it stop working. */
+  invite(staffId: string): Promise<IssuedInvitation>;
+  lookUp(invitation: string): Promise<InvitationDetails>;
+  accept(invitation: string): Promise<void>;
 }
 
 /** What the Google account picker hands back for the chosen account. */

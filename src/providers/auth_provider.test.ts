@@ -115,14 +115,16 @@ describe('AuthProvider sign-up and sign-in', () => {
     provider.dispose();
   });
 
-  it("shows a staff member made in advance their own role's views from the first sign-in", async () => {
+  it("shows a staff member made in advance their own role's views from the first sign-in through the invitation", async () => {
     const developer = await world.developerDatabase();
-    await developer.collection('users').add({ isPreCreated: true, email: 'cook@example.com', role: 'kitchen', shopId: 'shop-1', shopIds: ['shop-1'] });
+    const staff = await developer.collection('users').add({ isPreCreated: true, email: 'cook@example.com', role: 'kitchen', shopId: 'shop-1', shopIds: ['shop-1'] });
+    const admin = await world.server.account(TEST_DEVELOPER_EMAIL, TEST_DEVELOPER_PASSWORD);
+    const invitation = String((await world.server.call('invitations', { staffId: staff.id }, admin.token)).body.token);
     const provider = world.device().start().provider();
     await until(provider, AuthStatus.unauthenticated);
     const seen = observe(provider);
 
-    await provider.signUpWithEmail('cook@example.com', 'secret-1');
+    await provider.signUpWithEmail('cook@example.com', 'secret-1', invitation);
     await until(provider, AuthStatus.authenticated);
     expect(seen).toEqual(['loading', 'authenticated:kitchen']);
     expect(provider.userModel?.shopId).toBe('shop-1');

@@ -6,7 +6,7 @@
 import type { Subscription } from 'rxjs';
 import { AppConfig } from '../config/app_config';
 import { USER_CACHE_SOURCE, USERS_COLLECTION, UserModel, UserRole } from '../models/user_model';
-import { AuthError, type Auth, type AuthUser, type GoogleSignInClient } from '../platform/auth';
+import { AuthError, type Auth, type AuthUser, type GoogleSignInClient, type StaffInvitations } from '../platform/auth';
 import { serverTimestamp, type Database, type WriteData } from '../platform/database';
 import type { Preferences } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
@@ -60,6 +60,10 @@ export function authErrorMessage(code: string): string {
       return 'This sign-in method is not enabled';
     case 'network-request-failed':
       return 'Network error. Please check your connection';
+    case 'invalid-action-code':
+      return 'This invitation is not valid any more. Ask for a new one';
+    case 'expired-action-code':
+      return 'This invitation has expired. Ask for a new one';
     default:
       return `Authentication failed: ${code}`;
   }
@@ -141,10 +145,11 @@ export class AuthProvider extends ChangeNotifier {
     return this._events;
   }
 
-  async signInWithEmail(email: string, password: string): Promise<boolean> {
+  /** With `invitation` (a staff invitation's link token or code) the sign-in also adopts its staff record. */
+  async signInWithEmail(email: string, password: string, invitation?: string): Promise<boolean> {
     this._start('AuthProvider: Attempting email sign in');
     try {
-      await this._authService.signInWithEmail(email, password);
+      await this._authService.signInWithEmail(email, password, invitation);
       return true;
     } catch (error) {
       this._fail(error, 'AuthProvider: Sign in error - ', 'Sign in failed: ');
@@ -152,10 +157,10 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  async signUpWithEmail(email: string, password: string): Promise<boolean> {
+  async signUpWithEmail(email: string, password: string, invitation?: string): Promise<boolean> {
     this._start('AuthProvider: Attempting email sign up');
     try {
-      await this._authService.signUpWithEmail(email, password);
+      await this._authService.signUpWithEmail(email, password, invitation);
       return true;
     } catch (error) {
       this._fail(error, 'AuthProvider: Sign up error - ', 'Sign up failed: ');
@@ -163,10 +168,10 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  async signInWithGoogle(): Promise<boolean> {
+  async signInWithGoogle(invitation?: string): Promise<boolean> {
     this._start('AuthProvider: Attempting Google sign in');
     try {
-      const credential = await this._authService.signInWithGoogle();
+      const credential = await this._authService.signInWithGoogle(invitation);
       if (credential != null) return true;
       this._status = AuthStatus.unauthenticated;
       this.notifyListeners();
@@ -191,6 +196,39 @@ export class AuthProvider extends ChangeNotifier {
       this._errorMessage = 'Failed to sign out';
       this.notifyListeners();
     }
+  }
+
+  /**
+   * True while the signed-in person's address has a staff record waiting in the cloud that is
+   * adopted once they verify the address: the app asks them to check their e-mail, then Continue.
+   */
+  get staffAddressUnverified(): boolean {
+    return this._user != null && this._authService.staffAddressUnverified;
+  }
+
+  /** Sends the verification e-mail again; fails as the provider fails. */
+  sendStaffVerification(): Promise<void> {
+    return this._authService.sendStaffVerification();
+  }
+
+  /** After the person opened the verification e-mail: adopts the staff record and reads the record again. */
+  async continueStaffVerification(): Promise<boolean> {
+    const adopted = await this._authService.continueStaffVerification();
+    await this.retryUserLoad();
+    this.notifyListeners();
+    return adopted;
+  }
+
+  get staffInvitations(): StaffInvitations | null {
+    return this._authService.staffInvitations;
+  }
+
+  /** The signed-in person takes the staff record of an invitation for their own address. */
+  async acceptInvitation(invitation: string): Promise<void> {
+    const invitations = this._authService.staffInvitations;
+    if (invitations == null) throw new AuthError('operation-not-allowed', 'This backend has no staff invitations');
+    await invitations.accept(invitation);
+    await this.retryUserLoad();
   }
 
   clearError(): void {

@@ -30,6 +30,13 @@ async function storedUser(uid: string): Promise<Record<string, unknown> | null> 
   return snapshot.exists ? { ...snapshot.data() } : null;
 }
 
+/** The link token of a new invitation for the staff record, as the console gets it. */
+async function invitationFor(staffId: string): Promise<string> {
+  const developer = await world.server.account(TEST_DEVELOPER_EMAIL, TEST_DEVELOPER_PASSWORD);
+  const answer = await world.server.call('invitations', { staffId }, developer.token);
+  return String(answer.body.token);
+}
+
 /** A staff record as the console makes it in advance. */
 async function preCreateStaff(fields: Record<string, unknown>): Promise<string> {
   const developer = await world.developerDatabase();
@@ -59,7 +66,7 @@ describe('AuthService first sign-in', () => {
     expect(linesOf(log, 'AuthService: ')).toEqual([`AuthService: Created new user document for ${user!.uid}`]);
   });
 
-  it("adopts the staff record made for the person's e-mail, whatever its letter case, and removes it", async () => {
+  it("adopts the staff record through its invitation, whatever the letter case of the e-mail typed, and removes it", async () => {
     const staffId = await preCreateStaff({
       email: 'cook@example.com',
       displayName: 'Cook One',
@@ -68,8 +75,9 @@ describe('AuthService first sign-in', () => {
       shopId: 'shop-1',
       shopIds: ['shop-1', 'shop-2'],
     });
+    const invitation = await invitationFor(staffId);
     const service = world.device().start().service();
-    const { user } = await service.signUpWithEmail('Cook@Example.com', 'secret-1');
+    const { user } = await service.signUpWithEmail('Cook@Example.com', 'secret-1', invitation);
 
     expect(await storedUser(user!.uid)).toMatchObject({
       email: 'cook@example.com',
@@ -80,17 +88,22 @@ describe('AuthService first sign-in', () => {
       shopIds: ['shop-1', 'shop-2'],
     });
     expect(await storedUser(staffId)).toBeNull();
-    expect(linesOf(log, 'AuthService: ')).toEqual([
-      `AuthService: Found pre-created record ${staffId} for ${user!.uid} with role kitchen`,
-      `AuthService: Created new user document for ${user!.uid}`,
-    ]);
+    // The server adopted it before the sign-in answered: the app finds the person's record made.
+    expect(linesOf(log, 'AuthService: ')).toEqual([`AuthService: Updated user document for ${user!.uid}`]);
 
     // A second device signing in finds the person's own record, not the staff record again.
     await world.device().start().service().signInWithEmail('cook@example.com', 'secret-1');
     expect((await storedUser(user!.uid))?.role).toBe('kitchen');
   });
 
-  it('gives the developer e-mail the developer role, unless a staff record for it names another', async () => {
+  it('makes a customer of a sign-up of the staff e-mail without its invitation, and leaves the staff record waiting', async () => {
+    const staffId = await preCreateStaff({ email: 'cook@example.com', role: 'kitchen', shopId: 'shop-1', shopIds: ['shop-1'] });
+    const { user } = await world.device().start().service().signUpWithEmail('cook@example.com', 'secret-1');
+    expect(await storedUser(user!.uid)).toMatchObject({ role: 'customer', shopId: null });
+    expect(await storedUser(staffId)).toMatchObject({ isPreCreated: true, role: 'kitchen' });
+  });
+
+  it('gives the developer e-mail the developer role, and leaves a staff record for it to its invitation', async () => {
     await world.developerDatabase();
     const developer = world.device().start().service();
     const { user } = await developer.signInWithEmail(TEST_DEVELOPER_EMAIL, TEST_DEVELOPER_PASSWORD);
@@ -100,9 +113,10 @@ describe('AuthService first sign-in', () => {
     try {
       const admin = await other.developerDatabase();
       // The account exists (the helper signed it up over HTTP) but its record does not yet.
-      await admin.collection('users').add({ isPreCreated: true, email: TEST_DEVELOPER_EMAIL, role: 'owner' });
-      const { user: owner } = await other.device().start().service().signInWithEmail(TEST_DEVELOPER_EMAIL, TEST_DEVELOPER_PASSWORD);
-      expect((await admin.doc(`users/${owner!.uid}`).get()).get('role')).toBe('owner');
+      const staff = await admin.collection('users').add({ isPreCreated: true, email: TEST_DEVELOPER_EMAIL, role: 'owner' });
+      const { user: signedIn } = await other.device().start().service().signInWithEmail(TEST_DEVELOPER_EMAIL, TEST_DEVELOPER_PASSWORD);
+      expect((await admin.doc(`users/${signedIn!.uid}`).get()).get('role')).toBe('developer');
+      expect((await admin.doc(`users/${staff.id}`).get()).exists).toBe(true);
     } finally {
       await other.stop();
     }

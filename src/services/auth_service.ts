@@ -1,17 +1,22 @@
 // The account service: joins the identity provider to the "users" collection. Every sign-in and
 // sign-up passes through `_createOrUpdateUserDocument`, which makes the person's record on first
-// sign-in (adopting a staff record the console made in advance), refreshes it on later ones, and
-// gives the developer e-mail its role. Log lines name people by their user id, never by e-mail.
+// sign-in, refreshes it on later ones, and gives the developer e-mail its role. A staff record
+// the console made in advance is adopted on the server side, for an address the person proved:
+// by the Thalivo server, during a sign-in through an invitation (or with Google), before the
+// record is read here; by the cloud's adoptStaffRecord for a verified e-mail. Log lines name
+// people by their user id, never by e-mail.
 import { Observable } from 'rxjs';
 import { AppConfig } from '../config/app_config';
 import { USERS_COLLECTION, UserModel, UserRole } from '../models/user_model';
-import type { Auth, AuthUser, GoogleSignInClient, UserCredential } from '../platform/auth';
-import { cloudCalls } from '../platform/cloud_calls';
+import type { Auth, AuthUser, GoogleSignInClient, StaffInvitations, UserCredential } from '../platform/auth';
+import { CloudCallError, cloudCalls, type CloudCalls } from '../platform/cloud_calls';
 import { serverTimestamp, type Database, type WriteData } from '../platform/database';
 
 export class AuthService {
   /** Settles once every sign-in started so far has finished with its user document. */
   private _userDocumentSettled: Promise<void> = Promise.resolve();
+  /** The cloud refused to adopt the staff record waiting for the person's address until they verify it. */
+  private _staffAddressUnverified = false;
 
   constructor(
     private readonly _database: Database,
@@ -21,6 +26,11 @@ export class AuthService {
 
   get currentUser(): AuthUser | null {
     return this._auth.currentUser;
+  }
+
+  /** The Thalivo server's staff invitations; null in the cloud, where staff verify their e-mail. */
+  get staffInvitations(): StaffInvitations | null {
+    return this._auth.staffInvitations;
   }
 
   /** Resolves once the provider has restored the session kept from an earlier run. */
@@ -42,32 +52,33 @@ export class AuthService {
     return this._userDocumentSettled;
   }
 
-  signInWithEmail(email: string, password: string): Promise<UserCredential> {
+  /** With `invitation` (a link's token or a code), the sign-in also takes the staff record it is for. */
+  signInWithEmail(email: string, password: string, invitation?: string): Promise<UserCredential> {
     return this._signingIn('signInWithEmail', async () => {
-      const credential = await this._auth.signInWithEmailAndPassword(email, password);
+      const credential = await this._auth.signInWithEmailAndPassword(email, password, invitation);
       if (credential.user) await this._createOrUpdateUserDocument(credential.user);
       return credential;
     });
   }
 
   /** Also how the developer account is first made: the server accepts it only with the bootstrap password. */
-  signUpWithEmail(email: string, password: string): Promise<UserCredential> {
+  signUpWithEmail(email: string, password: string, invitation?: string): Promise<UserCredential> {
     return this._signingIn('signUpWithEmail', async () => {
-      const credential = await this._auth.createUserWithEmailAndPassword(email, password);
+      const credential = await this._auth.createUserWithEmailAndPassword(email, password, invitation);
       if (credential.user) await this._createOrUpdateUserDocument(credential.user);
       return credential;
     });
   }
 
   /** Null when the person closed the account picker without choosing. */
-  signInWithGoogle(): Promise<UserCredential | null> {
+  signInWithGoogle(invitation?: string): Promise<UserCredential | null> {
     return this._signingIn('signInWithGoogle', async () => {
       const google = await this._googleSignIn.signIn();
       if (google == null) {
         console.log('AuthService: Google sign in cancelled by user');
         return null;
       }
-      const credential = await this._auth.signInWithGoogleCredential(google);
+      const credential = await this._auth.signInWithGoogleCredential(google, invitation);
       if (credential.user) await this._createOrUpdateUserDocument(credential.user);
       console.log(`AuthService: Google sign in successful - ${credential.user?.uid ?? null}`);
       return credential;
@@ -114,6 +125,38 @@ export class AuthService {
     }
   }
 
+  /**
+   * True after a cloud sign-in whose e-mail has a staff record waiting but is not yet verified:
+   * the person verifies it with the e-mail `sendStaffVerification` sends, then `continueStaffVerification`.
+   */
+  get staffAddressUnverified(): boolean {
+    return this._staffAddressUnverified;
+  }
+
+  /** Sends the identity provider's own message that verifies the signed-in person's address. */
+  sendStaffVerification(): Promise<void> {
+    return this._auth.sendEmailVerification();
+  }
+
+  /**
+   * Once the person has opened the verification message: reads the account again and adopts the
+   * staff record. True when it is adopted; false while the address is still not verified.
+   */
+  async continueStaffVerification(): Promise<boolean> {
+    const cloud = cloudCalls();
+    const user = await this._auth.reloadUser();
+    if (cloud === null || user == null) return false;
+    try {
+      const adopted = await this._adoptInTheCloud(cloud);
+      this._staffAddressUnverified = false;
+      if (!adopted) await this._createOrUpdateUserDocument(user);
+      return adopted;
+    } catch (error) {
+      if (error instanceof CloudCallError && error.code === 'failed-precondition') return false;
+      throw error;
+    }
+  }
+
   /** Never fails: a sign-in stands even when its user document could not be written. */
   async _createOrUpdateUserDocument(user: AuthUser): Promise<void> {
     try {
@@ -135,64 +178,51 @@ export class AuthService {
         return;
       }
 
-      if (cloud !== null) {
-        // Staff records are adopted on the server, for verified addresses only; a refusal leaves
-        // the person without a record until they can adopt it.
-        const adoption = await cloud.adoptStaffRecord();
-        if (adoption.adopted) {
-          console.log(`AuthService: Found pre-created record for ${user.email} with role ${adoption.role}`);
-          console.log(`AuthService: Created new user document for ${user.email ?? null}`);
-          return;
-        }
-      }
-      let role: string = isDeveloper ? UserRole.developer : UserRole.customer;
-      const staff = cloud === null && user.email ? await this._findPreCreatedRecord(user.email) : null;
-      if (staff) {
-        role = typeof staff.data.role === 'string' ? staff.data.role : UserRole.customer;
-        console.log(`AuthService: Found pre-created record ${staff.id} for ${user.uid} with role ${role}`);
-      }
+      if (cloud !== null && (await this._adoptInTheCloud(cloud))) return;
       const record: WriteData = {
         uid: user.uid,
         email: user.email ?? '',
-        displayName: user.displayName || optionalText(staff?.data.displayName),
-        phoneNumber: optionalText(staff?.data.phoneNumber),
+        displayName: user.displayName,
+        phoneNumber: null,
         photoURL: user.photoURL,
-        role,
-        shopId: optionalText(staff?.data.shopId),
-        shopIds: staff != null && Array.isArray(staff.data.shopIds) ? (staff.data.shopIds as string[]) : null,
+        role: isDeveloper ? UserRole.developer : UserRole.customer,
+        shopId: null,
+        shopIds: null,
         createdAt: serverTimestamp(),
         lastLogin: serverTimestamp(),
         lastSync: serverTimestamp(),
       };
-      if (staff) {
-        // One commit: the staff record is gone exactly when the person's own record holds its role
-        // and shops, so a failed write never loses it and a second device cannot adopt it again.
-        const batch = this._database.batch();
-        batch.delete(users.doc(staff.id));
-        batch.set(userRef, record);
-        await batch.commit();
-      } else {
-        await userRef.set(record);
-      }
+      await userRef.set(record);
       console.log(`AuthService: Created new user document for ${user.uid}`);
     } catch (error) {
       console.log(`AuthService: _createOrUpdateUserDocument error: ${String(error)}`);
     }
   }
 
-  private async _findPreCreatedRecord(email: string): Promise<{ id: string; data: Record<string, unknown> } | null> {
-    const found = await this._database
-      .collection(USERS_COLLECTION)
-      .where('email', '==', email.toLowerCase())
-      .where('isPreCreated', '==', true)
-      .limit(1)
-      .get();
-    const doc = found.docs[0];
-    return doc ? { id: doc.id, data: { ...(doc.data() ?? {}) } } : null;
+  /**
+   * The cloud adopts a staff record for a verified address only. True when it did; an address not
+   * yet verified is refused (`failed-precondition`), which leaves the person without a record
+   * until they have verified it and adopt it (see `verifyStaffAddress`).
+   */
+  private async _adoptInTheCloud(cloud: CloudCalls): Promise<boolean> {
+    try {
+      const adoption = await cloud.adoptStaffRecord();
+      if (!adoption.adopted) return false;
+      console.log(`AuthService: Found pre-created record with role ${adoption.role}`);
+      return true;
+    } catch (error) {
+      if (error instanceof CloudCallError && error.code === 'failed-precondition' && !this._staffAddressUnverified) {
+        this._staffAddressUnverified = true;
+        // The provider's own message, sent once as the refusal is met; the banner sends it again.
+        this._auth.sendEmailVerification().catch((failure: unknown) => console.log(`AuthService: sendEmailVerification error: ${String(failure)}`));
+      }
+      throw error;
+    }
   }
 
   /** Runs one sign-in, logging its failure as `name`, and lets readers wait for its user document. */
   private _signingIn<T>(name: string, operation: () => Promise<T>): Promise<T> {
+    this._staffAddressUnverified = false;
     const running = operation().catch((error: unknown) => {
       console.log(`AuthService: ${name} error: ${String(error)}`);
       throw error;
@@ -206,6 +236,3 @@ export class AuthService {
   }
 }
 
-function optionalText(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}

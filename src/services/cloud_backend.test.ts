@@ -84,6 +84,31 @@ describe('AuthService in a cloud build', () => {
     expect(await stored('users', 'staff1')).toBeNull();
   });
 
+  it('asks a staff member whose address is not verified to verify it, sending the e-mail, and adopts the record on Continue', async () => {
+    const ravi: Person = { uid: 'ravi', email: 'ravi@example.com', emailVerified: false };
+    await server.store.commit([{ kind: 'set', path: 'users/staff1', data: { email: 'ravi@example.com', role: 'kitchen', shopId: 'shop_spice_route', shopIds: ['shop_spice_route'], isPreCreated: true } }]);
+    caller = ravi;
+    const sent: string[] = [];
+    const auth = {
+      sendEmailVerification: async () => void sent.push(ravi.uid),
+      reloadUser: async () => signedIn(caller!),
+    } as unknown as Auth;
+    const staff = new AuthService(server.database(), auth, noGoogle);
+    await staff._createOrUpdateUserDocument(signedIn(ravi));
+    expect(staff.staffAddressUnverified).toBe(true);
+    expect(sent).toEqual(['ravi']);
+    expect(await stored('users', 'ravi')).toBeNull();
+    expect(await staff.continueStaffVerification()).toBe(false);
+    expect(await stored('users', 'staff1')).not.toBeNull();
+
+    // The person opened the e-mail: the provider now says the address is verified.
+    caller = { ...ravi, emailVerified: true };
+    expect(await staff.continueStaffVerification()).toBe(true);
+    expect(staff.staffAddressUnverified).toBe(false);
+    expect(await stored('users', 'ravi')).toMatchObject({ role: 'kitchen', shopId: 'shop_spice_route' });
+    expect(sent).toEqual(['ravi']);
+  });
+
   it('makes the developer e-mail a customer like anyone: the developer is a claim in the cloud', async () => {
     const claimant: Person = { uid: 'claimant', email: 'developer@thalivo.app', emailVerified: true };
     caller = claimant;

@@ -46,12 +46,15 @@ export class UserAdminService {
     });
   }
 
-  /** Adds the staff record under a fresh id; no check is made for a record with the same e-mail. */
+  /**
+   * Adds the staff record under a fresh id; no check is made for a record with the same e-mail.
+   * The e-mail is stored trimmed and in lower case, as every comparison takes it.
+   */
   addStaffUser(staff: NewStaffRecord): Promise<string> {
     return this._logged('addStaffUser', async () => {
       const ref = await this._db.collection(USERS_COLLECTION).add({
         displayName: staff.displayName,
-        email: staff.email,
+        email: staff.email.trim().toLowerCase(),
         phoneNumber: staff.phoneNumber,
         role: staff.role,
         shopId: staff.shopId,

@@ -1,12 +1,15 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
 import { startTestServer, type TestServer } from '../support/server';
+import { SERVER_DATABASES } from '../support/store_engines';
 import { describeDatabaseConformance } from './conformance';
 import { allowAll } from '../../server/rules';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ authorize: allowAll });
-});
-afterAll(() => server.stop());
+describe.each(SERVER_DATABASES)('on $name', (database) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ authorize: allowAll, databaseUrl: await database.databaseUrl() });
+  });
+  afterAll(() => server.stop());
 
-describeDatabaseConformance('WebSocket client and server', () => server.database());
+  describeDatabaseConformance('WebSocket client and server', () => server.database());
+});

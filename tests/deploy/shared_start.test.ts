@@ -5,6 +5,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { serverTimestamp } from '../../src/platform/database';
+import { databaseOf } from '../e2e/support/people';
 import { startThalivoServer, type RunningServer } from '../e2e/support/server';
 import { postgresAvailable, startPostgresCluster, type PostgresCluster } from '../support/postgres_cluster';
 import { SIGNAL_LIMIT_MS } from '../support/waits';
@@ -56,5 +58,23 @@ describe.runIf(postgresAvailable())('two servers starting together on one databa
     expect((await call(b, 'signup', { email: 'asha@example.com', password: 'other-pass-1' })).status).toBe(409);
     expect((await call(b, 'signout', {}, up.body.token)).status).toBe(200);
     expect((await call(a, 'session', undefined, up.body.token)).status).toBe(401);
+  });
+
+  it('turns a socket on one server into a guest when its session is signed out on the other', async () => {
+    const [a, b] = servers;
+    const { body } = await call(a, 'signup', { email: 'ravi@example.com', password: 'curry-leaf-42' });
+    const uid = body.user!.uid;
+    const phone = databaseOf(b.url, body.token!);
+    try {
+      await phone.doc(`users/${uid}`).set({ uid, email: 'ravi@example.com', role: 'customer', shopId: null, shopIds: null, createdAt: serverTimestamp() });
+      const ended: string[] = [];
+      let seen = 0;
+      phone.doc(`users/${uid}`).onSnapshot(() => seen++, (error) => ended.push(error.code));
+      await expect.poll(() => seen).toBeGreaterThan(0);
+      expect((await call(a, 'signout', {}, body.token)).status).toBe(200);
+      await expect.poll(() => ended, { timeout: SIGNAL_LIMIT_MS }).toEqual(['permission-denied']);
+    } finally {
+      phone.close();
+    }
   });
 });

@@ -1,8 +1,9 @@
 // The developer console against a fresh demo server, one browser context per person: the
 // developer signs in with the bootstrap password and sees every tab, on a phone and on a laptop;
 // the demo owner sees no console until granted user management, then exactly that tab, from
-// which they register a kitchen account that a new sign-up with that e-mail then works as; and
-// axe finds nothing serious on the console's tabs.
+// which they register a cook; a stranger who signs up first with the cook's e-mail gets the
+// customer view, and the cook then takes the kitchen account through the invitation link on
+// another phone; and axe finds nothing serious on the console's tabs.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
@@ -74,7 +75,7 @@ describe('the developer console', () => {
     await phone.context.close();
   });
 
-  it('offers an owner no console until granted user management, then that tab alone, where staff are registered', async () => {
+  it('offers an owner no console until granted user management, then that tab alone, where staff are registered and invited', async () => {
     const owner = await thalivo.openPhone('/login');
     await signInOnPhone(owner, accounts.owner);
     await current(owner.page).getByRole('tab', { name: 'Dashboard' }).waitFor();
@@ -94,18 +95,48 @@ describe('the developer console', () => {
     await panel.getByLabel('Shop', { exact: true }).selectOption({ label: SHOP.name });
     await panel.getByRole('button', { name: 'Add Staff Record' }).click();
     await snackText(owner.page).filter({ hasText: 'Staff record created successfully!' }).waitFor();
+    // Without a mail server the owner hands the invitation over: its link, its code, the share buttons.
+    const invitation = owner.page.getByRole('dialog', { name: 'Invitation for meera.cook@example.in' });
+    const link = await invitation.getByLabel('Invitation link').inputValue();
+    expect(link).toMatch(new RegExp(`^${thalivo.server.url.replace(/\/$/, '')}/invite/[A-Za-z0-9_-]{43}$`));
+    expect(await invitation.getByLabel('Invitation code').innerText()).toMatch(/^[0-9A-Z]{5}-[0-9A-Z]{5}$/);
+    const share = await invitation.getByRole('link', { name: 'Share on WhatsApp' }).getAttribute('href');
+    expect(decodeURIComponent(share ?? '')).toContain(link);
+    expect(share).toMatch(/9876501234\?text=/);
+    expect(await owner.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await picture(owner.page, 'console_owner_invitation');
+    await invitation.getByRole('button', { name: 'Done' }).click();
     await panel.getByRole('button', { name: /meera\.cook@example\.in/ }).waitFor();
     await picture(owner.page, 'console_owner_users');
     await owner.context.close();
 
-    // The new sign-up with that e-mail works in that shop's kitchen.
-    const cook = await thalivo.openPhone('/login');
-    await createAccount(cook, 'meera.cook@example.in');
+    // A stranger signs up first with the cook's e-mail: a customer, nothing more.
+    const stranger = await thalivo.openPhone('/login');
+    await createAccount(stranger, 'meera.cook@example.in');
+    const roles = async () => (await developer.collection('users').where('email', '==', 'meera.cook@example.in').get()).docs.map((doc) => doc.get('role')).sort();
+    await expect.poll(roles).toEqual(['customer', 'kitchen']);
+    expect(await current(stranger.page).getByRole('tab', { name: 'Kitchen' }).count()).toBe(0);
+    await picture(stranger.page, 'stranger_customer_view');
+
+    // The cook opens the invitation link on another phone and takes the kitchen account.
+    const cook = await thalivo.openPhone(new URL(link).pathname);
+    const join = current(cook.page);
+    await join.getByRole('heading', { name: `Join ${SHOP.name}` }).waitFor();
+    expect(await join.getByLabel('Email').inputValue()).toBe('meera.cook@example.in');
+    await picture(cook.page, 'cook_invitation');
+    await join.getByLabel('Password', { exact: true }).fill('meeras-own-42');
+    await join.getByRole('button', { name: 'Create Account' }).click();
     await current(cook.page).getByRole('tab', { name: 'Kitchen' }).click();
     await current(cook.page).getByText(`Manage pending orders for ${SHOP.name}`).waitFor();
     const staff = await developer.collection('users').where('email', '==', 'meera.cook@example.in').get();
     expect(staff.docs.map((doc) => [doc.get('role'), doc.get('shopId'), doc.get('isPreCreated') ?? null])).toEqual([['kitchen', SHOP.id, null]]);
-    await cook.context.close();
+
+    // The stranger's account has passed to the cook: their phone is a guest's again, and the link is spent.
+    await stranger.page.reload();
+    await current(stranger.page).getByRole('button', { name: 'Profile G' }).waitFor({ timeout: 15_000 });
+    const again = await thalivo.openPhone(new URL(link).pathname);
+    await current(again.page).getByText('This invitation is not valid any more. Ask for a new one').waitFor();
+    for (const phone of [stranger, cook, again]) await phone.context.close();
   });
 
   it('finds no serious or critical violation on the console, which fits the narrowest phone', async () => {

@@ -16,6 +16,7 @@ import {
   addToCart,
   confirmOrder,
   createAccount,
+  createInvitedAccount,
   current,
   databaseOf,
   fillDelivery,
@@ -128,10 +129,10 @@ describe('opening a new kitchen from the console', () => {
     await developer.page.reload();
     await waitForHome(developer.page);
     await openConsoleTab(developer.page, 'Users & Roles');
-    await registerStaff(developer.page, { name: 'Ravi Kumar', email: COOK, phone: '9876501234', role: 'kitchen', shopName: SHOP.name });
+    const invitation = await registerStaff(developer.page, { name: 'Ravi Kumar', email: COOK, phone: '9876501234', role: 'kitchen', shopName: SHOP.name });
 
-    const cook = await thalivo.openPhone('/login', { permissions: ['notifications'] }, watchNotifications);
-    await createAccount(cook, COOK);
+    const cook = await thalivo.openPhone(invitation, { permissions: ['notifications'] }, watchNotifications);
+    await createInvitedAccount(cook);
     await current(cook.page).getByRole('tab', { name: 'Kitchen' }).click();
     const kitchen = current(cook.page).locator('[data-view="kitchen"]');
     await kitchen.getByText(`Manage pending orders for ${SHOP.name}`).waitFor();

@@ -24,6 +24,7 @@ import {
   bottomButton,
   confirmOrder,
   createAccount,
+  createInvitedAccount,
   current,
   fillDelivery,
   fitsSideways,
@@ -142,10 +143,10 @@ describe("a new kitchen's first evening", () => {
     await tile.getByText(`• ${SHOP.name}`).waitFor();
   }
 
-  /** A new person signs up on their phone with the e-mail of their staff record and opens their tab. */
-  async function staffSignsUp(email: string, tab: string): Promise<Phone> {
-    const phone = await thalivo.openPhone('/login', { permissions: ['notifications'] }, watchNotifications);
-    await createAccount(phone, email);
+  /** A new person opens their staff invitation on their phone, signs up with it and opens their tab. */
+  async function staffSignsUp(invitation: string, tab: string): Promise<Phone> {
+    const phone = await thalivo.openPhone(invitation, { permissions: ['notifications'] }, watchNotifications);
+    await createInvitedAccount(phone);
     await current(phone.page).getByRole('tab', { name: tab }).click();
     return phone;
   }
@@ -239,15 +240,15 @@ describe("a new kitchen's first evening", () => {
     await dev.reload();
     await waitForHome(dev);
     await openConsoleTab(dev, 'Users & Roles');
-    await registerStaff(dev, COOK);
-    await registerStaff(dev, RIDER);
+    const cookInvitation = await registerStaff(dev, COOK);
+    const riderInvitation = await registerStaff(dev, RIDER);
     await makeOwner(dev, OWNER);
     await picture(dev, '02_console_staff');
 
-    const kitchen = await staffSignsUp(COOK.email, 'Kitchen');
+    const kitchen = await staffSignsUp(cookInvitation, 'Kitchen');
     await homeView(kitchen.page, 'kitchen').getByText(`Manage pending orders for ${SHOP.name}`).waitFor();
     await homeView(kitchen.page, 'kitchen').getByText('No Pending Orders').waitFor();
-    const rider = await staffSignsUp(RIDER.email, 'Delivery');
+    const rider = await staffSignsUp(riderInvitation, 'Delivery');
     await homeView(rider.page, 'delivery').getByText(`Orders for ${SHOP.name}`).waitFor();
     // The owner's session read its record when it signed in: reopened, the app shows the shop's dashboard.
     await owner.page.reload();

@@ -13,6 +13,7 @@ import { CommitLedger } from './commit_ledger';
 import { runSeed, seededRandom, type Random } from './seeded_random';
 import { connectDatabase, spawnServer } from './server_process';
 import { quickCheck } from './store_dump';
+import { SERVER_DATABASES } from '../support/store_engines';
 
 const KILLS = 20;
 const WRITERS = 4;
@@ -23,8 +24,8 @@ const SINGLES = `${COLLECTION}/single_`;
 const BATCHES = `${COLLECTION}/batch_`;
 const PROGRESS = `${COLLECTION}/progress`;
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'thalivo-crash-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const dataDirs: string[] = [];
+afterAll(() => dataDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 function payload(random: Random, seq: number): DocumentData {
   return {
@@ -102,14 +103,18 @@ function watchCommits(db: Database, ledger: CommitLedger): () => void {
   );
 }
 
-describe('a server killed while it commits', () => {
+describe.each(SERVER_DATABASES)('a server on $name killed while it commits', (database) => {
   it('keeps every acknowledged or listened-to commit whole and no batch in part, across twenty kills', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'thalivo-crash-'));
+    dataDirs.push(dataDir);
+    const databaseUrl = await database.databaseUrl();
+    const env = databaseUrl === undefined ? undefined : { THALIVO_DATABASE_URL: databaseUrl };
     const seed = runSeed();
     console.log(`crash recovery seed ${seed} (repeat with THALIVO_TEST_SEED=${seed})`);
     const random = seededRandom(seed);
     const ledger = new CommitLedger();
     for (let round = 0; round <= KILLS; round++) {
-      const server = await spawnServer({ dataDir });
+      const server = await spawnServer({ dataDir, env });
       const token = await server.developerToken();
       const db = connectDatabase(server.socketUrl, token);
       const watcher = connectDatabase(server.socketUrl, token);
@@ -117,7 +122,7 @@ describe('a server killed while it commits', () => {
         if (round > 0) {
           const problems = ledger.reconcile(await readBack(db));
           expect(problems, `after kill ${round} (seed ${seed})`).toEqual([]);
-          expect(quickCheck(path.join(dataDir, STORE_FILE))).toBe('ok');
+          if (databaseUrl === undefined) expect(quickCheck(path.join(dataDir, STORE_FILE))).toBe('ok');
         }
         if (round === KILLS) break;
         const stopWatching = watchCommits(watcher, ledger);

@@ -34,6 +34,7 @@ const STORED = new Map<string, Data>([
   ['users/cook', { role: 'kitchen', shopId: 's1', email: 'cook@example.com' }],
   ['users/staff1', { email: 'meera@example.com', role: 'owner', shopId: 's1', isPreCreated: true, devPermissions: ['users'] }],
   ['shops/s1', SHOP],
+  ['settings/paymentConfig', { onlinePaymentsEnabled: true, codEnabled: true }],
   ['orders/cash', order()],
   ['orders/paid', order({ paymentMethod: 'online', cashStatus: 'none' })],
   ['orders/collected', order(COLLECTED)],
@@ -100,6 +101,13 @@ describe('firestore.rules keeps each role to its work', () => {
     ['an owner setting an infinite delivery charge', 'boss', 'update', 'shops/s1', { ...SHOP, deliveryCharge: Infinity }, false],
     ['an owner setting an undefined GST', 'boss', 'update', 'shops/s1', { ...SHOP, gstPercentage: NaN }, false],
     ['an owner setting a delivery charge of 40', 'boss', 'update', 'shops/s1', { ...SHOP, deliveryCharge: 40 }, true],
+    // The payment switches and what a delivery writes.
+    ["'payments' switching cash on delivery to a text", 'payments', 'update', 'settings/paymentConfig', { onlinePaymentsEnabled: true, codEnabled: 'no', updatedAt: NOW }, false],
+    ["'payments' keeping something else among the switches", 'payments', 'update', 'settings/paymentConfig', { onlinePaymentsEnabled: true, codEnabled: true, banner: 'x', updatedAt: NOW }, false],
+    ["'payments' switching cash on delivery off", 'payments', 'update', 'settings/paymentConfig', { onlinePaymentsEnabled: true, codEnabled: false, updatedAt: NOW }, true],
+    ['a partner returning an order with a reason of 10,000 characters', 'rider', 'update', 'orders/cash', order({ status: 'returned', returnReason: 'r'.repeat(10_000), returnedAt: NOW, updatedAt: NOW }), false],
+    ['a partner logging a thousand contact attempts', 'rider', 'update', 'orders/cash', order({ contactAttempts: Array.from({ length: 1000 }, (_, i) => ({ $time: i })), isUnreachable: true, updatedAt: NOW }), false],
+    ['a partner logging a contact attempt', 'rider', 'update', 'orders/cash', order({ contactAttempts: [EARLIER], isUnreachable: true, updatedAt: NOW }), true],
     // Console sections.
     ["'users' handing on 'users'", 'admin', 'update', 'users/boss', { ...STORED.get('users/boss'), devPermissions: ['users'] }, true],
     ["'users' handing out every section", 'admin', 'update', 'users/boss', { ...STORED.get('users/boss'), devPermissions: ['summary', 'payments', 'shops', 'menu', 'users', 'tools'] }, false],

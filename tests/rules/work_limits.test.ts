@@ -181,3 +181,23 @@ describe('user administration ("users")', () => {
     await world.db.developer.doc(`users/${world.uid.owner}`).update({ devPermissions: ['summary', 'payments', 'shops', 'menu', 'users', 'tools'] });
   });
 });
+
+describe('what the delivery view and the payment switches write', () => {
+  beforeEach(() => world.seed([{ kind: 'update', path: 'orders/orderA', data: { status: 'out_for_delivery' } }]));
+  const order = () => world.db.delivery.doc('orders/orderA');
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['logs a contact attempt that is a long text', () => order().update({ contactAttempts: ['x'.repeat(100_000)], isUnreachable: true, updatedAt: serverTimestamp() })],
+    ['logs a thousand contact attempts at once', () => order().update({ contactAttempts: Array.from({ length: 1000 }, (_, i) => Timestamp.fromMillis(i)), isUnreachable: true })],
+    ['returns the order with a reason of 10,000 characters', () => order().update({ status: 'returned', returnReason: 'r'.repeat(10_000), returnedAt: serverTimestamp(), updatedAt: serverTimestamp() })],
+    ['switches cash on delivery to a text', () => world.db.paymentsOwner.doc('settings/paymentConfig').update({ codEnabled: 'no', updatedAt: serverTimestamp() })],
+    ['keeps something else among the payment switches', () => world.db.paymentsOwner.doc('settings/paymentConfig').update({ banner: '<b>Closed</b>' })],
+  ])('refuses the one who %s', async (_, run) => {
+    await expectDenied(run);
+  });
+
+  it('takes a contact attempt at the time of the call, and a switch turned off', async () => {
+    await order().update({ contactAttempts: [Timestamp.now()], isUnreachable: true, updatedAt: serverTimestamp() });
+    await world.db.paymentsOwner.doc('settings/paymentConfig').set({ codEnabled: false, updatedAt: serverTimestamp() }, { merge: true });
+  });
+});

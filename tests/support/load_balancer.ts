@@ -37,6 +37,8 @@ export interface LoadBalancer {
   readonly socketUrl: string;
   /** Each server's state and the connections it holds now, by its name in the config (thalivo1, ...). */
   servers(): Promise<Record<string, { state: ServerState; current: number; total: number }>>;
+  /** Sends no new connections to the server (`drain`), or sends them again (`ready`). */
+  setState(name: string, state: 'drain' | 'ready'): Promise<void>;
   /** Resolves once the named server is in `state`. */
   waitFor(name: string, state: ServerState, timeoutMs?: number): Promise<void>;
   stop(): Promise<void>;
@@ -86,6 +88,9 @@ export async function startLoadBalancer(servers: readonly string[]): Promise<Loa
     url: `http://127.0.0.1:${port}/`,
     socketUrl: `ws://127.0.0.1:${port}/ws`,
     servers: servers_,
+    async setState(name, state) {
+      await admin(`set server thalivo/${name} state ${state}`);
+    },
     async waitFor(name, state, timeoutMs = 15_000) {
       const until = Date.now() + timeoutMs;
       for (;;) {

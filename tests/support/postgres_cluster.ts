@@ -86,31 +86,38 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     rmSync(root, { recursive: true, force: true });
     throw new Error(`initdb failed: ${describeExecFailure(error)}`, { cause: error });
   }
-  const port = await freePort();
-  const settings: Record<string, string> = {
-    listen_addresses: '127.0.0.1',
-    port: String(port),
-    unix_socket_directories: root,
-    fsync: 'off',
-    synchronous_commit: 'off',
-    full_page_writes: 'off',
-    max_connections: '300',
-    shared_buffers: '32MB',
-    wal_level: 'logical',
-    max_replication_slots: '20',
-    max_wal_senders: '20',
-    ...options.settings,
-  };
-  const args = ['-D', dataDir, ...Object.entries(settings).flatMap(([name, value]) => ['-c', `${name}=${value}`])];
-  const child = spawn(path.join(binDir, 'postgres'), args, { stdio: ['ignore', 'ignore', 'pipe'], ...ids });
-  const url = `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`;
-  try {
-    await waitUntilReady(child, port);
-  } catch (error) {
-    child.kill('SIGKILL');
-    rmSync(root, { recursive: true, force: true });
-    throw error;
+  // The free port found may be taken by another test process before postgres binds it: then the
+  // cluster starts again on another one.
+  let started: { child: ChildProcess; port: number; url: string } | null = null;
+  for (let attempt = 1; started === null; attempt++) {
+    const port = await freePort();
+    const settings: Record<string, string> = {
+      listen_addresses: '127.0.0.1',
+      port: String(port),
+      unix_socket_directories: root,
+      fsync: 'off',
+      synchronous_commit: 'off',
+      full_page_writes: 'off',
+      max_connections: '300',
+      shared_buffers: '32MB',
+      wal_level: 'logical',
+      max_replication_slots: '20',
+      max_wal_senders: '20',
+      ...options.settings,
+    };
+    const args = ['-D', dataDir, ...Object.entries(settings).flatMap(([name, value]) => ['-c', `${name}=${value}`])];
+    const child = spawn(path.join(binDir, 'postgres'), args, { stdio: ['ignore', 'ignore', 'pipe'], ...ids });
+    try {
+      await waitUntilReady(child, port);
+      started = { child, port, url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres` };
+    } catch (error) {
+      child.kill('SIGKILL');
+      if (attempt < 5 && error instanceof Error && /Address already in use/.test(error.message)) continue;
+      rmSync(root, { recursive: true, force: true });
+      throw error;
+    }
   }
+  const { child, port, url } = started;
   running.add(child);
   return {
     url,

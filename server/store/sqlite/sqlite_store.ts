@@ -9,13 +9,12 @@
 // and whatever their listeners were told is held until then by the senders (see Durability).
 import Database from 'better-sqlite3';
 import type { Aggregation, QuerySpec, Write } from '../../../protocol/messages';
-import type { EncodedMap, EncodedTimestamp, EncodedValue } from '../../../protocol/values';
-import { invalidIdReason, parseDocPath, truncate } from '../../../protocol/values';
+import type { EncodedValue } from '../../../protocol/values';
 import type { CommitId, CommitResult, DocChange, DocReader, DocumentStore, Durability, Judgement, StoredDoc } from '../contract';
 import { RecentCommitIds } from './commit_ids';
 import { StoreError } from '../contract';
 import { aggregateFigure } from './aggregate';
-import { applyWrite } from '../apply_write';
+import { MAX_GROUP_COMMITS, checkName, checkWriteList, commitChanges, systemMicros, type CommitOutcome, type WaitingCommit } from '../commit_writes';
 import { LiveHub, type OnQueryResult } from '../live_hub';
 import { LogCheckpointer } from './log_checkpointer';
 import { LogSync } from './log_sync';
@@ -28,10 +27,7 @@ import { UPSERT_SQL, prepareSchema, rowKeys } from './schema';
 import type { DocRow } from '../stored_doc';
 import { StoredDocument, fromRow } from '../stored_doc';
 
-export const MAX_BATCH_WRITES = 500;
-/** The most commits one group holds; later ones wait for the next group. */
-export const MAX_GROUP_COMMITS = 1000;
-export const MAX_DOC_BYTES = 1024 * 1024;
+export { MAX_BATCH_WRITES, MAX_DOC_BYTES } from '../commit_writes';
 const STATEMENT_CACHE_LIMIT = 512;
 
 export interface StoreOptions {
@@ -41,39 +37,6 @@ export interface StoreOptions {
   readonly onListenerError?: (error: unknown) => void;
   /** Where a failed checkpoint of the log is reported; commits never depend on one. */
   readonly onCheckpointError?: (error: unknown) => void;
-}
-
-/**
- * The wall clock to the microsecond. The high-resolution clock is monotonic and may drift from
- * the wall clock over a long uptime; when it is off by a millisecond or more, the wall clock wins.
- */
-function systemMicros(): number {
-  const precise = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  const wall = Date.now() * 1000;
-  return Math.abs(precise - wall) < 1000 ? precise : wall;
-}
-
-function toTimestamp(micros: number): EncodedTimestamp {
-  const seconds = Math.floor(micros / 1e6);
-  return { $ts: [seconds, (micros - seconds * 1e6) * 1000] };
-}
-
-/** A commit waiting for the next group. */
-interface Waiting {
-  readonly prepare: Judgement<readonly Write[]>;
-  readonly commitId: CommitId | undefined;
-  readonly resolve: (result: CommitResult) => void;
-  readonly reject: (error: unknown) => void;
-}
-
-type Outcome = { readonly ok: true; readonly result: CommitResult } | { readonly ok: false; readonly error: unknown };
-
-/** The working state of one document during a commit. */
-interface Pending {
-  readonly collection: string;
-  readonly id: string;
-  readonly before: StoredDoc | null;
-  current: EncodedMap | null;
 }
 
 export class SqliteDocumentStore implements DocumentStore {
@@ -87,7 +50,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly commitIds: RecentCommitIds;
   private readonly nowMicros: () => number;
   private lastCommitTime: number;
-  private readonly waiting: Waiting[] = [];
+  private readonly waiting: WaitingCommit[] = [];
   private groupScheduled = false;
   /** Runs a commit's writes inside one transaction that holds the write lock from its start. */
   private readonly applyInTransaction: Database.Transaction<(writes: readonly Write[], commitTime: number) => DocChange[]>;
@@ -221,9 +184,9 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   /** One transaction and one fsync for the group; a savepoint for each of its commits. */
-  private commitGroup(group: readonly Waiting[]): void {
+  private commitGroup(group: readonly WaitingCommit[]): void {
     if (group.length === 0) return;
-    const outcomes: Outcome[] = [];
+    const outcomes: CommitOutcome[] = [];
     try {
       if (!this.db.open) throw new StoreError('internal', 'the store closed before the commit was made; nothing was written');
       this.statement('BEGIN IMMEDIATE').run();
@@ -253,12 +216,12 @@ export class SqliteDocumentStore implements DocumentStore {
     for (const outcome of outcomes) if (outcome.ok) this.hub.publish(outcome.result.changes);
   }
 
-  private commitInSavepoint(commit: Waiting): Outcome {
+  private commitInSavepoint(commit: WaitingCommit): CommitOutcome {
     // Sent again after its answer was lost: answered as the first time, without a second look.
     const appliedAt = commit.commitId ? this.commitIds.appliedAt(commit.commitId) : null;
     if (appliedAt !== null) return { ok: true, result: { commitTime: appliedAt, changes: [], repeated: true } };
     this.statement('SAVEPOINT one_commit').run();
-    let outcome: Outcome;
+    let outcome: CommitOutcome;
     try {
       const writes = commit.prepare(this.reader);
       checkWriteList(writes);
@@ -304,38 +267,13 @@ export class SqliteDocumentStore implements DocumentStore {
     return this.lastCommitTime;
   }
 
+  /** Works out the commit's changes and writes them, inside the caller's transaction. */
   private applyAll(writes: readonly Write[], commitTime: number): DocChange[] {
-    const context = { commitTime: toTimestamp(commitTime) };
-    const pending = new Map<string, Pending>();
-    for (const write of writes) {
-      if (typeof write !== 'object' || write === null) throw new StoreError('invalid-argument', 'a write must be an object');
-      const path = parseDocPath(typeof write.path === 'string' ? write.path : '');
-      if ('error' in path) throw new StoreError('invalid-argument', path.error);
-      const key = `${path.collection}/${path.id}`;
-      let doc = pending.get(key);
-      if (!doc) {
-        const before = this.load(path.collection, path.id);
-        doc = { collection: path.collection, id: path.id, before, current: before ? before.data() : null };
-        pending.set(key, doc);
-      }
-      doc.current = applyWrite(write, doc.current, context);
-    }
-    const changes: DocChange[] = [];
-    for (const { collection, id, before, current } of pending.values()) {
-      if (current === null) {
-        if (!before) continue;
-        this.recent.forget(collection, id);
-        this.statement('DELETE FROM docs WHERE collection = ? AND id = ?').run(collection, id);
-        changes.push({ collection, id, before, after: null });
-        continue;
-      }
-      const json = JSON.stringify(current);
-      if (Buffer.byteLength(json, 'utf8') > MAX_DOC_BYTES) {
-        throw new StoreError('invalid-argument', `document ${truncate(`${collection}/${id}`)} is larger than 1 MiB`);
-      }
+    const changes = commitChanges(writes, (collection, id) => this.load(collection, id), commitTime);
+    for (const { collection, id, after } of changes) {
       this.recent.forget(collection, id);
-      this.statement(UPSERT_SQL).run(collection, id, json, commitTime, ...rowKeys(current));
-      changes.push({ collection, id, before, after: new StoredDocument(collection, id, json, commitTime, current) });
+      if (after === null) this.statement('DELETE FROM docs WHERE collection = ? AND id = ?').run(collection, id);
+      else this.statement(UPSERT_SQL).run(collection, id, after.json, commitTime, ...rowKeys(after.data()));
     }
     return changes;
   }
@@ -383,12 +321,3 @@ function settled<T>(work: () => T): Promise<T> {
   }
 }
 
-function checkWriteList(writes: readonly Write[]): void {
-  if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'writes must be a list');
-  if (writes.length > MAX_BATCH_WRITES) throw new StoreError('invalid-argument', `a commit holds at most ${MAX_BATCH_WRITES} writes`);
-}
-
-function checkName(what: string, name: unknown): void {
-  const reason = typeof name === 'string' ? invalidIdReason(name) : 'is not a string';
-  if (reason) throw new StoreError('invalid-argument', `${what} "${truncate(String(name))}" ${reason}`);
-}

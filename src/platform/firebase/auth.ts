@@ -7,6 +7,8 @@ import {
   getAuth,
   GoogleAuthProvider,
   onAuthStateChanged,
+  reload,
+  sendEmailVerification,
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
@@ -69,6 +71,26 @@ export class FirebaseAuthAdapter implements Auth {
 
   signOut(): Promise<void> {
     return withAuthErrors(() => signOut(this._auth));
+  }
+
+  /** Staff verify their address with Firebase's own e-mail; there are no invitations here. */
+  readonly staffInvitations = null;
+
+  async sendEmailVerification(): Promise<void> {
+    const user = this._auth.currentUser;
+    if (user == null) return;
+    await withAuthErrors(() => sendEmailVerification(user));
+  }
+
+  /** The ID token is fetched again too, so that a call made next carries `email_verified` as it is now. */
+  async reloadUser(): Promise<AuthUser | null> {
+    const user = this._auth.currentUser;
+    if (user == null) return null;
+    await withAuthErrors(async () => {
+      await reload(user);
+      await user.getIdToken(true);
+    });
+    return toAuthUser(this._auth.currentUser);
   }
 
   /**

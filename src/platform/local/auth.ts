@@ -7,13 +7,14 @@
 // the session still holds, and one it no longer knows ends here too. Sign-in, sign-up and Google
 // sign-in replace the session; sign-out forgets it.
 import { z } from 'zod/mini';
-import { AuthResponse, SessionResponse } from '../../../protocol/auth_api';
+import { AuthResponse, InvitationDetails, InvitationIssued, SessionResponse } from '../../../protocol/auth_api';
 import {
   AuthError,
   type Auth,
   type AuthUnsubscribe,
   type AuthUser,
   type GoogleCredential,
+  type StaffInvitations,
   type UserCredential,
 } from '../auth';
 import type { Preferences } from '../preferences';
@@ -77,16 +78,47 @@ export class LocalAuth implements Auth {
     };
   }
 
-  signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    return this._signIn('signin', { email, password });
+  signInWithEmailAndPassword(email: string, password: string, invitation?: string): Promise<UserCredential> {
+    return this._signIn('signin', { email, password, invitation });
   }
 
-  createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    return this._signIn('signup', { email, password });
+  createUserWithEmailAndPassword(email: string, password: string, invitation?: string): Promise<UserCredential> {
+    return this._signIn('signup', { email, password, invitation });
   }
 
-  signInWithGoogleCredential(credential: GoogleCredential): Promise<UserCredential> {
-    return this._signIn('google', { idToken: credential.idToken });
+  signInWithGoogleCredential(credential: GoogleCredential, invitation?: string): Promise<UserCredential> {
+    return this._signIn('google', { idToken: credential.idToken, invitation });
+  }
+
+  /** The server proves addresses with staff invitations, not with a message of its own. */
+  async sendEmailVerification(): Promise<void> {
+    throw new AuthError('operation-not-allowed', 'The Thalivo server verifies staff with invitations');
+  }
+
+  async reloadUser(): Promise<AuthUser | null> {
+    await this._ready;
+    const kept = this._session;
+    if (kept != null) await this._check(kept);
+    return this.currentUser;
+  }
+
+  readonly staffInvitations: StaffInvitations = {
+    invite: (staffId) => authRequest(this._http, { method: 'POST', route: 'invitations', body: { staffId }, token: this._token(), response: InvitationIssued }),
+    lookUp: (invitation) => authRequest(this._http, { method: 'POST', route: 'invitation', body: { invitation }, response: InvitationDetails }),
+    accept: async (invitation) => {
+      const answer = await authRequest(this._http, { method: 'POST', route: 'invitation/accept', body: { invitation }, token: this._token(), response: SessionResponse });
+      const kept = this._session;
+      if (kept != null) {
+        this._session = { token: kept.token, user: answer.user };
+        await this._store.write(this._session).catch(() => {});
+      }
+    },
+  };
+
+  private _token(): string {
+    const token = this._session?.token;
+    if (token == null) throw new AuthError('unauthenticated', 'Sign in first');
+    return token;
   }
 
   async signOut(): Promise<void> {

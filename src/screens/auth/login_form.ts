@@ -17,6 +17,11 @@ export function validatePassword(value: string): string | null {
   return null;
 }
 
+/** What an invitation code looks like when typed: two groups of five letters and digits. */
+export function validateInvitationCode(value: string): string | null {
+  return /^[0-9A-Za-z]{5}-?[0-9A-Za-z]{5}$/.test(value.trim()) ? null : 'Enter the 10 letters and digits of the code, e.g. K7QMP-3XPAD';
+}
+
 /** The codes with which the identity provider answers an address that has no account. */
 const NO_ACCOUNT_CODES: readonly (string | null)[] = ['user-not-found', 'invalid-credential'];
 
@@ -32,7 +37,8 @@ export function shouldCreateDeveloperAccount(errorCode: string | null, email: st
 
 /**
  * Runs one submit of a valid form and answers whether the person is now signed in. The address
- * is sent trimmed, the password exactly as typed.
+ * is sent trimmed, the password exactly as typed; `invitation` (a staff invitation's link token
+ * or code) goes with it, so that the sign-in adopts the staff record.
  */
 export async function submitLogin(
   session: Session,
@@ -40,10 +46,12 @@ export async function submitLogin(
   rawEmail: string,
   password: string,
   developerEmail: string,
+  invitation?: string,
 ): Promise<boolean> {
   const email = rawEmail.trim();
-  if (mode === 'signUp') return session.signUpWithEmail(email, password);
-  if (await session.signInWithEmail(email, password)) return true;
+  if (mode === 'signUp') return session.signUpWithEmail(email, password, invitation);
+  if (await session.signInWithEmail(email, password, invitation)) return true;
+  if (invitation !== undefined) return false;
   if (!shouldCreateDeveloperAccount(session.errorCode, email, developerEmail)) return false;
   console.log('LoginScreen: Developer account not found. Auto-creating master dev...');
   return session.signUpWithEmail(email, password);

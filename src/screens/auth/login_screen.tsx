@@ -1,8 +1,11 @@
 // Signs a person in with e-mail and password or with Google, or creates a new account with the
 // same two fields. Opened over the current screen; it closes itself once the session accepted
-// the person, and everything after that (the record, the role) is the session's work.
+// the person, and everything after that (the record, the role) is the session's work. Opened
+// through a staff invitation (see invitation_screen.tsx) it signs up or in with the invitation's
+// address, which then takes the staff record; without one it offers to enter an invitation code.
 import { useEffect, useRef, useState } from 'react';
-import { pop, useRoute } from '../../app/navigation';
+import { pop, replace, useRoute } from '../../app/navigation';
+import type { InvitationDetails } from '../../platform/auth';
 import { useSession } from '../../app/app_services';
 import { BackIcon, CloseIcon, ErrorIcon, EyeIcon, EyeOffIcon, LockIcon, MailIcon } from '../../widgets/icons';
 import { BrandLogo } from '../../app/brand_logo';
@@ -12,7 +15,7 @@ import { AppButton } from '../../widgets/buttons/app_button';
 import { AppForm } from '../../widgets/inputs/app_form';
 import { AppInputField } from '../../widgets/inputs/app_input_field';
 import { GoogleSignInButton } from './google_sign_in_button';
-import { submitLogin, validateEmail, validatePassword, type LoginMode } from './login_form';
+import { submitLogin, validateEmail, validateInvitationCode, validatePassword, type LoginMode } from './login_form';
 import './login_screen.css';
 
 const TEXTS: Record<LoginMode, { title: string; subtitle: string; submit: string; switchPrompt: string; switchAction: string }> = {
@@ -32,11 +35,20 @@ const TEXTS: Record<LoginMode, { title: string; subtitle: string; submit: string
   },
 };
 
-export function LoginScreen() {
+/** An invitation the screen was opened with: what the person holds, and what it is for. */
+export interface OpenedInvitation {
+  readonly secret: string;
+  readonly details: InvitationDetails;
+}
+
+export const ROLE_NAMES: Readonly<Record<string, string>> = { kitchen: 'kitchen staff', delivery: 'a delivery partner', owner: 'the owner' };
+
+export function LoginScreen({ invitation }: { invitation?: OpenedInvitation } = {}) {
   const session = useSession();
   const route = useRoute();
-  const [mode, setMode] = useState<LoginMode>('signIn');
-  const [email, setEmail] = useState('');
+  const [mode, setMode] = useState<LoginMode>(invitation ? 'signUp' : 'signIn');
+  const [email, setEmail] = useState(invitation?.details.email ?? '');
+  const [code, setCode] = useState<string | null>(null);
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const shown = useRef(true);
@@ -48,7 +60,13 @@ export function LoginScreen() {
   }, []);
 
   const loading = session.status === 'loading';
-  const texts = TEXTS[mode];
+  const texts = invitation
+    ? {
+        ...TEXTS[mode],
+        title: `Join ${invitation.details.shopName ?? 'Thalivo'}`,
+        subtitle: `You are invited as ${ROLE_NAMES[invitation.details.role] ?? invitation.details.role}. ${mode === 'signUp' ? 'Create your account' : 'Sign in'} with ${invitation.details.email}.`,
+      }
+    : TEXTS[mode];
 
   // Closes the screen after a sign-in, unless the person has left it meanwhile.
   const closeIfShown = (signedIn: boolean) => {
@@ -56,7 +74,7 @@ export function LoginScreen() {
   };
 
   const submit = async () => {
-    closeIfShown(await submitLogin(session, mode, email, password, AppConfig.developerEmail));
+    closeIfShown(await submitLogin(session, mode, email, password, AppConfig.developerEmail, invitation?.secret));
   };
 
   const switchMode = () => {
@@ -100,6 +118,7 @@ export function LoginScreen() {
               value={email}
               onChange={setEmail}
               validator={validateEmail}
+              enabled={invitation === undefined}
             />
             <AppInputField
               label="Password"
@@ -148,9 +167,23 @@ export function LoginScreen() {
             </div>
             <GoogleSignInButton
               isLoading={loading}
-              onPressed={loading ? undefined : () => void session.signInWithGoogle().then((signedIn) => closeIfShown(signedIn))}
+              onPressed={loading ? undefined : () => void session.signInWithGoogle(invitation?.secret).then((signedIn) => closeIfShown(signedIn))}
             />
           </>
+        )}
+        {invitation === undefined && session.staffInvitations != null && (
+          <div className="login__invitation">
+            {code === null ? (
+              <button type="button" className="login__link" onClick={() => setCode('')}>
+                Have an invitation code?
+              </button>
+            ) : (
+              <AppForm onSubmit={() => replace(`/invite/${encodeURIComponent(code.trim().toUpperCase())}`)}>
+                <AppInputField label="Invitation code" hint="e.g. K7QMP-3XPAD" name="invitation-code" value={code} onChange={setCode} validator={validateInvitationCode} />
+                <AppButton text="Open Invitation" type="submit" height={48} />
+              </AppForm>
+            )}
+          </div>
         )}
         <button type="button" className="login__guest" onClick={pop}>
           Continue as Guest

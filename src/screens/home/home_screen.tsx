@@ -8,6 +8,7 @@ import { useLiveReading } from '../../providers/live_reading';
 import { PushService } from '../../services/push_service';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
 import { AccountLoadBanner } from './account_load_banner';
+import { StaffVerificationBanner } from './staff_verification_banner';
 import { CustomerView } from './customer_view';
 import { HomeHeader } from './home_header';
 import { openShop } from './open_shop';
@@ -121,6 +122,13 @@ export function HomeScreen() {
       />
       {signedIn && session.userLoadError != null && (
         <AccountLoadBanner error={session.userLoadError} onRetry={() => session.retryUserLoad()} />
+      )}
+      {signedIn && session.staffAddressUnverified && (
+        <StaffVerificationBanner
+          email={session.user?.email ?? ''}
+          onContinue={() => session.continueStaffVerification()}
+          onSendAgain={() => session.sendStaffVerification()}
+        />
       )}
       {tabs.length > 1 && <ViewSwitcher tabs={tabs} selected={shown} onSelect={(index) => setSelected(tabs[index].kind)} />}
       <main className="home-screen__views">

@@ -55,8 +55,11 @@ export interface StaffRecord {
   readonly shopName: string;
 }
 
-/** On "Users & Roles": a staff record that the person's sign-up with the same e-mail adopts. */
-export async function registerStaff(page: Page, staff: StaffRecord): Promise<void> {
+/**
+ * On "Users & Roles": a staff record, and its invitation as the console hands it over. Answers
+ * the invitation's path ("/invite/<token>"), which the person's phone opens to sign up with it.
+ */
+export async function registerStaff(page: Page, staff: StaffRecord): Promise<string> {
   const card = consoleCard(page, 'Add New Staff');
   const form = card.getByLabel('Full Name', { exact: true });
   if (!(await form.isVisible())) await card.getByRole('button', { name: /Register New Staff/ }).click();
@@ -69,4 +72,8 @@ export async function registerStaff(page: Page, staff: StaffRecord): Promise<voi
   // The form empties once the record is written (an earlier record's message may still show).
   await expect.poll(() => form.inputValue()).toBe('');
   await snack(page, 'Staff record created successfully!');
+  const invitation = page.getByRole('dialog', { name: `Invitation for ${staff.email.trim().toLowerCase()}` });
+  const link = await invitation.getByLabel('Invitation link').inputValue();
+  await invitation.getByRole('button', { name: 'Done' }).click();
+  return new URL(link).pathname;
 }

@@ -111,6 +111,15 @@ export async function createAccount(phone: Phone, email: string): Promise<void> 
   await waitForHome(phone.page);
 }
 
+/** On a phone opened at a staff invitation: creates the account of the invitation's address, which takes the staff record. */
+export async function createInvitedAccount(phone: Phone): Promise<void> {
+  const join = current(phone.page);
+  await join.getByRole('heading', { name: /^Join / }).waitFor({ timeout: 15_000 });
+  await join.getByLabel('Password', { exact: true }).fill('curry-leaf-42');
+  await join.getByRole('button', { name: 'Create Account' }).click();
+  await waitForHome(phone.page);
+}
+
 export async function addToCart(page: Page, shopName: string, dishes: Record<string, number>): Promise<void> {
   await current(page).locator('.shop-card', { has: page.locator('.shop-card__name', { hasText: shopName }) }).click();
   const menu = current(page);

@@ -13,6 +13,8 @@ export interface RunningServer {
   dataDir: string;
   /** Everything the server printed so far. */
   output(): string;
+  /** Kills the server outright, as a crash would, keeping its data folder; resolves once it is gone. */
+  kill(): Promise<void>;
   /** Stops the server and removes its data folder. */
   stop(): Promise<void>;
 }
@@ -71,6 +73,10 @@ function launch(port: number, dataDir: string, extraEnv: Record<string, string>)
     port,
     dataDir,
     output: () => output,
+    kill: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await exited(child);
+    },
     stop: async () => {
       await stopProcess(child);
       rmSync(dataDir, { recursive: true, force: true });

@@ -6,7 +6,8 @@ import path from 'node:path';
 import type { AuthResponse } from '../../../protocol/auth_api';
 import { openIdentity, type Identity, type IdentityOptions } from '../../../server/auth';
 import type { AuthSettings } from '../../../server/auth/settings';
-import { DEFAULT_GOOGLE_JWKS_URL, DEFAULT_SESSION_IDLE_DAYS, DEFAULT_SESSION_MAX_DAYS } from '../../../server/auth/settings';
+import { DEFAULT_GOOGLE_JWKS_URL, DEFAULT_MAIL_FROM, DEFAULT_SESSION_IDLE_DAYS, DEFAULT_SESSION_MAX_DAYS } from '../../../server/auth/settings';
+import { storeStaffDirectory } from '../../../server/staff';
 import { allowAll, createAuthorize, type AccessRequest, type Authorize } from '../../../server/rules';
 import { startTestServer, type TestServer } from '../../support/server';
 
@@ -38,6 +39,8 @@ export interface IdentityServerOptions {
   readonly policy?: boolean;
   /** Requests refused on top of the policy while this answers true, as if they had failed on the way. */
   readonly refuse?: (request: AccessRequest) => boolean;
+  /** The PostgreSQL database of the documents (see startTestServer); the embedded store otherwise. */
+  readonly databaseUrl?: string;
 }
 
 /** The waits that the attempt limits asked for, recorded (and slept only with `sleepsForReal`). */
@@ -55,27 +58,38 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     googleJwksUrl: DEFAULT_GOOGLE_JWKS_URL,
     sessionIdleMs: DEFAULT_SESSION_IDLE_DAYS * 24 * 60 * 60_000,
     sessionMaxMs: DEFAULT_SESSION_MAX_DAYS * 24 * 60 * 60_000,
+    smtpUrl: null,
+    mailFrom: DEFAULT_MAIL_FROM,
+    publicUrl: null,
     ...options.settings,
   };
   const sleep = async (ms: number) => {
     delays.push(ms);
     if (options.sleepsForReal) await new Promise((resolve) => setTimeout(resolve, ms));
   };
-  const identity = await openIdentity({ dataDir: identityDir, settings, log, limits: options.limits, sleep, now: options.now });
+  // Staff records are adopted in the store of the server started below, as the server process does.
+  let test: TestServer | null = null;
+  const staff = storeStaffDirectory(() => {
+    if (test === null) throw new Error('the test server is not started yet');
+    return test.server.store;
+  }, settings.developerEmail);
+  const identity = await openIdentity({ dataDir: identityDir, settings, log, limits: options.limits, sleep, now: options.now, staff });
   const policy = options.policy ? createAuthorize({ developerEmail: settings.developerEmail }) : allowAll;
   const refuse = options.refuse;
   const authorize: Authorize = refuse
     ? (caller, request, readDoc) => (refuse(request) ? { code: 'permission-denied', reason: 'refused by the test' } : policy(caller, request, readDoc))
     : policy;
-  const test = await startTestServer({
+  const started = await startTestServer({
     handleRequest: identity.handleRequest,
     resolveToken: identity.resolveToken,
     sessionEvents: identity.sessionEvents,
     sessionCheckMs: options.sessionCheckMs,
     authorize,
     log,
+    databaseUrl: options.databaseUrl,
   });
-  const baseUrl = test.server.url.replace(/\/$/, '');
+  test = started;
+  const baseUrl = started.server.url.replace(/\/$/, '');
   const call: IdentityServer['call'] = async (route, body, token, method = body === undefined ? 'GET' : 'POST') => {
     const response = await fetch(`${baseUrl}/api/auth/${route}`, {
       method,
@@ -85,7 +99,7 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   };
   return {
-    test,
+    test: started,
     identity,
     baseUrl,
     logLines,
@@ -99,7 +113,7 @@ export async function startIdentityServer(options: IdentityServerOptions = {}): 
       return signedIn.body as unknown as AuthResponse;
     },
     async stop() {
-      await test.stop();
+      await started.stop();
       await identity.close();
       rmSync(identityDir, { recursive: true, force: true });
     },

@@ -125,14 +125,17 @@ export async function buildWorld(server: IdentityServer): Promise<World> {
 
 /**
  * The world of this file over its own real server with the access policy: started once, the
- * stored documents put back before every case. `expectDenied` checks that a refused operation
+ * stored documents put back before every case; the documents in the PostgreSQL database that
+ * `databaseUrl` answers, or in the embedded store. `expectDenied` checks that a refused operation
  * fails with permission-denied and leaves the store exactly as it was.
  */
-export function policyWorldPerFile(): { server(): IdentityServer; world(): World; expectDenied(run: () => Promise<unknown>): Promise<void> } {
+export function policyWorldPerFile(
+  databaseUrl: () => Promise<string | undefined> = async () => undefined,
+): { server(): IdentityServer; world(): World; expectDenied(run: () => Promise<unknown>): Promise<void> } {
   let server: IdentityServer;
   let world: World;
   beforeAll(async () => {
-    server = await startIdentityServer({ policy: true });
+    server = await startIdentityServer({ policy: true, databaseUrl: await databaseUrl() });
     world = await buildWorld(server);
   });
   afterAll(() => server.stop());

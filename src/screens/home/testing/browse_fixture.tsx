@@ -25,6 +25,13 @@ export class SteeredSession extends ChangeNotifier implements Session {
   userLoadError: string | null = null;
   signOuts = 0;
   userLoadRetries = 0;
+  readonly staffInvitations = null;
+  readonly staffAddressUnverified = false;
+  async acceptInvitation(): Promise<void> {}
+  async sendStaffVerification(): Promise<void> {}
+  async continueStaffVerification(): Promise<boolean> {
+    return false;
+  }
 
   signInAs(userModel: UserModel): void {
     this.status = 'authenticated';

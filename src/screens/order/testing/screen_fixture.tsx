@@ -20,6 +20,13 @@ export class TestSession extends ChangeNotifier {
   googleSignInOffered = true;
   readonly userLoadError = null;
   readonly calls: string[] = [];
+  readonly staffInvitations = null;
+  readonly staffAddressUnverified = false;
+  async acceptInvitation(): Promise<void> {}
+  async sendStaffVerification(): Promise<void> {}
+  async continueStaffVerification(): Promise<boolean> {
+    return false;
+  }
   /** What each kind of sign-in answers; a function runs first, e.g. to set an error. */
   answers: Record<'signIn' | 'signUp' | 'google', (email?: string, password?: string) => boolean | Promise<boolean>> = {
     signIn: () => false,

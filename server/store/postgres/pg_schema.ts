@@ -1,0 +1,56 @@
+// The PostgreSQL side of the store: the documents table with the key columns and indexes of
+// ../indexes.ts, the change table that carries every commit to the other servers (see
+// change_feed.ts) and the ids of recent commits.
+//
+// Documents are kept as the exact JSON text of their encoded form, as the wire sends it, in a
+// text column: a JSONB column would refuse strings the store accepts (with U+0000, or a lone
+// surrogate) and hand back other text than was written. No query reads the text: every filter
+// and order works on the bytea keys, which PostgreSQL compares byte by byte as the store orders
+// values, and the ids are ordered byte by byte too (the "C" collation).
+import { INDEXES, KEYED_FIELDS, SUMMED_COLUMN, indexName, keyColumn, type IndexDefinition } from '../indexes';
+
+/** Key columns in the order of `keyValues` (../indexes.ts), then the summed number. */
+export const KEY_COLUMNS: readonly string[] = KEYED_FIELDS.map(keyColumn);
+
+function createIndex(index: IndexDefinition): string {
+  const columns = [...index.fields.map(keyColumn), 'id'];
+  const present = index.fields.slice(0, index.required ?? index.fields.length).map((field) => `${keyColumn(field)} IS NOT NULL`);
+  // A summing index carries the number, so that a sum over its filters reads only the index.
+  const carries = index.sums ? ` INCLUDE (${SUMMED_COLUMN})` : '';
+  return `CREATE INDEX IF NOT EXISTS ${indexName(index)} ON docs (collection, ${columns.join(', ')})${carries} WHERE ${present.join(' AND ')}`;
+}
+
+export const DOCUMENT_STATEMENTS: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS docs (
+    collection text COLLATE "C" NOT NULL,
+    id text COLLATE "C" NOT NULL,
+    json text NOT NULL,
+    update_time bigint NOT NULL,
+    ${KEY_COLUMNS.map((column) => `${column} bytea`).join(',\n    ')},
+    ${SUMMED_COLUMN} double precision,
+    PRIMARY KEY (collection, id)
+  )`,
+  ...INDEXES.map(createIndex),
+  // One row per group commit of any server, numbered in commit order (see change_feed.ts). The
+  // numbers come one at a time (no cache), so that a number taken later is always larger.
+  'CREATE SEQUENCE IF NOT EXISTS doc_change_seq CACHE 1',
+  `CREATE TABLE IF NOT EXISTS doc_changes (
+    seq bigint PRIMARY KEY,
+    made_at timestamptz NOT NULL DEFAULT now(),
+    changes text NOT NULL
+  )`,
+  'CREATE INDEX IF NOT EXISTS doc_changes_by_time ON doc_changes (made_at)',
+  // The highest number of the changes removed as too old: a server behind it has lost some.
+  `CREATE TABLE IF NOT EXISTS doc_changes_pruned (
+    one boolean PRIMARY KEY DEFAULT true CHECK (one),
+    below bigint NOT NULL
+  )`,
+  'INSERT INTO doc_changes_pruned (below) VALUES (0) ON CONFLICT DO NOTHING',
+  `CREATE TABLE IF NOT EXISTS commit_ids (
+    scope text COLLATE "C" NOT NULL,
+    id text COLLATE "C" NOT NULL,
+    commit_time bigint NOT NULL,
+    PRIMARY KEY (scope, id)
+  )`,
+  'CREATE INDEX IF NOT EXISTS commit_ids_by_time ON commit_ids (commit_time)',
+];
