@@ -86,7 +86,7 @@ describe.runIf(postgresAvailable())('two servers starting together on one databa
       env: { ...process.env, THALIVO_DATABASE_URL: url, THALIVO_DEVELOPER_PASSWORD: '', THALIVO_DATA_DIR: servers[0].dataDir },
       encoding: 'utf8',
     });
-    expect(reset.stderr).toBe('');
+    expect(reset.status, reset.stderr).toBe(0);
     expect(reset.stdout).toContain('Only a hash of it is kept, in the database postgres://');
     const password = /\(shown this once\): (\S+)/.exec(reset.stdout)?.[1];
     expect((await call(servers[1], 'signup', { email: 'developer@thalivo.app', password })).status).toBe(200);
