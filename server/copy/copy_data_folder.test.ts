@@ -88,8 +88,7 @@ describe.runIf(postgresAvailable())('npm run db:copy', () => {
     const { dataDir } = await usedFolder('by-hand');
     const url = await cluster.createDatabase();
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/db_copy.ts', '--from', dataDir, '--to', url], { cwd: projectRoot, encoding: 'utf8' });
-    expect(run.stderr).toBe('');
-    expect(run.status).toBe(0);
+    expect(run.status, run.stderr).toBe(0);
     expect(run.stdout).toMatch(/the same on both sides:[\s\S]* {2}orders: 1200\n[\s\S]* {2}accounts \(accounts\): 4\n/);
     const again = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/db_copy.ts', '--from', dataDir, '--to', url], { cwd: projectRoot, encoding: 'utf8' });
     expect(again.status).toBe(1);

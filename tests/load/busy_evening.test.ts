@@ -29,6 +29,10 @@ describe('a busy evening with the server killed twice', () => {
       expect(totals).toMatchObject({ repeated: 0, unexpected: 0 });
       expect(totals.rings).toBeGreaterThan(0);
     }
+    // Every order is pushed once to each subscribed kitchen phone of its shop (but those still
+    // queued on a server when it was killed).
+    expect(figures.kitchenPushes).toMatchObject({ silent: 0, repeated: 0, unexpected: 0 });
+    expect(figures.kitchenPushes?.pushes).toBeGreaterThan(0);
     expect(figures.phonesNotBack).toEqual([]);
     expect(figures.fewestReconnects).toBeGreaterThanOrEqual(BUSY_EVENING.kills);
     // Orders committed while a kitchen phone was away rang on it after it came back.

@@ -14,7 +14,7 @@ import { OrderService } from '../../src/services/order_service';
 import type { Random } from '../reliability/seeded_random';
 import type { PhoneLink } from './phone_link';
 import type { PlacedOrders } from './placed_orders';
-import { isOutage, sleep, waitUntil, type TroubleLog } from './trouble_log';
+import { isOutage, preciseNowMs, sleep, waitUntil, type TroubleLog } from './trouble_log';
 
 export interface CustomerPhoneOptions {
   readonly link: PhoneLink;
@@ -33,6 +33,8 @@ const BACK_ONLINE_LIMIT_MS = 60_000;
 
 export class CustomerPhone {
   readonly link: PhoneLink;
+  /** How long each order acknowledged on a normal link took, from sending to the server's answer, ms. */
+  readonly ackTimes: number[] = [];
   private _menu: MenuItemModel[] = [];
   private _attempts = 0;
   private readonly _orders: OrderService;
@@ -96,6 +98,7 @@ export class CustomerPhone {
       }
     }
     try {
+      const sentAt = preciseNowMs();
       const id = await this._orders.createOrder({
         items: cart,
         customerName: `Customer ${number}`,
@@ -111,6 +114,7 @@ export class CustomerPhone {
         paymentId,
       });
       placed.settle(uid, address, 'acknowledged', id);
+      if (!this.link.slow) this.ackTimes.push(preciseNowMs() - sentAt);
       return id;
     } catch (error) {
       if (isOutage(error)) {
