@@ -21,6 +21,13 @@
 // The statement also takes the group's number in the change table (change_feed.ts), after its
 // writes and so while it holds their row locks, and commits; the group's commits settle once the
 // change feed has delivered that number to this server's listens, in the order they were handed in.
+//
+// A few groups are under way at once, so that the database syncs several together: the next group
+// is judged while the ones before it are being written, on the documents as they will leave them
+// (the writing groups' documents are kept aside until the feed has delivered them). A group that
+// writes a document an earlier one writes waits for that one's row lock in the database and
+// checks its version; a group that only read something an earlier one writes is written only
+// once that one is, and is judged again if that one failed.
 import type pg from 'pg';
 import type { Write } from '../../../protocol/messages';
 import type { Postgres } from '../../postgres';
@@ -43,6 +50,23 @@ const TRY_AGAIN_CODES = new Set(['40001', '40P01']);
 
 /** The code the write statement fails with when some document was not what the group read. */
 export const CONFLICT_CODE = 'THC01';
+
+/** Groups whose write statements are under way at once. */
+const MAX_WRITING = 4;
+
+/** A group being written: what it leaves of the documents it writes, until the feed has them. */
+interface Writing {
+  readonly docs: ReadonlyMap<string, StoredDoc | null>;
+  /** Settles true once the statement committed, false when it wrote nothing. */
+  readonly written: Promise<boolean>;
+  done: boolean;
+}
+
+/** Settles a group's commits in its turn. */
+type Turn = (settle: () => void | Promise<void>) => void;
+
+/** A group that only read what an earlier group, that then failed, writes: judged again. */
+class Overtaken extends Error {}
 
 const pathKey = (collection: string, id: string) => `${collection}/${id}`;
 const idKey = (commitId: CommitId) => `${commitId.scope}\u0000${commitId.id}`;
@@ -120,6 +144,8 @@ interface Pass {
   readonly idsToRecord: { scope: string; id: string; commitTime: number }[];
   /** The last commit time the pass gave. */
   readonly lastTime: number;
+  /** Groups being written whose documents some commit only read. */
+  readonly readFrom: ReadonlySet<Writing>;
 }
 
 /**
@@ -137,6 +163,8 @@ function changesAt(writes: readonly Write[], load: (collection: string, id: stri
 export class PgGroupCommit {
   private readonly waiting: WaitingCommit[] = [];
   private running = false;
+  /** The groups being written, oldest first. */
+  private writing: Writing[] = [];
   private lastCommitTime = 0;
   /** Settles once the groups made so far have settled their commits; it never fails. */
   private settled: Promise<void> = Promise.resolve();
@@ -170,14 +198,59 @@ export class PgGroupCommit {
       while (this.waiting.length > 0) {
         // Every commit that arrives during this turn joins the group.
         await new Promise((resolve) => setImmediate(resolve));
-        await this.commitGroup(this.waiting.splice(0, MAX_GROUP_COMMITS));
+        for (let under = this.underWay(); under.length >= MAX_WRITING; under = this.underWay()) await Promise.race(under.map((writing) => writing.written));
+        // The next group is judged once this one's documents are set aside for it.
+        const turn = this.reserveTurn();
+        await new Promise<void>((judged) => void this.commitGroup(this.waiting.splice(0, MAX_GROUP_COMMITS), judged, turn));
       }
     } finally {
       this.running = false;
     }
   }
 
-  private async commitGroup(group: readonly WaitingCommit[]): Promise<void> {
+  /** The groups whose write statements are under way. */
+  private underWay(): Writing[] {
+    return this.writing.filter((writing) => !writing.done);
+  }
+
+  /** Sets aside what a group is about to write, for the groups judged after it. */
+  private startWriting(pass: Pass): { writing: Writing; finish: (ok: boolean) => void } {
+    let finish: (ok: boolean) => void = () => {};
+    const written = new Promise<boolean>((resolve) => (finish = resolve));
+    const writing: Writing = { docs: pass.view, written, done: false };
+    this.writing.push(writing);
+    return {
+      writing,
+      finish: (ok) => {
+        writing.done = true;
+        if (!ok) this.stopWriting(writing);
+        finish(ok);
+      },
+    };
+  }
+
+  private stopWriting(writing: Writing): void {
+    this.writing = this.writing.filter((other) => other !== writing);
+  }
+
+  /** A document as the groups being written leave it, the newest first; undefined when none writes it. */
+  private beingWritten(key: string): { doc: StoredDoc | null; by: Writing } | undefined {
+    for (let i = this.writing.length - 1; i >= 0; i--) {
+      const doc = this.writing[i].docs.get(key);
+      if (doc !== undefined) return { doc, by: this.writing[i] };
+    }
+    return undefined;
+  }
+
+  /** A group's place in the order its commits settle: the order the groups were made in. */
+  private reserveTurn(): Turn {
+    let give: Turn = () => {};
+    const settle = new Promise<() => void | Promise<void>>((resolve) => (give = resolve));
+    this.settled = this.settled.then(async () => (await settle)()).catch(() => {});
+    return give;
+  }
+
+  private async commitGroup(group: readonly WaitingCommit[], judged: () => void, turn: Turn): Promise<void> {
     let failure: unknown = null;
     const contended = new Set<string>();
     for (let attempt = 1; attempt <= MAX_TRIES; attempt++) {
@@ -189,29 +262,37 @@ export class PgGroupCommit {
       // A first try needs no transaction of its own: its one write statement is one. A try after
       // a conflict holds the contended documents from its start to its end.
       const locking = contended.size > 0;
+      let writing: ReturnType<PgGroupCommit['startWriting']> | null = null;
       try {
         if (locking) await client.query('BEGIN');
-        const made = await this.attempt(client, group, contended);
+        const made = await this.attempt(client, group, contended, (pass) => {
+          writing = this.startWriting(pass);
+          judged();
+        });
         if (locking) await client.query('COMMIT');
         client.release();
-        this.settleAfterDelivery(group, made.outcomes, made.seq);
+        (writing as ReturnType<PgGroupCommit['startWriting']> | null)?.finish(true);
+        const kept = (writing as ReturnType<PgGroupCommit['startWriting']> | null)?.writing ?? null;
+        this.settleAfterDelivery(group, made.outcomes, made.seq, turn, () => kept && this.stopWriting(kept));
         return;
       } catch (error) {
         if (locking) await client.query('ROLLBACK').catch(() => {});
         client.release();
+        (writing as ReturnType<PgGroupCommit['startWriting']> | null)?.finish(false);
         failure = error;
         if (error instanceof Conflict) for (const path of error.paths) contended.add(path);
-        const again = error instanceof Conflict || TRY_AGAIN_CODES.has((error as { code?: string }).code ?? '');
+        const again = error instanceof Conflict || error instanceof Overtaken || TRY_AGAIN_CODES.has((error as { code?: string }).code ?? '');
         if (!again) break;
       }
     }
+    judged();
     const reason =
       failure instanceof Conflict
         ? new StoreError('internal', 'the commit met other writers of the same documents too often; nothing was written')
         : failure instanceof StoreError
           ? failure
           : new StoreError('internal', 'the commit failed in the database; nothing was written', { cause: failure });
-    this.settleInTurn(() => group.forEach((commit) => commit.reject(reason)));
+    turn(() => group.forEach((commit) => commit.reject(reason)));
   }
 
   /** One try of the group inside `client`'s transaction: the outcomes and the group's number. */
@@ -219,6 +300,7 @@ export class PgGroupCommit {
     client: pg.PoolClient,
     group: readonly WaitingCommit[],
     contended: ReadonlySet<string>,
+    judged: (pass: Pass) => void,
   ): Promise<{ outcomes: CommitOutcome[]; seq: number | null }> {
     const locked = contended.size > 0 ? await lockDocs(client, contended) : null;
     const loaded = new Map<string, StoredDoc | null>(locked ?? []);
@@ -233,8 +315,11 @@ export class PgGroupCommit {
       await this.load(client, pass.missingDocs, pass.missingIds, loaded, recordedIds);
       pass = this.judgeGroup(group, loaded, cached, recordedIds, clock, assume);
     }
-    const seq = await this.write(client, pass);
     this.lastCommitTime = pass.lastTime;
+    judged(pass);
+    // What the group only read of groups still being written must be there before it is written.
+    for (const earlier of pass.readFrom) if (!(await earlier.written)) throw new Overtaken();
+    const seq = await this.write(client, pass);
     return { outcomes: pass.outcomes, seq };
   }
 
@@ -257,10 +342,20 @@ export class PgGroupCommit {
     const idsToRecord: Pass['idsToRecord'] = [];
     /** What the commit being judged read of documents neither loaded nor cached. */
     let unknown = new Set<string>();
+    /** What it read of documents that groups being written write, and from which group. */
+    let fromWriting = new Map<string, Writing>();
+    const readFrom = new Set<Writing>();
     const load = (collection: string, id: string): StoredDoc | null => {
       const key = pathKey(collection, id);
       const doc = view.get(key);
       if (doc !== undefined) return doc;
+      const pending = this.beingWritten(key);
+      if (pending !== undefined) {
+        found.set(key, pending.doc);
+        view.set(key, pending.doc);
+        fromWriting.set(key, pending.by);
+        return pending.doc;
+      }
       const recent = cached(key);
       if (recent !== undefined) {
         found.set(key, recent);
@@ -286,6 +381,7 @@ export class PgGroupCommit {
         if (earlier !== undefined && earlier !== null) return { ok: true, result: { commitTime: earlier, changes: [], repeated: true } };
       }
       unknown = new Set();
+      fromWriting = new Map();
       const missed = () => {
         for (const key of unknown) missingDocs.add(key);
         return { ok: false, error: null } as const;
@@ -304,6 +400,9 @@ export class PgGroupCommit {
           for (const key of unknown) found.set(key, null);
         }
         for (const change of changes) view.set(pathKey(change.collection, change.id), change.after);
+        // A document it writes is checked by its version; one it only read must be written first.
+        const written = new Set(changes.map((change) => pathKey(change.collection, change.id)));
+        for (const [key, by] of fromWriting) if (!written.has(key)) readFrom.add(by);
         if (commit.commitId) {
           idsInGroup.set(idKey(commit.commitId), commitTime);
           idsToRecord.push({ ...commit.commitId, commitTime });
@@ -315,7 +414,7 @@ export class PgGroupCommit {
         return { ok: false, error };
       }
     });
-    return { outcomes, missingDocs, missingIds, found, view, idsToRecord, lastTime };
+    return { outcomes, missingDocs, missingIds, found, view, idsToRecord, lastTime, readFrom };
   }
 
   private async load(
@@ -387,13 +486,14 @@ export class PgGroupCommit {
   }
 
   /** Settles the group's commits after those of earlier groups, once its number is delivered. */
-  private settleAfterDelivery(group: readonly WaitingCommit[], outcomes: readonly CommitOutcome[], seq: number | null): void {
+  private settleAfterDelivery(group: readonly WaitingCommit[], outcomes: readonly CommitOutcome[], seq: number | null, turn: Turn, onDelivered: () => void): void {
     const delivered = seq === null ? Promise.resolve() : this.options.feed.whenDelivered(seq);
     if (seq !== null) {
       this.options.feed.notify(seq);
       this.options.feed.poke();
     }
-    this.settleInTurn(async () => {
+    void delivered.then(onDelivered);
+    turn(async () => {
       await delivered;
       group.forEach((commit, i) => {
         const outcome = outcomes[i];
@@ -401,9 +501,5 @@ export class PgGroupCommit {
         else commit.reject(outcome.error);
       });
     });
-  }
-
-  private settleInTurn(settle: () => void | Promise<void>): void {
-    this.settled = this.settled.then(settle).catch(() => {});
   }
 }
