@@ -96,6 +96,11 @@ export type ClientMessage =
 export interface WireDoc {
   readonly id: string;
   readonly data: EncodedMap;
+  /**
+   * Microseconds since the epoch of the commit that last wrote the document: a later version has
+   * a larger one. The client tells by it whether a version holds one of its acknowledged commits.
+   */
+  readonly updateTime?: number;
 }
 
 /** One change of a query result; `doc` is left out of a removal. */
@@ -120,8 +125,11 @@ export type ErrorCode =
 export type ServerMessage =
   /** Answers `hello` and `auth`: the connection now acts for `uid` (null when signed out). */
   | { readonly type: 'ready'; readonly id: number; readonly uid: string | null }
-  /** Answers `commit` and `unlisten`. */
-  | { readonly type: 'ok'; readonly id: number }
+  /**
+   * Answers `commit` and `unlisten`. A commit's answer names its commit time, the `updateTime` of
+   * every document it wrote (the first time's, for a commit sent again).
+   */
+  | { readonly type: 'ok'; readonly id: number; readonly commitTime?: number }
   | { readonly type: 'doc'; readonly id: number; readonly doc: WireDoc | null }
   | { readonly type: 'docs'; readonly id: number; readonly docs: readonly WireDoc[] }
   | { readonly type: 'count'; readonly id: number; readonly count: number }

@@ -7,6 +7,7 @@
 import { parseArgs } from 'node:util';
 import { backupDataFolder } from '../server/backup';
 import { readDataDir } from '../server/http/settings';
+import { readPostgresSettings } from '../server/postgres';
 import { projectRoot } from './project_paths';
 
 const USAGE = 'usage: npm run backup -- [--data <data folder>] <file>';
@@ -16,6 +17,9 @@ async function main(): Promise<void> {
   if (positionals.length !== 1) throw new Error(USAGE);
   const dataDir = values.data ?? readDataDir(process.env, projectRoot);
   const file = positionals[0];
+  if (values.data === undefined && readPostgresSettings(process.env) !== null) {
+    throw new Error('the servers keep their data in PostgreSQL (THALIVO_DATABASE_URL): back it up with its own tools (pg_dump, or the managed service\'s snapshots)');
+  }
   console.log(`backup: copying ${dataDir} into ${file} while it serves…`);
   const began = Date.now();
   const manifest = await backupDataFolder(dataDir, file);

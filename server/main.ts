@@ -6,7 +6,7 @@ import { startServer } from './http/app';
 import { readServerSettings } from './http/settings';
 import { readJourneySettings, type JourneySettings } from './orders';
 import { sharedPaymentSecret } from './payments';
-import { openPostgres, readPostgresSettings, type Postgres } from './postgres';
+import { describeAddress, openPostgres, readPostgresSettings, type Postgres } from './postgres';
 import { readPushSettings } from './push';
 import { createAuthorize } from './rules';
 import { readSeedMode, seedEmptyStore } from './seed';
@@ -100,6 +100,7 @@ async function main(): Promise<void> {
     host: settings.host,
     port: server.port,
     dataDir: settings.dataDir,
+    sharedDatabase: postgresSettings ? describeAddress(postgresSettings.url) : null,
     seedMode,
     developerEmail: authSettings.developerEmail,
     developerAccountExists: await identity.developerAccountExists(),

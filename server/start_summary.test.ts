@@ -58,6 +58,13 @@ describe('the closing block of a start', () => {
     expect(block).toContain('  demo-accounts.txt  the demo staff above');
   });
 
+  it('names the shared database as where the accounts are kept on PostgreSQL, and the folder only for the demo staff', () => {
+    const block = lines(formatStartSummary(summary({ sharedDatabase: 'postgres://thalivo:***@db.example.com/thalivo' })));
+    expect(block).toContain('Kept in /srv/thalivo/data:');
+    expect(block).toContain('Kept in the database postgres://thalivo:***@db.example.com/thalivo:');
+    expect(block.join('\n')).not.toContain('accounts.sqlite');
+  });
+
   it.each([
     { seedMode: 'none' as const, says: 'No demo staff in this data folder (THALIVO_SEED=none).' },
     { seedMode: 'demo' as const, says: 'No demo staff in this data folder.' },

@@ -17,6 +17,8 @@ export interface StartSummary {
   /** The same server as phones of this network reach it. */
   readonly network: readonly string[];
   readonly dataDir: string;
+  /** The database the accounts are kept in when servers share one (its address without password); null: the data folder. */
+  readonly sharedDatabase?: string | null;
   /** Null when the data folder has no demo accounts file. */
   readonly demo: readonly DemoAccountEntry[] | null;
   readonly seedMode: SeedMode;
@@ -63,9 +65,12 @@ function developerLines({ email, accountExists, bootstrap }: StartSummary['devel
 function keptLines(summary: StartSummary): string[] {
   const files: string[][] = [];
   if (summary.demo !== null && summary.demo.length > 0) files.push([DEMO_ACCOUNTS_FILE, 'the demo staff above']);
-  if (summary.developer.bootstrap.kind === 'setting') files.push([ACCOUNTS_FILE, 'the accounts']);
-  else files.push([ACCOUNTS_FILE, 'the accounts, and the bootstrap password only as a hash'], ['', `(a new one: ${RESET_COMMAND})`]);
-  return [`Kept in ${summary.dataDir}:`, ...columns(files)];
+  const accounts = summary.developer.bootstrap.kind === 'setting' ? 'the accounts' : 'the accounts, and the bootstrap password only as a hash';
+  const renew = summary.developer.bootstrap.kind === 'setting' ? [] : [['', `(a new one: ${RESET_COMMAND})`]];
+  if (!summary.sharedDatabase) return [`Kept in ${summary.dataDir}:`, ...columns([...files, [ACCOUNTS_FILE, accounts], ...renew])];
+  // Servers sharing a database keep the accounts (and everything else) there; only the demo file is this server's.
+  const here = files.length > 0 ? [`Kept in ${summary.dataDir}:`, ...columns(files)] : [];
+  return [...here, `Kept in the database ${summary.sharedDatabase}:`, ...columns([['documents', 'orders, shops, menus, the ledger'], ['accounts', accounts], ...renew])];
 }
 
 export function formatStartSummary(summary: StartSummary): string {
@@ -104,6 +109,8 @@ export interface StartFacts {
   readonly host: string;
   readonly port: number;
   readonly dataDir: string;
+  /** The shared database's address without its password, when the server runs on one. */
+  readonly sharedDatabase?: string | null;
   readonly seedMode: SeedMode;
   readonly developerEmail: string;
   readonly developerAccountExists: boolean;
@@ -117,6 +124,7 @@ export function gatherStartSummary(facts: StartFacts): StartSummary {
   return {
     ...addressesOf(facts.host, facts.port),
     dataDir: facts.dataDir,
+    sharedDatabase: facts.sharedDatabase ?? null,
     demo: readDemoAccounts(facts.dataDir),
     seedMode: facts.seedMode,
     developer: { email: facts.developerEmail, accountExists: facts.developerAccountExists, bootstrap },

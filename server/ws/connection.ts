@@ -242,14 +242,14 @@ export class ClientConnection {
     this.pipelined += 1;
     // Still waiting for its answer, for the bound on a connection's waiting requests.
     this.pending += 1;
-    const failure = this.run(message).then(
-      () => null,
+    const outcome = this.commit(message).then(
+      (commitTime) => ({ commitTime }),
       (error: unknown) => ({ error }),
     );
     // Answered after the commits before it, whatever the outcome of each.
-    this.commitsSettled = Promise.all([this.commitsSettled, failure]).then(([, failed]) => {
-      if (failed) this.sendFailure(message, failed.error);
-      else this.send(reply({ type: 'ok', id: message.id }));
+    this.commitsSettled = Promise.all([this.commitsSettled, outcome]).then(([, answer]) => {
+      if ('error' in answer) this.sendFailure(message, answer.error);
+      else this.send(reply({ type: 'ok', id: message.id, commitTime: answer.commitTime }));
       this.pipelined -= 1;
       this.pending -= 1;
       this.options.onAnswered?.();
@@ -300,7 +300,10 @@ export class ClientConnection {
   /** Runs one data operation once the rules allow it. */
   private async run(request: AccessRequest): Promise<void> {
     const { store } = this.options;
-    if (request.op === 'commit') return this.commit(request);
+    if (request.op === 'commit') {
+      await this.commit(request);
+      return;
+    }
     // Checked first: a client past its listens is answered without any reading on its behalf.
     if (request.op === 'listen' && this.listens.size >= this.maxListens) {
       const why = `a connection holds at most ${this.maxListens} listens at once: end one first`;
@@ -340,7 +343,8 @@ export class ClientConnection {
    * again under a commit id the caller already used is answered "ok" without being judged again:
    * it was allowed and applied the first time.
    */
-  private async commit(request: Extract<AccessRequest, { op: 'commit' }>): Promise<void> {
+  /** Answers the commit's commit time. */
+  private async commit(request: Extract<AccessRequest, { op: 'commit' }>): Promise<number> {
     // A commit id is the caller's own: the same id from another caller names another commit.
     const commitId = request.commitId === undefined ? undefined : { scope: this.caller.uid ?? '', id: request.commitId };
     const { checkCommit } = this.options;
@@ -351,6 +355,7 @@ export class ClientConnection {
     }, commitId);
     // A repeated commit applied nothing now: its pushes went with the first.
     if (!result.repeated) this.options.onCommitted?.(result);
+    return result.commitTime;
   }
 
   /**

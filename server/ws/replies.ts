@@ -5,7 +5,7 @@ import type { ResultChange } from '../../protocol/result_changes';
 import type { StoredDoc } from '../store/contract';
 
 function wireDoc(doc: StoredDoc): string {
-  return `{"id":${JSON.stringify(doc.id)},"data":${doc.json}}`;
+  return `{"id":${JSON.stringify(doc.id)},"data":${doc.json},"updateTime":${doc.updateTime}}`;
 }
 
 function wireDocOrNull(doc: StoredDoc | null): string {

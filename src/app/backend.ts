@@ -4,8 +4,9 @@
 import { buildEnv as env, settings } from '../config/settings';
 import type { Auth } from '../platform/auth';
 import { BrowserNetworkConnectivity, retryWhenNetworkReturns } from '../platform/browser/network_connectivity';
+import { IndexedDbWriteKeeper } from '../platform/browser/indexeddb_write_keeper';
 import type { CloudCalls } from '../platform/cloud_calls';
-import type { Connectivity } from '../platform/connectivity';
+import type { Connectivity, WaitingWrites } from '../platform/connectivity';
 import type { Database } from '../platform/database';
 import type { Preferences } from '../platform/preferences';
 import { createLocalAuth } from '../platform/local/auth';
@@ -25,6 +26,8 @@ export interface Backend {
   readonly database: Database;
   readonly auth: Auth;
   readonly connectivity: Connectivity;
+  /** The writes of this phone that the backend has not acknowledged yet. */
+  readonly waitingWrites: WaitingWrites;
   /** The Cloud Functions of a cloud build; null for the embedded server, which checks commits itself. */
   readonly cloudCalls: CloudCalls | null;
   /** Where this phone's push subscription is kept for the signed-in person. */
@@ -49,7 +52,7 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
   if (kind === 'firebase' && CLOUD_BUILD) {
     const projectId = env.VITE_FIREBASE_PROJECT_ID?.trim();
     if (!projectId) throw new Error('VITE_FIREBASE_PROJECT_ID is not set for a cloud build');
-    const [{ connectFirebase, createFirebaseCloudCalls }, { createFirebaseDatabase }, { createFirebaseAuth }, { CloudPushRegistry }] = await Promise.all([
+    const [{ connectFirebase, createFirebaseCloudCalls }, { createFirebaseDatabase, waitingWritesOf }, { createFirebaseAuth }, { CloudPushRegistry }] = await Promise.all([
       import('../platform/firebase/connect'),
       import('../platform/firebase/database'),
       import('../platform/firebase/auth'),
@@ -62,30 +65,37 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
       messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
       storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
       authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
+      // The SDK keeps its waiting writes in IndexedDB, so that a reload sends them.
+      persistentCache: 'indexedDB' in window,
     });
-    const database = createFirebaseDatabase(firestore);
+    const database = createFirebaseDatabase(firestore, { isOnline: () => navigator.onLine });
     const auth = createFirebaseAuth(firestore.app);
     return {
       kind,
       database,
       auth,
       connectivity: new BrowserNetworkConnectivity(),
+      waitingWrites: waitingWritesOf(firestore),
       cloudCalls: createFirebaseCloudCalls(firestore.app),
       push: new CloudPushRegistry(database, auth, settings.vapidPublicKey),
     };
   }
-  const database = createLocalDatabase({ transport: webSocketTransport(sameOriginSocketUrl(window.location)) });
+  const database = createLocalDatabase({
+    transport: webSocketTransport(sameOriginSocketUrl(window.location)),
+    keeper: 'indexedDB' in window ? new IndexedDbWriteKeeper() : undefined,
+    writeLimitMs: settings.waitingWriteLimitMs,
+  });
   // Made right after the database, so that a kept session's token reaches the connection before
   // the first screen reads anything.
   let sessionToken: string | null = null;
   const auth = createLocalAuth({
     preferences,
-    onTokenChanged: (token) => {
+    onTokenChanged: (token, uid) => {
       sessionToken = token;
-      return database.setToken(token);
+      return database.setToken(token, uid);
     },
   });
   retryWhenNetworkReturns(database.connectivity);
   const push = new LocalPushRegistry({ token: () => sessionToken });
-  return { kind: 'local', database, auth, connectivity: database.connectivity, cloudCalls: null, push };
+  return { kind: 'local', database, auth, connectivity: database.connectivity, waitingWrites: database.waitingWrites, cloudCalls: null, push };
 }

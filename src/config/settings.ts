@@ -19,6 +19,7 @@ export const buildEnv: Readonly<Record<string, string | undefined>> = {
   VITE_WHATSAPP_CHAT_URL: import.meta.env.VITE_WHATSAPP_CHAT_URL,
   VITE_MAPS_SEARCH_URL: import.meta.env.VITE_MAPS_SEARCH_URL,
   VITE_BRAND_LOGO_URL: import.meta.env.VITE_BRAND_LOGO_URL,
+  VITE_WAITING_WRITE_LIMIT_MINUTES: import.meta.env.VITE_WAITING_WRITE_LIMIT_MINUTES,
   VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
   VITE_FIREBASE_AUTH_DOMAIN: import.meta.env.VITE_FIREBASE_AUTH_DOMAIN,
   VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
@@ -88,6 +89,17 @@ export const settings = {
   whatsAppChatUrl: setting('VITE_WHATSAPP_CHAT_URL', 'https://wa.me/'),
   /** The start of Google Maps' search addresses ("…/maps/search/"). */
   mapsSearchUrl: setting('VITE_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/'),
+  /**
+   * How long a change made while the server cannot be reached waits to be sent before it is
+   * given up (with a message) rather than applied late, in milliseconds.
+   */
+  waitingWriteLimitMs: minutesSetting('VITE_WAITING_WRITE_LIMIT_MINUTES', 10) * 60_000,
   /** A cloud build's Web Push public key (the functions' VAPID_PUBLIC_KEY); empty sends no pushes. The embedded server gives its own. */
   vapidPublicKey: setting('VITE_VAPID_PUBLIC_KEY', ''),
 } as const;
+
+/** A positive number of minutes; a value that is not one falls back to the default. */
+function minutesSetting(name: string, fallback: number): number {
+  const value = Number(setting(name, String(fallback)));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}

@@ -9,6 +9,22 @@
 // - a server timestamp is resolved once per commit; `arrayUnion` adds only missing elements;
 // - a listener gets the current result at once and a new one after every commit that changes it,
 //   with the changes since the one before (`docChanges()`).
+//
+// Writes of this phone (latency compensation):
+// - a write shows at once in every open result it touches, before the database has it: its
+//   documents carry `metadata.hasPendingWrites` until it is acknowledged, and a server timestamp
+//   in it reads as null until then;
+// - writes wait, in the order they were made, until the database acknowledges them; a write's
+//   promise resolves then. While the database cannot be reached they wait, and they are sent
+//   when it can again, also after a reload of the app (they are kept on the device), each applied
+//   once however often it is sent;
+// - a write the database refuses is undone in the results that showed it, and its promise
+//   rejects with the database's reason;
+// - a write that waited longer than the backend's limit to be sent is given up: it is undone and
+//   its promise rejects with `deadline-exceeded`;
+// - a commit with `{ online: 'required' }` (money: a new order, a cash collection, a settlement)
+//   fails at once with `unavailable` when the database cannot be reached, and is never kept across
+//   a reload, so it is never applied later than the person who made it can see.
 
 /** A point in time with microsecond-exact round trips through every backend. */
 export class Timestamp {
@@ -155,10 +171,33 @@ export class DatabaseError extends Error {
   }
 }
 
+/** Where a snapshot's data stands. */
+export interface SnapshotMetadata {
+  /**
+   * True when it shows writes of this phone that the database has not acknowledged yet: of this
+   * document, or for a query's snapshot, of any of its documents.
+   */
+  readonly hasPendingWrites: boolean;
+  /**
+   * True when the database has not confirmed the result lately: the connection was lost since
+   * its last result, and it may have changed meanwhile.
+   */
+  readonly fromCache: boolean;
+}
+
+export interface SnapshotListenOptions {
+  /**
+   * Also deliver a snapshot when only the metadata changed (a write acknowledged, the connection
+   * lost or back), not only when the data did.
+   */
+  readonly includeMetadataChanges?: boolean;
+}
+
 export interface DocumentSnapshot {
   readonly id: string;
   readonly ref: DocumentReference;
   readonly exists: boolean;
+  readonly metadata: SnapshotMetadata;
   /** The stored fields, or undefined when the document does not exist. */
   data(): DocumentData | undefined;
   /** One field by dotted path; undefined when absent. */
@@ -189,7 +228,11 @@ export interface QuerySnapshot {
   readonly docs: readonly QueryDocumentSnapshot[];
   readonly size: number;
   readonly empty: boolean;
-  /** What changed since the previous snapshot of the same listener; every document is added in a first one. */
+  readonly metadata: SnapshotMetadata;
+  /**
+   * What changed in the data since the previous snapshot of the same listener; every document is
+   * added in a first one. A snapshot of metadata alone has none.
+   */
   docChanges(): readonly DocumentChange[];
 }
 
@@ -253,10 +296,12 @@ export interface Query {
   /** Several figures over the same matching documents in one request. */
   aggregate<S extends AggregateFields>(fields: S): Promise<AggregateResult<S>>;
   /**
-   * Delivers the current result at once, then a new result after every commit that changes it.
+   * Delivers the current result at once, then a new result after every commit that changes it
+   * and after every change that a write of this phone makes to it (see the top of this file).
    * `error` is called at most once, after which no more results arrive.
    */
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: DatabaseError) => void): Unsubscribe;
+  onSnapshot(options: SnapshotListenOptions, next: (snapshot: QuerySnapshot) => void, error?: (error: DatabaseError) => void): Unsubscribe;
 }
 
 export interface CollectionReference extends Query {
@@ -279,11 +324,21 @@ export interface DocumentReference {
   /** Changes the named fields (dotted paths reach into maps); fails with `not-found` when missing. */
   update(data: WriteData): Promise<void>;
   delete(): Promise<void>;
+  /** As Query.onSnapshot, for one document; a missing document is a snapshot that does not exist. */
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: DatabaseError) => void): Unsubscribe;
+  onSnapshot(options: SnapshotListenOptions, next: (snapshot: DocumentSnapshot) => void, error?: (error: DatabaseError) => void): Unsubscribe;
 }
 
 export interface SetOptions {
   readonly merge?: boolean;
+}
+
+export interface CommitOptions {
+  /**
+   * "required": the commit must reach the database now. It fails at once with `unavailable`
+   * while the database cannot be reached, and it is not kept across a reload.
+   */
+  readonly online?: 'required';
 }
 
 /** Writes committed together: all of them or none. */
@@ -291,7 +346,8 @@ export interface WriteBatch {
   set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch;
   update(ref: DocumentReference, data: WriteData): WriteBatch;
   delete(ref: DocumentReference): WriteBatch;
-  commit(): Promise<void>;
+  /** Resolves once the database has acknowledged every write of the batch. */
+  commit(options?: CommitOptions): Promise<void>;
 }
 
 export interface Database {

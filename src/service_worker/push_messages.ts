@@ -16,19 +16,31 @@ function payloadOf(data: PushMessageData | null): PushPayload | null {
   }
 }
 
+/**
+ * Shows the push's notification. The same news already shown under its tag (the open app showed
+ * it first) is replaced quietly: the phone rang for it once already. Other news under the tag (the
+ * order's next status) rings.
+ */
+async function show(registration: ServiceWorkerRegistration, payload: PushPayload): Promise<void> {
+  const shown = await registration.getNotifications({ tag: payload.tag });
+  const ringing = !shown.some((notification) => notification.title === payload.title && notification.body === payload.body);
+  const options: NotificationOptions & { renotify: boolean; vibrate?: number[] } = {
+    body: payload.body,
+    tag: payload.tag,
+    renotify: ringing,
+    silent: !ringing,
+    icon: LAUNCHER_ICON,
+    badge: LAUNCHER_ICON,
+    vibrate: ringing ? VIBRATION_PATTERN : undefined,
+    data: { payload: null, url: payload.url },
+  };
+  await registration.showNotification(payload.title, options);
+}
+
 export function handlePushMessages(worker: ServiceWorkerGlobalScope): void {
   worker.addEventListener('push', (event) => {
     const payload = payloadOf(event.data);
     if (!payload) return;
-    const options: NotificationOptions & { renotify: boolean; vibrate: number[] } = {
-      body: payload.body,
-      tag: payload.tag,
-      renotify: true,
-      icon: LAUNCHER_ICON,
-      badge: LAUNCHER_ICON,
-      vibrate: VIBRATION_PATTERN,
-      data: { payload: null, url: payload.url },
-    };
-    event.waitUntil(worker.registration.showNotification(payload.title, options));
+    event.waitUntil(show(worker.registration, payload));
   });
 }

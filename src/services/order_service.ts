@@ -2,7 +2,8 @@
 // database handle: each screen makes its own, and nothing is kept between calls.
 import { defer, map, type Observable } from 'rxjs';
 import { subtotalOf, totalOf } from '../../protocol/pricing';
-import { MAX_IN_VALUES, arrayUnion, serverTimestamp, type Database, type WriteData } from '../platform/database';
+import { MAX_IN_VALUES, arrayUnion, serverTimestamp, type Database, type Query, type WriteData } from '../platform/database';
+import { collectedCashFilters } from '../../protocol/cash_settlement';
 import type { CartItemModel } from '../models/cart_item_model';
 import { CASH_TRANSACTIONS_COLLECTION, CashTransactionModel, CashTransactionType } from '../models/cash_transaction_model';
 import { toDateTime } from '../models/date_time';
@@ -140,7 +141,12 @@ export class OrderService {
    */
   private async _place(data: WriteData & PlaceOrderRequest): Promise<string> {
     const cloud = cloudCalls();
-    if (cloud === null) return (await this._orders.add(data)).id;
+    if (cloud === null) {
+      // Money: placed now or refused now, never kept to be placed later unseen.
+      const ref = this._orders.doc();
+      await this._db.batch().set(ref, data).commit({ online: 'required' });
+      return ref.id;
+    }
     const { userId: _owner, status: _status, cashStatus: _cash, orderNumber: _number, createdAt: _created, updatedAt: _updated, ...request } = data;
     return (await cloud.placeOrder(request)).orderId;
   }
@@ -382,11 +388,8 @@ export class OrderService {
     return this._orders.where('createdAt', '>=', toDateTime(startOfToday(this._clock.now())).toTimestamp());
   }
 
-  private _collectedCash(shopId: string) {
-    return this._orders
-      .where('shopId', '==', shopId)
-      .where('paymentMethod', '==', PaymentMethod.cash)
-      .where('cashStatus', '==', CashStatus.collected);
+  private _collectedCash(shopId: string): Query {
+    return collectedCashFilters(shopId).reduce<Query>((query, filter) => query.where(filter.field, filter.op, filter.value), this._orders);
   }
 
   /**
@@ -407,7 +410,8 @@ export class OrderService {
     batch.update(ref, update);
     const record: LedgerEntry = { ...entry, orderId, shopId: order.shopId, amount: order.totalAmount, time };
     batch.set(ledgerRecordRef(this._db, record), ledgerRecord(record));
-    await batch.commit();
+    // Money: written while the phone can reach the database, or refused at once.
+    await batch.commit({ online: 'required' });
     return true;
   }
 }

@@ -1,6 +1,6 @@
 // The global payment switches, the document "settings"/"paymentConfig" that the console writes:
 // whether customers may pay online and whether they may pay cash on delivery.
-import { filter, type Observable } from 'rxjs';
+import { defer, filter, type Observable } from 'rxjs';
 import { serverTimestamp, type Database, type DocumentData } from '../platform/database';
 import { observeDocument } from './observe';
 
@@ -30,11 +30,25 @@ export class PaymentSettingsService {
   /**
    * The switches each time the document is written. A document that does not exist (yet, or any
    * more) delivers nothing: the caller keeps what it has. A failed listen ends with its error.
+   * One exception: a document that this phone's own write was making, and that is gone because
+   * the write was refused, delivers the switches of no document again, undoing what was shown.
    */
   paymentSwitches(): Observable<PaymentSwitches> {
-    return observeDocument(this._db.doc(PAYMENT_CONFIG_PATH), (snapshot) => (snapshot.exists ? paymentSwitchesOf(snapshot.data() ?? {}) : null)).pipe(
-      filter((switches): switches is PaymentSwitches => switches !== null),
-    );
+    return defer(() => {
+      // Whether the database confirmed the document, and whether a write of this phone shows in it.
+      let confirmed = false;
+      let shownWritten = false;
+      return observeDocument(this._db.doc(PAYMENT_CONFIG_PATH), (snapshot) => {
+        if (snapshot.exists) {
+          if (snapshot.metadata.hasPendingWrites) shownWritten = true;
+          else confirmed = true;
+          return paymentSwitchesOf(snapshot.data() ?? {});
+        }
+        const undone = shownWritten && !confirmed;
+        confirmed = shownWritten = false;
+        return undone ? ALL_PAYMENTS_ALLOWED : null;
+      });
+    }).pipe(filter((switches): switches is PaymentSwitches => switches !== null));
   }
 
   /** Sets one switch, stamping the change; the document is made when it is missing. */

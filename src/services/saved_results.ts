@@ -73,14 +73,17 @@ function fieldOf(data: DocumentData, path: string): DocumentValue | undefined {
   return value;
 }
 
+/** A kept result is not confirmed by the database; writes waiting then are not in it. */
+const KEPT = Object.freeze({ hasPendingWrites: false, fromCache: true });
+
 function snapshotOf(collection: CollectionReference, docs: readonly KeptDocument[]): QuerySnapshot {
   const read: QueryDocumentSnapshot[] = docs.map((doc) => {
     const data = readData(doc.data);
-    return { id: doc.id, ref: collection.doc(doc.id), exists: true, data: () => data, get: (field) => fieldOf(data, field) };
+    return { id: doc.id, ref: collection.doc(doc.id), exists: true, metadata: KEPT, data: () => data, get: (field) => fieldOf(data, field) };
   });
   // A kept result reads as a first result: every document added.
   const changes = read.map((doc, index) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: index }));
-  return { docs: read, size: read.length, empty: read.length === 0, docChanges: () => changes };
+  return { docs: read, size: read.length, empty: read.length === 0, metadata: KEPT, docChanges: () => changes };
 }
 
 export class SavedResults {

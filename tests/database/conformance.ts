@@ -12,6 +12,7 @@ import {
   serverTimestamp,
   type Database,
   type DocumentData,
+  type DocumentSnapshot,
   type DocumentValue,
   type Query,
   type QuerySnapshot,
@@ -564,6 +565,60 @@ export function describeDatabaseConformance(name: string, makeDatabase: MakeData
         await log.waitFor(2);
         log.stop();
         expect(log.results).toEqual([['c', 'b'], ['a', 'c']]);
+      });
+    });
+
+    describe('writes of this phone', () => {
+      /** A snapshot as its ids, "*" marking a document whose write the database has not acknowledged. */
+      const pendingOf = (snapshot: QuerySnapshot) =>
+        snapshot.docs.map((doc) => `${doc.id}${doc.metadata.hasPendingWrites ? '*' : ''}`).join(' ');
+
+      it('shows a write in the listeners before the database acknowledges it, marked pending until then', async () => {
+        const { col } = await fresh();
+        const events: string[] = [];
+        const unsubscribe = col.onSnapshot({ includeMetadataChanges: true }, (snapshot) => events.push(pendingOf(snapshot)));
+        const filtered = logSnapshots((next, error) => col.where('status', '==', 'new').onSnapshot(next, error), idsOf);
+        await expect.poll(() => events.length).toBe(1);
+        await filtered.waitFor(1);
+        await col.doc('o1').set({ status: 'new' }).then(() => events.push('acknowledged'));
+        await expect.poll(() => events.filter((event) => event !== 'acknowledged').at(-1)).toBe('o1');
+        unsubscribe();
+        filtered.stop();
+        expect(events.slice(0, 2)).toEqual(['', 'o1*']);
+        expect(events.indexOf('o1*')).toBeLessThan(events.indexOf('acknowledged'));
+        // A listener without metadata changes hears of the write once, not again when it is acknowledged.
+        expect(filtered.results).toEqual([[], ['o1']]);
+      });
+
+      it('reads a server timestamp of a waiting write as null, and as the commit time once the database has it', async () => {
+        const { col } = await fresh();
+        const seen: (DocumentValue | undefined)[] = [];
+        const unsubscribe = col.doc('o1').onSnapshot((snapshot) => seen.push(snapshot.get('createdAt')));
+        await expect.poll(() => seen.length).toBe(1);
+        await col.doc('o1').set({ createdAt: serverTimestamp() });
+        await expect.poll(() => seen.length).toBe(3);
+        unsubscribe();
+        expect(seen.slice(0, 2)).toEqual([undefined, null]);
+        expect(seen[2]).toBeInstanceOf(Timestamp);
+      });
+
+      it('undoes a refused batch in the listeners and rejects its promise with the reason', async () => {
+        const { db, col } = await fresh();
+        await col.doc('o1').set({ status: 'new' });
+        const log = logSnapshots((next, error) => col.doc('o1').onSnapshot(next, error), (snapshot: DocumentSnapshot) => snapshot.get('status'));
+        await log.waitFor(1);
+        const batch = db.batch().update(col.doc('o1'), { status: 'preparing' }).update(col.doc('missing'), { status: 'preparing' });
+        expect((await failureOf(() => batch.commit())).code).toBe('not-found');
+        await log.waitFor(3);
+        log.stop();
+        expect(log.results).toEqual(['new', 'preparing', 'new']);
+        expect((await col.doc('o1').get()).get('status')).toBe('new');
+      });
+
+      it('commits money that must reach the database now like any other commit while it can', async () => {
+        const { db, col } = await fresh();
+        await db.batch().set(col.doc('order'), { totalAmount: 335 }).set(col.doc('ledger'), { amount: 335 }).commit({ online: 'required' });
+        expect(idsOf(await col.get())).toEqual(['ledger', 'order']);
       });
     });
   });

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ServerMessage } from '../../protocol/messages';
 import { type AccessRequest, allowAll, type Authorize, type Caller } from '../../server/rules';
-import { DatabaseError, type QuerySnapshot } from '../../src/platform/database';
+import { DatabaseError, serverTimestamp, Timestamp, type QuerySnapshot } from '../../src/platform/database';
 import { startInProcessServer } from '../support/in_process';
 import { openRawSocket, type RawSocket } from '../support/raw_socket';
 import type { LocalDatabase } from '../../src/platform/local/database';
@@ -92,12 +92,14 @@ describe('the WebSocket protocol', () => {
     expect(await socket.ask({ op: 'get', id: 4, path: 'wire_bad/good' })).toEqual({ type: 'doc', id: 4, doc: null });
   });
 
-  it('sends stored documents in listen results exactly as stored', async () => {
+  it('sends stored documents in listen results exactly as stored, each with the commit time that wrote it', async () => {
     const socket = await greeted();
     const data = { $$price: 5, at: { $ts: [1_700_000_000, 5000] }, odd: { $num: 'NaN' } };
-    expect(await socket.ask({ op: 'commit', id: 2, writes: [{ kind: 'set', path: 'wire_exact/a', data }] })).toEqual({ type: 'ok', id: 2 });
+    const answer = await socket.ask({ op: 'commit', id: 2, writes: [{ kind: 'set', path: 'wire_exact/a', data }] });
+    expect(answer).toEqual({ type: 'ok', id: 2, commitTime: expect.any(Number) });
     const query = { collection: 'wire_exact', where: [], orderBy: [] };
-    expect(await socket.ask({ op: 'listen', id: 3, target: { query } })).toEqual({ type: 'snapshot', id: 3, docs: [{ id: 'a', data }] });
+    const updateTime = (answer as { commitTime: number }).commitTime;
+    expect(await socket.ask({ op: 'listen', id: 3, target: { query } })).toEqual({ type: 'snapshot', id: 3, docs: [{ id: 'a', data, updateTime }] });
   });
 
   it.each([
@@ -217,6 +219,7 @@ describe.each(harnesses)('reconnecting (%s)', (_name, makeHarness) => {
     const db = harness.database();
     const changes = (snapshot: QuerySnapshot) => snapshot.docChanges().map((change) => `${change.type} ${change.doc.id} ${change.oldIndex}→${change.newIndex}`);
     const log = logSnapshots((next, error) => db.collection('rc_changes').orderBy('n').onSnapshot(next, error), (snapshot: QuerySnapshot) => [idsOf(snapshot), changes(snapshot)]);
+    await log.waitFor(1);
     await db.collection('rc_changes').doc('a').set({ n: 1 });
     await db.collection('rc_changes').doc('c').set({ n: 3 });
     await log.waitFor(3);
@@ -234,31 +237,47 @@ describe.each(harnesses)('reconnecting (%s)', (_name, makeHarness) => {
     ]);
   });
 
-  it('fails writes and reads while disconnected with unavailable, and works again after', async () => {
+  it('fails reads and money writes while disconnected with unavailable, and sends the other writes once it is back', async () => {
     const db = harness.database();
     await db.doc('rc_down/x').set({ n: 1 });
     await harness.cut();
     await expect.poll(() => db.connectivity.status, untilSignal).toBe('offline');
-    expect((await failureOf(() => db.doc('rc_down/y').set({ n: 2 }))).code).toBe('unavailable');
+    const queued = db.doc('rc_down/y').set({ n: 2 });
+    const money = db.batch().set(db.doc('rc_down/z'), { n: 3 });
+    expect((await failureOf(() => money.commit({ online: 'required' }))).code).toBe('unavailable');
     expect((await failureOf(() => db.doc('rc_down/x').get())).code).toBe('unavailable');
+    expect(db.waitingWrites.count).toBe(1);
     await harness.restore();
-    await expect.poll(() => db.doc('rc_down/x').get().then((s) => s.get('n'), () => 'down'), { timeout: 5000 }).toBe(1);
-    expect((await db.doc('rc_down/y').get()).exists).toBe(false);
+    await queued;
+    expect(db.waitingWrites.count).toBe(0);
+    expect((await db.doc('rc_down/y').get()).data()).toEqual({ n: 2 });
+    expect((await db.doc('rc_down/z').get()).exists).toBe(false);
   });
 });
 
 describe('a write whose connection drops before the reply', () => {
-  it('fails with unavailable and is never sent again', async () => {
-    const server = startInProcessServer({ authorize: allowAll });
+  it('is sent again after the reconnect under its commit id, and applied once', async () => {
+    let dropAfterApplying = true;
+    const server = startInProcessServer({
+      authorize: allowAll,
+      // The commit is judged and applied; the connection is cut before its answer leaves.
+      checkCommit: (writes) => {
+        if (dropAfterApplying && writes.some((write) => write.kind === 'update' && write.path === 'rc_once/a')) {
+          dropAfterApplying = false;
+          queueMicrotask(() => server.dropConnections());
+        }
+        return writes;
+      },
+    });
     const db = server.database();
-    await db.doc('rc_once/warm').set({});
-    const write = db.doc('rc_once/a').set({ n: 1 });
-    const read = db.doc('rc_once/warm').get();
-    server.dropConnections();
-    expect((await failureOf(() => write)).code).toBe('unavailable');
-    expect((await failureOf(() => read)).code).toBe('unavailable');
-    await expect.poll(() => db.doc('rc_once/warm').get().then((s) => s.exists, () => false)).toBe(true);
-    expect((await db.doc('rc_once/a').get()).exists).toBe(false);
+    await db.doc('rc_once/a').set({ taps: 0 });
+    let applied = 0;
+    server.store.listenDoc('rc_once', 'a', () => applied++);
+    await db.doc('rc_once/a').update({ tapped: serverTimestamp() });
+    expect(dropAfterApplying).toBe(false);
+    // The store's first result, then the one commit.
+    expect(applied).toBe(2);
+    expect((await db.doc('rc_once/a').get()).get('tapped')).toBeInstanceOf(Timestamp);
     await server.close();
   });
 });
@@ -438,18 +457,19 @@ describe('a commit sent again under its commit id', () => {
   });
   const stored = () => server.server.store.get('resent', 'o1');
 
-  it('is answered ok on a new connection and applied once; the same id from someone else is their own commit', async () => {
-    expect(await (await as('token-asha')).ask(placeOrder(2, 1))).toEqual({ type: 'ok', id: 2 });
+  it('is answered as the first time on a new connection and applied once; the same id from someone else is their own commit', async () => {
+    const answer = await (await as('token-asha')).ask(placeOrder(2, 1));
     const first = await stored();
+    expect(answer).toEqual({ type: 'ok', id: 2, commitTime: first?.updateTime });
     sockets.splice(0).forEach((socket) => socket.close());
 
     // The answer was lost with the socket: the phone sends the same commit again.
     const again = await as('token-asha');
-    expect(await again.ask(placeOrder(2, 1))).toEqual({ type: 'ok', id: 2 });
-    expect(await again.ask(placeOrder(3, 1))).toEqual({ type: 'ok', id: 3 });
+    expect(await again.ask(placeOrder(2, 1))).toEqual({ type: 'ok', id: 2, commitTime: first?.updateTime });
+    expect(await again.ask(placeOrder(3, 1))).toEqual({ type: 'ok', id: 3, commitTime: first?.updateTime });
     expect((await stored())?.updateTime).toBe(first?.updateTime);
 
-    expect(await (await as('token-ravi')).ask(placeOrder(2, 2))).toEqual({ type: 'ok', id: 2 });
+    expect(await (await as('token-ravi')).ask(placeOrder(2, 2))).toMatchObject({ type: 'ok', id: 2 });
     expect((await stored())?.data()).toMatchObject({ n: 2 });
   });
 });

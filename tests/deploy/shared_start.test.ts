@@ -1,10 +1,12 @@
 // Two server processes started together on one PostgreSQL database, as `npm start` runs them:
 // one of them seeds (and writes the demo staff's file), one shows the developer's bootstrap
 // password, and an account, its session and its end are the same on both.
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { projectRoot } from '../../scripts/project_paths';
 import { serverTimestamp } from '../../src/platform/database';
 import { databaseOf } from '../e2e/support/people';
 import { startThalivoServer, type RunningServer } from '../e2e/support/server';
@@ -76,5 +78,18 @@ describe.runIf(postgresAvailable())('two servers starting together on one databa
     } finally {
       phone.close();
     }
+  });
+
+  it('takes a developer password renewed by npm run developer:reset-password on every server at once', async () => {
+    const reset = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/developer_reset_password.ts'], {
+      cwd: projectRoot,
+      env: { ...process.env, THALIVO_DATABASE_URL: url, THALIVO_DEVELOPER_PASSWORD: '', THALIVO_DATA_DIR: servers[0].dataDir },
+      encoding: 'utf8',
+    });
+    expect(reset.status, reset.stderr).toBe(0);
+    expect(reset.stdout).toContain('Only a hash of it is kept, in the database postgres://');
+    const password = /\(shown this once\): (\S+)/.exec(reset.stdout)?.[1];
+    expect((await call(servers[1], 'signup', { email: 'developer@thalivo.app', password })).status).toBe(200);
+    expect((await call(servers[0], 'signin', { email: 'developer@thalivo.app', password })).status).toBe(200);
   });
 });

@@ -15,6 +15,9 @@ describe('a busy evening with the server killed twice', () => {
     expect(figures.troubles).toEqual({ count: 0, examples: [] });
     expect(figures.lost).toEqual([]);
     expect(figures.strangers).toEqual([]);
+    // An order sent as the server died waits for it and is answered once: none is left in doubt.
+    expect([figures.inDoubtStored, figures.inDoubtNotStored]).toEqual([0, 0]);
+    expect(figures.notSentButStored).toEqual([]);
     expect(figures.ordersAcknowledged).toBeGreaterThan(200);
     expect(figures.missing).toBe(0);
     for (const totals of [figures.alarms, figures.notifications]) {
@@ -26,6 +29,10 @@ describe('a busy evening with the server killed twice', () => {
       expect(totals).toMatchObject({ repeated: 0, unexpected: 0 });
       expect(totals.rings).toBeGreaterThan(0);
     }
+    // Every order is pushed once to each subscribed kitchen phone of its shop (but those still
+    // queued on a server when it was killed).
+    expect(figures.kitchenPushes).toMatchObject({ silent: 0, repeated: 0, unexpected: 0 });
+    expect(figures.kitchenPushes?.pushes).toBeGreaterThan(0);
     expect(figures.phonesNotBack).toEqual([]);
     expect(figures.fewestReconnects).toBeGreaterThanOrEqual(BUSY_EVENING.kills);
     // Orders committed while a kitchen phone was away rang on it after it came back.

@@ -20,6 +20,7 @@ import { DeliveryPhone } from './delivery_phone';
 import { linkStaff, setUpShops, signUpAll, type Account, type EveningShop, type StaffRole } from './evening_setup';
 import { checkRings, spreadOf, straddlesOutage, type RingCheck, type Spread } from './figures';
 import { KitchenPhone } from './kitchen_phone';
+import { KitchenPushes, type PushTotals } from './kitchen_pushes';
 import { OwnerPhone } from './owner_phone';
 import { addressOf, PhoneLink, type Address } from './phone_link';
 import { PlacedOrders, type StoredOrder } from './placed_orders';
@@ -41,6 +42,8 @@ export interface EveningPlan {
   readonly slow: { readonly customers: number; readonly kitchen: number; readonly delivery: number; readonly owners: number };
   /** The slow link's delay, each way. */
   readonly slowDelayMs: number;
+  /** Whether the kitchen phones' people subscribe to pushes (a push service on loopback takes them). */
+  readonly pushes: boolean;
   readonly seed: number;
 }
 
@@ -55,6 +58,7 @@ export const BUSY_EVENING: Omit<EveningPlan, 'durationMs' | 'seed'> = {
   outageMs: 1500,
   slow: { customers: 12, kitchen: 4, delivery: 2, owners: 2 },
   slowDelayMs: 300,
+  pushes: true,
 };
 
 export interface ServerLife {
@@ -73,6 +77,10 @@ export interface EveningFigures {
   readonly ordersAcknowledged: number;
   readonly inDoubtStored: number;
   readonly inDoubtNotStored: number;
+  /** Orders the phone refused at once because it could not reach the server. */
+  readonly notSentWhileDown: number;
+  /** Orders refused as not sent that the server holds all the same. */
+  readonly notSentButStored: readonly string[];
   /** Online orders whose payment could not be made while the server was down. */
   readonly unpaidWhileDown: number;
   /** Acknowledged orders the server does not hold. */
@@ -90,6 +98,10 @@ export interface EveningFigures {
   readonly deliveryAlarms: RingTotals;
   readonly deliveryNotifications: RingTotals;
   readonly latency: { readonly normal: Spread; readonly slow: Spread; readonly acrossOutage: Spread };
+  /** From sending an order to the server's answer, on customers' normal links. */
+  readonly commitAck: Spread;
+  /** The pushes to the kitchen phones that subscribed; null when none did. */
+  readonly kitchenPushes: PushTotals | null;
   readonly outages: readonly { readonly downMs: number; readonly allBackMs: number }[];
   /** Phones that did not come back online, or whose live views did not resume, after the last restart. */
   readonly phonesNotBack: readonly string[];
@@ -117,6 +129,8 @@ const PASSWORD = 'evening-password-1';
 const PAST_THE_KITCHEN = new Set(['ready_for_pickup', 'out_for_delivery', 'completed']);
 /** How long the phones get to catch up once the customers stopped. */
 const SETTLE_LIMIT_MS = 20_000;
+/** The pushes are taken to be all out once none has arrived for this long. */
+const PUSH_QUIET_MS = 2000;
 /** How long the phones get to be back after a restart before the evening gives up on them. */
 const BACK_LIMIT_MS = 60_000;
 
@@ -172,8 +186,9 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
   const troubles = new TroubleLog();
   const placed = new PlacedOrders();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'thalivo-evening-'));
+  const pushes = await KitchenPushes.start();
   // Every phone comes from the loopback address, where the server allows a household's worth.
-  const env = { THALIVO_MAX_CONNECTIONS_PER_ADDRESS: '2000' };
+  const env = { THALIVO_MAX_CONNECTIONS_PER_ADDRESS: '2000', THALIVO_PUSH_SERVICES: pushes.origin };
   const restoreConsole = quietConsole(troubles);
   NotificationSoundConfig.bind(new MemoryPreferences());
   let server: ServerProcess = await spawnServer({ dataDir, env });
@@ -235,6 +250,9 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
       }
     });
     await Promise.all([...kitchens.map((kitchen) => kitchen.start()), ...owners.map((owner) => owner.open())]);
+    if (plan.pushes) {
+      for (const [i, staff] of staffPlan.entries()) if (staff.role === 'kitchen') await pushes.subscribe(origin, staff.name, staff.shop.id, staffAccounts[i].token);
+    }
     const ready = await waitUntil(() => kitchens.every((kitchen) => kitchen.isWatching) && links().every((phone) => phone.viewsAreLive), BACK_LIMIT_MS);
     if (!ready) throw new Error(`the phones did not all come up: ${links().filter((phone) => !phone.viewsAreLive).map((phone) => phone.name).join(', ')}`);
     const lives: ServerLife[] = [{ pid: server.pid, startRss: server.rssBytes(), endRss: 0 }];
@@ -246,11 +264,13 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
     const started = Date.now();
     const deadline = started + plan.durationMs;
     const outageFigures: { downMs: number; allBackMs: number }[] = [];
+    const killsAtMs: number[] = [];
     const killing = (async () => {
       for (let k = 1; k <= plan.kills; k++) {
         await sleep(started + (k * plan.durationMs) / (plan.kills + 1) - Date.now());
         lives[lives.length - 1].endRss = server.rssBytes();
         const fromMs = preciseNowMs();
+        killsAtMs.push(fromMs);
         await server.kill('SIGKILL');
         await sleep(plan.outageMs);
         server = await spawnServer({ dataDir, port, env });
@@ -291,6 +311,13 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
     // Every order that reached the delivery list; none had when the partners' phones started.
     const readyOf = (shopId: string) => new Set(stored.filter((order) => order.shopId === shopId && PAST_THE_KITCHEN.has(order.status)).map((order) => order.id));
     await waitUntil(() => kitchens.every((kitchen) => [...expected.get(kitchen.shopId)!].every((id) => kitchen.alarms.has(id) && kitchen.shown.has(id))), SETTLE_LIMIT_MS);
+    // The last pushes leave the server's queue: until none has arrived for a while.
+    let lastCount = -1;
+    let steadySince = Date.now();
+    await waitUntil(() => {
+      if (pushes.received !== lastCount) [lastCount, steadySince] = [pushes.received, Date.now()];
+      return Date.now() - steadySince >= PUSH_QUIET_MS;
+    }, SETTLE_LIMIT_MS);
     lives[lives.length - 1].endRss = server.rssBytes();
 
     const reconciliation = placed.reconcile(stored);
@@ -318,6 +345,8 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
       ordersAcknowledged: acknowledged.length,
       inDoubtStored: reconciliation.inDoubtStored,
       inDoubtNotStored: reconciliation.inDoubtNotStored,
+      notSentWhileDown: placed.count('notSent'),
+      notSentButStored: reconciliation.notSentButStored,
       unpaidWhileDown: placed.count('unpaid'),
       lost: reconciliation.lost,
       strangers: reconciliation.strangers,
@@ -328,6 +357,8 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
       deliveryAlarms: totalsOf(partners.map((partner) => [partner.link.name, checkRings(readyOf(partner.shopId), partner.alarms), count(partner.alarms)])),
       deliveryNotifications: totalsOf(partners.map((partner) => [partner.link.name, checkRings(readyOf(partner.shopId), partner.shown), count(partner.shown)])),
       latency: { normal: spreadOf(normal), slow: spreadOf(slow), acrossOutage: spreadOf(acrossOutage) },
+      commitAck: spreadOf(customers.flatMap((customer) => customer.ackTimes)),
+      kitchenPushes: plan.pushes ? pushes.totals((shopId) => expected.get(shopId) ?? new Set(), commitOf, killsAtMs) : null,
       outages: outageFigures,
       phonesNotBack: links().filter((phone) => !phone.viewsAreLive || phone.reconnects < plan.kills).map((phone) => phone.name),
       fewestReconnects: Math.min(...links().map((phone) => phone.reconnects)),
@@ -349,6 +380,7 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
     developer.close();
     await proxy.close();
     await server.kill('SIGKILL');
+    await pushes.close();
     restoreConsole();
     rmSync(dataDir, { recursive: true, force: true });
   }

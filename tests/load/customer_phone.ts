@@ -1,19 +1,20 @@
 // A customer's phone: it reads its kitchen's menu once, keeps the order history open (a live
 // view of its own orders) and places orders at its own pace, each a valid cart of the menu priced
-// as the checkout prices it, paid in cash or online with the test gateway. An order whose answer
-// was lost in an outage is placed again as a new order once the phone is back online, as a person
-// would after seeing "Connection lost".
+// as the checkout prices it, paid in cash or online with the test gateway. The phone refuses an
+// order at once while it cannot reach the server; the person places it again once the phone is
+// back online. An order already sent when the server went away waits for it and is answered then.
 import { amountInPaise, priceOrder, type ShopPricing } from '../../protocol/pricing';
 import { TEST_PAY_PATH } from '../../protocol/payments_api';
 import { CartItemModel } from '../../src/models/cart_item_model';
 import { MenuItemModel } from '../../src/models/menu_item_model';
 import { PaymentMethod } from '../../src/models/order_model';
 import { postJson } from '../../src/platform/local/payments';
+import { DatabaseError } from '../../src/platform/database';
 import { OrderService } from '../../src/services/order_service';
 import type { Random } from '../reliability/seeded_random';
 import type { PhoneLink } from './phone_link';
 import type { PlacedOrders } from './placed_orders';
-import { isOutage, sleep, waitUntil, type TroubleLog } from './trouble_log';
+import { isOutage, preciseNowMs, sleep, waitUntil, type TroubleLog } from './trouble_log';
 
 export interface CustomerPhoneOptions {
   readonly link: PhoneLink;
@@ -32,6 +33,8 @@ const BACK_ONLINE_LIMIT_MS = 60_000;
 
 export class CustomerPhone {
   readonly link: PhoneLink;
+  /** How long each order acknowledged on a normal link took, from sending to the server's answer, ms. */
+  readonly ackTimes: number[] = [];
   private _menu: MenuItemModel[] = [];
   private _attempts = 0;
   private readonly _orders: OrderService;
@@ -95,6 +98,7 @@ export class CustomerPhone {
       }
     }
     try {
+      const sentAt = preciseNowMs();
       const id = await this._orders.createOrder({
         items: cart,
         customerName: `Customer ${number}`,
@@ -110,9 +114,15 @@ export class CustomerPhone {
         paymentId,
       });
       placed.settle(uid, address, 'acknowledged', id);
+      if (!this.link.slow) this.ackTimes.push(preciseNowMs() - sentAt);
       return id;
     } catch (error) {
       if (isOutage(error)) {
+        // Refused before it was sent: certainly not stored.
+        placed.settle(uid, address, 'notSent');
+        return 'again';
+      }
+      if (error instanceof DatabaseError && error.code === 'deadline-exceeded') {
         placed.settle(uid, address, 'inDoubt');
         return 'again';
       }

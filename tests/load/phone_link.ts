@@ -1,7 +1,8 @@
 // One phone's connection to the server: the app's own database client over a real WebSocket, with
 // the app's own reconnect back-off, straight to the server or through the slow link. It notes
 // every return online, so that the evening can tell that each phone came back after each kill,
-// and each live view notes its results, so that it can tell the views resumed.
+// and when the server last confirmed the phone's listens (a listen of its own that hears of it),
+// so that it can tell the views resumed: every listen of a connection is registered again at once.
 import { WebSocket } from 'ws';
 import type { Observable, Subscription } from 'rxjs';
 import { LocalDatabase } from '../../src/platform/local/database';
@@ -63,6 +64,8 @@ export class PhoneLink {
   private _offlineSince: number | null = null;
   private readonly _offline: Outage[] = [];
   private readonly _views: LiveView[] = [];
+  private _confirmedAt = 0;
+  private readonly _stopProbe: () => void;
 
   constructor(
     readonly name: string,
@@ -85,6 +88,10 @@ export class PhoneLink {
       this._wasOnline = true;
       this._lastOnlineAt = now;
     });
+    // The payment switches, which every phone may read: told when the server confirms them again.
+    this._stopProbe = this.db.doc('settings/paymentConfig').onSnapshot({ includeMetadataChanges: true }, (snapshot) => {
+      if (!snapshot.metadata.fromCache) this._confirmedAt = preciseNowMs();
+    });
   }
 
   get isOnline(): boolean {
@@ -96,9 +103,12 @@ export class PhoneLink {
     return this._reconnects;
   }
 
-  /** Every view has had a result since the phone last came online. */
+  /**
+   * The phone's listens were registered again since it last came online, and every view has had
+   * a result since it was opened.
+   */
   get viewsAreLive(): boolean {
-    return this.isOnline && this._views.every((view) => view.lastResultAt > this._lastOnlineAt);
+    return this.isOnline && this._confirmedAt >= this._lastOnlineAt && this._views.every((view) => view.results > 0);
   }
 
   /** The times this phone was cut off from the server after it first connected. */
@@ -118,6 +128,7 @@ export class PhoneLink {
   }
 
   close(): void {
+    this._stopProbe();
     for (const view of this._views) view.close();
     this.db.close();
   }

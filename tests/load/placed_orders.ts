@@ -1,11 +1,12 @@
 // Every order a customer tried to place, and what became of it. An attempt is `acknowledged` when
-// the server answered with its id, `inDoubt` when the connection died before the answer (it may
-// or may not be stored), `unpaid` when the payment could not be made because the server was down
-// (nothing was written). Read back after the evening, an acknowledged order must be there; one in
+// the server answered with its id, `notSent` when the phone refused it at once because it could
+// not reach the server (nothing was written), `inDoubt` when the phone gave up waiting for an
+// answer to an order it had sent (it may or may not be stored), `unpaid` when the payment could
+// not be made because the server was down (nothing was written). Read back after the evening, an acknowledged order must be there; one in
 // doubt is settled as stored or not. Attempts are told apart by their delivery address, which
 // names the customer's attempt.
 
-export type AttemptState = 'sending' | 'acknowledged' | 'inDoubt' | 'unpaid' | 'refused';
+export type AttemptState = 'sending' | 'acknowledged' | 'notSent' | 'inDoubt' | 'unpaid' | 'refused';
 
 interface Attempt {
   readonly userId: string;
@@ -26,6 +27,8 @@ export interface Reconciliation {
   readonly lost: readonly string[];
   readonly inDoubtStored: number;
   readonly inDoubtNotStored: number;
+  /** Attempts refused at once as not sent that the server holds all the same. */
+  readonly notSentButStored: readonly string[];
   /** Stored orders that no attempt made. */
   readonly strangers: readonly string[];
 }
@@ -63,14 +66,17 @@ export class PlacedOrders {
     const lost: string[] = [];
     let inDoubtStored = 0;
     let inDoubtNotStored = 0;
+    const notSentButStored: string[] = [];
     for (const attempt of this._attempts.values()) {
       if (attempt.state === 'acknowledged' && !storedIds.has(attempt.orderId as string)) lost.push(attempt.orderId as string);
       if (attempt.state === 'inDoubt') {
         if (byKey.has(keyOf(attempt.userId, attempt.address))) inDoubtStored++;
         else inDoubtNotStored++;
       }
+      const stored = byKey.get(keyOf(attempt.userId, attempt.address));
+      if (attempt.state === 'notSent' && stored) notSentButStored.push(stored.id);
     }
     const strangers = stored.filter((order) => !this._attempts.has(keyOf(order.userId, order.deliveryAddress))).map((order) => order.id);
-    return { lost, inDoubtStored, inDoubtNotStored, strangers };
+    return { lost, inDoubtStored, inDoubtNotStored, notSentButStored, strangers };
   }
 }

@@ -2,6 +2,7 @@
 // correctness hold for every run; the timing and memory targets are for the full evening run on
 // its own (`npm run load`), so a run inside the test suite prints them without judging them.
 import type { EveningFigures, RingTotals } from './busy_evening';
+import { QUEUE_AT_KILL_MS, type PushTotals } from './kitchen_pushes';
 import type { Spread } from './figures';
 
 export interface ReportLine {
@@ -44,6 +45,19 @@ function ringLines(what: string, totals: RingTotals, silentNote?: string): Repor
   ];
 }
 
+function pushLines(totals: PushTotals | null): ReportLine[] {
+  if (totals === null) return [shown('pushes to kitchen phones', 'none subscribed (THALIVO_LOAD_PUSH=0)')];
+  return [
+    shown('pushes to subscribed kitchen phones', `${totals.pushes} to ${totals.phones} phones`),
+    judged('  orders never pushed to a phone', String(totals.silent), '0', totals.silent === 0),
+    shown(`  lost with a killed server's queue`, `${totals.lostToKills} (orders committed within ${QUEUE_AT_KILL_MS / 1000} s before a kill)`),
+    judged('  orders pushed twice to a phone', String(totals.repeated), '0', totals.repeated === 0),
+    judged('  pushed for orders seen before the watch', String(totals.unexpected), '0', totals.unexpected === 0),
+    shown('  commit to push at the push service', spread(totals.delay).replace('rings', 'pushes')),
+    ...totals.examples.map((example) => shown('    e.g.', example)),
+  ];
+}
+
 /** `timing` judges the latency and memory targets too. */
 export function eveningReport(figures: EveningFigures, timing: boolean): ReportLine[] {
   const { plan } = figures;
@@ -53,7 +67,9 @@ export function eveningReport(figures: EveningFigures, timing: boolean): ReportL
     shown('evening', `${(plan.durationMs / 1000).toFixed(0)} s, seed ${plan.seed}, ${figures.phones} phones (${figures.slowPhones} behind a ${plan.slowDelayMs} ms link), ${plan.ordersPerSecond} orders/s, ${plan.kills} kills`),
     shown('orders placed (attempts, retries included)', String(figures.ordersPlaced)),
     shown('orders acknowledged', String(figures.ordersAcknowledged)),
-    shown('orders in doubt after a kill: stored / not', `${figures.inDoubtStored} / ${figures.inDoubtNotStored}`),
+    judged('orders in doubt after a kill', String(figures.inDoubtStored + figures.inDoubtNotStored), '0', figures.inDoubtStored + figures.inDoubtNotStored === 0),
+    shown('orders refused while down (not sent)', String(figures.notSentWhileDown)),
+    judged('  of those, stored all the same', String(figures.notSentButStored.length), '0', figures.notSentButStored.length === 0),
     shown('online payments refused while down', String(figures.unpaidWhileDown)),
     judged('acknowledged orders lost', String(figures.lost.length), '0', figures.lost.length === 0),
     judged('stored orders nobody placed', String(figures.strangers.length), '0', figures.strangers.length === 0),
@@ -63,8 +79,10 @@ export function eveningReport(figures: EveningFigures, timing: boolean): ReportL
     ...ringLines('notifications raised on kitchen phones', figures.notifications),
     ...ringLines('delivery alarms raised on partners\' phones', figures.deliveryAlarms, AWAY_WHILE_READY),
     ...ringLines('delivery notifications on partners\' phones', figures.deliveryNotifications, AWAY_WHILE_READY),
+    ...pushLines(figures.kitchenPushes),
     timed('commit-to-kitchen, normal link', spread(figures.latency.normal), `p99 ≤ ${P99_TARGET_MS} ms`, figures.latency.normal.p99 <= P99_TARGET_MS),
     shown(`commit-to-kitchen, ${plan.slowDelayMs} ms link`, spread(figures.latency.slow)),
+    shown('order sent to acknowledged, normal link', spread(figures.commitAck).replace('rings', 'orders')),
     shown('commit-to-kitchen, across an outage', spread(figures.latency.acrossOutage)),
     ...figures.outages.map((outage, i) => shown(`kill ${i + 1}`, `server down ${ms(outage.downMs)}, every phone back with live views ${ms(outage.allBackMs)} after the kill`)),
     judged('phones not back with live views', String(figures.phonesNotBack.length), '0', figures.phonesNotBack.length === 0),

@@ -1,7 +1,7 @@
 // `npm run load`: the busy evening at full scale for five minutes, with its two kills, printed
 // with every target; exits non-zero when any target was missed. THALIVO_LOAD_SECONDS shortens or
 // lengthens it, THALIVO_LOAD_KILLS changes how often the server is killed (0: a steady evening),
-// THALIVO_TEST_SEED repeats a run.
+// THALIVO_LOAD_PUSH=0 leaves the kitchen phones without pushes, THALIVO_TEST_SEED repeats a run.
 import { runSeed } from '../reliability/seeded_random';
 import { BUSY_EVENING, runBusyEvening } from './busy_evening';
 import { eveningReport, missedTargets } from './report';
@@ -11,10 +11,12 @@ async function main(): Promise<number> {
   if (!Number.isFinite(seconds) || seconds < 10) throw new Error(`THALIVO_LOAD_SECONDS must be at least 10, got "${process.env.THALIVO_LOAD_SECONDS}"`);
   const kills = Number(process.env.THALIVO_LOAD_KILLS ?? BUSY_EVENING.kills);
   if (!Number.isInteger(kills) || kills < 0) throw new Error(`THALIVO_LOAD_KILLS must be a whole number, got "${process.env.THALIVO_LOAD_KILLS}"`);
+  // THALIVO_LOAD_PUSH=0: the kitchen phones subscribe to no pushes (to compare the commits' figures).
+  const pushes = process.env.THALIVO_LOAD_PUSH !== '0';
   const seed = runSeed();
   const say = (line: string) => process.stdout.write(`${line}\n`);
-  say(`busy evening: ${seconds} s, ${kills} kills, seed ${seed} (repeat with THALIVO_TEST_SEED=${seed})`);
-  const figures = await runBusyEvening({ ...BUSY_EVENING, durationMs: seconds * 1000, kills, seed }, (line) => say(`  ${line}`));
+  say(`busy evening: ${seconds} s, ${kills} kills, kitchen pushes ${pushes ? 'on' : 'off'}, seed ${seed} (repeat with THALIVO_TEST_SEED=${seed})`);
+  const figures = await runBusyEvening({ ...BUSY_EVENING, durationMs: seconds * 1000, kills, pushes, seed }, (line) => say(`  ${line}`));
   const lines = eveningReport(figures, true);
   say('');
   for (const line of lines) say(line.text);

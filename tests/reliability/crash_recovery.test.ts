@@ -63,16 +63,29 @@ async function commitOne(db: Database, ledger: CommitLedger, random: Random): Pr
   ledger.acknowledged(seq);
 }
 
-/** Writers commit one after another until the connection is gone. */
-async function writeUntilDown(db: Database, ledger: CommitLedger, random: Random): Promise<void> {
+/**
+ * Writers commit one after another until the connection is gone. A commit sent as the server
+ * dies waits for it to come back (the phone's writes are never dropped), so a writer stops at
+ * the first commit still waiting once the connection is lost.
+ */
+async function writeUntilDown(db: LocalDatabase, ledger: CommitLedger, random: Random): Promise<void> {
+  const lost = new Promise<void>((resolve) => {
+    const stop = db.connectivity.subscribe(() => {
+      if (db.connectivity.status !== 'offline') return;
+      stop();
+      resolve();
+    });
+  });
   const writer = async () => {
     for (;;) {
-      try {
-        await commitOne(db, ledger, random);
-      } catch (error) {
-        if (error instanceof DatabaseError && error.code === 'unavailable') return;
-        throw error;
-      }
+      const commit = commitOne(db, ledger, random).then(
+        () => 'committed' as const,
+        (error: unknown) => {
+          if (error instanceof DatabaseError && error.code === 'unavailable') return 'down' as const;
+          throw error;
+        },
+      );
+      if ((await Promise.race([commit, lost.then(() => 'down' as const)])) === 'down') return;
     }
   };
   await Promise.all(Array.from({ length: WRITERS }, writer));

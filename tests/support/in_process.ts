@@ -2,7 +2,7 @@
 // socket, no port. Frames cross in microtasks, so neither side ever runs inside the other's call.
 import { openStore } from '../../server/store';
 import type { DocumentStore } from '../../server/store/contract';
-import { ClientConnection, type ResolveToken } from '../../server/ws/connection';
+import { ClientConnection, type ConnectionOptions, type ResolveToken } from '../../server/ws/connection';
 import type { Authorize } from '../../server/rules';
 import { LocalDatabase } from '../../src/platform/local/database';
 import type { TransportFactory } from '../../src/platform/local/transport';
@@ -23,6 +23,7 @@ export interface InProcessOptions {
   /** The access policy; a test that wants everything allowed passes `allowAll`. */
   readonly authorize: Authorize;
   readonly resolveToken?: ResolveToken;
+  readonly checkCommit?: ConnectionOptions['checkCommit'];
 }
 
 const FAST_RECONNECT = { baseMs: 5, maxMs: 40 };

@@ -10,6 +10,8 @@ export interface ReceivedPush {
   readonly path: string;
   readonly headers: IncomingHttpHeaders;
   readonly body: Buffer;
+  /** When it arrived, in ms since the epoch (to the microsecond). */
+  readonly at: number;
 }
 
 export interface TestPushService {
@@ -28,12 +30,13 @@ export async function startTestPushService(): Promise<TestPushService> {
   const received: ReceivedPush[] = [];
   const answers = new Map<string, { status: number; headers: Record<string, string> }>();
   const server = createServer((request, response) => {
+    const at = performance.timeOrigin + performance.now();
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const path = request.url ?? '/';
       const answer = answers.get(path) ?? { status: 201, headers: {} };
-      if (request.method === 'POST' && answer.status === 201) received.push({ path, headers: request.headers, body: Buffer.concat(chunks) });
+      if (request.method === 'POST' && answer.status === 201) received.push({ path, headers: request.headers, body: Buffer.concat(chunks), at });
       response.writeHead(answer.status, answer.headers).end();
     });
   });

@@ -1,7 +1,7 @@
 // Opens the cloud database from the build's connection settings. Nothing here runs at import:
 // the SDK starts talking to the backend only on the first read, write or listen.
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, initializeFirestore, persistentLocalCache, type Firestore } from 'firebase/firestore';
 
 // The functions' client comes with the connection: one chunk for the cloud's start-up.
 export { createFirebaseCloudCalls } from './cloud_calls';
@@ -17,6 +17,11 @@ export interface FirebaseConnectOptions {
   readonly emulatorHost?: string;
   /** Apps of different names are separate clients, each with its own cache and sign-in. */
   readonly appName?: string;
+  /**
+   * Keep the SDK's cache, its writes waiting for the backend included, in IndexedDB, so that they
+   * outlive a reload; a browser only. In memory otherwise.
+   */
+  readonly persistentCache?: boolean;
 }
 
 /** Splits "host:port", "[::1]:port" included; throws for anything else. */
@@ -34,12 +39,12 @@ export function parseEmulatorHost(address: string): { host: string; port: number
  * it again with the same options returns the same instance.
  */
 export function connectFirebase(options: FirebaseConnectOptions): Firestore {
-  const { emulatorHost, appName, ...settings } = options;
+  const { emulatorHost, appName, persistentCache, ...settings } = options;
   const config: FirebaseOptions = Object.fromEntries(
     Object.entries(settings).filter(([, value]) => value !== undefined),
   );
   const app = appName === undefined ? initializeApp(config) : initializeApp(config, appName);
-  const firestore = getFirestore(app);
+  const firestore = persistentCache ? initializeFirestore(app, { localCache: persistentLocalCache() }) : getFirestore(app);
   if (emulatorHost) {
     const { host, port } = parseEmulatorHost(emulatorHost);
     connectFirestoreEmulator(firestore, host, port);

@@ -13,19 +13,23 @@ import {
   type DocumentSnapshot,
 } from '../database';
 import { connectFirebase } from './connect';
-import { createFirebaseDatabase } from './database';
+import { createFirebaseDatabase, waitingWritesOf } from './database';
 import { untilSignal } from '../../../tests/support/waits';
 
 let opened: Firestore[] = [];
 let clients = 0;
 
-async function offlineDatabase(): Promise<Database> {
+async function offlineFirestore(): Promise<Firestore> {
   clients += 1;
   // A closed loopback port: should anything try to connect, it is refused on this machine.
   const firestore = connectFirebase({ projectId: 'demo-offline', emulatorHost: '127.0.0.1:9', appName: `offline-${clients}` });
   await disableNetwork(firestore);
   opened.push(firestore);
-  return createFirebaseDatabase(firestore);
+  return firestore;
+}
+
+async function offlineDatabase(): Promise<Database> {
+  return createFirebaseDatabase(await offlineFirestore());
 }
 
 /** Offline, a write is applied locally but its promise waits for the backend forever. */
@@ -211,6 +215,31 @@ describe('listeners', () => {
     write(db.doc('settings/paymentConfig').set({ cashEnabled: true, updatedAt: serverTimestamp() }));
     await vi.waitFor(() => expect(seen).toEqual([undefined, { cashEnabled: true, updatedAt: null }]), untilSignal);
     unsubscribe();
+  });
+});
+
+describe('writes waiting for the backend', () => {
+  it("marks the SDK's own waiting writes and unconfirmed results in the metadata, and counts the writes", async () => {
+    const firestore = await offlineFirestore();
+    const db = createFirebaseDatabase(firestore);
+    const seen: string[] = [];
+    const unsubscribe = db.collection('orders').onSnapshot({ includeMetadataChanges: true }, (snapshot) => {
+      const docs = snapshot.docs.map((doc) => `${doc.id}${doc.metadata.hasPendingWrites ? '*' : ''}`);
+      seen.push([...docs, snapshot.metadata.hasPendingWrites ? 'pending' : 'done', snapshot.metadata.fromCache ? 'cache' : 'server'].join(' '));
+    });
+    write(db.doc('orders/o1').set({ status: 'new' }));
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('o1* pending cache'), untilSignal);
+    expect(waitingWritesOf(firestore).count).toBe(1);
+    unsubscribe();
+  });
+
+  it('refuses at once a commit that must reach the backend while the device is offline, applying nothing', async () => {
+    const firestore = await offlineFirestore();
+    const db = createFirebaseDatabase(firestore, { isOnline: () => false });
+    const batch = db.batch().set(db.doc('orders/o1'), { status: 'new' });
+    await expect(batch.commit({ online: 'required' })).rejects.toMatchObject({ code: 'unavailable' });
+    expect((await readLocal(db, 'orders/o1')).exists).toBe(false);
+    expect(waitingWritesOf(firestore).count).toBe(0);
   });
 });
 

@@ -3,12 +3,14 @@
 // backend shares. Importing it has no side effects, so a build that never calls it leaves it out.
 import { collection, doc, type Firestore } from 'firebase/firestore';
 import { DatabaseError, type CollectionReference, type Database, type DocumentReference, type WriteBatch } from '../database';
-import { FirebaseWriteBatch } from './batch';
+import { FirebaseWriteBatch, type FirebaseBatchOptions } from './batch';
 import { checkPathSegment, FirebaseCollectionReference, FirebaseDocumentReference } from './references';
 
 export { connectFirebase, type FirebaseConnectOptions } from './connect';
+export { waitingWritesOf } from './waiting_writes';
 
-export function createFirebaseDatabase(firestore: Firestore): Database {
+/** `isOnline` tells whether the device has a network: money commits fail at once without one. */
+export function createFirebaseDatabase(firestore: Firestore, options: FirebaseBatchOptions = {}): Database {
   return {
     collection(name: string): CollectionReference {
       checkPathSegment('collection name', name);
@@ -26,7 +28,7 @@ export function createFirebaseDatabase(firestore: Firestore): Database {
     },
 
     batch(): WriteBatch {
-      return new FirebaseWriteBatch(firestore);
+      return new FirebaseWriteBatch(firestore, options);
     },
   };
 }

@@ -2,7 +2,6 @@
 // As in the SDK, a query or reference that no backend accepts is refused when it is made (a thrown
 // DatabaseError); failures of the backend arrive as rejections or at the listener's error callback.
 import {
-  addDoc,
   average as sdkAverage,
   count as sdkCount,
   deleteDoc,
@@ -39,6 +38,7 @@ import {
   type Query,
   type QuerySnapshot,
   type SetOptions,
+  type SnapshotListenOptions,
   type Unsubscribe,
   type WhereOp,
   type WriteData,
@@ -47,8 +47,20 @@ import { toSdkConstraint, type QueryStep } from './constraints';
 import { toDatabaseError } from './errors';
 import { sdkSnapshotOf, toDocumentSnapshot, toQuerySnapshot } from './snapshots';
 import { toSdkData } from './values';
+import { waitingWritesOf } from './waiting_writes';
 
 type ErrorCallback = ((error: DatabaseError) => void) | undefined;
+type Listener<S> = (snapshot: S) => void;
+
+/** The arguments of `onSnapshot`, with or without its options first. */
+function listenArguments<S>(
+  first: SnapshotListenOptions | Listener<S>,
+  second: Listener<S> | ErrorCallback,
+  third: ErrorCallback,
+): { options: { includeMetadataChanges: boolean }; next: Listener<S>; onError: ErrorCallback } {
+  if (typeof first === 'function') return { options: { includeMetadataChanges: false }, next: first, onError: second as ErrorCallback };
+  return { options: { includeMetadataChanges: first.includeMetadataChanges === true }, next: second as Listener<S>, onError: third };
+}
 
 /**
  * A collection name or document id must be one path segment: an id holding "/" would otherwise
@@ -130,8 +142,11 @@ export class FirebaseQuery implements Query {
     });
   }
 
-  onSnapshot(next: (snapshot: QuerySnapshot) => void, onError?: (error: DatabaseError) => void): Unsubscribe {
-    return onSnapshot(this.sdkQuery, {
+  onSnapshot(next: Listener<QuerySnapshot>, onError?: ErrorCallback): Unsubscribe;
+  onSnapshot(options: SnapshotListenOptions, next: Listener<QuerySnapshot>, onError?: ErrorCallback): Unsubscribe;
+  onSnapshot(first: SnapshotListenOptions | Listener<QuerySnapshot>, second?: Listener<QuerySnapshot> | ErrorCallback, third?: ErrorCallback): Unsubscribe {
+    const { options, next, onError } = listenArguments(first, second, third);
+    return onSnapshot(this.sdkQuery, options, {
       next: (snapshot) => next(toPortQuerySnapshot(snapshot)),
       error: (cause) => reportListenFailure(onError, cause),
     });
@@ -179,7 +194,11 @@ export class FirebaseCollectionReference extends FirebaseQuery implements Collec
   }
 
   add(data: WriteData): Promise<DocumentReference> {
-    return run(async () => new FirebaseDocumentReference(await addDoc(this.sdkCollection, toSdkData(data))));
+    return run(async () => {
+      const ref = doc(this.sdkCollection);
+      await waitingWritesOf(ref.firestore).track(setDoc(ref, toSdkData(data)));
+      return new FirebaseDocumentReference(ref);
+    });
   }
 }
 
@@ -201,24 +220,30 @@ export class FirebaseDocumentReference implements DocumentReference {
   }
 
   set(data: WriteData, options?: SetOptions): Promise<void> {
-    return run(() =>
-      options?.merge ? setDoc(this.sdkRef, toSdkData(data), { merge: true }) : setDoc(this.sdkRef, toSdkData(data)),
-    );
+    return this.write(() => (options?.merge ? setDoc(this.sdkRef, toSdkData(data), { merge: true }) : setDoc(this.sdkRef, toSdkData(data))));
   }
 
   update(data: WriteData): Promise<void> {
-    return run(() => updateDoc(this.sdkRef, toSdkData(data)));
+    return this.write(() => updateDoc(this.sdkRef, toSdkData(data)));
   }
 
   delete(): Promise<void> {
-    return run(() => deleteDoc(this.sdkRef));
+    return this.write(() => deleteDoc(this.sdkRef));
   }
 
-  onSnapshot(next: (snapshot: DocumentSnapshot) => void, onError?: (error: DatabaseError) => void): Unsubscribe {
-    return onSnapshot(this.sdkRef, {
+  onSnapshot(next: Listener<DocumentSnapshot>, onError?: ErrorCallback): Unsubscribe;
+  onSnapshot(options: SnapshotListenOptions, next: Listener<DocumentSnapshot>, onError?: ErrorCallback): Unsubscribe;
+  onSnapshot(first: SnapshotListenOptions | Listener<DocumentSnapshot>, second?: Listener<DocumentSnapshot> | ErrorCallback, third?: ErrorCallback): Unsubscribe {
+    const { options, next, onError } = listenArguments(first, second, third);
+    return onSnapshot(this.sdkRef, options, {
       next: (snapshot) => next(toDocumentSnapshot(snapshot, this)),
       error: (cause) => reportListenFailure(onError, cause),
     });
+  }
+
+  /** Runs one write of this document, counted among the waiting writes until it is answered. */
+  private write(call: () => Promise<void>): Promise<void> {
+    return run(() => waitingWritesOf(this.sdkRef.firestore).track(call()));
   }
 }
 

@@ -10,6 +10,7 @@ import type {
   DocumentValue,
   QueryDocumentSnapshot,
   QuerySnapshot,
+  SnapshotMetadata,
 } from '../database';
 import { fromSdkData, fromSdkValue } from './values';
 
@@ -22,6 +23,7 @@ export const SNAPSHOT_OPTIONS: SnapshotOptions = { serverTimestamps: 'none' };
 /** What the port needs of an SDK document snapshot. */
 export interface SdkDocumentSnapshot {
   readonly id: string;
+  readonly metadata: SnapshotMetadata;
   exists(): boolean;
   data(options?: SnapshotOptions): SdkDocumentData | undefined;
   get(fieldPath: string, options?: SnapshotOptions): unknown;
@@ -29,6 +31,7 @@ export interface SdkDocumentSnapshot {
 
 export interface SdkQuerySnapshot<S extends SdkDocumentSnapshot> {
   readonly docs: readonly S[];
+  readonly metadata: SnapshotMetadata;
   docChanges(): readonly { readonly type: DocumentChangeType; readonly doc: S; readonly oldIndex: number; readonly newIndex: number }[];
 }
 
@@ -52,6 +55,7 @@ function portSnapshot(snapshot: SdkDocumentSnapshot, ref: DocumentReference): Do
     id: snapshot.id,
     ref,
     exists,
+    metadata: metadataOf(snapshot.metadata),
     data(): DocumentData | undefined {
       const data = snapshot.data(SNAPSHOT_OPTIONS);
       return data === undefined ? undefined : fromSdkData(data);
@@ -61,6 +65,11 @@ function portSnapshot(snapshot: SdkDocumentSnapshot, ref: DocumentReference): Do
       return value === undefined ? undefined : fromSdkValue(value);
     },
   };
+}
+
+/** The SDK's own metadata: its writes not yet acknowledged, and whether the backend confirmed the result. */
+function metadataOf(metadata: SnapshotMetadata): SnapshotMetadata {
+  return { hasPendingWrites: metadata.hasPendingWrites, fromCache: metadata.fromCache };
 }
 
 /** Every document of a query result exists; an SDK snapshot without data reads as an empty map. */
@@ -81,6 +90,7 @@ export function toQuerySnapshot<S extends SdkDocumentSnapshot>(
     docs,
     size: docs.length,
     empty: docs.length === 0,
+    metadata: metadataOf(snapshot.metadata),
     docChanges() {
       changes ??= snapshot.docChanges().map((change) => ({
         type: change.type,

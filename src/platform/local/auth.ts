@@ -27,10 +27,11 @@ export interface LocalAuthOptions {
   readonly baseUrl?: string;
   readonly fetch?: Fetch;
   /**
-   * Receives the session token on every sign-in and the kept one at start, null on sign-out. Awaited
-   * before the sign-in resolves and before state listeners hear of the change.
+   * Receives the session token on every sign-in and the kept one at start, null on sign-out, with
+   * the user it stands for. Awaited before the sign-in resolves and before state listeners hear of
+   * the change.
    */
-  readonly onTokenChanged?: (token: string | null) => void | Promise<void>;
+  readonly onTokenChanged?: (token: string | null, uid: string | null) => void | Promise<void>;
   /** Where failures of the background session check are reported; they never carry the token. */
   readonly log?: (line: string) => void;
 }
@@ -40,7 +41,7 @@ type Listener = (user: AuthUser | null) => void;
 export class LocalAuth implements Auth {
   private readonly _http: AuthHttpOptions;
   private readonly _store: AuthSessionStore;
-  private readonly _onTokenChanged: (token: string | null) => void | Promise<void>;
+  private readonly _onTokenChanged: (token: string | null, uid: string | null) => void | Promise<void>;
   private readonly _log: (line: string) => void;
   private readonly _listeners = new Set<Listener>();
   private readonly _ready: Promise<void>;
@@ -143,7 +144,7 @@ export class LocalAuth implements Auth {
   private async _restore(): Promise<void> {
     const kept = await this._store.read();
     if (kept == null) return;
-    await this._handOver(kept.token);
+    await this._handOver(kept.token, kept.user.uid);
     this._session = kept;
     void this._check(kept);
   }
@@ -175,7 +176,7 @@ export class LocalAuth implements Auth {
         // The session still holds for this run; only a reload will not find it.
         this._log(`LocalAuth: could not keep the session on this device: ${String(error)}`);
       }
-      await this._handOver(next?.token ?? null);
+      await this._handOver(next?.token ?? null, next?.user.uid ?? null);
       this._session = next;
       const user = this.currentUser;
       for (const listener of [...this._listeners]) listener(user);
@@ -188,9 +189,9 @@ export class LocalAuth implements Auth {
    * A receiver that fails (the database connection dropped while it re-identified) already holds
    * the new token and uses it when it reconnects, so the change goes on.
    */
-  private async _handOver(token: string | null): Promise<void> {
+  private async _handOver(token: string | null, uid: string | null): Promise<void> {
     try {
-      await this._onTokenChanged(token);
+      await this._onTokenChanged(token, uid);
     } catch (error) {
       this._log(`LocalAuth: handing the session over failed: ${errorCode(error)}`);
     }

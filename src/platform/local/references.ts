@@ -1,7 +1,8 @@
 // Queries and references of the port over a server connection. Queries are immutable: each
 // `where`, `orderBy` and `limit` makes a new one. Arguments the server would refuse in any case
 // (`in` with more than 30 values, a limit that is not a positive integer) are refused here at once,
-// as the cloud client does.
+// as the cloud client does. Writes go to the queue of waiting writes (write_queue.ts); reads and
+// listens show the server's documents with those writes laid over them (pending_overlay.ts).
 import type { Aggregation, Filter, ListenTarget, QuerySpec, ServerMessage, WireDoc, Write } from '../../../protocol/messages';
 import { resultOrder } from '../../../protocol/query_order';
 import { invalidFieldPathReason, invalidIdReason } from '../../../protocol/values';
@@ -20,14 +21,17 @@ import {
   type Query,
   type QuerySnapshot,
   type SetOptions,
+  type SnapshotListenOptions,
   type Unsubscribe,
   type WhereOp,
   type WriteData,
 } from '../database';
 import { autoId } from './ids';
-import type { ServerConnection } from './server_connection';
+import { LiveDocument } from './live_document';
+import type { LocalClient } from './local_client';
 import { LiveResult } from './live_result';
-import { LocalDocumentSnapshot, LocalQueryDocumentSnapshot, LocalQuerySnapshot } from './snapshots';
+import { QueryView, type ViewedDoc } from './query_view';
+import { LocalDocumentSnapshot, LocalQueryDocumentSnapshot, LocalQuerySnapshot, metadataOf, readableData, wireDoc } from './snapshots';
 import { decodeValue, encodeSetData, encodeUpdateData, encodeValue } from './value_codec';
 
 const WHERE_OPS: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains'];
@@ -61,15 +65,28 @@ export function writeUpdate(ref: DocumentReference, data: WriteData): Write {
   return { kind: 'update', path: ref.path, data: encodeUpdateData(data) };
 }
 
-export async function commitWrites(connection: ServerConnection, writes: readonly Write[]): Promise<void> {
-  expect(await connection.request({ op: 'commit', writes }), 'ok');
+type Listener<S> = (snapshot: S) => void;
+type OnError = ((error: DatabaseError) => void) | undefined;
+
+/** The arguments of `onSnapshot`, with or without its options first. */
+function listenArguments<S>(
+  first: SnapshotListenOptions | Listener<S>,
+  second: Listener<S> | OnError,
+  third: OnError,
+): { includeMetadataChanges: boolean; next: Listener<S>; error: OnError } {
+  if (typeof first === 'function') return { includeMetadataChanges: false, next: first, error: second as OnError };
+  return { includeMetadataChanges: first.includeMetadataChanges === true, next: second as Listener<S>, error: third };
 }
 
 export class LocalQuery implements Query {
   constructor(
-    protected readonly connection: ServerConnection,
+    protected readonly client: LocalClient,
     readonly querySpec: QuerySpec,
   ) {}
+
+  protected get connection() {
+    return this.client.connection;
+  }
 
   where(field: string, op: WhereOp, value: DocumentValue): Query {
     checkFieldPath(field);
@@ -79,18 +96,18 @@ export class LocalQuery implements Query {
       throw invalid(`an "in" filter takes an array of 1 to ${MAX_IN_VALUES} values`);
     }
     const filter: Filter = { field, op, value: encodeValue(value, field) };
-    return new LocalQuery(this.connection, { ...this.querySpec, where: [...this.querySpec.where, filter] });
+    return new LocalQuery(this.client, { ...this.querySpec, where: [...this.querySpec.where, filter] });
   }
 
   orderBy(field: string, direction: OrderDirection = 'asc'): Query {
     checkFieldPath(field);
     if (direction !== 'asc' && direction !== 'desc') throw invalid(`unknown order direction "${direction}"`);
-    return new LocalQuery(this.connection, { ...this.querySpec, orderBy: [...this.querySpec.orderBy, { field, direction }] });
+    return new LocalQuery(this.client, { ...this.querySpec, orderBy: [...this.querySpec.orderBy, { field, direction }] });
   }
 
   limit(n: number): Query {
     if (!Number.isSafeInteger(n) || n <= 0) throw invalid(`limit must be a positive integer, got ${n}`);
-    return new LocalQuery(this.connection, { ...this.querySpec, limit: n });
+    return new LocalQuery(this.client, { ...this.querySpec, limit: n });
   }
 
   startAfter(snapshot: DocumentSnapshot): Query {
@@ -100,7 +117,7 @@ export class LocalQuery implements Query {
       if (value === undefined) throw invalid(`a page cannot start after "${snapshot.ref.path}": it has no "${field}"`);
       return encodeValue(value, field);
     });
-    return new LocalQuery(this.connection, { ...this.querySpec, startAfter: { values, id: snapshot.id } });
+    return new LocalQuery(this.client, { ...this.querySpec, startAfter: { values, id: snapshot.id } });
   }
 
   async get(): Promise<QuerySnapshot> {
@@ -136,22 +153,44 @@ export class LocalQuery implements Query {
     return Object.fromEntries(aliases.map((alias, i) => [alias, decodeValue(reply.values[i])])) as AggregateResult<S>;
   }
 
-  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: DatabaseError) => void): Unsubscribe {
-    const target: ListenTarget = { query: this.querySpec };
-    const collection = new LocalCollection(this.connection, this.querySpec.collection);
-    const result = new LiveResult((doc) => new LocalQueryDocumentSnapshot(collection.doc(doc.id), doc));
-    return this.connection.listen(target, (message) => next(result.receive(message)), report(error));
+  onSnapshot(next: Listener<QuerySnapshot>, error?: OnError): Unsubscribe;
+  onSnapshot(options: SnapshotListenOptions, next: Listener<QuerySnapshot>, error?: OnError): Unsubscribe;
+  onSnapshot(first: SnapshotListenOptions | Listener<QuerySnapshot>, second?: Listener<QuerySnapshot> | OnError, third?: OnError): Unsubscribe {
+    const { includeMetadataChanges, next, error } = listenArguments(first, second, third);
+    const collection = this.collectionRef();
+    const { client } = this;
+    const result = new LiveResult({
+      view: new QueryView(this.querySpec),
+      overlay: client.overlay,
+      known: client.known,
+      refOf: (id) => collection.doc(id),
+      includeMetadataChanges,
+      deliver: next,
+    });
+    return openListen(client, { query: this.querySpec }, result, (message) => result.receive(message), error);
+  }
+
+  private collectionRef(): LocalCollection {
+    return new LocalCollection(this.client, this.querySpec.collection);
   }
 
   private snapshotOf(docs: readonly WireDoc[]): QuerySnapshot {
-    const collection = new LocalCollection(this.connection, this.querySpec.collection);
-    return new LocalQuerySnapshot(docs.map((doc) => new LocalQueryDocumentSnapshot(collection.doc(doc.id), doc)));
+    const collection = this.collectionRef();
+    const base = docs.map((wire): ViewedDoc => wireDoc(wire));
+    const { overlay, known } = this.client;
+    const overlaid = overlay.untouched(collection.id)
+      ? base.map((doc) => ({ ...doc, pending: false, local: false }))
+      : overlay.query(new QueryView(this.querySpec), base, (path) => known.get(path), false);
+    const snapshots = overlaid.map(
+      (doc) => new LocalQueryDocumentSnapshot(collection.doc(doc.id), (doc.local ? readableData(doc.data) : doc.data) as never, metadataOf(doc.pending, false)),
+    );
+    return new LocalQuerySnapshot(snapshots, undefined, metadataOf(overlaid.some((doc) => doc.pending), false));
   }
 }
 
 export class LocalCollection extends LocalQuery implements CollectionReference {
-  constructor(connection: ServerConnection, readonly id: string) {
-    super(connection, { collection: id, where: [], orderBy: [] });
+  constructor(client: LocalClient, readonly id: string) {
+    super(client, { collection: id, where: [], orderBy: [] });
   }
 
   get path(): string {
@@ -160,7 +199,7 @@ export class LocalCollection extends LocalQuery implements CollectionReference {
 
   doc(id: string = autoId()): DocumentReference {
     checkId(id, 'document id');
-    return new LocalDocumentReference(this.connection, this, id);
+    return new LocalDocumentReference(this.client, this, id);
   }
 
   async add(data: WriteData): Promise<DocumentReference> {
@@ -172,7 +211,7 @@ export class LocalCollection extends LocalQuery implements CollectionReference {
 
 export class LocalDocumentReference implements DocumentReference {
   constructor(
-    private readonly connection: ServerConnection,
+    private readonly client: LocalClient,
     readonly parent: CollectionReference,
     readonly id: string,
   ) {}
@@ -182,30 +221,65 @@ export class LocalDocumentReference implements DocumentReference {
   }
 
   async get(): Promise<DocumentSnapshot> {
-    const reply = expect(await this.connection.request({ op: 'get', path: this.path }), 'doc');
-    return new LocalDocumentSnapshot(this, reply.doc);
+    const reply = expect(await this.client.connection.request({ op: 'get', path: this.path }), 'doc');
+    const held = reply.doc ? wireDoc(reply.doc) : null;
+    const view = this.client.overlay.doc(this.path, held?.data ?? null, held?.version, false);
+    const data = view.data ? (view.local ? readableData(view.data) : view.data) : undefined;
+    return new LocalDocumentSnapshot(this, data as never, metadataOf(view.pending, false));
   }
 
   async set(data: WriteData, options?: SetOptions): Promise<void> {
-    await commitWrites(this.connection, [writeSet(this, data, options)]);
+    await this.client.queue.commit([writeSet(this, data, options)]);
   }
 
   async update(data: WriteData): Promise<void> {
-    await commitWrites(this.connection, [writeUpdate(this, data)]);
+    await this.client.queue.commit([writeUpdate(this, data)]);
   }
 
   async delete(): Promise<void> {
-    await commitWrites(this.connection, [{ kind: 'delete', path: this.path }]);
+    await this.client.queue.commit([{ kind: 'delete', path: this.path }]);
   }
 
-  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: DatabaseError) => void): Unsubscribe {
-    const target: ListenTarget = { doc: this.path };
-    return this.connection.listen(
-      target,
-      (message) => next(new LocalDocumentSnapshot(this, message.type === 'snapshot' ? (message.doc ?? null) : null)),
-      report(error),
-    );
+  onSnapshot(next: Listener<DocumentSnapshot>, error?: OnError): Unsubscribe;
+  onSnapshot(options: SnapshotListenOptions, next: Listener<DocumentSnapshot>, error?: OnError): Unsubscribe;
+  onSnapshot(first: SnapshotListenOptions | Listener<DocumentSnapshot>, second?: Listener<DocumentSnapshot> | OnError, third?: OnError): Unsubscribe {
+    const { includeMetadataChanges, next, error } = listenArguments(first, second, third);
+    const live = new LiveDocument({ ref: this, overlay: this.client.overlay, known: this.client.known, includeMetadataChanges, deliver: next });
+    return openListen(this.client, { doc: this.path }, live, (message) => live.receive(message.type === 'snapshot' ? (message.doc ?? null) : null), error);
   }
+}
+
+type ListenMessage = Extract<ServerMessage, { type: 'snapshot' | 'changes' }>;
+
+/**
+ * Registers a listen whose result `view` keeps; it is shown anew when the waiting writes change,
+ * until the returned function is called or the server ends the listen with an error.
+ */
+function openListen(
+  client: LocalClient,
+  target: ListenTarget,
+  view: { localChanged(): void; lost(): void; close(): void },
+  receive: (message: ListenMessage) => void,
+  error: OnError,
+): Unsubscribe {
+  client.live.add(view);
+  const end = () => {
+    client.live.delete(view);
+    view.close();
+  };
+  const stop = client.connection.listen(
+    target,
+    receive,
+    (failure) => {
+      end();
+      report(error)(failure);
+    },
+    () => view.lost(),
+  );
+  return () => {
+    stop();
+    end();
+  };
 }
 
 function report(error: ((error: DatabaseError) => void) | undefined): (error: DatabaseError) => void {

@@ -11,12 +11,16 @@
 //
 // Requests are never sent twice. A request made during an attempt waits for it and fails with
 // `unavailable` if the attempt fails; one made while waiting between attempts fails at once; one
-// already sent fails with `unavailable` when the connection drops before its reply, whether or
-// not the server carried it out.
+// already sent fails with `ConnectionLost` (an `unavailable`) when the connection drops before its
+// reply, whether or not the server carried it out. Commits are not requests of this kind: the
+// write queue (write_queue.ts) sends them, under ids that make sending them again safe.
+//
+// After every successful hello, in this order: the open listens are registered again, the ready
+// listeners run (the write queue sends what waits), and the requests held meanwhile are sent.
 //
 // A query listen is sent its whole result first and then only what changed; the listener keeps
-// the result (see references.ts). Each registration, the one after a reconnect too, starts with
-// the whole result again.
+// the result (see live_result.ts). Each registration, the one after a reconnect too, starts with
+// the whole result again; a listen hears of each loss of the connection (`onLost`) until then.
 import type { ClientMessage, ListenTarget, ServerMessage } from '../../../protocol/messages';
 import { PROTOCOL_VERSION } from '../../../protocol/messages';
 import type { ConnectionStatus, Connectivity } from '../connectivity';
@@ -45,6 +49,7 @@ interface Listen {
   readonly target: ListenTarget;
   readonly onSnapshot: (snapshot: Snapshot) => void;
   readonly onError: (error: DatabaseError) => void;
+  readonly onLost: () => void;
   /** The request id of its registration on the current connection; null while unregistered. */
   wireId: number | null;
 }
@@ -67,6 +72,7 @@ export class ServerConnection implements Connectivity {
   private readonly held: { request: Request; pending: PendingRequest }[] = [];
   private readonly listens = new Set<Listen>();
   private readonly listensByWireId = new Map<number, Listen>();
+  private readonly readyListeners = new Set<() => void>();
 
   constructor(private readonly options: ServerConnectionOptions) {
     this.token = options.token ?? null;
@@ -87,8 +93,13 @@ export class ServerConnection implements Connectivity {
    * Keeps a listen open across reconnects until the returned function is called or the server
    * ends it with an error (reported once through `onError`).
    */
-  listen(target: ListenTarget, onSnapshot: (snapshot: Snapshot) => void, onError: (error: DatabaseError) => void): () => void {
-    const listen: Listen = { target, onSnapshot, onError, wireId: null };
+  listen(
+    target: ListenTarget,
+    onSnapshot: (snapshot: Snapshot) => void,
+    onError: (error: DatabaseError) => void,
+    onLost: () => void = () => {},
+  ): () => void {
+    const listen: Listen = { target, onSnapshot, onError, onLost, wireId: null };
     this.listens.add(listen);
     if (this.state === 'ready') this.register(listen);
     return () => {
@@ -107,6 +118,17 @@ export class ServerConnection implements Connectivity {
 
   get status(): ConnectionStatus {
     return this._status;
+  }
+
+  /** True while requests go out at once (the server greeted this connection). */
+  get isReady(): boolean {
+    return this.state === 'ready';
+  }
+
+  /** Calls `listener` after every successful hello, once the listens are registered again. */
+  onReady(listener: () => void): () => void {
+    this.readyListeners.add(listener);
+    return () => this.readyListeners.delete(listener);
   }
 
   subscribe(listener: () => void): () => void {
@@ -129,6 +151,7 @@ export class ServerConnection implements Connectivity {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.listens.clear();
     this.listensByWireId.clear();
+    this.readyListeners.clear();
     const transport = this.transport;
     this.transport = null;
     transport?.close();
@@ -165,7 +188,7 @@ export class ServerConnection implements Connectivity {
 
   private dropped(reason: string): void {
     this.transport = null;
-    this.failAll(unavailable(`the connection to the server was lost (${reason})`));
+    this.failAll(new ConnectionLost(`the connection to the server was lost (${reason})`));
     if (this.state === 'closed') return;
     this.state = 'waiting';
     this.setStatus('offline');
@@ -180,9 +203,11 @@ export class ServerConnection implements Connectivity {
     const waiting = [...this.pending.values(), ...this.held.map((entry) => entry.pending)];
     this.pending.clear();
     this.held.length = 0;
+    const registered = [...this.listens].filter((listen) => listen.wireId !== null);
     for (const listen of this.listens) listen.wireId = null;
     this.listensByWireId.clear();
     for (const pending of waiting) pending.reject(error);
+    if (this.state !== 'closed') for (const listen of registered) listen.onLost();
   }
 
   private receive(text: string): void {
@@ -227,6 +252,7 @@ export class ServerConnection implements Connectivity {
     // anything sent after it.
     if (this.token !== this.helloToken) this.request({ op: 'auth', token: this.token }).catch(() => {});
     for (const listen of this.listens) this.register(listen);
+    for (const listener of [...this.readyListeners]) listener();
     for (const { request, pending } of this.held.splice(0)) this.sendRequest(request, pending);
   }
 
@@ -251,5 +277,15 @@ export class ServerConnection implements Connectivity {
 
 function unavailable(message: string): DatabaseError {
   return new DatabaseError('unavailable', message);
+}
+
+/**
+ * The connection dropped after the request was sent: the server may or may not have carried it
+ * out. Held requests that never left fail with it too.
+ */
+export class ConnectionLost extends DatabaseError {
+  constructor(message: string) {
+    super('unavailable', message);
+  }
 }
 

@@ -1,14 +1,15 @@
-// A batch of writes sent as one commit: the server applies all of them or none.
+// A batch of writes sent as one commit: the server applies all of them or none, and so does the
+// phone while the commit waits (it shows or undoes the batch as a whole).
 import type { Write } from '../../../protocol/messages';
-import { DatabaseError, MAX_BATCH_WRITES, type DocumentReference, type SetOptions, type WriteBatch, type WriteData } from '../database';
-import { commitWrites, writeSet, writeUpdate } from './references';
-import type { ServerConnection } from './server_connection';
+import { DatabaseError, MAX_BATCH_WRITES, type CommitOptions, type DocumentReference, type SetOptions, type WriteBatch, type WriteData } from '../database';
+import { writeSet, writeUpdate } from './references';
+import type { WriteQueue } from './write_queue';
 
 export class LocalWriteBatch implements WriteBatch {
   private readonly writes: Write[] = [];
   private committed = false;
 
-  constructor(private readonly connection: ServerConnection) {}
+  constructor(private readonly queue: WriteQueue) {}
 
   set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch {
     return this.add(writeSet(ref, data, options));
@@ -22,13 +23,13 @@ export class LocalWriteBatch implements WriteBatch {
     return this.add({ kind: 'delete', path: ref.path });
   }
 
-  async commit(): Promise<void> {
+  async commit(options?: CommitOptions): Promise<void> {
     this.checkOpen();
     this.committed = true;
     if (this.writes.length > MAX_BATCH_WRITES) {
       throw new DatabaseError('invalid-argument', `a batch holds at most ${MAX_BATCH_WRITES} writes, this one ${this.writes.length}`);
     }
-    await commitWrites(this.connection, this.writes);
+    await this.queue.commit(this.writes, options);
   }
 
   private add(write: Write): WriteBatch {

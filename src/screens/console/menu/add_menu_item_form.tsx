@@ -1,5 +1,6 @@
-// "Add New Menu Item": name, price and picture address, and "Add Item". The form keeps its text
-// until the item has been added.
+// "Add New Menu Item": name, price and picture address, and "Add Item". The form empties as the
+// item is added (the list shows it at once, marked while it waits for the server), so the next
+// one can be typed; a refused item puts its text back when nothing new was typed meanwhile.
 import { useState } from 'react';
 import type { NewMenuItem } from '../../../services/shop_service';
 import { ConsoleTextField } from '../console_inputs';
@@ -11,7 +12,10 @@ export function AddMenuItemForm({ shopId, onAdd }: { shopId: string; onAdd: (ite
   const field = (key: keyof MenuItemForm) => (value: string) => setForm((current) => ({ ...current, [key]: value }));
   const add = async () => {
     const item = newMenuItemFrom(form, shopId);
-    if (item != null && (await onAdd(item))) setForm(EMPTY_MENU_ITEM_FORM);
+    if (item == null) return;
+    const typed = form;
+    setForm(EMPTY_MENU_ITEM_FORM);
+    if (!(await onAdd(item))) setForm((current) => (current === EMPTY_MENU_ITEM_FORM ? typed : current));
   };
   return (
     <div className="menu-admin__column">

@@ -1,0 +1,154 @@
+// A commit's writes as the phone applies them to the documents it holds, before the server has
+// them: the same rules the server applies (a set replaces, a merging set merges nested maps, an
+// update changes dotted paths of an existing document, array union adds missing elements), except
+// that a server timestamp stays unresolved until the server's own version of the document arrives.
+import type { Write } from '../../../protocol/messages';
+import type { EncodedValue, EncodedWriteMap, EncodedWriteValue } from '../../../protocol/values';
+import { isEncodedNumber, isEncodedSentinel, isEncodedTimestamp, unescapeKey } from '../../../protocol/values';
+import { ArrayUnionSentinel, DeleteFieldSentinel, ServerTimestampSentinel, Timestamp } from '../database';
+import { decodeValue } from './value_codec';
+import { valuesEqual, type LocalValue } from './value_order';
+
+/** A document as a pending write leaves it. */
+export type LocalDoc = { readonly [key: string]: LocalValue };
+
+type WrittenValue = LocalValue | ArrayUnionSentinel | DeleteFieldSentinel | { readonly [key: string]: WrittenValue };
+type WrittenMap = { readonly [key: string]: WrittenValue };
+
+/** One write of a pending commit, its values decoded once. */
+export type LocalWrite =
+  | { readonly kind: 'set'; readonly path: string; readonly data: WrittenMap; readonly merge: boolean }
+  /** Field paths as dotted, unescaped names, each split into its segments. */
+  | { readonly kind: 'update'; readonly path: string; readonly fields: readonly (readonly [readonly string[], WrittenValue])[] }
+  | { readonly kind: 'delete'; readonly path: string };
+
+/** The write as the server receives it: its JSON (which, for one, makes -0 a 0), decoded. */
+export function decodeWrite(sent: Write): LocalWrite {
+  const write = JSON.parse(JSON.stringify(sent)) as Write;
+  switch (write.kind) {
+    case 'delete':
+      return write;
+    case 'set':
+      return { kind: 'set', path: write.path, data: decodeWrittenMap(write.data), merge: write.merge === true };
+    case 'update':
+      return {
+        kind: 'update',
+        path: write.path,
+        fields: Object.keys(write.data).map((path) => [path.split('.'), decodeWritten(write.data[path])] as const),
+      };
+  }
+}
+
+function decodeWritten(value: EncodedWriteValue): WrittenValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return decodeValue(value as EncodedValue);
+  if (isEncodedTimestamp(value) || isEncodedNumber(value)) return decodeValue(value);
+  if (isEncodedSentinel(value)) {
+    if (value.$sentinel === 'serverTimestamp') return new ServerTimestampSentinel();
+    if (value.$sentinel === 'deleteField') return new DeleteFieldSentinel();
+    return new ArrayUnionSentinel(value.elements.map((element) => decodeValue(element)));
+  }
+  return decodeWrittenMap(value as EncodedWriteMap);
+}
+
+function decodeWrittenMap(map: EncodedWriteMap): WrittenMap {
+  const decoded: Record<string, WrittenValue> = {};
+  for (const key of Object.keys(map)) put(decoded, unescapeKey(key), decodeWritten(map[key]));
+  return decoded;
+}
+
+/**
+ * The document after the write: null when it is deleted, or, for an update, when there was none
+ * (the server will refuse that update). `before` undefined means the phone does not hold the
+ * document; only a plain set can then tell what it becomes (undefined otherwise).
+ */
+export function applyLocalWrite(write: LocalWrite, before: LocalDoc | null | undefined): LocalDoc | null | undefined {
+  switch (write.kind) {
+    case 'delete':
+      return null;
+    case 'set':
+      if (!write.merge) return resolveMap(write.data, undefined, false);
+      return before === undefined ? undefined : resolveMap(write.data, before ?? {}, true);
+    case 'update': {
+      if (before == null) return before;
+      let doc: LocalDoc = before;
+      for (const [segments, value] of write.fields) {
+        const resolved = resolve(value, fieldAt(before, segments), false);
+        doc = withField(doc, segments, resolved);
+      }
+      return doc;
+    }
+  }
+}
+
+/** The stored form of a written value; undefined removes the field. */
+function resolve(value: WrittenValue, existing: LocalValue | undefined, merge: boolean): LocalValue | undefined {
+  if (value instanceof DeleteFieldSentinel) return undefined;
+  if (value instanceof ArrayUnionSentinel) return arrayUnion(existing, value.elements);
+  if (value instanceof Timestamp) return cutToMicroseconds(value);
+  // An empty map stands as written, merging or not: it sets the field to an empty map.
+  if (isWrittenMap(value)) return resolveMap(value, merge && isMap(existing) && Object.keys(value).length > 0 ? existing : undefined, merge);
+  return value as LocalValue;
+}
+
+function resolveMap(written: WrittenMap, base: LocalDoc | undefined, merge: boolean): LocalDoc {
+  const result: Record<string, LocalValue> = base ? { ...base } : {};
+  for (const key of Object.keys(written)) {
+    const resolved = resolve(written[key], base && Object.hasOwn(base, key) ? base[key] : undefined, merge);
+    if (resolved === undefined) delete result[key];
+    else put(result, key, resolved);
+  }
+  return result;
+}
+
+function arrayUnion(existing: LocalValue | undefined, elements: readonly LocalValue[]): LocalValue[] {
+  const result = Array.isArray(existing) ? [...(existing as readonly LocalValue[])] : [];
+  for (const element of elements) {
+    const kept = element instanceof Timestamp ? cutToMicroseconds(element) : element;
+    if (!result.some((present) => valuesEqual(present, kept))) result.push(kept);
+  }
+  return result;
+}
+
+/** The server keeps timestamps to the microsecond; the phone shows what the server will keep. */
+function cutToMicroseconds(time: Timestamp): Timestamp {
+  const extra = time.nanoseconds % 1000;
+  return extra === 0 ? time : new Timestamp(time.seconds, time.nanoseconds - extra);
+}
+
+function isMap(value: unknown): value is LocalDoc {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
+
+function isWrittenMap(value: WrittenValue): value is WrittenMap {
+  return isMap(value);
+}
+
+function fieldAt(doc: LocalDoc, segments: readonly string[]): LocalValue | undefined {
+  let current: LocalValue | undefined = doc;
+  for (const segment of segments) {
+    if (!isMap(current) || !Object.hasOwn(current, segment)) return undefined;
+    current = current[segment];
+  }
+  return current;
+}
+
+/** A copy of `doc` with the path set to `value` (removed when undefined); a non-map step becomes a map. */
+function withField(doc: LocalDoc, segments: readonly string[], value: LocalValue | undefined): LocalDoc {
+  const [head, ...rest] = segments;
+  const copy: Record<string, LocalValue> = { ...doc };
+  if (rest.length === 0) {
+    if (value === undefined) delete copy[head];
+    else put(copy, head, value);
+    return copy;
+  }
+  const child = Object.hasOwn(doc, head) ? doc[head] : undefined;
+  if (!isMap(child) && value === undefined) return doc;
+  put(copy, head, withField(isMap(child) ? child : {}, rest, value));
+  return copy;
+}
+
+/** Defines the field, so that a key such as "__proto__" stays an ordinary field. */
+function put<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
