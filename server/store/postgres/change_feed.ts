@@ -30,7 +30,7 @@ const RETENTION = '10 minutes';
 /** Reads when nothing woke the reader, in case a notification was lost. */
 const IDLE_READ_MS = 1000;
 /** Reads while a gap waits for transactions to end. */
-const GAP_READ_MS = 5;
+const GAP_READ_MS = 1;
 const ROWS_PER_READ = 500;
 const PRUNE_EVERY_MS = 60_000;
 const RECONNECT_MS = [100, 250, 500, 1000, 2000] as const;

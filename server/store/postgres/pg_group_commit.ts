@@ -52,7 +52,7 @@ const TRY_AGAIN_CODES = new Set(['40001', '40P01']);
 export const CONFLICT_CODE = 'THC01';
 
 /** Groups whose write statements are under way at once. */
-const MAX_WRITING = 4;
+const MAX_WRITING = 8;
 
 /** A group being written: what it leaves of the documents it writes, until the feed has them. */
 interface Writing {
@@ -217,7 +217,10 @@ export class PgGroupCommit {
   private startWriting(pass: Pass): { writing: Writing; finish: (ok: boolean) => void } {
     let finish: (ok: boolean) => void = () => {};
     const written = new Promise<boolean>((resolve) => (finish = resolve));
-    const writing: Writing = { docs: pass.view, written, done: false };
+    // Only what the group changes: what it merely read is the database's as it stands.
+    const docs = new Map<string, StoredDoc | null>();
+    for (const [key, doc] of pass.view) if (doc !== pass.found.get(key)) docs.set(key, doc);
+    const writing: Writing = { docs, written, done: false };
     this.writing.push(writing);
     return {
       writing,
