@@ -374,6 +374,8 @@ export class PgGroupCommit {
       return load(collection, id)?.data() ?? null;
     };
     const outcomes = group.map((commit, i): CommitOutcome => {
+      /** The commit's id when it is only taken to be new: a refusal must first make sure of it. */
+      let idAssumed: string | null = null;
       if (commit.commitId) {
         const key = idKey(commit.commitId);
         const earlier = idsInGroup.get(key) ?? recordedIds.get(key);
@@ -382,6 +384,7 @@ export class PgGroupCommit {
           return { ok: false, error: null };
         }
         if (earlier !== undefined && earlier !== null) return { ok: true, result: { commitTime: earlier, changes: [], repeated: true } };
+        if (earlier === undefined) idAssumed = key;
       }
       unknown = new Set();
       fromWriting = new Map();
@@ -412,8 +415,13 @@ export class PgGroupCommit {
         }
         return { ok: true, result: { commitTime, changes } };
       } catch (error) {
-        // A refusal that rests on documents not read yet is judged again once they are.
+        // A refusal that rests on documents not read yet is judged again once they are; one of a
+        // commit sent again (already applied, its answer lost) is answered as the first was.
         if (unknown.size > 0) return missed();
+        if (idAssumed !== null) {
+          missingIds.add(idAssumed);
+          return { ok: false, error: null };
+        }
         return { ok: false, error };
       }
     });
