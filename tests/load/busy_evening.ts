@@ -287,7 +287,7 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
         await sleep(started + (k * plan.durationMs) / (plan.kills + 1) - Date.now());
         // With several servers, the next one goes down for good; the others take its phones.
         const life = shared ? k - 1 : lives.length - 1;
-        lives[life].endRss = servers[shared ? k - 1 : 0].rssBytes();
+        lives[life].endRss = (shared ? servers[k - 1] : server).rssBytes();
         const fromMs = preciseNowMs();
         killsAtMs.push(fromMs);
         if (shared) {

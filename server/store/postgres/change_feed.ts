@@ -176,7 +176,8 @@ export class ChangeFeed {
     }
     for (const row of rows) if (row.seq !== null && row.seq > this.position) this.ahead.set(row.seq, row.changes!);
     await this.advance(snapshot);
-    return rows.length >= ROWS_PER_READ;
+    // A full page read on, unless a gap holds the position where it was.
+    return rows.length >= ROWS_PER_READ && this.position > since;
   }
 
   /** Delivers the rows that follow the position, passing a gap only once it is known to stay. */
