@@ -129,3 +129,28 @@ export function parseDocPath(path: string): { collection: string; id: string } |
 export function truncate(text: string, max = 60): string {
   return text.length > max ? `${text.slice(0, max)}…` : text;
 }
+
+/**
+ * Timestamps are kept to the microsecond, as the cloud database keeps them: finer digits are cut
+ * off when a value is stored. Values without such a timestamp come back as they are.
+ */
+export function toMicroseconds(value: EncodedValue): EncodedValue {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    const elements = value as readonly EncodedValue[];
+    const cut = elements.map(toMicroseconds);
+    return cut.some((element, i) => element !== elements[i]) ? cut : value;
+  }
+  if (isEncodedTimestamp(value)) {
+    const [seconds, nanoseconds] = value.$ts;
+    return nanoseconds % 1000 === 0 ? value : { $ts: [seconds, nanoseconds - (nanoseconds % 1000)] };
+  }
+  if (isEncodedNumber(value)) return value;
+  const map = value as EncodedMap;
+  let result: Record<string, EncodedValue> | null = null;
+  for (const key of Object.keys(map)) {
+    const cut = toMicroseconds(map[key]);
+    if (cut !== map[key]) (result ??= { ...map })[key] = cut;
+  }
+  return result ?? value;
+}

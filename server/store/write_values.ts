@@ -2,7 +2,7 @@
 // (server timestamp, array union, delete field) against the stored document and the commit, and
 // merges maps where a merging set asks for it. Nothing here changes its inputs.
 import type { EncodedMap, EncodedTimestamp, EncodedValue, EncodedWriteMap, EncodedWriteValue } from '../../protocol/values';
-import { MAX_DEPTH, invalidFieldNameReason, isEncodedNumber, isEncodedTimestamp, truncate, unescapeKey } from '../../protocol/values';
+import { MAX_DEPTH, invalidFieldNameReason, toMicroseconds, truncate, unescapeKey } from '../../protocol/values';
 import { StoreError } from './contract';
 import { isMapValue } from './field_path';
 import { valueKey } from './value_key';
@@ -78,30 +78,7 @@ function checkMapKey(key: string): void {
   if (reason) throw invalid(`field name "${truncate(unescapeKey(key))}" ${reason}`);
 }
 
-/**
- * Timestamps are kept to the microsecond, as the cloud database keeps them: finer digits are cut
- * off when a value is stored. Values without such a timestamp come back as they are.
- */
-export function toMicroseconds(value: EncodedValue): EncodedValue {
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
-    const elements = value as readonly EncodedValue[];
-    const cut = elements.map(toMicroseconds);
-    return cut.some((element, i) => element !== elements[i]) ? cut : value;
-  }
-  if (isEncodedTimestamp(value)) {
-    const [seconds, nanoseconds] = value.$ts;
-    return nanoseconds % 1000 === 0 ? value : { $ts: [seconds, nanoseconds - (nanoseconds % 1000)] };
-  }
-  if (isEncodedNumber(value)) return value;
-  const map = value as EncodedMap;
-  let result: Record<string, EncodedValue> | null = null;
-  for (const key of Object.keys(map)) {
-    const cut = toMicroseconds(map[key]);
-    if (cut !== map[key]) (result ??= { ...map })[key] = cut;
-  }
-  return result ?? value;
-}
+export { toMicroseconds } from '../../protocol/values';
 
 /** Appends each element the array lacks, comparing by value; a missing or non-array field starts empty. */
 export function arrayUnion(existing: EncodedValue | undefined, elements: readonly EncodedValue[]): EncodedValue[] {

@@ -143,8 +143,87 @@ export type WriteValue =
 
 export type WriteData = { readonly [key: string]: WriteValue | undefined };
 
-export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains';
+/**
+ * Filter operators, with the cloud database's meaning:
+ * - `==`, `<`, `<=`, `>`, `>=`: by the order of values; a range only matches values of its type;
+ * - `!=`: the field is present, not null and not equal; `not-in`: the same for every listed
+ *   value (at most 10), and nothing matches when null is listed;
+ * - `in`: equal to one of 1 to 30 values; `array-contains`: an array with an equal element;
+ *   `array-contains-any`: an array with an element equal to one of 1 to 30 values; `in` and
+ *   `array-contains-any` never match null or NaN through their lists.
+ * `!=` and `not-in`, `not-in` and `in` or `array-contains-any`, and two `!=` or two `not-in` do
+ * not stand in one query; the filters of one query come to at most 30 alternatives once spelt as
+ * an OR of ANDs (each value of an `in` or `array-contains-any` one alternative).
+ */
+export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 export type OrderDirection = 'asc' | 'desc';
+
+/**
+ * A field that is not one of the document's own: `documentId()`, the document itself. Filtered
+ * on, it takes document ids of the queried collection (or references, of any collection: they
+ * compare by path); ordered by, documents sort by id; it never holds an array.
+ */
+export class FieldPath {
+  private static readonly documentIdPath = new FieldPath('__name__');
+
+  private constructor(readonly name: string) {}
+
+  static documentId(): FieldPath {
+    return FieldPath.documentIdPath;
+  }
+
+  isEqual(other: FieldPath): boolean {
+    return other.name === this.name;
+  }
+}
+
+/** The document itself, for filters and orders by its id. */
+export function documentId(): FieldPath {
+  return FieldPath.documentId();
+}
+
+/** A field by dotted path, or `documentId()`. */
+export type FieldRef = string | FieldPath;
+
+/** What a filter compares with: stored values, and for `documentId()` ids and references too. */
+export type FilterValue = DocumentValue | DocumentReference | readonly (DocumentValue | DocumentReference)[];
+
+/** One condition on one field. */
+export interface FieldFilter {
+  readonly kind: 'where';
+  readonly field: FieldRef;
+  readonly op: WhereOp;
+  readonly value: FilterValue;
+}
+
+/** Filters joined: all of them hold (`and`) or at least one does (`or`). */
+export interface CompositeFilter {
+  readonly kind: 'and' | 'or';
+  readonly filters: readonly QueryFilter[];
+}
+
+export type QueryFilter = FieldFilter | CompositeFilter;
+
+export function where(field: FieldRef, op: WhereOp, value: FilterValue): FieldFilter {
+  return { kind: 'where', field, op, value };
+}
+
+/** Every filter holds; an `and` of none changes nothing, of one is that one. */
+export function and(...filters: QueryFilter[]): CompositeFilter {
+  return { kind: 'and', filters };
+}
+
+/** At least one filter holds; an `or` of none changes nothing, of one is that one. */
+export function or(...filters: QueryFilter[]): CompositeFilter {
+  return { kind: 'or', filters };
+}
+
+/** True for a snapshot (rather than a field value) as the first argument of a page bound. */
+export function isDocumentSnapshot(value: unknown): value is DocumentSnapshot {
+  if (typeof value !== 'object' || value === null || !('ref' in value) || !('exists' in value)) return false;
+  const ref = (value as { ref: unknown }).ref;
+  return typeof ref === 'object' && ref !== null && typeof (ref as { path?: unknown }).path === 'string';
+}
 
 /** The failure codes of the database, as Firestore names them. */
 export type DatabaseErrorCode =
@@ -158,6 +237,8 @@ export type DatabaseErrorCode =
   | 'unauthenticated'
   | 'deadline-exceeded'
   | 'cancelled'
+  | 'aborted'
+  | 'unimplemented'
   | 'internal'
   | 'unknown';
 
@@ -274,18 +355,40 @@ export function average(field: string): AggregateField & { readonly kind: 'avera
 export type Unsubscribe = () => void;
 
 export interface Query {
-  /** A new query with one more filter; `in` takes between 1 and 30 values. */
-  where(field: string, op: WhereOp, value: DocumentValue): Query;
-  /** A new query with one more sort key; documents without the field are left out. */
-  orderBy(field: string, direction?: OrderDirection): Query;
-  /** A new query returning at most `n` documents. */
+  /** A new query with one more filter (see WhereOp); a refused filter throws `invalid-argument`. */
+  where(field: FieldRef, op: WhereOp, value: FilterValue): Query;
+  /** A new query with one more filter, a composite one (`and`, `or`) perhaps. */
+  where(filter: QueryFilter): Query;
+  /**
+   * A new query with one more sort key; documents without the field are left out. The results
+   * follow the explicit keys, then the fields of inequality filters not ordered (by path), then
+   * the document id, the implicit keys in the direction of the last explicit one. A query with
+   * a page bound takes no more sort keys.
+   */
+  orderBy(field: FieldRef, direction?: OrderDirection): Query;
+  /** A new query returning at most the first `n` documents. */
   limit(n: number): Query;
   /**
-   * A new query whose results begin just after this document's place in the query's order (its
-   * ordered fields, then its id): the next page after the last document of the one before. The
-   * document must have come from a query of the same database.
+   * A new query returning at most the last `n` documents of its order, still in that order. It
+   * needs an explicit sort key: reading or listening to one without fails with `unimplemented`.
+   * The last of `limit` and `limitToLast` counts.
    */
+  limitToLast(n: number): Query;
+  /**
+   * Page bounds. By a snapshot (of a document of the same database that exists, else
+   * `not-found`): its place in the complete order, its id included, so a page begins or ends
+   * exactly there. By field values: one for each of the first explicit sort keys (no more than
+   * there are), an id for `documentId()`. `startAt` and `endAt` include the place, `startAfter`
+   * and `endBefore` leave it out; the last start and the last end given count.
+   */
+  startAt(snapshot: DocumentSnapshot): Query;
+  startAt(...values: DocumentValue[]): Query;
   startAfter(snapshot: DocumentSnapshot): Query;
+  startAfter(...values: DocumentValue[]): Query;
+  endAt(snapshot: DocumentSnapshot): Query;
+  endAt(...values: DocumentValue[]): Query;
+  endBefore(snapshot: DocumentSnapshot): Query;
+  endBefore(...values: DocumentValue[]): Query;
   get(): Promise<QuerySnapshot>;
   /** The number of matching documents, counted without reading them. */
   count(): Promise<AggregateSnapshot>;
@@ -359,5 +462,9 @@ export interface Database {
 
 /** The most writes one batch may hold on every backend. */
 export const MAX_BATCH_WRITES = 500;
-/** The most figures of one aggregation query, and the most values of an `in` filter, the same on every backend. */
-export { MAX_AGGREGATIONS, MAX_IN_VALUES } from '../../protocol/messages';
+/**
+ * The most figures of one aggregation query, the most values of an `in` or `array-contains-any`
+ * filter and of a `not-in` one, and the most alternatives of one query's filters, the same on
+ * every backend.
+ */
+export { MAX_AGGREGATIONS, MAX_DISJUNCTIONS, MAX_IN_VALUES, MAX_NOT_IN_VALUES } from '../../protocol/messages';
