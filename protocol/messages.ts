@@ -113,7 +113,12 @@ export const COMMIT_ID_MEMORY_MS = 60 * 60 * 1000;
 export const MAX_AGGREGATIONS = 5;
 
 export type Write =
-  | { readonly kind: 'set'; readonly path: string; readonly data: EncodedWriteMap; readonly merge?: boolean }
+  /**
+   * `merge`: the written fields merge into the document, nested maps too. `mergeFields`: only
+   * these dotted paths of `data` are written, each replacing what stands there (or removed by a
+   * deleteField); every other field of `data` is left out and the document keeps its own.
+   */
+  | { readonly kind: 'set'; readonly path: string; readonly data: EncodedWriteMap; readonly merge?: boolean; readonly mergeFields?: readonly string[] }
   /** `data` keys are dotted field paths. */
   | { readonly kind: 'update'; readonly path: string; readonly data: EncodedWriteMap }
   | { readonly kind: 'delete'; readonly path: string };

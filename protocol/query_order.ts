@@ -11,11 +11,14 @@ const INEQUALITIES: ReadonlySet<string> = new Set(['!=', 'not-in', '<', '<=', '>
 /** Every field filter inside the filters, composites opened, in the order written. */
 export function fieldFilters(filters: readonly Filter[]): FieldFilter[] {
   const found: FieldFilter[] = [];
+  // Shapes that are not filters are passed over: this also serves messages not yet checked.
   const visit = (filter: Filter) => {
-    if (isCompositeFilter(filter)) filter.filters.forEach(visit);
-    else found.push(filter);
+    if (typeof filter !== 'object' || filter === null) return;
+    if (isCompositeFilter(filter)) {
+      if (Array.isArray(filter.filters)) filter.filters.forEach(visit);
+    } else found.push(filter);
   };
-  filters.forEach(visit);
+  if (Array.isArray(filters)) filters.forEach(visit);
   return found;
 }
 

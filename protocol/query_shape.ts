@@ -65,13 +65,15 @@ export function conflictingFiltersReason(filters: readonly Filter[]): string | n
 /** How many alternatives the filters make once spelt as an OR of ANDs. */
 export function disjunctionCount(filters: readonly Filter[]): number {
   const of = (filter: Filter): number => {
+    if (typeof filter !== 'object' || filter === null) return 1;
     if (!isCompositeFilter(filter)) {
-      return filter.op === 'in' || filter.op === 'array-contains-any' ? (filter.value as readonly unknown[]).length : 1;
+      const listed = (filter.op === 'in' || filter.op === 'array-contains-any') && Array.isArray(filter.value);
+      return listed ? (filter.value as readonly unknown[]).length : 1;
     }
-    const counts = filter.filters.map(of);
+    const counts = Array.isArray(filter.filters) ? filter.filters.map(of) : [];
     return filter.op === 'or' ? counts.reduce((a, b) => a + b, 0) : counts.reduce((a, b) => a * b, 1);
   };
-  return filters.map(of).reduce((a, b) => Math.min(a * b, Number.MAX_SAFE_INTEGER), 1);
+  return (Array.isArray(filters) ? filters : []).map(of).reduce((a, b) => Math.min(a * b, Number.MAX_SAFE_INTEGER), 1);
 }
 
 export function tooManyDisjunctionsReason(filters: readonly Filter[]): string | null {

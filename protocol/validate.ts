@@ -135,12 +135,19 @@ const replaceData = setData(false);
 const mergeData = setData(true);
 
 const write = z.discriminatedUnion('kind', [
-  z.strictObject({ kind: z.literal('set'), path: docPath, data: z.unknown(), merge: z.boolean().optional() }),
+  z.strictObject({
+    kind: z.literal('set'),
+    path: docPath,
+    data: z.unknown(),
+    merge: z.boolean().optional(),
+    mergeFields: z.array(fieldPath).max(MAX_QUERY_CLAUSES * 10).optional(),
+  }),
   z.strictObject({ kind: z.literal('update'), path: docPath, data: updateData }),
   z.strictObject({ kind: z.literal('delete'), path: docPath }),
 ]).superRefine((w, ctx) => {
   if (w.kind !== 'set') return;
-  const result = (w.merge ? mergeData : replaceData).safeParse(w.data);
+  if (w.merge && w.mergeFields) ctx.addIssue({ code: 'custom', path: ['mergeFields'], message: 'a set merges by "merge" or by "mergeFields", not both' });
+  const result = (w.merge || w.mergeFields ? mergeData : replaceData).safeParse(w.data);
   for (const issue of result.error?.issues ?? []) ctx.addIssue({ code: 'custom', path: ['data'], message: issue.message });
 });
 

@@ -8,6 +8,8 @@
 //   (writes only) server timestamp           {"$sentinel": "serverTimestamp"}
 //   (writes only) array union                {"$sentinel": "arrayUnion", "elements": [...]}
 //   (writes only) delete field               {"$sentinel": "deleteField"}
+//   (writes only) array remove               {"$sentinel": "arrayRemove", "elements": [...]}
+//   (writes only) increment, minimum, maximum {"$sentinel": "increment" | "minimum" | "maximum", "operand": number}
 //
 // Every object in the encoding is either a tagged value (exactly one key starting with "$") or
 // a map whose keys were escaped, so decoding never confuses a user's key with a tag.
@@ -18,9 +20,13 @@ export type EncodedTimestamp = { readonly $ts: readonly [number, number] };
 export type EncodedMap = { readonly [escapedKey: string]: EncodedValue };
 export type EncodedValue = EncodedScalar | EncodedNumber | EncodedTimestamp | readonly EncodedValue[] | EncodedMap;
 
+/** The numeric field transforms: add, or keep the smaller or the larger of the stored number and the operand. */
+export type NumericTransform = 'increment' | 'minimum' | 'maximum';
+
 export type EncodedSentinel =
   | { readonly $sentinel: 'serverTimestamp' }
-  | { readonly $sentinel: 'arrayUnion'; readonly elements: readonly EncodedValue[] }
+  | { readonly $sentinel: 'arrayUnion' | 'arrayRemove'; readonly elements: readonly EncodedValue[] }
+  | { readonly $sentinel: NumericTransform; readonly operand: number | EncodedNumber }
   | { readonly $sentinel: 'deleteField' };
 export type EncodedWriteValue =
   | EncodedValue

@@ -5,7 +5,7 @@ import type { EncodedMap, EncodedTimestamp, EncodedValue, EncodedWriteMap, Encod
 import { MAX_DEPTH, invalidFieldNameReason, toMicroseconds, truncate, unescapeKey } from '../../protocol/values';
 import { StoreError } from './contract';
 import { isMapValue } from './field_path';
-import { valueKey } from './value_key';
+import { arrayRemove, arrayUnion, numericTransform } from './field_transforms';
 
 /** What resolving a `deleteField` yields: the field goes. */
 export const REMOVE = Symbol('remove');
@@ -80,18 +80,7 @@ function checkMapKey(key: string): void {
 
 export { toMicroseconds } from '../../protocol/values';
 
-/** Appends each element the array lacks, comparing by value; a missing or non-array field starts empty. */
-export function arrayUnion(existing: EncodedValue | undefined, elements: readonly EncodedValue[]): EncodedValue[] {
-  const result = Array.isArray(existing) ? [...(existing as readonly EncodedValue[])] : [];
-  const seen = new Set(result.map((element) => valueKey(element).toString('latin1')));
-  for (const element of elements) {
-    const key = valueKey(element).toString('latin1');
-    if (seen.has(key)) continue;
-    seen.add(key);
-    result.push(element);
-  }
-  return result;
-}
+export { arrayUnion } from './field_transforms';
 
 /**
  * The stored form of one written value. `existing` is the stored value at the same place (for
@@ -132,11 +121,23 @@ function resolveSentinel(
   switch (record.$sentinel) {
     case 'serverTimestamp':
       return context.commitTime;
-    case 'arrayUnion': {
+    case 'arrayUnion':
+    case 'arrayRemove': {
       const elements = record.elements;
-      if (!Array.isArray(elements)) throw invalid('arrayUnion needs a list of elements');
+      if (!Array.isArray(elements)) throw invalid(`${record.$sentinel} needs a list of elements`);
       for (const element of elements) checkPlainValue(element, depth + 1);
-      return arrayUnion(existing, (elements as EncodedValue[]).map(toMicroseconds));
+      const cut = (elements as EncodedValue[]).map(toMicroseconds);
+      return record.$sentinel === 'arrayUnion' ? arrayUnion(existing, cut) : arrayRemove(existing, cut);
+    }
+    case 'increment':
+    case 'minimum':
+    case 'maximum': {
+      const operand = record.operand;
+      checkPlainValue(operand, depth + 1);
+      if (typeof operand !== 'number' && !(typeof operand === 'object' && operand !== null && '$num' in operand)) {
+        throw invalid(`${record.$sentinel} needs a number`);
+      }
+      return numericTransform(record.$sentinel, existing, operand);
     }
     case 'deleteField':
       if (mode !== 'merge') throw invalid('deleteField is allowed only in update and in set with merge');

@@ -85,8 +85,17 @@ export class Timestamp {
   }
 }
 
-/** Write-time markers, replaced by the database when the write is committed. */
-export type FieldSentinel = ServerTimestampSentinel | ArrayUnionSentinel | DeleteFieldSentinel;
+/**
+ * Write-time markers, replaced by the database when the write is committed. The transforms
+ * (array union and remove, increment, minimum, maximum) apply to the value the field holds then:
+ * in a plain set, where the document is replaced, to none.
+ */
+export type FieldSentinel =
+  | ServerTimestampSentinel
+  | ArrayUnionSentinel
+  | ArrayRemoveSentinel
+  | NumericTransformSentinel
+  | DeleteFieldSentinel;
 
 export class ServerTimestampSentinel {
   readonly kind = 'serverTimestamp';
@@ -101,6 +110,20 @@ export class DeleteFieldSentinel {
   readonly kind = 'deleteField';
 }
 
+export class ArrayRemoveSentinel {
+  readonly kind = 'arrayRemove';
+  constructor(readonly elements: readonly DocumentValue[]) {}
+}
+
+export class NumericTransformSentinel {
+  constructor(
+    readonly kind: 'increment' | 'minimum' | 'maximum',
+    readonly operand: number,
+  ) {
+    if (typeof operand !== 'number') throw new DatabaseError('invalid-argument', `${kind}() takes a number, not ${typeof operand}`);
+  }
+}
+
 /** The commit's time, the same for every field and document of one commit. */
 export function serverTimestamp(): ServerTimestampSentinel {
   return new ServerTimestampSentinel();
@@ -111,6 +134,26 @@ export function arrayUnion(...elements: DocumentValue[]): ArrayUnionSentinel {
   return new ArrayUnionSentinel(elements);
 }
 
+/** Takes every element equal to one of `elements` out of the stored array (compared by value). */
+export function arrayRemove(...elements: DocumentValue[]): ArrayRemoveSentinel {
+  return new ArrayRemoveSentinel(elements);
+}
+
+/** Adds `n` to the stored number; a field that holds no number becomes `n`. */
+export function increment(n: number): NumericTransformSentinel {
+  return new NumericTransformSentinel('increment', n);
+}
+
+/** Keeps the smaller of the stored number and `n`; a field that holds no number becomes `n`. */
+export function minimum(n: number): NumericTransformSentinel {
+  return new NumericTransformSentinel('minimum', n);
+}
+
+/** Keeps the larger of the stored number and `n`; a field that holds no number becomes `n`. */
+export function maximum(n: number): NumericTransformSentinel {
+  return new NumericTransformSentinel('maximum', n);
+}
+
 /** Removes the field; allowed in `update` and in a merging `set`. */
 export function deleteField(): DeleteFieldSentinel {
   return new DeleteFieldSentinel();
@@ -118,7 +161,11 @@ export function deleteField(): DeleteFieldSentinel {
 
 export function isFieldSentinel(value: unknown): value is FieldSentinel {
   return (
-    value instanceof ServerTimestampSentinel || value instanceof ArrayUnionSentinel || value instanceof DeleteFieldSentinel
+    value instanceof ServerTimestampSentinel ||
+    value instanceof ArrayUnionSentinel ||
+    value instanceof ArrayRemoveSentinel ||
+    value instanceof NumericTransformSentinel ||
+    value instanceof DeleteFieldSentinel
   );
 }
 
@@ -434,6 +481,12 @@ export interface DocumentReference {
 
 export interface SetOptions {
   readonly merge?: boolean;
+  /**
+   * Only these fields (dotted paths) of the data are written, each replacing what the document
+   * holds there; the document keeps every other field and is made when it is missing. Each must
+   * be in the data (else `invalid-argument`), and `merge` is not given beside them.
+   */
+  readonly mergeFields?: readonly string[];
 }
 
 export interface CommitOptions {

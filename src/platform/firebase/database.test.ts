@@ -5,7 +5,11 @@ import { disableNetwork, terminate, type Firestore } from 'firebase/firestore';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   and,
+  arrayRemove,
   arrayUnion,
+  increment,
+  maximum,
+  minimum,
   documentId,
   or,
   where,
@@ -179,6 +183,18 @@ describe('queries', () => {
   ])('refuses %s when the query is made', async (_, make) => {
     const db = await offlineDatabase();
     expect(() => make(db)).toThrow(expect.objectContaining({ name: 'DatabaseError', code: 'invalid-argument' }));
+  });
+});
+
+describe('field transforms and partial sets', () => {
+  it('hands increment, minimum, maximum, arrayRemove and mergeFields to the SDK, which applies them locally', async () => {
+    const db = await offlineDatabase();
+    const ref = db.doc('counters/c1');
+    write(ref.set({ n: 1, low: 5, high: 5, list: [1, 2, 1], keep: 'x', map: { a: 1, b: 1 } }));
+    write(ref.update({ n: increment(2), low: minimum(3), high: maximum(3), list: arrayRemove(1) }));
+    write(ref.set({ map: { a: 2 }, keep: 'y' }, { mergeFields: ['map.a'] }));
+    expect((await ref.get()).data()).toEqual({ n: 3, low: 3, high: 5, list: [2], keep: 'x', map: { a: 2, b: 1 } });
+    await expect(ref.set({ a: 1 }, { mergeFields: ['b'] })).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 });
 

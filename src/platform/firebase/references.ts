@@ -52,7 +52,7 @@ import {
 import { toSdkConstraint, type BoundMethod, type QueryStep } from './constraints';
 import { toDatabaseError } from './errors';
 import { sdkSnapshotOf, toDocumentSnapshot, toQuerySnapshot } from './snapshots';
-import { toSdkData } from './values';
+import { toSdkData, toSdkSetOptions } from './values';
 import { waitingWritesOf } from './waiting_writes';
 
 type ErrorCallback = ((error: DatabaseError) => void) | undefined;
@@ -247,7 +247,10 @@ export class FirebaseDocumentReference implements DocumentReference {
   }
 
   set(data: WriteData, options?: SetOptions): Promise<void> {
-    return this.write(() => (options?.merge ? setDoc(this.sdkRef, toSdkData(data), { merge: true }) : setDoc(this.sdkRef, toSdkData(data))));
+    return this.write(() => {
+      const sdkOptions = toSdkSetOptions(options);
+      return sdkOptions ? setDoc(this.sdkRef, toSdkData(data), sdkOptions) : setDoc(this.sdkRef, toSdkData(data));
+    });
   }
 
   update(data: WriteData): Promise<void> {

@@ -52,9 +52,29 @@ function expect<T extends ServerMessage['type']>(reply: ServerMessage, type: T):
 }
 
 export function writeSet(ref: DocumentReference, data: WriteData, options?: SetOptions): Write {
+  if (options?.mergeFields !== undefined) {
+    if (options.merge !== undefined) throw invalid('a set takes "merge" or "mergeFields", not both');
+    return { kind: 'set', path: ref.path, data: encodeSetData(data), mergeFields: checkedMergeFields(data, options.mergeFields) };
+  }
   return options?.merge
     ? { kind: 'set', path: ref.path, data: encodeSetData(data), merge: true }
     : { kind: 'set', path: ref.path, data: encodeSetData(data) };
+}
+
+/** The paths of a set's mergeFields, each one the data holds. */
+function checkedMergeFields(data: WriteData, mergeFields: readonly string[]): string[] {
+  if (!Array.isArray(mergeFields)) throw invalid('mergeFields is a list of field paths');
+  return mergeFields.map((path) => {
+    if (typeof path !== 'string') throw invalid('mergeFields names fields by dotted paths');
+    checkFieldPath(path);
+    let current: unknown = data;
+    for (const segment of path.split('.')) {
+      const isMap = typeof current === 'object' && current !== null && !Array.isArray(current) && Object.getPrototypeOf(current) === Object.prototype;
+      current = isMap && Object.hasOwn(current as object, segment) ? (current as Record<string, unknown>)[segment] : undefined;
+    }
+    if (current === undefined) throw invalid(`mergeFields names "${path}", which the data does not hold`);
+    return path;
+  });
 }
 
 export function writeUpdate(ref: DocumentReference, data: WriteData): Write {
