@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { openJourney, type JourneySettings } from '../orders';
+import { openDeliveryTimes, openJourney, type DeliveryTimesKeeper, type JourneySettings } from '../orders';
 import { openPush, type PushOptions, type PushRoom } from '../push';
 import type { Authorize } from '../rules';
 import type { Postgres } from '../postgres';
@@ -62,6 +62,8 @@ export interface StartOptions {
   readonly journey?: JourneySettings;
   /** How the journey reaches the card gateway and the place service (tests bind their own). */
   readonly fetch?: typeof fetch;
+  /** The journey's clock for opening hours; the system's unless a test fixes the moment. */
+  readonly now?: () => Date;
   /** Web Push: the push API under /api/push and the pushes of this server's commits; left out, none. */
   readonly push?: Omit<PushOptions, 'store' | 'resolveToken' | 'sessionEvents' | 'log'>;
 }
@@ -74,6 +76,8 @@ export interface RunningServer {
   readonly store: DocumentStore;
   /** The push room, when the server sends pushes. */
   readonly push: PushRoom | null;
+  /** Keeps each shop's delivery times as its orders are delivered. */
+  readonly deliveryTimes: DeliveryTimesKeeper;
   /** Stops accepting, closes every connection, then the store. */
   close(): Promise<void>;
 }
@@ -101,11 +105,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const afterPush = options.handleRequest ?? (async () => false);
   const otherRequests: RequestHandler = pushRequests ? async (request, response) => (await pushRequests(request, response)) || afterPush(request, response) : afterPush;
   const journey = options.journey
-    ? openJourney({ store, dataDir: options.dataDir, settings: options.journey, log, fetch: options.fetch })
+    ? openJourney({ store, dataDir: options.dataDir, settings: options.journey, log, fetch: options.fetch, now: options.now })
     : null;
   const handleRequest: RequestHandler = journey
     ? async (request, response) => (await journey.handleRequest(request, response)) || otherRequests(request, response)
     : otherRequests;
+  const deliveryTimes = openDeliveryTimes({ store, log });
   const headers = securityHeaders(readContentHosts(options.staticDir));
   // The API's answers are compressed as they are sent (the static files were compressed when built).
   const compressApi = compression({ threshold: 1024 }) as Middleware;
@@ -133,7 +138,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     trustedProxies: options.trustedProxies,
     authorize: options.authorize,
     checkCommit: journey?.checkCommit,
-    onCommitted: push?.committed,
+    onCommitted: (result) => {
+      push?.committed(result);
+      deliveryTimes.committed(result);
+    },
     resolveToken: options.resolveToken,
     sessionEvents: options.sessionEvents,
     sessionCheckMs: options.sessionCheckMs,
@@ -151,6 +159,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   } catch (error) {
     await sockets.close();
     push?.close();
+    deliveryTimes.close();
     await store.close();
     throw error;
   }
@@ -160,12 +169,14 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     port,
     store,
     push,
+    deliveryTimes,
     close() {
       closing ??= (async () => {
         await sockets.close();
         http.closeAllConnections();
         await new Promise<void>((resolve) => http.close(() => resolve()));
         push?.close();
+        deliveryTimes.close();
         await store.close();
       })();
       return closing;

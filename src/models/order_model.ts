@@ -1,3 +1,4 @@
+import { STATUS_TIMES_KEY, TIMED_STATUSES, type TimedStatus } from '../../protocol/delivery_times';
 import type { DocumentSnapshot } from '../platform/database';
 import type { CartItemModel } from './cart_item_model';
 import { formatTimeOfDay } from './date_format';
@@ -25,6 +26,9 @@ export {
 export const ORDERS_COLLECTION = 'orders';
 
 type StoredMap = { readonly [key: string]: unknown };
+
+/** When the order entered each status that keeps a time (the server's times); absent until it did. */
+export type OrderStatusTimes = Readonly<Partial<Record<TimedStatus, DateTime>>>;
 
 /** One line of an order: the dish as it was when ordered. */
 export class OrderItem {
@@ -87,6 +91,8 @@ export interface OrderFields {
   readonly returnReason?: string | null;
   readonly contactAttempts?: readonly DateTime[];
   readonly isUnreachable?: boolean;
+  readonly statusTimes?: OrderStatusTimes;
+  readonly kitchenNote?: string | null;
 }
 
 const MINUTE_MS = 60_000;
@@ -128,6 +134,10 @@ export class OrderModel {
   /** The delivery partner's device clock at each failed attempt to reach the customer. */
   readonly contactAttempts: readonly DateTime[];
   readonly isUnreachable: boolean;
+  /** A time not yet confirmed by the server is absent, as is that of a status not reached. */
+  readonly statusTimes: OrderStatusTimes;
+  /** The customer's words to the kitchen ("less spicy"), plain text; null when none. */
+  readonly kitchenNote: string | null;
 
   /** Fields not given take the values of an order that does not exist yet. */
   constructor(fields: OrderFields) {
@@ -159,6 +169,8 @@ export class OrderModel {
     this.returnReason = fields.returnReason ?? null;
     this.contactAttempts = Object.freeze([...(fields.contactAttempts ?? [])]);
     this.isUnreachable = fields.isUnreachable ?? false;
+    this.statusTimes = Object.freeze({ ...(fields.statusTimes ?? {}) });
+    this.kitchenNote = fields.kitchenNote ?? null;
   }
 
   /** A missing document reads as an order with its id only. */
@@ -203,7 +215,21 @@ export class OrderModel {
       returnReason: reader.optionalString('returnReason'),
       contactAttempts: reader.timestampList('contactAttempts') ?? [],
       isUnreachable: reader.bool('isUnreachable', false),
+      statusTimes: OrderModel.readStatusTimes(reader),
+      kitchenNote: reader.optionalString('kitchenNote'),
     });
+  }
+
+  private static readStatusTimes(reader: FieldReader): OrderStatusTimes {
+    const map = reader.map(STATUS_TIMES_KEY);
+    if (map == null) return {};
+    const times = reader.nested(map, STATUS_TIMES_KEY);
+    const read: Partial<Record<TimedStatus, DateTime>> = {};
+    for (const status of TIMED_STATUSES) {
+      const time = times.timestamp(status);
+      if (time != null) read[status] = time;
+    }
+    return read;
   }
 
   /**

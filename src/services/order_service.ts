@@ -2,7 +2,8 @@
 // database handle: each screen makes its own, and nothing is kept between calls.
 import { defer, map, type Observable } from 'rxjs';
 import { subtotalOf, totalOf } from '../../protocol/pricing';
-import { MAX_IN_VALUES, arrayUnion, serverTimestamp, type Database, type WriteData } from '../platform/database';
+import { MAX_IN_VALUES, arrayUnion, serverTimestamp, type Database, type Query, type WriteData } from '../platform/database';
+import { collectedCashFilters } from '../../protocol/cash_settlement';
 import type { CartItemModel } from '../models/cart_item_model';
 import { CASH_TRANSACTIONS_COLLECTION, CashTransactionModel, CashTransactionType } from '../models/cash_transaction_model';
 import { toDateTime } from '../models/date_time';
@@ -12,6 +13,7 @@ import { cloudCalls } from '../platform/cloud_calls';
 import type { DeviceStore } from '../platform/device_store';
 import { MemoryDeviceStore } from '../platform/memory/device_store';
 import { systemClock, type Clock } from './clock';
+import { statusTimeOf } from './status_times';
 import { observeDocument, observeQuery } from './observe';
 import {
   COLLECTION_NOTE,
@@ -52,6 +54,8 @@ export interface NewOrder {
   readonly subtotal?: number;
   /** Absent: subtotal + delivery charge + GST. */
   readonly totalAmount?: number | null;
+  /** The customer's words to the kitchen; written only when there are any. */
+  readonly kitchenNote?: string | null;
 }
 
 const KITCHEN_STATUSES = [OrderStatus.newOrder, OrderStatus.preparing];
@@ -124,6 +128,7 @@ export class OrderService {
         // The server checks the card gateway's signature over these before accepting the order.
         ...(order.razorpayOrderId ? { razorpayOrderId: order.razorpayOrderId } : {}),
         ...(order.razorpaySignature ? { razorpaySignature: order.razorpaySignature } : {}),
+        ...(order.kitchenNote ? { kitchenNote: order.kitchenNote } : {}),
       };
       console.log(`${LOG}Saving order to Firestore...`);
       const id = await this._place(data);
@@ -236,10 +241,11 @@ export class OrderService {
     );
   }
 
+  /** Moves the order to `status`, noting the server's time of entering it where the order keeps one. */
   async updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
     try {
       console.log(`${LOG}Updating order ${orderId} to status ${status}`);
-      await this._orders.doc(orderId).update({ status, updatedAt: serverTimestamp() });
+      await this._orders.doc(orderId).update({ status, updatedAt: serverTimestamp(), ...statusTimeOf(status) });
       console.log(`${LOG}Order status updated successfully`);
     } catch (error) {
       fail('Error updating order status: ', error);
@@ -260,6 +266,7 @@ export class OrderService {
           collectedBy: userId,
           cashCollectedAt: serverTimestamp(),
           updatedAt: serverTimestamp(),
+          ...statusTimeOf(OrderStatus.completed),
         },
         { type: CashTransactionType.collection, userId, userName, notes: COLLECTION_NOTE },
       );
@@ -387,11 +394,8 @@ export class OrderService {
     return this._orders.where('createdAt', '>=', toDateTime(startOfToday(this._clock.now())).toTimestamp());
   }
 
-  private _collectedCash(shopId: string) {
-    return this._orders
-      .where('shopId', '==', shopId)
-      .where('paymentMethod', '==', PaymentMethod.cash)
-      .where('cashStatus', '==', CashStatus.collected);
+  private _collectedCash(shopId: string): Query {
+    return collectedCashFilters(shopId).reduce<Query>((query, filter) => query.where(filter.field, filter.op, filter.value), this._orders);
   }
 
   /**
