@@ -79,7 +79,8 @@ describe('taps on a kitchen phone around a restart of the server', () => {
         await kitchen.page.waitForFunction(() => document.querySelector('.app-shell')?.getAttribute('data-connection') === 'online', null, { polling: 'raf', timeout: 20_000 });
         await until(performance.now() + moment);
       }
-      await kitchen.page.touchscreen.tap(aim.x, aim.y);
+      // A finger lands on a point: no adjustment towards the nearest button, as a touch tap would get.
+      await kitchen.page.mouse.click(aim.x, aim.y);
       outcomes.push(`${moment} ms: ${await outcomeOf(orderId)}`);
     }
     expect(outcomes).toEqual(MOMENTS_MS.map((moment) => `${moment} ms: applied`));
