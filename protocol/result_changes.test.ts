@@ -11,6 +11,9 @@ describe('resultChanges', () => {
     ['a:1 b:1', 'a:1 b:1', []],
     ['', 'a:1 b:1', ['added a -1→0', 'added b -1→1']],
     ['a:1 b:1 c:1', 'a:1 c:1', ['removed b 1→-1']],
+    // The second removal stands where the first one left the list.
+    ['a:1 b:1 c:1 d:1', 'a:1 d:1', ['removed b 1→-1', 'removed c 1→-1']],
+    ['a:1 b:1 c:1 d:1', 'b:1', ['removed a 0→-1', 'removed c 1→-1', 'removed d 1→-1']],
     ['a:1 b:1 c:1', 'c:2 a:1 b:1', ['modified c 2→0']],
     ['a:1 b:1 c:1', 'b:1 c:1 a:2', ['modified a 0→2']],
     ['a:1 b:1 c:1', 'a:1 b:2 c:1', ['modified b 1→1']],

@@ -9,7 +9,7 @@ import { Timestamp, type Query, type QuerySnapshot } from '../../src/platform/da
 import { encodeSetData } from '../../src/platform/local/value_codec';
 import type { Floors } from './floors';
 import { printRatio } from './floors';
-import { closeAll, connectClients, withServerProcess } from '../support/clients';
+import { closeAll, connectClients, withServerProcesses } from '../support/clients';
 import { percentile, printFigure, progress, sleep } from '../support/figures';
 import { orderData, shopIdOf, writeCatalogue } from '../support/orders';
 
@@ -27,11 +27,29 @@ export function listenerMessageBytes(): number {
   return JSON.stringify({ type: 'changes', id: 1, changes: [{ type: 'added', oldIndex: -1, newIndex: 0, doc: { id: 'x'.repeat(20), data } }] }).length;
 }
 
+export interface Spread {
+  /** The PostgreSQL database the servers share; null for one server on the embedded store. */
+  readonly databaseUrl: string | null;
+  /** Servers: the writer on the first, every listener on the others (on the one, with one). */
+  readonly servers: number;
+}
+
 /** Delivery latencies of one run, in milliseconds. */
-async function deliveryLatencies(name: string, idlePerClient: number, seconds: number, onOpen: (rssBytes: number) => void = () => {}): Promise<number[]> {
-  return withServerProcess(name, async (server) => {
-    const clients = await connectClients(server, SHOP_CLIENTS + 2);
-    const [writer, allOrders, ...shopClients] = clients;
+export async function deliveryLatencies(
+  name: string,
+  idlePerClient: number,
+  seconds: number,
+  onOpen: (rssBytes: number) => void = () => {},
+  spread: Spread = { databaseUrl: null, servers: 1 },
+): Promise<number[]> {
+  return withServerProcesses(name, spread.servers, spread.databaseUrl, async (servers) => {
+    const [writerServer, ...others] = servers;
+    const listenerServers = others.length > 0 ? others : [writerServer];
+    const [writer] = await connectClients(writerServer, 1);
+    const clients = [writer];
+    for (const [i, server] of listenerServers.entries()) clients.push(...(await connectClients(server, Math.ceil((SHOP_CLIENTS + 1 - i) / listenerServers.length))));
+    const [, allOrders, ...shopClients] = clients;
+    const server = writerServer;
     await writeCatalogue(writer, SHOP_CLIENTS);
     const sentAt = new Map<string, number>();
     const samples: number[] = [];

@@ -3,6 +3,7 @@
 // child process that is always stopped.
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { connectDatabase, spawnServer, type ServerProcess } from '../../tests/reliability/server_process';
+import path from 'node:path';
 import { progress, withTempDir } from './figures';
 
 /** Opens `count` clients and waits until each has been answered once. */
@@ -22,15 +23,29 @@ async function stopServer(server: ServerProcess): Promise<void> {
 
 /** Runs `body` against a fresh server child process on an empty data folder, then stops both. */
 export function withServerProcess<T>(name: string, body: (server: ServerProcess) => Promise<T>): Promise<T> {
+  return withServerProcesses(name, 1, null, ([server]) => body(server));
+}
+
+/**
+ * Runs `body` against `count` fresh server child processes, each on an empty data folder of its
+ * own, sharing the PostgreSQL database at `databaseUrl` (one server on the embedded store when
+ * null), then stops them all.
+ */
+export function withServerProcesses<T>(name: string, count: number, databaseUrl: string | null, body: (servers: ServerProcess[]) => Promise<T>): Promise<T> {
   return withTempDir(name, async (dataDir) => {
     // The benchmarks' clients all connect from this machine, where a service's phones would
     // come from addresses of their own.
-    const server = await spawnServer({ dataDir, env: { THALIVO_MAX_CONNECTIONS_PER_ADDRESS: '10000' } });
-    progress(`${name}: server pid ${server.pid} on port ${server.port}, data in ${dataDir}`);
+    const env: Record<string, string> = { THALIVO_MAX_CONNECTIONS_PER_ADDRESS: '10000', ...(databaseUrl ? { THALIVO_DATABASE_URL: databaseUrl } : {}) };
+    const servers: ServerProcess[] = [];
     try {
-      return await body(server);
+      for (let i = 0; i < count; i++) {
+        const server = await spawnServer({ dataDir: path.join(dataDir, `server${i}`), env });
+        servers.push(server);
+        progress(`${name}: server pid ${server.pid} on port ${server.port}${databaseUrl ? ' on PostgreSQL' : `, data in ${dataDir}`}`);
+      }
+      return await body(servers);
     } finally {
-      await stopServer(server);
+      await Promise.all(servers.map(stopServer));
     }
   });
 }

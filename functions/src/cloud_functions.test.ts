@@ -70,6 +70,42 @@ describe('placeOrder', () => {
     expect(await all('orders')).toHaveLength(0);
   });
 
+  it('places an order of exactly 50 lines and refuses one of 51', async () => {
+    const lines = (count: number) => ({ items: Array.from({ length: count }, () => PANEER), subtotal: 240 * count, gstAmount: 12 * count, totalAmount: 252 * count + 30 });
+    const { orderId } = await place(ASHA, anOrder(lines(50)));
+    expect((await stored('orders', orderId))?.items).toHaveLength(50);
+    expect(await refusalOf(place(ASHA, anOrder(lines(51))))).toMatchObject({ code: 'invalid-argument' });
+    expect(await all('orders')).toHaveLength(1);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    // Spice Route open 10:00-22:00: open in UTC, after closing in India.
+    ['refuses at 23:30 India time, 18:00 UTC', 'Asia/Kolkata', '2025-06-18T18:00:00Z', false],
+    // Closed in UTC, just after opening in India.
+    ['takes an order at 10:15 India time, 04:45 UTC', 'Asia/Kolkata', '2025-06-18T04:45:00Z', true],
+    ['takes an order at 18:00 when the time zone setting is UTC', 'UTC', '2025-06-18T18:00:00Z', true],
+  ])('%s (zone %s), quote and order alike', async (_name, timeZone, instant, accepted) => {
+    const zoned = await cloudFunctionsHarness({ timeZone, now: () => new Date(instant) });
+    try {
+      const week = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+      await zoned.store.commit([{ kind: 'update', path: 'shops/shop_spice_route', data: { schedule: { openTime: '10:00', closeTime: '22:00', daysOpen: week } } }]);
+      const cart = { shopId: 'shop_spice_route', items: [{ menuItemId: PANEER.menuItemId, quantity: 1 }] };
+      const quoting = zoned.call(zoned.functions.quoteOrder, null, cart);
+      const placing = zoned.call(zoned.functions.placeOrder, ASHA, anOrder());
+      if (accepted) {
+        await expect(quoting).resolves.toMatchObject({ shopId: 'shop_spice_route' });
+        const { orderId } = await placing;
+        expect((await zoned.store.get('orders', orderId))?.data()).toMatchObject({ status: 'new' });
+      } else {
+        expect(await refusalOf(quoting)).toMatchObject({ code: 'failed-precondition', message: 'the shop is closed now' });
+        expect(await refusalOf(placing)).toMatchObject({ code: 'failed-precondition', message: 'the shop is closed now' });
+        expect(await zoned.store.query({ collection: 'orders', where: [], orderBy: [] })).toHaveLength(0);
+      }
+    } finally {
+      await zoned.close();
+    }
+  });
+
   it('refuses to quote or place an order from a shop closed on the service\'s clock', async () => {
     await cloud.store.commit([{ kind: 'update', path: 'shops/shop_spice_route', data: { schedule: { daysOpen: [] } } }]);
     const cart = { shopId: 'shop_spice_route', items: [{ menuItemId: PANEER.menuItemId, quantity: 1 }] };

@@ -35,7 +35,7 @@ export function createCloudFunctions(deps: CloudDeps) {
   const callable: CallableOptions = {};
   const withGateway: CallableOptions = { secrets: [...deps.secrets.razorpay] };
   return {
-    quoteOrder: onCall(callable, (request) => quoteOrder(request.data, { store: deps.store(), now: deps.now })),
+    quoteOrder: onCall(callable, (request) => quoteOrder(request.data, { store: deps.store(), orders: deps.orders(), now: deps.now })),
     placeOrder: onCall(withGateway, (request) =>
       placeOrder(request.auth, request.data, { store: deps.store(), razorpay: deps.razorpay(), orders: deps.orders(), now: deps.now }),
     ),

@@ -6,7 +6,7 @@ import { setGlobalOptions } from 'firebase-functions/v2';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { logger } from 'firebase-functions';
 import { FUNCTIONS_REGION } from '../../protocol/cloud_deployment';
-import { DEFAULT_TIME_ZONE } from '../../server/orders/opening_hours';
+import { DEFAULT_TIME_ZONE, timeZoneSetting } from '../../server/orders/opening_hours';
 import { DEFAULT_CASH_ORDER_LIMIT } from '../../server/orders/settings';
 import { DEFAULT_PLACES_URL } from '../../server/places/settings';
 import { DEFAULT_RAZORPAY_API_URL } from '../../server/payments/settings';
@@ -22,6 +22,8 @@ const razorpayKeyId = defineString('RAZORPAY_KEY_ID', { default: '' });
 const razorpayKeySecret = defineSecret('RAZORPAY_KEY_SECRET');
 /** The largest total, in rupees, of a cash-on-delivery order. */
 const cashOrderLimit = defineInt('CASH_ORDER_LIMIT', { default: DEFAULT_CASH_ORDER_LIMIT });
+/** The service's time zone (an IANA name), in which shops' opening hours are read. */
+const timeZone = defineString('TIME_ZONE', { default: DEFAULT_TIME_ZONE });
 /** The Google place service's key. */
 const placesApiKey = defineSecret('PLACES_API_KEY');
 
@@ -43,7 +45,7 @@ export const { quoteOrder, placeOrder, createGatewayOrder, adoptStaffRecord, set
       const keyId = razorpayKeyId.value().trim();
       return keySecret === '' || keyId === '' ? null : { keyId, keySecret, apiUrl: DEFAULT_RAZORPAY_API_URL };
     },
-    orders: () => ({ cashOrderLimit: cashOrderLimit.value(), timeZone: DEFAULT_TIME_ZONE }),
+    orders: () => ({ cashOrderLimit: cashOrderLimit.value(), timeZone: timeZoneSetting('TIME_ZONE', timeZone.value()) }),
     places: () => ({ upstreamUrl: DEFAULT_PLACES_URL, apiKey: placesApiKey.value().trim() || null, timeoutMs: 5000 }),
     now: () => new Date(),
     fetch: (input, init) => fetch(input, init),

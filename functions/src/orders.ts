@@ -8,7 +8,7 @@ import type { EncodedMap } from '../../protocol/values';
 import { newOrderProblem } from '../../server/orders/new_order';
 import { PAYMENT_SWITCHES } from '../../server/payments/payment_switches';
 import type { OrderSettings } from '../../server/orders/settings';
-import { DEFAULT_TIME_ZONE, wallClockIn } from '../../server/orders/opening_hours';
+import { wallClockIn } from '../../server/orders/opening_hours';
 import { quoteOrder as quoteFromStore } from '../../server/orders/quote';
 import { GATEWAY_ID, GATEWAY_ORDERS_COLLECTION } from '../../server/payments/gateway_orders';
 import { ApiError } from '../../server/payments/json_http';
@@ -43,7 +43,7 @@ function cartReads(shopId: string, items: readonly { menuItemId: string }[]): Do
 }
 
 /** Opening hours are read in the service's time zone, as the embedded server reads them. */
-function serviceClock(now: () => Date, timeZone = DEFAULT_TIME_ZONE) {
+function serviceClock(now: () => Date, timeZone: string) {
   return wallClockIn(now(), timeZone);
 }
 
@@ -52,13 +52,13 @@ function asRefusal(error: unknown): never {
   throw error;
 }
 
-export async function quoteOrder(data: unknown, deps: Pick<OrderDeskDeps, 'store' | 'now'>): Promise<QuoteResponse> {
+export async function quoteOrder(data: unknown, deps: Pick<OrderDeskDeps, 'store' | 'orders' | 'now'>): Promise<QuoteResponse> {
   const request = parseRequest(QuoteRequest, data);
   checkIds(request.shopId, request.items);
   return deps.store.transaction(async (transaction) => {
     const readStored = await readPlanned(transaction, cartReads(request.shopId, request.items));
     try {
-      return quoteFromStore(readStored, request, serviceClock(deps.now));
+      return quoteFromStore(readStored, request, serviceClock(deps.now, deps.orders.timeZone));
     } catch (error) {
       return asRefusal(error);
     }

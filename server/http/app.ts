@@ -62,6 +62,8 @@ export interface StartOptions {
   readonly journey?: JourneySettings;
   /** How the journey reaches the card gateway and the place service (tests bind their own). */
   readonly fetch?: typeof fetch;
+  /** The journey's clock for opening hours; the system's unless a test fixes the moment. */
+  readonly now?: () => Date;
   /** Web Push: the push API under /api/push and the pushes of this server's commits; left out, none. */
   readonly push?: Omit<PushOptions, 'store' | 'resolveToken' | 'sessionEvents' | 'log'>;
 }
@@ -101,7 +103,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const afterPush = options.handleRequest ?? (async () => false);
   const otherRequests: RequestHandler = pushRequests ? async (request, response) => (await pushRequests(request, response)) || afterPush(request, response) : afterPush;
   const journey = options.journey
-    ? openJourney({ store, dataDir: options.dataDir, settings: options.journey, log, fetch: options.fetch })
+    ? openJourney({ store, dataDir: options.dataDir, settings: options.journey, log, fetch: options.fetch, now: options.now })
     : null;
   const handleRequest: RequestHandler = journey
     ? async (request, response) => (await journey.handleRequest(request, response)) || otherRequests(request, response)

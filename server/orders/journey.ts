@@ -39,12 +39,15 @@ export interface JourneyOptions {
   readonly log: (line: string) => void;
   /** Reaches the card gateway and the place service; tests pass one bound to their own servers. */
   readonly fetch?: typeof fetch;
+  /** The server's clock, on which shops' opening hours are judged; tests pass the moment they need. */
+  readonly now?: () => Date;
 }
 
 export function openJourney(options: JourneyOptions): Journey {
   const payments = openPayments({ ...options, settings: options.settings.payments });
   // Opening hours are read on the server's clock, in the service's time zone.
-  const clock = () => wallClockIn(new Date(), options.settings.orders.timeZone);
+  const now = options.now ?? (() => new Date());
+  const clock = () => wallClockIn(now(), options.settings.orders.timeZone);
   const handlers: RequestHandler[] = [
     payments.handleRequest,
     createQuoteHandler(options.store, options.log, clock),

@@ -11,11 +11,16 @@ export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 
 /** The time zone setting, checked when the server starts so that a misspelt zone fails at once. */
 export function readTimeZone(env: Readonly<Record<string, string | undefined>>): string {
-  const zone = env.THALIVO_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE;
+  return timeZoneSetting('THALIVO_TIME_ZONE', env.THALIVO_TIME_ZONE);
+}
+
+/** The zone a setting names (the service's when empty), or an error naming the setting when it is no zone. */
+export function timeZoneSetting(name: string, value: string | undefined): string {
+  const zone = value?.trim() || DEFAULT_TIME_ZONE;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
   } catch {
-    throw new Error(`THALIVO_TIME_ZONE: "${zone}" is not a time zone (e.g. ${DEFAULT_TIME_ZONE})`);
+    throw new Error(`${name}: "${zone}" is not a time zone (e.g. ${DEFAULT_TIME_ZONE})`);
   }
   return zone;
 }

@@ -31,8 +31,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-async function post<T>(route: string, body: unknown): Promise<{ status: number; body: T }> {
-  const answer = await fetch(new URL(route, server.server.url), {
+async function post<T>(route: string, body: unknown, at: TestServer = server): Promise<{ status: number; body: T }> {
+  const answer = await fetch(new URL(route, at.server.url), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -144,6 +144,48 @@ describe('placing an order', () => {
   });
 });
 
+describe("opening hours on the server's clock", () => {
+  // Spice Route opens 10:00-22:00 every day; Wednesday 18 June 2025, as the server's clock reads it.
+  const OPEN_TEN_TO_TEN = { openTime: '10:00', closeTime: '22:00', daysOpen: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] };
+  const CART = { shopId: SPICE_ROUTE, items: [{ menuItemId: PANEER.menuItemId, quantity: 1 }] };
+
+  it.each<[string, string, string, boolean]>([
+    // Open in UTC, after closing in India.
+    ['refuses an order at 23:30 India time, 18:00 UTC', 'Asia/Kolkata', '2025-06-18T18:00:00Z', false],
+    // Closed in UTC, just after opening in India.
+    ['takes an order at 10:15 India time, 04:45 UTC', 'Asia/Kolkata', '2025-06-18T04:45:00Z', true],
+    ['takes an order at 18:00 when the service runs on UTC', 'UTC', '2025-06-18T18:00:00Z', true],
+  ])('%s (zone %s)', async (_name, zone, instant, accepted) => {
+    let now = new Date('2025-06-18T12:00:00Z');
+    const shop = await startTestServer({
+      authorize: allowAll,
+      journey: readJourneySettings({ THALIVO_PAYMENT_SECRET: 'secret-for-the-acceptance-tests', THALIVO_TIME_ZONE: zone }),
+      now: () => now,
+    });
+    try {
+      await seedCatalogue(shop.server.store, now);
+      await shop.server.store.commit([{ kind: 'update', path: `shops/${SPICE_ROUTE}`, data: { schedule: OPEN_TEN_TO_TEN } }]);
+      // Quoted while the shop is open in every zone of the table: 17:30 India time, 12:00 UTC.
+      const { body: quote } = await post<QuoteResponse>('/api/orders/quote', CART, shop);
+      now = new Date(instant);
+      const requote = await post<{ error?: { message: string } }>('/api/orders/quote', CART, shop);
+      const reference = shop.database().collection('orders').doc();
+      const placing = reference.set(orderFrom(quote, { paymentMethod: 'cash', paymentId: null }));
+      if (accepted) {
+        expect(requote.status).toBe(200);
+        await placing;
+        expect((await reference.get()).data()).toMatchObject({ shopId: SPICE_ROUTE, status: 'new' });
+      } else {
+        expect(requote).toMatchObject({ status: 409, body: { error: { message: 'the shop is closed now' } } });
+        expect(await failureOf(placing)).toMatchObject({ code: 'failed-precondition', message: `orders/${reference.id}: the shop is closed now` });
+        expect((await reference.get()).exists).toBe(false);
+      }
+    } finally {
+      await shop.stop();
+    }
+  });
+});
+
 describe('the shape of a new order', () => {
   async function cashOrder(shopId: string, items: { menuItemId: string; quantity: number }[]): Promise<Record<string, unknown>> {
     const { body: quote } = await post<QuoteResponse>('/api/orders/quote', { shopId, items });
@@ -180,6 +222,12 @@ describe('the shape of a new order', () => {
     const failure = await refusal(change(order));
     expect(failure.code).toBe('invalid-argument');
     expect(failure.message).toMatch(message);
+  });
+
+  it('takes an order of exactly 50 lines, as quoted', async () => {
+    const order = await cashOrder(DOSA_JUNCTION, Array.from({ length: 50 }, () => ({ menuItemId: COFFEE, quantity: 1 })));
+    const placed = await database.collection('orders').add(order as WriteData);
+    expect((await placed.get()).get('items')).toHaveLength(50);
   });
 
   it('refuses an order of more than 50 lines', async () => {

@@ -150,18 +150,27 @@ describe('order enumerations', () => {
     expect(OrderStatusExtension.fromString(text)).toBe(status);
   });
 
-  it('stores, names and colours each status', () => {
-    expect(
-      OrderStatusExtension.values.map((s) => [OrderStatusExtension.value(s), OrderStatusExtension.displayName(s), OrderStatusExtension.color(s)]),
-    ).toEqual([
-      ['new', 'New', '#F59E0B'],
-      ['preparing', 'Preparing', '#2563EB'],
-      ['ready_for_pickup', 'Ready for Pickup', '#10B981'],
-      ['out_for_delivery', 'Out for Delivery', '#6366F1'],
-      ['completed', 'Completed', '#10B981'],
-      ['cancelled', 'Cancelled', '#EF4444'],
-      ['returned', 'Returned to Shop', '#673AB7'],
-    ]);
+  // The states as the order's record defines them: member, stored value, display text, colour,
+  // in their declared order.
+  const STATES: readonly [member: keyof typeof OrderStatus, stored: string, shown: string, colour: string][] = [
+    ['newOrder', 'new', 'New', '#F59E0B'],
+    ['preparing', 'preparing', 'Preparing', '#2563EB'],
+    ['readyForPickup', 'ready_for_pickup', 'Ready for Pickup', '#10B981'],
+    ['outForDelivery', 'out_for_delivery', 'Out for Delivery', '#6366F1'],
+    ['completed', 'completed', 'Completed', '#10B981'],
+    ['cancelled', 'cancelled', 'Cancelled', '#EF4444'],
+    // Material's standard deep purple.
+    ['returned', 'returned', 'Returned to Shop', '#673AB7'],
+  ];
+
+  it.each(STATES)('stores %s as "%s", shows it as "%s" in %s, and reads it back', (member, stored, shown, colour) => {
+    const status = OrderStatus[member];
+    expect([OrderStatusExtension.value(status), OrderStatusExtension.displayName(status), OrderStatusExtension.color(status)]).toEqual([stored, shown, colour]);
+    expect(OrderStatusExtension.fromString(stored)).toBe(status);
+  });
+
+  it('lists the states in their declared order', () => {
+    expect(OrderStatusExtension.values).toEqual(STATES.map(([member]) => OrderStatus[member]));
   });
 
   it.each<[string | null, PaymentMethod]>([

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAudio, type RecordingPlayer } from '../../tests/support/recording_audio';
+import { untilSignal } from '../../tests/support/waits';
 import { ALARM_SOUND_ASSET } from './alarm_sound';
 import { DeliveryAlarmService } from './delivery_alarm_service';
 import { KitchenAlarmService } from './kitchen_alarm_service';
@@ -77,16 +78,23 @@ describe.each(kinds)('$name alarm', (kind) => {
     expect(player.isPlaying).toBe(false);
 
     await audio.unlock();
-    await settle();
-    expect(player.sound).toBe(ALARM_SOUND_ASSET);
+    await vi.waitFor(() => expect(player.sound).toBe(ALARM_SOUND_ASSET), untilSignal);
     expect(alarm.isAlarmActive).toBe(true);
   });
 
-  it('stays silent on unlock when nothing waits', async () => {
-    const { audio, player } = await setUp(kind, false);
+  it('stays silent on unlock when nothing waits, while an alarm of the same device with an order rings', async () => {
+    // Made first, so that it hears the unlock first.
+    const { audio, player: idle } = await setUp(kind, false);
+    const ringing = kind.make(audio);
+    if (ringing instanceof KitchenAlarmService) await ringing.initialize();
+    const player = audio.players.at(-1)!;
+    await ringing.triggerAlarm('o1');
+    const heard: boolean[] = [];
+    ringing.addListener(() => heard.push(player.isPlaying));
+
     await audio.unlock();
-    await settle();
-    expect(plays(player)).toBe(0);
+    await vi.waitFor(() => expect(heard).toContain(true), untilSignal);
+    expect(plays(idle)).toBe(0);
   });
 
   it('still tells its listeners when acknowledging with nothing pending', async () => {

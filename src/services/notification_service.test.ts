@@ -30,7 +30,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('NotificationService.initialize', () => {
   it('initialises the client once with the launcher icon, however often it is called', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     const { client, calls, options } = recordingClient();
     const service = NotificationService._internal(client);
     await Promise.all([service.initialize(), service.initialize()]);
@@ -38,7 +38,6 @@ describe('NotificationService.initialize', () => {
     expect(calls).toEqual(['initialize']);
     expect(options()?.defaultIcon).toBe(LAUNCHER_ICON);
     expect(service.isInitialized).toBe(true);
-    expect(log.mock.calls).toEqual([['NotificationService: Initialized successfully']]);
   });
 
   it('stays uninitialised after a failure and tries again on the next call', async () => {
@@ -58,14 +57,13 @@ describe('NotificationService.initialize', () => {
     expect(attempts).toBe(2);
   });
 
-  it('logs the payload of a tapped notification and opens the view it was about', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  it('opens the view a tapped notification was about, and none for one about nothing', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     const { client, options } = recordingClient();
     const opened: string[] = [];
     await NotificationService._internal(client, (url) => opened.push(url)).initialize();
     options()?.onTap({ payload: 'order-42', url: '/?view=kitchen' });
     options()?.onTap({ payload: null, url: null });
-    expect(log).toHaveBeenCalledWith('NotificationService: Notification tapped - order-42');
     expect(opened).toEqual(['/?view=kitchen']);
   });
 });

@@ -1,17 +1,14 @@
 // The cash ledger's writes: the ledger record that goes with a collection or settlement, and the
 // split of a batch settlement into commits the database accepts.
-import { MAX_BATCH_WRITES, serverTimestamp, type Database, type DocumentReference, type QueryDocumentSnapshot, type WriteData } from '../platform/database';
+import { serverTimestamp, type Database, type DocumentReference, type QueryDocumentSnapshot, type WriteData } from '../platform/database';
 import { CASH_TRANSACTIONS_COLLECTION, CashTransactionModel, CashTransactionType } from '../models/cash_transaction_model';
 import { toDateTime } from '../models/date_time';
-import { CashStatus, ORDERS_COLLECTION, OrderModel } from '../models/order_model';
+import { ORDERS_COLLECTION, OrderModel } from '../models/order_model';
+import { batchSettlementRecord, settledOrderFields, settlementCommits } from '../../protocol/cash_settlement';
 import { ledgerRecordId } from '../../protocol/ledger_ids';
 
 export const COLLECTION_NOTE = 'Cash collected by delivery partner';
 export const SETTLEMENT_NOTE = 'Cash settled with owner';
-export const BATCH_SETTLEMENT_NOTE = 'Batch settlement for shop';
-
-/** Each settled order takes two writes: its own update and its ledger record. */
-export const ORDERS_PER_SETTLEMENT_BATCH = Math.floor(MAX_BATCH_WRITES / 2);
 
 export interface LedgerEntry {
   readonly orderId: string;
@@ -25,7 +22,7 @@ export interface LedgerEntry {
 }
 
 /** Where the ledger record of `entry` is written: the one id of its order and type. */
-export function ledgerRecordRef(database: Database, entry: Pick<LedgerEntry, 'orderId' | 'type'>): DocumentReference {
+export function ledgerRecordRef(database: Database, entry: { readonly orderId: string; readonly type: string }): DocumentReference {
   return database.collection(CASH_TRANSACTIONS_COLLECTION).doc(ledgerRecordId(entry.orderId, entry.type));
 }
 
@@ -46,12 +43,7 @@ export function ledgerRecord(entry: LedgerEntry): WriteData {
 
 /** The order fields that a settlement writes; "status" stays as it is. */
 export function settlementUpdate(settlerId: string): WriteData {
-  return {
-    cashStatus: CashStatus.settled,
-    settledBy: settlerId,
-    cashSettledAt: serverTimestamp(),
-    updatedAt: serverTimestamp(),
-  };
+  return settledOrderFields(settlerId, serverTimestamp());
 }
 
 /** How far a batch settlement has come: orders committed so far, of all it settles. */
@@ -79,7 +71,7 @@ export class SettlementInterruptedError extends Error {
 
 /**
  * Settles the given orders of one shop, all ledger records carrying `time`. The orders are
- * committed in batches of at most `ORDERS_PER_SETTLEMENT_BATCH`, one after the other; each
+ * committed in batches of at most `ORDERS_PER_SETTLEMENT_COMMIT`, one after the other; each
  * order's update and its ledger record always share a batch. `onProgress` hears of the start
  * and of every commit. When the first commit fails nothing is written and its failure is thrown;
  * when a later one fails, the batches before it stay committed, it and the ones after it write
@@ -94,31 +86,24 @@ export async function commitBatchSettlement(
   const orders = database.collection(ORDERS_COLLECTION);
   // Every order is read before the first commit, so an unreadable one stops the whole settlement.
   const records = docs.map((doc) => OrderModel.fromFirestore(doc));
+  const timestamp = toDateTime(settlement.time).toTimestamp();
   const total = records.length;
   onProgress?.({ settled: 0, total });
-  for (let start = 0; start < total; start += ORDERS_PER_SETTLEMENT_BATCH) {
-    const chunk = records.slice(start, start + ORDERS_PER_SETTLEMENT_BATCH);
+  let settled = 0;
+  for (const chunk of settlementCommits(records)) {
     const batch = database.batch();
     for (const order of chunk) {
       batch.update(orders.doc(order.id), settlementUpdate(settlement.userId));
-      const entry: LedgerEntry = {
-        orderId: order.id,
-        shopId: settlement.shopId,
-        amount: order.totalAmount,
-        type: CashTransactionType.settlement,
-        userId: settlement.userId,
-        userName: settlement.userName,
-        time: settlement.time,
-        notes: BATCH_SETTLEMENT_NOTE,
-      };
-      batch.set(ledgerRecordRef(database, entry), ledgerRecord(entry));
+      const record = batchSettlementRecord({ orderId: order.id, shopId: settlement.shopId, amount: order.totalAmount, userId: settlement.userId, userName: settlement.userName, timestamp });
+      batch.set(ledgerRecordRef(database, record), record);
     }
     try {
       await batch.commit({ online: 'required' });
     } catch (error) {
-      if (start === 0) throw error;
-      throw new SettlementInterruptedError(start, total, error);
+      if (settled === 0) throw error;
+      throw new SettlementInterruptedError(settled, total, error);
     }
-    onProgress?.({ settled: start + chunk.length, total });
+    settled += chunk.length;
+    onProgress?.({ settled, total });
   }
 }

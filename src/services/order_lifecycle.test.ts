@@ -12,11 +12,9 @@ import { allowAll } from '../../server/rules';
 const NOW = new Date(2025, 2, 12, 15, 30, 0, 250);
 const NOW_STAMP = Timestamp.fromDate(NOW);
 
-let log: string[];
 beforeEach(() => {
-  log = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => log.push(line));
-  vi.spyOn(console, 'error').mockImplementation((line: string) => log.push(line));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -36,17 +34,15 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       const stored = await readDoc(db(), 'orders/o1');
       expect(stored).toMatchObject({ status: 'ready_for_pickup' });
       expect(stored!.updatedAt).not.toEqual(anOrder().updatedAt);
-      expect(log).toEqual(['OrderService: Updating order o1 to status ready_for_pickup', 'OrderService: Order status updated successfully']);
     });
 
     it.each([
-      { operation: 'a status change', run: (s: OrderService) => s.updateOrderStatus('gone', 'preparing'), prefix: 'Error updating order status: ' },
-      { operation: 'a return', run: (s: OrderService) => s.markOrderAsReturned('gone', 'No one home'), prefix: 'Error marking order as returned: ' },
-      { operation: 'a contact attempt', run: (s: OrderService) => s.logContactAttempt('gone'), prefix: 'Error logging contact attempt: ' },
-    ])('$operation on a missing order fails with not-found and logs it', async ({ run, prefix }) => {
+      { operation: 'a status change', run: (s: OrderService) => s.updateOrderStatus('gone', 'preparing') },
+      { operation: 'a return', run: (s: OrderService) => s.markOrderAsReturned('gone', 'No one home') },
+      { operation: 'a contact attempt', run: (s: OrderService) => s.logContactAttempt('gone') },
+    ])('$operation on a missing order fails with not-found and makes no order', async ({ run }) => {
       const failure = await run(service()).catch((error: unknown) => error);
       expect(failure).toMatchObject({ code: 'not-found' });
-      expect(log.at(-1)).toBe(`OrderService: ${prefix}${String(failure)}`);
       expect(await readDoc(db(), 'orders/gone')).toBeNull();
     });
   });
@@ -65,14 +61,12 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
           timestamp: NOW_STAMP, notes: 'Cash collected by delivery partner',
         },
       });
-      expect(log).toEqual(['OrderService: Cash collected for o1']);
     });
 
-    it('writes nothing, logs nothing and succeeds for an order that does not exist', async () => {
+    it('writes nothing and succeeds for an order that does not exist', async () => {
       await service().collectCash('missing', 'rider-1', 'Ravi');
       expect(await readDoc(db(), 'orders/missing')).toBeNull();
       expect(await readAll(db(), 'cash_transactions')).toEqual({});
-      expect(log).toEqual([]);
     });
 
     it('leaves no ledger record when the order is deleted before the commit', async () => {
@@ -80,7 +74,6 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       const racing = beforeEachCommit(db(), () => db().doc('orders/o1').delete());
       const failure = await service(racing).collectCash('o1', 'rider-1', 'Ravi').catch((error: unknown) => error);
       expect(failure).toMatchObject({ code: 'not-found' });
-      expect(log.at(-1)).toBe(`OrderService: Error collecting cash: ${String(failure)}`);
       expect(await readAll(db(), 'cash_transactions')).toEqual({});
     });
   });
@@ -95,7 +88,6 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       expect(await readAll(db(), 'cash_transactions')).toEqual({
         o1_settlement: expect.objectContaining({ orderId: 'o1', amount: 250, type: 'settlement', userId: 'owner-1', notes: 'Cash settled with owner' }),
       });
-      expect(log).toEqual(['OrderService: Cash settled for o1']);
     });
   });
 
@@ -134,7 +126,6 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
         expect(entry).toMatchObject({ shopId: 'shop-1', type: 'settlement', userName: 'Dev', notes: 'Batch settlement for shop' });
         expect(entry.timestamp).toEqual(Timestamp.fromDate(new Date(2025, 2, 12, 18)));
       }
-      expect(log).toEqual(['OrderService: Settled 3 orders for shop shop-1']);
     });
 
     it('settles 1,000 orders, more than one commit may hold, telling of each commit', async () => {
@@ -155,7 +146,6 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       const racing = beforeEachCommit(db(), () => db().doc('orders/b').delete());
       const failure = await service(racing).settleAllCashForShop('shop-1', 'dev-1', 'Dev').catch((error: unknown) => error);
       expect(failure).toMatchObject({ code: 'not-found' });
-      expect(log.at(-1)).toBe(`OrderService: Error in batch settlement: ${String(failure)}`);
       const orders = await readAll(db(), 'orders');
       expect([orders.a.cashStatus, orders.c.cashStatus]).toEqual(['collected', 'collected']);
       expect(await readAll(db(), 'cash_transactions')).toEqual({});
@@ -174,7 +164,6 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       expect(failure).toBeInstanceOf(SettlementInterruptedError);
       expect(failure).toMatchObject({ settled: 250, total: 300, cause: expect.objectContaining({ code: 'not-found' }) });
       expect((failure as Error).message).toMatch(/^250 of 300 orders were settled before the failure; the other 50 are still collected and can be settled again\. /);
-      expect(log.at(-1)).toBe(`OrderService: Error in batch settlement: ${String(failure)}`);
 
       const settled = await db().collection('orders').where('cashStatus', '==', 'settled').get();
       const ledger = await db().collection('cash_transactions').get();
@@ -193,7 +182,6 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       const order = await readDoc(db(), 'orders/o1');
       expect(order).toMatchObject({ status: 'returned', returnReason: 'Customer not at home' });
       expect(order!.returnedAt).toEqual(order!.updatedAt);
-      expect(log).toEqual(['OrderService: Order o1 marked as returned']);
     });
   });
 
@@ -203,7 +191,6 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       await seed(db(), 'orders', { o1: anOrder({ status: 'out_for_delivery', contactAttempts: earlier }) });
       await service().logContactAttempt('o1');
       expect(await readDoc(db(), 'orders/o1')).toMatchObject({ contactAttempts: [...earlier, NOW_STAMP], isUnreachable: true });
-      expect(log).toEqual([]);
     });
 
     it('keeps one element for two attempts at the same device time', async () => {
@@ -221,7 +208,6 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
     await service().deleteCashTransaction(id);
     expect(await readAll(db(), 'cash_transactions')).toEqual({});
     expect((await readDoc(db(), 'orders/o1'))!.cashStatus).toBe('collected');
-    expect(log.at(-1)).toBe(`OrderService: Cash transaction ${id} deleted`);
   });
 
   it('getUnsettledCashOrders lists the shop’s collected cash orders live', async () => {

@@ -98,12 +98,11 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       ]);
     });
 
-    it('logs a rejected write and passes the same failure on', async () => {
+    it('passes the failure of a rejected write on', async () => {
       const orders = service();
       disconnect();
       const failure = await orders.createOrder({ ...customer, items: twoLines }).catch((error: unknown) => error);
       expect(failure).toMatchObject({ code: 'unavailable' });
-      expect(log.at(-1)).toBe(`OrderService: Error creating order: ${String(failure)}`);
     });
   });
 
@@ -217,7 +216,6 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       await stream.waitUntil((order) => order?.status === 'preparing');
       await db().doc('orders/o1').delete();
       await stream.waitUntil((order) => order === null);
-      expect(log).toContain('OrderService: Order stream update for o1');
       stream.stop();
     });
 

@@ -2,7 +2,8 @@
 // database handle: each screen makes its own, and nothing is kept between calls.
 import { defer, map, type Observable } from 'rxjs';
 import { subtotalOf, totalOf } from '../../protocol/pricing';
-import { MAX_IN_VALUES, arrayUnion, serverTimestamp, type Database, type WriteData } from '../platform/database';
+import { MAX_IN_VALUES, arrayUnion, serverTimestamp, type Database, type Query, type WriteData } from '../platform/database';
+import { collectedCashFilters } from '../../protocol/cash_settlement';
 import type { CartItemModel } from '../models/cart_item_model';
 import { CASH_TRANSACTIONS_COLLECTION, CashTransactionModel, CashTransactionType } from '../models/cash_transaction_model';
 import { toDateTime } from '../models/date_time';
@@ -387,11 +388,8 @@ export class OrderService {
     return this._orders.where('createdAt', '>=', toDateTime(startOfToday(this._clock.now())).toTimestamp());
   }
 
-  private _collectedCash(shopId: string) {
-    return this._orders
-      .where('shopId', '==', shopId)
-      .where('paymentMethod', '==', PaymentMethod.cash)
-      .where('cashStatus', '==', CashStatus.collected);
+  private _collectedCash(shopId: string): Query {
+    return collectedCashFilters(shopId).reduce<Query>((query, filter) => query.where(filter.field, filter.op, filter.value), this._orders);
   }
 
   /**

@@ -8,10 +8,9 @@
 // "pending" is what is left of all orders after the other statuses, and cash is what is left of
 // the completed orders after the online ones.
 import { Timestamp, count, sum, type Query } from '../platform/database';
+import { startOfThisWeek, startOfToday, weekSlot } from '../models/date_ranges';
 import { OrderStatus, PaymentMethod, type OrderModel } from '../models/order_model';
 import { ordersOf } from './order_queries';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The owner dashboard's figures; the keys are what the dashboards read. */
 export interface OrderStats {
@@ -42,20 +41,8 @@ export interface DeliveryStats {
   totalCollections: number;
 }
 
-/** Local midnight of the day of `now`. */
-export function startOfToday(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
-/** Local midnight of the Monday of the week of `now`: back (weekday − 1) days of 24 hours. */
-export function startOfThisWeek(now: Date): Date {
-  return startOfToday(new Date(now.getTime() - weekSlot(now) * DAY_MS));
-}
-
-/** 0 for Monday to 6 for Sunday. */
-export function weekSlot(date: Date): number {
-  return (date.getDay() + 6) % 7;
-}
+/** The statistics' today and this week: from local midnight, and from the Monday of the calendar week. */
+export { startOfThisWeek, startOfToday };
 
 const TOTAL = 'totalAmount';
 const CLOSED = [OrderStatus.completed, OrderStatus.cancelled, OrderStatus.returned];

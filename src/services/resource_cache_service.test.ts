@@ -2,14 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { brandLogoUrl, LottieAssets } from '../config/lottie_assets';
 import type { FileCache } from '../platform/file_cache';
 import { preCacheList, ResourceCacheService } from './resource_cache_service';
+import { untilSignal } from '../../tests/support/waits';
 
-/** A cache held in memory whose downloads end when the test says so. */
+/** A cache held in memory whose downloads end when the test says so; lookups and downloads are recorded in order. */
 function memoryCache(stored: string[] = []) {
   const files = new Set(stored);
   const downloads: string[] = [];
+  const lookups: string[] = [];
   const pending: Array<{ address: string; finish: (error?: Error) => void }> = [];
   const cache: FileCache = {
     async has(address) {
+      lookups.push(address);
       return files.has(address);
     },
     download(address) {
@@ -26,15 +29,11 @@ function memoryCache(stored: string[] = []) {
       });
     },
   };
-  return { cache, files, downloads, pending };
+  return { cache, files, downloads, lookups, pending };
 }
 
-let log: string[];
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 beforeEach(() => {
-  log = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void log.push(line.replace('ResourceCacheService: ', '')));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -68,58 +67,53 @@ describe('preCacheList', () => {
 });
 
 describe('ResourceCacheService.preCacheResources', () => {
-  it('starts every download at once and resolves before any ends', async () => {
-    const { cache, downloads, pending } = memoryCache();
+  it('starts every download at once, resolves before any ends, and keeps what arrived though another failed', async () => {
+    const { cache, files, downloads, pending } = memoryCache();
     await ResourceCacheService._internal(cache).preCacheResources('owner');
-    await settle();
-    expect(downloads).toEqual(preCacheList('owner'));
-    expect(log[0]).toBe('Starting pre-cache for role: owner');
+    await vi.waitFor(() => expect(downloads).toEqual(preCacheList('owner')), untilSignal);
+    expect(files.size).toBe(0);
     pending[0].finish();
     pending[1].finish(new Error('HTTP 404'));
-    await settle();
-    expect(log).toContain(`Successfully cached: ${pending[0].address}`);
-    expect(log).toContain(`Failed to cache ${pending[1].address}: Error: HTTP 404`);
+    expect([...files]).toEqual([pending[0].address]);
   });
 });
 
 describe('ResourceCacheService.cacheImages', () => {
   it('does not download a picture that is already cached', async () => {
-    const { cache, downloads } = memoryCache(['https://img.example/a.jpg']);
+    const { cache, downloads, lookups } = memoryCache(['https://img.example/a.jpg']);
     ResourceCacheService._internal(cache).cacheImages(['https://img.example/a.jpg', 'https://img.example/b.jpg']);
-    await settle();
+    // Both were looked up together: once the uncached one is on its way, the cached one was judged too.
+    await vi.waitFor(() => expect(downloads).toContain('https://img.example/b.jpg'), untilSignal);
+    expect(lookups).toEqual(['https://img.example/a.jpg', 'https://img.example/b.jpg']);
     expect(downloads).toEqual(['https://img.example/b.jpg']);
-    expect(log).toEqual([
-      'Proactively caching 2 images...',
-      'Resource already cached: https://img.example/a.jpg',
-      'Downloading to cache: https://img.example/b.jpg',
-    ]);
   });
 
-  it('downloads a picture that several dishes share once', async () => {
-    const { cache, downloads } = memoryCache();
+  it('looks up and downloads a picture that several dishes share once', async () => {
+    const { cache, downloads, lookups } = memoryCache();
     ResourceCacheService._internal(cache).cacheImages(['https://img.example/a.jpg', 'https://img.example/b.jpg', 'https://img.example/a.jpg']);
-    await settle();
+    await vi.waitFor(() => expect(downloads).toHaveLength(2), untilSignal);
+    expect(lookups).toEqual(['https://img.example/a.jpg', 'https://img.example/b.jpg']);
     expect(downloads).toEqual(['https://img.example/a.jpg', 'https://img.example/b.jpg']);
-    expect(log[0]).toBe('Proactively caching 2 images...');
   });
 
   it('does nothing for an empty list', async () => {
-    const { cache, downloads } = memoryCache();
-    ResourceCacheService._internal(cache).cacheImages([]);
-    await settle();
-    expect(downloads).toEqual([]);
-    expect(log).toEqual([]);
+    const { cache, downloads, lookups } = memoryCache();
+    const service = ResourceCacheService._internal(cache);
+    service.cacheImages([]);
+    // A list that follows is looked up and downloaded: the empty one started nothing before it.
+    service.cacheImages(['https://img.example/a.jpg']);
+    await vi.waitFor(() => expect(downloads).toHaveLength(1), untilSignal);
+    expect(lookups).toEqual(['https://img.example/a.jpg']);
   });
 });
 
 describe('ResourceCacheService._cacheAsset', () => {
-  it('logs a cache that cannot be read and does not fail', async () => {
+  it('passes over a cache that cannot be read, downloading nothing, and does not fail', async () => {
     const cache: FileCache = {
       has: async () => Promise.reject(new Error('quota')),
       download: vi.fn(),
     };
     await expect(ResourceCacheService._internal(cache)._cacheAsset('https://img.example/a.jpg')).resolves.toBeUndefined();
-    expect(log).toEqual(['Error checking cache for https://img.example/a.jpg: Error: quota']);
     expect(cache.download).not.toHaveBeenCalled();
   });
 });

@@ -543,6 +543,17 @@ export function describeDatabaseConformance(name: string, makeDatabase: MakeData
         ]);
       });
 
+      it('places each of two documents removed in one commit where the removal before it left the result', async () => {
+        const { db, col } = await fresh();
+        await seed(db, col.id, { a: { n: 1 }, b: { n: 2 }, c: { n: 3 }, d: { n: 4 } });
+        const log = logSnapshots((next, error) => col.orderBy('n').onSnapshot(next, error), changesOf());
+        await log.waitFor(1);
+        await db.batch().delete(col.doc('b')).delete(col.doc('c')).commit();
+        await log.waitFor(2);
+        log.stop();
+        expect(log.results[1]).toEqual(['removed b 1→-1', 'removed c 1→-1']);
+      });
+
       it('tells a document leaving the result and coming back as removed and added', async () => {
         const { db, col } = await fresh();
         await seed(db, col.id, { a: { status: 'new' }, b: { status: 'new' } });

@@ -51,6 +51,8 @@ export interface HarnessOptions {
   /** The place service's upstream; the card gateway's order API is answered here. */
   readonly upstream?: typeof fetch;
   readonly now?: () => Date;
+  /** The service's time zone setting; India's by default. */
+  readonly timeZone?: string;
   /** The engine to work on (seeded with the catalogue here); a fresh one in memory when absent. */
   readonly store?: DocumentStore;
   /** Web Push's keys and services; none by default. */
@@ -99,7 +101,7 @@ export async function cloudFunctionsHarness(options: HarnessOptions = {}): Promi
   const functions = createCloudFunctions({
     store: () => functionStore,
     razorpay: () => (options.razorpay === undefined ? GATEWAY : options.razorpay),
-    orders: () => ({ cashOrderLimit: DEFAULT_CASH_ORDER_LIMIT, timeZone: DEFAULT_TIME_ZONE }),
+    orders: () => ({ cashOrderLimit: DEFAULT_CASH_ORDER_LIMIT, timeZone: options.timeZone ?? DEFAULT_TIME_ZONE }),
     places: () => options.places ?? { upstreamUrl: 'https://places.test', apiKey: null, timeoutMs: 1000 },
     now: options.now ?? (() => new Date()),
     fetch: fakeFetch,

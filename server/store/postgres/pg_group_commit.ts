@@ -5,19 +5,29 @@
 //
 // A judgement reads through a reader over the documents loaded into the group (see Judgement):
 // each pass over the group notes the documents it missed, the pass is dropped, they are loaded
-// in one query, and the group is judged again, until a pass misses nothing (usually the second).
+// in one query, and the group is judged again, until a pass misses nothing. A document missed
+// that the commit then creates needs no loading: it is taken to be absent, which the write
+// statement checks (it creates the document only if it is still absent, see below), and so is a
+// commit id not known to be recorded. A new order is thus judged and written in one statement.
 //
-// Documents are loaded without locks. The write statement changes a document only if it is
-// still the version the group read (and creates one only if it is still absent), which makes
-// writers of one document on several servers take turns: a writer that finds a newer version
-// rolls back and judges its whole group again on fresh documents, this time holding locks on the
-// documents it met others on from the start, so that a busy document cannot starve it. The ids
-// of commits are recorded in the same statement; one recorded meanwhile by another server counts
-// the same.
+// Documents come from the server's cache of recent versions (doc_cache.ts) or are loaded without
+// locks. The one statement that writes the group changes a document only if it is still the
+// version the group read (and creates one only if it is still absent), which makes writers of
+// one document on several servers take turns: a writer that finds a newer version writes nothing
+// and judges its whole group again, this time in a transaction that holds locks on the documents
+// it met others on from the start, so that a busy document cannot starve it. The ids of commits
+// are recorded in the same statement; one recorded meanwhile by another server counts the same.
 //
-// After the writes, the group takes its number in the change table (change_feed.ts) and commits;
-// its commits settle once the change feed has delivered that number to this server's listens, in
-// the order they were handed in.
+// The statement also takes the group's number in the change table (change_feed.ts), after its
+// writes and so while it holds their row locks, and commits; the group's commits settle once the
+// change feed has delivered that number to this server's listens, in the order they were handed in.
+//
+// A few groups are under way at once, so that the database syncs several together: the next group
+// is judged while the ones before it are being written, on the documents as they will leave them
+// (the writing groups' documents are kept aside until the feed has delivered them). A group that
+// writes a document an earlier one writes waits for that one's row lock in the database and
+// checks its version; a group that only read something an earlier one writes is written only
+// once that one is, and is judged again if that one failed.
 import type pg from 'pg';
 import type { Write } from '../../../protocol/messages';
 import type { Postgres } from '../../postgres';
@@ -26,8 +36,10 @@ import type { CommitId, CommitResult, DocChange, DocReader, Judgement, StoredDoc
 import { StoreError } from '../contract';
 import { SUMMED_COLUMN, keyValues, summedNumber } from '../indexes';
 import { encodeBatch } from './change_batches';
+import { StoredDocument } from '../stored_doc';
 import type { ChangeFeed } from './change_feed';
-import { loadDocs, lockDocs } from './pg_reads';
+import type { DocCache } from './doc_cache';
+import { lockDocs } from './pg_reads';
 import { KEY_COLUMNS } from './pg_schema';
 
 /** Tries of one group against conflicting writers before its commits fail. */
@@ -35,6 +47,26 @@ const MAX_TRIES = 20;
 
 /** PostgreSQL's codes for a transaction that may succeed when tried again. */
 const TRY_AGAIN_CODES = new Set(['40001', '40P01']);
+
+/** The code the write statement fails with when some document was not what the group read. */
+export const CONFLICT_CODE = 'THC01';
+
+/** Groups whose write statements are under way at once. */
+const MAX_WRITING = 4;
+
+/** A group being written: what it leaves of the documents it writes, until the feed has them. */
+interface Writing {
+  readonly docs: ReadonlyMap<string, StoredDoc | null>;
+  /** Settles true once the statement committed, false when it wrote nothing. */
+  readonly written: Promise<boolean>;
+  done: boolean;
+}
+
+/** Settles a group's commits in its turn. */
+type Turn = (settle: () => void | Promise<void>) => void;
+
+/** A group that only read what an earlier group, that then failed, writes: judged again. */
+class Overtaken extends Error {}
 
 const pathKey = (collection: string, id: string) => `${collection}/${id}`;
 const idKey = (commitId: CommitId) => `${commitId.scope}\u0000${commitId.id}`;
@@ -72,13 +104,33 @@ const WRITE_SQL = `WITH input AS (
     SELECT * FROM unnest($${KEY_COLUMNS.length + 7}::text[], $${KEY_COLUMNS.length + 8}::text[], $${KEY_COLUMNS.length + 9}::bigint[])
     ON CONFLICT DO NOTHING
     RETURNING 1
+  ),
+  checked AS (
+    SELECT CASE
+      WHEN (SELECT count(*) FROM updated) + (SELECT count(*) FROM deleted) + (SELECT count(*) FROM inserted) = $${KEY_COLUMNS.length + 10}
+        AND (SELECT count(*) FROM recorded) = $${KEY_COLUMNS.length + 11} THEN true
+      ELSE thalivo_write_conflict() END AS ok
+  ),
+  numbered AS (
+    INSERT INTO doc_changes (seq, changes)
+    SELECT nextval('doc_change_seq'), $${KEY_COLUMNS.length + 12}::text FROM checked WHERE ok AND $${KEY_COLUMNS.length + 12}::text IS NOT NULL
+    RETURNING seq
   )
-  SELECT (SELECT count(*) FROM updated) + (SELECT count(*) FROM deleted) + (SELECT count(*) FROM inserted) AS docs, (SELECT count(*) FROM recorded) AS ids`;
+  SELECT (SELECT ok FROM checked) AS ok, (SELECT seq FROM numbered) AS seq`;
+
+/** Loads documents ("collection/id") and recorded commit ids ("scope\0id") in one statement. */
+const LOAD_SQL = `SELECT 'doc' AS kind, d.collection AS a, d.id AS b, d.json, d.update_time AS time
+    FROM docs d JOIN unnest($1::text[], $2::text[]) AS p(collection, id) ON d.collection = p.collection COLLATE "C" AND d.id = p.id COLLATE "C"
+  UNION ALL
+  SELECT 'id', c.scope, c.id, NULL, c.commit_time
+    FROM commit_ids c JOIN unnest($3::text[], $4::text[]) AS p(scope, id) ON c.scope = p.scope COLLATE "C" AND c.id = p.id COLLATE "C"`;
 
 export interface GroupCommitOptions {
   readonly nowMicros: () => number;
   /** Tells this server's listens of the group's commits before they settle (the feed does it). */
   readonly feed: ChangeFeed;
+  /** Recent versions of documents, kept up to date by the feed. */
+  readonly cache: DocCache;
 }
 
 /** What one pass over the group found: the outcomes, or what it still has to load. */
@@ -86,11 +138,14 @@ interface Pass {
   readonly outcomes: CommitOutcome[];
   readonly missingDocs: ReadonlySet<string>;
   readonly missingIds: ReadonlySet<string>;
-  /** The group's documents after its commits, by path. */
+  /** The versions the group judged on, by path, and its documents after its commits. */
+  readonly found: ReadonlyMap<string, StoredDoc | null>;
   readonly view: ReadonlyMap<string, StoredDoc | null>;
   readonly idsToRecord: { scope: string; id: string; commitTime: number }[];
   /** The last commit time the pass gave. */
   readonly lastTime: number;
+  /** Groups being written whose documents some commit only read. */
+  readonly readFrom: ReadonlySet<Writing>;
 }
 
 /**
@@ -108,6 +163,8 @@ function changesAt(writes: readonly Write[], load: (collection: string, id: stri
 export class PgGroupCommit {
   private readonly waiting: WaitingCommit[] = [];
   private running = false;
+  /** The groups being written, oldest first. */
+  private writing: Writing[] = [];
   private lastCommitTime = 0;
   /** Settles once the groups made so far have settled their commits; it never fails. */
   private settled: Promise<void> = Promise.resolve();
@@ -141,14 +198,59 @@ export class PgGroupCommit {
       while (this.waiting.length > 0) {
         // Every commit that arrives during this turn joins the group.
         await new Promise((resolve) => setImmediate(resolve));
-        await this.commitGroup(this.waiting.splice(0, MAX_GROUP_COMMITS));
+        for (let under = this.underWay(); under.length >= MAX_WRITING; under = this.underWay()) await Promise.race(under.map((writing) => writing.written));
+        // The next group is judged once this one's documents are set aside for it.
+        const turn = this.reserveTurn();
+        await new Promise<void>((judged) => void this.commitGroup(this.waiting.splice(0, MAX_GROUP_COMMITS), judged, turn));
       }
     } finally {
       this.running = false;
     }
   }
 
-  private async commitGroup(group: readonly WaitingCommit[]): Promise<void> {
+  /** The groups whose write statements are under way. */
+  private underWay(): Writing[] {
+    return this.writing.filter((writing) => !writing.done);
+  }
+
+  /** Sets aside what a group is about to write, for the groups judged after it. */
+  private startWriting(pass: Pass): { writing: Writing; finish: (ok: boolean) => void } {
+    let finish: (ok: boolean) => void = () => {};
+    const written = new Promise<boolean>((resolve) => (finish = resolve));
+    const writing: Writing = { docs: pass.view, written, done: false };
+    this.writing.push(writing);
+    return {
+      writing,
+      finish: (ok) => {
+        writing.done = true;
+        if (!ok) this.stopWriting(writing);
+        finish(ok);
+      },
+    };
+  }
+
+  private stopWriting(writing: Writing): void {
+    this.writing = this.writing.filter((other) => other !== writing);
+  }
+
+  /** A document as the groups being written leave it, the newest first; undefined when none writes it. */
+  private beingWritten(key: string): { doc: StoredDoc | null; by: Writing } | undefined {
+    for (let i = this.writing.length - 1; i >= 0; i--) {
+      const doc = this.writing[i].docs.get(key);
+      if (doc !== undefined) return { doc, by: this.writing[i] };
+    }
+    return undefined;
+  }
+
+  /** A group's place in the order its commits settle: the order the groups were made in. */
+  private reserveTurn(): Turn {
+    let give: Turn = () => {};
+    const settle = new Promise<() => void | Promise<void>>((resolve) => (give = resolve));
+    this.settled = this.settled.then(async () => (await settle)()).catch(() => {});
+    return give;
+  }
+
+  private async commitGroup(group: readonly WaitingCommit[], judged: () => void, turn: Turn): Promise<void> {
     let failure: unknown = null;
     const contended = new Set<string>();
     for (let attempt = 1; attempt <= MAX_TRIES; attempt++) {
@@ -157,29 +259,40 @@ export class PgGroupCommit {
         return null;
       });
       if (client === null) break;
+      // A first try needs no transaction of its own: its one write statement is one. A try after
+      // a conflict holds the contended documents from its start to its end.
+      const locking = contended.size > 0;
+      let writing: ReturnType<PgGroupCommit['startWriting']> | null = null;
       try {
-        await client.query('BEGIN');
-        const made = await this.attempt(client, group, contended);
-        await client.query('COMMIT');
+        if (locking) await client.query('BEGIN');
+        const made = await this.attempt(client, group, contended, (pass) => {
+          writing = this.startWriting(pass);
+          judged();
+        });
+        if (locking) await client.query('COMMIT');
         client.release();
-        this.settleAfterDelivery(group, made.outcomes, made.seq);
+        (writing as ReturnType<PgGroupCommit['startWriting']> | null)?.finish(true);
+        const kept = (writing as ReturnType<PgGroupCommit['startWriting']> | null)?.writing ?? null;
+        this.settleAfterDelivery(group, made.outcomes, made.seq, turn, () => kept && this.stopWriting(kept));
         return;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
+        if (locking) await client.query('ROLLBACK').catch(() => {});
         client.release();
+        (writing as ReturnType<PgGroupCommit['startWriting']> | null)?.finish(false);
         failure = error;
         if (error instanceof Conflict) for (const path of error.paths) contended.add(path);
-        const again = error instanceof Conflict || TRY_AGAIN_CODES.has((error as { code?: string }).code ?? '');
+        const again = error instanceof Conflict || error instanceof Overtaken || TRY_AGAIN_CODES.has((error as { code?: string }).code ?? '');
         if (!again) break;
       }
     }
+    judged();
     const reason =
       failure instanceof Conflict
         ? new StoreError('internal', 'the commit met other writers of the same documents too often; nothing was written')
         : failure instanceof StoreError
           ? failure
-          : new StoreError('internal', 'the commit failed in the database; nothing was written');
-    this.settleInTurn(() => group.forEach((commit) => commit.reject(reason)));
+          : new StoreError('internal', 'the commit failed in the database; nothing was written', { cause: failure });
+    turn(() => group.forEach((commit) => commit.reject(reason)));
   }
 
   /** One try of the group inside `client`'s transaction: the outcomes and the group's number. */
@@ -187,44 +300,69 @@ export class PgGroupCommit {
     client: pg.PoolClient,
     group: readonly WaitingCommit[],
     contended: ReadonlySet<string>,
+    judged: (pass: Pass) => void,
   ): Promise<{ outcomes: CommitOutcome[]; seq: number | null }> {
-    const loaded = contended.size > 0 ? await lockDocs(client, contended) : new Map<string, StoredDoc | null>();
+    const locked = contended.size > 0 ? await lockDocs(client, contended) : null;
+    const loaded = new Map<string, StoredDoc | null>(locked ?? []);
     const recordedIds = new Map<string, number | null>();
     // Each commit reads the clock once, however many passes judge it.
     const clock: number[] = [];
-    let pass = this.judgeGroup(group, loaded, recordedIds, clock);
+    const cached = (key: string) => (locked?.has(key) ? undefined : this.options.cache.get(key));
+    // A try after a conflict takes nothing on trust: it reads what it meets.
+    const assume = locked === null;
+    let pass = this.judgeGroup(group, loaded, cached, recordedIds, clock, assume);
     while (pass.missingDocs.size > 0 || pass.missingIds.size > 0) {
       await this.load(client, pass.missingDocs, pass.missingIds, loaded, recordedIds);
-      pass = this.judgeGroup(group, loaded, recordedIds, clock);
+      pass = this.judgeGroup(group, loaded, cached, recordedIds, clock, assume);
     }
-    await this.write(client, loaded, pass);
     this.lastCommitTime = pass.lastTime;
-    const applied = pass.outcomes.flatMap((outcome) => (outcome.ok && outcome.result.changes.length > 0 ? [outcome.result.changes] : []));
-    if (applied.length === 0) return { outcomes: pass.outcomes, seq: null };
-    const { rows } = await client.query<{ seq: number }>("INSERT INTO doc_changes (seq, changes) VALUES (nextval('doc_change_seq'), $1) RETURNING seq", [
-      encodeBatch(applied),
-    ]);
-    return { outcomes: pass.outcomes, seq: rows[0].seq };
+    judged(pass);
+    // What the group only read of groups still being written must be there before it is written.
+    for (const earlier of pass.readFrom) if (!(await earlier.written)) throw new Overtaken();
+    const seq = await this.write(client, pass);
+    return { outcomes: pass.outcomes, seq };
   }
 
   /** Judges every commit of the group over what is loaded, noting what is not. */
   private judgeGroup(
     group: readonly WaitingCommit[],
     loaded: ReadonlyMap<string, StoredDoc | null>,
+    cached: (key: string) => StoredDoc | undefined,
     recordedIds: ReadonlyMap<string, number | null>,
     clock: number[],
+    assume: boolean,
   ): Pass {
+    // The documents as the group found them (loaded or cached), and as its commits leave them.
+    const found = new Map(loaded);
     const view = new Map(loaded);
     let lastTime = this.lastCommitTime;
     const missingDocs = new Set<string>();
     const missingIds = new Set<string>();
     const idsInGroup = new Map<string, number>();
     const idsToRecord: Pass['idsToRecord'] = [];
+    /** What the commit being judged read of documents neither loaded nor cached. */
+    let unknown = new Set<string>();
+    /** What it read of documents that groups being written write, and from which group. */
+    let fromWriting = new Map<string, Writing>();
+    const readFrom = new Set<Writing>();
     const load = (collection: string, id: string): StoredDoc | null => {
       const key = pathKey(collection, id);
       const doc = view.get(key);
       if (doc !== undefined) return doc;
-      missingDocs.add(key);
+      const pending = this.beingWritten(key);
+      if (pending !== undefined) {
+        found.set(key, pending.doc);
+        view.set(key, pending.doc);
+        fromWriting.set(key, pending.by);
+        return pending.doc;
+      }
+      const recent = cached(key);
+      if (recent !== undefined) {
+        found.set(key, recent);
+        view.set(key, recent);
+        return recent;
+      }
+      unknown.add(key);
       return null;
     };
     const reader: DocReader = (collection, id) => {
@@ -236,32 +374,47 @@ export class PgGroupCommit {
       if (commit.commitId) {
         const key = idKey(commit.commitId);
         const earlier = idsInGroup.get(key) ?? recordedIds.get(key);
-        if (earlier === undefined) {
+        if (earlier === undefined && !assume) {
           missingIds.add(key);
           return { ok: false, error: null };
         }
-        if (earlier !== null) return { ok: true, result: { commitTime: earlier, changes: [], repeated: true } };
+        if (earlier !== undefined && earlier !== null) return { ok: true, result: { commitTime: earlier, changes: [], repeated: true } };
       }
-      const missedBefore = missingDocs.size;
+      unknown = new Set();
+      fromWriting = new Map();
+      const missed = () => {
+        for (const key of unknown) missingDocs.add(key);
+        return { ok: false, error: null } as const;
+      };
       try {
         const writes = commit.prepare(reader);
         checkWriteList(writes);
         clock[i] ??= this.options.nowMicros();
         const { commitTime, changes } = changesAt(writes, load, Math.max(clock[i], lastTime + 1));
         lastTime = commitTime;
-        // A judgement that missed documents is judged again once they are loaded.
-        if (missingDocs.size > missedBefore) return { ok: false, error: null };
+        if (unknown.size > 0) {
+          // Only documents the commit creates may be taken to be absent; it is judged again once
+          // any other it read is loaded.
+          const created = new Set(changes.flatMap((change) => (change.before === null && change.after !== null ? [pathKey(change.collection, change.id)] : [])));
+          if (!assume || [...unknown].some((key) => !created.has(key))) return missed();
+          for (const key of unknown) found.set(key, null);
+        }
         for (const change of changes) view.set(pathKey(change.collection, change.id), change.after);
+        // A document it writes is checked by its version; one it only read must be written first.
+        const written = new Set(changes.map((change) => pathKey(change.collection, change.id)));
+        for (const [key, by] of fromWriting) if (!written.has(key)) readFrom.add(by);
         if (commit.commitId) {
           idsInGroup.set(idKey(commit.commitId), commitTime);
           idsToRecord.push({ ...commit.commitId, commitTime });
         }
         return { ok: true, result: { commitTime, changes } };
       } catch (error) {
+        // A refusal that rests on documents not read yet is judged again once they are.
+        if (unknown.size > 0) return missed();
         return { ok: false, error };
       }
     });
-    return { outcomes, missingDocs, missingIds, view, idsToRecord, lastTime };
+    return { outcomes, missingDocs, missingIds, found, view, idsToRecord, lastTime, readFrom };
   }
 
   private async load(
@@ -271,26 +424,39 @@ export class PgGroupCommit {
     loaded: Map<string, StoredDoc | null>,
     recordedIds: Map<string, number | null>,
   ): Promise<void> {
-    if (docs.size > 0) for (const [key, doc] of await loadDocs(client, docs)) loaded.set(key, doc);
-    if (ids.size === 0) return;
+    const paths = [...docs].map((key) => [key.slice(0, key.indexOf('/')), key.slice(key.indexOf('/') + 1)]);
     const pairs = [...ids].map((key) => key.split('\u0000'));
-    const { rows } = await client.query<{ scope: string; id: string; commit_time: number }>(
-      'SELECT scope, id, commit_time FROM commit_ids WHERE (scope, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))',
-      [pairs.map(([scope]) => scope), pairs.map(([, id]) => id)],
-    );
+    const { rows } = await client.query<{ kind: 'doc' | 'id'; a: string; b: string; json: string | null; time: number }>({
+      name: 'thalivo_group_load',
+      text: LOAD_SQL,
+      values: [paths.map(([collection]) => collection), paths.map(([, id]) => id), pairs.map(([scope]) => scope), pairs.map(([, id]) => id)],
+    });
+    for (const key of docs) loaded.set(key, null);
     for (const key of ids) recordedIds.set(key, null);
-    for (const row of rows) recordedIds.set(`${row.scope}\u0000${row.id}`, row.commit_time);
+    for (const row of rows) {
+      if (row.kind === 'id') {
+        recordedIds.set(`${row.a}\u0000${row.b}`, row.time);
+        continue;
+      }
+      const doc = new StoredDocument(row.a, row.b, row.json!, row.time);
+      loaded.set(pathKey(row.a, row.b), doc);
+      this.options.cache.offer(doc);
+    }
   }
 
-  /** Writes the group's final documents, each only if it is still what the group read. */
-  private async write(client: pg.PoolClient, loaded: ReadonlyMap<string, StoredDoc | null>, pass: Pass): Promise<void> {
+  /**
+   * Writes the group's final documents, each only if it is still what the group read, its ids and
+   * its row of the change table, and commits (see WRITE_SQL); answers the group's number.
+   */
+  private async write(client: pg.PoolClient, pass: Pass): Promise<number | null> {
     const rows: { key: string; before: StoredDoc | null; after: StoredDoc | null }[] = [];
     for (const [key, after] of pass.view) {
-      const before = loaded.get(key) ?? null;
+      const before = pass.found.get(key) ?? null;
       if (after === before || (after === null && before === null)) continue;
       rows.push({ key, before, after });
     }
-    if (rows.length === 0 && pass.idsToRecord.length === 0) return;
+    const applied = pass.outcomes.flatMap((outcome) => (outcome.ok && outcome.result.changes.length > 0 ? [outcome.result.changes] : []));
+    if (rows.length === 0 && pass.idsToRecord.length === 0 && applied.length === 0) return null;
     // The same order on every server, so that two groups lock the rows they share in one order.
     rows.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     const afterData = rows.map((row) => (row.after ? row.after.data() : null));
@@ -306,19 +472,28 @@ export class PgGroupCommit {
       pass.idsToRecord.map((record) => record.scope),
       pass.idsToRecord.map((record) => record.id),
       pass.idsToRecord.map((record) => record.commitTime),
+      rows.length,
+      pass.idsToRecord.length,
+      applied.length === 0 ? null : encodeBatch(applied),
     ];
-    const { rows: counts } = await client.query<{ docs: number; ids: number }>(WRITE_SQL, values);
-    if (counts[0].docs !== rows.length || counts[0].ids !== pass.idsToRecord.length) throw new Conflict(rows.map((row) => row.key));
+    try {
+      const { rows: written } = await client.query<{ ok: boolean; seq: number | null }>({ name: 'thalivo_group_write', text: WRITE_SQL, values });
+      return written[0].seq;
+    } catch (error) {
+      if ((error as { code?: string }).code === CONFLICT_CODE) throw new Conflict(rows.map((row) => row.key));
+      throw error;
+    }
   }
 
   /** Settles the group's commits after those of earlier groups, once its number is delivered. */
-  private settleAfterDelivery(group: readonly WaitingCommit[], outcomes: readonly CommitOutcome[], seq: number | null): void {
+  private settleAfterDelivery(group: readonly WaitingCommit[], outcomes: readonly CommitOutcome[], seq: number | null, turn: Turn, onDelivered: () => void): void {
     const delivered = seq === null ? Promise.resolve() : this.options.feed.whenDelivered(seq);
     if (seq !== null) {
       this.options.feed.notify(seq);
       this.options.feed.poke();
     }
-    this.settleInTurn(async () => {
+    void delivered.then(onDelivered);
+    turn(async () => {
       await delivered;
       group.forEach((commit, i) => {
         const outcome = outcomes[i];
@@ -326,9 +501,5 @@ export class PgGroupCommit {
         else commit.reject(outcome.error);
       });
     });
-  }
-
-  private settleInTurn(settle: () => void | Promise<void>): void {
-    this.settled = this.settled.then(settle).catch(() => {});
   }
 }

@@ -53,4 +53,10 @@ export const DOCUMENT_STATEMENTS: readonly string[] = [
     PRIMARY KEY (scope, id)
   )`,
   'CREATE INDEX IF NOT EXISTS commit_ids_by_time ON commit_ids (commit_time)',
+  // What the group's write statement calls when a document was not what the group read: the
+  // statement, and with it all it wrote, is undone (see pg_group_commit.ts).
+  `CREATE OR REPLACE FUNCTION thalivo_write_conflict() RETURNS boolean LANGUAGE plpgsql AS $$
+  BEGIN
+    RAISE EXCEPTION 'a document changed after the group read it' USING ERRCODE = 'THC01';
+  END $$`,
 ];

@@ -16,6 +16,7 @@ import { LiveHub, type LaterReads, type OnQueryResult } from '../live_hub';
 import { planQuery } from '../query_plan';
 import { planMatches } from '../query_match';
 import { ChangeFeed } from './change_feed';
+import { DocCache } from './doc_cache';
 import { forgetOldCommitIds } from './pg_commit_ids';
 import { PgGroupCommit } from './pg_group_commit';
 import { aggregateFigures, aggregateInMemory, aggregateQuery, aggregatedBySql, answeredBySql, countQuery } from './pg_queries';
@@ -50,6 +51,7 @@ export class PostgresDocumentStore implements DocumentStore {
   private readonly hub: LiveHub;
   private readonly feed: ChangeFeed;
   private readonly commits: PgGroupCommit;
+  private readonly cache = new DocCache();
   private readonly forgetTimer: NodeJS.Timeout;
   private closing: Promise<void> | null = null;
 
@@ -75,12 +77,18 @@ export class PostgresDocumentStore implements DocumentStore {
     this.hub = new LiveHub(null, onListenerError, later);
     this.feed = new ChangeFeed(postgres, {
       deliver: (seq, commits) => {
-        for (const changes of commits) this.hub.publish(changes, seq);
+        for (const changes of commits) {
+          for (const change of changes) this.cache.apply(change);
+          this.hub.publish(changes, seq);
+        }
       },
-      lost: () => this.hub.readEverythingAgain(),
+      lost: () => {
+        this.cache.clear();
+        this.hub.readEverythingAgain();
+      },
       log,
     });
-    this.commits = new PgGroupCommit(postgres, { nowMicros: options.nowMicros ?? systemMicros, feed: this.feed });
+    this.commits = new PgGroupCommit(postgres, { nowMicros: options.nowMicros ?? systemMicros, feed: this.feed, cache: this.cache });
     this.forgetTimer = setInterval(() => void forgetOldCommitIds(postgres, options.nowMicros ?? systemMicros).catch(() => {}), FORGET_IDS_EVERY_MS);
     this.forgetTimer.unref();
   }
@@ -129,7 +137,8 @@ export class PostgresDocumentStore implements DocumentStore {
 
   /**
    * Runs the judgement over the documents it read, loading those it missed and running it again
-   * until a run misses none; the documents come from the database as it stands at each load.
+   * until a run misses none; the documents come from the cache of recent versions (doc_cache.ts)
+   * or from the database as it stands at each load.
    */
   async judge<T>(judgement: Judgement<T>): Promise<T> {
     const loaded = new Map<string, StoredDoc | null>();
@@ -138,8 +147,9 @@ export class PostgresDocumentStore implements DocumentStore {
       const reader: DocReader = (collection, id) => {
         checkName('collection name', collection);
         checkName('document id', id);
-        const doc = loaded.get(`${collection}/${id}`);
-        if (doc === undefined) missing.add(`${collection}/${id}`);
+        const key = `${collection}/${id}`;
+        const doc = loaded.has(key) ? loaded.get(key) : this.cache.get(key);
+        if (doc === undefined) missing.add(key);
         return doc?.data() ?? null;
       };
       let outcome: { ok: true; value: T } | { ok: false; error: unknown };
@@ -152,7 +162,10 @@ export class PostgresDocumentStore implements DocumentStore {
         if (outcome.ok) return outcome.value;
         throw outcome.error;
       }
-      for (const [key, doc] of await this.read(() => loadDocs(this.postgres.pool, missing))) loaded.set(key, doc);
+      for (const [key, doc] of await this.read(() => loadDocs(this.postgres.pool, missing))) {
+        loaded.set(key, doc);
+        if (doc) this.cache.offer(doc);
+      }
     }
   }
 

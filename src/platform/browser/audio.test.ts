@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { untilSignal } from '../../../tests/support/waits';
 import { BrowserAudio, silentClipUrl, type BrowserAudioHost } from './audio';
 
 /** The few parts of an <audio> element the adapter uses, on a page that refuses sound until `allowed`. */
@@ -46,17 +47,17 @@ function page(allowed: boolean) {
   return { state, elements, gestures, host };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('BrowserAudio', () => {
   it('tries nothing until sound is first wanted, and then finds a page that may play at once unlocked', async () => {
+    // Two pages that may play at once: one that never wants sound, one that makes a player.
+    const quiet = page(true);
+    new BrowserAudio(quiet.host);
     const { elements, host } = page(true);
     const audio = new BrowserAudio(host);
-    await settle();
-    expect(elements).toHaveLength(0);
-    audio.createPlayer();
-    await settle();
-    expect(audio.unlocked).toBe(true);
+    audio.createPlayer('kitchen-alarm');
+    await vi.waitFor(() => expect(audio.unlocked).toBe(true), untilSignal);
+    expect(elements.map((element) => element.dataset.player ?? 'silent clip')).toEqual(['silent clip', 'kitchen-alarm']);
+    expect(quiet.elements).toEqual([]);
   });
 
   it('stays locked until the first tap, then tells its listeners once', async () => {
@@ -64,19 +65,18 @@ describe('BrowserAudio', () => {
     const audio = new BrowserAudio(host);
     const heard: boolean[] = [];
     audio.onUnlockChange((unlocked) => heard.push(unlocked));
-    await settle();
-    expect(audio.unlocked).toBe(false);
+    // A try made while one runs is that try: its refusal says the first one has ended.
+    await expect(audio.unlock()).rejects.toThrow('refused');
     await expect(audio.createPlayer().play('sounds/a.wav')).rejects.toThrow('refused');
     gestures.dispatchEvent(new Event('pointerdown'));
-    await settle();
+    await expect(audio.unlock()).rejects.toThrow('refused');
     expect(audio.unlocked).toBe(false);
 
     state.allowed = true;
     gestures.dispatchEvent(new Event('pointerdown'));
-    await settle();
+    await vi.waitFor(() => expect(audio.unlocked).toBe(true), untilSignal);
     gestures.dispatchEvent(new Event('pointerdown'));
-    await settle();
-    expect(audio.unlocked).toBe(true);
+    await audio.unlock();
     expect(heard).toEqual([true]);
   });
 

@@ -18,12 +18,10 @@ withAnimationsOffline();
 const fixture = screenFixture();
 
 let gateway: ScriptedGateway;
-let log: string[];
 beforeEach(() => {
   gateway = new ScriptedGateway();
   bindPaymentGateway(() => gateway);
-  log = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void log.push(line));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
@@ -270,7 +268,6 @@ describe('CartScreen online payment', () => {
     await waitFor(async () => expect(await orders()).toHaveLength(1));
     expect((await orders())[0]).toMatchObject({ paymentMethod: 'online', paymentId: 'test_pay_abc.33500.sig', cashStatus: 'none', totalAmount: 335 });
     expect(fixture().snack()).toEqual({ text: 'Payment successful! Order placed.', kind: 'success' });
-    expect(log).toContain('CartScreen: Payment successful - test_pay_abc.33500.sig');
   });
 
   it.each([
@@ -287,7 +284,6 @@ describe('CartScreen online payment', () => {
   it('places no order when an external wallet is chosen', async () => {
     await payOnline();
     act(() => gateway.chooseWallet('paytm'));
-    expect(log).toContain('CartScreen: External wallet selected - paytm');
     // A payment that follows is written: once it is there, the wallet has had every chance to
     // write an order of its own, and the payment's is the only one.
     act(() => gateway.pay('test_pay_abc.33500.sig'));
@@ -312,17 +308,27 @@ describe('CartScreen online payment', () => {
     await waitFor(() => expect(gateway.opened.map((options) => options.amount)).toEqual([35600]));
   });
 
-  it('opens no checkout for a customer who left the cart while the prices were checked', async () => {
+  it('opens no checkout and says nothing to a customer who left the cart while the prices were checked, and opens it when they come back', async () => {
     let answerQuote: () => void = () => {};
-    const quote: QuoteOrder = () => new Promise((resolve) => (answerQuote = () => resolve(null)));
+    const firstAnswer = new Promise<null>((resolve) => (answerQuote = () => resolve(null)));
+    let asked = 0;
+    const quote: QuoteOrder = () => (asked++ === 0 ? firstAnswer : Promise.resolve(null));
     const view = await openCart({ quote });
     fillDetails();
     chooseMethod(/Online Payment/);
     await confirmInSheet('Pay & Place Order');
     view.unmount();
     await act(async () => answerQuote());
-    await settle();
+
+    // The first checkout has heard its answer by the time the cart is drawn again.
+    fixture().show(<CartScreen quoteOrder={quote} />);
+    await screen.findByText('Cart Items');
     expect(gateway.opened).toEqual([]);
+    expect(fixture().snack()).toBeNull();
+    fillDetails();
+    chooseMethod(/Online Payment/);
+    await confirmInSheet('Pay & Place Order');
+    await waitFor(() => expect(gateway.opened).toHaveLength(1));
   });
 
   it('hears nothing from the gateway once the screen has gone', async () => {
@@ -334,9 +340,17 @@ describe('CartScreen online payment', () => {
     view.unmount();
     expect(gateway.cleared).toBe(true);
     gateway.pay('test_pay_late.33500.sig');
-    // A handler still registered would have logged the payment at once, before any write.
-    expect(log).not.toContain('CartScreen: Payment successful - test_pay_late.33500.sig');
-    expect(await orders()).toEqual([]);
+
+    // Back on the cart, the customer pays again: that payment's order is the only one.
+    fixture().show(<CartScreen quoteOrder={storeQuote(fixture().server)} />);
+    await screen.findByText('Cart Items');
+    fillDetails();
+    chooseMethod(/Online Payment/);
+    await confirmInSheet('Pay & Place Order');
+    await waitFor(() => expect(gateway.opened).toHaveLength(2));
+    act(() => gateway.pay('test_pay_next.33500.sig'));
+    await waitFor(async () => expect(await orders()).toHaveLength(1));
+    expect((await orders()).map((order) => order.paymentId)).toEqual(['test_pay_next.33500.sig']);
   });
 });
 

@@ -187,7 +187,8 @@ describe('DeveloperPanel', () => {
     openConsole({ uid: 'other', email: 'other@x.in', role: UserRole.developer });
     const before = fixture().snack();
     fireEvent.click(await screen.findByRole('button', { name: 'Fix My Role' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Writes land in the order they are made: once one made after the tap is stored, so is any the tap made.
+    await db.doc('probes/after-tap').set({ tapped: true });
     expect(await readDoc(db, 'users/other')).toBeNull();
     expect(fixture().snack()).toEqual(before);
   });

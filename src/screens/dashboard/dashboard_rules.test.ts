@@ -3,7 +3,7 @@ import { toDateTime } from '../../models/date_time';
 import { OrderModel } from '../../models/order_model';
 import { UserModel, UserRole } from '../../models/user_model';
 import { dashboardShopId, hasNoDashboard } from './dashboard_shop';
-import { historyCutoff, ordersInPeriod, type HistoryFilter } from './history_filter';
+import { ordersInPeriod, type HistoryFilter } from './history_filter';
 import { orderStatusRows } from './order_status_rows';
 import { steppedValue, type SteppedSetting } from './shop_setting_steps';
 
@@ -44,12 +44,6 @@ describe('ordersInPeriod', () => {
     { filter: 'all', kept: orders.map((o) => o.id) },
   ])('"$filter" keeps orders created after its cutoff', ({ filter, kept }) => {
     expect(ordersInPeriod(orders, filter, now).map((o) => o.id)).toEqual(kept);
-  });
-
-  it('cuts 604,800 s and 2,592,000 s back from now', () => {
-    expect(now.getTime() - historyCutoff('week', now)!.getTime()).toBe(604_800_000);
-    expect(now.getTime() - historyCutoff('month', now)!.getTime()).toBe(2_592_000_000);
-    expect(historyCutoff('all', now)).toBeNull();
   });
 });
 

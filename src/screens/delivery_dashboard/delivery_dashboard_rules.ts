@@ -1,9 +1,10 @@
 // The delivery dashboard's rules: which completed orders each list keeps, what the history adds
 // up to, and how the statistics read when a figure is missing. The present moment is passed in.
+import { DELIVERY_HISTORY_PERIODS, weekSlot } from '../../models/date_ranges';
 import { PaymentMethod, type OrderModel } from '../../models/order_model';
 import type { DeliveryStats } from '../../services/order_service';
 
-export type HistoryFilter = 'today' | 'week' | 'all';
+export type HistoryFilter = keyof typeof DELIVERY_HISTORY_PERIODS;
 
 export const HISTORY_FILTERS: readonly { readonly filter: HistoryFilter; readonly label: string }[] = [
   { filter: 'today', label: 'Today' },
@@ -15,33 +16,16 @@ export const HISTORY_FILTERS: readonly { readonly filter: HistoryFilter; readonl
 export const RECENT_LIMIT = 5;
 export const HISTORY_LIMIT = 10;
 
-/** The rolling week of the history: 604800 seconds, unlike the chart's week from Monday. */
-const WEEK_MICROS = 604_800 * 1_000_000;
-
 export const WEEKDAY_LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 
 /** 0 for Monday to 6 for Sunday: the chart's bar of `now`. */
 export function weekdayIndex(now: Date): number {
-  return (now.getDay() + 6) % 7;
-}
-
-/** Same day, month and year on the device's calendar. */
-function onDayOf(date: Date, now: Date): boolean {
-  return date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate();
+  return weekSlot(now);
 }
 
 /** Whether the history under `filter` keeps the order; one without a creation time is only in "all". */
 export function keptByFilter(order: OrderModel, filter: HistoryFilter, now: Date): boolean {
-  const created = order.createdAt;
-  switch (filter) {
-    case 'all':
-      return true;
-    case 'today':
-      return created != null && onDayOf(created, now);
-    case 'week':
-      // Compared in microseconds: an order exactly seven days old has dropped out.
-      return created != null && created.toMicros() > now.getTime() * 1000 - WEEK_MICROS;
-  }
+  return DELIVERY_HISTORY_PERIODS[filter](order.createdAt, now);
 }
 
 export function historyOrders(orders: readonly OrderModel[], filter: HistoryFilter, now: Date): OrderModel[] {

@@ -2,7 +2,8 @@
 // the device in one pass. The service computes the same figures by aggregation queries; this is
 // the reference its results are compared with.
 import { OrderStatus, PaymentMethod, type OrderModel } from '../../../src/models/order_model';
-import { startOfThisWeek, startOfToday, weekSlot, type DeliveryStats, type OrderStats } from '../../../src/services/order_stats';
+import { startOfThisWeek, startOfToday, weekSlot } from '../../../src/models/date_ranges';
+import type { DeliveryStats, OrderStats } from '../../../src/services/order_stats';
 
 /** The order's creation time in milliseconds, or null when it has none. */
 function createdMs(order: OrderModel): number | null {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../platform/database';
-import { dashboardFigures, lastSevenDays, orderSummaryOf, ordersInPeriod, periodStart, statusColor, type OrderSummary } from './dashboard_figures';
+import { dashboardFigures, lastSevenDays, orderSummaryOf, ordersInPeriod, statusColor, type OrderSummary } from './dashboard_figures';
 
 const NOW = new Date(2025, 5, 20, 15, 30);
 const at = (date: Date) => Timestamp.fromDate(date);
@@ -80,16 +80,6 @@ describe("the shop dashboard's figures", () => {
     expect(figures.dailySales.size).toBe(1);
     // 20 June 2025 is a Friday.
     expect(lastSevenDays(figures.dailySales, NOW)).toEqual({ values: [0, 0, 0, 0, 0, 0, 0], labels: ['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri'] });
-  });
-
-  it.each<[string, 'week' | 'month', Date, Date]>([
-    ['the week, seven days of time back', 'week', new Date(2025, 5, 20, 15, 30), new Date(2025, 5, 13, 15, 30)],
-    ['the month, from midnight of the same day', 'month', new Date(2025, 5, 20, 15, 30), new Date(2025, 4, 20)],
-    ['the month on 31 March of a common year, rolled over to 3 March', 'month', new Date(2025, 2, 31, 9), new Date(2025, 2, 3)],
-    ['the month on 31 March of a leap year, rolled over to 2 March', 'month', new Date(2024, 2, 31, 9), new Date(2024, 2, 2)],
-    ['the month in January, from December', 'month', new Date(2025, 0, 15, 9), new Date(2024, 11, 15)],
-  ])('starts %s', (_name, period, now, start) => {
-    expect(periodStart(period, now)).toEqual(start);
   });
 
   it('keeps the orders created after the start of the period', () => {

@@ -5,6 +5,7 @@
 import type { DocumentData } from '../../../platform/database';
 import { Timestamp } from '../../../platform/database';
 import { formatIsoDay, formatWeekday } from '../../../models/date_format';
+import { SHOP_DASHBOARD_PERIODS } from '../../../models/date_ranges';
 
 export interface OrderSummary {
   readonly id: string;
@@ -35,7 +36,7 @@ export interface DashboardFigures {
   readonly statusCounts: ReadonlyMap<string, number>;
 }
 
-export type HistoryPeriod = 'week' | 'month' | 'all';
+export type HistoryPeriod = keyof typeof SHOP_DASHBOARD_PERIODS;
 
 /** The stored texts the history's status menu offers, in its order. */
 export const STATUS_CHOICES = ['new', 'preparing', 'ready_for_pickup', 'out_for_delivery', 'completed', 'cancelled'] as const;
@@ -111,23 +112,9 @@ export function dashboardFigures(summaries: readonly OrderSummary[]): DashboardF
   };
 }
 
-const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
-
-/**
- * The moment an order must be created after to show in the period, or null for every order. The
- * month begins at midnight of the same day number a month back, rolled over by the calendar when
- * that month is shorter (31 March → 3 March in a year that is not a leap year).
- */
-export function periodStart(period: HistoryPeriod, now: Date): Date | null {
-  if (period === 'week') return new Date(now.getTime() - WEEK_MS);
-  if (period === 'month') return new Date(now.getFullYear(), now.getMonth() - 1, now.getDate());
-  return null;
-}
-
+/** The summaries of the period, in the order given; every summary has a time. */
 export function ordersInPeriod(orders: readonly OrderSummary[], period: HistoryPeriod, now: Date): OrderSummary[] {
-  const start = periodStart(period, now);
-  if (start == null) return [...orders];
-  return orders.filter((order) => order.createdAt.getTime() > start.getTime());
+  return orders.filter((order) => SHOP_DASHBOARD_PERIODS[period](order.createdAt, now));
 }
 
 export interface WeekSales {

@@ -2,6 +2,7 @@
 // the card, and its outcome told in a snack bar. One settlement runs at a time. One that stopped
 // after some of its batches stays reported, with the way to settle the rest, until the next.
 import { useCallback, useRef, useState } from 'react';
+import { batchSettlerName } from '../../../../protocol/cash_settlement';
 import type { ShopModel } from '../../../models/shop_model';
 import { SettlementInterruptedError, type SettlementProgress } from '../../../services/order_ledger';
 import { errorText } from '../../home/customer_view';
@@ -53,7 +54,7 @@ export function useBatchSettlement(): BatchSettlement {
       let outcome: SettlementState = IDLE;
       update({ kind: 'running', shop, progress: null });
       try {
-        const count = await services.orderService.settleAllCashForShop(shop.id, user.uid, user.displayName || 'Developer', (progress) =>
+        const count = await services.orderService.settleAllCashForShop(shop.id, user.uid, batchSettlerName(user.displayName), (progress) =>
           update({ kind: 'running', shop, progress }),
         );
         showSnackBar(settledText(count, shop.name), 'success');
