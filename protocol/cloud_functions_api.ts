@@ -47,6 +47,8 @@ export const PlaceOrderRequest = z.object({
   razorpaySignature: z.nullable(z.optional(text(128))),
   /** Only the console ("tools") places test orders. */
   isTestOrder: z.optional(z.boolean()),
+  /** The customer's note for the kitchen; its length and kind are checked with the order. */
+  kitchenNote: z.nullable(z.optional(text(1000))),
 });
 export type PlaceOrderRequest = z.infer<typeof PlaceOrderRequest>;
 

@@ -7,6 +7,22 @@ import { text, type KeyRule } from './record_keys';
 export const MAX_ORDER_LINES = 50;
 /** The largest quantity of one line. */
 export const MAX_LINE_QUANTITY = 99;
+/** The longest note for the kitchen: a line or two typed on a phone ("less spicy, no onion"). */
+export const MAX_KITCHEN_NOTE = 200;
+
+/**
+ * Control characters (line breaks and tabs among them) and the marks that reorder text when it
+ * is shown: a note is one plain line on the kitchen's ticket, shown as it reads.
+ */
+const NOT_PLAIN_TEXT = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+
+/** Why a note for the kitchen cannot be taken, as the end of a sentence naming it; null when it can. */
+export function kitchenNoteProblem(note: unknown): string | null {
+  if (note === null || note === undefined) return null;
+  if (typeof note !== 'string') return 'must be a text';
+  if (note.length > MAX_KITCHEN_NOTE) return `is longer than ${MAX_KITCHEN_NOTE} characters`;
+  return NOT_PLAIN_TEXT.test(note) ? 'must be plain text on one line' : null;
+}
 
 const NUMBER: KeyRule = { kind: 'number' };
 
@@ -30,6 +46,8 @@ export const NEW_ORDER_KEYS: Readonly<Record<string, KeyRule>> = {
   paymentMethod: text(10),
   cashStatus: text(10),
   orderNumber: text(20),
+  // Checked by kitchenNoteProblem.
+  kitchenNote: { kind: 'own' },
   createdAt: { kind: 'timestamp' },
   updatedAt: { kind: 'timestamp' },
   // The card gateway's order and signature, which the server checks an online payment by

@@ -13,6 +13,7 @@ function toAdmin(data: DocData): DocumentData {
 function toQuery(firestore: Firestore, planned: DocQuery): Query {
   let query: Query = firestore.collection(planned.collection);
   for (const filter of planned.where) query = query.where(filter.field, filter.op, filter.value);
+  if (planned.orderBy !== undefined) query = query.orderBy(planned.orderBy.field, planned.orderBy.direction);
   if (planned.limit !== undefined) query = query.limit(planned.limit);
   return query;
 }

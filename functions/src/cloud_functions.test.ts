@@ -9,7 +9,7 @@ import { GATEWAY_ORDERS_COLLECTION, PAYMENT_RECEIPTS_COLLECTION } from '../../se
 import { razorpaySignature } from '../../server/payments/razorpay_signature';
 import { DEFAULT_TIME_ZONE, wallClockIn } from '../../server/orders/opening_hours';
 import { quoteOrder as embeddedQuote } from '../../server/orders/quote';
-import { NAAN, ORDERS_THE_SHOP_REFUSES, PANEER, SPICE_ROUTE_ORDER } from '../../server/orders/testing/order_cases';
+import { LONGEST_KITCHEN_NOTE, NAAN, NOTES_THE_KITCHEN_DOES_NOT_TAKE, ORDERS_THE_SHOP_REFUSES, PANEER, SPICE_ROUTE_ORDER } from '../../server/orders/testing/order_cases';
 import { cloudFunctionsHarness, GATEWAY, type CloudFunctionsHarness, type Person } from '../../tests/support/cloud_functions';
 
 const ASHA: Person = { uid: 'asha', email: 'asha@example.com', emailVerified: true };
@@ -129,6 +129,18 @@ describe('placeOrder', () => {
     ['a customer placing a test order', ASHA, anOrder({ isTestOrder: true }), 'permission-denied'],
   ])('refuses %s', async (_name, person, data, code) => {
     expect(await refusalOf(place(person, data))).toMatchObject({ code });
+  });
+
+  it.each(NOTES_THE_KITCHEN_DOES_NOT_TAKE)('refuses %s, as the Thalivo server does', async (_name, kitchenNote, message) => {
+    expect(await refusalOf(place(ASHA, anOrder({ kitchenNote })))).toMatchObject({ code: 'invalid-argument' });
+    // A text the request takes at all is judged by the order's own check, in the same words.
+    if (typeof kitchenNote === 'string') expect((await refusalOf(place(ASHA, anOrder({ kitchenNote })))).message).toMatch(message);
+    expect(await all('orders')).toHaveLength(0);
+  });
+
+  it('stores the note for the kitchen with the order', async () => {
+    const { orderId } = await place(ASHA, anOrder({ kitchenNote: LONGEST_KITCHEN_NOTE }));
+    expect(await stored('orders', orderId)).toMatchObject({ kitchenNote: LONGEST_KITCHEN_NOTE });
   });
 
   it('lets the console ("tools") place test orders that skip the charges but not the prices', async () => {
@@ -315,6 +327,36 @@ describe('countWaitingOrders', () => {
     await cloud.store.commit([{ kind: 'update', path: `orders/${first.orderId}`, data: { status: 'out_for_delivery' } }]);
     await change(before, (await stored('orders', first.orderId)));
     expect(await stored('shop_queues', 'shop_spice_route')).toMatchObject({ waitingOrders: 1 });
+  });
+});
+
+describe('keepDeliveryTimes', () => {
+  const change = (before: Record<string, unknown> | null, after: Record<string, unknown> | null) =>
+    cloud.functions.keepDeliveryTimes.run({
+      data: { before: { data: () => before ?? undefined }, after: { data: () => after ?? undefined } },
+    } as never);
+  const T0 = Date.UTC(2025, 2, 12, 13, 30);
+  const at = (minutes: number) => ({ $ts: [Math.floor((T0 + minutes * 60_000) / 1000), 0] });
+
+  it("takes a shop's medians from its latest deliveries as each is delivered, as the Thalivo server does", async () => {
+    for (const [index, completed] of [30, 34, 33, 29, 40].entries()) {
+      const id = `o${index}`;
+      const out = { shopId: 'shop_spice_route', status: 'out_for_delivery', createdAt: at(0), statusTimes: { out_for_delivery: at(completed - 10) } };
+      await cloud.store.commit([{ kind: 'set', path: `orders/${id}`, data: out }]);
+      await cloud.store.commit([{ kind: 'update', path: `orders/${id}`, data: { status: 'completed', 'statusTimes.completed': at(completed) } }]);
+      await change(out, await stored('orders', id));
+    }
+    expect(await stored('delivery_times', 'shop_spice_route')).toMatchObject({
+      minutesFrom: { new: 33, preparing: null, ready_for_pickup: null, out_for_delivery: 10 },
+      completedOrders: 5,
+      latestCompletedAt: at(40),
+      updatedAt: { $ts: expect.any(Array) },
+    });
+    // A change that delivers nothing leaves the figures alone.
+    const settled = await stored('orders', 'o0');
+    await cloud.store.commit([{ kind: 'update', path: 'delivery_times/shop_spice_route', data: { completedOrders: 99 } }]);
+    await change(settled, { ...settled, cashStatus: 'settled' });
+    expect(await stored('delivery_times', 'shop_spice_route')).toMatchObject({ completedOrders: 99 });
   });
 });
 

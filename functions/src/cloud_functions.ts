@@ -10,6 +10,7 @@ import type { OrderSettings } from '../../server/orders/settings';
 import type { RazorpaySettings } from '../../server/payments/settings';
 import { settleShopCash } from './cash_settlement';
 import type { FunctionStore } from './function_store';
+import { keepDeliveryTimes } from './delivery_times';
 import { createGatewayOrder } from './gateway_orders';
 import { sendOrderPushes, type CloudPushSettings } from './order_pushes';
 import { placeOrder, quoteOrder } from './orders';
@@ -46,6 +47,9 @@ export function createCloudFunctions(deps: CloudDeps) {
     settleShopCash: onCall(callable, (request) => settleShopCash(request.auth, request.data, { store: deps.store(), now: deps.now })),
     countWaitingOrders: onDocumentWritten('orders/{orderId}', (event) =>
       recountWaitingOrders(event.data?.before.data() ?? null, event.data?.after.data() ?? null, { store: deps.store() }),
+    ),
+    keepDeliveryTimes: onDocumentWritten('orders/{orderId}', (event) =>
+      keepDeliveryTimes(event.data?.before.data() ?? null, event.data?.after.data() ?? null, { store: deps.store() }),
     ),
     sendOrderPushes: onDocumentWritten({ document: 'orders/{orderId}', secrets: [...deps.secrets.push] }, (event) =>
       sendOrderPushes(event.params.orderId, event.data?.before.data() ?? null, event.data?.after.data() ?? null, {

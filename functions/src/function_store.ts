@@ -23,6 +23,8 @@ export interface EqualityFilter {
 export interface DocQuery {
   readonly collection: string;
   readonly where: readonly EqualityFilter[];
+  /** Leaves out the documents without the field, as the database does. */
+  readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
   readonly limit?: number;
 }
 

@@ -37,7 +37,7 @@ const pushServices = defineString('PUSH_SERVICES', { default: '' });
 
 let store: ReturnType<typeof adminStore> | null = null;
 
-export const { quoteOrder, placeOrder, createGatewayOrder, adoptStaffRecord, settleShopCash, countWaitingOrders, sendOrderPushes, places } =
+export const { quoteOrder, placeOrder, createGatewayOrder, adoptStaffRecord, settleShopCash, countWaitingOrders, keepDeliveryTimes, sendOrderPushes, places } =
   createCloudFunctions({
     store: () => (store ??= adminStore(getFirestore())),
     razorpay: () => {

@@ -91,6 +91,7 @@ function orderDocument(request: PlaceOrderRequest, uid: string, now: Date): Reco
     updatedAt: SERVER_TIME,
     ...(online && request.razorpayOrderId ? { [RAZORPAY_ORDER_ID_KEY]: request.razorpayOrderId } : {}),
     ...(online && request.razorpaySignature ? { [RAZORPAY_SIGNATURE_KEY]: request.razorpaySignature } : {}),
+    ...(request.kitchenNote ? { kitchenNote: request.kitchenNote } : {}),
   };
 }
 

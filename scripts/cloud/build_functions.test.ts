@@ -19,7 +19,7 @@ describe('the functions bundle', () => {
     const outfile = path.join(outDir, 'index.js');
     await buildFunctions(outfile);
     const loaded = (await import(pathToFileURL(outfile).href)) as Record<string, unknown>;
-    expect(Object.keys(loaded).sort()).toEqual([...CLOUD_FUNCTION_NAMES, 'countWaitingOrders', 'sendOrderPushes', 'places'].sort());
+    expect(Object.keys(loaded).sort()).toEqual([...CLOUD_FUNCTION_NAMES, 'countWaitingOrders', 'keepDeliveryTimes', 'sendOrderPushes', 'places'].sort());
     expect(readFileSync(outfile, 'utf8')).not.toMatch(/better-sqlite3/);
   }, 60_000);
 

@@ -8,13 +8,11 @@
 // takes these for their characters and the package's files only for the other scripts.
 //   npx tsx scripts/fonts/generate.ts           write them
 //   npx tsx scripts/fonts/generate.ts --check   fail when a written file is out of date
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
+import { isMainScript, runGenerator, staleFiles } from '../generated_files';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
 
 export const FONT_FAMILY = 'Inter Variable';
@@ -78,33 +76,9 @@ export async function fontFiles(): Promise<Map<string, Buffer>> {
   ]);
 }
 
-function readOrNull(file: string): Buffer | null {
-  try {
-    return readFileSync(file);
-  } catch {
-    return null;
-  }
-}
-
 /** The files whose content on disk differs from what the package's fonts give. */
 export async function staleFontFiles(): Promise<string[]> {
-  return [...(await fontFiles())].filter(([file, content]) => !readOrNull(path.join(root, file))?.equals(content)).map(([file]) => file);
+  return staleFiles(await fontFiles());
 }
 
-async function main(): Promise<void> {
-  if (process.argv.includes('--check')) {
-    const stale = await staleFontFiles();
-    if (stale.length > 0) {
-      console.error(`Font files out of date (run scripts/fonts/generate.ts): ${stale.join(', ')}`);
-      process.exit(1);
-    }
-    return;
-  }
-  for (const [file, content] of await fontFiles()) {
-    mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
-    writeFileSync(path.join(root, file), content);
-    console.log(`${file}  ${content.length} bytes`);
-  }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main();
+if (isMainScript(import.meta.url)) void runGenerator({ what: 'Font files', script: 'scripts/fonts/generate.ts', files: fontFiles });

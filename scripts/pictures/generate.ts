@@ -2,15 +2,11 @@
 // and each demo kitchen's banner where the catalogue says it is served.
 //   npx tsx scripts/pictures/generate.ts           write them
 //   npx tsx scripts/pictures/generate.ts --check   fail when a written file is out of date
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DISH_KINDS, dishPictureUrl } from '../../server/seed/catalogue/dish_pictures';
 import { DEMO_SHOPS } from '../../server/seed/catalogue/demo_shops';
 import { dishPicture } from './dish_drawings';
 import { SHOP_LOOKS, shopPicture } from './shop_drawings';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { isMainScript, runGenerator, staleFiles } from '../generated_files';
 
 /** Every picture file by its path from the repository's root. */
 export function pictureFiles(): Map<string, string> {
@@ -23,33 +19,9 @@ export function pictureFiles(): Map<string, string> {
   return files;
 }
 
-function readOrNull(file: string): string | null {
-  try {
-    return readFileSync(file, 'utf8');
-  } catch {
-    return null;
-  }
-}
-
 /** The files whose content on disk differs from their drawing. */
 export function stalePictureFiles(): string[] {
-  return [...pictureFiles()].filter(([file, content]) => readOrNull(path.join(root, file)) !== content).map(([file]) => file);
+  return staleFiles(pictureFiles());
 }
 
-function main(): void {
-  if (process.argv.includes('--check')) {
-    const stale = stalePictureFiles();
-    if (stale.length > 0) {
-      console.error(`Picture files out of date (run scripts/pictures/generate.ts): ${stale.join(', ')}`);
-      process.exit(1);
-    }
-    return;
-  }
-  for (const [file, content] of pictureFiles()) {
-    mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
-    writeFileSync(path.join(root, file), content);
-    console.log(`${file}  ${(content.length / 1024).toFixed(1)} KB`);
-  }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+if (isMainScript(import.meta.url)) void runGenerator({ what: 'Picture files', script: 'scripts/pictures/generate.ts', files: pictureFiles });

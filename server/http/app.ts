@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { openJourney, type JourneySettings } from '../orders';
+import { openDeliveryTimes, openJourney, type DeliveryTimesKeeper, type JourneySettings } from '../orders';
 import { openPush, type PushOptions, type PushRoom } from '../push';
 import type { Authorize } from '../rules';
 import type { Postgres } from '../postgres';
@@ -76,6 +76,8 @@ export interface RunningServer {
   readonly store: DocumentStore;
   /** The push room, when the server sends pushes. */
   readonly push: PushRoom | null;
+  /** Keeps each shop's delivery times as its orders are delivered. */
+  readonly deliveryTimes: DeliveryTimesKeeper;
   /** Stops accepting, closes every connection, then the store. */
   close(): Promise<void>;
 }
@@ -108,6 +110,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const handleRequest: RequestHandler = journey
     ? async (request, response) => (await journey.handleRequest(request, response)) || otherRequests(request, response)
     : otherRequests;
+  const deliveryTimes = openDeliveryTimes({ store, log });
   const headers = securityHeaders(readContentHosts(options.staticDir));
   // The API's answers are compressed as they are sent (the static files were compressed when built).
   const compressApi = compression({ threshold: 1024 }) as Middleware;
@@ -135,7 +138,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     trustedProxies: options.trustedProxies,
     authorize: options.authorize,
     checkCommit: journey?.checkCommit,
-    onCommitted: push?.committed,
+    onCommitted: (result) => {
+      push?.committed(result);
+      deliveryTimes.committed(result);
+    },
     resolveToken: options.resolveToken,
     sessionEvents: options.sessionEvents,
     sessionCheckMs: options.sessionCheckMs,
@@ -153,6 +159,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   } catch (error) {
     await sockets.close();
     push?.close();
+    deliveryTimes.close();
     await store.close();
     throw error;
   }
@@ -162,12 +169,14 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     port,
     store,
     push,
+    deliveryTimes,
     close() {
       closing ??= (async () => {
         await sockets.close();
         http.closeAllConnections();
         await new Promise<void>((resolve) => http.close(() => resolve()));
         push?.close();
+        deliveryTimes.close();
         await store.close();
       })();
       return closing;

@@ -4,3 +4,4 @@ export { checkOrderCreation } from './order_check';
 export { createQuoteHandler, quoteOrder } from './quote';
 export { openJourney, readJourneySettings, type CommitCheck, type Journey, type JourneySettings } from './journey';
 export type { ReadStored } from './encoded_fields';
+export { openDeliveryTimes, type DeliveryTimesKeeper } from './delivery_times';

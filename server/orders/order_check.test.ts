@@ -12,7 +12,7 @@ import { openStore } from '../store';
 import type { DocumentStore } from '../store/contract';
 import type { WallClock } from '../../protocol/opening_hours';
 import { checkOrderCreation } from './order_check';
-import { NAAN, ORDERS_THE_SHOP_REFUSES, PANEER } from './testing/order_cases';
+import { LONGEST_KITCHEN_NOTE, NAAN, NOTES_THE_KITCHEN_DOES_NOT_TAKE, ORDERS_THE_SHOP_REFUSES, PANEER } from './testing/order_cases';
 
 const SECRET = Buffer.from('a-test-secret-of-enough-length-1234');
 const payments = testGatewayCheck(SECRET);
@@ -101,8 +101,14 @@ describe('checkOrderCreation: lines and figures', () => {
     ['a client-chosen collection time', { cashCollectedAt: { $ts: [1, 0] } }, /"cashCollectedAt" is not a key of an order/],
     ['a phone number of 21 characters', { customerPhone: '9'.repeat(21) }, /customerPhone is longer than 20 characters/],
     ['a line that is not a map', { items: ['Paneer Tikka'] }, /line 1 is not a map/],
+    ...NOTES_THE_KITCHEN_DOES_NOT_TAKE.map(([name, kitchenNote, message]) => [name, { kitchenNote }, message] as [string, Record<string, unknown>, RegExp]),
   ])('refuses %s as not an order', async (_name, overrides, message) => {
     expect(() => check([create(anOrder(overrides))])).toThrow(expect.objectContaining({ code: 'invalid-argument', message: expect.stringMatching(message) }));
+  });
+
+  it('takes a note for the kitchen of up to 200 characters in any script', async () => {
+    expect(LONGEST_KITCHEN_NOTE).toHaveLength(200);
+    expect(() => check([create(anOrder({ kitchenNote: LONGEST_KITCHEN_NOTE }))])).not.toThrow();
   });
 
   it('refuses cash orders above the cash limit, whatever pays the rest', async () => {

@@ -2,7 +2,7 @@
 // bounds, with at most MAX_ORDER_LINES lines of the line's four keys and a quantity from 1 to
 // MAX_LINE_QUANTITY. A reader of the order (the kitchen's list above all) then never meets a
 // value it cannot read, nor one that the customer made up to look like something else.
-import { MAX_LINE_QUANTITY, MAX_ORDER_LINES, NEW_ORDER_KEYS, ORDER_LINE_KEYS } from '../../protocol/order_record';
+import { kitchenNoteProblem, MAX_LINE_QUANTITY, MAX_ORDER_LINES, NEW_ORDER_KEYS, ORDER_LINE_KEYS } from '../../protocol/order_record';
 import { valueProblem, type KeyRule } from '../../protocol/record_keys';
 import type { EncodedMap, EncodedValue } from '../../protocol/values';
 import { isEncodedMap, truncate, unescapeKey } from '../../protocol/values';
@@ -34,6 +34,8 @@ function lineProblem(line: EncodedValue, index: number): string | null {
 export function orderShapeProblem(order: EncodedMap): string | null {
   const problem = keysProblem(order, NEW_ORDER_KEYS, 'an order');
   if (problem !== null) return problem;
+  const noteProblem = kitchenNoteProblem(order.kitchenNote);
+  if (noteProblem !== null) return `the note for the kitchen ${noteProblem}`;
   const items = order.items;
   if (items === undefined || items === null) return null;
   if (!Array.isArray(items)) return 'items must be a list of order lines';

@@ -14,6 +14,7 @@ import { parseDocPath } from '../../protocol/values';
 import { profileOf, type Profile } from './caller_profile';
 import { cashTransactionsPolicy } from './cash_transactions';
 import { commitImages } from './commit_images';
+import { deliveryTimesPolicy } from './delivery_times';
 import { menusPolicy } from './menus';
 import { ordersPolicy } from './orders';
 import { deny, type CollectionPolicy, type QueryKind } from './policy_types';
@@ -63,6 +64,7 @@ const POLICIES: Readonly<Record<string, CollectionPolicy>> = {
   reviews: reviewsPolicy,
   cash_transactions: cashTransactionsPolicy,
   settings: settingsPolicy,
+  delivery_times: deliveryTimesPolicy,
 };
 
 function policyFor(collection: string): CollectionPolicy | null {

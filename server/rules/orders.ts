@@ -3,7 +3,9 @@
 // goes; the console's orders monitor ("tools", and the developer role) sees every order and
 // moves it to any state, and the overview ("summary") only counts them. Cash changes hands only
 // together with its record in the cash ledger, whoever changes it.
+import { isTimedStatus, STATUS_TIMES_KEY } from '../../protocol/delivery_times';
 import type { QuerySpec } from '../../protocol/messages';
+import { isEncodedMap } from '../../protocol/values';
 import { has, worksAt, type Profile } from './caller_profile';
 import type { CommitImages } from './commit_images';
 import type { Decision } from './index';
@@ -25,7 +27,8 @@ const ONLINE_DELIVERY_STEPS: readonly Step[] = [['out_for_delivery', 'completed'
 /** Owners: acknowledging a returned order cancels it. */
 const OWNER_STEPS: readonly Step[] = [['returned', 'cancelled']];
 
-const STATUS_FIELDS = ['status', 'updatedAt'];
+/** What a change of status writes: the status, the time of the change and the time it entered the status. */
+const STATUS_FIELDS = ['status', 'updatedAt', STATUS_TIMES_KEY];
 /** The states of an order, as stored. */
 export const ORDER_STATES: readonly string[] = ['new', 'preparing', 'ready_for_pickup', 'out_for_delivery', 'completed', 'cancelled', 'returned'];
 /** What the public waiting-order count filters by. */
@@ -97,10 +100,24 @@ export function canCreateOrder(profile: Profile, order: Doc): Decision {
   return allowIf(owesItsCash(order), 'a new order starts with its cash neither collected nor settled');
 }
 
+/**
+ * The status times a change may write: none, or only the time of the status the order enters
+ * (a status that keeps one), every other time left as it was. That it is the commit's own time
+ * is checked with the other server times (server_times.ts).
+ */
+function statusTimesFit(before: Doc, after: Doc): boolean {
+  const earlier = field(before, STATUS_TIMES_KEY);
+  const now = field(after, STATUS_TIMES_KEY);
+  if (sameValue(earlier, now)) return true;
+  if (!isEncodedMap(now) || (earlier !== undefined && !isEncodedMap(earlier))) return false;
+  const entered = text(after, 'status') ?? '';
+  return [...changedKeys(isEncodedMap(earlier) ? earlier : null, now)].every((key) => key === entered && isTimedStatus(key) && field(now, key) !== undefined);
+}
+
 function isStep(before: Doc, after: Doc, changed: ReadonlySet<string>, steps: readonly Step[]): boolean {
   const from = text(before, 'status');
   const to = text(after, 'status');
-  return onlyChanges(changed, STATUS_FIELDS) && steps.some(([a, b]) => a === from && b === to);
+  return onlyChanges(changed, STATUS_FIELDS) && statusTimesFit(before, after) && steps.some(([a, b]) => a === from && b === to);
 }
 
 type CashMove = 'collection' | 'settlement';
@@ -127,9 +144,9 @@ function cashMoveOf(before: Doc, after: Doc): CashMove | null {
   return null;
 }
 
-/** The orders monitor's change: a known state, with the time of the change, and nothing else. */
-function isStatusChange(after: Doc, changed: ReadonlySet<string>): boolean {
-  return onlyChanges(changed, STATUS_FIELDS) && ORDER_STATES.includes(text(after, 'status') ?? '');
+/** The orders monitor's change: a known state, with the times of the change, and nothing else. */
+function isStatusChange(before: Doc, after: Doc, changed: ReadonlySet<string>): boolean {
+  return onlyChanges(changed, STATUS_FIELDS) && statusTimesFit(before, after) && ORDER_STATES.includes(text(after, 'status') ?? '');
 }
 
 /**
@@ -138,7 +155,8 @@ function isStatusChange(after: Doc, changed: ReadonlySet<string>): boolean {
  */
 function isCashCollection(profile: Profile, id: string, before: Doc, after: Doc, changed: ReadonlySet<string>, commit: CommitImages): boolean {
   return (
-    onlyChanges(changed, ['status', 'cashStatus', 'collectedBy', 'cashCollectedAt', 'updatedAt']) &&
+    onlyChanges(changed, ['status', 'cashStatus', 'collectedBy', 'cashCollectedAt', 'updatedAt', STATUS_TIMES_KEY]) &&
+    statusTimesFit(before, after) &&
     text(before, 'status') === 'out_for_delivery' &&
     text(after, 'status') === 'completed' &&
     text(after, 'cashStatus') === 'collected' &&
@@ -214,7 +232,7 @@ export function canUpdateOrder(profile: Profile, id: string, before: Doc, after:
     return deny(`cash ${move === 'collection' ? 'collected' : 'settled'} goes with its ${move} record in the same commit`);
   }
   // The console's orders monitor ("tools") may put any order in any state.
-  if (has(profile, 'tools') && isStatusChange(after, changed)) return ALLOW;
+  if (has(profile, 'tools') && isStatusChange(before, after, changed)) return ALLOW;
   // Kitchen staff and owners prepare their shop's orders.
   if (worksAt(profile, shopId, ['kitchen', 'owner']) && isStep(before, after, changed, KITCHEN_STEPS)) return ALLOW;
   // Delivery partners and owners take them out, deliver, collect cash, return, log contact attempts.

@@ -27,3 +27,14 @@ export function deny(reason: string): Denial {
 export function allowIf(condition: boolean, reason: string): Decision {
   return condition ? ALLOW : deny(reason);
 }
+
+/** A collection everyone reads and no client writes, each write refused for `reason`. */
+export function readOnlyForEveryone(reason: string): CollectionPolicy {
+  return {
+    canRead: () => ALLOW,
+    canQuery: () => ALLOW,
+    canCreate: () => deny(reason),
+    canUpdate: () => deny(reason),
+    canDelete: () => deny(reason),
+  };
+}

@@ -8,6 +8,11 @@ export function formatTimeOfDay(date: Date): string {
   return format(date, 'hh:mm a');
 }
 
+/** "9:05 PM": 12-hour clock without a leading zero, for a time said in a sentence. */
+export function formatShortTimeOfDay(date: Date): string {
+  return format(date, 'h:mm a');
+}
+
 /** "19 Dec". */
 export function formatDayMonth(date: Date): string {
   return format(date, 'dd MMM');

@@ -1,3 +1,4 @@
+import { STATUS_TIMES_KEY, TIMED_STATUSES, type TimedStatus } from '../../protocol/delivery_times';
 import type { DocumentSnapshot } from '../platform/database';
 import type { CartItemModel } from './cart_item_model';
 import { formatTimeOfDay } from './date_format';
@@ -25,6 +26,9 @@ export {
 export const ORDERS_COLLECTION = 'orders';
 
 type StoredMap = { readonly [key: string]: unknown };
+
+/** When the order entered each status that keeps a time (the server's times); absent until it did. */
+export type OrderStatusTimes = Readonly<Partial<Record<TimedStatus, DateTime>>>;
 
 /** One line of an order: the dish as it was when ordered. */
 export class OrderItem {
@@ -88,6 +92,8 @@ export interface OrderFields {
   readonly contactAttempts?: readonly DateTime[];
   readonly isUnreachable?: boolean;
   readonly hasPendingWrites?: boolean;
+  readonly statusTimes?: OrderStatusTimes;
+  readonly kitchenNote?: string | null;
 }
 
 const MINUTE_MS = 60_000;
@@ -134,6 +140,10 @@ export class OrderModel {
    * yet (it shows already, and may still be refused).
    */
   readonly hasPendingWrites: boolean;
+  /** A time not yet confirmed by the server is absent, as is that of a status not reached. */
+  readonly statusTimes: OrderStatusTimes;
+  /** The customer's words to the kitchen ("less spicy"), plain text; null when none. */
+  readonly kitchenNote: string | null;
 
   /** Fields not given take the values of an order that does not exist yet. */
   constructor(fields: OrderFields) {
@@ -166,6 +176,8 @@ export class OrderModel {
     this.contactAttempts = Object.freeze([...(fields.contactAttempts ?? [])]);
     this.isUnreachable = fields.isUnreachable ?? false;
     this.hasPendingWrites = fields.hasPendingWrites ?? false;
+    this.statusTimes = Object.freeze({ ...(fields.statusTimes ?? {}) });
+    this.kitchenNote = fields.kitchenNote ?? null;
   }
 
   /** A missing document reads as an order with its id only. */
@@ -211,7 +223,21 @@ export class OrderModel {
       returnReason: reader.optionalString('returnReason'),
       contactAttempts: reader.timestampList('contactAttempts') ?? [],
       isUnreachable: reader.bool('isUnreachable', false),
+      statusTimes: OrderModel.readStatusTimes(reader),
+      kitchenNote: reader.optionalString('kitchenNote'),
     });
+  }
+
+  private static readStatusTimes(reader: FieldReader): OrderStatusTimes {
+    const map = reader.map(STATUS_TIMES_KEY);
+    if (map == null) return {};
+    const times = reader.nested(map, STATUS_TIMES_KEY);
+    const read: Partial<Record<TimedStatus, DateTime>> = {};
+    for (const status of TIMED_STATUSES) {
+      const time = times.timestamp(status);
+      if (time != null) read[status] = time;
+    }
+    return read;
   }
 
   /**

@@ -29,13 +29,14 @@ export function telUri(phone: string): string {
 }
 
 /**
- * The click-to-chat address of `phone`: blanks, "-", "(" and ")" left out, and "+91" put in front
- * of a number that does not start with "+".
+ * The click-to-chat address of `phone`: blanks, "-", "(" and ")" left out, and India's "91" put in
+ * front of a number that does not start with "+". The chat link takes the international number in
+ * digits alone, so the "+" is left out too (and anything else that is not a digit).
  */
 export function whatsAppChatUrl(phone: string, base = settings.whatsAppChatUrl): string {
   const joined = phone.replace(/[\s\-()]/g, '');
-  const international = joined.startsWith('+') ? joined : `+91${joined}`;
-  return `${withTrailingSlash(base)}${encodeURI(international)}`;
+  const international = joined.startsWith('+') ? joined.slice(1) : `91${joined}`;
+  return `${withTrailingSlash(base)}${international.replace(/\D/g, '')}`;
 }
 
 export interface MapsSearchTarget {

@@ -13,6 +13,7 @@ import { cloudCalls } from '../platform/cloud_calls';
 import type { DeviceStore } from '../platform/device_store';
 import { MemoryDeviceStore } from '../platform/memory/device_store';
 import { systemClock, type Clock } from './clock';
+import { statusTimeOf } from './status_times';
 import { observeDocument, observeQuery, WITH_PENDING_MARKS } from './observe';
 import {
   COLLECTION_NOTE,
@@ -53,6 +54,8 @@ export interface NewOrder {
   readonly subtotal?: number;
   /** Absent: subtotal + delivery charge + GST. */
   readonly totalAmount?: number | null;
+  /** The customer's words to the kitchen; written only when there are any. */
+  readonly kitchenNote?: string | null;
 }
 
 const KITCHEN_STATUSES = [OrderStatus.newOrder, OrderStatus.preparing];
@@ -125,6 +128,7 @@ export class OrderService {
         // The server checks the card gateway's signature over these before accepting the order.
         ...(order.razorpayOrderId ? { razorpayOrderId: order.razorpayOrderId } : {}),
         ...(order.razorpaySignature ? { razorpaySignature: order.razorpaySignature } : {}),
+        ...(order.kitchenNote ? { kitchenNote: order.kitchenNote } : {}),
       };
       console.log(`${LOG}Saving order to Firestore...`);
       const id = await this._place(data);
@@ -237,10 +241,11 @@ export class OrderService {
     );
   }
 
+  /** Moves the order to `status`, noting the server's time of entering it where the order keeps one. */
   async updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
     try {
       console.log(`${LOG}Updating order ${orderId} to status ${status}`);
-      await this._orders.doc(orderId).update({ status, updatedAt: serverTimestamp() });
+      await this._orders.doc(orderId).update({ status, updatedAt: serverTimestamp(), ...statusTimeOf(status) });
       console.log(`${LOG}Order status updated successfully`);
     } catch (error) {
       fail('Error updating order status: ', error);
@@ -261,6 +266,7 @@ export class OrderService {
           collectedBy: userId,
           cashCollectedAt: serverTimestamp(),
           updatedAt: serverTimestamp(),
+          ...statusTimeOf(OrderStatus.completed),
         },
         { type: CashTransactionType.collection, userId, userName, notes: COLLECTION_NOTE },
       );

@@ -7,6 +7,7 @@ import { ORDERS_COLLECTION } from '../models/order_model';
 import { USERS_COLLECTION } from '../models/user_model';
 import { deleteField, serverTimestamp, type Database, type DocumentData, type Query } from '../platform/database';
 import { forEachPage } from './paged_reads';
+import { statusTimeOf } from './status_times';
 
 const LOG = 'ShopDashboardService: ';
 
@@ -63,7 +64,7 @@ export class ShopDashboardService {
 
   /** Any stored status text, with the time of the change. */
   updateOrderStatus(orderId: string, status: string): Promise<void> {
-    return this._logged('updateOrderStatus', () => this._db.doc(`${ORDERS_COLLECTION}/${orderId}`).update({ status, updatedAt: serverTimestamp() }));
+    return this._logged('updateOrderStatus', () => this._db.doc(`${ORDERS_COLLECTION}/${orderId}`).update({ status, updatedAt: serverTimestamp(), ...statusTimeOf(status) }));
   }
 
   /** The id of the first user record whose e-mail is exactly `email` (letter case counts), or null. */

@@ -6,6 +6,7 @@ import { concat, defer, EMPTY, of, shareReplay, tap, type Observable } from 'rxj
 import type { Database, QueryDocumentSnapshot, QuerySnapshot } from '../platform/database';
 import type { DeviceStore } from '../platform/device_store';
 import { MemoryDeviceStore } from '../platform/memory/device_store';
+import { DELIVERY_TIMES_COLLECTION, DeliveryTimesModel } from '../models/delivery_times_model';
 import { MENUS_COLLECTION, MenuItemModel } from '../models/menu_item_model';
 import { SHOPS_COLLECTION, ShopModel } from '../models/shop_model';
 import { observeDocument, observeQuery } from './observe';
@@ -201,6 +202,13 @@ export class ShopService {
       this._shopCache.set(shopId, shop);
       return shop;
     });
+  }
+
+  /** The shop's delivery times as the server learns them; null while it has none. */
+  deliveryTimesStream(shopId: string): Observable<DeliveryTimesModel | null> {
+    return observeDocument(this._db.collection(DELIVERY_TIMES_COLLECTION).doc(shopId), (snapshot) =>
+      snapshot.exists ? DeliveryTimesModel.fromFirestore(snapshot) : null,
+    );
   }
 
   /**

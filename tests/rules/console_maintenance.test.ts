@@ -3,13 +3,12 @@
 // whoever already administers that kind of record (shops, dishes, orders), and refused to everyone
 // else, leaving the store as it was; the whole repair and the reset run for the developer only, and
 // the developer role is written only for the developer e-mail.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteField, type Database } from '../../src/platform/database';
 import { CustomerOrdersReset } from '../../src/services/customer_orders_reset';
 import { DataConsistency } from '../../src/services/data_consistency';
 import { UserAdminService } from '../../src/services/user_admin_service';
-import { startIdentityServer, type IdentityServer } from './support/identity_server';
-import { buildWorld, WHO, type Extra, type Who, type World } from './support/policy_fixture';
+import { policyWorldPerFile, WHO, type Extra, type Who, type World } from './support/policy_fixture';
 
 type Person = Who | Extra;
 type Write = (db: Database, world: World, who: Person) => Promise<unknown>;
@@ -29,16 +28,11 @@ const WRITES: readonly [string, Write, readonly Person[]][] = [
 
 const PEOPLE: readonly Person[] = [...WHO, 'adminOwner', 'shopAdmin', 'menuAdmin'];
 
-let server: IdentityServer;
+const policy = policyWorldPerFile();
+const expectDenied = policy.expectDenied;
 let world: World;
-
-beforeAll(async () => {
-  server = await startIdentityServer({ policy: true });
-  world = await buildWorld(server);
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  await world.reset();
+  world = policy.world();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // The faults the repair mends: a shop without owner, a user and a dish of a deleted shop.
   const batch = world.db.developer.batch();
@@ -57,8 +51,6 @@ describe("the console's maintenance writes", () => {
       await expect(write(db, world, who)).resolves.not.toThrow();
       return;
     }
-    const before = await world.dump();
-    await expect(write(db, world, who)).rejects.toMatchObject({});
-    expect(await world.dump()).toBe(before);
+    await expectDenied(() => write(db, world, who));
   });
 });

@@ -2,7 +2,7 @@
 // exactly the people the console offers it to (developers, and owners granted "users" for user
 // administration or "tools" for test orders and the orders monitor), and refused to everyone
 // else, leaving the store as it was.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartItemModel } from '../../src/models/cart_item_model';
 import { MenuItemModel } from '../../src/models/menu_item_model';
 import { OrderStatus } from '../../src/models/order_model';
@@ -12,8 +12,7 @@ import { OrderService } from '../../src/services/order_service';
 import { PaymentSettingsService } from '../../src/services/payment_settings_service';
 import { ShopDashboardService } from '../../src/services/shop_dashboard_service';
 import { UserAdminService } from '../../src/services/user_admin_service';
-import { startIdentityServer, type IdentityServer } from './support/identity_server';
-import { buildWorld, WHO, type Extra, type Who, type World } from './support/policy_fixture';
+import { policyWorldPerFile, WHO, type Extra, type Who, type World } from './support/policy_fixture';
 
 type Person = Who | Extra;
 type Write = (db: Database, world: World, who: Person) => Promise<unknown>;
@@ -60,16 +59,11 @@ const WRITES: readonly [string, Write, readonly Person[]][] = [
 
 const PEOPLE: readonly Person[] = [...WHO, 'adminOwner', 'toolsOwner'];
 
-let server: IdentityServer;
+const policy = policyWorldPerFile();
+const expectDenied = policy.expectDenied;
 let world: World;
-
-beforeAll(async () => {
-  server = await startIdentityServer({ policy: true });
-  world = await buildWorld(server);
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  await world.reset();
+beforeEach(() => {
+  world = policy.world();
   // The services log every refused write; the outcome is what is checked.
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -84,9 +78,7 @@ describe("the console's writes", () => {
       await expect(write(db, world, who)).resolves.not.toThrow();
       return;
     }
-    const before = await world.dump();
-    await expect(write(db, world, who)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(await world.dump()).toBe(before);
+    await expectDenied(() => write(db, world, who));
   });
 
   // The cash audit settles a shop as the owner settles each order: the server cannot tell a batch
@@ -101,9 +93,7 @@ describe("the console's writes", () => {
         expect((await world.db.developer.doc('cash_transactions/orderA_settlement').get()).get('userId')).toBe(world.uid[who]);
         return;
       }
-      const before = await world.dump();
-      await expect(settle()).rejects.toMatchObject({ code: 'permission-denied' });
-      expect(await world.dump()).toBe(before);
+      await expectDenied(settle);
     },
   );
 

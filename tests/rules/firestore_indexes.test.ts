@@ -30,6 +30,7 @@ const APP_QUERIES: readonly [string, CompositeQuery][] = [
   ["a delivery partner's cash ledger", { collection: 'cash_transactions', equal: ['userId'], ordered: { field: 'timestamp', direction: 'DESCENDING' } }],
   ["one partner's ledger of one shop", { collection: 'cash_transactions', equal: ['shopId', 'userId'], ordered: { field: 'timestamp', direction: 'DESCENDING' } }],
   ["the new-order watcher of one shop", { collection: 'orders', equal: ['shopId'], ordered: { field: 'createdAt', direction: 'either' } }],
+  ["a shop's latest completed orders, which its delivery times are learned from", { collection: 'orders', equal: ['shopId', 'status'], ordered: { field: 'createdAt', direction: 'DESCENDING' } }],
 ];
 
 function serves(index: Index, query: CompositeQuery): boolean {

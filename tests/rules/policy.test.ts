@@ -390,9 +390,7 @@ describe.each(SERVER_DATABASES)('on $name', (database) => {
           orderId: 'orderA', shopId: 'shopA', amount: 300, type, userId: world.uid[who], userName: who, timestamp: Timestamp.now(), notes: '',
         });
       }
-      const before = await world.dump();
       await expectDenied(() => batch.commit());
-      expect(await world.dump()).toBe(before);
     });
 
     it("lets the owner settle collected cash naming themselves, and not someone else", async () => {

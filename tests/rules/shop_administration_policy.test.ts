@@ -2,12 +2,11 @@
 // the permission that administers it ("shops" for shops, schedules, pricing and deleting a shop
 // with its dishes, orders and staff links; "menu" for dishes), and refused to everyone else with
 // the store left as it was.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { deleteField, serverTimestamp, type Database } from '../../src/platform/database';
 import { ShopDeletion, ShopDeletionError } from '../../src/services/shop_deletion';
 import { ShopService } from '../../src/services/shop_service';
-import { startIdentityServer, type IdentityServer } from './support/identity_server';
-import { buildWorld, type Extra, type Who, type World } from './support/policy_fixture';
+import { policyWorldPerFile, type Extra, type Who, type World } from './support/policy_fixture';
 
 type Person = Who | Extra;
 type Operation = (db: Database, world: World) => Promise<unknown>;
@@ -47,21 +46,12 @@ const TABLE: readonly { what: string; run: Operation; allowed: readonly Person[]
   { what: 'deleting a dish', run: (db) => db.doc('menus/dishA').delete(), allowed: [...MENU, 'shopAdmin'] },
 ];
 
-let server: IdentityServer;
+const policy = policyWorldPerFile();
+const expectDenied = policy.expectDenied;
 let world: World;
-
-beforeAll(async () => {
-  server = await startIdentityServer({ policy: true });
-  world = await buildWorld(server);
+beforeEach(() => {
+  world = policy.world();
 });
-afterAll(() => server.stop());
-beforeEach(() => world.reset());
-
-async function expectDenied(run: () => Promise<unknown>): Promise<void> {
-  const before = await world.dump();
-  await expect(run()).rejects.toMatchObject({ code: 'permission-denied' });
-  expect(await world.dump()).toBe(before);
-}
 
 const CASES = TABLE.flatMap((row) => PEOPLE.map((who) => ({ ...row, who, outcome: row.allowed.includes(who) ? 'allowed' : 'refused' })));
 

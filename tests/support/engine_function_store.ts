@@ -44,7 +44,7 @@ export function engineFunctionStore(store: DocumentStore): FunctionStore {
       await store.query({
         collection: spec.collection,
         where: spec.where.map((filter) => ({ ...filter, value: encode(filter.value) as never })),
-        orderBy: [],
+        orderBy: spec.orderBy ? [spec.orderBy] : [],
         limit: spec.limit,
       })
     ).map((doc) => ({ id: doc.id, data: doc.data() as DocData }));

@@ -28,3 +28,14 @@ export const ORDERS_THE_SHOP_REFUSES: readonly [name: string, overrides: Record<
   ['a shop that does not exist', { shopId: 'shop_gone' }, /shop does not exist/],
   ['a line under another name', { items: [{ ...PANEER, name: 'Paneer Tikka (family pack)' }, NAAN] }, /line 1 is not named as the dish is on the menu: "Paneer Tikka"/],
 ];
+
+/** Notes for the kitchen that are not a note: both refuse each as not an order (`invalid-argument`). */
+export const NOTES_THE_KITCHEN_DOES_NOT_TAKE: readonly [name: string, note: unknown, message: RegExp][] = [
+  ['a note of 201 characters', 'a'.repeat(201), /the note for the kitchen is longer than 200 characters/],
+  ['a note that is a map', { text: 'less spicy' }, /the note for the kitchen must be a text/],
+  ['a note over two lines', 'less spicy\nno onion', /the note for the kitchen must be plain text on one line/],
+  ['a note that turns its words around when shown', 'less spicy \u202Eyppah', /the note for the kitchen must be plain text on one line/],
+];
+
+/** A note as long as it may be, with letters of other scripts and a dish's emoji. */
+export const LONGEST_KITCHEN_NOTE = `कम तीखा, no onion 🌶️‍🔥 ${'x'.repeat(200 - 'कम तीखा, no onion 🌶️‍🔥 '.length)}`;

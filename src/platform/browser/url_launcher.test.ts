@@ -13,9 +13,11 @@ describe('address builders', () => {
   });
 
   it.each([
-    { phone: '98765 43210', url: 'https://wa.me/+919876543210' },
-    { phone: '098765-43210', url: 'https://wa.me/+9109876543210' },
-    { phone: '+44 (20) 7946-0958', url: 'https://wa.me/+442079460958' },
+    // The chat link takes digits alone: no "+", and nothing else a number was written with.
+    { phone: '98765 43210', url: 'https://wa.me/919876543210' },
+    { phone: '098765-43210', url: 'https://wa.me/9109876543210' },
+    { phone: '+44 (20) 7946-0958', url: 'https://wa.me/442079460958' },
+    { phone: '+91 98765.43210 ext', url: 'https://wa.me/919876543210' },
   ])('chats with $phone at $url', ({ phone, url }) => {
     expect(whatsAppChatUrl(phone, 'https://wa.me/')).toBe(url);
   });

@@ -140,7 +140,7 @@ describe('DeliveryView', () => {
     fireEvent.click(cardOf('outB').getByRole('button', { name: 'Get directions' }));
     await waitFor(() =>
       expect(device.opened).toEqual([
-        'https://wa.me/+919876543210',
+        'https://wa.me/919876543210',
         'https://www.google.com/maps/search/?api=1&query=12%20MG%20Road',
         'https://www.google.com/maps/search/?api=1&query=12.97,77.59',
       ]),
@@ -186,7 +186,7 @@ describe('DeliveryView', () => {
     expect(screen.queryByRole('button', { name: 'Video Call Shop for Assistance' })).toBeNull();
     await fixture().db.doc('shops/b').update({ phoneNumber: '080-2222 3333' });
     fireEvent.click(await screen.findByRole('button', { name: 'Video Call Shop for Assistance' }));
-    await waitFor(() => expect(device.opened).toEqual(['https://wa.me/+9108022223333']));
+    await waitFor(() => expect(device.opened).toEqual(['https://wa.me/9108022223333']));
   });
 
   it('writes the online switch to the partner record, and keeps it when the write fails', async () => {

@@ -7,6 +7,7 @@ import { bindUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { anOrder, aShopDoc, seed } from '../../../tests/support/services/fixtures';
 import type { Authorize } from '../../../server/rules';
+import { formatShortTimeOfDay } from '../../models/date_format';
 import { OrderTrackingScreen } from './order_tracking_screen';
 import { screenFixture } from './testing/screen_fixture';
 
@@ -25,6 +26,9 @@ beforeEach(() => {
   bindMaps(async () => (props) => <div data-testid="map" data-marker={props.markers?.[0]?.infoWindow?.title} />);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
+
+/** "7:42 PM": the minute `minutes` after `from`, rounded up, as the arrival line says it. */
+const arrivalAfter = (from: Date, minutes: number) => formatShortTimeOfDay(new Date(Math.ceil((from.getTime() + minutes * 60_000) / 60_000) * 60_000));
 
 async function showOrder(order: Parameters<typeof anOrder>[0], shop: Parameters<typeof aShopDoc>[0] | null = {}) {
   const { db, show } = fixture();
@@ -99,9 +103,22 @@ describe('OrderTrackingScreen', () => {
   });
 
   it('shows no help card while the shop does not exist, and counts 15 minutes', async () => {
-    await showOrder({ status: 'new', createdAt: new Date(2025, 0, 1, 19, 5) }, null);
-    expect(screen.getByText('Estimated Arrival: 07:35 PM')).toBeTruthy();
+    const placed = new Date(Date.now() - 60_000);
+    await showOrder({ status: 'new', createdAt: placed }, null);
+    expect(screen.getByText(`Arriving by ${arrivalAfter(placed, 30)}`)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
+  });
+
+  it("counts the arrival from the order's status and takes the shop's learned times once they come", async () => {
+    const readyAt = new Date(Date.now() - 2 * 60_000);
+    await showOrder({ status: 'ready_for_pickup', statusTimes: { ready_for_pickup: Timestamp.fromDate(readyAt) } }, { estimatedWaitTime: 40 });
+    expect(screen.getByText(`Arriving by ${arrivalAfter(readyAt, 15)}`)).toBeTruthy();
+
+    await act(() => fixture().db.doc('delivery_times/shop-1').set({ minutesFrom: { ready_for_pickup: 22 }, completedOrders: 9 }));
+    await screen.findByText(`Arriving by ${arrivalAfter(readyAt, 22)}`);
+
+    await act(() => fixture().db.doc('delivery_times/shop-1').set({ minutesFrom: { ready_for_pickup: 1 }, completedOrders: 9 }));
+    await screen.findByText('Running late');
   });
 
   it('shows the unreachable banner only while the order is active', async () => {

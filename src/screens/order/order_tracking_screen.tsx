@@ -6,6 +6,7 @@ import { popToFirst, useRoute } from '../../app/navigation';
 import { ScreenFrame } from '../../app/screen_frame';
 import { useAppServices } from '../../app/app_services';
 import { PaymentMethod } from '../../models/order_model';
+import type { DeliveryTimesModel } from '../../models/delivery_times_model';
 import type { ShopModel } from '../../models/shop_model';
 import { urlLauncher } from '../../platform/url_launcher';
 import { DatabaseError } from '../../platform/database';
@@ -17,6 +18,7 @@ import { CelebrationOverlay } from '../../widgets/animations/celebration_overlay
 import { EmptyState } from '../../widgets/animations/empty_state';
 import { NotLiveNote } from '../../widgets/feedback/not_live_note';
 import { RetryError } from '../../widgets/feedback/retry_error';
+import { useClock } from '../../widgets/use_clock';
 import { callShop } from './call_shop';
 import { CashCard, DeliveryCard, DestinationMap, ItemsCard, OrderUpdatesCard, PaymentRow, ShopHelpCard, StatusCard } from './tracking_cards';
 import { useOrderUpdates } from './use_order_updates';
@@ -25,6 +27,8 @@ import './order_tracking.css';
 
 /** How long the confetti plays over a freshly opened tracking screen. */
 export const CELEBRATION_MS = 3000;
+/** How often the arrival is checked against the clock. */
+const ARRIVAL_CHECK_MS = 30_000;
 
 /** An order the access rules keep from this person is, to them, an order that does not exist. */
 function isHiddenFromCaller(error: unknown): boolean {
@@ -44,6 +48,10 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   const shop$ = useMemo<Observable<ShopModel | null>>(() => (shopId ? shopService.shopStream(shopId) : NEVER), [shopService, shopId]);
   // Undefined until the shop's first snapshot, null when the shop does not exist.
   const shop = useObservable<ShopModel | null | undefined>(shop$, undefined);
+  const learned$ = useMemo<Observable<DeliveryTimesModel | null>>(() => (shopId ? shopService.deliveryTimesStream(shopId) : NEVER), [shopService, shopId]);
+  const learned = useObservable<DeliveryTimesModel | null>(learned$, null);
+  // An arrival passes while the screen is open: "Running late" shows without a change of the order.
+  const now = useClock(ARRIVAL_CHECK_MS);
 
   const updates = useOrderUpdates();
   const [celebrating, setCelebrating] = useState(true);
@@ -77,7 +85,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
     body = (
       <div className="tracking__column">
         {orderState.status === 'data' && !orderState.live && <NotLiveNote />}
-        <StatusCard order={order} shop={shop} now={new Date()} />
+        <StatusCard order={order} shop={shop} learned={learned} now={now} />
         {active && <OrderUpdatesCard state={updates.state} asking={updates.asking} onAsk={updates.ask} />}
         {shop && active && (
           <ShopHelpCard shop={shop} onCall={() => void callShop(shop.phoneNumber, urlLauncher, () => shown.current)} />

@@ -1,6 +1,7 @@
 // The cards of the tracking screen, each drawn from plain data: the status card with its warning,
 // animations and timeline, the shop's help card, the payment row, the cash card, the delivery
 // details, the destination map and the ordered items.
+import type { DeliveryTimesModel } from '../../models/delivery_times_model';
 import { CashStatus, PaymentMethod, type OrderModel } from '../../models/order_model';
 import type { ShopModel } from '../../models/shop_model';
 import { MapView } from '../../platform/maps';
@@ -10,7 +11,7 @@ import { OrderTimeline } from '../../widgets/order_widgets/order_timeline';
 import { AppTheme } from '../../config/theme';
 import { BanknoteIcon, BellIcon, MissedCallIcon, PendingIcon, PersonIcon, PhoneIcon, WalletIcon } from '../../widgets/icons';
 import type { OrderUpdatesState } from './use_order_updates';
-import { isActive, STATUS_TEXTS, statusSubtitle, unreachableWarning } from './tracking_status';
+import { isActive, RUNNING_LATE, STATUS_TEXTS, statusSubtitle, unreachableWarning } from './tracking_status';
 
 const BLUE = '#2563EB';
 const AMBER = '#F59E0B';
@@ -18,9 +19,19 @@ const GREEN = '#10B981';
 // Small text in amber or green takes their readable variants (same hue, AA contrast on white).
 const { amberText: AMBER_TEXT, greenText: GREEN_TEXT } = AppTheme.lightTheme.colors;
 
-export function StatusCard({ order, shop, now }: { order: OrderModel; shop: ShopModel | null | undefined; now: Date }) {
+export interface StatusCardProps {
+  order: OrderModel;
+  /** Undefined while the shop has not arrived, null when it does not exist. */
+  shop: ShopModel | null | undefined;
+  /** The shop's delivery times; null while none are known. */
+  learned: DeliveryTimesModel | null;
+  now: Date;
+}
+
+export function StatusCard({ order, shop, learned, now }: StatusCardProps) {
   const warning = unreachableWarning(order);
   const texts = STATUS_TEXTS[order.status];
+  const subtitle = statusSubtitle(order, shop, learned, now);
   return (
     <section className="tracking-card tracking-status">
       {warning && (
@@ -35,7 +46,7 @@ export function StatusCard({ order, shop, now }: { order: OrderModel; shop: Shop
       <div className="tracking-status__head">
         <div className="tracking-status__titles">
           <h2 className="tracking-status__title">{texts.title}</h2>
-          <p className="tracking-status__subtitle">{statusSubtitle(order, shop, now)}</p>
+          <p className={`tracking-status__subtitle${subtitle === RUNNING_LATE ? ' tracking-status__subtitle--late' : ''}`}>{subtitle}</p>
         </div>
         {isActive(order.status) && (
           <span className="tracking-status__small-animation" data-testid="status-tracking-animation">

@@ -1,37 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
+import { DeliveryTimesModel } from '../../models/delivery_times_model';
 import { OrderModel, type OrderFields, type OrderStatus } from '../../models/order_model';
 import { ShopModel } from '../../models/shop_model';
-import { calculateEta, statusSubtitle, unreachableWarning } from './tracking_status';
+import { statusSubtitle, unreachableWarning } from './tracking_status';
 
 const PLACED = DateTime.local(2025, 3, 12, 19, 5);
 const NOW = new Date(2025, 2, 12, 20, 0);
+const JUST_PLACED = new Date(2025, 2, 12, 19, 10);
+const NOW_EARLY = new Date(2025, 2, 12, 19, 45);
 const anOrder = (fields: Partial<OrderFields> = {}) => new OrderModel({ id: 'o1', createdAt: PLACED, ...fields });
 const aShop = (estimatedWaitTime: number) => new ShopModel({ id: 's1', name: 'Spice Route', estimatedWaitTime });
 
-describe('calculateEta', () => {
-  it.each<[string, Partial<OrderFields>, ShopModel | null | undefined, string]>([
-    ['adds the shop wait and the ride to the creation time', {}, aShop(30), '07:50 PM'],
-    ['counts 15 minutes while the shop has not arrived', {}, undefined, '07:35 PM'],
-    ['counts 15 minutes for a shop that does not exist', {}, null, '07:35 PM'],
-    ['stays fixed to the creation time as the status moves', { status: 'out_for_delivery' }, aShop(30), '07:50 PM'],
-    ['counts from now before the creation is confirmed', { createdAt: null }, aShop(10), '08:25 PM'],
-    ['says Delivered for a completed order', { status: 'completed' }, aShop(30), 'Delivered'],
-    ['says N/A for a cancelled order', { status: 'cancelled' }, aShop(30), 'N/A'],
-  ])('%s', (_name, fields, shop, expected) => {
-    expect(calculateEta(anOrder(fields), shop, NOW)).toBe(expected);
-  });
-});
-
 describe('statusSubtitle', () => {
-  it.each<[OrderStatus, Partial<OrderFields>, string]>([
-    ['completed', {}, 'Delivered at 07:05 PM'],
-    ['returned', { returnedAt: DateTime.local(2025, 3, 12, 21, 40) }, 'Returned at 09:40 PM'],
-    ['returned', {}, 'Returned at N/A'],
-    ['cancelled', {}, 'Estimated Arrival: N/A'],
-    ['preparing', {}, 'Estimated Arrival: 07:35 PM'],
-  ])('%s %o reads "%s"', (status, fields, expected) => {
-    expect(statusSubtitle(anOrder({ status, ...fields }), null, NOW)).toBe(expected);
+  const ready = { status: 'ready_for_pickup' as const, statusTimes: { ready_for_pickup: DateTime.local(2025, 3, 12, 19, 40) } };
+  it.each<[string, Partial<OrderFields>, ShopModel | null | undefined, DeliveryTimesModel | null, Date, string]>([
+    ['a new order, from the shop\'s wait', {}, aShop(30), null, JUST_PLACED, 'Arriving by 7:50 PM'],
+    ['a new order before the shop arrived', {}, undefined, null, JUST_PLACED, 'Arriving by 7:35 PM'],
+    ['a ready order, from the moment it was ready', ready, aShop(30), null, NOW_EARLY, 'Arriving by 7:55 PM'],
+    ['a ready order, from the shop\'s learned time', ready, aShop(30), new DeliveryTimesModel('s1', { ready_for_pickup: 11 }, 9), NOW_EARLY, 'Arriving by 7:51 PM'],
+    ['an order past its arrival', ready, aShop(30), null, NOW, 'Running late'],
+    ['a delivered order, at its delivery', { status: 'completed', statusTimes: { completed: DateTime.local(2025, 3, 12, 19, 52) } }, aShop(30), null, NOW, 'Delivered at 07:52 PM'],
+    ['an order delivered before deliveries were timed', { status: 'completed' }, aShop(30), null, NOW, 'Delivered at 07:05 PM'],
+    ['a returned order', { status: 'returned', returnedAt: DateTime.local(2025, 3, 12, 21, 40) }, null, null, NOW, 'Returned at 09:40 PM'],
+    ['a returned order without its time', { status: 'returned' }, null, null, NOW, 'Returned at N/A'],
+    ['a cancelled order', { status: 'cancelled' }, aShop(30), null, NOW, 'Estimated Arrival: N/A'],
+  ])('%s reads its line', (_name, fields, shop, learned, now, expected) => {
+    expect(statusSubtitle(anOrder(fields), shop, learned, now)).toBe(expected);
   });
 });
 

@@ -1,14 +1,12 @@
-// What the tracking screen says about an order: the words for its status, the line under the
-// title and the estimated arrival. Pure functions of the order, the shop and the present moment.
+// What the tracking screen says about an order: the words for its status and the line under the
+// title with its arrival. Pure functions of the order, the shop, its delivery times and the
+// present moment.
 import { ORDER_STATUS_TEXTS } from '../../../protocol/order_notifications';
-import { formatTimeOfDay } from '../../models/date_format';
+import { arrivalOf, DEFAULT_WAIT_MINUTES, remainingAfterStatus } from '../../models/arrival_estimate';
+import { formatShortTimeOfDay, formatTimeOfDay } from '../../models/date_format';
+import type { DeliveryTimesModel } from '../../models/delivery_times_model';
 import { OrderStatus, type OrderModel } from '../../models/order_model';
 import type { ShopModel } from '../../models/shop_model';
-
-/** Minutes a shop that has not been read (or does not exist) is taken to need. */
-export const DEFAULT_WAIT_MINUTES = 15;
-/** The ride from the kitchen to the door, added to every shop's waiting time. */
-export const DELIVERY_MINUTES = 15;
 
 const FINISHED: readonly OrderStatus[] = [OrderStatus.completed, OrderStatus.cancelled, OrderStatus.returned];
 
@@ -20,28 +18,29 @@ export function isActive(status: OrderStatus): boolean {
 /** The words of each status; a customer who asked is told the same ones on their phone. */
 export const STATUS_TEXTS: Readonly<Record<OrderStatus, { readonly title: string; readonly message: string }>> = ORDER_STATUS_TEXTS;
 
-/**
- * The estimated arrival. It is fixed to the order's creation (the present moment until the
- * server has confirmed it) and does not move with the status. `shop` is undefined while the shop
- * has not arrived and null when it does not exist: both count the default waiting time.
- */
-export function calculateEta(order: OrderModel, shop: ShopModel | null | undefined, now: Date): string {
-  if (order.status === OrderStatus.completed) return 'Delivered';
-  if (order.status === OrderStatus.cancelled) return 'N/A';
-  const waitMinutes = shop?.estimatedWaitTime ?? DEFAULT_WAIT_MINUTES;
-  const base = order.createdAt ?? now;
-  return formatTimeOfDay(new Date(base.getTime() + (waitMinutes + DELIVERY_MINUTES) * 60_000));
-}
+/** The line of an order past the minute it was promised for. */
+export const RUNNING_LATE = 'Running late';
 
-/** The line under the status title. */
-export function statusSubtitle(order: OrderModel, shop: ShopModel | null | undefined, now: Date): string {
+/**
+ * The line under the status title. `shop` is undefined while the shop has not arrived and null
+ * when it does not exist (both count the default waiting time); `learned` is the shop's delivery
+ * times, null while none are known.
+ */
+export function statusSubtitle(order: OrderModel, shop: ShopModel | null | undefined, learned: DeliveryTimesModel | null, now: Date): string {
   switch (order.status) {
     case OrderStatus.completed:
-      return `Delivered at ${order.arrivalTime}`;
+      // The delivery's own time; an order delivered before orders kept it shows its creation.
+      return `Delivered at ${order.statusTimes.completed ? formatTimeOfDay(order.statusTimes.completed) : order.arrivalTime}`;
     case OrderStatus.returned:
       return `Returned at ${order.returnedAt ? formatTimeOfDay(order.returnedAt) : 'N/A'}`;
-    default:
-      return `Estimated Arrival: ${calculateEta(order, shop, now)}`;
+    case OrderStatus.cancelled:
+      return 'Estimated Arrival: N/A';
+    default: {
+      const remaining = remainingAfterStatus(order, shop?.estimatedWaitTime ?? DEFAULT_WAIT_MINUTES, learned, now);
+      if (remaining === null) return 'Estimated Arrival: N/A';
+      const arrival = arrivalOf(remaining, now);
+      return arrival.late ? RUNNING_LATE : `Arriving by ${formatShortTimeOfDay(arrival.by)}`;
+    }
   }
 }
 

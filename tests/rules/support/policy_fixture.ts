@@ -127,7 +127,8 @@ export async function buildWorld(server: IdentityServer): Promise<World> {
  * The world of this file over its own real server with the access policy: started once, the
  * stored documents put back before every case; the documents in the PostgreSQL database that
  * `databaseUrl` answers, or in the embedded store. `expectDenied` checks that a refused operation
- * fails with permission-denied and leaves the store exactly as it was.
+ * fails with permission-denied (itself, or as the failure a service wrapped) and leaves the store
+ * exactly as it was; every rules test over a real server refuses through it.
  */
 export function policyWorldPerFile(
   databaseUrl: () => Promise<string | undefined> = async () => undefined,
@@ -145,7 +146,13 @@ export function policyWorldPerFile(
     world: () => world,
     async expectDenied(run) {
       const before = await world.dump();
-      await expect(run()).rejects.toMatchObject({ code: 'permission-denied' });
+      const failure = await run().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure, 'the operation went through').not.toBeNull();
+      // A service that stops part-way wraps the refusal it met (the repair, the reset of orders).
+      expect((failure as { failure?: unknown }).failure ?? failure).toMatchObject({ code: 'permission-denied' });
       expect(await world.dump()).toBe(before);
     },
   };

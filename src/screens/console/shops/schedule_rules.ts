@@ -41,10 +41,14 @@ export function formatTimeOfDay(time: TimeOfDay): string {
   return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
 }
 
-/** The tile's line: "09:00 - 21:00 • Mon, Tue", with "Not set" and "No days" for what is missing. */
+/**
+ * The tile's line: the hours as customers see them on the shop's card ("09:00 - 21:00", the
+ * periods, or "Always Open" for a shop without both times, which takes orders at every hour),
+ * then the days, "No days" when none is left.
+ */
 export function scheduleLine(schedule: ShopSchedule): string {
   const days = schedule.daysOpen.length === 0 ? 'No days' : schedule.daysOpen.join(', ');
-  return `${schedule.openTime ?? 'Not set'} - ${schedule.closeTime ?? 'Not set'} • ${days}`;
+  return `${schedule.displaySchedule} • ${days}`;
 }
 
 export interface ScheduleEdit {

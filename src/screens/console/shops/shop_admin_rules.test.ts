@@ -35,7 +35,10 @@ describe('parseTimeString and formatTimeOfDay', () => {
 describe('the schedule tile', () => {
   it.each<[string, ShopSchedule, string]>([
     ['both times and some days', new ShopSchedule({ openTime: '09:00', closeTime: '21:00', daysOpen: ['Mon', 'Tue'] }), '09:00 - 21:00 • Mon, Tue'],
-    ['no times', new ShopSchedule({ daysOpen: ['Sun'] }), 'Not set - Not set • Sun'],
+    // Without both times a shop takes orders at every hour, as its card tells customers.
+    ['no times', new ShopSchedule({ daysOpen: ['Sun'] }), 'Always Open • Sun'],
+    ['an opening time alone', new ShopSchedule({ openTime: '10:00', daysOpen: ['Sun'] }), 'Always Open • Sun'],
+    ['time periods, which replace the times', new ShopSchedule({ openTime: '09:00', closeTime: '21:00', timePeriods: ['morning', 'evening'] }), '🌅 Morning, 🌆 Evening • Mon, Tue, Wed, Thu, Fri, Sat, Sun'],
     ['every day chip cleared', new ShopSchedule({ openTime: '08:00', closeTime: '20:00', daysOpen: [] }), '08:00 - 20:00 • No days'],
   ])('summarises %s', (_name, schedule, line) => {
     expect(scheduleLine(schedule)).toBe(line);

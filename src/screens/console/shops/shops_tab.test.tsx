@@ -131,7 +131,8 @@ describe('Shop Schedule Management', () => {
     await openShopsTab();
     const schedules = card('Shop Schedule Management');
     fireEvent.click(await schedules.findByRole('button', { name: /Spice Route/ }));
-    expect(schedules.getByText('9:00 PM - 22:30 • Mon, Tue')).toBeTruthy();
+    // Its periods decide when it takes orders, as its card tells customers; saving the times replaces them.
+    expect(schedules.getByText('🌆 Evening • Mon, Tue')).toBeTruthy();
     expect((schedules.getByLabelText('Open time') as HTMLInputElement).value).toBe('09:00');
     for (const day of ['Mon', 'Tue']) fireEvent.click(schedules.getByRole('button', { name: day, pressed: true }));
     fireEvent.click(schedules.getByRole('button', { name: 'Save Schedule' }));
