@@ -20,8 +20,9 @@
 //   once however often it is sent;
 // - a write the database refuses is undone in the results that showed it, and its promise
 //   rejects with the database's reason;
-// - a write that waited longer than the backend's limit to be sent is given up: it is undone and
-//   its promise rejects with `deadline-exceeded`;
+// - on the embedded server's client, a write that waited longer than its limit to be sent (a build
+//   setting, 10 minutes by default) is given up: it is undone and its promise rejects with
+//   `deadline-exceeded`; the cloud's own client keeps a write until it is sent;
 // - a commit with `{ online: 'required' }` (money: a new order, a cash collection, a settlement)
 //   fails at once with `unavailable` when the database cannot be reached, and is never kept across
 //   a reload, so it is never applied later than the person who made it can see.
