@@ -7,7 +7,8 @@ import { MAX_DEPTH, invalidFieldNameReason, truncate, unescapeKey } from './valu
 export type ValueContext = 'stored' | 'write';
 
 const NUMBER_TAGS = new Set(['NaN', 'Infinity', '-Infinity']);
-const SENTINELS = new Set(['serverTimestamp', 'arrayUnion', 'deleteField']);
+const SENTINELS = new Set(['serverTimestamp', 'arrayUnion', 'arrayRemove', 'deleteField', 'increment', 'minimum', 'maximum']);
+const NUMERIC = new Set(['increment', 'minimum', 'maximum']);
 
 /** Firestore's timestamp range: 0001-01-01T00:00:00Z to 9999-12-31T23:59:59.999999999Z. */
 const MIN_SECONDS = -62135596800;
@@ -96,14 +97,24 @@ function invalidTimestampReason(ts: unknown): string | null {
 function invalidSentinelReason(value: Record<string, unknown>, keys: readonly string[], depth: number): string | null {
   const kind = value.$sentinel;
   if (typeof kind !== 'string' || !SENTINELS.has(kind)) return `has an unknown "$sentinel" ${truncate(String(kind))}`;
-  if (kind !== 'arrayUnion') return keys.length === 1 ? null : `mixes "$sentinel": "${kind}" with other keys`;
-  if (keys.length !== 2 || !Array.isArray(value.elements)) return 'is an "arrayUnion" without an "elements" array';
+  if (NUMERIC.has(kind)) {
+    if (keys.length !== 2 || !('operand' in value)) return `is an "${kind}" without an "operand"`;
+    const operand = value.operand;
+    const isNumber = (typeof operand === 'number' && Number.isFinite(operand)) || (invalidEncodedValueReason(operand, 'stored', depth + 1) === null && isTaggedNumber(operand));
+    return isNumber ? null : `has an "${kind}" whose operand is not a number`;
+  }
+  if (kind !== 'arrayUnion' && kind !== 'arrayRemove') return keys.length === 1 ? null : `mixes "$sentinel": "${kind}" with other keys`;
+  if (keys.length !== 2 || !Array.isArray(value.elements)) return `is an "${kind}" without an "elements" array`;
   const elements = value.elements as unknown[];
   for (let i = 0; i < elements.length; i++) {
     const reason = invalidEncodedValueReason(elements[i], 'stored', depth + 1);
     if (reason) return `.elements[${i}] ${reason}`;
   }
   return null;
+}
+
+function isTaggedNumber(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && '$num' in value;
 }
 
 /** True when a write value, anywhere inside it, deletes a field. */

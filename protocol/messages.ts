@@ -14,19 +14,48 @@ import type { EncodedMap, EncodedValue, EncodedWriteMap } from './values';
  */
 export const PROTOCOL_VERSION = 2;
 
-export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains';
+export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 
 /**
- * The most values an `in` filter may hold: the cloud database's own limit, which the embedded
- * server, its wire and the app's database port all keep, from this one definition.
+ * The most values an `in` or `array-contains-any` filter may hold: the cloud database's own
+ * limit, which the embedded server, its wire and the app's database port all keep, from this
+ * one definition.
  */
 export const MAX_IN_VALUES = 30;
 
-export interface Filter {
+/** The most values of a `not-in` filter, the cloud database's own limit. */
+export const MAX_NOT_IN_VALUES = 10;
+
+/**
+ * The most terms a query's filters may come to once spelt as an OR of ANDs (each value of an `in`
+ * or an `array-contains-any` counts as one alternative): the cloud database's own limit.
+ */
+export const MAX_DISJUNCTIONS = 30;
+
+/**
+ * The field that names the document itself (`documentId()` in the port). Its values, in filters
+ * and in bounds, are document paths "collection/id"; documents compare by path.
+ */
+export const DOCUMENT_ID_FIELD = '__name__';
+
+/** One condition on one field. */
+export interface FieldFilter {
   readonly field: string;
   readonly op: WhereOp;
-  /** For `in`, an array of 1 to `MAX_IN_VALUES` values. */
+  /** For `in`, `not-in` and `array-contains-any`, an array of values (see the limits above). */
   readonly value: EncodedValue;
+}
+
+/** Filters joined: every one of them holds (`and`) or at least one does (`or`). */
+export interface CompositeFilter {
+  readonly op: 'and' | 'or';
+  readonly filters: readonly Filter[];
+}
+
+export type Filter = FieldFilter | CompositeFilter;
+
+export function isCompositeFilter(filter: Filter): filter is CompositeFilter {
+  return filter.op === 'and' || filter.op === 'or';
 }
 
 export interface OrderKey {
@@ -35,8 +64,18 @@ export interface OrderKey {
 }
 
 /**
- * Where a page of results begins: just after the document with these values of the query's
- * complete order (see resultOrder in query_order.ts) and this id.
+ * Where a page of results begins or ends, as the values of the first keys of the query's
+ * complete order (see resultOrder in query_order.ts; the document's path stands for its
+ * `__name__` key). `inclusive`: documents at exactly these values belong to the page.
+ */
+export interface Bound {
+  readonly values: readonly EncodedValue[];
+  readonly inclusive: boolean;
+}
+
+/**
+ * A page that begins just after the document with these values of the ordered fields and this
+ * id: the form clients of before sent, read as an exclusive `startAt`.
  */
 export interface Cursor {
   readonly values: readonly EncodedValue[];
@@ -45,9 +84,14 @@ export interface Cursor {
 
 export interface QuerySpec {
   readonly collection: string;
+  /** Every filter holds for every result. */
   readonly where: readonly Filter[];
   readonly orderBy: readonly OrderKey[];
   readonly limit?: number;
+  /** Only documents at or after this place in the order (after it, when not inclusive). */
+  readonly startAt?: Bound;
+  /** Only documents at or before this place in the order (before it, when not inclusive). */
+  readonly endAt?: Bound;
   readonly startAfter?: Cursor;
 }
 
@@ -69,7 +113,12 @@ export const COMMIT_ID_MEMORY_MS = 60 * 60 * 1000;
 export const MAX_AGGREGATIONS = 5;
 
 export type Write =
-  | { readonly kind: 'set'; readonly path: string; readonly data: EncodedWriteMap; readonly merge?: boolean }
+  /**
+   * `merge`: the written fields merge into the document, nested maps too. `mergeFields`: only
+   * these dotted paths of `data` are written, each replacing what stands there (or removed by a
+   * deleteField); every other field of `data` is left out and the document keeps its own.
+   */
+  | { readonly kind: 'set'; readonly path: string; readonly data: EncodedWriteMap; readonly merge?: boolean; readonly mergeFields?: readonly string[] }
   /** `data` keys are dotted field paths. */
   | { readonly kind: 'update'; readonly path: string; readonly data: EncodedWriteMap }
   | { readonly kind: 'delete'; readonly path: string };

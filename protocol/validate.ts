@@ -2,7 +2,8 @@
 // the server reads: ids, names, paths, filters and encoded values. Nothing that fails here
 // reaches the rules or the store.
 import { z } from 'zod';
-import { COMMIT_ID_PATTERN, MAX_AGGREGATIONS, MAX_IN_VALUES, type ClientMessage, type ErrorCode } from './messages';
+import { COMMIT_ID_PATTERN, DOCUMENT_ID_FIELD, MAX_AGGREGATIONS, type ClientMessage, type ErrorCode, type Filter } from './messages';
+import { conflictingFiltersReason, invalidFilterValueReason, tooManyDisjunctionsReason } from './query_shape';
 import { containsDeleteField, invalidEncodedMapReason, invalidEncodedValueReason } from './encoded_values';
 import { invalidFieldPathReason, invalidIdReason, parseDocPath, truncate } from './values';
 
@@ -38,36 +39,65 @@ function fieldPathReason(path: string): string | null {
 
 const fieldPath = withReason(z.string(), fieldPathReason);
 
+/** A filter or an order may also name the document itself. */
+const filterField = withReason(z.string(), (path) => (path === DOCUMENT_ID_FIELD ? null : fieldPathReason(path)));
+
 const storedValue = z.unknown().superRefine((value, ctx) => {
   const reason = invalidEncodedValueReason(value, 'stored');
   if (reason) ctx.addIssue({ code: 'custom', message: `value ${reason}` });
 });
 
-const filter = z
+const fieldFilter = z
   .strictObject({
-    field: fieldPath,
-    op: z.enum(['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains']),
+    field: filterField,
+    op: z.enum(['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any']),
     value: storedValue,
   })
   .superRefine((f, ctx) => {
-    if (f.op !== 'in') return;
-    if (!Array.isArray(f.value) || f.value.length === 0 || f.value.length > MAX_IN_VALUES) {
-      ctx.addIssue({ code: 'custom', path: ['value'], message: `an "in" filter takes an array of 1 to ${MAX_IN_VALUES} values` });
-    }
+    const reason = invalidFilterValueReason(f.field, f.op, f.value);
+    if (reason) ctx.addIssue({ code: 'custom', path: ['value'], message: reason });
   });
+
+/** Composite filters nest; MAX_FILTER_DEPTH bounds how deep. */
+export const MAX_FILTER_DEPTH = 8;
+
+function filterAt(depth: number): z.ZodType<Filter> {
+  const composite =
+    depth >= MAX_FILTER_DEPTH
+      ? null
+      : z.strictObject({ op: z.enum(['and', 'or']), filters: z.array(z.lazy(() => filterAt(depth + 1))).min(1).max(MAX_QUERY_CLAUSES) });
+  // A composite is told by its "filters", so that a refusal names what is wrong with the one meant.
+  return z.unknown().superRefine((value, ctx) => {
+    const isComposite = typeof value === 'object' && value !== null && 'filters' in value;
+    if (isComposite && composite === null) return ctx.addIssue({ code: 'custom', message: `filters nest at most ${MAX_FILTER_DEPTH} deep` });
+    const result = (isComposite ? composite! : fieldFilter).safeParse(value);
+    for (const issue of result.error?.issues ?? []) ctx.addIssue({ code: 'custom', path: issue.path, message: issue.message });
+  }) as unknown as z.ZodType<Filter>;
+}
+
+const filter = filterAt(0);
 
 const documentId = withReason(z.string(), (id) => {
   const reason = invalidIdReason(id);
   return reason && `document id "${truncate(id)}" ${reason}`;
 });
 
-const querySpec = z.strictObject({
-  collection: collectionName,
-  where: z.array(filter).max(MAX_QUERY_CLAUSES),
-  orderBy: z.array(z.strictObject({ field: fieldPath, direction: z.enum(['asc', 'desc']) })).max(MAX_QUERY_CLAUSES),
-  limit: z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional(),
-  startAfter: z.strictObject({ values: z.array(storedValue).max(2 * MAX_QUERY_CLAUSES), id: documentId }).optional(),
-});
+const bound = z.strictObject({ values: z.array(storedValue).min(1).max(2 * MAX_QUERY_CLAUSES), inclusive: z.boolean() });
+
+const querySpec = z
+  .strictObject({
+    collection: collectionName,
+    where: z.array(filter).max(MAX_QUERY_CLAUSES),
+    orderBy: z.array(z.strictObject({ field: filterField, direction: z.enum(['asc', 'desc']) })).max(MAX_QUERY_CLAUSES),
+    limit: z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional(),
+    startAt: bound.optional(),
+    endAt: bound.optional(),
+    startAfter: z.strictObject({ values: z.array(storedValue).max(2 * MAX_QUERY_CLAUSES), id: documentId }).optional(),
+  })
+  .superRefine((query, ctx) => {
+    const reason = conflictingFiltersReason(query.where) ?? tooManyDisjunctionsReason(query.where);
+    if (reason) ctx.addIssue({ code: 'custom', path: ['where'], message: reason });
+  });
 
 /** The data of a set: a map of escaped keys, with sentinels; deleteField only when merging. */
 function setData(merge: boolean) {
@@ -105,12 +135,19 @@ const replaceData = setData(false);
 const mergeData = setData(true);
 
 const write = z.discriminatedUnion('kind', [
-  z.strictObject({ kind: z.literal('set'), path: docPath, data: z.unknown(), merge: z.boolean().optional() }),
+  z.strictObject({
+    kind: z.literal('set'),
+    path: docPath,
+    data: z.unknown(),
+    merge: z.boolean().optional(),
+    mergeFields: z.array(fieldPath).max(MAX_QUERY_CLAUSES * 10).optional(),
+  }),
   z.strictObject({ kind: z.literal('update'), path: docPath, data: updateData }),
   z.strictObject({ kind: z.literal('delete'), path: docPath }),
 ]).superRefine((w, ctx) => {
   if (w.kind !== 'set') return;
-  const result = (w.merge ? mergeData : replaceData).safeParse(w.data);
+  if (w.merge && w.mergeFields) ctx.addIssue({ code: 'custom', path: ['mergeFields'], message: 'a set merges by "merge" or by "mergeFields", not both' });
+  const result = (w.merge || w.mergeFields ? mergeData : replaceData).safeParse(w.data);
   for (const issue of result.error?.issues ?? []) ctx.addIssue({ code: 'custom', path: ['data'], message: issue.message });
 });
 

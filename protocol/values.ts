@@ -8,6 +8,8 @@
 //   (writes only) server timestamp           {"$sentinel": "serverTimestamp"}
 //   (writes only) array union                {"$sentinel": "arrayUnion", "elements": [...]}
 //   (writes only) delete field               {"$sentinel": "deleteField"}
+//   (writes only) array remove               {"$sentinel": "arrayRemove", "elements": [...]}
+//   (writes only) increment, minimum, maximum {"$sentinel": "increment" | "minimum" | "maximum", "operand": number}
 //
 // Every object in the encoding is either a tagged value (exactly one key starting with "$") or
 // a map whose keys were escaped, so decoding never confuses a user's key with a tag.
@@ -18,9 +20,13 @@ export type EncodedTimestamp = { readonly $ts: readonly [number, number] };
 export type EncodedMap = { readonly [escapedKey: string]: EncodedValue };
 export type EncodedValue = EncodedScalar | EncodedNumber | EncodedTimestamp | readonly EncodedValue[] | EncodedMap;
 
+/** The numeric field transforms: add, or keep the smaller or the larger of the stored number and the operand. */
+export type NumericTransform = 'increment' | 'minimum' | 'maximum';
+
 export type EncodedSentinel =
   | { readonly $sentinel: 'serverTimestamp' }
-  | { readonly $sentinel: 'arrayUnion'; readonly elements: readonly EncodedValue[] }
+  | { readonly $sentinel: 'arrayUnion' | 'arrayRemove'; readonly elements: readonly EncodedValue[] }
+  | { readonly $sentinel: NumericTransform; readonly operand: number | EncodedNumber }
   | { readonly $sentinel: 'deleteField' };
 export type EncodedWriteValue =
   | EncodedValue
@@ -128,4 +134,29 @@ export function parseDocPath(path: string): { collection: string; id: string } |
 
 export function truncate(text: string, max = 60): string {
   return text.length > max ? `${text.slice(0, max)}…` : text;
+}
+
+/**
+ * Timestamps are kept to the microsecond, as the cloud database keeps them: finer digits are cut
+ * off when a value is stored. Values without such a timestamp come back as they are.
+ */
+export function toMicroseconds(value: EncodedValue): EncodedValue {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    const elements = value as readonly EncodedValue[];
+    const cut = elements.map(toMicroseconds);
+    return cut.some((element, i) => element !== elements[i]) ? cut : value;
+  }
+  if (isEncodedTimestamp(value)) {
+    const [seconds, nanoseconds] = value.$ts;
+    return nanoseconds % 1000 === 0 ? value : { $ts: [seconds, nanoseconds - (nanoseconds % 1000)] };
+  }
+  if (isEncodedNumber(value)) return value;
+  const map = value as EncodedMap;
+  let result: Record<string, EncodedValue> | null = null;
+  for (const key of Object.keys(map)) {
+    const cut = toMicroseconds(map[key]);
+    if (cut !== map[key]) (result ??= { ...map })[key] = cut;
+  }
+  return result ?? value;
 }

@@ -17,6 +17,7 @@ import { IndexedDbDeviceStore } from './platform/browser/indexeddb_store';
 import { MemoryDeviceStore } from './platform/memory/device_store';
 import { SAVED_ORDERS_PREFIX } from './services/saved_results';
 import { startNavigation } from './app/navigation';
+import { keepOwnOrders } from './app/own_orders_on_device';
 import { startUp, StartUpError } from './app/start_up';
 import { StartUpFailure } from './app/start_up_failure';
 import { ThalivoApp } from './app/thalivo_app';
@@ -110,7 +111,7 @@ async function main(): Promise<void> {
         await lockPortrait();
       },
       async runApp() {
-        const { database, auth, connectivity } = currentBackend();
+        const { database, auth, connectivity, waitingWrites } = currentBackend();
         const session = new AuthProvider({
           database,
           auth,
@@ -120,6 +121,7 @@ async function main(): Promise<void> {
           resourceCache: ResourceCacheService.instance,
         });
         forgetOwnOrdersAtSignOut(session, deviceStore);
+        keepOwnOrders(session, database, deviceStore);
         const cart = new CartProvider();
         await keepCart({ cart, preferences, menu: (shopId) => ShopService.instance.getAvailableMenuItemsReading(shopId) });
         const services: AppServices = {
@@ -138,6 +140,7 @@ async function main(): Promise<void> {
             holderScopes={[appServicesScope(services)]}
             playSplash={playSplash}
             connectivity={connectivity}
+            waitingWrites={waitingWrites}
           />,
         );
       },

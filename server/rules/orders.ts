@@ -10,7 +10,7 @@ import { has, worksAt, type Profile } from './caller_profile';
 import type { CommitImages } from './commit_images';
 import type { Decision } from './index';
 import { ALLOW, allowIf, deny, type CollectionPolicy, type QueryKind } from './policy_types';
-import { equalsText, restrictedWithin } from './query_filters';
+import { equalsText, filteredFields, hasBounds, promises, restrictedWithin } from './query_filters';
 import { changedKeys, field, isTimestamp, onlyChanges, sameValue, text, type Doc } from './values';
 
 type Step = readonly [from: string, to: string];
@@ -52,12 +52,17 @@ export function canReadOrder(profile: Profile, order: Doc | null): Decision {
   return allowIf(worksAt(profile, text(order, 'shopId'), ['kitchen', 'delivery', 'owner']), denied);
 }
 
-/** A shop's orders counted by status: nothing about any one order can be learned from it. */
+/**
+ * A shop's orders counted by status: nothing about any one order can be learned from it. A page
+ * bound is refused too: bounds name places among the orders (their ids among them), and counts
+ * on either side of a place would tell where orders stand.
+ */
 function isQueueCount(query: QuerySpec): boolean {
   return (
     equalsText(query, 'shopId') !== null &&
-    query.where.every((filter) => QUEUE_COUNT_FIELDS.includes(filter.field)) &&
-    query.orderBy.every((order) => QUEUE_COUNT_FIELDS.includes(order.field))
+    filteredFields(query).every((field) => QUEUE_COUNT_FIELDS.includes(field)) &&
+    query.orderBy.every((order) => QUEUE_COUNT_FIELDS.includes(order.field)) &&
+    !hasBounds(query)
   );
 }
 
@@ -70,7 +75,7 @@ export function canQueryOrders(profile: Profile, query: QuerySpec, kind: QueryKi
   if (kind === 'count' && has(profile, 'summary')) return ALLOW;
   // Those who may delete orders find the ones they delete: the reset of customer orders
   // ("payments") and the orders of a shop being deleted ("shops").
-  if (has(profile, 'payments') && query.where.some((filter) => filter.field === 'isTestOrder' && filter.op === '==' && filter.value === false)) {
+  if (has(profile, 'payments') && promises(query, (filter) => filter.field === 'isTestOrder' && filter.op === '==' && filter.value === false)) {
     return ALLOW;
   }
   if (has(profile, 'shops') && equalsText(query, 'shopId') !== null) return ALLOW;

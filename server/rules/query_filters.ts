@@ -1,11 +1,59 @@
 // What a query promises about its results, read from its filters alone: a query is allowed or
-// refused as a whole, never by filtering what it returns.
-import type { QuerySpec } from '../../protocol/messages';
+// refused as a whole, never by filtering what it returns. Only a filter that every result must
+// satisfy promises anything: one of the query's own list, or inside an `and` among them; inside
+// an `or` a filter promises nothing by itself, and the `or` promises only what each of its
+// branches does. Page bounds, limits and orders narrow a result and never widen it, so they
+// change nothing of what the filters promise.
+import { isCompositeFilter, type FieldFilter, type Filter, type QuerySpec } from '../../protocol/messages';
+import { fieldFilters } from '../../protocol/query_order';
+
+/** The field filters that every result satisfies on its own: the query's list, `and`s opened. */
+export function conjuncts(filters: readonly Filter[]): FieldFilter[] {
+  const found: FieldFilter[] = [];
+  const visit = (filter: Filter) => {
+    if (!isCompositeFilter(filter)) found.push(filter);
+    else if (filter.op === 'and' || filter.filters.length === 1) filter.filters.forEach(visit);
+  };
+  filters.forEach(visit);
+  return found;
+}
+
+/** Every field a query's filters look at, inside composites too. */
+export function filteredFields(query: QuerySpec): string[] {
+  return fieldFilters(query.where).map((filter) => filter.field);
+}
 
 /** The string that every result's `field` equals, when the query says so with `==`. */
 export function equalsText(query: QuerySpec, field: string): string | null {
-  for (const filter of query.where) {
+  for (const filter of conjuncts(query.where)) {
     if (filter.field === field && filter.op === '==' && typeof filter.value === 'string') return filter.value;
+  }
+  return null;
+}
+
+/** True when every result satisfies this field filter, by the query's own word. */
+export function promises(query: QuerySpec, holds: (filter: FieldFilter) => boolean): boolean {
+  return conjuncts(query.where).some(holds);
+}
+
+/** The strings one filter restricts `field` to; null when it does not restrict it to strings it names. */
+function textsOf(filter: Filter, field: string): string[] | null {
+  if (isCompositeFilter(filter)) {
+    if (filter.op === 'and') {
+      for (const inner of filter.filters) {
+        const texts = textsOf(inner, field);
+        if (texts !== null) return texts;
+      }
+      return null;
+    }
+    // An `or` restricts the field only when each branch does: to what they name together.
+    const branches = filter.filters.map((inner) => textsOf(inner, field));
+    return branches.every((texts) => texts !== null) ? [...new Set(branches.flat() as string[])] : null;
+  }
+  if (filter.field !== field) return null;
+  if (filter.op === '==' && typeof filter.value === 'string') return [filter.value];
+  if (filter.op === 'in' && Array.isArray(filter.value) && filter.value.every((value) => typeof value === 'string')) {
+    return filter.value as string[];
   }
   return null;
 }
@@ -16,11 +64,8 @@ export function equalsText(query: QuerySpec, field: string): string | null {
  */
 export function restrictedTexts(query: QuerySpec, field: string): string[] | null {
   for (const filter of query.where) {
-    if (filter.field !== field) continue;
-    if (filter.op === '==' && typeof filter.value === 'string') return [filter.value];
-    if (filter.op === 'in' && Array.isArray(filter.value) && filter.value.every((value) => typeof value === 'string')) {
-      return filter.value as string[];
-    }
+    const texts = textsOf(filter, field);
+    if (texts !== null) return texts;
   }
   return null;
 }
@@ -29,4 +74,9 @@ export function restrictedTexts(query: QuerySpec, field: string): string[] | nul
 export function restrictedWithin(query: QuerySpec, field: string, allowed: (value: string) => boolean): boolean {
   const values = restrictedTexts(query, field);
   return values !== null && values.length > 0 && values.every(allowed);
+}
+
+/** True when the query names a page bound: its values reveal where documents stand in its order. */
+export function hasBounds(query: QuerySpec): boolean {
+  return query.startAt !== undefined || query.endAt !== undefined || query.startAfter !== undefined;
 }

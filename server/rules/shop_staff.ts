@@ -5,7 +5,7 @@
 // console's ("users"). Pure over the caller's profile and the records concerned.
 import type { QuerySpec } from '../../protocol/messages';
 import { roleOf, type Profile } from './caller_profile';
-import { restrictedTexts, equalsText } from './query_filters';
+import { equalsText, promises, restrictedTexts } from './query_filters';
 import { staffRecordProblem } from './staff_adoption';
 import { changedKeys, field, onlyChanges, sameOptional, sameValue, text, texts, type Doc } from './values';
 
@@ -34,7 +34,7 @@ export function listsOwnShopStaff(profile: Profile, query: QuerySpec): boolean {
   if (shop === null) return false;
   const roles = restrictedTexts(query, 'role');
   if (roles === null || roles.length === 0 || !roles.every((role) => SHOP_STAFF_ROLES.includes(role))) return false;
-  return equalsText(query, 'shopId') === shop || query.where.some((filter) => filter.field === 'shopIds' && filter.op === 'array-contains' && filter.value === shop);
+  return equalsText(query, 'shopId') === shop || promises(query, (filter) => filter.field === 'shopIds' && filter.op === 'array-contains' && filter.value === shop);
 }
 
 /** A staff record as the console makes it, for the kitchen or the deliveries of the owner's shop alone. */

@@ -10,7 +10,7 @@ import type { QuerySpec } from '../../protocol/messages';
 import { has, roleOf, type Permission, type Profile } from './caller_profile';
 import type { Decision } from './index';
 import { ALLOW, allowIf, deny, type CollectionPolicy, type QueryKind } from './policy_types';
-import { equalsText } from './query_filters';
+import { equalsText, promises } from './query_filters';
 import { listsOwnShopStaff, registersOwnShopStaff, removesOwnShopLink, withdrawsOwnShopStaffRecord } from './shop_staff';
 import { staffRecordProblem } from './staff_adoption';
 import { changedKeys, field, onlyChanges, sameOptional, sameValue, text, texts, type Doc } from './values';
@@ -72,7 +72,7 @@ export function onlyRemovesShopLinks(before: Doc, after: Doc): boolean {
 /** The query names one shop by its staff's "shopId" or "shopIds": the staff of that shop. */
 function listsStaffOfOneShop(query: QuerySpec): boolean {
   if (equalsText(query, 'shopId') !== null) return true;
-  return query.where.some((filter) => filter.field === 'shopIds' && filter.op === 'array-contains' && typeof filter.value === 'string');
+  return promises(query, (filter) => filter.field === 'shopIds' && filter.op === 'array-contains' && typeof filter.value === 'string');
 }
 
 function readsAllUsers(profile: Profile): boolean {

@@ -2,10 +2,10 @@
 // after (null when deleted) out. `set` replaces, a merging `set` merges nested maps, `update`
 // changes dotted field paths of an existing document.
 import type { Write } from '../../protocol/messages';
-import type { EncodedMap, EncodedWriteMap } from '../../protocol/values';
+import type { EncodedMap, EncodedWriteMap, EncodedWriteValue } from '../../protocol/values';
 import { invalidFieldPathReason, isEncodedSentinel, truncate } from '../../protocol/values';
 import { StoreError } from './contract';
-import { fieldSegments, getField, withField } from './field_path';
+import { fieldSegments, getField, isMapValue, withField } from './field_path';
 import type { ResolveContext } from './write_values';
 import { REMOVE, resolveMap, resolveValue } from './write_values';
 
@@ -15,6 +15,7 @@ export function applyWrite(write: Write, before: EncodedMap | null, context: Res
       return null;
     case 'set':
       checkData(write.data);
+      if (write.mergeFields !== undefined && write.mergeFields !== null) return applyMergeFields(write.data, write.mergeFields, before ?? {}, context);
       return write.merge
         ? resolveMap(write.data, before ?? {}, 'merge', 0, context)
         : resolveMap(write.data, undefined, 'replace', 0, context);
@@ -72,4 +73,50 @@ function checkNoOverlap(paths: readonly string[]): void {
       }
     }
   }
+}
+
+/** The value written at a dotted path of a set's data (its maps' keys escaped); undefined when absent. */
+function writtenAt(data: EncodedWriteMap, segments: readonly string[]): EncodedWriteValue | undefined {
+  let current: EncodedWriteValue = data;
+  for (const segment of segments) {
+    if (typeof current !== 'object' || current === null || Array.isArray(current) || isEncodedSentinel(current) || !isMapValue(current)) return undefined;
+    const map = current as EncodedWriteMap;
+    if (!Object.hasOwn(map, segment)) return undefined;
+    current = map[segment];
+  }
+  return current;
+}
+
+/** A written map with its deleteFields left out: where a masked path replaces, they mean "absent". */
+function withoutDeletes(value: EncodedWriteValue): EncodedWriteValue {
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || isEncodedSentinel(value) || !isMapValue(value)) return value;
+  const kept: Record<string, EncodedWriteValue> = {};
+  for (const [key, inner] of Object.entries(value as EncodedWriteMap)) {
+    if (!(isEncodedSentinel(inner) && inner.$sentinel === 'deleteField')) kept[key] = withoutDeletes(inner);
+  }
+  return kept;
+}
+
+/**
+ * A set with `mergeFields`: each named path of the data replaces what the document holds there
+ * (a deleteField removes it), in the order named; the rest of the data is not written. A path
+ * the data does not hold is refused.
+ */
+function applyMergeFields(data: EncodedWriteMap, mergeFields: readonly string[], before: EncodedMap, context: ResolveContext): EncodedMap {
+  if (!Array.isArray(mergeFields)) throw new StoreError('invalid-argument', 'mergeFields must be a list of field paths');
+  let doc = before;
+  for (const path of mergeFields) {
+    const reason = typeof path === 'string' ? invalidFieldPathReason(path) : 'is not a string';
+    if (reason) throw new StoreError('invalid-argument', `mergeFields path "${truncate(String(path))}" ${reason}`);
+    const segments = fieldSegments(path);
+    const value = writtenAt(data, segments);
+    if (value === undefined) throw new StoreError('invalid-argument', `mergeFields names "${truncate(path)}", which the data does not hold`);
+    if (isEncodedSentinel(value) && value.$sentinel === 'deleteField') {
+      doc = withField(doc, segments, undefined);
+      continue;
+    }
+    const resolved = resolveValue(withoutDeletes(value), getField(before, segments), 'replace', segments.length, context);
+    doc = withField(doc, segments, resolved === REMOVE ? undefined : resolved);
+  }
+  return doc;
 }

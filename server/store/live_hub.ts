@@ -20,6 +20,7 @@ import { resultChanges, type ResultChange } from '../../protocol/result_changes'
 import type { DocChange, StoredDoc } from './contract';
 import { getField } from './field_path';
 import type { QueryPlan } from './query_plan';
+import { conjunctFilters } from './query_plan';
 import type { RankedDoc } from './query_match';
 import { compareRanked, planMatches, rankDoc } from './query_match';
 import { valueKey } from './value_key';
@@ -356,7 +357,9 @@ export class LiveHub {
 
   /** The equality filter a listen is filed under: the first `==`, else the first `in`. */
   private indexEntry(plan: QueryPlan): { field: string; segments: readonly string[]; keys: string[] } | null {
-    const filter = plan.filters.find((f) => f.op === '==') ?? plan.filters.find((f) => f.op === 'in');
+    // Only a filter that every result satisfies on its own files the listen: one inside an `or` does not.
+    const conjuncts = conjunctFilters(plan).filter((f) => !f.onId);
+    const filter = conjuncts.find((f) => f.op === '==') ?? conjuncts.find((f) => f.op === 'in');
     if (!filter || filter.condition.kind !== 'oneOf') return null;
     const keys = [...new Set(filter.condition.keys.map((key) => key.toString('latin1')))];
     return { field: filter.field, segments: filter.segments, keys };

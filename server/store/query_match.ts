@@ -3,20 +3,62 @@
 // same keys.
 import type { StoredDoc } from './contract';
 import { getField } from './field_path';
-import type { QueryPlan, RankKeys } from './query_plan';
-import { keySatisfies } from './query_plan';
+import type { PlacedBound, PlannedTerm, QueryPlan, RankKeys } from './query_plan';
+import { idSatisfies, keySatisfies } from './query_plan';
 import { valueKey } from './value_key';
+import type { EncodedMap } from '../../protocol/values';
+
+function termHolds(term: PlannedTerm, data: EncodedMap, idKey: Buffer): boolean {
+  switch (term.kind) {
+    case 'and':
+      return term.terms.every((inner) => termHolds(inner, data, idKey));
+    case 'or':
+      return term.terms.some((inner) => termHolds(inner, data, idKey));
+    case 'field': {
+      if (term.onId) return idSatisfies(term.condition, idKey);
+      const value = getField(data, term.segments);
+      return keySatisfies(term.condition, value === undefined ? null : valueKey(value), value);
+    }
+  }
+}
 
 export function planMatches(plan: QueryPlan, doc: StoredDoc): boolean {
   if (doc.collection !== plan.collection) return false;
   const data = doc.data();
-  for (const filter of plan.filters) {
-    const value = getField(data, filter.segments);
-    const key = value === undefined ? null : valueKey(value);
-    if (!keySatisfies(filter.condition, key, value)) return false;
+  const idKey = Buffer.from(doc.id, 'utf8');
+  for (const term of plan.filters) if (!termHolds(term, data, idKey)) return false;
+  for (const order of plan.present) if (getField(data, order.segments) === undefined) return false;
+  if (!plan.start && !plan.end) return true;
+  const ranked = rankDoc(plan, doc);
+  return withinBounds(plan, ranked);
+}
+
+/** Inside the plan's page bounds (the document holds every ordered field). */
+export function withinBounds(plan: QueryPlan, ranked: RankedDoc): boolean {
+  if (plan.start) {
+    const order = compareToBound(plan, ranked, plan.start);
+    if (plan.start.inclusive ? order < 0 : order <= 0) return false;
   }
-  for (const order of plan.orders) if (getField(data, order.segments) === undefined) return false;
-  return plan.after === undefined || compareRanked(plan, rankDoc(plan, doc), plan.after) > 0;
+  if (plan.end) {
+    const order = compareToBound(plan, ranked, plan.end);
+    if (plan.end.inclusive ? order > 0 : order >= 0) return false;
+  }
+  return true;
+}
+
+/** Negative when the document comes before the bound's place, zero at it, positive after it. */
+function compareToBound(plan: QueryPlan, ranked: RankedDoc, bound: PlacedBound): number {
+  for (let i = 0; i < bound.keys.length; i++) {
+    const order = plan.complete[i];
+    const key = order.onId
+      ? ranked.idKey
+      : i < plan.orders.length
+        ? ranked.orderKeys[i]
+        : valueKey(getField(ranked.doc.data(), order.segments) ?? null);
+    const byKey = Buffer.compare(key, bound.keys[i]);
+    if (byKey !== 0) return order.descending ? -byKey : byKey;
+  }
+  return 0;
 }
 
 /** A matching document with the keys it is ordered by, computed once. */

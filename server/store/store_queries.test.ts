@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Filter, OrderKey, QuerySpec } from '../../protocol/messages';
+import type { FieldFilter, Filter, OrderKey, QuerySpec } from '../../protocol/messages';
 import type { EncodedMap, EncodedValue } from '../../protocol/values';
 import { STORE_ENGINES, type StoreEngine } from '../../tests/support/store_engines';
 import type { DocumentStore } from './contract';
@@ -87,13 +87,14 @@ describe('query filters', () => {
     expect(await ids(store, things([{ field: '$price.$net', op: '==', value: 3 }]))).toEqual(['a']);
   });
 
-  it.each<[string, Filter]>([
+  it.each<[string, FieldFilter]>([
     ['in with no values', { field: F.v, op: 'in', value: [] }],
     ['in with 31 values', { field: F.v, op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }],
     ['in with a single value', { field: F.v, op: 'in', value: 1 }],
-    ['a reserved field name', { field: '__name__', op: '==', value: 1 }],
+    ['a document id filter on something else than a path', { field: '__name__', op: '==', value: 1 }],
+    ['a reserved field name', { field: '__x__', op: '==', value: 1 }],
     ['an empty field path segment', { field: 'a..b', op: '==', value: 1 }],
-    ['an unknown operator', { field: F.v, op: 'like' as Filter['op'], value: 1 }],
+    ['an unknown operator', { field: F.v, op: 'like' as FieldFilter['op'], value: 1 }],
     ['a malformed timestamp', { field: F.v, op: '==', value: { $ts: [1.5, 0] } as EncodedValue }],
   ])('refuses %s as invalid-argument', async (_name, filter) => {
     const store = await storeWith(mixed);

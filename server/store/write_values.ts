@@ -2,10 +2,10 @@
 // (server timestamp, array union, delete field) against the stored document and the commit, and
 // merges maps where a merging set asks for it. Nothing here changes its inputs.
 import type { EncodedMap, EncodedTimestamp, EncodedValue, EncodedWriteMap, EncodedWriteValue } from '../../protocol/values';
-import { MAX_DEPTH, invalidFieldNameReason, isEncodedNumber, isEncodedTimestamp, truncate, unescapeKey } from '../../protocol/values';
+import { MAX_DEPTH, invalidFieldNameReason, toMicroseconds, truncate, unescapeKey } from '../../protocol/values';
 import { StoreError } from './contract';
 import { isMapValue } from './field_path';
-import { valueKey } from './value_key';
+import { arrayRemove, arrayUnion, numericTransform } from './field_transforms';
 
 /** What resolving a `deleteField` yields: the field goes. */
 export const REMOVE = Symbol('remove');
@@ -78,43 +78,9 @@ function checkMapKey(key: string): void {
   if (reason) throw invalid(`field name "${truncate(unescapeKey(key))}" ${reason}`);
 }
 
-/**
- * Timestamps are kept to the microsecond, as the cloud database keeps them: finer digits are cut
- * off when a value is stored. Values without such a timestamp come back as they are.
- */
-export function toMicroseconds(value: EncodedValue): EncodedValue {
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
-    const elements = value as readonly EncodedValue[];
-    const cut = elements.map(toMicroseconds);
-    return cut.some((element, i) => element !== elements[i]) ? cut : value;
-  }
-  if (isEncodedTimestamp(value)) {
-    const [seconds, nanoseconds] = value.$ts;
-    return nanoseconds % 1000 === 0 ? value : { $ts: [seconds, nanoseconds - (nanoseconds % 1000)] };
-  }
-  if (isEncodedNumber(value)) return value;
-  const map = value as EncodedMap;
-  let result: Record<string, EncodedValue> | null = null;
-  for (const key of Object.keys(map)) {
-    const cut = toMicroseconds(map[key]);
-    if (cut !== map[key]) (result ??= { ...map })[key] = cut;
-  }
-  return result ?? value;
-}
+export { toMicroseconds } from '../../protocol/values';
 
-/** Appends each element the array lacks, comparing by value; a missing or non-array field starts empty. */
-export function arrayUnion(existing: EncodedValue | undefined, elements: readonly EncodedValue[]): EncodedValue[] {
-  const result = Array.isArray(existing) ? [...(existing as readonly EncodedValue[])] : [];
-  const seen = new Set(result.map((element) => valueKey(element).toString('latin1')));
-  for (const element of elements) {
-    const key = valueKey(element).toString('latin1');
-    if (seen.has(key)) continue;
-    seen.add(key);
-    result.push(element);
-  }
-  return result;
-}
+export { arrayUnion } from './field_transforms';
 
 /**
  * The stored form of one written value. `existing` is the stored value at the same place (for
@@ -155,11 +121,23 @@ function resolveSentinel(
   switch (record.$sentinel) {
     case 'serverTimestamp':
       return context.commitTime;
-    case 'arrayUnion': {
+    case 'arrayUnion':
+    case 'arrayRemove': {
       const elements = record.elements;
-      if (!Array.isArray(elements)) throw invalid('arrayUnion needs a list of elements');
+      if (!Array.isArray(elements)) throw invalid(`${record.$sentinel} needs a list of elements`);
       for (const element of elements) checkPlainValue(element, depth + 1);
-      return arrayUnion(existing, (elements as EncodedValue[]).map(toMicroseconds));
+      const cut = (elements as EncodedValue[]).map(toMicroseconds);
+      return record.$sentinel === 'arrayUnion' ? arrayUnion(existing, cut) : arrayRemove(existing, cut);
+    }
+    case 'increment':
+    case 'minimum':
+    case 'maximum': {
+      const operand = record.operand;
+      checkPlainValue(operand, depth + 1);
+      if (typeof operand !== 'number' && !(typeof operand === 'object' && operand !== null && '$num' in operand)) {
+        throw invalid(`${record.$sentinel} needs a number`);
+      }
+      return numericTransform(record.$sentinel, existing, operand);
     }
     case 'deleteField':
       if (mode !== 'merge') throw invalid('deleteField is allowed only in update and in set with merge');

@@ -6,6 +6,8 @@ import { MemoryPreferences } from '../../tests/auth/memory_preferences';
 import { RecordingAudio } from '../../tests/support/recording_audio';
 import { NotificationSoundConfig } from '../config/notification_sound_config';
 import { bindAudio } from '../platform/audio';
+import type { GivenUpWrite } from '../platform/connectivity';
+import { snackBar } from '../widgets/feedback/snack_bar';
 import { startNavigation } from './navigation';
 import { ThalivoApp } from './thalivo_app';
 
@@ -72,5 +74,32 @@ describe('ThalivoApp', () => {
       for (const listener of listeners) listener();
     });
     expect(screen.queryByText('Connection lost. Trying to reconnect…')).toBeNull();
+  });
+
+  it("counts the phone's changes waiting in the strip and tells of those given up that no screen tells", async () => {
+    window.history.replaceState(null, '', '/settings/notifications');
+    const changes = new Set<() => void>();
+    const givenUp = new Set<(write: GivenUpWrite) => void>();
+    const waitingWrites = {
+      count: 2,
+      subscribe: (listener: () => void) => (changes.add(listener), () => void changes.delete(listener)),
+      onGivenUp: (listener: (write: GivenUpWrite) => void) => (givenUp.add(listener), () => void givenUp.delete(listener)),
+    };
+    const connectivity = { status: 'offline' as const, subscribe: () => () => {}, retryNow: () => {} };
+    render(<ThalivoApp navigator={startNavigation(window)} playSplash={false} connectivity={connectivity} waitingWrites={waitingWrites} />);
+    expect(screen.getByRole('status').textContent).toBe('Connection lost.2 changes waitingRetry');
+    act(() => {
+      waitingWrites.count = 1;
+      for (const listener of changes) listener();
+    });
+    expect(screen.getByRole('status').textContent).toContain('1 change waiting');
+
+    const tell = (write: GivenUpWrite) => act(() => givenUp.forEach((listener) => listener(write)));
+    tell({ reason: 'refused', message: 'the order is already completed', madeBeforeThisRun: false });
+    expect(snackBar.getSnapshot()).toBeNull();
+    tell({ reason: 'refused', message: 'the order is already completed', madeBeforeThisRun: true });
+    expect(snackBar.getSnapshot()?.text).toBe('A change was not saved: the order is already completed');
+    tell({ reason: 'expired', message: 'the change waited more than 10 minutes for the server and was not sent', madeBeforeThisRun: false });
+    expect(snackBar.getSnapshot()).toMatchObject({ text: 'A change was not saved: the change waited more than 10 minutes for the server and was not sent', kind: 'error' });
   });
 });

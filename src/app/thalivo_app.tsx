@@ -2,9 +2,10 @@
 // and then the navigation stack, which fades in over the splash's place.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AppTheme } from '../config/theme';
-import type { Connectivity } from '../platform/connectivity';
+import type { Connectivity, WaitingWrites } from '../platform/connectivity';
 import { useConnectionStatus } from '../providers/live_reading';
 import { ConnectionBanner } from './connection_banner';
+import { useGivenUpWrites, useWaitingCount } from './given_up_writes';
 import type { Navigator } from './navigation';
 import { SplashScreen } from './splash_screen';
 import { SPLASH_TIMING } from './splash_motion';
@@ -20,6 +21,8 @@ export type HolderScope = ComponentType<{ children: ReactNode }>;
 
 /** The connection of a root without a backend (tests of the shell): never lost. */
 const NO_BACKEND: Connectivity = { status: 'online', subscribe: () => () => {}, retryNow: () => {} };
+/** The writes of a root without a backend: none ever wait. */
+const NO_WRITES: WaitingWrites = { count: 0, subscribe: () => () => {}, onGivenUp: () => () => {} };
 
 export interface ThalivoAppProps {
   navigator: Navigator;
@@ -32,11 +35,15 @@ export interface ThalivoAppProps {
   playSplash?: boolean;
   /** Whether the backend can be reached; a banner says so while it cannot. */
   connectivity?: Connectivity;
+  /** The phone's changes that the backend has not acknowledged: counted in the banner, told when given up. */
+  waitingWrites?: WaitingWrites;
 }
 
-export function ThalivoApp({ navigator, holderScopes = [], playSplash = true, connectivity = NO_BACKEND }: ThalivoAppProps) {
+export function ThalivoApp({ navigator, holderScopes = [], playSplash = true, connectivity = NO_BACKEND, waitingWrites = NO_WRITES }: ThalivoAppProps) {
   const [splashShown, setSplashShown] = useState(playSplash);
   const connection = useConnectionStatus(connectivity);
+  const waiting = useWaitingCount(waitingWrites);
+  useGivenUpWrites(waitingWrites);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -46,14 +53,15 @@ export function ThalivoApp({ navigator, holderScopes = [], playSplash = true, co
   const shell = (
     <div
       className="app-shell"
+      data-connection={connection}
       style={{ ['--hand-over' as string]: `${SPLASH_TIMING.handOverMs}ms`, fontFamily: AppTheme.lightTheme.fontFamily }}
     >
       {splashShown ? (
         <SplashScreen onFinished={() => setSplashShown(false)} />
       ) : (
         <>
-          <ConnectionBanner status={connection} onRetry={() => connectivity.retryNow()} />
-          <div className={`app-shell__stack${connection === 'offline' ? ' app-shell__stack--below-banner' : ''}`}>
+          <ConnectionBanner status={connection} waiting={waiting} onRetry={() => connectivity.retryNow()} />
+          <div className="app-shell__stack">
             <StackView navigator={navigator} />
           </div>
         </>

@@ -91,6 +91,7 @@ export interface OrderFields {
   readonly returnReason?: string | null;
   readonly contactAttempts?: readonly DateTime[];
   readonly isUnreachable?: boolean;
+  readonly hasPendingWrites?: boolean;
   readonly statusTimes?: OrderStatusTimes;
   readonly kitchenNote?: string | null;
 }
@@ -134,6 +135,11 @@ export class OrderModel {
   /** The delivery partner's device clock at each failed attempt to reach the customer. */
   readonly contactAttempts: readonly DateTime[];
   readonly isUnreachable: boolean;
+  /**
+   * Not stored: this phone changed the order and the database has not acknowledged the change
+   * yet (it shows already, and may still be refused).
+   */
+  readonly hasPendingWrites: boolean;
   /** A time not yet confirmed by the server is absent, as is that of a status not reached. */
   readonly statusTimes: OrderStatusTimes;
   /** The customer's words to the kitchen ("less spicy"), plain text; null when none. */
@@ -169,6 +175,7 @@ export class OrderModel {
     this.returnReason = fields.returnReason ?? null;
     this.contactAttempts = Object.freeze([...(fields.contactAttempts ?? [])]);
     this.isUnreachable = fields.isUnreachable ?? false;
+    this.hasPendingWrites = fields.hasPendingWrites ?? false;
     this.statusTimes = Object.freeze({ ...(fields.statusTimes ?? {}) });
     this.kitchenNote = fields.kitchenNote ?? null;
   }
@@ -176,7 +183,7 @@ export class OrderModel {
   /** A missing document reads as an order with its id only. */
   static fromFirestore(doc: DocumentSnapshot): OrderModel {
     if (!doc.exists) return new OrderModel({ id: doc.id });
-    return OrderModel.read(doc.id, FieldReader.ofSnapshot(doc, ORDERS_COLLECTION));
+    return OrderModel.read(doc.id, FieldReader.ofSnapshot(doc, ORDERS_COLLECTION), doc.metadata?.hasPendingWrites ?? false);
   }
 
   /** An order from the stored map of document `id`. */
@@ -184,9 +191,10 @@ export class OrderModel {
     return OrderModel.read(id, new FieldReader(map, `${ORDERS_COLLECTION}/${id}`));
   }
 
-  private static read(id: string, reader: FieldReader): OrderModel {
+  private static read(id: string, reader: FieldReader, hasPendingWrites = false): OrderModel {
     return new OrderModel({
       id,
+      hasPendingWrites,
       shopId: reader.string('shopId', ''),
       userId: reader.optionalString('userId'),
       customerName: reader.string('customerName', ''),

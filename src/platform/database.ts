@@ -20,8 +20,9 @@
 //   once however often it is sent;
 // - a write the database refuses is undone in the results that showed it, and its promise
 //   rejects with the database's reason;
-// - a write that waited longer than the backend's limit to be sent is given up: it is undone and
-//   its promise rejects with `deadline-exceeded`;
+// - on the embedded server's client, a write that waited longer than its limit to be sent (a build
+//   setting, 10 minutes by default) is given up: it is undone and its promise rejects with
+//   `deadline-exceeded`; the cloud's own client keeps a write until it is sent;
 // - a commit with `{ online: 'required' }` (money: a new order, a cash collection, a settlement)
 //   fails at once with `unavailable` when the database cannot be reached, and is never kept across
 //   a reload, so it is never applied later than the person who made it can see.
@@ -85,8 +86,17 @@ export class Timestamp {
   }
 }
 
-/** Write-time markers, replaced by the database when the write is committed. */
-export type FieldSentinel = ServerTimestampSentinel | ArrayUnionSentinel | DeleteFieldSentinel;
+/**
+ * Write-time markers, replaced by the database when the write is committed. The transforms
+ * (array union and remove, increment, minimum, maximum) apply to the value the field holds then:
+ * in a plain set, where the document is replaced, to none.
+ */
+export type FieldSentinel =
+  | ServerTimestampSentinel
+  | ArrayUnionSentinel
+  | ArrayRemoveSentinel
+  | NumericTransformSentinel
+  | DeleteFieldSentinel;
 
 export class ServerTimestampSentinel {
   readonly kind = 'serverTimestamp';
@@ -101,6 +111,20 @@ export class DeleteFieldSentinel {
   readonly kind = 'deleteField';
 }
 
+export class ArrayRemoveSentinel {
+  readonly kind = 'arrayRemove';
+  constructor(readonly elements: readonly DocumentValue[]) {}
+}
+
+export class NumericTransformSentinel {
+  constructor(
+    readonly kind: 'increment' | 'minimum' | 'maximum',
+    readonly operand: number,
+  ) {
+    if (typeof operand !== 'number') throw new DatabaseError('invalid-argument', `${kind}() takes a number, not ${typeof operand}`);
+  }
+}
+
 /** The commit's time, the same for every field and document of one commit. */
 export function serverTimestamp(): ServerTimestampSentinel {
   return new ServerTimestampSentinel();
@@ -111,6 +135,26 @@ export function arrayUnion(...elements: DocumentValue[]): ArrayUnionSentinel {
   return new ArrayUnionSentinel(elements);
 }
 
+/** Takes every element equal to one of `elements` out of the stored array (compared by value). */
+export function arrayRemove(...elements: DocumentValue[]): ArrayRemoveSentinel {
+  return new ArrayRemoveSentinel(elements);
+}
+
+/** Adds `n` to the stored number; a field that holds no number becomes `n`. */
+export function increment(n: number): NumericTransformSentinel {
+  return new NumericTransformSentinel('increment', n);
+}
+
+/** Keeps the smaller of the stored number and `n`; a field that holds no number becomes `n`. */
+export function minimum(n: number): NumericTransformSentinel {
+  return new NumericTransformSentinel('minimum', n);
+}
+
+/** Keeps the larger of the stored number and `n`; a field that holds no number becomes `n`. */
+export function maximum(n: number): NumericTransformSentinel {
+  return new NumericTransformSentinel('maximum', n);
+}
+
 /** Removes the field; allowed in `update` and in a merging `set`. */
 export function deleteField(): DeleteFieldSentinel {
   return new DeleteFieldSentinel();
@@ -118,7 +162,11 @@ export function deleteField(): DeleteFieldSentinel {
 
 export function isFieldSentinel(value: unknown): value is FieldSentinel {
   return (
-    value instanceof ServerTimestampSentinel || value instanceof ArrayUnionSentinel || value instanceof DeleteFieldSentinel
+    value instanceof ServerTimestampSentinel ||
+    value instanceof ArrayUnionSentinel ||
+    value instanceof ArrayRemoveSentinel ||
+    value instanceof NumericTransformSentinel ||
+    value instanceof DeleteFieldSentinel
   );
 }
 
@@ -143,8 +191,87 @@ export type WriteValue =
 
 export type WriteData = { readonly [key: string]: WriteValue | undefined };
 
-export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains';
+/**
+ * Filter operators, with the cloud database's meaning:
+ * - `==`, `<`, `<=`, `>`, `>=`: by the order of values; a range only matches values of its type;
+ * - `!=`: the field is present, not null and not equal; `not-in`: the same for every listed
+ *   value (at most 10), and nothing matches when null is listed;
+ * - `in`: equal to one of 1 to 30 values; `array-contains`: an array with an equal element;
+ *   `array-contains-any`: an array with an element equal to one of 1 to 30 values; `in` and
+ *   `array-contains-any` never match null or NaN through their lists.
+ * `!=` and `not-in`, `not-in` and `in` or `array-contains-any`, and two `!=` or two `not-in` do
+ * not stand in one query; the filters of one query come to at most 30 alternatives once spelt as
+ * an OR of ANDs (each value of an `in` or `array-contains-any` one alternative).
+ */
+export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 export type OrderDirection = 'asc' | 'desc';
+
+/**
+ * A field that is not one of the document's own: `documentId()`, the document itself. Filtered
+ * on, it takes document ids of the queried collection (or references, of any collection: they
+ * compare by path); ordered by, documents sort by id; it never holds an array.
+ */
+export class FieldPath {
+  private static readonly documentIdPath = new FieldPath('__name__');
+
+  private constructor(readonly name: string) {}
+
+  static documentId(): FieldPath {
+    return FieldPath.documentIdPath;
+  }
+
+  isEqual(other: FieldPath): boolean {
+    return other.name === this.name;
+  }
+}
+
+/** The document itself, for filters and orders by its id. */
+export function documentId(): FieldPath {
+  return FieldPath.documentId();
+}
+
+/** A field by dotted path, or `documentId()`. */
+export type FieldRef = string | FieldPath;
+
+/** What a filter compares with: stored values, and for `documentId()` ids and references too. */
+export type FilterValue = DocumentValue | DocumentReference | readonly (DocumentValue | DocumentReference)[];
+
+/** One condition on one field. */
+export interface FieldFilter {
+  readonly kind: 'where';
+  readonly field: FieldRef;
+  readonly op: WhereOp;
+  readonly value: FilterValue;
+}
+
+/** Filters joined: all of them hold (`and`) or at least one does (`or`). */
+export interface CompositeFilter {
+  readonly kind: 'and' | 'or';
+  readonly filters: readonly QueryFilter[];
+}
+
+export type QueryFilter = FieldFilter | CompositeFilter;
+
+export function where(field: FieldRef, op: WhereOp, value: FilterValue): FieldFilter {
+  return { kind: 'where', field, op, value };
+}
+
+/** Every filter holds; an `and` of none changes nothing, of one is that one. */
+export function and(...filters: QueryFilter[]): CompositeFilter {
+  return { kind: 'and', filters };
+}
+
+/** At least one filter holds; an `or` of none changes nothing, of one is that one. */
+export function or(...filters: QueryFilter[]): CompositeFilter {
+  return { kind: 'or', filters };
+}
+
+/** True for a snapshot (rather than a field value) as the first argument of a page bound. */
+export function isDocumentSnapshot(value: unknown): value is DocumentSnapshot {
+  if (typeof value !== 'object' || value === null || !('ref' in value) || !('exists' in value)) return false;
+  const ref = (value as { ref: unknown }).ref;
+  return typeof ref === 'object' && ref !== null && typeof (ref as { path?: unknown }).path === 'string';
+}
 
 /** The failure codes of the database, as Firestore names them. */
 export type DatabaseErrorCode =
@@ -158,6 +285,8 @@ export type DatabaseErrorCode =
   | 'unauthenticated'
   | 'deadline-exceeded'
   | 'cancelled'
+  | 'aborted'
+  | 'unimplemented'
   | 'internal'
   | 'unknown';
 
@@ -274,18 +403,40 @@ export function average(field: string): AggregateField & { readonly kind: 'avera
 export type Unsubscribe = () => void;
 
 export interface Query {
-  /** A new query with one more filter; `in` takes between 1 and 30 values. */
-  where(field: string, op: WhereOp, value: DocumentValue): Query;
-  /** A new query with one more sort key; documents without the field are left out. */
-  orderBy(field: string, direction?: OrderDirection): Query;
-  /** A new query returning at most `n` documents. */
+  /** A new query with one more filter (see WhereOp); a refused filter throws `invalid-argument`. */
+  where(field: FieldRef, op: WhereOp, value: FilterValue): Query;
+  /** A new query with one more filter, a composite one (`and`, `or`) perhaps. */
+  where(filter: QueryFilter): Query;
+  /**
+   * A new query with one more sort key; documents without the field are left out. The results
+   * follow the explicit keys, then the fields of inequality filters not ordered (by path), then
+   * the document id, the implicit keys in the direction of the last explicit one. A query with
+   * a page bound takes no more sort keys.
+   */
+  orderBy(field: FieldRef, direction?: OrderDirection): Query;
+  /** A new query returning at most the first `n` documents. */
   limit(n: number): Query;
   /**
-   * A new query whose results begin just after this document's place in the query's order (its
-   * ordered fields, then its id): the next page after the last document of the one before. The
-   * document must have come from a query of the same database.
+   * A new query returning at most the last `n` documents of its order, still in that order. It
+   * needs an explicit sort key: reading or listening to one without fails with `unimplemented`.
+   * The last of `limit` and `limitToLast` counts.
    */
+  limitToLast(n: number): Query;
+  /**
+   * Page bounds. By a snapshot (of a document of the same database that exists, else
+   * `not-found`): its place in the complete order, its id included, so a page begins or ends
+   * exactly there. By field values: one for each of the first explicit sort keys (no more than
+   * there are), an id for `documentId()`. `startAt` and `endAt` include the place, `startAfter`
+   * and `endBefore` leave it out; the last start and the last end given count.
+   */
+  startAt(snapshot: DocumentSnapshot): Query;
+  startAt(...values: DocumentValue[]): Query;
   startAfter(snapshot: DocumentSnapshot): Query;
+  startAfter(...values: DocumentValue[]): Query;
+  endAt(snapshot: DocumentSnapshot): Query;
+  endAt(...values: DocumentValue[]): Query;
+  endBefore(snapshot: DocumentSnapshot): Query;
+  endBefore(...values: DocumentValue[]): Query;
   get(): Promise<QuerySnapshot>;
   /** The number of matching documents, counted without reading them. */
   count(): Promise<AggregateSnapshot>;
@@ -331,6 +482,12 @@ export interface DocumentReference {
 
 export interface SetOptions {
   readonly merge?: boolean;
+  /**
+   * Only these fields (dotted paths) of the data are written, each replacing what the document
+   * holds there; the document keeps every other field and is made when it is missing. Each must
+   * be in the data (else `invalid-argument`), and `merge` is not given beside them.
+   */
+  readonly mergeFields?: readonly string[];
 }
 
 export interface CommitOptions {
@@ -359,5 +516,9 @@ export interface Database {
 
 /** The most writes one batch may hold on every backend. */
 export const MAX_BATCH_WRITES = 500;
-/** The most figures of one aggregation query, and the most values of an `in` filter, the same on every backend. */
-export { MAX_AGGREGATIONS, MAX_IN_VALUES } from '../../protocol/messages';
+/**
+ * The most figures of one aggregation query, the most values of an `in` or `array-contains-any`
+ * filter and of a `not-in` one, and the most alternatives of one query's filters, the same on
+ * every backend.
+ */
+export { MAX_AGGREGATIONS, MAX_DISJUNCTIONS, MAX_IN_VALUES, MAX_NOT_IN_VALUES } from '../../protocol/messages';

@@ -3,7 +3,7 @@
 import { combineLatest, map, of, type Observable } from 'rxjs';
 import { MAX_IN_VALUES, type Query, type QuerySnapshot } from '../platform/database';
 import { OrderModel } from '../models/order_model';
-import { observeQuery } from './observe';
+import { observeQuery, WITH_PENDING_MARKS } from './observe';
 import type { Clock } from './clock';
 
 /** Every document of the snapshot as an order; one unreadable document fails the whole list. */
@@ -21,9 +21,12 @@ export function newestFirst(orders: readonly OrderModel[], now: Date): OrderMode
   return [...orders].sort((a, b) => timeOf(b) - timeOf(a));
 }
 
-/** A live list of the query's orders, newest first by the clock at each result. */
+/**
+ * A live list of the query's orders, newest first by the clock at each result; an order this
+ * phone changed is marked until the database has the change (`hasPendingWrites`).
+ */
 export function observeNewestFirst(query: Query, clock: Clock): Observable<OrderModel[]> {
-  return observeQuery(query, (snapshot) => newestFirst(ordersOf(snapshot), clock.now()));
+  return observeQuery(query, (snapshot) => newestFirst(ordersOf(snapshot), clock.now()), WITH_PENDING_MARKS);
 }
 
 /** The values in groups small enough for one `in` filter, duplicates dropped. */
@@ -40,6 +43,6 @@ export function inChunks<T>(values: readonly T[], size = MAX_IN_VALUES): T[][] {
  */
 export function observeMerged(queries: readonly Query[], clock: Clock): Observable<OrderModel[]> {
   if (queries.length === 0) return of([]);
-  const lists = queries.map((query) => observeQuery(query, ordersOf));
+  const lists = queries.map((query) => observeQuery(query, ordersOf, WITH_PENDING_MARKS));
   return combineLatest(lists).pipe(map((results) => newestFirst(results.flat(), clock.now())));
 }

@@ -14,7 +14,7 @@ import type { DeviceStore } from '../platform/device_store';
 import { MemoryDeviceStore } from '../platform/memory/device_store';
 import { systemClock, type Clock } from './clock';
 import { statusTimeOf } from './status_times';
-import { observeDocument, observeQuery } from './observe';
+import { observeDocument, observeQuery, WITH_PENDING_MARKS } from './observe';
 import {
   COLLECTION_NOTE,
   SETTLEMENT_NOTE,
@@ -215,7 +215,7 @@ export class OrderService {
 
   /** The shop's returned orders, as the database delivers them. */
   getReturnedOrders(shopId: string): Observable<OrderModel[]> {
-    return observeQuery(this._orders.where('shopId', '==', shopId).where('status', '==', OrderStatus.returned), ordersOf);
+    return observeQuery(this._orders.where('shopId', '==', shopId).where('status', '==', OrderStatus.returned), ordersOf, WITH_PENDING_MARKS);
   }
 
   /** The order as it changes; null while the document does not exist. */
@@ -358,7 +358,7 @@ export class OrderService {
 
   /** Cash orders whose cash a delivery partner holds and the shop has not received yet. */
   getUnsettledCashOrders(shopId: string): Observable<OrderModel[]> {
-    return observeQuery(this._collectedCash(shopId), ordersOf);
+    return observeQuery(this._collectedCash(shopId), ordersOf, WITH_PENDING_MARKS);
   }
 
   /** The 100 newest ledger records, of one shop and/or one user when given. */

@@ -19,31 +19,11 @@ import {
   type WhereOp,
 } from '../../src/platform/database';
 import { dataOf, idsOf, logSnapshots } from '../support/snapshot_log';
+import { failureOf, seed, uniqueCollection } from './conformance_support';
+import { describeQueryFeatures } from './query_conformance';
+import { describeWriteFeatures } from './write_conformance';
 
 export type MakeDatabase = () => Database | Promise<Database>;
-
-let counter = 0;
-function uniqueCollection(base: string): string {
-  counter += 1;
-  return `${base}_${Date.now().toString(36)}_${counter}_${Math.random().toString(36).slice(2, 8)}`;
-}
-
-/** The failure of an operation, whether it throws at once or rejects later. */
-async function failureOf(operation: () => unknown): Promise<DatabaseError> {
-  try {
-    await operation();
-  } catch (error) {
-    expect(error).toBeInstanceOf(DatabaseError);
-    return error as DatabaseError;
-  }
-  throw new Error('expected the operation to fail');
-}
-
-async function seed(db: Database, collection: string, docs: Record<string, DocumentData>): Promise<void> {
-  const batch = db.batch();
-  for (const [id, data] of Object.entries(docs)) batch.set(db.collection(collection).doc(id), data);
-  await batch.commit();
-}
 
 function nested(depth: number): DocumentValue {
   let value: DocumentValue = 1;
@@ -57,6 +37,9 @@ export function describeDatabaseConformance(name: string, makeDatabase: MakeData
       const db = await makeDatabase();
       return { db, col: db.collection(uniqueCollection(base)) };
     }
+
+    describeQueryFeatures(fresh);
+    describeWriteFeatures(fresh);
 
     describe('document ids', () => {
       it('makes fresh 20-character ids from A-Za-z0-9, all different', async () => {

@@ -4,14 +4,13 @@
 // taken by the cook's sign-up, the customer's order rings on the cook's phone, and switching
 // cash on delivery off disables it on the customer's open cart. On a phone, the developer then
 // deletes a shop of 1,200 orders and watches it go.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { addDishes, consoleCard, LAPTOP, openConsoleTab, registerStaff, scheduleAllDay, snack } from './support/console';
 import { useThalivo } from './support/harness';
 import { notificationsOn, RING_WAIT, watchNotifications } from './support/staff_phones';
+import { picturesInto } from './support/pictures';
 import {
   addToCart,
   confirmOrder,
@@ -38,13 +37,8 @@ const DISHES = [
 ] as const;
 const COOK = 'cook@curryleaf.in';
 /** Set to a folder to keep pictures of the console's cards. */
-const SHOTS_DIR = process.env.THALIVO_CONSOLE_SHOTS ?? null;
+const picture = picturesInto(process.env.THALIVO_CONSOLE_SHOTS);
 
-async function picture(target: Page | Locator, name: string): Promise<void> {
-  if (!SHOTS_DIR) return;
-  mkdirSync(SHOTS_DIR, { recursive: true });
-  await target.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
-}
 
 const devPanel = (page: Page) => current(page).locator('.developer-panel');
 
@@ -212,7 +206,7 @@ describe('deleting a busy shop from the console on a phone', () => {
     const progress = await recordProgress(developer.page);
     await developer.page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
 
-    if (SHOTS_DIR) await shops.getByRole('progressbar', { name: 'Deleting Busy Biryani House' }).waitFor();
+    if (picture.kept) await shops.getByRole('progressbar', { name: 'Deleting Busy Biryani House' }).waitFor();
     await picture(shops, 'console_shop_deletion_phone');
     await snack(developer.page, 'Shop "Busy Biryani House" deleted');
     // The bar rose batch by batch: from nothing done, through the pages of orders, to all but the shop.
@@ -223,7 +217,7 @@ describe('deleting a busy shop from the console on a phone', () => {
     await shops.getByRole('list', { name: 'Existing Shops' }).getByText('Busy Biryani House').waitFor({ state: 'detached' });
     expect(await fitsSideways(developer.page)).toBe(true);
     await picture(developer.page, 'console_shops_phone');
-    if (SHOTS_DIR) {
+    if (picture.kept) {
       for (const title of ['Shop Schedule Management', 'Shop Pricing Management']) await consoleCard(developer.page, title).getByRole('button', { name: /Calm Cafe/ }).click();
       await consoleCard(developer.page, 'Menu Management').getByLabel('Select Shop to Manage').selectOption({ label: 'Calm Cafe' });
       for (const title of ['Shop Schedule Management', 'Shop Pricing Management', 'Menu Management']) await picture(consoleCard(developer.page, title), `console_${title.split(' ')[1].toLowerCase()}_phone`);

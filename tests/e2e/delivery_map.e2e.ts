@@ -3,27 +3,21 @@
 // marker for the shop and one per order waiting to go out, the camera stays where it is while an
 // order changes status and is fitted again when an order is added, a marker opens the order's sheet
 // whose "Start Navigation" opens the map search, and back returns to the dashboard.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, type WriteData } from '../../src/platform/database';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { useThalivo } from './support/harness';
 import { current, databaseOf, demoAccounts, fitsSideways, signInOnPhone, signUpOverHttp, snackText } from './support/people';
+import { picturesInto } from './support/pictures';
 
 const DEVELOPER_EMAIL = 'developer@thalivo.app';
 const DEVELOPER_PASSWORD = 'delivery-map-e2e-developer';
 /** The demo partner's own shop. */
 const SHOP_ID = 'shop_spice_route';
 /** Set to a folder to keep pictures of the dashboard and the map. */
-const SHOTS_DIR = process.env.THALIVO_DELIVERY_SHOTS ?? null;
+const picture = picturesInto(process.env.THALIVO_DELIVERY_SHOTS);
 
-async function picture(page: Page, name: string): Promise<void> {
-  if (!SHOTS_DIR) return;
-  mkdirSync(SHOTS_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`), fullPage: false });
-}
 
 function anOrder(fields: WriteData): WriteData {
   return {
@@ -121,7 +115,7 @@ describe('the delivery map', () => {
     expect(await dashboard.locator('.delivery-tile__name').allInnerTexts()).toEqual(['Meera', 'Meera']);
     expect(await fitsSideways(page)).toBe(true);
     await picture(page, 'delivery_dashboard');
-    if (SHOTS_DIR) {
+    if (picture.kept) {
       await current(page).evaluate((screen) => screen.scrollTo(0, screen.scrollHeight));
       await picture(page, 'delivery_dashboard_end');
       await current(page).evaluate((screen) => screen.scrollTo(0, 0));

@@ -3,12 +3,10 @@
 // history, an online order through the test checkout, a failed payment, the server refusing forged
 // orders, and the checkout's rules (minimum order, a closed shop, online payments switched off).
 // The kitchens are written by the developer account, so the test does not depend on the demo data.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { useThalivo } from './support/harness';
+import { picturesInto } from './support/pictures';
 import {
   addToCart,
   bottomButton,
@@ -27,7 +25,7 @@ import {
 const DEVELOPER_EMAIL = 'developer@thalivo.app';
 const DEVELOPER_PASSWORD = 'order-e2e-developer';
 /** Set to a folder to keep a picture of every screen the journey passes. */
-const SHOTS_DIR = process.env.THALIVO_ORDER_SHOTS ?? null;
+const picture = picturesInto(process.env.THALIVO_ORDER_SHOTS, { numbered: true });
 
 const OPEN_SHOP = { id: 'shop_e2e_udupi', name: 'Udupi Corner' };
 const MINIMUM_SHOP = { id: 'shop_e2e_thali', name: 'Thali House' };
@@ -50,12 +48,6 @@ async function writeKitchens(db: LocalDatabase): Promise<void> {
   await batch.commit();
 }
 
-let shot = 0;
-async function picture(page: Page, name: string): Promise<void> {
-  if (!SHOTS_DIR) return;
-  mkdirSync(SHOTS_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS_DIR, `${String(++shot).padStart(2, '0')}_${name}.png`), fullPage: false });
-}
 
 describe('a customer ordering on a phone', () => {
   const thalivo = useThalivo({ env: { THALIVO_DEVELOPER_PASSWORD: DEVELOPER_PASSWORD, THALIVO_SEED: 'none' } });

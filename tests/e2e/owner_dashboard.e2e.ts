@@ -3,13 +3,12 @@
 // the owner settles the rider's cash, raises the minimum order while a customer's cart is open,
 // and takes a returned order back. The kitchen and the rider act through their own signed-in
 // database clients, as their phones would.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { OrderService } from '../../src/services/order_service';
 import { useThalivo, type Phone } from './support/harness';
+import { picturesInto } from './support/pictures';
 import {
   addToCart,
   createAccount,
@@ -30,14 +29,8 @@ import {
 /** The demo owner's shop; its minimum order is ₹200 and the dish costs ₹240. */
 const SHOP = { id: 'shop_spice_route', name: 'Spice Route Kitchen', dish: 'Paneer Tikka' };
 /** Set to a folder to keep pictures of the dashboard. */
-const SHOTS_DIR = process.env.THALIVO_STAFF_SHOTS ?? null;
+const picture = picturesInto(process.env.THALIVO_STAFF_SHOTS);
 
-async function picture(page: Page, name: string, fullPage = false): Promise<void> {
-  if (!SHOTS_DIR) return;
-  mkdirSync(SHOTS_DIR, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`), fullPage });
-}
 
 const dashboard = (page: Page) => current(page).locator('[data-view="dashboard"]');
 const kpi = (page: Page, label: string) => dashboard(page).locator('.dashboard-kpi', { hasText: label }).locator('.dashboard-kpi__value');

@@ -3,14 +3,12 @@
 // cooks it while the customer's tracking screen follows, the demo delivery partner takes it out
 // and collects the cash, a second order goes back to the shop, and three unanswered calls mark a
 // customer unreachable.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Timestamp } from '../../src/platform/database';
 import type { LocalDatabase } from '../../src/platform/local/database';
 import { useThalivo, type Phone } from './support/harness';
 import { ALARM_FILE, alarmSound, deliveryCard, homeView, kitchenCard, notificationsOn, RING_WAIT, staffPhone } from './support/staff_phones';
+import { picturesInto } from './support/pictures';
 import {
   addToCart,
   current,
@@ -31,15 +29,8 @@ import {
 /** The demo kitchen and owner work at the first demo shop; the partner serves every shop. */
 const SHOP = { id: 'shop_spice_route', name: 'Spice Route Kitchen', dish: 'Paneer Tikka' };
 /** Set to a folder to keep pictures of the staff views. */
-const SHOTS_DIR = process.env.THALIVO_STAFF_SHOTS ?? null;
+const picture = picturesInto(process.env.THALIVO_STAFF_SHOTS);
 
-async function picture(page: Page, name: string): Promise<void> {
-  if (!SHOTS_DIR) return;
-  mkdirSync(SHOTS_DIR, { recursive: true });
-  // Past the dialogs' entrance animation.
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`), fullPage: false });
-}
 
 
 /** The narrowest phone the app is made for. */

@@ -110,7 +110,10 @@ describe('raw frames with such paths and names', () => {
     ...BAD_COLLECTIONS.map((c): Row => [`query the collection ${JSON.stringify(c.slice(0, 40))}`, (id) => ({ op: 'query', id, query: query(c) })]),
     ...BAD_FIELD_PATHS.flatMap((f): Row[] => [
       [`filter by ${JSON.stringify(f.slice(0, 40))}`, (id) => ({ op: 'count', id, query: query('orders', f) })],
-      [`order by ${JSON.stringify(f.slice(0, 40))}`, (id) => ({ op: 'query', id, query: { collection: 'orders', where: [], orderBy: [{ field: f, direction: 'asc' }] } })],
+      // "__name__" is the document itself on the wire: ordering by it orders by id.
+      ...(f === '__name__'
+        ? []
+        : [[`order by ${JSON.stringify(f.slice(0, 40))}`, (id: number) => ({ op: 'query', id, query: { collection: 'orders', where: [], orderBy: [{ field: f, direction: 'asc' }] } })] as Row]),
       [`update the key ${JSON.stringify(f.slice(0, 40))}`, (id) => ({ op: 'commit', id, writes: [{ kind: 'update', path: 'orders/o1', data: { [f]: 1 } }] })],
     ]),
     ['a "__proto__" key in set data', (id) => `{"op":"commit","id":${id},"writes":[{"kind":"set","path":"orders/o1","data":{"__proto__":{"status":"x"}}}]}`],

@@ -9,7 +9,7 @@ import type { EncodedValue } from '../../../protocol/values';
 import type { StoredDoc } from '../contract';
 import { fieldSegments, getField } from '../field_path';
 import { SUMMED_COLUMN, SUMMED_FIELD, isIndexedField, keyColumn, numberOf } from '../indexes';
-import type { Condition, QueryPlan } from '../query_plan';
+import type { Condition, PlacedBound, PlannedTerm, QueryPlan } from '../query_plan';
 import { compareRanked, planMatches, rankDoc } from '../query_match';
 import { NULL_KEY } from '../value_key';
 
@@ -30,52 +30,89 @@ class Builder {
     switch (condition.kind) {
       case 'oneOf':
         return condition.keys.length === 1 ? `${column} = ${this.bind(condition.keys[0])}` : `${column} = ANY(${this.bind(condition.keys)}::bytea[])`;
-      case 'notEqual':
-        return `${column} > ${this.bind(NULL_KEY)} AND ${column} <> ${this.bind(condition.key)}`;
+      case 'noneOf':
+        return `${column} > ${this.bind(NULL_KEY)} AND NOT (${column} = ANY(${this.bind(condition.keys)}::bytea[]))`;
       case 'range': {
         const { lower, upper } = condition;
-        return `${column} ${lower.inclusive ? '>=' : '>'} ${this.bind(lower.key)} AND ${column} ${upper.inclusive ? '<=' : '<'} ${this.bind(upper.key)}`;
+        const terms = [];
+        if (lower) terms.push(`${column} ${lower.inclusive ? '>=' : '>'} ${this.bind(lower.key)}`);
+        if (upper) terms.push(`${column} ${upper.inclusive ? '<=' : '<'} ${this.bind(upper.key)}`);
+        return terms.length === 0 ? `${column} IS NOT NULL` : terms.join(' AND ');
       }
       case 'never':
         return 'false';
+      case 'always':
+        return 'true';
       case 'contains':
         throw new Error('array-contains is matched in memory');
     }
   }
+
+  /** Ids are text in the "C" collation, ordered by their bytes as the keys of ids are. */
+  idCondition(condition: Condition): string {
+    const text = (key: Buffer) => key.toString('utf8');
+    switch (condition.kind) {
+      case 'oneOf':
+        return `id = ANY(${this.bind(condition.keys.map(text))}::text[])`;
+      case 'noneOf':
+        return `NOT (id = ANY(${this.bind(condition.keys.map(text))}::text[]))`;
+      case 'range': {
+        const terms = [];
+        if (condition.lower) terms.push(`id ${condition.lower.inclusive ? '>=' : '>'} ${this.bind(text(condition.lower.key))}`);
+        if (condition.upper) terms.push(`id ${condition.upper.inclusive ? '<=' : '<'} ${this.bind(text(condition.upper.key))}`);
+        return terms.length === 0 ? 'true' : terms.join(' AND ');
+      }
+      case 'never':
+        return 'false';
+      default:
+        return 'true';
+    }
+  }
+
+  term(term: PlannedTerm): string {
+    if (term.kind === 'field') return term.onId ? this.idCondition(term.condition) : this.condition(keyColumn(term.field), term.condition);
+    return term.terms.map((inner) => `(${this.term(inner)})`).join(term.kind === 'and' ? ' AND ' : ' OR ');
+  }
+}
+
+/** Whether the key columns answer a term: every field in it has one, and none is array-contains. */
+function termBySql(term: PlannedTerm): boolean {
+  if (term.kind !== 'field') return term.terms.every(termBySql);
+  return term.onId || (isIndexedField(term.field) && term.condition.kind !== 'contains');
 }
 
 /** Whether SQL alone answers the plan: every filter and ordered field has a key column. */
 export function answeredBySql(plan: QueryPlan): boolean {
-  return (
-    plan.filters.every((filter) => isIndexedField(filter.field) && filter.condition.kind !== 'contains') &&
-    plan.orders.every((order) => isIndexedField(order.field))
-  );
+  return plan.filters.every(termBySql) && plan.present.every((order) => isIndexedField(order.field));
 }
 
 /** The conditions SQL can apply: all of them when it answers the plan, else those on key columns. */
 function whereClause(plan: QueryPlan, builder: Builder): string {
   const terms = [`collection = ${builder.bind(plan.collection)}`];
-  for (const filter of plan.filters) {
-    if (isIndexedField(filter.field) && filter.condition.kind !== 'contains') terms.push(builder.condition(keyColumn(filter.field), filter.condition));
-  }
+  for (const term of plan.filters) if (termBySql(term)) terms.push(`(${builder.term(term)})`);
   // Ordering by a field leaves out the documents that lack it.
-  for (const order of plan.orders) if (isIndexedField(order.field)) terms.push(`${keyColumn(order.field)} IS NOT NULL`);
-  if (plan.after && answeredBySql(plan)) terms.push(afterCursor(plan, builder));
+  for (const order of plan.present) if (isIndexedField(order.field)) terms.push(`${keyColumn(order.field)} IS NOT NULL`);
+  if (answeredBySql(plan)) {
+    if (plan.start) terms.push(boundTerm(plan, plan.start, 'start', builder));
+    if (plan.end) terms.push(boundTerm(plan, plan.end, 'end', builder));
+  }
   return terms.join(' AND ');
 }
 
-/** The rows after the cursor in the query's order (see query_sql.ts of the SQLite side). */
-function afterCursor(plan: QueryPlan, builder: Builder): string {
-  const after = plan.after!;
-  const keys = [
-    ...plan.orders.map((order, i) => ({ column: keyColumn(order.field), key: after.orderKeys[i] as unknown, descending: order.descending })),
-    { column: 'id', key: after.idKey.toString('utf8') as unknown, descending: plan.idDescending },
-  ];
-  const alternatives = keys.map((beyond, i) => {
-    const equal = keys.slice(0, i).map((k) => `${k.column} = ${builder.bind(k.key)}`);
-    return [...equal, `${beyond.column} ${beyond.descending ? '<' : '>'} ${builder.bind(beyond.key)}`].join(' AND ');
+/** The rows on the page's side of a bound (see query_sql.ts of the SQLite side). */
+function boundTerm(plan: QueryPlan, bound: PlacedBound, side: 'start' | 'end', builder: Builder): string {
+  const keys = bound.keys.map((key, i) => {
+    const order = plan.complete[i];
+    return { column: order.onId ? 'id' : keyColumn(order.field), value: (order.onId ? key.toString('utf8') : key) as unknown, descending: order.descending };
   });
-  return `(${alternatives.map((term) => `(${term})`).join(' OR ')})`;
+  const beyond = (descending: boolean) => ((side === 'start') !== descending ? '>' : '<');
+  const first = `${keys[0].column} ${beyond(keys[0].descending)}= ${builder.bind(keys[0].value)}`;
+  const alternatives = keys.map((key, i) => {
+    const equal = keys.slice(0, i).map((k) => `${k.column} = ${builder.bind(k.value)}`);
+    return [...equal, `${key.column} ${beyond(key.descending)} ${builder.bind(key.value)}`].join(' AND ');
+  });
+  if (bound.inclusive) alternatives.push(keys.map((k) => `${k.column} = ${builder.bind(k.value)}`).join(' AND '));
+  return `${first} AND (${alternatives.map((term) => `(${term})`).join(' OR ')})`;
 }
 
 function orderClause(plan: QueryPlan): string {

@@ -41,6 +41,19 @@ describe('query SQL', () => {
     expect(planOf(countSql(planQuery(query)))).toContain('COVERING INDEX');
   });
 
+  // The port's newer shapes stay on indexes: an or() from one index per branch, a page bound as
+  // a range of the index that also narrows, the document id from the primary key.
+  it.each<[string, QuerySpec, string[]]>([
+    ['orders of a user or of a shop', orders([{ op: 'or', filters: [{ field: 'userId', op: '==', value: 'u' }, { field: 'shopId', op: '==', value: 'A' }] }]), ['MULTI-INDEX OR', 'docs_keys_userId', 'docs_keys_shopId_createdAt']],
+    ['a shop’s next page of newest orders', { ...orders([{ field: 'shopId', op: '==', value: 'A' }], [{ field: 'createdAt', direction: 'desc' }], 50), startAt: { values: [{ $ts: [5, 0] }, 'orders/x'], inclusive: false } }, ['docs_keys_shopId_createdAt (collection=? AND k_shopId=? AND k_createdAt<?)']],
+    ['orders from an id on', orders([{ field: '__name__', op: '>=', value: 'orders/b' }], [], 10), ['sqlite_autoindex_docs_1 (collection=? AND id>?)']],
+    ['orders by ids', orders([{ field: '__name__', op: 'in', value: ['orders/a', 'orders/b'] }]), ['sqlite_autoindex_docs_1 (collection=? AND id=?)']],
+  ])('serves %s from indexes', (_name, query, expected) => {
+    const select = planOf(selectSql(planQuery(query)));
+    for (const part of expected) expect(select).toContain(part);
+    expect(select).not.toMatch(/SCAN docs/);
+  });
+
   it('binds field paths and values that are not indexed names instead of writing them into SQL', () => {
     const field = "x') OR 1=1 --";
     const { sql, params } = selectSql(planQuery(orders([{ field, op: '==', value: "'; DROP TABLE docs; --" }], [{ field, direction: 'asc' }])));

@@ -2,7 +2,8 @@
 // keys: the row's key column for a field of the fixed indexed names (so that SQLite can use its
 // indexes), fkey(json, field) with the field as a bound parameter for any other.
 import type { Aggregation } from '../../../protocol/messages';
-import type { Condition, QueryPlan, RankKeys } from '../query_plan';
+import type { Condition, PlacedBound, PlannedOrder, PlannedTerm, QueryPlan } from '../query_plan';
+import { conjunctFilters } from '../query_plan';
 import { NULL_KEY } from '../value_key';
 import { SUMMED_COLUMN, SUMMED_FIELD, hasCompositeIndex, hasSingleIndex, isIndexedField, keyColumn } from '../indexes';
 
@@ -23,51 +24,110 @@ class SqlBuilder {
     return isIndexedField(field) ? keyColumn(field) : `fkey(json, ${this.bind(field)})`;
   }
 
+  /** The column an order compares: the id, or the field's key. */
+  orderColumn(order: PlannedOrder): string {
+    return order.onId ? 'id' : this.fieldKey(order.field);
+  }
+
+  term(term: PlannedTerm): string {
+    if (term.kind !== 'field') {
+      const joined = term.terms.map((inner) => `(${this.term(inner)})`).join(term.kind === 'and' ? ' AND ' : ' OR ');
+      return joined === '' ? (term.kind === 'and' ? '1' : '0') : joined;
+    }
+    if (term.onId) return this.idCondition(term.condition);
+    return this.condition(term.field, term.condition);
+  }
+
+  /** Ids are TEXT compared by their UTF-8 bytes, as the keys of ids are. */
+  private idCondition(condition: Condition): string {
+    const text = (key: Buffer) => this.bind(key.toString('utf8'));
+    switch (condition.kind) {
+      case 'oneOf':
+        return `id IN (${condition.keys.map(text).join(', ')})`;
+      case 'noneOf':
+        return `id NOT IN (${condition.keys.map(text).join(', ')})`;
+      case 'range': {
+        const terms = [];
+        if (condition.lower) terms.push(`id ${condition.lower.inclusive ? '>=' : '>'} ${text(condition.lower.key)}`);
+        if (condition.upper) terms.push(`id ${condition.upper.inclusive ? '<=' : '<'} ${text(condition.upper.key)}`);
+        return terms.length === 0 ? '1' : terms.join(' AND ');
+      }
+      case 'never':
+        return '0';
+      default:
+        return '1';
+    }
+  }
+
   condition(field: string, condition: Condition): string {
     switch (condition.kind) {
       case 'oneOf':
         return condition.keys.length === 1
           ? `${this.fieldKey(field)} = ${this.bind(condition.keys[0])}`
           : `${this.fieldKey(field)} IN (${condition.keys.map((key) => this.bind(key)).join(', ')})`;
-      case 'notEqual':
-        return `${this.fieldKey(field)} > ${this.bind(NULL_KEY)} AND ${this.fieldKey(field)} != ${this.bind(condition.key)}`;
+      case 'noneOf':
+        return `${this.fieldKey(field)} > ${this.bind(NULL_KEY)} AND ${this.fieldKey(field)} NOT IN (${condition.keys.map((key) => this.bind(key)).join(', ')})`;
       case 'range': {
         const { lower, upper } = condition;
-        const low = `${this.fieldKey(field)} ${lower.inclusive ? '>=' : '>'} ${this.bind(lower.key)}`;
-        const high = `${this.fieldKey(field)} ${upper.inclusive ? '<=' : '<'} ${this.bind(upper.key)}`;
-        return `${low} AND ${high}`;
+        const terms = [];
+        if (lower) terms.push(`${this.fieldKey(field)} ${lower.inclusive ? '>=' : '>'} ${this.bind(lower.key)}`);
+        if (upper) terms.push(`${this.fieldKey(field)} ${upper.inclusive ? '<=' : '<'} ${this.bind(upper.key)}`);
+        return terms.length === 0 ? `${this.fieldKey(field)} IS NOT NULL` : terms.join(' AND ');
       }
       case 'contains':
-        return `fcontains(json, ${this.bind(field)}, ${this.bind(condition.key)}) = 1`;
+        return condition.keys.map((key) => `fcontains(json, ${this.bind(field)}, ${this.bind(key)}) = 1`).join(' OR ');
       case 'never':
         return '0';
+      case 'always':
+        return '1';
     }
   }
 }
 
+/**
+ * The WHERE clause. An `or` among the query's filters is spread over the other conditions, each
+ * branch holding the collection and every other condition itself: SQLite serves such an OR from
+ * one index per branch, and an OR beside them from none.
+ */
 function whereClause(plan: QueryPlan, builder: SqlBuilder): string {
-  const terms = [`collection = ${builder.bind(plan.collection)}`];
-  for (const filter of plan.filters) terms.push(builder.condition(filter.field, filter.condition));
-  // Ordering by a field leaves out the documents that lack it.
-  for (const order of plan.orders) terms.push(`${builder.fieldKey(order.field)} IS NOT NULL`);
-  if (plan.after) terms.push(afterCursor(plan, plan.after, builder));
-  return terms.join(' AND ');
+  const spread = plan.filters.find((term) => term.kind === 'or');
+  const others = plan.filters.filter((term) => term !== spread);
+  const conjunction = (extra: PlannedTerm | null) => {
+    const terms = [`collection = ${builder.bind(plan.collection)}`];
+    for (const term of others) terms.push(`(${builder.term(term)})`);
+    if (extra) terms.push(`(${builder.term(extra)})`);
+    // Ordering by a field leaves out the documents that lack it; a bound on the first key's
+    // range says so already, and an index on that key serves the range only without the test.
+    const boundedFirst = (plan.start || plan.end) && !plan.complete[0].onId ? plan.complete[0] : null;
+    for (const order of plan.present) if (order !== boundedFirst) terms.push(`${builder.fieldKey(order.field)} IS NOT NULL`);
+    if (plan.start) terms.push(boundTerm(plan, plan.start, 'start', builder));
+    if (plan.end) terms.push(boundTerm(plan, plan.end, 'end', builder));
+    return terms.join(' AND ');
+  };
+  if (spread === undefined || spread.kind !== 'or') return conjunction(null);
+  return spread.terms.map((branch) => `(${conjunction(branch)})`).join(' OR ');
 }
 
 /**
- * The rows after the cursor in the query's order: for some position i, every key before i equals
- * the cursor's and the key at i lies beyond it (the id being the last key).
+ * The rows on the page's side of a bound in the query's order: for some position i, every key
+ * before i equals the bound's and the key at i lies beyond it (or, inclusive, every key equals
+ * it). The first key's range comes first on its own, so that an index on it narrows the rows.
  */
-function afterCursor(plan: QueryPlan, after: RankKeys, builder: SqlBuilder): string {
-  const keys = [
-    ...plan.orders.map((order, i) => ({ column: () => builder.fieldKey(order.field), key: after.orderKeys[i], descending: order.descending })),
-    { column: () => 'id', key: after.idKey.toString('utf8'), descending: plan.idDescending },
-  ];
-  const alternatives = keys.map((beyond, i) => {
-    const equal = keys.slice(0, i).map((k) => `${k.column()} = ${builder.bind(k.key)}`);
-    return [...equal, `${beyond.column()} ${beyond.descending ? '<' : '>'} ${builder.bind(beyond.key)}`].join(' AND ');
+function boundTerm(plan: QueryPlan, bound: PlacedBound, side: 'start' | 'end', builder: SqlBuilder): string {
+  const keys = bound.keys.map((key, i) => {
+    const order = plan.complete[i];
+    return { column: () => builder.orderColumn(order), value: order.onId ? key.toString('utf8') : key, descending: order.descending };
   });
-  return `(${alternatives.map((term) => `(${term})`).join(' OR ')})`;
+  const beyond = (descending: boolean) => ((side === 'start') !== descending ? '>' : '<');
+  // Bound in the order of the placeholders: the first key's range, then the alternatives.
+  const first = keys[0];
+  const firstRange = `${first.column()} ${beyond(first.descending)}= ${builder.bind(first.value)}`;
+  const alternatives = keys.map((key, i) => {
+    const equal = keys.slice(0, i).map((k) => `${k.column()} = ${builder.bind(k.value)}`);
+    return [...equal, `${key.column()} ${beyond(key.descending)} ${builder.bind(key.value)}`].join(' AND ');
+  });
+  if (bound.inclusive) alternatives.push(keys.map((k) => `${k.column()} = ${builder.bind(k.value)}`).join(' AND '));
+  return `${firstRange} AND (${alternatives.map((term) => `(${term})`).join(' OR ')})`;
 }
 
 /**
@@ -78,7 +138,7 @@ function afterCursor(plan: QueryPlan, after: RankKeys, builder: SqlBuilder): str
  * single-field index (ordered by id) or on a composite index's first field.
  */
 function sortAfterFilter(plan: QueryPlan): boolean {
-  const narrowing = plan.filters.filter((f) => (f.op === '==' || f.op === 'in') && isIndexedField(f.field));
+  const narrowing = conjunctFilters(plan).filter((f) => !f.onId && (f.op === '==' || f.op === 'in') && isIndexedField(f.field));
   if (narrowing.length === 0) return false;
   if (plan.orders.length === 0) return !narrowing.some((f) => f.op === '==' && hasSingleIndex(f.field));
   if (plan.orders.length > 1) return true;

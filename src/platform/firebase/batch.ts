@@ -5,7 +5,7 @@
 // A commit that must reach the backend now (`online: 'required'`) runs as a transaction of the
 // same writes instead: the SDK neither queues nor keeps a transaction, so it is applied now or
 // fails, and never later. It fails at once while the device knows itself offline.
-import { runTransaction, writeBatch, type DocumentData as SdkDocumentData, type DocumentReference as SdkDocumentReference, type Firestore } from 'firebase/firestore';
+import { runTransaction, writeBatch, type SetOptions as SdkSetOptions, type DocumentData as SdkDocumentData, type DocumentReference as SdkDocumentReference, type Firestore } from 'firebase/firestore';
 import {
   DatabaseError,
   MAX_BATCH_WRITES,
@@ -17,12 +17,12 @@ import {
 } from '../database';
 import { toDatabaseError } from './errors';
 import { sdkRefOf } from './references';
-import { toSdkData } from './values';
+import { toSdkData, toSdkSetOptions } from './values';
 import { waitingWritesOf } from './waiting_writes';
 
 /** What a batch and a transaction both take. */
 interface Writes {
-  set(ref: SdkDocumentReference, data: SdkDocumentData, options?: { merge: true }): void;
+  set(ref: SdkDocumentReference, data: SdkDocumentData, options?: SdkSetOptions): void;
   update(ref: SdkDocumentReference, data: SdkDocumentData): void;
   delete(ref: SdkDocumentReference): void;
 }
@@ -30,7 +30,7 @@ type Operation = (target: Writes) => void;
 
 /** A batch or a transaction as the operations see it. */
 function writesOf(target: {
-  set(ref: SdkDocumentReference, data: SdkDocumentData, options?: { merge: true }): unknown;
+  set(ref: SdkDocumentReference, data: SdkDocumentData, options?: SdkSetOptions): unknown;
   update(ref: SdkDocumentReference, data: SdkDocumentData): unknown;
   delete(ref: SdkDocumentReference): unknown;
 }): Writes {
@@ -58,7 +58,8 @@ export class FirebaseWriteBatch implements WriteBatch {
   set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch {
     const sdkRef = sdkRefOf(ref);
     const sdkData = this.convert(data);
-    return this.add((target) => (options?.merge ? target.set(sdkRef, sdkData, { merge: true }) : target.set(sdkRef, sdkData)));
+    const sdkOptions = this.setOptions(options);
+    return this.add((target) => target.set(sdkRef, sdkData, sdkOptions));
   }
 
   update(ref: DocumentReference, data: WriteData): WriteBatch {
@@ -101,6 +102,15 @@ export class FirebaseWriteBatch implements WriteBatch {
       const writes = writesOf(transaction);
       for (const operation of this.operations) operation(writes);
     });
+  }
+
+  private setOptions(options: SetOptions | undefined): SdkSetOptions | undefined {
+    this.checkOpen();
+    try {
+      return toSdkSetOptions(options);
+    } catch (error) {
+      throw toDatabaseError(error);
+    }
   }
 
   /** Data the SDK cannot take is refused when it is added, as the SDK's own batch refuses it. */

@@ -4,7 +4,16 @@
 import { disableNetwork, terminate, type Firestore } from 'firebase/firestore';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  and,
+  arrayRemove,
   arrayUnion,
+  increment,
+  maximum,
+  minimum,
+  documentId,
+  or,
+  where,
+  type Query,
   deleteField,
   serverTimestamp,
   Timestamp,
@@ -174,6 +183,49 @@ describe('queries', () => {
   ])('refuses %s when the query is made', async (_, make) => {
     const db = await offlineDatabase();
     expect(() => make(db)).toThrow(expect.objectContaining({ name: 'DatabaseError', code: 'invalid-argument' }));
+  });
+});
+
+describe('field transforms and partial sets', () => {
+  it('hands increment, minimum, maximum, arrayRemove and mergeFields to the SDK, which applies them locally', async () => {
+    const db = await offlineDatabase();
+    const ref = db.doc('counters/c1');
+    write(ref.set({ n: 1, low: 5, high: 5, list: [1, 2, 1], keep: 'x', map: { a: 1, b: 1 } }));
+    write(ref.update({ n: increment(2), low: minimum(3), high: maximum(3), list: arrayRemove(1) }));
+    write(ref.set({ map: { a: 2 }, keep: 'y' }, { mergeFields: ['map.a'] }));
+    expect((await ref.get()).data()).toEqual({ n: 3, low: 3, high: 5, list: [2], keep: 'x', map: { a: 2, b: 1 } });
+    await expect(ref.set({ a: 1 }, { mergeFields: ['b'] })).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
+describe('query features', () => {
+  async function withPairs(): Promise<Database> {
+    const db = await offlineDatabase();
+    const pairs: Record<string, DocumentData> = { doc1: { a: 1, b: 0 }, doc2: { a: 2, b: 1 }, doc3: { a: 3, b: 2 }, doc4: { a: 1, b: 3 }, doc5: { a: 1, b: 1 } };
+    for (const [id, data] of Object.entries(pairs)) write(db.collection('pairs').doc(id).set(data));
+    return db;
+  }
+
+  it.each<[string, (db: Database) => Promise<Query> | Query, string[]]>([
+    ['or() of equalities', (db) => db.collection('pairs').where(or(where('a', '==', 1), where('b', '==', 1))), ['doc1', 'doc2', 'doc4', 'doc5']],
+    ['and() inside a filter list', (db) => db.collection('pairs').where(and(where('a', '==', 1), where('b', 'not-in', [0, 1]))), ['doc4']],
+    ['documentId() in ids and references', (db) => db.collection('pairs').where(documentId(), 'in', ['doc1', db.doc('pairs/doc3')]), ['doc1', 'doc3']],
+    ['ordered by documentId() descending', (db) => db.collection('pairs').orderBy(documentId(), 'desc').limit(2), ['doc5', 'doc4']],
+    ['startAt and endBefore by values', (db) => db.collection('pairs').orderBy('b').startAt(1).endBefore(3), ['doc2', 'doc5', 'doc3']],
+    ['startAfter a snapshot', async (db) => db.collection('pairs').orderBy('b').startAfter(await db.doc('pairs/doc2').get()), ['doc5', 'doc3', 'doc4']],
+    ['limitToLast', (db) => db.collection('pairs').orderBy('b').limitToLast(2), ['doc3', 'doc4']],
+  ])('runs %s through the SDK', async (_name, build, expected) => {
+    const db = await withPairs();
+    expect((await (await build(db)).get()).docs.map((doc) => doc.id)).toEqual(expected);
+  });
+
+  it('refuses what the SDK refuses with its codes', async () => {
+    const db = await withPairs();
+    const pairs = db.collection('pairs');
+    expect(() => pairs.where('a', 'not-in', [1]).where('b', '!=', 2)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => pairs.where('a', 'not-in', Array.from({ length: 11 }, (_, i) => i))).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    await expect(pairs.limitToLast(1).get()).rejects.toMatchObject({ code: 'unimplemented' });
+    expect(() => pairs.orderBy('a').startAt(1, 2)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 });
 

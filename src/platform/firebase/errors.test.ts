@@ -20,9 +20,9 @@ describe('toDatabaseError', () => {
     ['cancelled', 'cancelled'],
     ['internal', 'internal'],
     ['out-of-range', 'invalid-argument'],
-    ['aborted', 'unavailable'],
+    ['aborted', 'aborted'],
     ['data-loss', 'internal'],
-    ['unimplemented', 'unknown'],
+    ['unimplemented', 'unimplemented'],
     ['unknown', 'unknown'],
   ])('maps the SDK code %s to %s and keeps the message', (sdkCode, code) => {
     const error = toDatabaseError(new SdkError(sdkCode, 'Missing or insufficient permissions.'));

@@ -17,8 +17,9 @@ const CODES: Readonly<Record<string, DatabaseErrorCode>> = {
   unknown: 'unknown',
   // A value outside its allowed range is a bad argument to the caller.
   'out-of-range': 'invalid-argument',
-  // A conflict with a concurrent write: trying again later may succeed.
-  aborted: 'unavailable',
+  // A conflict with a concurrent write (a transaction's): trying again may succeed.
+  aborted: 'aborted',
+  unimplemented: 'unimplemented',
   // Unrecoverable loss on the backend is an internal failure to the caller.
   'data-loss': 'internal',
 };

@@ -15,8 +15,8 @@ import {
   onSnapshot,
   query,
   setDoc,
-  startAfter,
   updateDoc,
+  type QueryConstraint,
   type DocumentSnapshot as SdkSnapshot,
   type CollectionReference as SdkCollectionReference,
   type DocumentReference as SdkDocumentReference,
@@ -25,7 +25,10 @@ import {
 } from 'firebase/firestore';
 import {
   DatabaseError,
+  FieldPath,
   MAX_AGGREGATIONS,
+  isDocumentSnapshot,
+  where,
   type AggregateField,
   type AggregateResult,
   type AggregateSnapshot,
@@ -34,7 +37,10 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type DocumentValue,
+  type FieldRef,
+  type FilterValue,
   type OrderDirection,
+  type QueryFilter,
   type Query,
   type QuerySnapshot,
   type SetOptions,
@@ -43,10 +49,10 @@ import {
   type WhereOp,
   type WriteData,
 } from '../database';
-import { toSdkConstraint, type QueryStep } from './constraints';
+import { toSdkConstraint, type BoundMethod, type QueryStep } from './constraints';
 import { toDatabaseError } from './errors';
 import { sdkSnapshotOf, toDocumentSnapshot, toQuerySnapshot } from './snapshots';
-import { toSdkData } from './values';
+import { toSdkData, toSdkSetOptions } from './values';
 import { waitingWritesOf } from './waiting_writes';
 
 type ErrorCallback = ((error: DatabaseError) => void) | undefined;
@@ -90,27 +96,48 @@ function reportListenFailure(onError: ErrorCallback, cause: unknown): void {
 export class FirebaseQuery implements Query {
   constructor(protected readonly sdkQuery: SdkQuery) {}
 
-  where(field: string, op: WhereOp, value: DocumentValue): Query {
-    return this.with({ kind: 'where', field, op, value });
+  where(field: FieldRef, op: WhereOp, value: FilterValue): Query;
+  where(filter: QueryFilter): Query;
+  where(first: FieldRef | QueryFilter, op?: WhereOp, value?: FilterValue): Query {
+    const filter = typeof first === 'string' || first instanceof FieldPath ? where(first, op as WhereOp, value as FilterValue) : first;
+    return this.with({ kind: 'filter', filter });
   }
 
-  orderBy(field: string, direction: OrderDirection = 'asc'): Query {
+  orderBy(field: FieldRef, direction: OrderDirection = 'asc'): Query {
     return this.with({ kind: 'orderBy', field, direction });
   }
 
   limit(n: number): Query {
-    return this.with({ kind: 'limit', count: n });
+    return this.with({ kind: 'limit', count: n, fromEnd: false });
   }
 
-  startAfter(snapshot: DocumentSnapshot): Query {
-    const sdkSnapshot = sdkSnapshotOf(snapshot);
-    if (!sdkSnapshot) throw new DatabaseError('invalid-argument', `The snapshot of "${snapshot.ref.path}" belongs to another database`);
-    if (!snapshot.exists) throw new DatabaseError('invalid-argument', `A page cannot start after "${snapshot.ref.path}", which does not exist`);
-    try {
-      return new FirebaseQuery(query(this.sdkQuery, startAfter(sdkSnapshot as SdkSnapshot)));
-    } catch (error) {
-      throw toDatabaseError(error);
-    }
+  limitToLast(n: number): Query {
+    return this.with({ kind: 'limit', count: n, fromEnd: true });
+  }
+
+  startAt(...args: unknown[]): Query {
+    return this.bound('startAt', args);
+  }
+
+  startAfter(...args: unknown[]): Query {
+    return this.bound('startAfter', args);
+  }
+
+  endAt(...args: unknown[]): Query {
+    return this.bound('endAt', args);
+  }
+
+  endBefore(...args: unknown[]): Query {
+    return this.bound('endBefore', args);
+  }
+
+  /** A bound by a snapshot of this database's, or by field values. */
+  private bound(method: BoundMethod, args: readonly unknown[]): Query {
+    const [first] = args;
+    if (!isDocumentSnapshot(first)) return this.with({ kind: 'bound', method, snapshot: null, values: args as DocumentValue[] });
+    const sdkSnapshot = sdkSnapshotOf(first);
+    if (!sdkSnapshot) throw new DatabaseError('invalid-argument', `The snapshot of "${first.ref.path}" belongs to another database`);
+    return this.with({ kind: 'bound', method, snapshot: sdkSnapshot as SdkSnapshot, values: [] });
   }
 
   get(): Promise<QuerySnapshot> {
@@ -155,7 +182,7 @@ export class FirebaseQuery implements Query {
   /** A refused step (an `in` of more than 30 values, say) throws here, as the SDK's own would. */
   private with(step: QueryStep): Query {
     try {
-      return new FirebaseQuery(query(this.sdkQuery, toSdkConstraint(step)));
+      return new FirebaseQuery(query(this.sdkQuery, toSdkConstraint(step, sdkRefOf) as QueryConstraint));
     } catch (error) {
       throw toDatabaseError(error);
     }
@@ -220,7 +247,10 @@ export class FirebaseDocumentReference implements DocumentReference {
   }
 
   set(data: WriteData, options?: SetOptions): Promise<void> {
-    return this.write(() => (options?.merge ? setDoc(this.sdkRef, toSdkData(data), { merge: true }) : setDoc(this.sdkRef, toSdkData(data))));
+    return this.write(() => {
+      const sdkOptions = toSdkSetOptions(options);
+      return sdkOptions ? setDoc(this.sdkRef, toSdkData(data), sdkOptions) : setDoc(this.sdkRef, toSdkData(data));
+    });
   }
 
   update(data: WriteData): Promise<void> {

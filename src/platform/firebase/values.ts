@@ -2,20 +2,28 @@
 // value; only timestamps and the write-time sentinels are different classes. Every function here
 // is pure and touches no SDK instance, so reads and writes convert the same way everywhere.
 import {
+  arrayRemove as sdkArrayRemove,
   arrayUnion as sdkArrayUnion,
+  increment as sdkIncrement,
+  maximum as sdkMaximum,
+  minimum as sdkMinimum,
   deleteField as sdkDeleteField,
   serverTimestamp as sdkServerTimestamp,
   Timestamp as SdkTimestamp,
   type DocumentData as SdkDocumentData,
+  type SetOptions as SdkSetOptions,
 } from 'firebase/firestore';
 import {
+  ArrayRemoveSentinel,
   ArrayUnionSentinel,
+  NumericTransformSentinel,
   DatabaseError,
   DeleteFieldSentinel,
   ServerTimestampSentinel,
   Timestamp,
   type DocumentData,
   type DocumentValue,
+  type SetOptions,
   type WriteData,
   type WriteValue,
 } from '../database';
@@ -49,6 +57,10 @@ export function toSdkValue(value: WriteValue): unknown {
   if (value instanceof ServerTimestampSentinel) return sdkServerTimestamp();
   if (value instanceof DeleteFieldSentinel) return sdkDeleteField();
   if (value instanceof ArrayUnionSentinel) return sdkArrayUnion(...value.elements.map(toSdkValue));
+  if (value instanceof ArrayRemoveSentinel) return sdkArrayRemove(...value.elements.map(toSdkValue));
+  if (value instanceof NumericTransformSentinel) {
+    return value.kind === 'increment' ? sdkIncrement(value.operand) : value.kind === 'minimum' ? sdkMinimum(value.operand) : sdkMaximum(value.operand);
+  }
   if (Array.isArray(value)) return value.map(toSdkValue);
   if (typeof value === 'object' && isPlainObject(value)) return toSdkData(value as WriteData);
   // Any other class instance would otherwise be stored as an empty map.
@@ -87,4 +99,13 @@ export function fromSdkData(data: SdkDocumentData): DocumentData {
 function describe(value: unknown): string {
   if (typeof value !== 'object' || value === null) return typeof value;
   return value.constructor?.name ?? 'object';
+}
+
+/** The SDK's options of a set: merging, or only the named fields; none for a plain set. */
+export function toSdkSetOptions(options: SetOptions | undefined): SdkSetOptions | undefined {
+  if (options?.mergeFields !== undefined) {
+    if (options.merge !== undefined) throw new DatabaseError('invalid-argument', 'A set takes "merge" or "mergeFields", not both');
+    return { mergeFields: [...options.mergeFields] };
+  }
+  return options?.merge ? { merge: true } : undefined;
 }

@@ -24,6 +24,8 @@ export interface LiveResultOptions {
   readonly known: KnownDocuments;
   readonly refOf: (id: string) => DocumentReference;
   readonly includeMetadataChanges: boolean;
+  /** The server's order is the mirror of the one shown (a `limitToLast` query, see query_spec.ts). */
+  readonly reversed?: boolean;
   readonly deliver: (snapshot: QuerySnapshot) => void;
 }
 
@@ -91,9 +93,10 @@ export class LiveResult extends ConfirmedListen {
     if (this.base === null) return;
     const { view, overlay, known, includeMetadataChanges } = this.options;
     const fromCache = !this.synced;
-    const overlaid: readonly OverlaidDoc[] = overlay.untouched(this.collection)
+    let overlaid: readonly OverlaidDoc[] = overlay.untouched(this.collection)
       ? this.base.map((doc) => ({ ...doc, pending: false, local: false }))
       : overlay.query(view, this.base, (path) => known.get(path));
+    if (this.options.reversed) overlaid = [...overlaid].reverse();
     const previous = this.shown;
     const byId = new Map((previous ?? []).map((doc) => [doc.id, doc]));
     let anyPending = false;

@@ -1,23 +1,32 @@
 // A commit's writes as the phone applies them to the documents it holds, before the server has
 // them: the same rules the server applies (a set replaces, a merging set merges nested maps, an
-// update changes dotted paths of an existing document, array union adds missing elements), except
-// that a server timestamp stays unresolved until the server's own version of the document arrives.
+// update changes dotted paths of an existing document, a set with mergeFields replaces the named
+// paths alone, and the field transforms apply to the value they find: see
+// server/store/field_transforms.ts), except that a server timestamp stays unresolved until the
+// server's own version of the document arrives.
 import type { Write } from '../../../protocol/messages';
-import type { EncodedValue, EncodedWriteMap, EncodedWriteValue } from '../../../protocol/values';
+import type { EncodedValue, EncodedWriteMap, EncodedWriteValue, NumericTransform } from '../../../protocol/values';
 import { isEncodedNumber, isEncodedSentinel, isEncodedTimestamp, unescapeKey } from '../../../protocol/values';
-import { ArrayUnionSentinel, DeleteFieldSentinel, ServerTimestampSentinel, Timestamp } from '../database';
+import { ArrayRemoveSentinel, ArrayUnionSentinel, DeleteFieldSentinel, NumericTransformSentinel, ServerTimestampSentinel, Timestamp } from '../database';
 import { decodeValue } from './value_codec';
 import { valuesEqual, type LocalValue } from './value_order';
 
 /** A document as a pending write leaves it. */
 export type LocalDoc = { readonly [key: string]: LocalValue };
 
-type WrittenValue = LocalValue | ArrayUnionSentinel | DeleteFieldSentinel | { readonly [key: string]: WrittenValue };
+type WrittenValue =
+  | LocalValue
+  | ArrayUnionSentinel
+  | ArrayRemoveSentinel
+  | NumericTransformSentinel
+  | DeleteFieldSentinel
+  | { readonly [key: string]: WrittenValue };
 type WrittenMap = { readonly [key: string]: WrittenValue };
 
 /** One write of a pending commit, its values decoded once. */
 export type LocalWrite =
-  | { readonly kind: 'set'; readonly path: string; readonly data: WrittenMap; readonly merge: boolean }
+  /** `mergeFields`: the paths written, each split into its segments; null for a plain or merging set. */
+  | { readonly kind: 'set'; readonly path: string; readonly data: WrittenMap; readonly merge: boolean; readonly mergeFields: readonly (readonly string[])[] | null }
   /** Field paths as dotted, unescaped names, each split into its segments. */
   | { readonly kind: 'update'; readonly path: string; readonly fields: readonly (readonly [readonly string[], WrittenValue])[] }
   | { readonly kind: 'delete'; readonly path: string };
@@ -29,7 +38,13 @@ export function decodeWrite(sent: Write): LocalWrite {
     case 'delete':
       return write;
     case 'set':
-      return { kind: 'set', path: write.path, data: decodeWrittenMap(write.data), merge: write.merge === true };
+      return {
+        kind: 'set',
+        path: write.path,
+        data: decodeWrittenMap(write.data),
+        merge: write.merge === true,
+        mergeFields: write.mergeFields ? write.mergeFields.map((path) => path.split('.')) : null,
+      };
     case 'update':
       return {
         kind: 'update',
@@ -46,7 +61,11 @@ function decodeWritten(value: EncodedWriteValue): WrittenValue {
   if (isEncodedSentinel(value)) {
     if (value.$sentinel === 'serverTimestamp') return new ServerTimestampSentinel();
     if (value.$sentinel === 'deleteField') return new DeleteFieldSentinel();
-    return new ArrayUnionSentinel(value.elements.map((element) => decodeValue(element)));
+    if ('elements' in value) {
+      const elements = value.elements.map((element) => decodeValue(element));
+      return value.$sentinel === 'arrayUnion' ? new ArrayUnionSentinel(elements) : new ArrayRemoveSentinel(elements);
+    }
+    return new NumericTransformSentinel(value.$sentinel as NumericTransform, decodeValue((value as { operand: EncodedValue }).operand) as number);
   }
   return decodeWrittenMap(value as EncodedWriteMap);
 }
@@ -67,6 +86,7 @@ export function applyLocalWrite(write: LocalWrite, before: LocalDoc | null | und
     case 'delete':
       return null;
     case 'set':
+      if (write.mergeFields) return before === undefined ? undefined : applyMergeFields(write.data, write.mergeFields, before ?? {});
       if (!write.merge) return resolveMap(write.data, undefined, false);
       return before === undefined ? undefined : resolveMap(write.data, before ?? {}, true);
     case 'update': {
@@ -85,6 +105,8 @@ export function applyLocalWrite(write: LocalWrite, before: LocalDoc | null | und
 function resolve(value: WrittenValue, existing: LocalValue | undefined, merge: boolean): LocalValue | undefined {
   if (value instanceof DeleteFieldSentinel) return undefined;
   if (value instanceof ArrayUnionSentinel) return arrayUnion(existing, value.elements);
+  if (value instanceof ArrayRemoveSentinel) return arrayRemove(existing, value.elements);
+  if (value instanceof NumericTransformSentinel) return numericTransform(value, existing);
   if (value instanceof Timestamp) return cutToMicroseconds(value);
   // An empty map stands as written, merging or not: it sets the field to an empty map.
   if (isWrittenMap(value)) return resolveMap(value, merge && isMap(existing) && Object.keys(value).length > 0 ? existing : undefined, merge);
@@ -108,6 +130,48 @@ function arrayUnion(existing: LocalValue | undefined, elements: readonly LocalVa
     if (!result.some((present) => valuesEqual(present, kept))) result.push(kept);
   }
   return result;
+}
+
+function arrayRemove(existing: LocalValue | undefined, elements: readonly LocalValue[]): LocalValue[] {
+  if (!Array.isArray(existing)) return [];
+  const removed = elements.map((element) => (element instanceof Timestamp ? cutToMicroseconds(element) : element));
+  return (existing as readonly LocalValue[]).filter((present) => !removed.some((gone) => valuesEqual(present, gone)));
+}
+
+function numericTransform(transform: NumericTransformSentinel, existing: LocalValue | undefined): number {
+  if (typeof existing !== 'number') return transform.operand;
+  if (transform.kind === 'increment') return existing + transform.operand;
+  return transform.kind === 'minimum' ? Math.min(existing, transform.operand) : Math.max(existing, transform.operand);
+}
+
+/** The value written at a path of a set's data; undefined when absent. */
+function writtenAt(data: WrittenMap, segments: readonly string[]): WrittenValue | undefined {
+  let current: WrittenValue | undefined = data;
+  for (const segment of segments) {
+    if (!isWrittenMap(current as WrittenValue) || !Object.hasOwn(current as WrittenMap, segment)) return undefined;
+    current = (current as WrittenMap)[segment];
+  }
+  return current;
+}
+
+/** A written map with its deleteFields left out, as where a masked path replaces. */
+function withoutDeletes(value: WrittenValue): WrittenValue {
+  if (!isWrittenMap(value)) return value;
+  const kept: Record<string, WrittenValue> = {};
+  for (const key of Object.keys(value)) if (!(value[key] instanceof DeleteFieldSentinel)) put(kept, key, withoutDeletes(value[key]));
+  return kept;
+}
+
+/** A set with mergeFields: each named path replaces what the document holds there, in order. */
+function applyMergeFields(data: WrittenMap, mergeFields: readonly (readonly string[])[], before: LocalDoc): LocalDoc {
+  let doc = before;
+  for (const segments of mergeFields) {
+    const value = writtenAt(data, segments);
+    if (value === undefined) continue;
+    const resolved = value instanceof DeleteFieldSentinel ? undefined : resolve(withoutDeletes(value), fieldAt(before, segments), false);
+    doc = withField(doc, segments, resolved);
+  }
+  return doc;
 }
 
 /** The server keeps timestamps to the microsecond; the phone shows what the server will keep. */

@@ -1,23 +1,25 @@
 // Queries and references of the port over a server connection. Queries are immutable: each
-// `where`, `orderBy` and `limit` makes a new one. Arguments the server would refuse in any case
-// (`in` with more than 30 values, a limit that is not a positive integer) are refused here at once,
-// as the cloud client does. Writes go to the queue of waiting writes (write_queue.ts); reads and
-// listens show the server's documents with those writes laid over them (pending_overlay.ts).
-import type { Aggregation, Filter, ListenTarget, QuerySpec, ServerMessage, WireDoc, Write } from '../../../protocol/messages';
-import { resultOrder } from '../../../protocol/query_order';
-import { invalidFieldPathReason, invalidIdReason } from '../../../protocol/values';
+// step (a filter, an order, a limit, a page bound) makes a new one, built and checked by
+// query_spec.ts, which refuses at once what the server would refuse in any case, as the cloud
+// client does. Writes go to the queue of waiting writes (write_queue.ts); reads and listens show
+// the server's documents with those writes laid over them (pending_overlay.ts).
+import type { Aggregation, ListenTarget, QuerySpec, ServerMessage, WireDoc, Write } from '../../../protocol/messages';
+import { invalidIdReason } from '../../../protocol/values';
 import {
   DatabaseError,
+  FieldPath,
   MAX_AGGREGATIONS,
-  MAX_IN_VALUES,
+  where,
   type AggregateResult,
   type AggregateSnapshot,
   type AggregateFields,
   type CollectionReference,
   type DocumentReference,
   type DocumentSnapshot,
-  type DocumentValue,
+  type FieldRef,
+  type FilterValue,
   type OrderDirection,
+  type QueryFilter,
   type Query,
   type QuerySnapshot,
   type SetOptions,
@@ -32,17 +34,11 @@ import type { LocalClient } from './local_client';
 import { LiveResult } from './live_result';
 import { QueryView, type ViewedDoc } from './query_view';
 import { LocalDocumentSnapshot, LocalQueryDocumentSnapshot, LocalQuerySnapshot, metadataOf, readableData, wireDoc } from './snapshots';
-import { decodeValue, encodeSetData, encodeUpdateData, encodeValue } from './value_codec';
-
-const WHERE_OPS: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains'];
+import { decodeValue, encodeSetData, encodeUpdateData } from './value_codec';
+import { checkFieldPath, wireFilter, wireSpec, withBound, withFilter, withLimit, withOrder, type QueryState } from './query_spec';
 
 function invalid(message: string): DatabaseError {
   return new DatabaseError('invalid-argument', message);
-}
-
-function checkFieldPath(field: string): void {
-  const reason = invalidFieldPathReason(field);
-  if (reason) throw invalid(`field path "${field}" ${reason}`);
 }
 
 export function checkId(id: string, what: string): void {
@@ -56,9 +52,29 @@ function expect<T extends ServerMessage['type']>(reply: ServerMessage, type: T):
 }
 
 export function writeSet(ref: DocumentReference, data: WriteData, options?: SetOptions): Write {
+  if (options?.mergeFields !== undefined) {
+    if (options.merge !== undefined) throw invalid('a set takes "merge" or "mergeFields", not both');
+    return { kind: 'set', path: ref.path, data: encodeSetData(data), mergeFields: checkedMergeFields(data, options.mergeFields) };
+  }
   return options?.merge
     ? { kind: 'set', path: ref.path, data: encodeSetData(data), merge: true }
     : { kind: 'set', path: ref.path, data: encodeSetData(data) };
+}
+
+/** The paths of a set's mergeFields, each one the data holds. */
+function checkedMergeFields(data: WriteData, mergeFields: readonly string[]): string[] {
+  if (!Array.isArray(mergeFields)) throw invalid('mergeFields is a list of field paths');
+  return mergeFields.map((path) => {
+    if (typeof path !== 'string') throw invalid('mergeFields names fields by dotted paths');
+    checkFieldPath(path);
+    let current: unknown = data;
+    for (const segment of path.split('.')) {
+      const isMap = typeof current === 'object' && current !== null && !Array.isArray(current) && Object.getPrototypeOf(current) === Object.prototype;
+      current = isMap && Object.hasOwn(current as object, segment) ? (current as Record<string, unknown>)[segment] : undefined;
+    }
+    if (current === undefined) throw invalid(`mergeFields names "${path}", which the data does not hold`);
+    return path;
+  });
 }
 
 export function writeUpdate(ref: DocumentReference, data: WriteData): Write {
@@ -81,48 +97,57 @@ function listenArguments<S>(
 export class LocalQuery implements Query {
   constructor(
     protected readonly client: LocalClient,
-    readonly querySpec: QuerySpec,
+    protected readonly state: QueryState,
   ) {}
 
   protected get connection() {
     return this.client.connection;
   }
 
-  where(field: string, op: WhereOp, value: DocumentValue): Query {
-    checkFieldPath(field);
-    if (!WHERE_OPS.includes(op)) throw invalid(`unknown filter op "${op}"`);
-    if (value === undefined) throw invalid(`the value of a "${op}" filter on "${field}" is undefined`);
-    if (op === 'in' && (!Array.isArray(value) || value.length === 0 || value.length > MAX_IN_VALUES)) {
-      throw invalid(`an "in" filter takes an array of 1 to ${MAX_IN_VALUES} values`);
-    }
-    const filter: Filter = { field, op, value: encodeValue(value, field) };
-    return new LocalQuery(this.client, { ...this.querySpec, where: [...this.querySpec.where, filter] });
+  /** The spec the server runs for this query (a `limitToLast` one mirrored, see query_spec.ts). */
+  get querySpec(): QuerySpec {
+    return wireSpec(this.state);
   }
 
-  orderBy(field: string, direction: OrderDirection = 'asc'): Query {
-    checkFieldPath(field);
-    if (direction !== 'asc' && direction !== 'desc') throw invalid(`unknown order direction "${direction}"`);
-    return new LocalQuery(this.client, { ...this.querySpec, orderBy: [...this.querySpec.orderBy, { field, direction }] });
+  where(field: FieldRef, op: WhereOp, value: FilterValue): Query;
+  where(filter: QueryFilter): Query;
+  where(first: FieldRef | QueryFilter, op?: WhereOp, value?: FilterValue): Query {
+    const filter = typeof first === 'string' || first instanceof FieldPath ? where(first, op as WhereOp, value as FilterValue) : first;
+    return this.with(withFilter(this.state, wireFilter(filter, this.state.spec.collection)));
+  }
+
+  orderBy(field: FieldRef, direction: OrderDirection = 'asc'): Query {
+    return this.with(withOrder(this.state, field, direction));
   }
 
   limit(n: number): Query {
-    if (!Number.isSafeInteger(n) || n <= 0) throw invalid(`limit must be a positive integer, got ${n}`);
-    return new LocalQuery(this.client, { ...this.querySpec, limit: n });
+    return this.with(withLimit(this.state, n, false));
   }
 
-  startAfter(snapshot: DocumentSnapshot): Query {
-    if (!snapshot.exists) throw invalid(`a page cannot start after "${snapshot.ref.path}", which does not exist`);
-    const values = resultOrder(this.querySpec.where, this.querySpec.orderBy).map(({ field }) => {
-      const value = snapshot.get(field);
-      if (value === undefined) throw invalid(`a page cannot start after "${snapshot.ref.path}": it has no "${field}"`);
-      return encodeValue(value, field);
-    });
-    return new LocalQuery(this.client, { ...this.querySpec, startAfter: { values, id: snapshot.id } });
+  limitToLast(n: number): Query {
+    return this.with(withLimit(this.state, n, true));
+  }
+
+  startAt(...args: unknown[]): Query {
+    return this.with(withBound(this.state, 'startAt', args));
+  }
+
+  startAfter(...args: unknown[]): Query {
+    return this.with(withBound(this.state, 'startAfter', args));
+  }
+
+  endAt(...args: unknown[]): Query {
+    return this.with(withBound(this.state, 'endAt', args));
+  }
+
+  endBefore(...args: unknown[]): Query {
+    return this.with(withBound(this.state, 'endBefore', args));
   }
 
   async get(): Promise<QuerySnapshot> {
-    const reply = expect(await this.connection.request({ op: 'query', query: this.querySpec }), 'docs');
-    return this.snapshotOf(reply.docs);
+    const spec = this.querySpec;
+    const reply = expect(await this.connection.request({ op: 'query', query: spec }), 'docs');
+    return this.snapshotOf(spec, reply.docs);
   }
 
   async count(): Promise<AggregateSnapshot> {
@@ -157,30 +182,37 @@ export class LocalQuery implements Query {
   onSnapshot(options: SnapshotListenOptions, next: Listener<QuerySnapshot>, error?: OnError): Unsubscribe;
   onSnapshot(first: SnapshotListenOptions | Listener<QuerySnapshot>, second?: Listener<QuerySnapshot> | OnError, third?: OnError): Unsubscribe {
     const { includeMetadataChanges, next, error } = listenArguments(first, second, third);
+    const spec = this.querySpec;
     const collection = this.collectionRef();
     const { client } = this;
     const result = new LiveResult({
-      view: new QueryView(this.querySpec),
+      view: new QueryView(spec),
       overlay: client.overlay,
       known: client.known,
       refOf: (id) => collection.doc(id),
       includeMetadataChanges,
+      reversed: this.state.fromEnd,
       deliver: next,
     });
-    return openListen(client, { query: this.querySpec }, result, (message) => result.receive(message), error);
+    return openListen(client, { query: spec }, result, (message) => result.receive(message), error);
+  }
+
+  private with(state: QueryState): Query {
+    return new LocalQuery(this.client, state);
   }
 
   private collectionRef(): LocalCollection {
-    return new LocalCollection(this.client, this.querySpec.collection);
+    return new LocalCollection(this.client, this.state.spec.collection);
   }
 
-  private snapshotOf(docs: readonly WireDoc[]): QuerySnapshot {
+  private snapshotOf(spec: QuerySpec, docs: readonly WireDoc[]): QuerySnapshot {
     const collection = this.collectionRef();
     const base = docs.map((wire): ViewedDoc => wireDoc(wire));
     const { overlay, known } = this.client;
     const overlaid = overlay.untouched(collection.id)
       ? base.map((doc) => ({ ...doc, pending: false, local: false }))
-      : overlay.query(new QueryView(this.querySpec), base, (path) => known.get(path), false);
+      : overlay.query(new QueryView(spec), base, (path) => known.get(path), false);
+    if (this.state.fromEnd) overlaid.reverse();
     const snapshots = overlaid.map(
       (doc) => new LocalQueryDocumentSnapshot(collection.doc(doc.id), (doc.local ? readableData(doc.data) : doc.data) as never, metadataOf(doc.pending, false)),
     );
@@ -190,7 +222,7 @@ export class LocalQuery implements Query {
 
 export class LocalCollection extends LocalQuery implements CollectionReference {
   constructor(client: LocalClient, readonly id: string) {
-    super(client, { collection: id, where: [], orderBy: [] });
+    super(client, { spec: { collection: id, where: [], orderBy: [] }, fromEnd: false });
   }
 
   get path(): string {

@@ -4,7 +4,9 @@
 import type { EncodedMap, EncodedValue, EncodedWriteMap, EncodedWriteValue } from '../../../protocol/values';
 import { escapeKey, isEncodedNumber, isEncodedTimestamp, unescapeKey } from '../../../protocol/values';
 import {
+  ArrayRemoveSentinel,
   ArrayUnionSentinel,
+  NumericTransformSentinel,
   DatabaseError,
   DeleteFieldSentinel,
   ServerTimestampSentinel,
@@ -39,9 +41,13 @@ function encodeWriteValue(value: WriteValue, path: string, sentinelsAllowed: boo
     if (!sentinelsAllowed) throw invalid(`${value.kind}() cannot be used inside an array or a filter (${path})`);
     return { $sentinel: value.kind };
   }
-  if (value instanceof ArrayUnionSentinel) {
-    if (!sentinelsAllowed) throw invalid(`arrayUnion() cannot be used inside an array or a filter (${path})`);
-    return { $sentinel: 'arrayUnion', elements: value.elements.map((element, i) => encodeValue(element, `${path}[${i}]`)) };
+  if (value instanceof ArrayUnionSentinel || value instanceof ArrayRemoveSentinel) {
+    if (!sentinelsAllowed) throw invalid(`${value.kind}() cannot be used inside an array or a filter (${path})`);
+    return { $sentinel: value.kind, elements: value.elements.map((element, i) => encodeValue(element, `${path}[${i}]`)) };
+  }
+  if (value instanceof NumericTransformSentinel) {
+    if (!sentinelsAllowed) throw invalid(`${value.kind}() cannot be used inside an array or a filter (${path})`);
+    return { $sentinel: value.kind, operand: encodeNumber(value.operand) as number };
   }
   if (Array.isArray(value)) return value.map((element, i) => encodeWriteValue(element, `${path}[${i}]`, false));
   if (typeof value === 'object' && isPlainObject(value)) {

@@ -2,7 +2,7 @@
 // they typed. Signed out, it is the sign-up (or sign-in) of the invitation's address, which then
 // takes the staff record; signed in with that address, one tap takes it; signed in with another,
 // it asks the person to sign out first. A used, withdrawn or expired invitation says so.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { pop, useRoute } from '../../app/navigation';
 import { useSession } from '../../app/app_services';
 import { BackIcon, ErrorIcon } from '../../widgets/icons';
@@ -21,7 +21,15 @@ function failureText(error: unknown): string {
 
 export function InvitationScreen() {
   const session = useSession();
-  const { params } = useRoute();
+  const route = useRoute();
+  const { params } = route;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const secret = params.token ?? '';
   const [found, setLookup] = useState<Lookup>({ kind: 'loading' });
   const [joining, setJoining] = useState(false);
@@ -41,7 +49,13 @@ export function InvitationScreen() {
     };
   }, [invitations, secret]);
 
-  if (lookup.kind === 'found' && session.user == null) return <LoginScreen invitation={{ secret, details: lookup.details }} />;
+  // The sign-in through the invitation closes this screen, unless the person has left it meanwhile.
+  const closeAfterSignIn = () => {
+    if (shown.current && route.isCurrent) pop();
+  };
+  if (lookup.kind === 'found' && session.user == null) {
+    return <LoginScreen invitation={{ secret, details: lookup.details }} onSignedIn={closeAfterSignIn} />;
+  }
 
   const join = async () => {
     setJoining(true);

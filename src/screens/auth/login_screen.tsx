@@ -43,7 +43,17 @@ export interface OpenedInvitation {
 
 export const ROLE_NAMES: Readonly<Record<string, string>> = { kitchen: 'kitchen staff', delivery: 'a delivery partner', owner: 'the owner' };
 
-export function LoginScreen({ invitation }: { invitation?: OpenedInvitation } = {}) {
+export interface LoginScreenProps {
+  invitation?: OpenedInvitation;
+  /**
+   * Closes what the screen stands in after a sign-in: the screen of an invitation, which swaps
+   * this screen out as soon as the session has a user (the user record shows on the phone before
+   * the sign-in has finished), so that this screen is gone when it could close itself.
+   */
+  onSignedIn?: () => void;
+}
+
+export function LoginScreen({ invitation, onSignedIn }: LoginScreenProps = {}) {
   const session = useSession();
   const route = useRoute();
   const [mode, setMode] = useState<LoginMode>(invitation ? 'signUp' : 'signIn');
@@ -70,7 +80,9 @@ export function LoginScreen({ invitation }: { invitation?: OpenedInvitation } = 
 
   // Closes the screen after a sign-in, unless the person has left it meanwhile.
   const closeIfShown = (signedIn: boolean) => {
-    if (signedIn && shown.current && route.isCurrent) pop();
+    if (!signedIn) return;
+    if (onSignedIn) onSignedIn();
+    else if (shown.current && route.isCurrent) pop();
   };
 
   const submit = async () => {

@@ -70,7 +70,7 @@ function UnsettledOrders({ orderService, shopId, settler, collectors }: CashMana
   const orders = useObservableState(orders$);
   const [asking, setAsking] = useState<OrderModel | null>(null);
   // While an order's settlement is written its button waits: a second tap must not write a second record.
-  const { updating, write } = useOrderWrites();
+  const { isBusy, write } = useOrderWrites();
 
   if (orders.status === 'loading') return <span className="spinner spinner--small dashboard-cash__waiting" role="progressbar" aria-label="Loading" />;
   if (orders.status === 'error') return <p className="staff-error">Error: {errorText(orders.error)}</p>;
@@ -78,7 +78,7 @@ function UnsettledOrders({ orderService, shopId, settler, collectors }: CashMana
 
   const settle = (order: OrderModel) => {
     setAsking(null);
-    void write(order.id, () => orderService.settleCash(order.id, settler.userId, settler.name), {
+    void write(order, () => orderService.settleCash(order.id, settler.userId, settler.name), {
       success: { text: 'Cash settled successfully!', kind: 'success' },
       failurePrefix: 'Error: ',
     });
@@ -94,7 +94,7 @@ function UnsettledOrders({ orderService, shopId, settler, collectors }: CashMana
               <span className="dashboard-row__line">Collected by {collectors.get(order.id) ?? (order.collectedBy || 'Staff')}</span>
             </div>
             <span className="dashboard-row__amount dashboard-row__amount--green">{order.formattedTotal}</span>
-            <button type="button" className="dashboard-button dashboard-button--blue" disabled={updating.has(order.id)} onClick={() => setAsking(order)}>
+            <button type="button" className="dashboard-button dashboard-button--blue" disabled={isBusy(order)} onClick={() => setAsking(order)}>
               Settle
             </button>
           </li>

@@ -13,7 +13,7 @@ export function ReturnedOrders({ orderService, shopId }: { orderService: OrderSe
   const orders$ = useMemo(() => orderService.getReturnedOrders(shopId), [orderService, shopId]);
   const orders = useObservableState(orders$);
   const [asking, setAsking] = useState<OrderModel | null>(null);
-  const { updating, write } = useOrderWrites();
+  const { isBusy, write } = useOrderWrites();
 
   if (orders.status === 'error') {
     return <p className="staff-error">Error: {errorText(orders.error)}</p>;
@@ -23,7 +23,7 @@ export function ReturnedOrders({ orderService, shopId }: { orderService: OrderSe
   const acknowledge = (order: OrderModel) => {
     setAsking(null);
     // A failure is told too: the order stays in the list, and the owner may try again.
-    void write(order.id, () => orderService.updateOrderStatus(order.id, OrderStatus.cancelled), {
+    void write(order, () => orderService.updateOrderStatus(order.id, OrderStatus.cancelled), {
       success: { text: 'Return acknowledged.', kind: 'success' },
       failurePrefix: 'Error: ',
     });
@@ -47,7 +47,7 @@ export function ReturnedOrders({ orderService, shopId }: { orderService: OrderSe
               <span className="dashboard-returns__reason">Reason: {order.returnReason || 'No reason provided'}</span>
             </div>
             <span className="dashboard-row__amount">{order.formattedTotal}</span>
-            <button type="button" className="dashboard-text-button" disabled={updating.has(order.id)} onClick={() => setAsking(order)}>
+            <button type="button" className="dashboard-text-button" disabled={isBusy(order)} onClick={() => setAsking(order)}>
               Acknowledge
             </button>
           </li>

@@ -46,7 +46,7 @@ export function DeliveryOrderCard(props: DeliveryOrderCardProps) {
           <span className="staff-card__age">{order.timeAgo(now)}</span>
         </div>
         <div className="delivery-card__tags">
-          <OrderStatusTag status={order.status} />
+          <OrderStatusTag status={order.status} pending={order.hasPendingWrites} />
           {cash && (
             <span className="delivery-card__cash-badge">
               <CashIcon size={14} />

@@ -54,7 +54,7 @@ export function DeliveryView({ shopId, shopIds }: DeliveryViewProps) {
   // Starts online on every opening; written to the user record only when the partner switches.
   const [online, setOnline] = useState(true);
   const [updatingOnline, setUpdatingOnline] = useState(false);
-  const { updating, write } = useOrderWrites();
+  const { isBusy, write } = useOrderWrites();
   const alerts = useDeliveryAlerts(user?.role === UserRole.delivery);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const mounted = useMountedFlag();
@@ -67,14 +67,14 @@ export function DeliveryView({ shopId, shopIds }: DeliveryViewProps) {
   const uid = (session.user as { uid?: string } | null)?.uid ?? null;
 
   const changeStatus = (order: OrderModel, status: OrderStatus) =>
-    void write(order.id, () => orderService.updateOrderStatus(order.id, status), {
+    void write(order, () => orderService.updateOrderStatus(order.id, status), {
       success: { text: `Order updated to ${OrderStatusExtension.displayName(status)}`, kind: 'success' },
       failurePrefix: 'Failed to update order: ',
     });
 
   const collectCash = (order: OrderModel) => {
     setDialog(null);
-    void write(order.id, () => orderService.collectCash(order.id, uid ?? 'unknown', user?.displayName || 'Delivery Partner'), {
+    void write(order, () => orderService.collectCash(order.id, uid ?? 'unknown', user?.displayName || 'Delivery Partner'), {
       success: { text: 'Cash collected and order completed!', kind: 'success' },
       failurePrefix: 'Error: ',
     });
@@ -82,7 +82,7 @@ export function DeliveryView({ shopId, shopIds }: DeliveryViewProps) {
 
   const returnOrder = (order: OrderModel, reason: string) => {
     setDialog(null);
-    void write(order.id, () => orderService.markOrderAsReturned(order.id, reason), {
+    void write(order, () => orderService.markOrderAsReturned(order.id, reason), {
       success: { text: 'Order marked as Returned to Shop', kind: 'error' },
       failurePrefix: 'Error: ',
     });
@@ -139,7 +139,7 @@ export function DeliveryView({ shopId, shopIds }: DeliveryViewProps) {
       <DeliveryOrderList
         orderService={orderService}
         mode={mode}
-        updating={updating}
+        isBusy={isBusy}
         cardActions={{
           onStatusChange: changeStatus,
           onCall: (order) => void callCustomer(order, urlLauncher, (id) => orderService.logContactAttempt(id), shown),
@@ -173,7 +173,7 @@ type CardActions = Pick<
 interface DeliveryOrderListProps {
   orderService: OrderService;
   mode: Exclude<DeliveryMode, { kind: 'none' }>;
-  updating: ReadonlySet<string>;
+  isBusy: (order: OrderModel) => boolean;
   cardActions: CardActions;
   /** Each order that joined the list since the list before, once the first list has been seen. */
   onNewlyReady: (order: OrderModel) => void;
@@ -195,7 +195,7 @@ function modeKey(mode: DeliveryOrderListProps['mode']): string {
   return mode.kind === 'all' ? 'all' : mode.kind === 'single' ? `single:${mode.shopId}` : `multi:${mode.shopIds.join(',')}`;
 }
 
-function DeliveryOrderList({ orderService, mode, updating, cardActions, onNewlyReady }: DeliveryOrderListProps) {
+function DeliveryOrderList({ orderService, mode, isBusy, cardActions, onNewlyReady }: DeliveryOrderListProps) {
   const now = useMinuteClock();
   const key = modeKey(mode);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names everything the query reads
@@ -224,7 +224,7 @@ function DeliveryOrderList({ orderService, mode, updating, cardActions, onNewlyR
   return (
     <div className="staff-list">
       {orders.data.map((order) => (
-        <DeliveryOrderCard key={order.id} order={order} now={now} busy={updating.has(order.id)} {...cardActions} />
+        <DeliveryOrderCard key={order.id} order={order} now={now} busy={isBusy(order)} {...cardActions} />
       ))}
     </div>
   );

@@ -78,6 +78,19 @@ describe('DeliveryDashboardView', () => {
     expect(historySummary()).toEqual(['7Deliveries', '₹550Cash to Hand']);
   });
 
+  it('counts a collection made on the delivery tab at once, without a pull-down', async () => {
+    await seed(fixture().db, 'orders', {
+      going: anOrder({ shopId: 'a', status: 'out_for_delivery', paymentMethod: 'cash', cashStatus: 'pending', totalAmount: 240, createdAt: march(16, 10) }),
+    });
+    await openDashboard(march(16, 12));
+    await waitFor(() => expect(figures()).toEqual(['0Deliveries', '₹0Collections', '1Active']));
+
+    // The delivery tab, kept alive beside the dashboard, collects the cash on this phone.
+    const { OrderService } = await import('../../services/order_service');
+    await new OrderService(fixture().db).collectCash('going', 'p1', 'Arjun');
+    await waitFor(() => expect(figures()).toEqual(['1Deliveries', '₹240Collections', '0Active']));
+  });
+
   it('starts the week and the day at Monday 00:00', async () => {
     await seed(fixture().db, 'orders', {
       weekStart: anOrder({ shopId: 'a', status: 'completed', customerName: 'Monday midnight', createdAt: march(10, 0, 0) }),

@@ -30,12 +30,17 @@ export interface DeliveryDashboardViewProps {
   clock?: Clock;
 }
 
+/** The completed orders as the server confirmed them, one text; null while a change of this phone waits. */
+function confirmedState(orders: readonly OrderModel[] | null): string | null {
+  if (orders == null || orders.some((order) => order.hasPendingWrites)) return null;
+  return orders.map((order) => `${order.id}:${order.cashStatus}`).join(',');
+}
+
 export function DeliveryDashboardView({ shopId = null, clock = systemClock }: DeliveryDashboardViewProps) {
   const { database } = useAppServices();
   const user = useSession().userModel;
   const orderService = useMemo(() => new OrderService(database, clock), [database, clock]);
   const shop = shopId ?? user?.shopId ?? null;
-  const { stats, loading, reload } = useDeliveryStats(orderService, shop);
   const [filter, setFilter] = useState<HistoryFilter>('today');
 
   // Without a shop there is nothing to list: both lists are empty at once.
@@ -43,6 +48,8 @@ export function DeliveryDashboardView({ shopId = null, clock = systemClock }: De
   const completed = useObservableState(completed$);
   // A failed live list shows as an empty one.
   const orders = completed.status === 'data' ? completed.data : completed.status === 'error' ? [] : null;
+  // The figures are read again once the server has what the completed list shows.
+  const { stats, loading, reload } = useDeliveryStats(orderService, shop, confirmedState(orders));
 
   const uid = user?.uid || null;
   const ledger$ = useMemo(

@@ -1,6 +1,7 @@
-// The dashboard's figures: read when the screen starts and again on every pull-down. While a read
-// runs the panels wait; a failed read leaves them waiting (the failure is said once) until a later
-// pull-down succeeds.
+// The dashboard's figures: read when the screen starts, again on every pull-down, and again each
+// time `changed` changes (the view passes what its live lists confirm, so that a collection made
+// on the delivery tab counts at once). While a first read runs the panels wait; a failed read
+// leaves them waiting (the failure is said once) until a later one succeeds.
 import { useEffect, useRef, useState } from 'react';
 import type { DeliveryStats, OrderService } from '../../services/order_service';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
@@ -33,8 +34,8 @@ async function readInto(orderService: OrderService, shopId: string | null, shown
   }
 }
 
-/** `shopId` null: the figures of all shops. */
-export function useDeliveryStats(orderService: OrderService, shopId: string | null): DeliveryStatsState {
+/** `shopId` null: the figures of all shops. `changed`: read again whenever it changes (null: not yet known). */
+export function useDeliveryStats(orderService: OrderService, shopId: string | null, changed: string | null = null): DeliveryStatsState {
   const [stats, setStats] = useState<DeliveryStats | null>(null);
   const [loading, setLoading] = useState(true);
   const mounted = useRef(false);
@@ -48,6 +49,23 @@ export function useDeliveryStats(orderService: OrderService, shopId: string | nu
       mounted.current = false;
     };
   }, [orderService, shopId]);
+
+  // What the live lists confirm changed after the first read: the figures follow, without a wait.
+  const firstChange = useRef<string | null | undefined>(undefined);
+  useEffect(() => {
+    if (changed === null) return;
+    if (firstChange.current === undefined) {
+      firstChange.current = changed;
+      return;
+    }
+    if (changed === firstChange.current) return;
+    firstChange.current = changed;
+    let shown = true;
+    void readInto(orderService, shopId, () => shown, { setStats, setLoading });
+    return () => {
+      shown = false;
+    };
+  }, [orderService, shopId, changed]);
 
   const reload = async () => {
     setLoading(true);

@@ -41,7 +41,7 @@ export function KitchenOrderCard({ order, now, busy, onStatusChange }: KitchenOr
           </span>
           <span className="staff-card__age">{order.timeAgo(now)}</span>
         </div>
-        <OrderStatusTag status={order.status} />
+        <OrderStatusTag status={order.status} pending={order.hasPendingWrites} />
       </div>
       <div className="staff-card__body">
         <div className="kitchen-card__info">

@@ -39,7 +39,7 @@ export function KitchenView({ shopId }: KitchenViewProps) {
   const shops$ = useMemo(() => defer(() => shopService.getShops()), [shopService]);
   const shops = useObservable<ShopModel[] | null>(shops$, null);
   const [selectedShopId, setSelectedShopId] = useState(shopId);
-  const { updating, write } = useOrderWrites();
+  const { isBusy, write } = useOrderWrites();
   const alerts = useKitchenAlerts(user, shopId);
   // The kitchen's tablet stays on while there is a kitchen to watch.
   useScreenWakeLock(!hasNoKitchen(user));
@@ -53,7 +53,7 @@ export function KitchenView({ shopId }: KitchenViewProps) {
   }
 
   const changeStatus = (order: OrderModel, status: OrderStatus) =>
-    void write(order.id, () => orderService.updateOrderStatus(order.id, status), {
+    void write(order, () => orderService.updateOrderStatus(order.id, status), {
       success: { text: `Order updated to ${OrderStatusExtension.displayName(status)}`, kind: 'success' },
       failurePrefix: 'Failed to update order: ',
     });
@@ -84,7 +84,7 @@ export function KitchenView({ shopId }: KitchenViewProps) {
       {shownShopId == null ? (
         <p className="kitchen-view__hint">Select a shop to view orders.</p>
       ) : (
-        <KitchenOrderList key={shownShopId} orderService={orderService} shopId={shownShopId} updating={updating} onStatusChange={changeStatus} />
+        <KitchenOrderList key={shownShopId} orderService={orderService} shopId={shownShopId} isBusy={isBusy} onStatusChange={changeStatus} />
       )}
     </div>
   );
@@ -93,11 +93,11 @@ export function KitchenView({ shopId }: KitchenViewProps) {
 interface KitchenOrderListProps {
   orderService: OrderService;
   shopId: string;
-  updating: ReadonlySet<string>;
+  isBusy: (order: OrderModel) => boolean;
   onStatusChange: (order: OrderModel, status: OrderStatus) => void;
 }
 
-function KitchenOrderList({ orderService, shopId, updating, onStatusChange }: KitchenOrderListProps) {
+function KitchenOrderList({ orderService, shopId, isBusy, onStatusChange }: KitchenOrderListProps) {
   const now = useMinuteClock();
   const orders$ = useMemo(() => orderService.getKitchenOrders(shopId), [orderService, shopId]);
   const orders = useObservableState(orders$);
@@ -109,7 +109,7 @@ function KitchenOrderList({ orderService, shopId, updating, onStatusChange }: Ki
   return (
     <div className="staff-list">
       {orders.data.map((order) => (
-        <KitchenOrderCard key={order.id} order={order} now={now} busy={updating.has(order.id)} onStatusChange={onStatusChange} />
+        <KitchenOrderCard key={order.id} order={order} now={now} busy={isBusy(order)} onStatusChange={onStatusChange} />
       ))}
     </div>
   );

@@ -1,7 +1,13 @@
 // The staff views' writes to one order at a time: the order's buttons show progress while its
-// write runs (so a second tap cannot send it twice), and the outcome is told at the bottom of the
-// screen while the view is still shown.
+// write has not yet shown on the order (so a second tap cannot send it twice), and the outcome is
+// told at the bottom of the screen while the view is still shown.
+//
+// A change shows on the order as soon as it is made, marked until the server has it: while the
+// server cannot be reached a status change waits, and the order's next step can be taken at once.
+// So a button waits only while the order still stands where the tap found it; the outcome comes
+// when the server answers, perhaps much later.
 import { useState } from 'react';
+import type { OrderModel } from '../../models/order_model';
 import { showSnackBar, type SnackBarKind } from '../../widgets/feedback/snack_bar';
 import { errorText } from '../home/customer_view';
 import { useMountedFlag } from '../home/use_mounted_flag';
@@ -12,16 +18,20 @@ export interface OrderWriteOutcome {
   readonly failurePrefix: string;
 }
 
+/** Where an order stands, as far as the staff's buttons go. */
+const placeOf = (order: OrderModel) => `${order.status}/${order.cashStatus}`;
+
 export function useOrderWrites(): {
-  /** The orders whose write is running. */
-  updating: ReadonlySet<string>;
-  write: (orderId: string, run: () => Promise<void>, outcome: OrderWriteOutcome) => Promise<void>;
+  /** True while a write to the order runs and the order still stands where it was tapped. */
+  isBusy: (order: OrderModel) => boolean;
+  write: (order: OrderModel, run: () => Promise<void>, outcome: OrderWriteOutcome) => Promise<void>;
 } {
-  const [updating, setUpdating] = useState<ReadonlySet<string>>(new Set());
+  const [updating, setUpdating] = useState<ReadonlyMap<string, string>>(new Map());
   const mounted = useMountedFlag();
 
-  const write = async (orderId: string, run: () => Promise<void>, { success, failurePrefix }: OrderWriteOutcome) => {
-    setUpdating((ids) => new Set(ids).add(orderId));
+  const write = async (order: OrderModel, run: () => Promise<void>, { success, failurePrefix }: OrderWriteOutcome) => {
+    const tapped = placeOf(order);
+    setUpdating((writes) => new Map(writes).set(order.id, tapped));
     try {
       await run();
       if (mounted.current) showSnackBar(success.text, { kind: success.kind });
@@ -29,14 +39,15 @@ export function useOrderWrites(): {
       if (mounted.current) showSnackBar(`${failurePrefix}${errorText(error)}`, { kind: 'error' });
     } finally {
       if (mounted.current) {
-        setUpdating((ids) => {
-          const left = new Set(ids);
-          left.delete(orderId);
+        setUpdating((writes) => {
+          if (writes.get(order.id) !== tapped) return writes;
+          const left = new Map(writes);
+          left.delete(order.id);
           return left;
         });
       }
     }
   };
 
-  return { updating, write };
+  return { isBusy: (order) => updating.get(order.id) === placeOf(order), write };
 }

@@ -13,7 +13,7 @@ export interface OrderSummaryCardProps {
 
 export function OrderSummaryCard({ order, onTap, now }: OrderSummaryCardProps) {
   return (
-    <button type="button" className="app-card order-summary-card" onClick={onTap}>
+    <button type="button" className="app-card order-summary-card" onClick={onTap} data-order-id={order.id}>
       <span className="order-summary-card__row">
         <span className="order-summary-card__main">
           <span className="order-summary-card__number">{order.orderNumber}</span>
@@ -24,7 +24,7 @@ export function OrderSummaryCard({ order, onTap, now }: OrderSummaryCardProps) {
           <span className="order-summary-card__age">{order.timeAgo(now ?? new Date())}</span>
         </span>
       </span>
-      <OrderStatusTag status={order.status} />
+      <OrderStatusTag status={order.status} pending={order.hasPendingWrites} />
     </button>
   );
 }

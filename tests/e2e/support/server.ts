@@ -15,6 +15,11 @@ export interface RunningServer {
   output(): string;
   /** Kills the server outright, as a crash would, keeping its data folder; resolves once it is gone. */
   kill(): Promise<void>;
+  /**
+   * Kills the server outright if it still runs and starts it again on the same port, data folder
+   * and settings; answers the moment (`performance.now()` of this process) its listening line came.
+   */
+  restart(): Promise<number>;
   /** Stops the server and removes its data folder. */
   stop(): Promise<void>;
 }
@@ -53,8 +58,8 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-/** Starts the server once and waits for its "listening" line; rejects with what it printed when it fails. */
-function launch(port: number, dataDir: string, extraEnv: Record<string, string>): Promise<RunningServer> {
+/** One run of the server process: resolves once it printed its listening line, with the moment it did. */
+function spawnServer(port: number, dataDir: string, extraEnv: Record<string, string>, onOutput: (text: string) => void): Promise<{ child: ChildProcess; listeningAt: number }> {
   const child = spawn(process.execPath, ['--import', tsxLoader, serverEntry], {
     cwd: projectRoot,
     env: {
@@ -68,34 +73,24 @@ function launch(port: number, dataDir: string, extraEnv: Record<string, string>)
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const server: RunningServer = {
-    url: `http://127.0.0.1:${port}/`,
-    port,
-    dataDir,
-    output: () => output,
-    kill: async () => {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-      await exited(child);
-    },
-    stop: async () => {
-      await stopProcess(child);
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-
   return new Promise((resolve, reject) => {
     const fail = (reason: string) => {
       clearTimeout(timer);
       void stopProcess(child).then(() => reject(new Error(`${reason}\n--- server output ---\n${output}`)));
     };
     const timer = setTimeout(() => fail(`the server did not start within ${startTimeoutMs} ms`), startTimeoutMs);
+    let listening = false;
     const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
+      const text = chunk.toString('utf8');
+      output += text;
+      onOutput(text);
       const match = listeningLine.exec(output);
-      if (match && Number(match[1]) === port) {
+      if (!listening && match && Number(match[1]) === port) {
+        listening = true;
+        const listeningAt = performance.now();
         clearTimeout(timer);
         child.removeListener('exit', onExit);
-        resolve(server);
+        resolve({ child, listeningAt });
       }
     };
     const onExit = (code: number | null, signal: NodeJS.Signals | null) =>
@@ -105,6 +100,34 @@ function launch(port: number, dataDir: string, extraEnv: Record<string, string>)
     child.once('exit', onExit);
     child.once('error', (error) => fail(`the server could not be run: ${error.message}`));
   });
+}
+
+/** Starts the server once and waits for its "listening" line; rejects with what it printed when it fails. */
+async function launch(port: number, dataDir: string, extraEnv: Record<string, string>): Promise<RunningServer> {
+  let output = '';
+  const collect = (text: string) => void (output += text);
+  let { child } = await spawnServer(port, dataDir, extraEnv, collect);
+  const kill = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited(child);
+  };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    dataDir,
+    output: () => output,
+    kill,
+    async restart() {
+      await kill();
+      const run = await spawnServer(port, dataDir, extraEnv, collect);
+      child = run.child;
+      return run.listeningAt;
+    },
+    stop: async () => {
+      await stopProcess(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /**

@@ -4,7 +4,8 @@
 // never cuts the number above it.
 import { blend, readableOn } from '../../../config/contrast';
 import { OrderStatusExtension, type OrderModel, type OrderStatus } from '../../../models/order_model';
-import { ChevronRightIcon } from '../../../widgets/icons';
+import { ChevronRightIcon, ClockIcon } from '../../../widgets/icons';
+import { PENDING_CHANGE_LABEL } from '../../../widgets/order_widgets/order_status_tag';
 
 export interface OrderMonitorTileProps {
   order: OrderModel;
@@ -25,7 +26,7 @@ export function OrderMonitorTile({ order, now, onStatus }: OrderMonitorTileProps
       <span className="order-monitor__line">
         <span className="order-monitor__customer">{order.customerName}</span>
         <span className="order-monitor__end">
-          <StatusPill status={order.status} label={`Status of order ${order.orderNumber}`} onStatus={onStatus} />
+          <StatusPill status={order.status} pending={order.hasPendingWrites} label={`Status of order ${order.orderNumber}`} onStatus={onStatus} />
           <span className="order-monitor__ago">{order.timeAgo(now)}</span>
         </span>
       </span>
@@ -33,23 +34,37 @@ export function OrderMonitorTile({ order, now, onStatus }: OrderMonitorTileProps
   );
 }
 
+interface StatusPillProps {
+  status: OrderStatus;
+  /** The console's change of the state waits for the server: a small clock says so. */
+  pending: boolean;
+  label: string;
+  onStatus: (status: OrderStatus) => void;
+}
+
 /**
  * The order's state in its colour. The phone's own choice list of every state lies invisibly over
  * the pill, so that the list opens, scrolls and closes (the back button included) as the
  * platform's menus do, while the pill is only as wide as its label.
  */
-function StatusPill({ status, label, onStatus }: { status: OrderStatus; label: string; onStatus: (status: OrderStatus) => void }) {
+function StatusPill({ status, pending, label, onStatus }: StatusPillProps) {
   const color = OrderStatusExtension.color(status);
   const ground = blend(color, '#FFFFFF', 0.12);
   return (
-    <span className="order-monitor__pill" style={{ color: readableOn(color, ground), backgroundColor: ground, borderColor: color }}>
+    <span
+      className="order-monitor__pill"
+      style={{ color: readableOn(color, ground), backgroundColor: ground, borderColor: color }}
+      data-pending={pending || undefined}
+      title={pending ? PENDING_CHANGE_LABEL : undefined}
+    >
       <span className="order-monitor__pill-label" aria-hidden="true">
+        {pending && <ClockIcon size={12} className="order-monitor__pill-clock" />}
         {OrderStatusExtension.displayName(status)}
         <ChevronRightIcon size={14} className="order-monitor__pill-arrow" />
       </span>
       <select
         className="order-monitor__pill-select"
-        aria-label={label}
+        aria-label={pending ? `${label}, ${PENDING_CHANGE_LABEL.toLowerCase()}` : label}
         value={status}
         onChange={(event) => onStatus(OrderStatusExtension.fromString(event.target.value))}
       >

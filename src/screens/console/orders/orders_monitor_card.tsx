@@ -1,5 +1,7 @@
 // "All Orders Monitor": recent orders of every shop, live, narrowed by period and customer name;
-// each order's state can be forced from its tile.
+// each order's state can be forced from its tile. The change shows at once, marked until the
+// server has it (it waits while the server cannot be reached); one the server refuses goes back
+// and says why.
 import { useMemo, useState } from 'react';
 import type { OrderStatus } from '../../../models/order_model';
 import { useObservableState } from '../../../providers/use_observable';
@@ -14,7 +16,9 @@ import { OrderMonitorTile } from './order_monitor_tile';
 import './orders.css';
 
 export function OrdersMonitorCard() {
-  const { services } = useConsole();
+  const { services, showSnackBar } = useConsole();
+  const changeStatus = (orderId: string, status: OrderStatus) =>
+    void services.orderService.updateOrderStatus(orderId, status).catch((error: unknown) => showSnackBar(`Failed to update order: ${errorText(error)}`, 'error'));
   const [period, setPeriod] = useState<OrderPeriod>('all');
   const [query, setQuery] = useState('');
   return (
@@ -26,7 +30,7 @@ export function OrdersMonitorCard() {
       </div>
       <ConsoleTextField value={query} onChange={setQuery} hint="Search by customer name..." leading={<SearchIcon size={20} />} />
       <div className="order-monitor__box">
-        <MonitoredOrders period={period} query={query} onStatus={(orderId, status) => void services.orderService.updateOrderStatus(orderId, status).catch(() => {})} />
+        <MonitoredOrders period={period} query={query} onStatus={changeStatus} />
       </div>
     </DevCard>
   );
