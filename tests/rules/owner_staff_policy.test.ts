@@ -3,7 +3,7 @@
 // them), let one go by taking the shop out of their record, withdraw a staff record still
 // waiting; and nothing of the kind for another shop, another role or another field.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { deleteField, serverTimestamp, type Database, type WriteData } from '../../src/platform/database';
+import { deleteField, or, serverTimestamp, where, type Database, type WriteData } from '../../src/platform/database';
 import { SERVER_DATABASES } from '../support/store_engines';
 import { policyWorldPerFile, type World } from './support/policy_fixture';
 
@@ -51,6 +51,8 @@ describe.each(SERVER_DATABASES)('on $name', (database) => {
     ['the kitchen staff of every shop', (db) => users(db).where('role', '==', 'kitchen').get()],
     ['a staff record by its e-mail', (db) => users(db).where('email', '==', 'priya@example.com').where('role', '==', 'kitchen').get()],
     ['a staff member read on their own', (db, world) => db.doc(`users/${world.uid.kitchen}`).get()],
+    ["another shop's staff, or()'d with the own shop", (db) => users(db).where(or(where('shopId', '==', 'shopA'), where('shopId', '==', 'shopB'))).where('role', 'in', ['kitchen', 'delivery']).get()],
+    ['owners, or()\'d with the staff roles', (db) => users(db).where('shopId', '==', 'shopA').where(or(where('role', '==', 'kitchen'), where('role', '==', 'owner'))).get()],
   ])('refuses the owner %s', async (_name, run) => {
     await expectDenied(() => run(owner(), world));
   });
