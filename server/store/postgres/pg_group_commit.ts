@@ -153,11 +153,16 @@ interface Pass {
  * later still when a version it replaces is as new, whichever server wrote that, so that a
  * document's versions keep their order across servers whose clocks differ.
  */
-function changesAt(writes: readonly Write[], load: (collection: string, id: string) => StoredDoc | null, earliest: number): { commitTime: number; changes: DocChange[] } {
-  const changes = commitChanges(writes, load, earliest);
+function changesAt(
+  writes: readonly Write[],
+  load: (collection: string, id: string) => StoredDoc | null,
+  earliest: number,
+  checked: Set<string>,
+): { commitTime: number; changes: DocChange[] } {
+  const changes = commitChanges(writes, load, earliest, checked);
   const newest = Math.max(0, ...changes.map((change) => change.before?.updateTime ?? 0));
   if (newest < earliest) return { commitTime: earliest, changes };
-  return { commitTime: newest + 1, changes: commitChanges(writes, load, newest + 1) };
+  return { commitTime: newest + 1, changes: commitChanges(writes, load, newest + 1, checked) };
 }
 
 export class PgGroupCommit {
@@ -340,6 +345,7 @@ export class PgGroupCommit {
     const missingIds = new Set<string>();
     const idsInGroup = new Map<string, number>();
     const idsToRecord: Pass['idsToRecord'] = [];
+    const checked = new Set<string>();
     /** What the commit being judged read of documents neither loaded nor cached. */
     let unknown = new Set<string>();
     /** What it read of documents that groups being written write, and from which group. */
@@ -390,7 +396,8 @@ export class PgGroupCommit {
         const writes = commit.prepare(reader);
         checkWriteList(writes);
         clock[i] ??= this.options.nowMicros();
-        const { commitTime, changes } = changesAt(writes, load, Math.max(clock[i], lastTime + 1));
+        const checkedByThis = new Set<string>();
+        const { commitTime, changes } = changesAt(writes, load, Math.max(clock[i], lastTime + 1), checkedByThis);
         lastTime = commitTime;
         if (unknown.size > 0) {
           // Only documents the commit creates may be taken to be absent; it is judged again once
@@ -400,6 +407,7 @@ export class PgGroupCommit {
           for (const key of unknown) found.set(key, null);
         }
         for (const change of changes) view.set(pathKey(change.collection, change.id), change.after);
+        for (const path of checkedByThis) checked.add(path);
         // A document it writes is checked by its version; one it only read must be written first.
         const written = new Set(changes.map((change) => pathKey(change.collection, change.id)));
         for (const [key, by] of fromWriting) if (!written.has(key)) readFrom.add(by);
