@@ -4,6 +4,8 @@
 // inserted raw by 50 clients as the floor, and a commit's way from one server to a listener on
 // another beside raw LISTEN/NOTIFY and a raw WebSocket round trip. Each figure is the median of
 // three runs.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { Write } from '../../protocol/messages';
 import { applySchema, openPostgres } from '../../server/postgres';
@@ -13,11 +15,12 @@ import { DOCUMENT_STATEMENTS, KEY_COLUMNS } from '../../server/store/postgres/pg
 import { SUMMED_COLUMN } from '../../server/store/indexes';
 import { encodeSetData } from '../../src/platform/local/value_codec';
 import { startPostgresCluster, type PostgresCluster } from '../../tests/support/postgres_cluster';
-import { commitsPerSecond, singleOrder } from '../server/durable_commits';
+import { withServerProcesses } from '../support/clients';
 import { wsRoundTrips } from '../server/floors';
 import { LISTENER_LOAD, deliveryLatencies, listenerMessageBytes } from '../server/listener_latency';
 import { median, percentile, printFigure, progress, sleep } from '../support/figures';
-import { orderData, shopIdOf } from '../support/orders';
+import { orderData, shopIdOf, writeCatalogue } from '../support/orders';
+import { connectDatabase } from '../../tests/reliability/server_process';
 
 /**
  * The cluster as a deployment runs it: every commit synced to disk before it is answered (fsync,
@@ -46,6 +49,48 @@ const WARM_UP_MS = 1000;
 const MEASURE_MS = 5000;
 const NOTIFY_PER_SECOND = LISTENER_LOAD.commitsPerSecond;
 const NOTIFY_SECONDS = 5;
+/** Processes the 50 clients are spread over: one process of 50 would be the limit itself. */
+const CLIENT_PROCESSES = 5;
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Runs one process of clients (commit_clients.ts) and answers the commits it counted. */
+function clientProcess(job: object): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/postgres/commit_clients.ts', JSON.stringify(job)], { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+    child.once('exit', (code) => {
+      const match = /counted (\d+)/.exec(out);
+      if (code === 0 && match) resolve(Number(match[1]));
+      else reject(new Error(`a client process ended with ${code}: ${out}`));
+    });
+  });
+}
+
+/**
+ * Acknowledged commits a second of 50 clients in several processes, spread over `servers`
+ * servers on the database at `databaseUrl` (one embedded server when null).
+ */
+async function commitsPerSecond(name: string, databaseUrl: string | null, servers: number): Promise<number> {
+  return withServerProcesses(name, servers, databaseUrl, async (processes) => {
+    const targets: { socketUrl: string; token: string }[] = [];
+    // One server after another: the developer signs up on the first and in on the others.
+    for (const server of processes) targets.push({ socketUrl: server.socketUrl, token: await server.developerToken() });
+    const setUp = connectDatabase(targets[0].socketUrl, targets[0].token);
+    await writeCatalogue(setUp, 100);
+    setUp.close();
+    // The processes start together a little ahead, so that every client is connected by then.
+    const measureFrom = Date.now() + 3000 + WARM_UP_MS;
+    const measureUntil = measureFrom + MEASURE_MS;
+    const perProcess = CLIENTS / CLIENT_PROCESSES;
+    const counts = await Promise.all(
+      Array.from({ length: CLIENT_PROCESSES }, (_, p) => clientProcess({ servers: targets, clients: perProcess, first: p * perProcess, measureFrom, measureUntil })),
+    );
+    const counted = counts.reduce((sum, count) => sum + count, 0);
+    progress(`${name}: ${counted} commits counted`);
+    return counted / (MEASURE_MS / 1000);
+  });
+}
 
 async function medianOf(name: string, measure: () => Promise<number>): Promise<number> {
   const values: number[] = [];
@@ -98,11 +143,17 @@ async function rawInsertsPerSecond(url: string): Promise<number> {
   }
 }
 
-/** Raw LISTEN/NOTIFY: a notification's way from one connection to another, at the listener benchmark's pace. */
+/**
+ * Raw LISTEN/NOTIFY of a commit: a transaction that inserts one order row and notifies, committed
+ * durably, at the listener benchmark's pace, from before it is sent until another connection that
+ * listens is told. It is what the database itself needs to carry one commit to another session.
+ */
 async function notifyLatencies(url: string): Promise<number[]> {
   const listener = new pg.Client({ connectionString: url });
   const sender = new pg.Client({ connectionString: url });
   await Promise.all([listener.connect(), sender.connect()]);
+  const columns = ['collection', 'id', 'json', 'update_time', ...KEY_COLUMNS, SUMMED_COLUMN];
+  const insert = `INSERT INTO docs (${columns.join(', ')}) VALUES (${columns.map((_, i) => `$${i + 1}`).join(', ')})`;
   try {
     const sentAt = new Map<string, number>();
     const samples: number[] = [];
@@ -112,11 +163,16 @@ async function notifyLatencies(url: string): Promise<number[]> {
     });
     await listener.query('LISTEN bench_floor');
     const start = performance.now();
+    const base = Math.floor(Math.random() * 1e8);
     for (let n = 0; n < NOTIFY_PER_SECOND * NOTIFY_SECONDS; n++) {
       const wait = start + (n * 1000) / NOTIFY_PER_SECOND - performance.now();
       if (wait > 0) await sleep(wait);
+      const row = orderRow(base + n);
       sentAt.set(String(n), performance.now());
-      void sender.query('SELECT pg_notify($1, $2)', ['bench_floor', String(n)]);
+      await sender.query('BEGIN');
+      await sender.query({ text: insert, values: row, name: 'floor_insert' });
+      await sender.query('SELECT pg_notify($1, $2)', ['bench_floor', String(n)]);
+      await sender.query('COMMIT');
     }
     await sleep(200);
     return samples;
@@ -142,16 +198,16 @@ export async function run(): Promise<void> {
   try {
     const floor = await medianOf('floor-pg-inserts', async () => rawInsertsPerSecond(await storeDatabase(cluster)));
     printFigure('floor_pg_inserts_per_s', floor, 'inserts/s');
-    const sqlite = await medianOf('durable-commits-sqlite', () => commitsPerSecond('durable-commits-sqlite', singleOrder));
+    const sqlite = await medianOf('durable-commits-sqlite', () => commitsPerSecond('durable-commits-sqlite', null, 1));
     printFigure('durable_commits_per_s_sqlite_same_run', sqlite, 'commits/s');
-    const one = await medianOf('durable-commits-pg-1', async () => commitsPerSecond('durable-commits-pg-1', singleOrder, await cluster.createDatabase(), 1));
+    const one = await medianOf('durable-commits-pg-1', async () => commitsPerSecond('durable-commits-pg-1', await cluster.createDatabase(), 1));
     printFigure('durable_commits_per_s_pg_1_server', one, 'commits/s');
-    const three = await medianOf('durable-commits-pg-3', async () => commitsPerSecond('durable-commits-pg-3', singleOrder, await cluster.createDatabase(), 3));
+    const three = await medianOf('durable-commits-pg-3', async () => commitsPerSecond('durable-commits-pg-3', await cluster.createDatabase(), 3));
     printFigure('durable_commits_per_s_pg_3_servers', three, 'commits/s');
     printFigure('durable_commits_pg_3_servers_per_sqlite', three / sqlite, 'x');
     printFigure('durable_commits_pg_3_servers_per_floor', three / floor, 'x');
 
-    const notifyP50 = await medianOf('floor-pg-notify', async () => percentile(await notifyLatencies(cluster.url), 0.5));
+    const notifyP50 = await medianOf('floor-pg-notify', async () => percentile(await notifyLatencies(await storeDatabase(cluster)), 0.5));
     printFigure('floor_pg_notify_p50_ms', notifyP50, 'ms');
     const trips = await wsRoundTrips(LISTENER_LOAD.clients, listenerMessageBytes(), LISTENER_LOAD.commitsPerSecond, LISTENER_LOAD.seconds);
     const rttP50 = percentile(trips, 0.5);

@@ -4,8 +4,7 @@
 import type { Database } from '../../src/platform/database';
 import type { Floors } from './floors';
 import { printRatio } from './floors';
-import type { LocalDatabase } from '../../src/platform/local/database';
-import { closeAll, connectClients, withServerProcesses } from '../support/clients';
+import { closeAll, connectClients, withServerProcess } from '../support/clients';
 import { printFigure, progress } from '../support/figures';
 import { orderData, shopIdOf, writeCatalogue } from '../support/orders';
 
@@ -17,7 +16,7 @@ const SHOPS = 100;
 
 type CommitOne = (db: Database, n: number) => Promise<void>;
 
-export const singleOrder: CommitOne = (db, n) => db.collection('orders').doc().set(orderData(shopIdOf(n % SHOPS), n));
+const singleOrder: CommitOne = (db, n) => db.collection('orders').doc().set(orderData(shopIdOf(n % SHOPS), n));
 
 const tenOrders: CommitOne = (db, n) => {
   const batch = db.batch();
@@ -25,16 +24,10 @@ const tenOrders: CommitOne = (db, n) => {
   return batch.commit();
 };
 
-/**
- * Acknowledged commits a second, counted after a warm-up: of one server on the embedded store, or
- * of `servers` servers sharing the PostgreSQL database at `databaseUrl`, the clients spread over
- * them in turn.
- */
-export async function commitsPerSecond(name: string, commitOne: CommitOne, databaseUrl: string | null = null, servers = 1): Promise<number> {
-  return withServerProcesses(name, servers, databaseUrl, async (processes) => {
-    const clients: LocalDatabase[] = [];
-    // One server after another: the developer signs up on the first and in on the others.
-    for (const [i, server] of processes.entries()) clients.push(...(await connectClients(server, Math.ceil((CLIENTS - i) / processes.length))));
+/** Acknowledged commits a second, counted after a warm-up. */
+async function commitsPerSecond(name: string, commitOne: CommitOne): Promise<number> {
+  return withServerProcess(name, async (server) => {
+    const clients = await connectClients(server, CLIENTS);
     try {
       await writeCatalogue(clients[0], SHOPS);
       let n = 0;

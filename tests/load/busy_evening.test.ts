@@ -3,6 +3,8 @@
 // judged by the five-minute run of `npm run load` alone, on a machine not busy with other tests.
 import { describe, expect, it } from 'vitest';
 import { runSeed } from '../reliability/seeded_random';
+import { haproxyAvailable } from '../support/load_balancer';
+import { postgresAvailable } from '../support/postgres_cluster';
 import { BUSY_EVENING, runBusyEvening } from './busy_evening';
 import { eveningReport } from './report';
 
@@ -37,5 +39,25 @@ describe('a busy evening with the server killed twice', () => {
     expect(figures.fewestReconnects).toBeGreaterThanOrEqual(BUSY_EVENING.kills);
     // Orders committed while a kitchen phone was away rang on it after it came back.
     expect(figures.latency.acrossOutage.count).toBeGreaterThan(0);
+  }, 240_000);
+});
+
+describe.skipIf(!postgresAvailable() || !haproxyAvailable())('a busy evening on three servers sharing PostgreSQL, one killed for good', () => {
+  it('loses no acknowledged order, rings every staff phone once per order, and moves the phones of the dead server to the others', async () => {
+    const seed = runSeed();
+    const figures = await runBusyEvening({ ...BUSY_EVENING, durationMs: 30_000, servers: 3, kills: 1, seed });
+    console.log(['busy evening on three servers (repeat with THALIVO_TEST_SEED=' + seed + ')', ...eveningReport(figures, false).map((line) => line.text)].join('\n'));
+
+    expect(figures.troubles).toEqual({ count: 0, examples: [] });
+    expect(figures.lost).toEqual([]);
+    expect(figures.strangers).toEqual([]);
+    expect([figures.inDoubtStored, figures.inDoubtNotStored]).toEqual([0, 0]);
+    expect(figures.ordersAcknowledged).toBeGreaterThan(200);
+    expect(figures.missing).toBe(0);
+    for (const totals of [figures.alarms, figures.notifications, figures.deliveryAlarms, figures.deliveryNotifications]) {
+      expect(totals).toMatchObject({ repeated: 0, unexpected: 0 });
+    }
+    expect(figures.alarms.silent + figures.notifications.silent).toBe(0);
+    expect(figures.phonesNotBack).toEqual([]);
   }, 240_000);
 });

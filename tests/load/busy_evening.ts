@@ -4,6 +4,10 @@
 // Partway through, the server is killed outright and started again on the same port and data
 // folder; every phone must come back by itself. Afterwards the developer reads every order back
 // and the evening's figures are worked out (see figures.ts and report.ts).
+//
+// With several servers the evening runs on PostgreSQL (a throwaway cluster) behind the load
+// balancer of deploy/haproxy.cfg, every phone connecting through it: each kill takes one more
+// server down for good, and its phones must move to the others by themselves.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,6 +18,8 @@ import { forEachPage } from '../../src/services/paged_reads';
 import { MemoryPreferences } from '../auth/memory_preferences';
 import { seededRandom, type Random } from '../reliability/seeded_random';
 import { connectDatabase, spawnServer, type ServerProcess } from '../reliability/server_process';
+import { startLoadBalancer, type LoadBalancer } from '../support/load_balancer';
+import { startPostgresCluster, type PostgresCluster } from '../support/postgres_cluster';
 import { CustomerPhone } from './customer_phone';
 import { startDelayProxy } from './delay_proxy';
 import { DeliveryPhone } from './delivery_phone';
@@ -44,6 +50,8 @@ export interface EveningPlan {
   readonly slowDelayMs: number;
   /** Whether the kitchen phones' people subscribe to pushes (a push service on loopback takes them). */
   readonly pushes: boolean;
+  /** Servers behind the load balancer, on PostgreSQL; 1: one server on its embedded store. */
+  readonly servers: number;
   readonly seed: number;
 }
 
@@ -59,6 +67,7 @@ export const BUSY_EVENING: Omit<EveningPlan, 'durationMs' | 'seed'> = {
   slow: { customers: 12, kitchen: 4, delivery: 2, owners: 2 },
   slowDelayMs: 300,
   pushes: true,
+  servers: 1,
 };
 
 export interface ServerLife {
@@ -188,15 +197,23 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
   const dataDir = mkdtempSync(path.join(tmpdir(), 'thalivo-evening-'));
   const pushes = await KitchenPushes.start();
   // Every phone comes from the loopback address, where the server allows a household's worth.
-  const env = { THALIVO_MAX_CONNECTIONS_PER_ADDRESS: '2000', THALIVO_PUSH_SERVICES: pushes.origin };
+  const env: Record<string, string> = { THALIVO_MAX_CONNECTIONS_PER_ADDRESS: '2000', THALIVO_PUSH_SERVICES: pushes.origin };
   const restoreConsole = quietConsole(troubles);
   NotificationSoundConfig.bind(new MemoryPreferences());
-  let server: ServerProcess = await spawnServer({ dataDir, env });
-  const port = server.port;
+  const shared = plan.servers > 1;
+  if (shared && plan.kills >= plan.servers) throw new Error(`${plan.servers} servers can take at most ${plan.servers - 1} kills`);
+  const cluster: PostgresCluster | null = shared ? await startPostgresCluster() : null;
+  if (cluster) env.THALIVO_DATABASE_URL = await cluster.createDatabase();
+  const servers: ServerProcess[] = [];
+  for (let i = 0; i < plan.servers; i++) servers.push(await spawnServer({ dataDir: shared ? path.join(dataDir, `server${i + 1}`) : dataDir, env }));
+  let server: ServerProcess = servers[0];
+  const balancer: LoadBalancer | null = shared ? await startLoadBalancer(servers.map((one) => `127.0.0.1:${one.port}`)) : null;
+  // The port every phone goes to: the server's, or the balancer's in front of them all.
+  const port = balancer ? Number(new URL(balancer.url).port) : server.port;
   const proxy = await startDelayProxy({ upstreamPort: port, delayMs: plan.slowDelayMs });
   const direct = addressOf(port);
   const slowAddress: Address = addressOf(proxy.port);
-  const developer = connectDatabase(server.socketUrl, await server.developerToken());
+  const developer = connectDatabase(balancer?.socketUrl ?? server.socketUrl, await server.developerToken());
   const customers: CustomerPhone[] = [];
   const kitchens: KitchenPhone[] = [];
   const partners: DeliveryPhone[] = [];
@@ -255,7 +272,7 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
     }
     const ready = await waitUntil(() => kitchens.every((kitchen) => kitchen.isWatching) && links().every((phone) => phone.viewsAreLive), BACK_LIMIT_MS);
     if (!ready) throw new Error(`the phones did not all come up: ${links().filter((phone) => !phone.viewsAreLive).map((phone) => phone.name).join(', ')}`);
-    const lives: ServerLife[] = [{ pid: server.pid, startRss: server.rssBytes(), endRss: 0 }];
+    const lives: ServerLife[] = servers.map((one) => ({ pid: one.pid, startRss: one.rssBytes(), endRss: 0 }));
     progress(`${links().length} phones connected, ${links().filter((phone) => phone.slow).length} of them through the slow link`);
 
     // The evening.
@@ -268,17 +285,24 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
     const killing = (async () => {
       for (let k = 1; k <= plan.kills; k++) {
         await sleep(started + (k * plan.durationMs) / (plan.kills + 1) - Date.now());
-        lives[lives.length - 1].endRss = server.rssBytes();
+        // With several servers, the next one goes down for good; the others take its phones.
+        const life = shared ? k - 1 : lives.length - 1;
+        lives[life].endRss = (shared ? servers[k - 1] : server).rssBytes();
         const fromMs = preciseNowMs();
         killsAtMs.push(fromMs);
-        await server.kill('SIGKILL');
-        await sleep(plan.outageMs);
-        server = await spawnServer({ dataDir, port, env });
+        if (shared) {
+          await servers[k - 1].kill('SIGKILL');
+          server = servers[k];
+        } else {
+          await server.kill('SIGKILL');
+          await sleep(plan.outageMs);
+          server = await spawnServer({ dataDir, port, env });
+        }
         const upMs = preciseNowMs();
         const back = await waitUntil(() => links().every((phone) => phone.viewsAreLive), BACK_LIMIT_MS, 20);
         const toMs = preciseNowMs();
         outageFigures.push({ downMs: upMs - fromMs, allBackMs: toMs - fromMs });
-        lives.push({ pid: server.pid, startRss: server.rssBytes(), endRss: 0 });
+        if (!shared) lives.push({ pid: server.pid, startRss: server.rssBytes(), endRss: 0 });
         progress(`kill ${k}: server down ${(upMs - fromMs).toFixed(0)} ms, every phone back ${(toMs - fromMs).toFixed(0)} ms after the kill${back ? '' : ' (NOT all of them)'}`);
       }
     })();
@@ -318,7 +342,8 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
       if (pushes.received !== lastCount) [lastCount, steadySince] = [pushes.received, Date.now()];
       return Date.now() - steadySince >= PUSH_QUIET_MS;
     }, SETTLE_LIMIT_MS);
-    lives[lives.length - 1].endRss = server.rssBytes();
+    if (shared) servers.slice(plan.kills).forEach((one, i) => (lives[plan.kills + i].endRss = one.rssBytes()));
+    else lives[lives.length - 1].endRss = server.rssBytes();
 
     const reconciliation = placed.reconcile(stored);
     const acknowledged = [...placed.acknowledgedIds()].filter((id) => !earlierIds.has(id));
@@ -360,7 +385,8 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
       commitAck: spreadOf(customers.flatMap((customer) => customer.ackTimes)),
       kitchenPushes: plan.pushes ? pushes.totals((shopId) => expected.get(shopId) ?? new Set(), commitOf, killsAtMs) : null,
       outages: outageFigures,
-      phonesNotBack: links().filter((phone) => !phone.viewsAreLive || phone.reconnects < plan.kills).map((phone) => phone.name),
+      // With several servers only the phones of a killed one had to reconnect.
+      phonesNotBack: links().filter((phone) => !phone.viewsAreLive || (!shared && phone.reconnects < plan.kills)).map((phone) => phone.name),
       fewestReconnects: Math.min(...links().map((phone) => phone.reconnects)),
       lives,
       rssGrowthBytes: Math.max(...lives.map((life) => life.endRss - life.startRss)),
@@ -379,7 +405,10 @@ export async function runBusyEvening(plan: EveningPlan, progress: (line: string)
     for (const phone of [...customers, ...partners, ...owners]) phone.link.close();
     developer.close();
     await proxy.close();
+    await Promise.all(servers.map((one) => one.kill('SIGKILL')));
     await server.kill('SIGKILL');
+    await balancer?.stop();
+    await cluster?.stop();
     await pushes.close();
     restoreConsole();
     rmSync(dataDir, { recursive: true, force: true });

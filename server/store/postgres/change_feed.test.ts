@@ -131,3 +131,20 @@ describe.skipIf(!postgres)('live changes across servers', () => {
     }
   });
 });
+
+describe.skipIf(!postgres)('a commit sent again to another server under its commit id', () => {
+  it('is answered as the first time, though judged now it would be refused', async () => {
+    const [first, second] = await servers();
+    const id = { scope: 'cook-1', id: 'ready-o1' };
+    // Moves the order on from "preparing" only: once it is ready, the same change is refused.
+    const moveOn = (read: (collection: string, id: string) => { status?: unknown } | null): Write[] => {
+      if (read('orders', 'o1')?.status !== 'preparing') throw new Error('the order is not being prepared');
+      return [{ kind: 'update', path: 'orders/o1', data: { status: 'ready' } }];
+    };
+    await first.commit([{ kind: 'set', path: 'orders/o1', data: { status: 'preparing' } }]);
+    const applied = await first.commitInGroup(moveOn, id);
+    // The phone lost the answer with its server and sends the commit again to another.
+    await expect(second.commitInGroup(moveOn, id)).resolves.toEqual({ commitTime: applied.commitTime, changes: [], repeated: true });
+    await expect(second.commitInGroup(moveOn, { ...id, scope: 'cook-2' })).rejects.toThrow('the order is not being prepared');
+  });
+});

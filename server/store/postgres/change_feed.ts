@@ -30,7 +30,7 @@ const RETENTION = '10 minutes';
 /** Reads when nothing woke the reader, in case a notification was lost. */
 const IDLE_READ_MS = 1000;
 /** Reads while a gap waits for transactions to end. */
-const GAP_READ_MS = 5;
+const GAP_READ_MS = 1;
 const ROWS_PER_READ = 500;
 const PRUNE_EVERY_MS = 60_000;
 const RECONNECT_MS = [100, 250, 500, 1000, 2000] as const;
@@ -176,7 +176,8 @@ export class ChangeFeed {
     }
     for (const row of rows) if (row.seq !== null && row.seq > this.position) this.ahead.set(row.seq, row.changes!);
     await this.advance(snapshot);
-    return rows.length >= ROWS_PER_READ;
+    // A full page read on, unless a gap holds the position where it was.
+    return rows.length >= ROWS_PER_READ && this.position > since;
   }
 
   /** Delivers the rows that follow the position, passing a gap only once it is known to stay. */

@@ -52,7 +52,7 @@ const TRY_AGAIN_CODES = new Set(['40001', '40P01']);
 export const CONFLICT_CODE = 'THC01';
 
 /** Groups whose write statements are under way at once. */
-const MAX_WRITING = 4;
+const MAX_WRITING = 8;
 
 /** A group being written: what it leaves of the documents it writes, until the feed has them. */
 interface Writing {
@@ -222,7 +222,10 @@ export class PgGroupCommit {
   private startWriting(pass: Pass): { writing: Writing; finish: (ok: boolean) => void } {
     let finish: (ok: boolean) => void = () => {};
     const written = new Promise<boolean>((resolve) => (finish = resolve));
-    const writing: Writing = { docs: pass.view, written, done: false };
+    // Only what the group changes: what it merely read is the database's as it stands.
+    const docs = new Map<string, StoredDoc | null>();
+    for (const [key, doc] of pass.view) if (doc !== pass.found.get(key)) docs.set(key, doc);
+    const writing: Writing = { docs, written, done: false };
     this.writing.push(writing);
     return {
       writing,
@@ -377,6 +380,8 @@ export class PgGroupCommit {
       return load(collection, id)?.data() ?? null;
     };
     const outcomes = group.map((commit, i): CommitOutcome => {
+      /** The commit's id when it is only taken to be new: a refusal must first make sure of it. */
+      let idAssumed: string | null = null;
       if (commit.commitId) {
         const key = idKey(commit.commitId);
         const earlier = idsInGroup.get(key) ?? recordedIds.get(key);
@@ -385,6 +390,7 @@ export class PgGroupCommit {
           return { ok: false, error: null };
         }
         if (earlier !== undefined && earlier !== null) return { ok: true, result: { commitTime: earlier, changes: [], repeated: true } };
+        if (earlier === undefined) idAssumed = key;
       }
       unknown = new Set();
       fromWriting = new Map();
@@ -417,8 +423,13 @@ export class PgGroupCommit {
         }
         return { ok: true, result: { commitTime, changes } };
       } catch (error) {
-        // A refusal that rests on documents not read yet is judged again once they are.
+        // A refusal that rests on documents not read yet is judged again once they are; one of a
+        // commit sent again (already applied, its answer lost) is answered as the first was.
         if (unknown.size > 0) return missed();
+        if (idAssumed !== null) {
+          missingIds.add(idAssumed);
+          return { ok: false, error: null };
+        }
         return { ok: false, error };
       }
     });
