@@ -146,6 +146,8 @@ interface Pass {
   readonly lastTime: number;
   /** Groups being written whose documents some commit only read. */
   readonly readFrom: ReadonlySet<Writing>;
+  /** The paths whose stored state a precondition of an applied commit depends on. */
+  readonly checked: ReadonlySet<string>;
 }
 
 /**
@@ -327,8 +329,23 @@ export class PgGroupCommit {
     judged(pass);
     // What the group only read of groups still being written must be there before it is written.
     for (const earlier of pass.readFrom) if (!(await earlier.written)) throw new Overtaken();
+    await this.holdChecked(client, pass, locked);
     const seq = await this.write(client, pass);
     return { outcomes: pass.outcomes, seq };
+  }
+
+  /**
+   * Holds the documents that preconditions were judged on until the transaction ends, and checks
+   * they are still the versions the group judged (loaded or cached): a document that is only
+   * checked (a transaction's read) is not written, so nothing else would notice another server
+   * changing it meanwhile. One that moved is a conflict: the next try locks it from the start.
+   */
+  private async holdChecked(client: pg.PoolClient, pass: Pass, locked: ReadonlyMap<string, StoredDoc | null> | null): Promise<void> {
+    const unheld = [...pass.checked].filter((path) => !locked?.has(path));
+    if (unheld.length === 0) return;
+    const now = await lockDocs(client, unheld);
+    const moved = unheld.filter((path) => (now.get(path)?.updateTime ?? null) !== (pass.found.get(path)?.updateTime ?? null));
+    if (moved.length > 0) throw new Conflict(unheld);
   }
 
   /** Judges every commit of the group over what is loaded, noting what is not. */
@@ -433,7 +450,7 @@ export class PgGroupCommit {
         return { ok: false, error };
       }
     });
-    return { outcomes, missingDocs, missingIds, found, view, idsToRecord, lastTime, readFrom };
+    return { outcomes, missingDocs, missingIds, found, view, idsToRecord, lastTime, readFrom, checked };
   }
 
   private async load(
