@@ -112,16 +112,33 @@ export const COMMIT_ID_MEMORY_MS = 60 * 60 * 1000;
 /** The most figures one aggregation query may ask for. */
 export const MAX_AGGREGATIONS = 5;
 
+/**
+ * What a write requires of its document's stored state when the commit reaches it: that it exists
+ * or not, or that it is the version of this commit time (microseconds, a WireDoc's `updateTime`).
+ * A commit whose precondition fails applies nothing: `not-found` (required to exist),
+ * `already-exists` (required not to) or `failed-precondition` (another version).
+ */
+export type Precondition = { readonly exists: boolean } | { readonly updateTime: number };
+
 export type Write =
   /**
    * `merge`: the written fields merge into the document, nested maps too. `mergeFields`: only
    * these dotted paths of `data` are written, each replacing what stands there (or removed by a
    * deleteField); every other field of `data` is left out and the document keeps its own.
    */
-  | { readonly kind: 'set'; readonly path: string; readonly data: EncodedWriteMap; readonly merge?: boolean; readonly mergeFields?: readonly string[] }
+  | {
+      readonly kind: 'set';
+      readonly path: string;
+      readonly data: EncodedWriteMap;
+      readonly merge?: boolean;
+      readonly mergeFields?: readonly string[];
+      readonly precondition?: Precondition;
+    }
   /** `data` keys are dotted field paths. */
-  | { readonly kind: 'update'; readonly path: string; readonly data: EncodedWriteMap }
-  | { readonly kind: 'delete'; readonly path: string };
+  | { readonly kind: 'update'; readonly path: string; readonly data: EncodedWriteMap; readonly precondition?: Precondition }
+  | { readonly kind: 'delete'; readonly path: string; readonly precondition?: Precondition }
+  /** Writes nothing: the commit stands only while the document meets the precondition (a transaction's read). */
+  | { readonly kind: 'verify'; readonly path: string; readonly precondition: Precondition };
 
 export type ListenTarget = { readonly doc: string } | { readonly query: QuerySpec };
 

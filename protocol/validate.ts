@@ -134,6 +134,11 @@ function isDeleteField(value: unknown): boolean {
 const replaceData = setData(false);
 const mergeData = setData(true);
 
+const precondition = z.union([
+  z.strictObject({ exists: z.boolean() }),
+  z.strictObject({ updateTime: z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER) }),
+]);
+
 const write = z.discriminatedUnion('kind', [
   z.strictObject({
     kind: z.literal('set'),
@@ -141,9 +146,11 @@ const write = z.discriminatedUnion('kind', [
     data: z.unknown(),
     merge: z.boolean().optional(),
     mergeFields: z.array(fieldPath).max(MAX_QUERY_CLAUSES * 10).optional(),
+    precondition: precondition.optional(),
   }),
-  z.strictObject({ kind: z.literal('update'), path: docPath, data: updateData }),
-  z.strictObject({ kind: z.literal('delete'), path: docPath }),
+  z.strictObject({ kind: z.literal('update'), path: docPath, data: updateData, precondition: precondition.optional() }),
+  z.strictObject({ kind: z.literal('delete'), path: docPath, precondition: precondition.optional() }),
+  z.strictObject({ kind: z.literal('verify'), path: docPath, precondition }),
 ]).superRefine((w, ctx) => {
   if (w.kind !== 'set') return;
   if (w.merge && w.mergeFields) ctx.addIssue({ code: 'custom', path: ['mergeFields'], message: 'a set merges by "merge" or by "mergeFields", not both' });

@@ -22,8 +22,11 @@ export interface AdoptingPerson {
 }
 
 export interface StaffDirectory {
-  /** Whether the signed-in person may register staff and invite them (the console's "users"). */
-  mayInvite(uid: string, email: string): Promise<boolean>;
+  /**
+   * Whether the signed-in person may invite the person of the waiting staff record `staffId`: with
+   * the console's "users", or as the owner of the record's shop (a kitchen or delivery record).
+   */
+  mayInvite(uid: string, email: string, staffId: string): Promise<boolean>;
   /** The staff record of that id while it still waits; null otherwise. */
   waiting(staffId: string): Promise<WaitingStaff | null>;
   /** A staff record waiting for that address, if any. */

@@ -48,10 +48,12 @@ const notValid = () => new AuthError('invalid-action-code', 'this invitation is 
 export class StaffInvitations {
   constructor(private readonly options: StaffInvitationsOptions) {}
 
-  /** Invites the staff member of a waiting staff record, for `inviter` (who must hold "users"). */
+  /** Invites the staff member of a waiting staff record, for `inviter` (who holds "users", or owns the record's shop). */
   async issue(inviter: Account, staffId: string): Promise<InvitationIssued> {
     const directory = this.directory();
-    if (!(await directory.mayInvite(inviter.uid, inviter.email))) throw new AuthError('permission-denied', 'inviting staff needs user administration');
+    if (!(await directory.mayInvite(inviter.uid, inviter.email, staffId))) {
+      throw new AuthError('permission-denied', 'inviting staff needs user administration, or the kitchen or delivery staff of the own shop');
+    }
     const staff = await directory.waiting(staffId);
     if (staff === null) throw new AuthError('not-found', 'no staff record waits under this id');
     const now = this.options.now();

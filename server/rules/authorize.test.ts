@@ -23,3 +23,14 @@ describe('createAuthorize: commits', () => {
     expect(isDenial(decision) && decision.code).toBe('permission-denied');
   });
 });
+
+describe('createAuthorize: a transaction checking what it read', () => {
+  const customer = { uid: 'cust-1', email: 'c@example.com' };
+  const stored = (collection: string, id: string) => (collection === 'orders' && id === 'theirs' ? { userId: 'someone-else', shopId: 's1' } : null);
+  const check = (path: string) => authorize(customer, { op: 'commit', id: 1, writes: [{ kind: 'verify', path, precondition: { updateTime: 5 } }] }, stored);
+
+  it('judges a verify as a read of its document: it may tell whether the document changed', () => {
+    expect(isDenial(check('orders/theirs'))).toBe(true);
+    expect(check('shops/s1')).toBe('allow');
+  });
+});

@@ -29,6 +29,8 @@ export function commitImages(writes: readonly Write[], readDoc: ReadDoc, nowMs: 
   const images = new Map<string, { collection: string; id: string; before: Doc | null; after: Doc | null }>();
   try {
     for (const write of writes) {
+      // A verify changes nothing; the policy judges it as a read of its document.
+      if (write.kind === 'verify') continue;
       const parsed = parseDocPath(write.path);
       if ('error' in parsed) return null;
       const key = `${parsed.collection}/${parsed.id}`;

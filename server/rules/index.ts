@@ -89,6 +89,13 @@ function judgeQuery(profile: Profile, query: QuerySpec, kind: QueryKind): Decisi
 }
 
 function judgeCommit(profile: Profile, writes: readonly Write[], readDoc: ReadDoc, nowMs: number): Decision {
+  // A transaction's check of a document it read tells whether the document changed: it takes
+  // the right to read that document.
+  for (const write of writes) {
+    if (write.kind !== 'verify') continue;
+    const decision = judgeRead(profile, write.path, readDoc);
+    if (isDenial(decision)) return decision;
+  }
   const commit = commitImages(writes, readDoc, nowMs);
   // Writes whose outcome cannot be computed cannot be judged, so they are refused here rather
   // than trusted to fail later in the store.

@@ -4,12 +4,14 @@
 // removes one by its e-mail, which anyone can sign up with. Roles, shops and console permissions are the console's ("users", or the
 // developer role); a holder of "users" hands on only the console sections it holds itself, and
 // only a developer gives or takes the developer role, apart from the developer e-mail claiming
-// it for itself. The overview ("summary") counts the records without reading them.
+// it for itself. The overview ("summary") counts the records without reading them. An owner
+// takes on and lets go the kitchen and delivery staff of their own shop (shop_staff.ts).
 import type { QuerySpec } from '../../protocol/messages';
 import { has, roleOf, type Permission, type Profile } from './caller_profile';
 import type { Decision } from './index';
 import { ALLOW, allowIf, deny, type CollectionPolicy, type QueryKind } from './policy_types';
 import { equalsText, promises } from './query_filters';
+import { listsOwnShopStaff, registersOwnShopStaff, removesOwnShopLink, withdrawsOwnShopStaffRecord } from './shop_staff';
 import { staffRecordProblem } from './staff_adoption';
 import { changedKeys, field, onlyChanges, sameOptional, sameValue, text, texts, type Doc } from './values';
 import { text as textKey, valueProblem, type KeyRule } from '../../protocol/record_keys';
@@ -102,6 +104,8 @@ export function canQueryUsers(profile: Profile, query: QuerySpec, kind: QueryKin
   // The console lists users; the overview counts them.
   if (readsAllUsers(profile)) return ALLOW;
   if (kind === 'count' && has(profile, 'summary')) return ALLOW;
+  // The owner dashboard lists the shop's kitchen and delivery staff.
+  if (listsOwnShopStaff(profile, query)) return ALLOW;
   // Deleting a shop finds the staff records that point at it.
   return allowIf(has(profile, 'shops') && listsStaffOfOneShop(query), 'listing users needs "users"');
 }
@@ -128,6 +132,8 @@ export function canCreateUser(profile: Profile, id: string, record: Doc): Decisi
   if (profile.uid === null) return deny('sign in first');
   if (id === profile.uid) return canCreateOwnRecord(profile, record);
   if (profile.isDeveloper) return ALLOW;
+  // An owner registers kitchen and delivery staff of their own shop, as the console does.
+  if (registersOwnShopStaff(profile, record)) return ALLOW;
   // Pre-creating staff: kitchen, delivery and owner records only, holding what a sign-up adopts.
   if (!has(profile, 'users')) return deny('pre-creating staff needs "users"');
   const problem = staffRecordProblem(record);
@@ -139,6 +145,8 @@ export function canUpdateUser(profile: Profile, id: string, before: Doc, after: 
   if (profile.isDeveloper) return ALLOW;
   // Deleting a shop takes it out of its staff's records, the caller's own included.
   if (has(profile, 'shops') && onlyRemovesShopLinks(before, after)) return ALLOW;
+  // An owner lets a member of the shop's kitchen or delivery staff go.
+  if (id !== profile.uid && removesOwnShopLink(profile, before, after)) return ALLOW;
   const changed = changedKeys(before, after);
   if (profile.uid !== null && id === profile.uid) {
     if (!onlyChanges(changed, SELF_FIELDS)) return deny('a person changes only their name, photo, phone, presence and sign-in times');
@@ -158,6 +166,8 @@ export const usersPolicy: CollectionPolicy = {
   canQuery: canQueryUsers,
   canCreate: (profile, id, after) => canCreateUser(profile, id, after),
   canUpdate: canUpdateUser,
-  // Staff records go when the server adopts them; no client removes a user record.
-  canDelete: () => deny('user records are removed only by the server, when it adopts a staff record'),
+  // Staff records go when the server adopts them, or when the owner of their shop withdraws one
+  // still waiting; no client removes anyone's record.
+  canDelete: (profile, _id, before) =>
+    allowIf(withdrawsOwnShopStaffRecord(profile, before), 'user records are removed only by the server, when it adopts a staff record'),
 };

@@ -6,6 +6,7 @@ import type { Write } from '../../protocol/messages';
 import { isEncodedTimestamp, type EncodedMap } from '../../protocol/values';
 import type { AdoptingPerson, StaffDirectory, WaitingStaff } from '../auth/staff_directory';
 import { has, profileOf } from '../rules/caller_profile';
+import { invitesOwnShopStaff } from '../rules/shop_staff';
 import { adoptedUpdate, adoptedUserRecord, isStaffRecordFor, mayAdoptOnto, staffEmail } from '../rules/staff_adoption';
 import type { DocReader, DocumentStore } from '../store/contract';
 
@@ -31,8 +32,11 @@ function describe(read: DocReader, id: string, data: EncodedMap | null): Waiting
 
 export function storeStaffDirectory(store: () => DocumentStore, developerEmail: string): StaffDirectory {
   return {
-    mayInvite(uid, email) {
-      return store().judge((read) => has(profileOf({ uid, email }, read, developerEmail), 'users'));
+    mayInvite(uid, email, staffId) {
+      return store().judge((read) => {
+        const profile = profileOf({ uid, email }, read, developerEmail);
+        return has(profile, 'users') || invitesOwnShopStaff(profile, read('users', staffId));
+      });
     },
     waiting(staffId) {
       return store().judge((read) => describe(read, staffId, read('users', staffId)));

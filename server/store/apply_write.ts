@@ -11,6 +11,8 @@ import { REMOVE, resolveMap, resolveValue } from './write_values';
 
 export function applyWrite(write: Write, before: EncodedMap | null, context: ResolveContext): EncodedMap | null {
   switch (write.kind) {
+    case 'verify':
+      return before;
     case 'delete':
       return null;
     case 'set':

@@ -56,15 +56,39 @@ interface Pending {
   readonly id: string;
   readonly before: StoredDoc | null;
   current: EncodedMap | null;
+  /** Some write of the commit changed it (a verify alone does not). */
+  written: boolean;
+}
+
+/** Refuses the commit unless the document, as the commit has left it so far, meets the precondition. */
+function checkPrecondition(write: Write, doc: Pending): void {
+  const precondition = write.precondition;
+  if (precondition === undefined || precondition === null) return;
+  const path = truncate(`${doc.collection}/${doc.id}`);
+  if ('exists' in precondition) {
+    if (precondition.exists && doc.current === null) throw new StoreError('not-found', `no document ${path}`);
+    if (!precondition.exists && doc.current !== null) throw new StoreError('already-exists', `the document ${path} exists`);
+    return;
+  }
+  // A version written earlier in this commit is newer than any the caller could have read.
+  const version = doc.written || doc.current === null ? null : doc.before?.updateTime;
+  if (version !== precondition.updateTime) throw new StoreError('failed-precondition', `the document ${path} changed since it was read`);
 }
 
 /**
  * The changes the writes make, in the order their documents were first written: each document's
  * version before (from `load`) and after (null when deleted). A document deleted that did not
- * exist is no change. Throws StoreError for a bad write or a document over 1 MiB; nothing is
- * stored here.
+ * exist is no change, nor is one a `verify` alone names. Each write's precondition is checked on
+ * the document as the writes before it left it. Throws StoreError for a bad write, a failed
+ * precondition or a document over 1 MiB; nothing is stored here.
  */
-export function commitChanges(writes: readonly Write[], load: (collection: string, id: string) => StoredDoc | null, commitTime: number): DocChange[] {
+export function commitChanges(
+  writes: readonly Write[],
+  load: (collection: string, id: string) => StoredDoc | null,
+  commitTime: number,
+  /** Collects the paths whose stored state a precondition depends on. */
+  checked?: Set<string>,
+): DocChange[] {
   const context = { commitTime: toTimestamp(commitTime) };
   const pending = new Map<string, Pending>();
   for (const write of writes) {
@@ -75,13 +99,18 @@ export function commitChanges(writes: readonly Write[], load: (collection: strin
     let doc = pending.get(key);
     if (!doc) {
       const before = load(path.collection, path.id);
-      doc = { collection: path.collection, id: path.id, before, current: before ? before.data() : null };
+      doc = { collection: path.collection, id: path.id, before, current: before ? before.data() : null, written: false };
       pending.set(key, doc);
     }
+    if (write.precondition) checked?.add(key);
+    checkPrecondition(write, doc);
+    if (write.kind === 'verify') continue;
     doc.current = applyWrite(write, doc.current, context);
+    doc.written = true;
   }
   const changes: DocChange[] = [];
-  for (const { collection, id, before, current } of pending.values()) {
+  for (const { collection, id, before, current, written } of pending.values()) {
+    if (!written) continue;
     if (current === null) {
       if (before) changes.push({ collection, id, before, after: null });
       continue;

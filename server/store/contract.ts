@@ -16,7 +16,7 @@ export interface StoredDoc {
   data(): EncodedMap;
 }
 
-export type StoreErrorCode = 'not-found' | 'invalid-argument' | 'failed-precondition' | 'resource-exhausted' | 'internal';
+export type StoreErrorCode = 'not-found' | 'already-exists' | 'invalid-argument' | 'failed-precondition' | 'resource-exhausted' | 'internal';
 
 export class StoreError extends Error {
   constructor(

@@ -8,14 +8,17 @@ import { idSatisfies, keySatisfies } from './query_plan';
 import { valueKey } from './value_key';
 import type { EncodedMap } from '../../protocol/values';
 
-function termHolds(term: PlannedTerm, data: EncodedMap, idKey: Buffer): boolean {
+/** The document id's key, made only when a filter on the id asks for it. */
+type IdKey = () => Buffer;
+
+function termHolds(term: PlannedTerm, data: EncodedMap, idKey: IdKey): boolean {
   switch (term.kind) {
     case 'and':
       return term.terms.every((inner) => termHolds(inner, data, idKey));
     case 'or':
       return term.terms.some((inner) => termHolds(inner, data, idKey));
     case 'field': {
-      if (term.onId) return idSatisfies(term.condition, idKey);
+      if (term.onId) return idSatisfies(term.condition, idKey());
       const value = getField(data, term.segments);
       return keySatisfies(term.condition, value === undefined ? null : valueKey(value), value);
     }
@@ -25,7 +28,8 @@ function termHolds(term: PlannedTerm, data: EncodedMap, idKey: Buffer): boolean 
 export function planMatches(plan: QueryPlan, doc: StoredDoc): boolean {
   if (doc.collection !== plan.collection) return false;
   const data = doc.data();
-  const idKey = Buffer.from(doc.id, 'utf8');
+  let made: Buffer | null = null;
+  const idKey = () => (made ??= Buffer.from(doc.id, 'utf8'));
   for (const term of plan.filters) if (!termHolds(term, data, idKey)) return false;
   for (const order of plan.present) if (getField(data, order.segments) === undefined) return false;
   if (!plan.start && !plan.end) return true;

@@ -205,4 +205,35 @@ describe('group commit', () => {
     expect(await waiting).toBe('internal');
   });
 });
+
+describe('preconditions', () => {
+  const verify = (path: string, precondition: Write['precondition']): Write => ({ kind: 'verify', path, precondition: precondition! });
+  it.each<[string, (version: number) => Write[], string | null]>([
+    ['the version read stands', (v) => [verify('docs/d', { updateTime: v }), { kind: 'set', path: 'docs/e', data: { x: 1 } }], null],
+    ['another version', (v) => [verify('docs/d', { updateTime: v - 1 }), { kind: 'set', path: 'docs/e', data: { x: 1 } }], 'failed-precondition'],
+    ['required to exist, and missing', () => [{ kind: 'update', path: 'docs/none', data: { x: 1 }, precondition: { exists: true } }], 'not-found'],
+    ['required to be missing, and there', () => [{ kind: 'set', path: 'docs/d', data: { x: 1 }, precondition: { exists: false } }, { kind: 'set', path: 'docs/e', data: { x: 1 } }], 'already-exists'],
+    ['a version the commit wrote itself', (v) => [{ kind: 'set', path: 'docs/d', data: { x: 2 } }, verify('docs/d', { updateTime: v })], 'failed-precondition'],
+  ])('commits when %s holds, else refuses the whole commit', async (_name, writes, code) => {
+    const store = await aStore([1_700_000_000_000_000, 1_700_000_000_000_100]);
+    const { commitTime } = await store.commit([{ kind: 'set', path: 'docs/d', data: { a: 1 } }]);
+    const outcome = store.commitInGroup(() => writes(commitTime));
+    if (code === null) await expect(outcome).resolves.toBeDefined();
+    else await expect(outcome).rejects.toMatchObject({ code });
+    expect((await store.get('docs', 'e'))?.data() ?? null).toEqual(code === null ? { x: 1 } : null);
+    expect(await stored(store)).toEqual({ a: 1 });
+  });
+
+  it('refuses a check of a version that another server has since replaced', async () => {
+    if (!engine.openBeside) return;
+    const here = await aStore();
+    const there = await engine.openBeside(here);
+    const { commitTime } = await here.commit([{ kind: 'set', path: 'docs/d', data: { a: 1 } }]);
+    await here.get('docs', 'd');
+    await there.commitInGroup(() => [{ kind: 'set', path: 'docs/d', data: { a: 2 } }]);
+    const checked = here.commitInGroup(() => [verify('docs/d', { updateTime: commitTime }), { kind: 'set', path: 'docs/e', data: { x: 1 } }]);
+    await expect(checked).rejects.toMatchObject({ code: 'failed-precondition' });
+    expect(await there.get('docs', 'e')).toBeNull();
+  });
+});
 });

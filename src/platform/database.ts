@@ -507,11 +507,43 @@ export interface WriteBatch {
   commit(options?: CommitOptions): Promise<void>;
 }
 
+/**
+ * The reads and writes of one attempt of a transaction. Reads go to the database itself (never
+ * to this phone's waiting writes) and all come before the first write: a read after a write
+ * fails with `invalid-argument`, and so does the commit then. The writes are committed together
+ * when the update function's promise resolves, and only while every document read is still the
+ * version read (one read twice in different versions fails the attempt with `aborted`).
+ */
+export interface Transaction {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+  set(ref: DocumentReference, data: WriteData, options?: SetOptions): Transaction;
+  /** Fails with `invalid-argument` for a document this transaction read as missing, `not-found` at commit for one missing then. */
+  update(ref: DocumentReference, data: WriteData): Transaction;
+  delete(ref: DocumentReference): Transaction;
+}
+
+export interface TransactionOptions {
+  /** How many attempts at most; at least 1, 5 by default. */
+  readonly maxAttempts?: number;
+}
+
+/** The attempts of a transaction when none are given, as the cloud client makes them. */
+export const DEFAULT_TRANSACTION_ATTEMPTS = 5;
+
 export interface Database {
   collection(name: string): CollectionReference;
   /** A document by its path "collection/id". */
   doc(path: string): DocumentReference;
   batch(): WriteBatch;
+  /**
+   * Runs `update` and commits its writes, or runs it again on a fresh attempt when the commit
+   * met other writers (a document read changed before it: `failed-precondition`, `aborted`,
+   * `already-exists`) or a passing failure of the database, up to `maxAttempts`; every other
+   * failure, and any failure of `update` that is not the database's, ends it at once. Resolves
+   * with what the committed attempt's `update` resolved with; a refused commit changes nothing.
+   * It needs the database reachable: it is not kept to be sent later.
+   */
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
 }
 
 /** The most writes one batch may hold on every backend. */

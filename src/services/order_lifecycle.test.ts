@@ -3,7 +3,7 @@ import { Timestamp, type Database } from '../platform/database';
 import { anOrder, readAll, readDoc, seed } from '../../tests/support/services/fixtures';
 import { serviceBackends, useFreshDatabase } from '../../tests/support/services/backends';
 import { record } from '../../tests/support/services/emissions';
-import { beforeEachCommit } from '../../tests/support/services/instrumented';
+import { afterFirstTransactionRead, beforeEachCommit } from '../../tests/support/services/instrumented';
 import { FixedClock } from './clock';
 import { OrderService } from './order_service';
 import { SettlementInterruptedError } from './order_ledger';
@@ -69,12 +69,20 @@ describe.each(serviceBackends)('OrderService on the $name', (backend) => {
       expect(await readAll(db(), 'cash_transactions')).toEqual({});
     });
 
-    it('leaves no ledger record when the order is deleted before the commit', async () => {
+    it('reads the order again and leaves it alone when it is deleted between the read and the commit', async () => {
       await seed(db(), 'orders', { o1: anOrder({ status: 'out_for_delivery' }) });
-      const racing = beforeEachCommit(db(), () => db().doc('orders/o1').delete());
-      const failure = await service(racing).collectCash('o1', 'rider-1', 'Ravi').catch((error: unknown) => error);
-      expect(failure).toMatchObject({ code: 'not-found' });
+      const racing = afterFirstTransactionRead(db(), () => db().doc('orders/o1').delete());
+      await service(racing).collectCash('o1', 'rider-1', 'Ravi');
+      expect(await readDoc(db(), 'orders/o1')).toBeNull();
       expect(await readAll(db(), 'cash_transactions')).toEqual({});
+    });
+
+    it('records the total the order holds when it is collected, read again after a change', async () => {
+      await seed(db(), 'orders', { o1: anOrder({ status: 'out_for_delivery', totalAmount: 300 }) });
+      const racing = afterFirstTransactionRead(db(), () => db().doc('orders/o1').update({ totalAmount: 320 }));
+      await service(racing).collectCash('o1', 'rider-1', 'Ravi');
+      expect(await readAll(db(), 'cash_transactions')).toEqual({ o1_collection: expect.objectContaining({ amount: 320 }) });
+      expect(await readDoc(db(), 'orders/o1')).toMatchObject({ totalAmount: 320, cashStatus: 'collected' });
     });
   });
 

@@ -399,8 +399,9 @@ export class OrderService {
   }
 
   /**
-   * Reads the order, then updates it and adds its ledger record in one batch. Returns false,
-   * writing nothing, when the order does not exist.
+   * Reads the order, then updates it and adds its ledger record, in one transaction: tried again
+   * when the order changed in between. Returns false, writing nothing, when the order does not
+   * exist.
    */
   private async _writeWithLedger(
     orderId: string,
@@ -409,15 +410,15 @@ export class OrderService {
   ): Promise<boolean> {
     const time = this._clock.now();
     const ref = this._orders.doc(orderId);
-    const snapshot = await ref.get();
-    if (!snapshot.exists) return false;
-    const order = OrderModel.fromFirestore(snapshot);
-    const batch = this._db.batch();
-    batch.update(ref, update);
-    const record: LedgerEntry = { ...entry, orderId, shopId: order.shopId, amount: order.totalAmount, time };
-    batch.set(ledgerRecordRef(this._db, record), ledgerRecord(record));
-    // Money: written while the phone can reach the database, or refused at once.
-    await batch.commit({ online: 'required' });
-    return true;
+    // Read and written in one transaction, which the database reaches now or not at all (money
+    // is never written late): the ledger records the total that the order holds when it changes.
+    return this._db.runTransaction(async (transaction) => {
+      const snapshot = await transaction.get(ref);
+      if (!snapshot.exists) return false;
+      const order = OrderModel.fromFirestore(snapshot);
+      const record: LedgerEntry = { ...entry, orderId, shopId: order.shopId, amount: order.totalAmount, time };
+      transaction.update(ref, update).set(ledgerRecordRef(this._db, record), ledgerRecord(record));
+      return true;
+    });
   }
 }

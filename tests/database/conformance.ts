@@ -21,6 +21,7 @@ import {
 import { dataOf, idsOf, logSnapshots } from '../support/snapshot_log';
 import { failureOf, seed, uniqueCollection } from './conformance_support';
 import { describeQueryFeatures } from './query_conformance';
+import { describeTransactions } from './transaction_conformance';
 import { describeWriteFeatures } from './write_conformance';
 
 export type MakeDatabase = () => Database | Promise<Database>;
@@ -40,6 +41,7 @@ export function describeDatabaseConformance(name: string, makeDatabase: MakeData
 
     describeQueryFeatures(fresh);
     describeWriteFeatures(fresh);
+    describeTransactions(fresh);
 
     describe('document ids', () => {
       it('makes fresh 20-character ids from A-Za-z0-9, all different', async () => {

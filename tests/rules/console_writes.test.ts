@@ -39,13 +39,15 @@ const WRITES: readonly [string, Write, readonly Person[]][] = [
   ['makes a kitchen user a customer of no shop', (db, world) => users(db).updateUserRole(world.uid.kitchen, UserRole.customer), USER_ADMINS],
   ["assigns another user's shop", (db, world) => users(db).updateUserShop(world.uid.otherCustomer, 'shopA'), USER_ADMINS],
   ["sets a delivery partner's shops", (db, world) => users(db).updateUserShopIds(world.uid.idleDelivery, ['shopA', 'shopB']), USER_ADMINS],
-  ["empties a delivery partner's shops", (db, world) => users(db).updateUserShopIds(world.uid.delivery, []), USER_ADMINS],
+  // Shop A's owner too: for shop A's own partner, that is letting them go.
+  ["empties a delivery partner's shops", (db, world) => users(db).updateUserShopIds(world.uid.delivery, []), [...USER_ADMINS, 'owner']],
   ["grants an owner the console's user administration", (db, world) => users(db).updateDevPermissions(world.uid.owner, ['users']), USER_ADMINS],
   ["grants an owner the orders monitor and the payment switches", (db, world) => users(db).updateDevPermissions(world.uid.owner, ['tools', 'payments']), ['developer']],
   [
     'registers a staff record ahead of its sign-up',
     (db) => users(db).addStaffUser({ displayName: 'Ravi', email: 'ravi@example.com', phoneNumber: '98', role: UserRole.kitchen, shopId: 'shopA' }),
-    USER_ADMINS,
+    // Shop A's owner too: a cook of shop A.
+    [...USER_ADMINS, 'owner'],
   ],
   // The same write as the orders monitor's, so open to "tools" too.
   ["cancels a new order from a shop's dashboard", (db) => shopDashboard(db).updateOrderStatus('orderA', 'cancelled'), TOOLS],

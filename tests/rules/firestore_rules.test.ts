@@ -6,6 +6,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SHOP_QUEUES_COLLECTION } from '../../protocol/cloud_deployment';
+import { DELIVERY_TIMES_COLLECTION } from '../../protocol/delivery_times';
 import { GATEWAY_ORDERS_COLLECTION, PAYMENT_RECEIPTS_COLLECTION } from '../../server/payments';
 import { collections, conditionsOf, isRequestTime, mentions, openedOperations, stringLiterals, unresolvedNames, type Operation } from './firestore_rules_checks';
 import { parseRules } from './firestore_rules_parser';
@@ -17,17 +18,19 @@ const byCollection = collections(rules);
 
 /**
  * What the app does with each collection from a device, and nothing more: creating orders,
- * removing staff records and writing the queue counts are the functions' work.
+ * adopting staff records and writing the queue counts and delivery times are the functions'
+ * work (an owner removes only a staff record of their shop still waiting).
  */
 const APP_OPERATIONS: Readonly<Record<string, readonly Operation[]>> = {
   shops: ['get', 'list', 'create', 'update', 'delete'],
   menus: ['get', 'list', 'create', 'update', 'delete'],
   reviews: ['get', 'list'],
   settings: ['get', 'create', 'update'],
-  users: ['get', 'list', 'create', 'update'],
+  users: ['get', 'list', 'create', 'update', 'delete'],
   orders: ['get', 'list', 'update', 'delete'],
   cash_transactions: ['get', 'list', 'create', 'delete'],
   [SHOP_QUEUES_COLLECTION]: ['get', 'list'],
+  [DELIVERY_TIMES_COLLECTION]: ['get', 'list'],
 };
 
 /** The collections named by the app's records (`…_COLLECTION` constants) and the settings path. */
@@ -44,6 +47,7 @@ function collectionsTheAppNames(): Set<string> {
   };
   visit(path.join(ROOT, 'src'));
   names.add(SHOP_QUEUES_COLLECTION);
+  names.add(DELIVERY_TIMES_COLLECTION);
   return names;
 }
 

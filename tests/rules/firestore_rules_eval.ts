@@ -75,6 +75,7 @@ function member(object: Value, name: string): Value {
     if (name === 'hasAll') return method(([other]) => list(other).every(has));
     if (name === 'hasOnly') return method(([other]) => items.every((item) => list(other).some((allowed) => equal(allowed, item))));
     if (name === 'concat') return method(([other]) => [...items, ...list(other)]);
+    if (name === 'removeAll') return method(([other]) => items.filter((item) => !list(other).some((removed) => equal(removed, item))));
     if (name === 'size') return method(() => items.length);
   }
   if (isMap(object)) {

@@ -70,7 +70,8 @@ const TABLE: readonly Row[] = [
     action: 'create',
     what: 'a staff record made in advance',
     run: (db) => db.doc('users/staff1').set({ email: 'new.cook@example.com', role: 'kitchen', shopId: 'shopA', shopIds: ['shopA'], isPreCreated: true, isOnline: false }),
-    allowed: ['developer'],
+    // The owner of shop A registers the kitchen staff of shop A.
+    allowed: ['owner', 'developer'],
   },
   {
     collection: 'users',

@@ -35,7 +35,8 @@ const TABLE: readonly { what: string; run: Operation; allowed: readonly Person[]
   {
     what: "taking shop A out of the kitchen's record",
     run: (db, world) => db.doc(`users/${world.uid.kitchen}`).update({ shopId: deleteField(), shopIds: [] }),
-    allowed: [...SHOPS, 'adminOwner'],
+    // Shop A's owner too, letting its cook go.
+    allowed: [...SHOPS, 'adminOwner', 'owner'],
   },
   {
     what: 'adding a dish',

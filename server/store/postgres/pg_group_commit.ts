@@ -146,6 +146,8 @@ interface Pass {
   readonly lastTime: number;
   /** Groups being written whose documents some commit only read. */
   readonly readFrom: ReadonlySet<Writing>;
+  /** The paths whose stored state a precondition of an applied commit depends on. */
+  readonly checked: ReadonlySet<string>;
 }
 
 /**
@@ -153,11 +155,16 @@ interface Pass {
  * later still when a version it replaces is as new, whichever server wrote that, so that a
  * document's versions keep their order across servers whose clocks differ.
  */
-function changesAt(writes: readonly Write[], load: (collection: string, id: string) => StoredDoc | null, earliest: number): { commitTime: number; changes: DocChange[] } {
-  const changes = commitChanges(writes, load, earliest);
+function changesAt(
+  writes: readonly Write[],
+  load: (collection: string, id: string) => StoredDoc | null,
+  earliest: number,
+  checked: Set<string>,
+): { commitTime: number; changes: DocChange[] } {
+  const changes = commitChanges(writes, load, earliest, checked);
   const newest = Math.max(0, ...changes.map((change) => change.before?.updateTime ?? 0));
   if (newest < earliest) return { commitTime: earliest, changes };
-  return { commitTime: newest + 1, changes: commitChanges(writes, load, newest + 1) };
+  return { commitTime: newest + 1, changes: commitChanges(writes, load, newest + 1, checked) };
 }
 
 export class PgGroupCommit {
@@ -322,8 +329,23 @@ export class PgGroupCommit {
     judged(pass);
     // What the group only read of groups still being written must be there before it is written.
     for (const earlier of pass.readFrom) if (!(await earlier.written)) throw new Overtaken();
+    await this.holdChecked(client, pass, locked);
     const seq = await this.write(client, pass);
     return { outcomes: pass.outcomes, seq };
+  }
+
+  /**
+   * Holds the documents that preconditions were judged on until the transaction ends, and checks
+   * they are still the versions the group judged (loaded or cached): a document that is only
+   * checked (a transaction's read) is not written, so nothing else would notice another server
+   * changing it meanwhile. One that moved is a conflict: the next try locks it from the start.
+   */
+  private async holdChecked(client: pg.PoolClient, pass: Pass, locked: ReadonlyMap<string, StoredDoc | null> | null): Promise<void> {
+    const unheld = [...pass.checked].filter((path) => !locked?.has(path));
+    if (unheld.length === 0) return;
+    const now = await lockDocs(client, unheld);
+    const moved = unheld.filter((path) => (now.get(path)?.updateTime ?? null) !== (pass.found.get(path)?.updateTime ?? null));
+    if (moved.length > 0) throw new Conflict(unheld);
   }
 
   /** Judges every commit of the group over what is loaded, noting what is not. */
@@ -343,6 +365,7 @@ export class PgGroupCommit {
     const missingIds = new Set<string>();
     const idsInGroup = new Map<string, number>();
     const idsToRecord: Pass['idsToRecord'] = [];
+    const checked = new Set<string>();
     /** What the commit being judged read of documents neither loaded nor cached. */
     let unknown = new Set<string>();
     /** What it read of documents that groups being written write, and from which group. */
@@ -396,7 +419,8 @@ export class PgGroupCommit {
         const writes = commit.prepare(reader);
         checkWriteList(writes);
         clock[i] ??= this.options.nowMicros();
-        const { commitTime, changes } = changesAt(writes, load, Math.max(clock[i], lastTime + 1));
+        const checkedByThis = new Set<string>();
+        const { commitTime, changes } = changesAt(writes, load, Math.max(clock[i], lastTime + 1), checkedByThis);
         lastTime = commitTime;
         if (unknown.size > 0) {
           // Only documents the commit creates may be taken to be absent; it is judged again once
@@ -406,6 +430,7 @@ export class PgGroupCommit {
           for (const key of unknown) found.set(key, null);
         }
         for (const change of changes) view.set(pathKey(change.collection, change.id), change.after);
+        for (const path of checkedByThis) checked.add(path);
         // A document it writes is checked by its version; one it only read must be written first.
         const written = new Set(changes.map((change) => pathKey(change.collection, change.id)));
         for (const [key, by] of fromWriting) if (!written.has(key)) readFrom.add(by);
@@ -425,7 +450,7 @@ export class PgGroupCommit {
         return { ok: false, error };
       }
     });
-    return { outcomes, missingDocs, missingIds, found, view, idsToRecord, lastTime, readFrom };
+    return { outcomes, missingDocs, missingIds, found, view, idsToRecord, lastTime, readFrom, checked };
   }
 
   private async load(

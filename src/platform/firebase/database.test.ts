@@ -198,6 +198,22 @@ describe('field transforms and partial sets', () => {
   });
 });
 
+describe('transactions', () => {
+  it('fails with unavailable while the SDK cannot reach the backend, applying nothing, and checks maxAttempts first', async () => {
+    const db = await offlineDatabase();
+    let runs = 0;
+    const attempt = db.runTransaction(async (transaction) => {
+      runs += 1;
+      await transaction.get(db.doc('counters/c1'));
+      transaction.set(db.doc('counters/c1'), { n: 1 });
+    }, { maxAttempts: 2 });
+    await expect(attempt).rejects.toMatchObject({ code: 'unavailable' });
+    expect(runs).toBe(2);
+    expect((await readLocal(db, 'counters/c1')).exists).toBe(false);
+    await expect(db.runTransaction(async () => 1, { maxAttempts: 0 })).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
 describe('query features', () => {
   async function withPairs(): Promise<Database> {
     const db = await offlineDatabase();

@@ -2,7 +2,8 @@
 // work; this adapter only converts values, snapshots and errors and adds the checks that every
 // backend shares. Importing it has no side effects, so a build that never calls it leaves it out.
 import { collection, doc, type Firestore } from 'firebase/firestore';
-import { DatabaseError, type CollectionReference, type Database, type DocumentReference, type WriteBatch } from '../database';
+import { DatabaseError, type CollectionReference, type Database, type DocumentReference, type Transaction, type TransactionOptions, type WriteBatch } from '../database';
+import { runFirebaseTransaction } from './transaction';
 import { FirebaseWriteBatch, type FirebaseBatchOptions } from './batch';
 import { checkPathSegment, FirebaseCollectionReference, FirebaseDocumentReference } from './references';
 
@@ -29,6 +30,10 @@ export function createFirebaseDatabase(firestore: Firestore, options: FirebaseBa
 
     batch(): WriteBatch {
       return new FirebaseWriteBatch(firestore, options);
+    },
+
+    runTransaction<T>(update: (transaction: Transaction) => Promise<T>, transactionOptions?: TransactionOptions): Promise<T> {
+      return runFirebaseTransaction(firestore, update, transactionOptions);
     },
   };
 }

@@ -4,7 +4,8 @@
 // results they touch (./pending_overlay.ts).
 import { parseDocPath } from '../../../protocol/values';
 import type { Connectivity, WaitingWrites } from '../connectivity';
-import { DatabaseError, type CollectionReference, type Database, type DocumentReference, type WriteBatch } from '../database';
+import { DatabaseError, type CollectionReference, type Database, type DocumentReference, type Transaction, type TransactionOptions, type WriteBatch } from '../database';
+import { runLocalTransaction } from './transaction';
 import type { BackoffSettings } from './backoff';
 import { KEEP_NOTHING, type WriteKeeper } from './kept_writes';
 import { KnownDocuments } from './known_documents';
@@ -67,6 +68,10 @@ export class LocalDatabase implements Database {
 
   batch(): WriteBatch {
     return new LocalWriteBatch(this.client.queue);
+  }
+
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    return runLocalTransaction(this.client, update, options);
   }
 
   /**

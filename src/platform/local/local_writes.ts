@@ -29,14 +29,17 @@ export type LocalWrite =
   | { readonly kind: 'set'; readonly path: string; readonly data: WrittenMap; readonly merge: boolean; readonly mergeFields: readonly (readonly string[])[] | null }
   /** Field paths as dotted, unescaped names, each split into its segments. */
   | { readonly kind: 'update'; readonly path: string; readonly fields: readonly (readonly [readonly string[], WrittenValue])[] }
-  | { readonly kind: 'delete'; readonly path: string };
+  | { readonly kind: 'delete'; readonly path: string }
+  /** Changes nothing: a transaction's check of a document it read. */
+  | { readonly kind: 'verify'; readonly path: string };
 
 /** The write as the server receives it: its JSON (which, for one, makes -0 a 0), decoded. */
 export function decodeWrite(sent: Write): LocalWrite {
   const write = JSON.parse(JSON.stringify(sent)) as Write;
   switch (write.kind) {
     case 'delete':
-      return write;
+    case 'verify':
+      return { kind: write.kind, path: write.path };
     case 'set':
       return {
         kind: 'set',
@@ -83,6 +86,8 @@ function decodeWrittenMap(map: EncodedWriteMap): WrittenMap {
  */
 export function applyLocalWrite(write: LocalWrite, before: LocalDoc | null | undefined): LocalDoc | null | undefined {
   switch (write.kind) {
+    case 'verify':
+      return before;
     case 'delete':
       return null;
     case 'set':

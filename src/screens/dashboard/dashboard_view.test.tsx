@@ -258,17 +258,73 @@ describe('DashboardView', () => {
     });
   });
 
-  it('offers adding staff without writing anything', async () => {
-    const { db } = fixture();
-    await seed(db, 'shops', { a: aShopDoc() });
-    await openDashboard();
-    const staff = section('Staff Management');
-    fireEvent.change(staff.getByLabelText('Staff Email'), { target: { value: 'new.cook@example.com' } });
-    fireEvent.change(staff.getByRole('combobox', { name: 'Role' }), { target: { value: 'delivery' } });
-    fireEvent.click(staff.getByRole('button', { name: 'Add Staff' }));
-    expect(fixture().snack()?.text).toBe('Staff management coming soon!');
-    expect(staff.getByText('No staff members assigned yet.')).toBeTruthy();
-    expect(await readAll(db, 'users')).toEqual({});
+  describe('staff', () => {
+    const member = (fields: Record<string, unknown>) => ({ isOnline: false, ...fields });
+    async function openStaff() {
+      const { db } = fixture();
+      await seed(db, 'shops', { a: aShopDoc({ name: 'Spice Route' }), b: aShopDoc({ name: 'Dosa Hut' }) });
+      await seed(db, 'users', {
+        cook: member({ displayName: 'Ravi', email: 'ravi@x.in', role: 'kitchen', shopId: 'a', shopIds: ['a'] }),
+        rider: member({ displayName: 'Arjun', email: 'arjun@x.in', role: 'delivery', shopId: 'b', shopIds: ['b', 'a'] }),
+        waiting: member({ displayName: 'Priya', email: 'priya@x.in', role: 'kitchen', shopId: 'a', shopIds: ['a'], isPreCreated: true }),
+        other: member({ displayName: 'Zoya', email: 'zoya@x.in', role: 'kitchen', shopId: 'b', shopIds: ['b'] }),
+        o1: member({ displayName: 'Meera', email: 'meera@x.in', role: 'owner', shopId: 'a' }),
+      });
+      await openDashboard();
+      const staff = section('Staff Management');
+      await staff.findByRole('list', { name: 'Current Staff' });
+      return { db, staff };
+    }
+    const listed = (staff: ReturnType<typeof section>) =>
+      staff.getAllByRole('listitem').map((row) => [row.querySelector('.dashboard-staff__name')?.textContent, row.querySelector('.dashboard-staff__tags')?.textContent]);
+
+    it("lists the shop's kitchen staff and delivery partners, those still invited too, and no one else", async () => {
+      const { staff } = await openStaff();
+      expect(listed(staff)).toEqual([
+        ['Priya', 'Kitchen StaffInvited'],
+        ['Ravi', 'Kitchen Staff'],
+        ['Arjun', 'Delivery Staff'],
+      ]);
+      expect(staff.getByText('ravi@x.in')).toBeTruthy();
+    });
+
+    it('registers a new staff member of the shop, and asks for every field first', async () => {
+      const { db, staff } = await openStaff();
+      fireEvent.change(staff.getByLabelText('Staff Email'), { target: { value: ' New.Rider@Example.com ' } });
+      fireEvent.click(staff.getByRole('button', { name: 'Add Staff' }));
+      expect(fixture().snack()).toMatchObject({ text: 'Please fill all required fields', kind: 'warning' });
+
+      fireEvent.change(staff.getByLabelText('Full Name'), { target: { value: 'Kabir' } });
+      fireEvent.change(staff.getByLabelText('Phone'), { target: { value: '98450 12345' } });
+      fireEvent.change(staff.getByRole('combobox', { name: 'Role' }), { target: { value: 'delivery' } });
+      fireEvent.click(staff.getByRole('button', { name: 'Add Staff' }));
+      await waitFor(() => expect(fixture().snack()?.kind).toBe('success'));
+      const added = Object.values(await readAll(db, 'users')).find((user) => user.email === 'new.rider@example.com');
+      expect(added).toMatchObject({ displayName: 'Kabir', phoneNumber: '98450 12345', role: 'delivery', shopId: 'a', shopIds: ['a'], isPreCreated: true });
+      await waitFor(() => expect(listed(staff).map(([name]) => name)).toContain('Kabir'));
+    });
+
+    it.each([
+      ['a cook', 'Ravi', 'Remove Staff Member', 'Remove', (users: Record<string, DocumentData>) => {
+        expect(users.cook).toMatchObject({ role: 'kitchen', shopIds: [] });
+        expect(users.cook).not.toHaveProperty('shopId');
+      }],
+      ['a partner of two shops', 'Arjun', 'Remove Staff Member', 'Remove', (users: Record<string, DocumentData>) => expect(users.rider).toMatchObject({ shopId: 'b', shopIds: ['b'] })],
+      ['an invited cook', 'Priya', 'Withdraw Staff Record', 'Withdraw', (users: Record<string, DocumentData>) => expect(users.waiting).toBeUndefined()],
+    ])('lets %s go after asking, keeping the rest of their record', async (_who, name, title, confirm, check) => {
+      const { db, staff } = await openStaff();
+      fireEvent.click(staff.getByRole('button', { name: `Remove ${name}` }));
+      const dialog = within(screen.getByRole('dialog', { name: title }));
+      fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+      expect(listed(staff).map(([listedName]) => listedName)).toContain(name);
+
+      fireEvent.click(staff.getByRole('button', { name: `Remove ${name}` }));
+      fireEvent.click(within(screen.getByRole('dialog', { name: title })).getByRole('button', { name: confirm }));
+      await waitFor(() => expect(listed(staff).map(([listedName]) => listedName)).not.toContain(name));
+      const users = await readAll(db, 'users');
+      check(users);
+      expect(users.other).toMatchObject({ shopId: 'b' });
+    });
   });
 
   describe('shop settings', () => {

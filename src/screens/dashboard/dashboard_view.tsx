@@ -61,7 +61,7 @@ export function DashboardView({ shopId: viewShopId = null }: DashboardViewProps)
       </div>
       <OrderHistory orderService={orderService} shopId={shopId} filter={historyFilter} onFilter={setHistoryFilter} />
       {shopId != null && <CashManagement key={`cash-${shopId}`} orderService={orderService} shopId={shopId} settler={settler} />}
-      <StaffManagement />
+      <StaffManagement key={`staff-${shopId}`} shopId={shopId} />
       {shopId != null && <ShopSettings key={`settings-${shopId}`} shopService={shopService} shopId={shopId} />}
     </PullToRefresh>
   );

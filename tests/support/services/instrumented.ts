@@ -1,6 +1,6 @@
 // A real database with a hook around it, for the few behaviours a plain engine cannot show on its
 // own: how many listeners a service opens, and a document changing between a read and a commit.
-import type { Database } from '../../../src/platform/database';
+import type { Database, Transaction, TransactionOptions } from '../../../src/platform/database';
 
 type AnyFunction = (...args: unknown[]) => unknown;
 
@@ -36,5 +36,32 @@ export function beforeEachCommit(db: Database, action: () => Promise<void>): Dat
   return wrap(db, (name, call) => {
     if (name === 'commit') return action().then(() => call());
     return call();
+  });
+}
+
+/**
+ * The database, running `action` on the real one once, just after the first read of a
+ * transaction: a document changes between the transaction's read and its commit.
+ */
+export function afterFirstTransactionRead(db: Database, action: () => Promise<void>): Database {
+  let acted = false;
+  return new Proxy(db, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver) as unknown;
+      if (key !== 'runTransaction') return typeof value === 'function' ? (value as AnyFunction).bind(target) : value;
+      return (update: (transaction: Transaction) => Promise<unknown>, options?: TransactionOptions) =>
+        target.runTransaction((transaction) => {
+          const racing: Transaction = Object.create(transaction) as Transaction;
+          racing.get = async (ref) => {
+            const snapshot = await transaction.get(ref);
+            if (!acted) {
+              acted = true;
+              await action();
+            }
+            return snapshot;
+          };
+          return update(racing);
+        }, options);
+    },
   });
 }
