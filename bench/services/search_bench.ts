@@ -4,6 +4,7 @@ import { allowAll } from '../../server/rules';
 import { startInProcessServer } from '../../tests/support/in_process';
 import { aMenuItemDoc, aShopDoc, seed } from '../../tests/support/services/fixtures';
 import { SearchService } from '../../src/services/search_service';
+import { ServerTextSearch } from '../../src/platform/local/text_search';
 import { printFigure } from '../support/figures';
 import { medianMs } from './measure';
 
@@ -29,7 +30,7 @@ async function benchAt(shops: number, dishes: number, label: string): Promise<vo
     }
     await seed(db, 'shops', shopDocs);
     await seed(db, 'menus', dishDocs);
-    const service = new SearchService(db);
+    const service = new SearchService(db, new ServerTextSearch(db));
     printFigure(`search_ms_${label}`, await medianMs(() => service.search('paneer')), 'ms');
   } finally {
     await server.close();
