@@ -207,14 +207,22 @@ export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 
 export type OrderDirection = 'asc' | 'desc';
 
 /**
- * A field that is not one of the document's own: `documentId()`, the document itself. Filtered
- * on, it takes document ids of the queried collection (or references, of any collection: they
- * compare by path); ordered by, documents sort by id; it never holds an array.
+ * A field by its names, one per level of nesting, or `documentId()`, the document itself.
+ * Filtered on, the document itself takes document ids of the queried collection (or references,
+ * of any collection: they compare by path); ordered by, documents sort by id; it never holds an
+ * array. Names reach fields as dotted paths do, so a name holding "." is refused.
  */
 export class FieldPath {
   private static readonly documentIdPath = new FieldPath('__name__');
+  /** The dotted path; "__name__" for the document itself. */
+  readonly name: string;
 
-  private constructor(readonly name: string) {}
+  constructor(...names: string[]) {
+    if (names.length === 0 || names.some((name) => typeof name !== 'string' || name === '' || name.includes('.'))) {
+      throw new DatabaseError('invalid-argument', 'a field path takes one or more non-empty names without "."');
+    }
+    this.name = names.join('.');
+  }
 
   static documentId(): FieldPath {
     return FieldPath.documentIdPath;
@@ -487,7 +495,7 @@ export interface SetOptions {
    * holds there; the document keeps every other field and is made when it is missing. Each must
    * be in the data (else `invalid-argument`), and `merge` is not given beside them.
    */
-  readonly mergeFields?: readonly string[];
+  readonly mergeFields?: readonly FieldRef[];
 }
 
 export interface CommitOptions {

@@ -4,6 +4,7 @@
 // expected results are worked out by hand from the cloud database's rules.
 import { describe, expect, it } from 'vitest';
 import {
+  FieldPath,
   Timestamp,
   and,
   documentId,
@@ -109,6 +110,7 @@ export function describeQueryFeatures(fresh: Fresh): void {
       ['an inequality inside or, ordered by its field', (col) => col.where(or(where('a', '==', 2), where('b', '>', 1))), ['doc2', 'doc3', 'doc4']],
       ['or with in, ordered and limited', (col) => col.where(or(where('a', 'in', [2, 3]), where('b', '==', 3))).orderBy('a', 'desc').limit(2), ['doc3', 'doc2']],
       ['an or of one filter, as that filter', (col) => col.where(or(where('b', '==', 1))), ['doc2', 'doc5']],
+      ['fields named by field paths', (col) => col.where(or(where(new FieldPath('a'), '==', 3), where(new FieldPath('b'), '==', 3))).orderBy(new FieldPath('b'), 'desc'), ['doc4', 'doc3']],
       ['an empty and, as no filter', (col) => col.where(and()).where('a', '==', 3), ['doc3']],
     ])('%s', async (_name, build, expected) => {
       const { col } = await seeded(PAIRS);
@@ -162,6 +164,7 @@ export function describeQueryFeatures(fresh: Fresh): void {
       ['an empty id', (col) => col.where(documentId(), '==', '')],
       ['a number for an id', (col) => col.where(documentId(), '==', 1)],
       ['array-contains on the id', (col) => col.where(documentId(), 'array-contains', 'a')],
+      ['a field path whose name holds a dot', (col) => col.where(new FieldPath('a.b'), '==', 1)],
     ])('refuses %s with invalid-argument', async (_name, build) => {
       const { col } = await fresh();
       expect((await failureOf(async () => (build(col) as Query).get())).code).toBe('invalid-argument');

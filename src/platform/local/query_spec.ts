@@ -44,8 +44,11 @@ export function checkFieldPath(field: string): void {
 }
 
 /** The wire's name for a field: a dotted path, or `__name__` for the document itself. */
-function fieldName(field: FieldRef): string {
-  if (field instanceof FieldPath) return field.name;
+export function fieldName(field: FieldRef): string {
+  if (field instanceof FieldPath) {
+    if (field.name !== DOCUMENT_ID_FIELD) checkFieldPath(field.name);
+    return field.name;
+  }
   if (typeof field !== 'string') throw invalid(`a field is named by a dotted path or documentId(), not ${typeof field}`);
   checkFieldPath(field);
   return field;
