@@ -30,6 +30,9 @@ import { openAppAddress } from './app/open_address';
 import { BrowserDeviceLocation } from './platform/browser/location';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { linkManifestWhenSettled } from './platform/browser/install_manifest';
+import { BrowserInstallPrompt } from './platform/browser/install_prompt';
+import { bindInstallPrompt } from './platform/install_prompt';
+import { InstallOfferService } from './services/install_offer_service';
 import { BrowserUrlLauncher } from './platform/browser/url_launcher';
 import { BrowserWakeLock } from './platform/browser/wake_lock';
 import { cardGatewayOnDemand, ServerChosenGateway } from './platform/local/payments_choice';
@@ -67,8 +70,12 @@ async function cloudGatewayOrder(amount: number): Promise<string> {
 }
 
 async function main(): Promise<void> {
+  // First of all: the browser makes its install offer once, soon after the page loads.
+  const install = new BrowserInstallPrompt();
+  bindInstallPrompt(install);
   keepFormControlsAsDrawn();
   const preferences = new LocalStoragePreferences();
+  InstallOfferService.bindTo(install, preferences);
   const deviceStore = 'indexedDB' in window ? new IndexedDbDeviceStore() : new MemoryDeviceStore();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');

@@ -409,3 +409,7 @@ export const MyLocationIcon = icon(
 // The console's test orders
 
 export const ScienceIcon = icon('ScienceIcon', <path d="M9 3h6M10 3v6.5L4.8 18.2A1.8 1.8 0 0 0 6.3 21h11.4a1.8 1.8 0 0 0 1.5-2.8L14 9.5V3M7.5 14h9" />);
+
+// The install card
+
+export const DownloadIcon = icon('DownloadIcon', <path d="M12 4v11M7 10.5l5 5 5-5M5 20h14" />);

@@ -112,7 +112,7 @@ describe('the cash audit', () => {
     await expect.poll(() => figure(page, 'Outstanding').innerText()).toBe(`₹${Math.round(total)}`);
     expect(await figure(page, 'Settled').innerText()).toBe('₹0');
     expect(await rows(page).allInnerTexts()).toEqual(
-      expect.arrayContaining(amounts.map((amount) => expect.stringMatching(new RegExp(`^Collected\\s*₹${Math.round(amount)}\\s*By Demo Delivery • `)))),
+      expect.arrayContaining(amounts.map((amount) => expect.stringMatching(new RegExp(`^Collected\\s*₹${Math.round(amount)}\\s*By Demo Delivery\\s*• `)))),
     );
     expect(await fitsSideways(page)).toBe(true);
     await picture(page, 'cash_audit_collected');

@@ -169,8 +169,10 @@ describe("the console's shop dashboards and animation assets", () => {
       'Cooking', 'Delivery', 'Food Delivery', 'Success', 'Celebration', 'Confetti', 'Order Success', 'Checkmark', 'Loading',
       'Food Loading', 'Empty Cart', 'Empty Box', 'No Data', 'Not Found', 'Error', 'Warning', 'Star', 'Heart',
     ]);
+    // Each tile names its file, with the whole address kept for the pointer.
     const sources = await tiles.locator('.asset-tile__source').allInnerTexts();
-    expect(sources[0]).toBe(new URL('/animations/food_loading.json', thalivo.server.url).href);
+    expect(sources[0]).toBe('food_loading.json');
+    expect(await tiles.locator('.asset-tile__source').first().getAttribute('title')).toBe(new URL('/animations/food_loading.json', thalivo.server.url).href);
     expect(sources[9]).toBe(sources[0]);
 
     const heart = grid.getByRole('listitem', { name: 'Heart' });

@@ -65,8 +65,8 @@ const WRITERS_SQL = `SELECT DISTINCT a.backend_xid::text AS xid FROM pg_locks l 
 export class ChangeFeed {
   /** The number of the last commit delivered (or passed as never to come). */
   private position = 0;
-  /** Rows read past a gap, waiting for it. */
-  private readonly ahead = new Map<number, string>();
+  /** Rows read past the position (text) or this server's own commits, waiting for the rows before them. */
+  private readonly ahead = new Map<number, string | readonly (readonly DocChange[])[]>();
   /** The gap at position + 1, with the transactions it waits for; null when there is none. */
   private gap: { readonly seq: number; readonly waitingFor: ReadonlySet<string> } | null = null;
   private listener: pg.Client | null = null;
@@ -119,6 +119,26 @@ export class ChangeFeed {
     });
   }
 
+  /**
+   * The commits of a group of this server, committed as number `seq`: they need not be read back.
+   * When every number before it was delivered, they are delivered at once.
+   */
+  own(seq: number, commits: readonly (readonly DocChange[])[]): void {
+    if (this.closed || seq <= this.position) return;
+    this.ahead.set(seq, commits);
+    while (this.ahead.has(this.position + 1)) {
+      const next = this.position + 1;
+      const batch = this.ahead.get(next)!;
+      this.ahead.delete(next);
+      this.gap = null;
+      this.position = next;
+      this.deliver(next, batch);
+    }
+    this.settleWaiters();
+    // Other servers' rows past it, or a gap before it, are read as ever.
+    if (this.ahead.size > 0) this.poke();
+  }
+
   /** Resolves once the commit numbered `seq` has been delivered. */
   whenDelivered(seq: number): Promise<void> {
     if (seq <= this.position) return Promise.resolve();
@@ -164,7 +184,8 @@ export class ChangeFeed {
   private async readOnce(): Promise<boolean> {
     const since = this.position;
     const { rows } = await this.postgres.pool.query<{ snap: string; pruned: number; seq: number | null; changes: string | null }>(READ_SQL, [since]);
-    if (this.closed || since !== this.position) return false;
+    // The position may have moved on meanwhile (this server's own commits): rows before it are old.
+    if (this.closed) return false;
     const snapshot = parseSnapshot(rows[0].snap);
     if (rows[0].pruned > this.position) {
       // Changes this server never read were removed: what every listen shows is read again.
@@ -174,7 +195,7 @@ export class ChangeFeed {
       for (const seq of [...this.ahead.keys()]) if (seq <= this.position) this.ahead.delete(seq);
       this.options.lost();
     }
-    for (const row of rows) if (row.seq !== null && row.seq > this.position) this.ahead.set(row.seq, row.changes!);
+    for (const row of rows) if (row.seq !== null && row.seq > this.position && !this.ahead.has(row.seq)) this.ahead.set(row.seq, row.changes!);
     await this.advance(snapshot);
     // A full page read on, unless a gap holds the position where it was.
     return rows.length >= ROWS_PER_READ && this.position > since;
@@ -184,12 +205,12 @@ export class ChangeFeed {
   private async advance(snapshot: Snapshot): Promise<void> {
     for (;;) {
       const next = this.position + 1;
-      const text = this.ahead.get(next);
-      if (text !== undefined) {
+      const batch = this.ahead.get(next);
+      if (batch !== undefined) {
         this.ahead.delete(next);
         this.gap = null;
         this.position = next;
-        this.deliver(next, text);
+        this.deliver(next, batch);
         continue;
       }
       if (this.ahead.size === 0) break;
@@ -208,10 +229,11 @@ export class ChangeFeed {
     this.settleWaiters();
   }
 
-  private deliver(seq: number, text: string): void {
+  private deliver(seq: number, batch: string | readonly (readonly DocChange[])[]): void {
+    if (typeof batch !== 'string') return this.options.deliver(seq, batch);
     let commits: DocChange[][];
     try {
-      commits = decodeBatch(text);
+      commits = decodeBatch(batch);
     } catch (error) {
       this.options.log(`DocumentStore: change ${seq} could not be read: ${error instanceof Error ? error.message : String(error)}`);
       return;

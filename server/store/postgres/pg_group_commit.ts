@@ -526,7 +526,7 @@ export class PgGroupCommit {
     const delivered = seq === null ? Promise.resolve() : this.options.feed.whenDelivered(seq);
     if (seq !== null) {
       this.options.feed.notify(seq);
-      this.options.feed.poke();
+      this.options.feed.own(seq, outcomes.flatMap((outcome) => (outcome.ok && outcome.result.changes.length > 0 ? [outcome.result.changes] : [])));
     }
     void delivered.then(onDelivered);
     turn(async () => {

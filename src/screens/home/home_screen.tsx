@@ -7,6 +7,7 @@ import { push, RouteContext } from '../../app/navigation';
 import { useLiveReading } from '../../providers/live_reading';
 import { PushService } from '../../services/push_service';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
+import { InstallCard } from '../../widgets/install/install_card';
 import { AccountLoadBanner } from './account_load_banner';
 import { StaffVerificationBanner } from './staff_verification_banner';
 import { CustomerView } from './customer_view';
@@ -131,6 +132,7 @@ export function HomeScreen() {
         />
       )}
       {tabs.length > 1 && <ViewSwitcher tabs={tabs} selected={shown} onSelect={(index) => setSelected(tabs[index].kind)} />}
+      <InstallCard staff={tabs[shown].kind !== 'customer'} />
       <main className="home-screen__views">
         {tabs.map((tab, index) => (
           <div key={tab.kind} className="home-screen__view" hidden={index !== shown} data-view={tab.kind}>

@@ -54,9 +54,11 @@ describe('SnackBarHost', () => {
   });
 
   it.each([
-    ['dialog', (open: boolean) => <AppDialog open={open} onClose={() => {}} title="Return to shop" />],
-    ['sheet', (open: boolean) => <BottomSheet open={open} onClose={() => {}} label="Order Summary">Summary</BottomSheet>],
-  ])('shows a message inside an open %s, not over it, and back at the foot of the screen once it closes', (_kind, modal) => {
+    // A dialog leaves the screen's foot free: the message stays there, drawn over the dimmed screen.
+    ['dialog', 'snack-bar-host--over-dialog', (open: boolean) => <AppDialog open={open} onClose={() => {}} title="Return to shop" />],
+    // A sheet fills the foot: the message sits at the sheet's own foot, not over what it asks.
+    ['sheet', 'snack-bar-host--in-modal', (open: boolean) => <BottomSheet open={open} onClose={() => {}} label="Order Summary">Summary</BottomSheet>],
+  ])('keeps a message shown during an open %s within its reach, and back at the foot of the screen once it closes', (_kind, place, modal) => {
     const controller = new SnackBarController();
     const { rerender } = render(
       <>
@@ -66,6 +68,7 @@ describe('SnackBarHost', () => {
     );
     act(() => controller.show('Please provide a reason', { kind: 'warning' }));
     expect(screen.getByRole('dialog').contains(document.querySelector('.snack-bar'))).toBe(true);
+    expect(document.querySelector('.snack-bar-host')?.classList.contains(place)).toBe(true);
     rerender(
       <>
         {modal(false)}
@@ -73,7 +76,7 @@ describe('SnackBarHost', () => {
       </>,
     );
     expect(shown()?.text).toBe('Please provide a reason');
-    expect(document.querySelector('.snack-bar-host--in-modal')).toBeNull();
+    expect(document.querySelector(`.${place}`)).toBeNull();
   });
 
   it('lasts 4 seconds unless told otherwise', () => {

@@ -170,7 +170,11 @@ export function SnackBarHost({ controller = snackBar }: { controller?: SnackBarC
       )}
     </div>
   );
-  if (modalPanel) return createPortal(<div className="snack-bar-host snack-bar-host--in-modal">{bar}</div>, modalPanel);
+  if (modalPanel) {
+    // A dialog stands in the middle of the screen: its foot is free. A sheet fills the foot itself.
+    const place = modalPanel.classList.contains('app-dialog__panel') ? 'snack-bar-host--over-dialog' : 'snack-bar-host--in-modal';
+    return createPortal(<div className={`snack-bar-host ${place}`}>{bar}</div>, modalPanel);
+  }
   return (
     <div className="snack-bar-host" style={clearance > 0 ? { ['--snack-bar-offset' as string]: `${clearance}px` } : undefined}>
       {bar}

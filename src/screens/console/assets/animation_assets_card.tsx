@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { LottieAssets } from '../../../config/lottie_assets';
 import { ErrorIcon, MovieIcon } from '../../../widgets/icons';
 import { CONSOLE_COLORS, DevCard } from '../console_widgets';
-import { ANIMATION_CATALOGUE, TILE_GAP, columnsFor, type CatalogueEntry } from './animation_catalogue';
+import { ANIMATION_CATALOGUE, TILE_GAP, columnsFor, fileNameOf, type CatalogueEntry } from './animation_catalogue';
 import './assets.css';
 
 function AssetTile({ entry }: { entry: CatalogueEntry }) {
@@ -26,7 +26,7 @@ function AssetTile({ entry }: { entry: CatalogueEntry }) {
       <div className="asset-tile__footer">
         <span className="asset-tile__label">{entry.label}</span>
         <span className="asset-tile__source" title={entry.address}>
-          {entry.address}
+          {fileNameOf(entry.address)}
         </span>
       </div>
     </li>

@@ -37,3 +37,24 @@ export function columnsFor(width: number): number {
   if (!Number.isFinite(width) || width <= 0) return 1;
   return Math.max(1, Math.ceil((width + TILE_GAP) / (TILE_MAX_WIDTH + TILE_GAP)));
 }
+
+/**
+ * The file's name in an animation's address ("food_loading.json"), decoded, without the query or
+ * the fragment; the address itself when it names no file.
+ */
+export function fileNameOf(address: string): string {
+  let path: string;
+  try {
+    // A relative address is read against any base: only its path is wanted.
+    path = new URL(address, 'http://app.invalid/').pathname;
+  } catch {
+    return address;
+  }
+  const name = path.replace(/\/+$/, '').split('/').pop() ?? '';
+  if (name === '') return address;
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}

@@ -18,13 +18,17 @@ export function TransactionTile({ record, onDelete }: { record: CashTransactionM
       <span className="audit-row__badge" style={{ color }} aria-hidden="true">
         {isCollection ? <PlusIcon size={18} /> : <HandshakeIcon size={18} />}
       </span>
-      <div className="audit-row__main">
-        <span className="audit-row__title" style={{ color }}>
-          <span>{isCollection ? 'Collected' : 'Settled'}</span>
-          <span className="audit-row__amount">{formatRupees(record.amount)}</span>
-        </span>
-        <span className="audit-row__line">{`By ${record.userName} • ${formatMonthDayTime24(record.timestamp)}`}</span>
-      </div>
+      <span className="audit-row__title" style={{ color }}>
+        {isCollection ? 'Collected' : 'Settled'}
+      </span>
+      <span className="audit-row__amount" style={{ color }}>
+        {formatRupees(record.amount)}
+      </span>
+      {/* A long name gives way; the time stays on one line. */}
+      <span className="audit-row__line">
+        <span className="audit-row__who">{`By ${record.userName}`}</span>
+        <span className="audit-row__when">{` • ${formatMonthDayTime24(record.timestamp)}`}</span>
+      </span>
       <span className="audit-row__tag">{orderTag(record.orderId)}</span>
       <button type="button" className="audit-row__delete" aria-label="Delete Transaction" title="Delete Transaction" onClick={onDelete}>
         <DeleteIcon size={18} />
