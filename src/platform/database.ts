@@ -277,8 +277,11 @@ export function or(...filters: QueryFilter[]): CompositeFilter {
 /** True for a snapshot (rather than a field value) as the first argument of a page bound. */
 export function isDocumentSnapshot(value: unknown): value is DocumentSnapshot {
   if (typeof value !== 'object' || value === null || !('ref' in value) || !('exists' in value)) return false;
+  // A stored map holds plain maps only: a reference object there marks a snapshot (or a copy of one).
   const ref = (value as { ref: unknown }).ref;
-  return typeof ref === 'object' && ref !== null && typeof (ref as { path?: unknown }).path === 'string';
+  if (typeof ref !== 'object' || ref === null || typeof (ref as { path?: unknown }).path !== 'string') return false;
+  const prototype = Object.getPrototypeOf(ref);
+  return prototype !== Object.prototype && prototype !== null;
 }
 
 /** The failure codes of the database, as Firestore names them. */

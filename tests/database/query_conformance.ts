@@ -9,10 +9,12 @@ import {
   and,
   documentId,
   or,
+  serverTimestamp,
   where,
   type CollectionReference,
   type Database,
   type DocumentData,
+  type DocumentSnapshot,
   type Query,
   type QuerySnapshot,
 } from '../../src/platform/database';
@@ -201,6 +203,23 @@ export function describeQueryFeatures(fresh: Fresh): void {
     ])('refuses %s', async (_name, build, code) => {
       const { col } = await seeded(PAGES);
       expect((await failureOf(async () => ((await build(col)) as Query).get())).code).toBe(code);
+    });
+
+    it('refuses a bound at a snapshot whose ordered field still waits for its server timestamp', async () => {
+      const { col } = await fresh('query');
+      const ref = col.doc('a');
+      const pending = new Promise<DocumentSnapshot>((resolve) => {
+        const stop = ref.onSnapshot({ includeMetadataChanges: true }, (snapshot) => {
+          if (!snapshot.exists || !snapshot.metadata.hasPendingWrites) return;
+          stop();
+          resolve(snapshot);
+        });
+      });
+      const written = ref.set({ at: serverTimestamp() });
+      const snapshot = await pending;
+      expect((await failureOf(() => col.orderBy('at').startAt(snapshot).get())).code).toBe('invalid-argument');
+      await written;
+      expect(idsOf(await col.orderBy('at').startAt(await ref.get()).get())).toEqual(['a']);
     });
 
     it('keeps a live page within its bounds as documents move', async () => {

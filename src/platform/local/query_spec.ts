@@ -21,6 +21,7 @@ import {
   type QueryFilter,
   type WhereOp,
 } from '../database';
+import { isUnresolvedTime } from './snapshots';
 import { encodeValue } from './value_codec';
 
 const WHERE_OPS: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any'];
@@ -128,6 +129,9 @@ function snapshotBound(state: QueryState, snapshot: DocumentSnapshot, method: Bo
     if (field === DOCUMENT_ID_FIELD) return snapshot.ref.path;
     const value = snapshot.get(field);
     if (value === undefined) throw invalid(`${method}() cannot use "${snapshot.ref.path}": it has no "${field}", which the query is ordered by`);
+    if (isUnresolvedTime(snapshot, field)) {
+      throw invalid(`${method}() cannot use "${snapshot.ref.path}": its "${field}" is a server timestamp the database has not set yet`);
+    }
     return encodedForQuery(value, `${method}()`);
   });
   return { values, inclusive };
