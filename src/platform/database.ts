@@ -5,8 +5,12 @@
 //   that lack the field, and ties are broken by document id in the direction of the last order;
 // - values of different types compare by type first: null < boolean < number < timestamp <
 //   string < array < map; a range filter only matches values of its own type;
-// - `in` takes at most 30 values; `==` and `in` compare by value and type (1 == 1.0);
-// - a server timestamp is resolved once per commit; `arrayUnion` adds only missing elements;
+// - `in` takes at most 30 values; `==` and `in` compare by value and type (1 == 1.0); the other
+//   operators, composite filters and their limits are stated at WhereOp; filter and bound values
+//   are kept to the microsecond, as stored timestamps are;
+// - a server timestamp is resolved once per commit; `arrayUnion` adds only missing elements; the
+//   other transforms apply to what the field holds when the commit reaches it (FieldSentinel);
+// - a transaction reads at the database and commits only while what it read still stands;
 // - a listener gets the current result at once and a new one after every commit that changes it,
 //   with the changes since the one before (`docChanges()`).
 //
