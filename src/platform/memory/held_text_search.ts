@@ -1,7 +1,7 @@
 // Text search where nothing next to the documents can answer it (the cloud): each searched
-// collection is held on the phone by a live query, and a search matches the texts held. Up to a
-// hundred thousand dishes this answers a keystroke within a few milliseconds (see the README);
-// the documents themselves are what it costs in memory.
+// collection is held on the phone by a live query, and a search matches the texts held: a few
+// milliseconds a keystroke at ten thousand dishes, some forty at a hundred thousand (see the
+// README); the documents themselves are what it costs in memory.
 //
 // Lifecycle: a collection's live query opens with its first search and stays open until
 // `close()`. Until it has answered, a search reads the collection once instead, so that a backend
