@@ -5,6 +5,7 @@
 // out of order. A `listen` stays open under its request id until `unlisten` or a `listenError`.
 //
 // Values inside `data`, `value` and `values` use the encoding of ./values.ts.
+import type { SearchedCollection } from './text_search';
 import type { EncodedMap, EncodedValue, EncodedWriteMap } from './values';
 
 /**
@@ -150,6 +151,11 @@ export type ClientMessage =
   | { readonly op: 'query'; readonly id: number; readonly query: QuerySpec }
   | { readonly op: 'count'; readonly id: number; readonly query: QuerySpec }
   | { readonly op: 'aggregate'; readonly id: number; readonly query: QuerySpec; readonly aggregations: readonly Aggregation[] }
+  /**
+   * The documents of a searched collection (see text_search.ts) whose texts hold `text`, which is
+   * a needle: trimmed, in lower case, not empty. Answered with `docs`, in no particular order.
+   */
+  | { readonly op: 'search'; readonly id: number; readonly collection: SearchedCollection; readonly text: string }
   | { readonly op: 'listen'; readonly id: number; readonly target: ListenTarget }
   | { readonly op: 'unlisten'; readonly id: number; readonly listenId: number }
   /**

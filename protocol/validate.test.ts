@@ -22,6 +22,7 @@ describe('parseClientMessage', () => {
     ['doc listen', { op: 'listen', id: 6, target: { doc: 'orders/a' } }],
     ['query listen', { op: 'listen', id: 6, target: { query: query({ orderBy: [{ field: 'createdAt', direction: 'desc' }] }) } }],
     ['unlisten', { op: 'unlisten', id: 8, listenId: 6 }],
+    ['a search of the dishes', { op: 'search', id: 9, collection: 'menus', text: 'paneer tikka' }],
     ['commit of every write kind', {
       op: 'commit',
       id: 9,
@@ -53,6 +54,9 @@ describe('parseClientMessage', () => {
     ['"in" with 31 values', JSON.stringify({ op: 'query', id: 4, query: query({ where: [{ field: 'a', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }] }) }), 4, /at most 30 values/],
     ['"in" without an array', JSON.stringify({ op: 'query', id: 4, query: query({ where: [{ field: 'a', op: 'in', value: 1 }] }) }), 4, /non-empty array/],
     ['an empty field path segment', JSON.stringify({ op: 'count', id: 4, query: query({ orderBy: [{ field: 'a..b', direction: 'asc' }] }) }), 4, /segment/],
+    ['a search of a collection that is not searched', JSON.stringify({ op: 'search', id: 4, collection: 'orders', text: 'a' }), 4, /collection/],
+    ['an empty search', JSON.stringify({ op: 'search', id: 4, collection: 'menus', text: '' }), 4, /text/],
+    ['a search longer than 500 characters', JSON.stringify({ op: 'search', id: 4, collection: 'menus', text: 'x'.repeat(501) }), 4, /text/],
     ['a zero limit', JSON.stringify({ op: 'query', id: 4, query: query({ limit: 0 }) }), 4, /limit/],
     ['a cursor without an id', JSON.stringify({ op: 'query', id: 4, query: query({ startAfter: { values: [] } }) }), 4, /startAfter/],
     ['a cursor naming a path', JSON.stringify({ op: 'query', id: 4, query: query({ startAfter: { values: [], id: 'a/b' } }) }), 4, /document id/],

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { COMMIT_ID_PATTERN, DOCUMENT_ID_FIELD, MAX_AGGREGATIONS, type ClientMessage, type ErrorCode, type Filter } from './messages';
 import { conflictingFiltersReason, invalidFilterValueReason, tooManyDisjunctionsReason } from './query_shape';
 import { containsDeleteField, invalidEncodedMapReason, invalidEncodedValueReason } from './encoded_values';
+import { MAX_SEARCH_TEXT_LENGTH, SEARCHED_COLLECTIONS } from './text_search';
 import { invalidFieldPathReason, invalidIdReason, parseDocPath, truncate } from './values';
 
 /** The most writes one commit may hold, and the most filters or sort keys of one query. */
@@ -181,6 +182,12 @@ const messageSchemas = {
     id: requestId,
     query: querySpec,
     aggregations: z.array(aggregation).min(1).max(MAX_AGGREGATIONS),
+  }),
+  search: z.strictObject({
+    op: z.literal('search'),
+    id: requestId,
+    collection: z.enum(SEARCHED_COLLECTIONS),
+    text: z.string().min(1).max(MAX_SEARCH_TEXT_LENGTH),
   }),
   listen: z.strictObject({ op: z.literal('listen'), id: requestId, target: listenTarget }),
   unlisten: z.strictObject({ op: z.literal('unlisten'), id: requestId, listenId: requestId }),

@@ -118,7 +118,7 @@ async function main(): Promise<void> {
         await lockPortrait();
       },
       async runApp() {
-        const { database, auth, connectivity, waitingWrites } = currentBackend();
+        const { database, auth, connectivity, waitingWrites, openTextSearch } = currentBackend();
         const session = new AuthProvider({
           database,
           auth,
@@ -139,6 +139,7 @@ async function main(): Promise<void> {
           cart,
           auth: session,
           resourceCache: ResourceCacheService.instance,
+          openTextSearch,
         };
         const playSplash = splashDueThisVisit(sessionStorage, window.location.pathname);
         root.render(

@@ -4,8 +4,6 @@
 // inserted raw by 50 clients as the floor, and a commit's way from one server to a listener on
 // another beside raw LISTEN/NOTIFY and a raw WebSocket round trip. Each figure is the median of
 // three runs.
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { Write } from '../../protocol/messages';
 import { applySchema, openPostgres } from '../../server/postgres';
@@ -15,12 +13,11 @@ import { DOCUMENT_STATEMENTS, KEY_COLUMNS } from '../../server/store/postgres/pg
 import { SUMMED_COLUMN } from '../../server/store/indexes';
 import { encodeSetData } from '../../src/platform/local/value_codec';
 import { startPostgresCluster, type PostgresCluster } from '../../tests/support/postgres_cluster';
-import { withServerProcesses } from '../support/clients';
+import { measureCommits } from '../support/commit_load';
 import { wsRoundTrips } from '../server/floors';
 import { LISTENER_LOAD, deliveryLatencies, listenerMessageBytes } from '../server/listener_latency';
 import { median, percentile, printFigure, progress, sleep } from '../support/figures';
-import { orderData, shopIdOf, writeCatalogue } from '../support/orders';
-import { connectDatabase } from '../../tests/reliability/server_process';
+import { orderData, shopIdOf } from '../support/orders';
 
 /**
  * The cluster as a deployment runs it: every commit synced to disk before it is answered (fsync,
@@ -49,47 +46,10 @@ const WARM_UP_MS = 1000;
 const MEASURE_MS = 5000;
 const NOTIFY_PER_SECOND = LISTENER_LOAD.commitsPerSecond;
 const NOTIFY_SECONDS = 5;
-/** Processes the 50 clients are spread over: one process of 50 would be the limit itself. */
-const CLIENT_PROCESSES = 5;
-const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-/** Runs one process of clients (commit_clients.ts) and answers the commits it counted. */
-function clientProcess(job: object): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/postgres/commit_clients.ts', JSON.stringify(job)], { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
-    child.once('exit', (code) => {
-      const match = /counted (\d+)/.exec(out);
-      if (code === 0 && match) resolve(Number(match[1]));
-      else reject(new Error(`a client process ended with ${code}: ${out}`));
-    });
-  });
-}
-
-/**
- * Acknowledged commits a second of 50 clients in several processes, spread over `servers`
- * servers on the database at `databaseUrl` (one embedded server when null).
- */
+/** Acknowledged commits a second of 50 clients spread over `servers` servers (see commit_load.ts). */
 async function commitsPerSecond(name: string, databaseUrl: string | null, servers: number): Promise<number> {
-  return withServerProcesses(name, servers, databaseUrl, async (processes) => {
-    const targets: { socketUrl: string; token: string }[] = [];
-    // One server after another: the developer signs up on the first and in on the others.
-    for (const server of processes) targets.push({ socketUrl: server.socketUrl, token: await server.developerToken() });
-    const setUp = connectDatabase(targets[0].socketUrl, targets[0].token);
-    await writeCatalogue(setUp, 100);
-    setUp.close();
-    // The processes start together a little ahead, so that every client is connected by then.
-    const measureFrom = Date.now() + 3000 + WARM_UP_MS;
-    const measureUntil = measureFrom + MEASURE_MS;
-    const perProcess = CLIENTS / CLIENT_PROCESSES;
-    const counts = await Promise.all(
-      Array.from({ length: CLIENT_PROCESSES }, (_, p) => clientProcess({ servers: targets, clients: perProcess, first: p * perProcess, measureFrom, measureUntil })),
-    );
-    const counted = counts.reduce((sum, count) => sum + count, 0);
-    progress(`${name}: ${counted} commits counted`);
-    return counted / (MEASURE_MS / 1000);
-  });
+  return (await measureCommits(name, { databaseUrl, servers })).commitsPerS;
 }
 
 async function medianOf(name: string, measure: () => Promise<number>): Promise<number> {

@@ -1,62 +1,28 @@
-// Commit throughput through the WebSocket server: 50 clients commit one after another, each
-// waiting for the server's ok, which it sends only once the commit is durable on disk. Single
-// documents and batches of ten are measured on servers of their own.
-import type { Database } from '../../src/platform/database';
+// Commit throughput through the WebSocket server: 50 clients in processes of their own commit one
+// after another, each waiting for the server's ok, which it sends only once the commit is durable
+// on disk (see commit_load.ts). Single orders are measured three times, each on a server of its
+// own, and their median is the figure; batches of ten orders once. The server's main thread's CPU
+// time per commit comes from the same runs.
 import type { Floors } from './floors';
 import { printRatio } from './floors';
-import { closeAll, connectClients, withServerProcess } from '../support/clients';
-import { printFigure, progress } from '../support/figures';
-import { orderData, shopIdOf, writeCatalogue } from '../support/orders';
+import { measureCommits, type CommitFigures } from '../support/commit_load';
+import { median, printFigure, progress } from '../support/figures';
 
-const CLIENTS = 50;
-const WARM_UP_MS = 1000;
-const MEASURE_MS = 5000;
+const RUNS = 3;
 const BATCH_SIZE = 10;
-const SHOPS = 100;
-
-type CommitOne = (db: Database, n: number) => Promise<void>;
-
-const singleOrder: CommitOne = (db, n) => db.collection('orders').doc().set(orderData(shopIdOf(n % SHOPS), n));
-
-const tenOrders: CommitOne = (db, n) => {
-  const batch = db.batch();
-  for (let i = 0; i < BATCH_SIZE; i++) batch.set(db.collection('orders').doc(), orderData(shopIdOf((n + i) % SHOPS), n * BATCH_SIZE + i));
-  return batch.commit();
-};
-
-/** Acknowledged commits a second, counted after a warm-up. */
-async function commitsPerSecond(name: string, commitOne: CommitOne): Promise<number> {
-  return withServerProcess(name, async (server) => {
-    const clients = await connectClients(server, CLIENTS);
-    try {
-      await writeCatalogue(clients[0], SHOPS);
-      let n = 0;
-      let counted = 0;
-      const begin = performance.now();
-      const measureFrom = begin + WARM_UP_MS;
-      const end = measureFrom + MEASURE_MS;
-      await Promise.all(
-        clients.map(async (db) => {
-          while (performance.now() < end) {
-            await commitOne(db, n++);
-            const done = performance.now();
-            if (done >= measureFrom && done < end) counted++;
-          }
-        }),
-      );
-      progress(`${name}: ${n} commits in ${((performance.now() - begin) / 1000).toFixed(1)} s, ${counted} counted`);
-      return counted / (MEASURE_MS / 1000);
-    } finally {
-      closeAll(clients);
-    }
-  });
-}
 
 export async function measureDurableCommits(floors: Floors): Promise<void> {
-  const singles = await commitsPerSecond('durable-commits', singleOrder);
+  const runs: CommitFigures[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    runs.push(await measureCommits('durable-commits', { databaseUrl: null, servers: 1 }));
+    progress(`durable-commits: run ${run} ${runs[run - 1].commitsPerS.toFixed(0)} commits/s`);
+  }
+  const singles = median(runs.map((run) => run.commitsPerS));
   printFigure('durable_commits_per_s', singles, 'commits/s');
   printRatio('durable_commits_per_s', singles, floors.fsyncCommitsPerS);
-  const batches = await commitsPerSecond('batch-commits', tenOrders);
-  printFigure('batch_commits_per_s', batches, 'commits/s');
-  printRatio('batch_commits_per_s', batches, floors.fsyncCommitsPerS);
+  printFigure('durable_commit_main_thread_us', median(runs.map((run) => run.mainThreadUsPerCommit)), 'us');
+  const batches = await measureCommits('batch-commits', { databaseUrl: null, servers: 1, batch: BATCH_SIZE });
+  printFigure('batch_commits_per_s', batches.commitsPerS, 'commits/s');
+  printRatio('batch_commits_per_s', batches.commitsPerS, floors.fsyncCommitsPerS);
+  printFigure('batch_commit_main_thread_us', batches.mainThreadUsPerCommit, 'us');
 }

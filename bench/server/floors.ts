@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
-import { percentile, printFigure, progress, sleep, withTempDir } from '../support/figures';
+import { median, percentile, printFigure, progress, sleep, withTempDir } from '../support/figures';
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 const FSYNC_MS = 3000;
@@ -129,8 +129,13 @@ export async function wsRoundTrips(clients: number, messageBytes: number, perSec
   });
 }
 
+/** Runs of the raw commit rate; their median is the floor, as for the server's own figure. */
+const FSYNC_RUNS = 3;
+
 export async function measureFloors(clients: number, messageBytes: number, perSecond: number, seconds: number): Promise<Floors> {
-  const fsyncCommitsPerS = await fsyncCommitsPerSecond();
+  const rates: number[] = [];
+  for (let run = 0; run < FSYNC_RUNS; run++) rates.push(await fsyncCommitsPerSecond());
+  const fsyncCommitsPerS = median(rates);
   printFigure('floor_fsync_commits_per_s', fsyncCommitsPerS, 'commits/s');
   const trips = await wsRoundTrips(clients, messageBytes, perSecond, seconds);
   progress(`floors: ${trips.length} raw round trips of ${messageBytes} bytes with ${clients} sockets open`);

@@ -1,9 +1,13 @@
-// One search over 1,000 shops and 10,000 dishes, and over 10,000 shops and 100,000 dishes, in the
-// in-process engine: what a customer waits for after each keystroke's debounce.
+// One search for a common word (a sixth of the dishes hold it) over 1,000 shops and 10,000 dishes,
+// in the in-process engine: what a customer waits for after each keystroke's debounce. The same
+// search matched on the phone over the collections it holds, as the cloud build searches, at
+// 10,000 and 100,000 dishes (the server's own search at scale is the `scale` area's).
 import { allowAll } from '../../server/rules';
 import { startInProcessServer } from '../../tests/support/in_process';
 import { aMenuItemDoc, aShopDoc, seed } from '../../tests/support/services/fixtures';
 import { SearchService } from '../../src/services/search_service';
+import { ServerTextSearch } from '../../src/platform/local/text_search';
+import { HeldTextSearch } from '../../src/platform/memory/held_text_search';
 import { printFigure } from '../support/figures';
 import { medianMs } from './measure';
 
@@ -29,8 +33,13 @@ async function benchAt(shops: number, dishes: number, label: string): Promise<vo
     }
     await seed(db, 'shops', shopDocs);
     await seed(db, 'menus', dishDocs);
-    const service = new SearchService(db);
-    printFigure(`search_ms_${label}`, await medianMs(() => service.search('paneer')), 'ms');
+    if (label === '10k') {
+      const service = new SearchService(db, new ServerTextSearch(db));
+      printFigure(`search_ms_${label}`, await medianMs(() => service.search('paneer')), 'ms');
+    }
+    const onPhone = new SearchService(db, new HeldTextSearch(db));
+    printFigure(`search_on_phone_ms_${label}`, await medianMs(() => onPhone.search('paneer')), 'ms');
+    onPhone.close();
   } finally {
     await server.close();
   }

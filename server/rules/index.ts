@@ -1,4 +1,4 @@
-// The access hook: every get, query, count, aggregate, listen and commit is handed to `authorize` before it
+// The access hook: every get, query, count, aggregate, search, listen and commit is handed to `authorize` before it
 // runs, with the caller's identity and a way to read stored documents (the caller's own user
 // record, a document's state before a write). A denial stops the operation before anything is
 // read for the caller or written.
@@ -33,7 +33,7 @@ export interface Caller {
 export const ANONYMOUS: Caller = { uid: null, email: null };
 
 /** The operations that touch data; `hello`, `auth` and `unlisten` carry none. */
-export type AccessRequest = Extract<ClientMessage, { op: 'get' | 'query' | 'count' | 'aggregate' | 'listen' | 'commit' }>;
+export type AccessRequest = Extract<ClientMessage, { op: 'get' | 'query' | 'count' | 'aggregate' | 'search' | 'listen' | 'commit' }>;
 
 export type Denial = { readonly code: 'permission-denied'; readonly reason: string };
 export type Decision = 'allow' | Denial;
@@ -132,6 +132,9 @@ export function createAuthorize(options: PolicyOptions): Authorize {
         // Counts alone reveal what a count does; a sum or an average of a field reveals as much
         // of it as reading the documents would.
         return judgeQuery(profile, request.query, request.aggregations.every((a) => a.kind === 'count') ? 'count' : 'query');
+      case 'search':
+        // What a search finds, a query of the whole collection would show.
+        return judgeQuery(profile, { collection: request.collection, where: [], orderBy: [] }, 'query');
       case 'listen':
         return 'doc' in request.target
           ? judgeRead(profile, request.target.doc, readDoc)

@@ -58,6 +58,8 @@ interface Pending {
   current: EncodedMap | null;
   /** Some write of the commit changed it (a verify alone does not). */
   written: boolean;
+  /** A write of the commit deleted it, and none has written it since. */
+  deletedHere: boolean;
 }
 
 /** Refuses the commit unless the document, as the commit has left it so far, meets the precondition. */
@@ -99,14 +101,20 @@ export function commitChanges(
     let doc = pending.get(key);
     if (!doc) {
       const before = load(path.collection, path.id);
-      doc = { collection: path.collection, id: path.id, before, current: before ? before.data() : null, written: false };
+      doc = { collection: path.collection, id: path.id, before, current: before ? before.data() : null, written: false, deletedHere: false };
       pending.set(key, doc);
     }
     if (write.precondition) checked?.add(key);
+    // As in the cloud database: updating what this very commit deleted is a mistake of the
+    // commit's own, not a document gone missing.
+    if (doc.deletedHere && (write.kind === 'update' || (write.precondition && 'exists' in write.precondition && write.precondition.exists))) {
+      throw new StoreError('invalid-argument', `${truncate(key)} is deleted earlier in the same commit`);
+    }
     checkPrecondition(write, doc);
     if (write.kind === 'verify') continue;
     doc.current = applyWrite(write, doc.current, context);
     doc.written = true;
+    doc.deletedHere = write.kind === 'delete';
   }
   const changes: DocChange[] = [];
   for (const { collection, id, before, current, written } of pending.values()) {

@@ -3,6 +3,7 @@
 // for shape by the protocol layer (ids, field paths, depth).
 import type { Aggregation, QuerySpec, Write } from '../../protocol/messages';
 import type { ResultChange } from '../../protocol/result_changes';
+import type { SearchedCollection } from '../../protocol/text_search';
 import type { EncodedMap, EncodedValue } from '../../protocol/values';
 
 export interface StoredDoc {
@@ -110,6 +111,12 @@ export interface DocumentStore {
    * encoded number per aggregation (NaN and the infinities tagged), or null for an average of nothing.
    */
   aggregate(query: QuerySpec, aggregations: readonly Aggregation[]): Promise<EncodedValue[]>;
+  /**
+   * The documents of a searched collection whose texts hold what `typed` is as a needle (see
+   * protocol/text_search.ts), and those whose texts are unsure; none for a needle left empty.
+   * Found through an index of the texts, in no particular order.
+   */
+  search(collection: SearchedCollection, typed: string): Promise<StoredDoc[]>;
   /**
    * Runs a judgement over the stored documents as they stand now and answers its result (or its
    * exception). It may be run more than once; only the last run counts.

@@ -13,10 +13,21 @@ import { valueKey } from './value_key';
 /**
  * Fields with an index of their own, by (collection, field, id). Only fields that the app's and
  * the server's queries filter or order by: every index costs each write of a document that holds
- * its fields, in work and in pages to make durable. A shop's documents and those in one status
+ * its fields, in work and in pages to make durable. Each index below names the queries it serves;
+ * tests/database/index_use.test.ts holds every query of the services to them. A shop's documents and those in one status
  * are found through the indexes below that begin with those fields.
  */
-export const INDEXED_FIELDS = ['userId', 'createdAt', 'timestamp', 'email'] as const;
+export const INDEXED_FIELDS = [
+  // A customer's orders (OrderService.getUserOrders).
+  'userId',
+  // The orders of today, of the whole service (OrderService.getOrdersToday, countOrdersToday) and
+  // the new-order watcher of every shop.
+  'createdAt',
+  // The latest cash ledger entries of every shop (OrderService.getCashTransactions).
+  'timestamp',
+  // A person by e-mail (ShopDashboardService.findUserByEmail, the server's staff invitations).
+  'email',
+] as const;
 
 /** The numeric field that the statistics sum; indexes below may carry its value. */
 export const SUMMED_FIELD = 'totalAmount';
@@ -38,13 +49,22 @@ export interface IndexDefinition {
  * written into as few indexes as its queries need.
  */
 export const COMPOSITE_INDEXES: readonly IndexDefinition[] = [
+  // A shop's documents of any collection: its menu (ShopService.getMenuItems), its newest reviews
+  // (ReviewService.getReviews), its orders (counts, the dashboard, the shop's new-order watcher).
   { fields: ['shopId', 'createdAt'], required: 1 },
+  // Orders in some states over every shop: the delivery view of all shops, the statistics of
+  // every shop (OrderService.getDeliveryOrders, getDeliveryStats).
   { fields: ['status', 'createdAt'], required: 1, sums: true },
+  // A shop's and a partner's latest cash ledger entries (OrderService.getCashTransactions).
   { fields: ['shopId', 'timestamp'] },
   { fields: ['userId', 'timestamp'] },
+  // A shop's orders in some states: the kitchen, delivery, completed and returned lists, and the
+  // statistics' counts and sums by status and day (OrderService, ReviewService's waiting count).
   { fields: ['shopId', 'status', 'createdAt'], required: 2, sums: true },
+  // The statistics' sums of online payments, of one shop and of every shop (OrderStats).
   { fields: ['shopId', 'status', 'paymentMethod', 'createdAt'], required: 3, sums: true },
   { fields: ['status', 'paymentMethod', 'createdAt'], required: 2, sums: true },
+  // A shop's orders whose customer could not be reached, by state (OrderStats).
   { fields: ['shopId', 'isUnreachable', 'status'], required: 2 },
 ];
 

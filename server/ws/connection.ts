@@ -330,6 +330,8 @@ export class ClientConnection {
         return this.send(reply({ type: 'count', id: request.id, count: await store.count(request.query) }));
       case 'aggregate':
         return this.send(reply({ type: 'aggregate', id: request.id, values: await store.aggregate(request.query, request.aggregations) }));
+      case 'search':
+        return this.send(docsReply(request.id, await store.search(request.collection, request.text)));
       case 'listen':
         return this.listen(request.id, request.target);
     }

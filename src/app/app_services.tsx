@@ -8,6 +8,7 @@ import type { Connectivity } from '../platform/connectivity';
 import type { AuthUser, StaffInvitations } from '../platform/auth';
 import type { Database } from '../platform/database';
 import type { DeviceStore } from '../platform/device_store';
+import type { TextSearch } from '../platform/text_search';
 import { MemoryDeviceStore } from '../platform/memory/device_store';
 import { CartProvider } from '../providers/cart_provider';
 import { ChangeNotifier, type Listenable } from '../providers/change_notifier';
@@ -64,6 +65,8 @@ export interface AppServices {
   readonly cart: CartProvider;
   readonly auth: Session;
   readonly resourceCache: { cacheImages(addresses: readonly string[]): void };
+  /** A text search of its own for a screen that searches; the screen closes it. */
+  openTextSearch(): TextSearch;
 }
 
 /** The session of a device on which nobody can sign in yet: always a guest. */
@@ -123,6 +126,10 @@ class PageServices implements AppServices {
 
   get database(): Database {
     return currentBackend().database;
+  }
+
+  openTextSearch(): TextSearch {
+    return currentBackend().openTextSearch();
   }
 
   /** Before start-up has made a backend, nothing is connected, and the reads fail on their own. */

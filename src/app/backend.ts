@@ -13,6 +13,9 @@ import { createLocalAuth } from '../platform/local/auth';
 import { createLocalDatabase } from '../platform/local/database';
 import { LocalPushRegistry } from '../platform/local/push_registry';
 import type { PushRegistry } from '../platform/push';
+import type { TextSearch } from '../platform/text_search';
+import { HeldTextSearch } from '../platform/memory/held_text_search';
+import { ServerTextSearch } from '../platform/local/text_search';
 import { sameOriginSocketUrl, webSocketTransport } from '../platform/local/websocket_transport';
 
 /**
@@ -32,6 +35,8 @@ export interface Backend {
   readonly cloudCalls: CloudCalls | null;
   /** Where this phone's push subscription is kept for the signed-in person. */
   readonly push: PushRegistry;
+  /** A text search of its own for a screen that searches (see platform/text_search.ts). */
+  openTextSearch(): TextSearch;
 }
 
 let current: Backend | null = null;
@@ -78,6 +83,8 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
       waitingWrites: waitingWritesOf(firestore),
       cloudCalls: createFirebaseCloudCalls(firestore.app),
       push: new CloudPushRegistry(database, auth, settings.vapidPublicKey),
+      // The cloud has no text index: the searched collections are held on the phone.
+      openTextSearch: () => new HeldTextSearch(database),
     };
   }
   const database = createLocalDatabase({
@@ -97,5 +104,14 @@ async function connectBackend(kind: Backend['kind'], preferences: Preferences): 
   });
   retryWhenNetworkReturns(database.connectivity);
   const push = new LocalPushRegistry({ token: () => sessionToken });
-  return { kind: 'local', database, auth, connectivity: database.connectivity, waitingWrites: database.waitingWrites, cloudCalls: null, push };
+  return {
+    kind: 'local',
+    database,
+    auth,
+    connectivity: database.connectivity,
+    waitingWrites: database.waitingWrites,
+    cloudCalls: null,
+    push,
+    openTextSearch: () => new ServerTextSearch(database),
+  };
 }

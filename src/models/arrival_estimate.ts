@@ -5,7 +5,7 @@
 //
 // The estimate is made of a `RemainingTime` and the present moment, so that another source of the
 // time left (the rider's distance from the door, say) gives an estimate the same way.
-import type { EstimatedStatus } from '../../protocol/delivery_times';
+import { isTimedStatus, type EstimatedStatus } from '../../protocol/delivery_times';
 import type { DeliveryTimesModel } from './delivery_times_model';
 import { OrderStatus, type OrderModel } from './order_model';
 
@@ -50,13 +50,15 @@ function fixedMinutes(status: EstimatedStatus, waitMinutes: number): number {
 }
 
 /**
- * When the order entered its status: its creation for a new order, else the server's time of the
- * status. An order moved before it kept such times counts its last change; a time the server has
- * not confirmed yet counts as the present moment.
+ * When the order entered its present status: its creation for a new order, else the server's
+ * time of the status. An order moved before it kept such times counts its last change; a time the
+ * server has not confirmed yet counts as the present moment.
  */
-function enteredAt(order: OrderModel, status: EstimatedStatus, now: Date): Date {
+export function enteredStatusAt(order: OrderModel, now: Date): Date {
+  const status = STILL_COMING[order.status];
   if (status === 'new') return order.createdAt ?? now;
-  return order.statusTimes[status] ?? order.updatedAt ?? now;
+  const timed = isTimedStatus(order.status) ? order.statusTimes[order.status] : undefined;
+  return timed ?? order.updatedAt ?? now;
 }
 
 /**
@@ -67,7 +69,7 @@ function enteredAt(order: OrderModel, status: EstimatedStatus, now: Date): Date 
 export function remainingAfterStatus(order: OrderModel, waitMinutes: number, learned: DeliveryTimesModel | null, now: Date): RemainingTime | null {
   const status = STILL_COMING[order.status];
   if (status === undefined) return null;
-  return { from: enteredAt(order, status, now), minutes: learned?.minutesFrom[status] ?? fixedMinutes(status, waitMinutes) };
+  return { from: enteredStatusAt(order, now), minutes: learned?.minutesFrom[status] ?? fixedMinutes(status, waitMinutes) };
 }
 
 export function arrivalOf(remaining: RemainingTime, now: Date): Arrival {

@@ -1,5 +1,6 @@
 import { serverTimestamp, type DocumentSnapshot, type WriteData } from '../platform/database';
 import type { DateTime } from './date_time';
+import { UNNAMED_MENU_ITEM } from '../../protocol/text_search';
 import { FieldReader } from './field_reader';
 import { formatRupees } from './money';
 
@@ -69,7 +70,7 @@ export class MenuItemModel {
     return new MenuItemModel({
       id,
       shopId: reader.string('shopId', ''),
-      name: reader.string('name', 'Unnamed Item'),
+      name: reader.string('name', UNNAMED_MENU_ITEM),
       price: reader.double('price', 0),
       originalPrice: reader.optionalDouble('originalPrice'),
       // Older documents name the picture "imageUrl"; it wins over "image" when both are there.

@@ -1,5 +1,6 @@
 import { serverTimestamp, type DocumentSnapshot, type WriteData } from '../platform/database';
 import type { DateTime } from './date_time';
+import { UNNAMED_SHOP } from '../../protocol/text_search';
 import { FieldReader } from './field_reader';
 import { AlarmSettings, ShopSchedule } from './shop_schedule';
 
@@ -98,7 +99,7 @@ export class ShopModel {
     const alarmSettings = reader.looseMap('alarmSettings');
     return new ShopModel({
       id,
-      name: reader.text('name', 'Unnamed Shop'),
+      name: reader.text('name', UNNAMED_SHOP),
       address: reader.optionalText('address'),
       phoneNumber: reader.optionalText('phoneNumber'),
       latitude: reader.optionalDouble('latitude') ?? reader.optionalDouble('lat'),

@@ -5,8 +5,12 @@
 //   that lack the field, and ties are broken by document id in the direction of the last order;
 // - values of different types compare by type first: null < boolean < number < timestamp <
 //   string < array < map; a range filter only matches values of its own type;
-// - `in` takes at most 30 values; `==` and `in` compare by value and type (1 == 1.0);
-// - a server timestamp is resolved once per commit; `arrayUnion` adds only missing elements;
+// - `in` takes at most 30 values; `==` and `in` compare by value and type (1 == 1.0); the other
+//   operators, composite filters and their limits are stated at WhereOp; filter and bound values
+//   are kept to the microsecond, as stored timestamps are;
+// - a server timestamp is resolved once per commit; `arrayUnion` adds only missing elements; the
+//   other transforms apply to what the field holds when the commit reaches it (FieldSentinel);
+// - a transaction reads at the database and commits only while what it read still stands;
 // - a listener gets the current result at once and a new one after every commit that changes it,
 //   with the changes since the one before (`docChanges()`).
 //
@@ -207,14 +211,22 @@ export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 
 export type OrderDirection = 'asc' | 'desc';
 
 /**
- * A field that is not one of the document's own: `documentId()`, the document itself. Filtered
- * on, it takes document ids of the queried collection (or references, of any collection: they
- * compare by path); ordered by, documents sort by id; it never holds an array.
+ * A field by its names, one per level of nesting, or `documentId()`, the document itself.
+ * Filtered on, the document itself takes document ids of the queried collection (or references,
+ * of any collection: they compare by path); ordered by, documents sort by id; it never holds an
+ * array. Names reach fields as dotted paths do, so a name holding "." is refused.
  */
 export class FieldPath {
   private static readonly documentIdPath = new FieldPath('__name__');
+  /** The dotted path; "__name__" for the document itself. */
+  readonly name: string;
 
-  private constructor(readonly name: string) {}
+  constructor(...names: string[]) {
+    if (names.length === 0 || names.some((name) => typeof name !== 'string' || name === '' || name.includes('.'))) {
+      throw new DatabaseError('invalid-argument', 'a field path takes one or more non-empty names without "."');
+    }
+    this.name = names.join('.');
+  }
 
   static documentId(): FieldPath {
     return FieldPath.documentIdPath;
@@ -269,8 +281,11 @@ export function or(...filters: QueryFilter[]): CompositeFilter {
 /** True for a snapshot (rather than a field value) as the first argument of a page bound. */
 export function isDocumentSnapshot(value: unknown): value is DocumentSnapshot {
   if (typeof value !== 'object' || value === null || !('ref' in value) || !('exists' in value)) return false;
+  // A stored map holds plain maps only: a reference object there marks a snapshot (or a copy of one).
   const ref = (value as { ref: unknown }).ref;
-  return typeof ref === 'object' && ref !== null && typeof (ref as { path?: unknown }).path === 'string';
+  if (typeof ref !== 'object' || ref === null || typeof (ref as { path?: unknown }).path !== 'string') return false;
+  const prototype = Object.getPrototypeOf(ref);
+  return prototype !== Object.prototype && prototype !== null;
 }
 
 /** The failure codes of the database, as Firestore names them. */
@@ -487,7 +502,7 @@ export interface SetOptions {
    * holds there; the document keeps every other field and is made when it is missing. Each must
    * be in the data (else `invalid-argument`), and `merge` is not given beside them.
    */
-  readonly mergeFields?: readonly string[];
+  readonly mergeFields?: readonly FieldRef[];
 }
 
 export interface CommitOptions {

@@ -10,6 +10,7 @@ export class CartProvider extends ChangeNotifier {
   /** At most one line per menu item id, in the order the dishes were first added. */
   private _items: CartItemModel[] = [];
   private _shopId: string | null = null;
+  private _kitchenNote = '';
 
   /** A copy of the present lines; later changes of the cart do not show in it. */
   get items(): readonly CartItemModel[] {
@@ -19,6 +20,17 @@ export class CartProvider extends ChangeNotifier {
   /** The shop whose menu the cart belongs to. */
   get shopId(): string | null {
     return this._shopId;
+  }
+
+  /** The customer's words to the kitchen, as typed; "" for none. */
+  get kitchenNote(): string {
+    return this._kitchenNote;
+  }
+
+  setKitchenNote(note: string): void {
+    if (note === this._kitchenNote) return;
+    this._kitchenNote = note;
+    this.notifyListeners();
   }
 
   get totalItems(): number {
@@ -46,11 +58,11 @@ export class CartProvider extends ChangeNotifier {
     return this._line(menuItemId)?.quantity ?? 0;
   }
 
-  /** One more of the dish; a dish already in the cart keeps the line it was first added with. */
-  addItem(menuItem: MenuItemModel): void {
+  /** `quantity` more of the dish (one unless told); a dish already in the cart keeps the line it was first added with. */
+  addItem(menuItem: MenuItemModel, quantity = 1): void {
     const index = this._index(menuItem.id);
-    if (index >= 0) this._items[index] = this._items[index].withQuantity(this._items[index].quantity + 1);
-    else this._items.push(new CartItemModel(menuItem, 1));
+    if (index >= 0) this._items[index] = this._items[index].withQuantity(this._items[index].quantity + quantity);
+    else this._items.push(new CartItemModel(menuItem, quantity));
     this.notifyListeners();
   }
 
@@ -72,9 +84,10 @@ export class CartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Empties the cart; it stays bound to its shop. */
+  /** Empties the cart, its note for the kitchen too; it stays bound to its shop. */
   clear(): void {
     this._items = [];
+    this._kitchenNote = '';
     this.notifyListeners();
   }
 
@@ -82,6 +95,7 @@ export class CartProvider extends ChangeNotifier {
   setShopId(shopId: string): void {
     if (shopId === this._shopId) return;
     this._items = [];
+    this._kitchenNote = '';
     this._shopId = shopId;
     this.notifyListeners();
   }

@@ -53,6 +53,19 @@ describe('keepCart', () => {
     expect(lines(cart)).toEqual(['dosa×2@99', 'vada×1@40']);
   });
 
+  it('keeps the note for the kitchen with the cart, and lets it go with another shop', async () => {
+    const first = await reload(null);
+    first.cart.setShopId('a');
+    first.cart.addItem(dosa);
+    first.cart.setKitchenNote('less spicy');
+    const kept = await first.stored();
+    expect(kept).toEqual({ shopId: 'a', lines: [{ id: 'dosa', quantity: 1 }], note: 'less spicy' });
+    const again = await reload(JSON.stringify(kept));
+    expect(again.cart.kitchenNote).toBe('less spicy');
+    again.cart.setShopId('b');
+    expect([again.cart.kitchenNote, (await again.stored())?.note]).toEqual(['', undefined]);
+  });
+
   it('gives the kept lines up when another shop is opened first', async () => {
     const { cart, menus, stored } = await reload(KEPT);
     cart.setShopId('b');

@@ -1,5 +1,6 @@
 // The cart kept on the device, so that a reload or a pull-to-refresh on the web is not an empty
-// cart. What is kept is the shop and, per line, the dish's id and quantity; reading it back binds
+// cart. What is kept is the shop, the note for the kitchen and, per line, the dish's id and
+// quantity; reading it back binds
 // the cart to that shop at once and rebuilds the lines from the shop's menu, so that prices and
 // availability are the menu's own: first from whatever menu reading comes (a kept one, when the
 // server is out of reach), then, when the live menu arrives, every line is checked against it
@@ -20,6 +21,8 @@ interface KeptLine {
 interface KeptCart {
   readonly shopId: string;
   readonly lines: readonly KeptLine[];
+  /** The note for the kitchen, when there is one. */
+  readonly note?: string;
 }
 
 /** The kept form of a stored text; null for anything that is not one. */
@@ -32,7 +35,7 @@ export function parseKeptCart(text: string | null): KeptCart | null {
       (line): line is KeptLine =>
         typeof (line as Partial<KeptLine>)?.id === 'string' && Number.isInteger(line.quantity) && line.quantity >= 1,
     );
-    return { shopId: value.shopId, lines };
+    return typeof value.note === 'string' && value.note !== '' ? { shopId: value.shopId, lines, note: value.note } : { shopId: value.shopId, lines };
   } catch {
     return null;
   }
@@ -62,7 +65,8 @@ export async function keepCart({ cart, preferences, menu }: KeepCartOptions): Pr
       ...cart.items.map((line) => ({ id: line.menuItem.id, quantity: line.quantity })),
       ...waiting.filter((line) => cart.getItemQuantity(line.id) === 0),
     ];
-    preferences.setString(KEPT_CART_KEY, JSON.stringify({ shopId: cart.shopId, lines } satisfies KeptCart)).catch((error: unknown) => {
+    const kept: KeptCart = cart.kitchenNote === '' ? { shopId: cart.shopId, lines } : { shopId: cart.shopId, lines, note: cart.kitchenNote };
+    preferences.setString(KEPT_CART_KEY, JSON.stringify(kept)).catch((error: unknown) => {
       console.warn(`CartProvider: could not keep the cart: ${String(error)}`);
     });
   };
@@ -72,6 +76,7 @@ export async function keepCart({ cart, preferences, menu }: KeepCartOptions): Pr
     waiting = [...kept.lines];
     shopOfWaiting = kept.shopId;
     cart.setShopId(kept.shopId);
+    if (kept.note) cart.setKitchenNote(kept.note);
     if (waiting.length > 0) {
       let done = false;
       const subscription = menu(kept.shopId).subscribe({

@@ -6,6 +6,7 @@ import { MAX_IN_VALUES, arrayUnion, serverTimestamp, type Database, type Query, 
 import { collectedCashFilters } from '../../protocol/cash_settlement';
 import type { CartItemModel } from '../models/cart_item_model';
 import { CASH_TRANSACTIONS_COLLECTION, CashTransactionModel, CashTransactionType } from '../models/cash_transaction_model';
+import { enteredStatusAt } from '../models/arrival_estimate';
 import { toDateTime } from '../models/date_time';
 import { CashStatus, ORDERS_COLLECTION, OrderItem, OrderModel, OrderStatus, PaymentMethod } from '../models/order_model';
 import type { PlaceOrderRequest } from '../../protocol/cloud_functions_api';
@@ -179,6 +180,14 @@ export class OrderService {
     return observeNewestFirst(
       this._orders.where('shopId', '==', shopId).where('status', 'in', KITCHEN_STATUSES),
       this._clock,
+    );
+  }
+
+  /** The shop's orders ready and waiting for a delivery partner, the longest waiting first. */
+  getReadyOrders(shopId: string): Observable<OrderModel[]> {
+    const waitingSince = (order: OrderModel) => enteredStatusAt(order, this._clock.now()).getTime();
+    return observeQuery(this._orders.where('shopId', '==', shopId).where('status', '==', OrderStatus.readyForPickup), (snapshot) =>
+      ordersOf(snapshot).sort((a, b) => waitingSince(a) - waitingSince(b)),
     );
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuerySnapshot } from '../platform/database';
+import type { QueryDocumentSnapshot } from '../platform/database';
 import { ShopModel } from '../models/shop_model';
 import { SearchIndex } from './search_index';
 import { SearchResult } from './search_result';
@@ -8,7 +8,7 @@ import { SearchResult } from './search_result';
 function indexOf(shops: readonly (readonly [string, string | null])[]): SearchIndex {
   const docs = shops.map(([name, address], i) => ({ id: `s${i}`, name, address }));
   return SearchIndex.of(
-    { docs } as unknown as QuerySnapshot,
+    docs as unknown as QueryDocumentSnapshot[],
     (doc) => {
       const { id, name, address } = doc as unknown as { id: string; name: string; address: string | null };
       return { texts: [name, address], result: SearchResult.fromShop(new ShopModel({ id, name, address })) };

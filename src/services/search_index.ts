@@ -1,7 +1,7 @@
-// The texts a search looks through, prepared once per result of the shops or the dishes: each
-// record's searchable fields in lower case and its finished search result, in the order the
-// results are shown. A keystroke then costs only the matching.
-import type { QuerySnapshot } from '../platform/database';
+// The texts a search looks through, prepared from the documents a search found: each record's
+// searchable fields in lower case, as its record reads them, and its finished search result, in
+// the order the results are shown.
+import type { QueryDocumentSnapshot } from '../platform/database';
 import { SearchResult } from './search_result';
 
 /** Separate the fields of one record, and the records, so that no needle matches across two. */
@@ -43,16 +43,16 @@ export class SearchIndex {
   }
 
   /**
-   * The index of one query result. `read` makes a record's searchable texts and its result; a
+   * The index of some documents. `read` makes a record's searchable texts and its result; a
    * document it cannot read is reported to `onUnreadable` and left out, hiding no other.
    */
   static of(
-    snapshot: QuerySnapshot,
-    read: (doc: QuerySnapshot['docs'][number]) => { texts: readonly (string | null)[]; result: SearchResult },
+    docs: readonly QueryDocumentSnapshot[],
+    read: (doc: QueryDocumentSnapshot) => { texts: readonly (string | null)[]; result: SearchResult },
     onUnreadable: (error: unknown) => void,
   ): SearchIndex {
     const entries: Entry[] = [];
-    for (const doc of snapshot.docs) {
+    for (const doc of docs) {
       try {
         const { texts, result } = read(doc);
         const fields = texts.filter((text): text is string => text != null).map((text) => text.toLowerCase());

@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aMenuItemDoc, aShopDoc, seed } from '../../tests/support/services/fixtures';
 import { serviceBackends, useFreshDatabase } from '../../tests/support/services/backends';
 import { SearchService, type SearchResult } from './search_service';
+import type { Database } from '../platform/database';
+import type { LocalDatabase } from '../platform/local/database';
+import { ServerTextSearch } from '../platform/local/text_search';
+import { HeldTextSearch } from '../platform/memory/held_text_search';
 import { allowAll } from '../../server/rules';
 import { untilSignal } from '../../tests/support/waits';
 
@@ -14,8 +18,17 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-describe.each(serviceBackends)('SearchService on the $name', (backend) => {
+/** Where the texts are matched: by the server's index, or on the phone over the collections it holds (the cloud's way). */
+const TEXT_SEARCHES = [
+  { texts: "the server's index", open: (db: Database) => new ServerTextSearch(db as LocalDatabase) },
+  { texts: 'the phone', open: (db: Database) => new HeldTextSearch(db) },
+] as const;
+
+const cases = serviceBackends.flatMap((backend) => TEXT_SEARCHES.map((search) => ({ ...search, backend, name: backend.name })));
+
+describe.each(cases)('SearchService on the $name, matched by $texts', ({ backend, open, texts }) => {
   const { db, disconnect } = useFreshDatabase(backend, { authorize: allowAll });
+  const serviceOver = (database: Database) => new SearchService(database, open(database));
 
   beforeEach(async () => {
     await seed(db(), 'shops', {
@@ -34,7 +47,7 @@ describe.each(serviceBackends)('SearchService on the $name', (backend) => {
   });
 
   it('finds shops first, then dishes, each ordered by character codes', async () => {
-    expect(lines(await new SearchService(db()).search('DoSa'))).toEqual([
+    expect(lines(await serviceOver(db()).search('DoSa'))).toEqual([
       'shop:Annapurna|Near Dosa Plaza',
       'shop:Cloud Dosa Hub|Cloud Kitchen',
       'shop:Zaika Dosa|MG Road',
@@ -46,7 +59,7 @@ describe.each(serviceBackends)('SearchService on the $name', (backend) => {
   });
 
   it('gives the same results for a query in any letter case and with blanks around it', async () => {
-    const service = new SearchService(db());
+    const service = serviceOver(db());
     expect(lines(await service.search('  biryani '))).toEqual(lines(await service.search('BIRYANI')));
     expect(lines(await service.search('biryani'))).toEqual(['shop:Biryani House|Brigade Road', 'menuItem:Biryani|₹180']);
   });
@@ -54,12 +67,12 @@ describe.each(serviceBackends)('SearchService on the $name', (backend) => {
   it('reads nothing for a query of blanks', async () => {
     const touched = vi.fn();
     const watched = new Proxy(db(), { get: (target, key) => (touched(key), Reflect.get(target, key)) });
-    expect(await new SearchService(watched).search('   ')).toEqual([]);
+    expect(await serviceOver(watched).search('   ')).toEqual([]);
     expect(touched).not.toHaveBeenCalled();
   });
 
   it('links a dish to its shop and a shop result to its record', async () => {
-    const [shop, dish] = await new SearchService(db()).search('biryani');
+    const [shop, dish] = await serviceOver(db()).search('biryani');
     expect(shop).toMatchObject({ shopId: null });
     expect(shop.shop?.id).toBe('s5');
     expect(dish).toMatchObject({ shop: null, shopId: 's5' });
@@ -68,7 +81,7 @@ describe.each(serviceBackends)('SearchService on the $name', (backend) => {
   it('skips an unreadable document without losing the other matches', async () => {
     await seed(db(), 'shops', { s0: aShopDoc({ name: 'Dosa Broken', rating: 'five' }) });
     await seed(db(), 'menus', { m0: aMenuItemDoc({ name: 'Dosa Broken', price: 'cheap' }) });
-    const results = await new SearchService(db()).search('dosa');
+    const results = await serviceOver(db()).search('dosa');
     expect(results.map((result) => result.title)).not.toContain('Dosa Broken');
     expect(results).toHaveLength(7);
     expect(log).toEqual([
@@ -78,13 +91,13 @@ describe.each(serviceBackends)('SearchService on the $name', (backend) => {
   });
 
   it('never fails: a broken connection gives no results', async () => {
-    const service = new SearchService(db());
+    const service = serviceOver(db());
     disconnect();
     expect(await service.search('dosa')).toEqual([]);
     expect(log).toHaveLength(2);
   });
 
-  it('answers later searches from its live index, which follows every change', async () => {
+  it('follows every change, reading no whole collection after the first search', async () => {
     let reads = 0;
     const counted = new Proxy(db(), {
       get(target, key) {
@@ -97,7 +110,7 @@ describe.each(serviceBackends)('SearchService on the $name', (backend) => {
         };
       },
     });
-    const service = new SearchService(counted);
+    const service = serviceOver(counted);
     await service.search('dosa');
     const readsOfFirstSearch = reads;
     await seed(db(), 'shops', { s6: aShopDoc({ name: 'Dosa Corner', address: 'Indiranagar' }) });
@@ -105,18 +118,20 @@ describe.each(serviceBackends)('SearchService on the $name', (backend) => {
     await db().collection('menus').doc('m1').delete();
     await vi.waitFor(async () => expect(lines(await service.search('masala'))).toEqual([]), untilSignal);
     expect(reads).toBe(readsOfFirstSearch);
+    // The server's index answers every search: the phone never reads a whole collection.
+    if (texts === "the server's index") expect(reads).toBe(0);
     service.close();
   });
 
   describe('getShopById', () => {
     it('gives the shop, or null when it does not exist', async () => {
-      const service = new SearchService(db());
+      const service = serviceOver(db());
       expect((await service.getShopById('s2'))?.name).toBe('Zaika Dosa');
       expect(await service.getShopById('gone')).toBeNull();
     });
 
     it('gives null and logs when the read fails', async () => {
-      const service = new SearchService(db());
+      const service = serviceOver(db());
       disconnect();
       expect(await service.getShopById('s2')).toBeNull();
       expect(log).toEqual([expect.stringMatching(/^SearchService: Error getting shop: /)]);

@@ -1,24 +1,26 @@
 // Finds shops and dishes whose texts contain what the customer typed, ignoring letter case. The
-// service keeps a prepared index of each collection (see search_index.ts), rebuilt from every
-// result of a live query of all shops and of all dishes, so that a keystroke costs only the
-// match. It never fails: a read that breaks is logged and leaves its part of the results empty.
+// documents that hold the needle come from the text search port (the server's index, or in the
+// cloud the collections held on the phone); each is then read as its record and matched once
+// more on the record's own texts, so the results are exactly those of the records. It never
+// fails: a read that breaks is logged and leaves its part of the results empty.
 //
-// Lifecycle: the live queries open with the first search and stay open until `close()`; a
-// search after `close()` opens them again.
-import type { Database, Query, QuerySnapshot, Unsubscribe } from '../platform/database';
+// Lifecycle: the text search is the service's own and is closed by `close()`.
+import type { Database, QueryDocumentSnapshot } from '../platform/database';
+import type { TextSearch } from '../platform/text_search';
 import { MENUS_COLLECTION, MenuItemModel } from '../models/menu_item_model';
 import { SHOPS_COLLECTION, ShopModel } from '../models/shop_model';
+import { searchNeedle, type SearchedCollection } from '../../protocol/text_search';
 import { SearchIndex } from './search_index';
 import { SearchResult } from './search_result';
 
 export { compareByCharacterCodes } from './search_index';
 export { SearchResult, shopSubtitle, type SearchResultType } from './search_result';
 
-type BuildIndex = (snapshot: QuerySnapshot, onUnreadable: (error: unknown) => void) => SearchIndex;
+type BuildIndex = (docs: readonly QueryDocumentSnapshot[], onUnreadable: (error: unknown) => void) => SearchIndex;
 
-const shopIndex: BuildIndex = (snapshot, onUnreadable) =>
+const shopIndex: BuildIndex = (docs, onUnreadable) =>
   SearchIndex.of(
-    snapshot,
+    docs,
     (doc) => {
       const shop = ShopModel.fromFirestore(doc);
       return { texts: [shop.name, shop.address], result: SearchResult.fromShop(shop) };
@@ -26,9 +28,9 @@ const shopIndex: BuildIndex = (snapshot, onUnreadable) =>
     onUnreadable,
   );
 
-const dishIndex: BuildIndex = (snapshot, onUnreadable) =>
+const dishIndex: BuildIndex = (docs, onUnreadable) =>
   SearchIndex.of(
-    snapshot,
+    docs,
     (doc) => {
       const item = MenuItemModel.fromFirestore(doc);
       return { texts: [item.name, item.category, item.description], result: SearchResult.fromMenuItem(item) };
@@ -36,79 +38,22 @@ const dishIndex: BuildIndex = (snapshot, onUnreadable) =>
     onUnreadable,
   );
 
-/**
- * The index of one whole collection, kept current by a live query. Until the live query has
- * answered, a search reads the collection once instead, so that a server that cannot be reached
- * gives an empty part at once rather than a search that waits.
- */
-class LiveIndex {
-  private live: SearchIndex | null = null;
-  private unsubscribe: Unsubscribe | null = null;
-  private madeQuery: Query | null = null;
-
-  constructor(
-    /** Made on first use, so that a service that never searches touches nothing. */
-    private readonly queryOf: () => Query,
-    private readonly build: BuildIndex,
-    private readonly failure: string,
-  ) {}
-
-  async current(): Promise<SearchIndex> {
-    this.listen();
-    if (this.live) return this.live;
-    let snapshot: QuerySnapshot;
-    try {
-      snapshot = await this.query().get();
-    } catch (error) {
-      this.log(error);
-      return this.live ?? SearchIndex.empty;
-    }
-    // The live query, asked first, usually answers first: its index is as new and already built.
-    return this.live ?? this.build(snapshot, this.log);
-  }
-
-  close(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-    this.live = null;
-  }
-
-  private listen(): void {
-    if (this.unsubscribe) return;
-    this.unsubscribe = this.query().onSnapshot(
-      (snapshot) => (this.live = this.build(snapshot, this.log)),
-      (error) => {
-        this.log(error);
-        this.live = null;
-        this.unsubscribe = null;
-      },
-    );
-  }
-
-  private query(): Query {
-    this.madeQuery ??= this.queryOf();
-    return this.madeQuery;
-  }
-
-  private readonly log = (error: unknown) => console.error(`${this.failure}${String(error)}`);
-}
-
 export class SearchService {
-  private readonly _shops: LiveIndex;
-  private readonly _dishes: LiveIndex;
-
-  constructor(private readonly _db: Database) {
-    this._shops = new LiveIndex(() => _db.collection(SHOPS_COLLECTION), shopIndex, 'SearchService: Error searching shops: ');
-    this._dishes = new LiveIndex(() => _db.collection(MENUS_COLLECTION), dishIndex, 'SearchService: Error searching menu items: ');
-  }
+  constructor(
+    private readonly _db: Database,
+    private readonly _texts: TextSearch,
+  ) {}
 
   /** Every shop and dish whose texts contain the query, ignoring case; nothing for a blank query. */
   async search(query: string): Promise<SearchResult[]> {
-    const needle = query.trim().toLowerCase();
+    const needle = searchNeedle(query);
     if (needle === '') return [];
-    const [shops, dishes] = await Promise.all([this._shops.current(), this._dishes.current()]);
+    const [shops, dishes] = await Promise.all([
+      this._find(SHOPS_COLLECTION, shopIndex, needle, 'SearchService: Error searching shops: '),
+      this._find(MENUS_COLLECTION, dishIndex, needle, 'SearchService: Error searching menu items: '),
+    ]);
     // Shop results first, then dish results, each kind by title.
-    return [...shops.match(needle), ...dishes.match(needle)];
+    return [...shops, ...dishes];
   }
 
   /** The shop, or null when it does not exist or cannot be read. */
@@ -122,9 +67,18 @@ export class SearchService {
     }
   }
 
-  /** Ends the live queries. */
+  /** Lets go of the text search. */
   close(): void {
-    this._shops.close();
-    this._dishes.close();
+    this._texts.close();
+  }
+
+  private async _find(collection: SearchedCollection, build: BuildIndex, needle: string, failure: string): Promise<SearchResult[]> {
+    const log = (error: unknown) => console.error(`${failure}${String(error)}`);
+    try {
+      return build(await this._texts.find(collection, needle), log).match(needle);
+    } catch (error) {
+      log(error);
+      return [];
+    }
   }
 }

@@ -151,18 +151,30 @@ describe.each(serviceBackends)('ShopService on the $name', (backend) => {
       await expect(record(ShopService.forDatabase(db()).getAvailableMenuItems('shop-1')).waitFor(1)).rejects.toThrow(/price/);
     });
 
-    it('getAllMenuItems shares one listener and replaces unreadable items with a shopless placeholder', async () => {
+    it('getTrendingMenuItems shares one listener and replaces unreadable items with a shopless placeholder', async () => {
       await seed(db(), 'menus', { e: aMenuItemDoc({ price: 'cheap' }) });
       const counted = countingListeners(db());
       const service = ShopService.forDatabase(counted.db);
-      const first = record(service.getAllMenuItems());
+      const first = record(service.getTrendingMenuItems());
       const [items] = await first.waitFor(1);
       expect(names(items)).toEqual(['Available', 'Sold Out', 'No Flag', 'Elsewhere', 'Error loading item']);
       expect(items[4].shopId).toBe('');
-      expect(record(service.getAllMenuItems()).values).toHaveLength(1);
+      expect(record(service.getTrendingMenuItems()).values).toHaveLength(1);
       expect(counted.opened()).toBe(1);
       first.stop();
     });
+  });
+
+  it('getTrendingMenuItems holds the first eight dishes by id and follows them as dishes come and go', async () => {
+    const dishes = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`m${String(i + 10)}`, aMenuItemDoc({ name: `Dish ${i + 10}` })]));
+    await seed(db(), 'menus', dishes);
+    const trending = record(ShopService.forDatabase(db()).getTrendingMenuItems());
+    const [first] = await trending.waitFor(1);
+    expect(first.map((item) => item.id)).toEqual(['m10', 'm11', 'm12', 'm13', 'm14', 'm15', 'm16', 'm17']);
+    await seed(db(), 'menus', { m05: aMenuItemDoc({ name: 'Dish 5' }) });
+    const [, second] = await trending.waitFor(2);
+    expect(second.map((item) => item.id)).toEqual(['m05', 'm10', 'm11', 'm12', 'm13', 'm14', 'm15', 'm16']);
+    trending.stop();
   });
 
   it('addMenuItem and createShop write new documents with defaults and a server time', async () => {

@@ -1,6 +1,6 @@
 // Every read and write of shops and menus. One shared instance serves the whole app: it keeps the
-// shops it has read, and it holds one live query of all shops and one of all menu items for the
-// life of the process, however many screens show them. The last results of the shop list and
+// shops it has read, and it holds one live query of all shops and one of the trending dishes for
+// the life of the process, however many screens show them. The last results of the shop list and
 // the menus are also kept on the device, for the readings of the next start.
 import { concat, defer, EMPTY, of, shareReplay, tap, type Observable } from 'rxjs';
 import type { Database, QueryDocumentSnapshot, QuerySnapshot } from '../platform/database';
@@ -11,6 +11,9 @@ import { MENUS_COLLECTION, MenuItemModel } from '../models/menu_item_model';
 import { SHOPS_COLLECTION, ShopModel } from '../models/shop_model';
 import { observeDocument, observeQuery } from './observe';
 import { SavedResults, withSaved, type Reading } from './saved_results';
+
+/** The dishes the home screen's trending section shows: the first of the menus, by id. */
+export const TRENDING_DISH_COUNT = 8;
 
 const SAVED_SHOPS = 'shops';
 const SAVED_MENUS = 'menus';
@@ -219,18 +222,22 @@ export class ShopService {
     await this._db.collection(SHOPS_COLLECTION).doc(shopId).update({ [field]: value });
   }
 
-  /** Every menu item of every shop, shared as `getShops` is; nothing is cached. */
-  getAllMenuItems(): Observable<MenuItemModel[]> {
-    this._menuItemsBroadcast ??= observeQuery(this._db.collection(MENUS_COLLECTION), (snapshot) => {
+  /**
+   * The first dishes of the menus in the database's order (by id), as many as the home screen's
+   * trending section shows, shared as `getShops` is; nothing is cached. A phone holds these
+   * and each open menu's dishes, never the whole collection.
+   */
+  getTrendingMenuItems(): Observable<MenuItemModel[]> {
+    this._menuItemsBroadcast ??= observeQuery(this._db.collection(MENUS_COLLECTION).limit(TRENDING_DISH_COUNT), (snapshot) => {
       this._saved.keep(SAVED_MENUS, MENUS_COLLECTION, snapshot.docs);
       return mapAllMenuItems(snapshot);
     }).pipe(shareReplay({ bufferSize: 1, refCount: false }));
     return this._menuItemsBroadcast;
   }
 
-  /** `getAllMenuItems` as readings, the list kept by an earlier run first. */
-  getAllMenuItemsReading(): Observable<Reading<MenuItemModel[]>> {
-    return withSaved(this._saved.read(SAVED_MENUS, mapAllMenuItems), this.getAllMenuItems());
+  /** `getTrendingMenuItems` as readings, the list kept by an earlier run first. */
+  getTrendingMenuItemsReading(): Observable<Reading<MenuItemModel[]>> {
+    return withSaved(this._saved.read(SAVED_MENUS, mapAllMenuItems), this.getTrendingMenuItems());
   }
 
   /** The shop's items that customers may order; an unreadable item fails the list. */

@@ -413,3 +413,11 @@ export const ScienceIcon = icon('ScienceIcon', <path d="M9 3h6M10 3v6.5L4.8 18.2
 // The install card
 
 export const DownloadIcon = icon('DownloadIcon', <path d="M12 4v11M7 10.5l5 5 5-5M5 20h14" />);
+
+// The note for the kitchen
+
+export const NoteIcon = icon('NoteIcon', <path d="M5 4h14v11l-5 5H5zM14 20v-5h5M8.5 9h7M8.5 12.5h4" />);
+
+// Order again
+
+export const RepeatIcon = icon('RepeatIcon', <path d="M4 12a7 7 0 0 1 12-4.9L18 9M18 4v5h-5M20 12a7 7 0 0 1-12 4.9L6 15M6 20v-5h5" />);

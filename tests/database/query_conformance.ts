@@ -4,14 +4,17 @@
 // expected results are worked out by hand from the cloud database's rules.
 import { describe, expect, it } from 'vitest';
 import {
+  FieldPath,
   Timestamp,
   and,
   documentId,
   or,
+  serverTimestamp,
   where,
   type CollectionReference,
   type Database,
   type DocumentData,
+  type DocumentSnapshot,
   type Query,
   type QuerySnapshot,
 } from '../../src/platform/database';
@@ -109,6 +112,7 @@ export function describeQueryFeatures(fresh: Fresh): void {
       ['an inequality inside or, ordered by its field', (col) => col.where(or(where('a', '==', 2), where('b', '>', 1))), ['doc2', 'doc3', 'doc4']],
       ['or with in, ordered and limited', (col) => col.where(or(where('a', 'in', [2, 3]), where('b', '==', 3))).orderBy('a', 'desc').limit(2), ['doc3', 'doc2']],
       ['an or of one filter, as that filter', (col) => col.where(or(where('b', '==', 1))), ['doc2', 'doc5']],
+      ['fields named by field paths', (col) => col.where(or(where(new FieldPath('a'), '==', 3), where(new FieldPath('b'), '==', 3))).orderBy(new FieldPath('b'), 'desc'), ['doc4', 'doc3']],
       ['an empty and, as no filter', (col) => col.where(and()).where('a', '==', 3), ['doc3']],
     ])('%s', async (_name, build, expected) => {
       const { col } = await seeded(PAIRS);
@@ -162,6 +166,7 @@ export function describeQueryFeatures(fresh: Fresh): void {
       ['an empty id', (col) => col.where(documentId(), '==', '')],
       ['a number for an id', (col) => col.where(documentId(), '==', 1)],
       ['array-contains on the id', (col) => col.where(documentId(), 'array-contains', 'a')],
+      ['a field path whose name holds a dot', (col) => col.where(new FieldPath('a.b'), '==', 1)],
     ])('refuses %s with invalid-argument', async (_name, build) => {
       const { col } = await fresh();
       expect((await failureOf(async () => (build(col) as Query).get())).code).toBe('invalid-argument');
@@ -198,6 +203,23 @@ export function describeQueryFeatures(fresh: Fresh): void {
     ])('refuses %s', async (_name, build, code) => {
       const { col } = await seeded(PAGES);
       expect((await failureOf(async () => ((await build(col)) as Query).get())).code).toBe(code);
+    });
+
+    it('refuses a bound at a snapshot whose ordered field still waits for its server timestamp', async () => {
+      const { col } = await fresh('query');
+      const ref = col.doc('a');
+      const pending = new Promise<DocumentSnapshot>((resolve) => {
+        const stop = ref.onSnapshot({ includeMetadataChanges: true }, (snapshot) => {
+          if (!snapshot.exists || !snapshot.metadata.hasPendingWrites) return;
+          stop();
+          resolve(snapshot);
+        });
+      });
+      const written = ref.set({ at: serverTimestamp() });
+      const snapshot = await pending;
+      expect((await failureOf(() => col.orderBy('at').startAt(snapshot).get())).code).toBe('invalid-argument');
+      await written;
+      expect(idsOf(await col.orderBy('at').startAt(await ref.get()).get())).toEqual(['a']);
     });
 
     it('keeps a live page within its bounds as documents move', async () => {

@@ -2,7 +2,7 @@
 // while what was read still stands, fresh attempts when other writers got in between (five at
 // most unless told otherwise), and nothing written by an attempt that fails.
 import { describe, expect, it } from 'vitest';
-import type { CollectionReference, Database, DocumentReference } from '../../src/platform/database';
+import type { CollectionReference, Database, DocumentData, DocumentReference, Transaction } from '../../src/platform/database';
 import { failureOf } from './conformance_support';
 
 type Fresh = (base?: string) => Promise<{ db: Database; col: CollectionReference }>;
@@ -122,6 +122,49 @@ export function describeTransactions(fresh: Fresh): void {
       const { db, col } = await fresh('tx');
       expect((await failureOf(() => run(db, col))).code).toBe(code);
       expect((await col.doc('a').get()).exists).toBe(false);
+    });
+
+    type Stage = 'get' | 'delete' | 'update1' | 'update2' | 'set1' | 'set2';
+    /** What a sequence of steps leaves: the document's data, "none", or the failure's code. */
+    it.each<[boolean, Stage[], DocumentData | 'none' | string]>([
+      [true, ['delete', 'delete'], 'none'],
+      [true, ['delete', 'update2'], 'invalid-argument'],
+      [true, ['delete', 'set2'], { foo: 'bar2' }],
+      [true, ['update1', 'delete'], 'none'],
+      [true, ['update1', 'update2'], { foo: 'bar2' }],
+      [true, ['set1', 'update2'], { foo: 'bar2' }],
+      [true, ['get', 'delete', 'update2'], 'invalid-argument'],
+      [true, ['get', 'update1', 'set2'], { foo: 'bar2' }],
+      [true, ['get', 'set1', 'delete'], 'none'],
+      [false, ['delete', 'update2'], 'invalid-argument'],
+      [false, ['update1', 'delete'], 'not-found'],
+      [false, ['update1', 'set2'], 'not-found'],
+      [false, ['set1', 'update2'], { foo: 'bar2' }],
+      [false, ['get', 'update1'], 'invalid-argument'],
+      [false, ['get', 'delete', 'set2'], { foo: 'bar2' }],
+      [false, ['get', 'set1', 'update2'], { foo: 'bar2' }],
+    ])('on a document that exists (%s), %j leaves %j', async (exists, stages, expected) => {
+      const { db, col } = await fresh('tx');
+      const ref = col.doc('d');
+      if (exists) await ref.set({ foo: 'bar0' });
+      const steps: Record<Stage, (t: Transaction) => unknown> = {
+        get: (t) => t.get(ref),
+        delete: (t) => t.delete(ref),
+        update1: (t) => t.update(ref, { foo: 'bar1' }),
+        update2: (t) => t.update(ref, { foo: 'bar2' }),
+        set1: (t) => t.set(ref, { foo: 'bar1' }),
+        set2: (t) => t.set(ref, { foo: 'bar2' }),
+      };
+      const run = db.runTransaction(async (transaction) => {
+        for (const stage of stages) await steps[stage](transaction);
+      });
+      if (typeof expected === 'string' && expected !== 'none') {
+        expect((await failureOf(() => run)).code).toBe(expected);
+        expect((await ref.get()).data()).toEqual(exists ? { foo: 'bar0' } : undefined);
+      } else {
+        await run;
+        expect((await ref.get()).data()).toEqual(expected === 'none' ? undefined : expected);
+      }
     });
 
     it("passes on the update function's own failure after one attempt, writing nothing", async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe } from 'vitest';
+import type { LocalDatabase } from '../../src/platform/local/database';
 import { startTestServer, type TestServer } from '../support/server';
 import { SERVER_DATABASES } from '../support/store_engines';
 import { describeDatabaseConformance } from './conformance';
@@ -9,7 +10,14 @@ describe.each(SERVER_DATABASES)('on $name', (database) => {
   beforeAll(async () => {
     server = await startTestServer({ authorize: allowAll, databaseUrl: await database.databaseUrl() });
   });
-  afterAll(() => server.stop());
+  afterAll(() => {
+    phone = null;
+    return server.stop();
+  });
 
-  describeDatabaseConformance('WebSocket client and server', () => server.database());
+  // One phone for the whole suite, as the cloud adapter's runs share one client: the tests keep to
+  // collections of their own, and a connection per test would pass the server's bound on the
+  // connections of one address.
+  let phone: LocalDatabase | null = null;
+  describeDatabaseConformance('WebSocket client and server', () => (phone ??= server.database()));
 });

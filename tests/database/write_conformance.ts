@@ -3,6 +3,7 @@
 // Each is shown at once in a listener, before the database has it, and as the database keeps it.
 import { describe, expect, it } from 'vitest';
 import {
+  FieldPath,
   arrayRemove,
   deleteField,
   increment,
@@ -13,6 +14,7 @@ import {
   type Database,
   type DocumentData,
   type DocumentSnapshot,
+  type FieldRef,
   type WriteData,
 } from '../../src/platform/database';
 import { logSnapshots } from '../support/snapshot_log';
@@ -97,9 +99,10 @@ export function describeWriteFeatures(fresh: Fresh): void {
 
   describe('set with mergeFields', () => {
     const stored = { a: 1, b: { c: 1, d: 1 }, e: 1 };
-    it.each<[string, WriteData, string[], DocumentData]>([
+    it.each<[string, WriteData, FieldRef[], DocumentData]>([
       ['writes the named fields alone, each replacing a map whole', { a: 2, b: { c: 2 }, e: 2 }, ['a', 'b'], { a: 2, b: { c: 2 }, e: 1 }],
       ['reaches into maps by dotted paths', { b: { c: 3, d: 3 }, e: 3 }, ['b.c'], { a: 1, b: { c: 3, d: 1 }, e: 1 }],
+      ['reaches into maps by field paths of names', { b: { c: 3, d: 3 }, e: 3 }, [new FieldPath('b', 'c')], { a: 1, b: { c: 3, d: 1 }, e: 1 }],
       ['removes a named field written as deleteField', { a: deleteField(), e: 4 }, ['a'], { b: { c: 1, d: 1 }, e: 1 }],
       ['applies transforms of named fields alone', { a: increment(5), z: serverTimestamp() }, ['a'], { a: 6, b: { c: 1, d: 1 }, e: 1 }],
       ['writes nothing for an empty list', { a: 9 }, [], stored],

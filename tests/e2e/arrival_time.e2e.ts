@@ -93,7 +93,7 @@ describe('the arrival on the tracking screen', () => {
   });
 
   it('fits the line on a phone 360 wide', async () => {
-    const customer = await thalivo.openPhone('/login', NARROW);
+    const customer = await thalivo.openPhone('/login', { ...NARROW, bypassCSP: true });
     await createAccount(customer, 'ravi.kumar@example.in');
     await addToCart(customer.page, SHOP.name, { [SHOP.dish]: 1 });
     await openCartFromMenu(customer.page);
@@ -101,6 +101,9 @@ describe('the arrival on the tracking screen', () => {
     await placeCashOrder(customer.page);
     await current(customer.page).locator('.tracking-status__subtitle', { hasText: /^Arriving by / }).waitFor();
     expect(await fitsSideways(customer.page)).toBe(true);
+    await customer.page.waitForTimeout(3200);
+    await settled(customer.page);
+    expect(await seriousViolations(customer.page)).toEqual([]);
     await picture(customer.page, 'tracking_arriving_360');
     await customer.context.close();
   });

@@ -82,6 +82,8 @@ describe("the owner's staff", () => {
   it('fits the panel on a phone 360 wide', async () => {
     const owner = await ownerPhone(NARROW);
     expect(await fitsSideways(owner.page)).toBe(true);
+    await settled(owner.page);
+    expect(await seriousViolations(owner.page)).toEqual([]);
     await picture(owner.page, 'owner_staff_360');
     await owner.context.close();
   });

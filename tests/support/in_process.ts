@@ -24,12 +24,14 @@ export interface InProcessOptions {
   readonly authorize: Authorize;
   readonly resolveToken?: ResolveToken;
   readonly checkCommit?: ConnectionOptions['checkCommit'];
+  /** The store the server runs on; a private one in memory when left out. */
+  readonly store?: DocumentStore;
 }
 
 const FAST_RECONNECT = { baseMs: 5, maxMs: 40 };
 
 export function startInProcessServer(options: InProcessOptions): InProcessServer {
-  const store = openStore(':memory:');
+  const store = options.store ?? openStore(':memory:');
   const drops = new Set<(reason: string) => void>();
   const databases = new Set<LocalDatabase>();
   let refusing = false;
@@ -44,8 +46,8 @@ export function startInProcessServer(options: InProcessOptions): InProcessServer
       queueMicrotask(() => events.onClose(reason));
     };
     const connection = new ClientConnection({
-      store,
       ...options,
+      store,
       send: (text) => queueMicrotask(() => open && events.onMessage(text)),
     });
     if (refusing) {

@@ -12,6 +12,7 @@ import { ShopService } from '../../src/services/shop_service';
 import { snackBar } from '../../src/widgets/feedback/snack_bar';
 import type { Authorize } from '../../server/rules';
 import { startInProcessServer, type InProcessServer } from './in_process';
+import { ServerTextSearch } from '../../src/platform/local/text_search';
 
 export interface ScreenScope<S extends Session> {
   readonly server: InProcessServer;
@@ -57,6 +58,7 @@ export function screenScopePerTest<S extends Session, F>(setup: ScreenScopeSetup
       cart,
       auth: session,
       resourceCache: { cacheImages: (addresses) => void cachedImages.push(addresses) },
+      openTextSearch: () => new ServerTextSearch(db),
     };
     const scope: ScreenScope<S> = {
       server,

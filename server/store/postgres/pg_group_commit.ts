@@ -43,7 +43,7 @@ import { StoredDocument } from '../stored_doc';
 import type { ChangeFeed } from './change_feed';
 import type { DocCache } from './doc_cache';
 import { lockDocs } from './pg_reads';
-import { KEY_COLUMNS } from './pg_schema';
+import { KEY_COLUMNS, TEXT_COLUMNS, textValues } from './pg_schema';
 
 /** Tries of one group against conflicting writers before its commits fail. */
 const MAX_TRIES = 20;
@@ -82,12 +82,13 @@ class Conflict extends Error {
 }
 
 const WRITE_SQL = `WITH input AS (
-    SELECT collection COLLATE "C" AS collection, id COLLATE "C" AS id, json, update_time, expected, ${KEY_COLUMNS.join(', ')}, n AS ${SUMMED_COLUMN}
-    FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[], $5::bigint[], ${KEY_COLUMNS.map((_, i) => `$${i + 6}::bytea[]`).join(', ')}, $${KEY_COLUMNS.length + 6}::float8[])
-      AS i(collection, id, json, update_time, expected, ${KEY_COLUMNS.join(', ')}, n)
+    SELECT collection COLLATE "C" AS collection, id COLLATE "C" AS id, json, update_time, expected, ${KEY_COLUMNS.join(', ')}, n AS ${SUMMED_COLUMN}, ${TEXT_COLUMNS.join(', ')}
+    FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[], $5::bigint[], ${KEY_COLUMNS.map((_, i) => `$${i + 6}::bytea[]`).join(', ')}, $${KEY_COLUMNS.length + 6}::float8[],
+      $${KEY_COLUMNS.length + 13}::text[], $${KEY_COLUMNS.length + 14}::boolean[])
+      AS i(collection, id, json, update_time, expected, ${KEY_COLUMNS.join(', ')}, n, ${TEXT_COLUMNS.join(', ')})
   ),
   updated AS (
-    UPDATE docs d SET json = i.json, update_time = i.update_time, ${[...KEY_COLUMNS, SUMMED_COLUMN].map((c) => `${c} = i.${c}`).join(', ')}
+    UPDATE docs d SET json = i.json, update_time = i.update_time, ${[...KEY_COLUMNS, SUMMED_COLUMN, ...TEXT_COLUMNS].map((c) => `${c} = i.${c}`).join(', ')}
     FROM input i WHERE i.expected IS NOT NULL AND i.json IS NOT NULL AND d.collection = i.collection AND d.id = i.id AND d.update_time = i.expected
     RETURNING 1
   ),
@@ -97,8 +98,8 @@ const WRITE_SQL = `WITH input AS (
     RETURNING 1
   ),
   inserted AS (
-    INSERT INTO docs (collection, id, json, update_time, ${KEY_COLUMNS.join(', ')}, ${SUMMED_COLUMN})
-    SELECT collection, id, json, update_time, ${KEY_COLUMNS.join(', ')}, ${SUMMED_COLUMN} FROM input WHERE expected IS NULL
+    INSERT INTO docs (collection, id, json, update_time, ${KEY_COLUMNS.join(', ')}, ${SUMMED_COLUMN}, ${TEXT_COLUMNS.join(', ')})
+    SELECT collection, id, json, update_time, ${KEY_COLUMNS.join(', ')}, ${SUMMED_COLUMN}, ${TEXT_COLUMNS.join(', ')} FROM input WHERE expected IS NULL
     ON CONFLICT (collection, id) DO NOTHING
     RETURNING 1
   ),
@@ -130,7 +131,7 @@ const LOAD_SQL = `SELECT 'doc' AS kind, d.collection AS a, d.id AS b, d.json, d.
 
 export interface GroupCommitOptions {
   readonly nowMicros: () => number;
-  /** Tells this server's listens of the group's commits before they settle (the feed does it). */
+  /** Tells this server's listens of the group's commits, in commit order, and the other servers of them. */
   readonly feed: ChangeFeed;
   /** Recent versions of documents, kept up to date by the feed. */
   readonly cache: DocCache;
@@ -516,6 +517,7 @@ export class PgGroupCommit {
       rows.length,
       pass.idsToRecord.length,
       row,
+      ...textValues(rows.map((row) => row.after)),
     ];
     try {
       const { rows: written } = await client.query<{ ok: boolean; seq: number | null }>({ name: 'thalivo_group_write', text: WRITE_SQL, values });

@@ -22,6 +22,9 @@ import { PgGroupCommit } from './pg_group_commit';
 import { aggregateFigures, aggregateInMemory, aggregateQuery, aggregatedBySql, answeredBySql, countQuery } from './pg_queries';
 import { loadDocSince, loadDocs, runPlan, runPlanSince } from './pg_reads';
 import { DOCUMENT_STATEMENTS } from './pg_schema';
+import { fillTexts, findTexts } from './pg_texts';
+import { keepMatches, searchRequest } from '../text_index';
+import type { SearchedCollection } from '../../../protocol/text_search';
 
 export interface PostgresStoreOptions {
   /** The present time in microseconds since the epoch; commit times come from it. */
@@ -96,6 +99,7 @@ export class PostgresDocumentStore implements DocumentStore {
   /** Makes the tables where they are missing and starts following the other servers' commits. */
   static async open(postgres: Postgres, options: PostgresStoreOptions = {}): Promise<PostgresDocumentStore> {
     await applySchema(postgres, DOCUMENT_STATEMENTS);
+    await fillTexts(postgres.pool);
     const store = new PostgresDocumentStore(postgres, options);
     try {
       await store.feed.start();
@@ -116,6 +120,12 @@ export class PostgresDocumentStore implements DocumentStore {
   async query(query: QuerySpec): Promise<StoredDoc[]> {
     const plan = planQuery(query);
     return this.read(() => runPlan(this.postgres.pool, plan));
+  }
+
+  async search(searched: SearchedCollection, typed: string): Promise<StoredDoc[]> {
+    const { collection, needle } = searchRequest(searched, typed);
+    if (needle === '') return [];
+    return keepMatches(collection, needle, await this.read(() => findTexts(this.postgres.pool, collection, needle)));
   }
 
   async count(query: QuerySpec): Promise<number> {

@@ -19,6 +19,9 @@ import { LiveHub, type OnQueryResult } from '../live_hub';
 import { LogCheckpointer } from './log_checkpointer';
 import { LogSync } from './log_sync';
 import { ReadCache } from './read_cache';
+import { TextTableWriter, findTexts, prepareTextTables } from './text_tables';
+import { keepMatches, searchRequest } from '../text_index';
+import type { SearchedCollection } from '../../../protocol/text_search';
 import type { QueryPlan } from '../query_plan';
 import { planQuery } from '../query_plan';
 import { planMatches } from '../query_match';
@@ -53,11 +56,13 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly waiting: WaitingCommit[] = [];
   private groupScheduled = false;
   /** Runs a commit's writes inside one transaction that holds the write lock from its start. */
+  private readonly texts = new TextTableWriter((sql) => this.statement(sql));
   private readonly applyInTransaction: Database.Transaction<(writes: readonly Write[], commitTime: number) => DocChange[]>;
 
   constructor(file: string, options: StoreOptions = {}) {
     this.db = new Database(file);
     prepareSchema(this.db);
+    prepareTextTables(this.db);
     this.nowMicros = options.nowMicros ?? systemMicros;
     const onListenerError = options.onListenerError ?? ((error) => console.error('DocumentStore: a listener failed', error));
     this.hub = new LiveHub((plan) => this.run(plan), onListenerError);
@@ -98,6 +103,14 @@ export class SqliteDocumentStore implements DocumentStore {
       const { sql, params } = aggregateSql(planQuery(query), aggregations);
       const row = this.statement(sql).get(...params) as Record<string, unknown>;
       return aggregations.map((aggregation, i) => aggregateFigure(aggregation, i, row));
+    });
+  }
+
+  search(searched: SearchedCollection, typed: string): Promise<StoredDoc[]> {
+    return settled(() => {
+      const { collection, needle } = searchRequest(searched, typed);
+      if (needle === '') return [];
+      return keepMatches(collection, needle, findTexts((sql) => this.statement(sql), collection, needle));
     });
   }
 
@@ -270,10 +283,12 @@ export class SqliteDocumentStore implements DocumentStore {
   /** Works out the commit's changes and writes them, inside the caller's transaction. */
   private applyAll(writes: readonly Write[], commitTime: number): DocChange[] {
     const changes = commitChanges(writes, (collection, id) => this.load(collection, id), commitTime);
-    for (const { collection, id, after } of changes) {
+    for (const change of changes) {
+      const { collection, id, after } = change;
       this.recent.forget(collection, id);
       if (after === null) this.statement('DELETE FROM docs WHERE collection = ? AND id = ?').run(collection, id);
       else this.statement(UPSERT_SQL).run(collection, id, after.json, commitTime, ...rowKeys(after.data()));
+      this.texts.changed(change);
     }
     return changes;
   }

@@ -6,6 +6,7 @@ import {
   documentId as sdkDocumentId,
   endAt,
   endBefore,
+  FieldPath as SdkFieldPathClass,
   limit,
   limitToLast,
   or as sdkOr,
@@ -58,8 +59,10 @@ export function invalidLimitReason(count: number): string | null {
   return Number.isSafeInteger(count) && count > 0 ? null : `a limit must be a positive integer, got ${count}`;
 }
 
-function sdkField(field: FieldRef): string | SdkFieldPath {
-  return field instanceof FieldPath ? sdkDocumentId() : field;
+/** A port field as the SDK names it: its path, or the SDK's documentId(). */
+export function sdkField(field: FieldRef): string | SdkFieldPath {
+  if (!(field instanceof FieldPath)) return field;
+  return field.isEqual(FieldPath.documentId()) ? sdkDocumentId() : new SdkFieldPathClass(...field.name.split('.'));
 }
 
 /**
@@ -67,7 +70,7 @@ function sdkField(field: FieldRef): string | SdkFieldPath {
  * written (the SDK resolves them); a reference becomes the SDK's own.
  */
 function sdkFilterValue(field: FieldRef, value: FilterValue, refOf: (ref: DocumentReference) => unknown): unknown {
-  if (!(field instanceof FieldPath)) return toSdkValue(value as DocumentValue);
+  if (!(field instanceof FieldPath && field.isEqual(FieldPath.documentId()))) return toSdkValue(value as DocumentValue);
   const one = (element: unknown) => (typeof element === 'object' && element !== null && 'parent' in element ? refOf(element as DocumentReference) : element);
   return Array.isArray(value) ? value.map(one) : one(value);
 }

@@ -2,6 +2,7 @@
 // value; only timestamps and the write-time sentinels are different classes. Every function here
 // is pure and touches no SDK instance, so reads and writes convert the same way everywhere.
 import {
+  FieldPath as SdkFieldPath,
   arrayRemove as sdkArrayRemove,
   arrayUnion as sdkArrayUnion,
   increment as sdkIncrement,
@@ -19,6 +20,7 @@ import {
   NumericTransformSentinel,
   DatabaseError,
   DeleteFieldSentinel,
+  FieldPath,
   ServerTimestampSentinel,
   Timestamp,
   type DocumentData,
@@ -105,7 +107,7 @@ function describe(value: unknown): string {
 export function toSdkSetOptions(options: SetOptions | undefined): SdkSetOptions | undefined {
   if (options?.mergeFields !== undefined) {
     if (options.merge !== undefined) throw new DatabaseError('invalid-argument', 'A set takes "merge" or "mergeFields", not both');
-    return { mergeFields: [...options.mergeFields] };
+    return { mergeFields: options.mergeFields.map((field) => (field instanceof FieldPath ? new SdkFieldPath(...field.name.split('.')) : field)) };
   }
   return options?.merge ? { merge: true } : undefined;
 }

@@ -4,7 +4,18 @@
 // results they touch (./pending_overlay.ts).
 import { parseDocPath } from '../../../protocol/values';
 import type { Connectivity, WaitingWrites } from '../connectivity';
-import { DatabaseError, type CollectionReference, type Database, type DocumentReference, type Transaction, type TransactionOptions, type WriteBatch } from '../database';
+import type { SearchedCollection } from '../../../protocol/text_search';
+import {
+  DatabaseError,
+  type CollectionReference,
+  type Database,
+  type DocumentReference,
+  type QueryDocumentSnapshot,
+  type Transaction,
+  type TransactionOptions,
+  type WriteBatch,
+} from '../database';
+import { LocalQueryDocumentSnapshot, wireDoc } from './snapshots';
 import { runLocalTransaction } from './transaction';
 import type { BackoffSettings } from './backoff';
 import { KEEP_NOTHING, type WriteKeeper } from './kept_writes';
@@ -72,6 +83,17 @@ export class LocalDatabase implements Database {
 
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
     return runLocalTransaction(this.client, update, options);
+  }
+
+  /**
+   * Asks the server for the documents of a searched collection whose texts hold `needle` (see
+   * ../text_search.ts); they come as the server has them, without this phone's waiting writes.
+   */
+  async findTexts(collection: SearchedCollection, needle: string): Promise<QueryDocumentSnapshot[]> {
+    const reply = await this.client.connection.request({ op: 'search', collection, text: needle });
+    if (reply.type !== 'docs') throw new DatabaseError('internal', `the server answered a search with "${reply.type}"`);
+    const ref = this.collection(collection);
+    return reply.docs.map((wire) => new LocalQueryDocumentSnapshot(ref.doc(wire.id), wireDoc(wire).data as never));
   }
 
   /**

@@ -1,7 +1,8 @@
 // The phone works out results itself while its writes wait: it must filter, order and write as the
 // server does. Random documents, queries and writes, each checked against the server's own store.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Filter, QuerySpec, Write } from '../../../protocol/messages';
+import type { Bound, Filter, QuerySpec, Write } from '../../../protocol/messages';
+import { completeOrder } from '../../../protocol/query_order';
 import type { EncodedMap, EncodedValue, EncodedWriteMap, EncodedWriteValue } from '../../../protocol/values';
 import { openStore } from '../../../server/store';
 import type { DocumentStore } from '../../../server/store/contract';
@@ -62,19 +63,47 @@ function aDoc(random: Random): EncodedMap {
   return doc;
 }
 
-function aFilter(random: Random): Filter {
-  const op = random.pick(['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains'] as const);
+/** A document path: of this collection (by the ids the documents have, and others), or of collections before and after it. */
+function aPath(random: Random): string {
+  return random.pick(['docs/d00', 'docs/d07', 'docs/d31', 'docs/d59', 'docs/e', 'doc/x', 'docz/a']);
+}
+
+function aFieldFilter(random: Random): Filter {
+  if (random.chance(0.15)) {
+    const op = random.pick(['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in'] as const);
+    return { field: '__name__', op, value: op === 'in' || op === 'not-in' ? Array.from({ length: random.int(1, 3) }, () => aPath(random)) : aPath(random) };
+  }
+  const op = random.pick(['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any'] as const);
+  const list = () => Array.from({ length: random.int(1, 4) }, () => aScalar(random));
   if (op === 'array-contains') return { field: 'tags', op, value: aScalar(random) };
-  const value = op === 'in' ? Array.from({ length: random.int(1, 4) }, () => aScalar(random)) : aValue(random, 1);
+  if (op === 'array-contains-any') return { field: 'tags', op, value: list() };
+  const value = op === 'in' || op === 'not-in' ? list() : aValue(random, 1);
   return { field: random.pick(FIELDS), op, value };
 }
 
+function aFilter(random: Random, depth = 0): Filter {
+  if (depth > 1 || !random.chance(0.25)) return aFieldFilter(random);
+  return { op: random.pick(['and', 'or'] as const), filters: Array.from({ length: random.int(1, 3) }, () => aFilter(random, depth + 1)) };
+}
+
+/** A page bound over the first keys of the query's complete order. */
+function aBound(random: Random, query: QuerySpec): Bound {
+  const order = completeOrder(query.where, query.orderBy);
+  const values = order.slice(0, random.int(1, order.length)).map((key) => (key.field === '__name__' ? `docs/d${String(random.int(0, 59)).padStart(2, '0')}` : aValue(random, 1)));
+  return { values, inclusive: random.chance(0.5) };
+}
+
 function aQuery(random: Random, collection: string): QuerySpec {
-  return {
+  const query: QuerySpec = {
     collection,
     where: Array.from({ length: random.int(0, 2) }, () => aFilter(random)),
-    orderBy: Array.from({ length: random.int(0, 2) }, () => ({ field: random.pick(FIELDS), direction: random.pick(['asc', 'desc'] as const) })),
+    orderBy: Array.from({ length: random.int(0, 2) }, () => ({ field: random.pick([...FIELDS, '__name__']), direction: random.pick(['asc', 'desc'] as const) })),
     ...(random.chance(0.3) ? { limit: random.int(1, 5) } : {}),
+  };
+  return {
+    ...query,
+    ...(random.chance(0.25) ? { startAt: aBound(random, query) } : {}),
+    ...(random.chance(0.25) ? { endAt: aBound(random, query) } : {}),
   };
 }
 
@@ -104,7 +133,7 @@ describe('the phone filters and orders as the server does', () => {
       }
       expect(await clientResult(store, query), JSON.stringify(query)).toEqual(expected);
       // A page after one of the documents, as a cursor names it.
-      if (expected.length > 1 && query.orderBy.length === 0 && query.where.every((filter) => filter.op === '==' || filter.op === 'in' || filter.op === 'array-contains')) {
+      if (expected.length > 1 && query.orderBy.length === 0 && !query.startAt && query.where.every((filter) => filter.op === '==' || filter.op === 'in' || filter.op === 'array-contains')) {
         const paged = { ...query, startAfter: { values: [], id: expected[0] } };
         expect(await clientResult(store, paged), JSON.stringify(paged)).toEqual((await store.query(paged)).map((doc) => doc.id));
       }
@@ -115,10 +144,12 @@ describe('the phone filters and orders as the server does', () => {
 });
 
 function aWrittenValue(random: Random, merge: boolean): EncodedWriteValue {
-  const kind = random.int(0, 9);
+  const kind = random.int(0, 11);
   if (kind === 0) return { $sentinel: 'arrayUnion', elements: Array.from({ length: random.int(1, 3) }, () => aScalar(random)) };
   if (kind === 1 && merge) return { $sentinel: 'deleteField' };
   if (kind === 2) return { x: aValue(random, 1), ...(random.chance(0.5) ? { y: { $sentinel: 'arrayUnion', elements: [aScalar(random)] } } : {}) };
+  if (kind === 3) return { $sentinel: 'arrayRemove', elements: Array.from({ length: random.int(1, 3) }, () => aScalar(random)) };
+  if (kind === 4) return { $sentinel: random.pick(['increment', 'minimum', 'maximum'] as const), operand: random.pick([1, -2.5, 0.5, 1e300]) };
   return aValue(random, 1);
 }
 
@@ -134,7 +165,10 @@ function aWrite(random: Random, path: string): Write {
   }
   const merge = kind === 1;
   const data: Record<string, EncodedWriteValue> = {};
-  for (let i = fields(); i > 0; i--) data[random.pick(['a', 'b', 'm', 'tags', '$$d'])] = aWrittenValue(random, merge);
+  for (let i = fields(); i > 0; i--) data[random.pick(['a', 'b', 'm', 'tags', '$$d'])] = aWrittenValue(random, true);
+  // A plain set takes no deleteField; a set of named fields writes some of those it holds.
+  if (!merge && random.chance(0.5)) return { kind: 'set', path, data: data as EncodedWriteMap, mergeFields: Object.keys(data).filter(() => random.chance(0.6)).map((key) => key.replace(/^\$/, '')) };
+  for (const key of Object.keys(data)) if (!merge && JSON.stringify(data[key]).includes('deleteField')) delete data[key];
   return { kind: 'set', path, data: data as EncodedWriteMap, ...(merge ? { merge: true } : {}) };
 }
 

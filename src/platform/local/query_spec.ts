@@ -21,6 +21,7 @@ import {
   type QueryFilter,
   type WhereOp,
 } from '../database';
+import { isUnresolvedTime } from './snapshots';
 import { encodeValue } from './value_codec';
 
 const WHERE_OPS: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any'];
@@ -44,8 +45,11 @@ export function checkFieldPath(field: string): void {
 }
 
 /** The wire's name for a field: a dotted path, or `__name__` for the document itself. */
-function fieldName(field: FieldRef): string {
-  if (field instanceof FieldPath) return field.name;
+export function fieldName(field: FieldRef): string {
+  if (field instanceof FieldPath) {
+    if (field.name !== DOCUMENT_ID_FIELD) checkFieldPath(field.name);
+    return field.name;
+  }
   if (typeof field !== 'string') throw invalid(`a field is named by a dotted path or documentId(), not ${typeof field}`);
   checkFieldPath(field);
   return field;
@@ -125,6 +129,9 @@ function snapshotBound(state: QueryState, snapshot: DocumentSnapshot, method: Bo
     if (field === DOCUMENT_ID_FIELD) return snapshot.ref.path;
     const value = snapshot.get(field);
     if (value === undefined) throw invalid(`${method}() cannot use "${snapshot.ref.path}": it has no "${field}", which the query is ordered by`);
+    if (isUnresolvedTime(snapshot, field)) {
+      throw invalid(`${method}() cannot use "${snapshot.ref.path}": its "${field}" is a server timestamp the database has not set yet`);
+    }
     return encodedForQuery(value, `${method}()`);
   });
   return { values, inclusive };

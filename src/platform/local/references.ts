@@ -3,7 +3,7 @@
 // query_spec.ts, which refuses at once what the server would refuse in any case, as the cloud
 // client does. Writes go to the queue of waiting writes (write_queue.ts); reads and listens show
 // the server's documents with those writes laid over them (pending_overlay.ts).
-import type { Aggregation, ListenTarget, QuerySpec, ServerMessage, WireDoc, Write } from '../../../protocol/messages';
+import { DOCUMENT_ID_FIELD, type Aggregation, type ListenTarget, type QuerySpec, type ServerMessage, type WireDoc, type Write } from '../../../protocol/messages';
 import { invalidIdReason } from '../../../protocol/values';
 import {
   DatabaseError,
@@ -35,7 +35,7 @@ import { LiveResult } from './live_result';
 import { QueryView, type ViewedDoc } from './query_view';
 import { LocalDocumentSnapshot, LocalQueryDocumentSnapshot, LocalQuerySnapshot, metadataOf, readableData, wireDoc } from './snapshots';
 import { decodeValue, encodeSetData, encodeUpdateData } from './value_codec';
-import { checkFieldPath, wireFilter, wireSpec, withBound, withFilter, withLimit, withOrder, type QueryState } from './query_spec';
+import { checkFieldPath, fieldName, wireFilter, wireSpec, withBound, withFilter, withLimit, withOrder, type QueryState } from './query_spec';
 
 function invalid(message: string): DatabaseError {
   return new DatabaseError('invalid-argument', message);
@@ -62,11 +62,12 @@ export function writeSet(ref: DocumentReference, data: WriteData, options?: SetO
 }
 
 /** The paths of a set's mergeFields, each one the data holds. */
-function checkedMergeFields(data: WriteData, mergeFields: readonly string[]): string[] {
+function checkedMergeFields(data: WriteData, mergeFields: readonly FieldRef[]): string[] {
   if (!Array.isArray(mergeFields)) throw invalid('mergeFields is a list of field paths');
-  return mergeFields.map((path) => {
-    if (typeof path !== 'string') throw invalid('mergeFields names fields by dotted paths');
-    checkFieldPath(path);
+  return mergeFields.map((field) => {
+    if (typeof field !== 'string' && !(field instanceof FieldPath)) throw invalid('mergeFields names fields by dotted paths');
+    const path = fieldName(field);
+    if (path === DOCUMENT_ID_FIELD) throw invalid('mergeFields names fields of the document, not documentId()');
     let current: unknown = data;
     for (const segment of path.split('.')) {
       const isMap = typeof current === 'object' && current !== null && !Array.isArray(current) && Object.getPrototypeOf(current) === Object.prototype;

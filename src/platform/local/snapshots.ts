@@ -86,7 +86,20 @@ export class LocalQuerySnapshot implements QuerySnapshot {
  * returned as it is; the copy, when one is needed, is frozen like decoded data.
  */
 export function readableData(doc: LocalDoc): DocumentData {
-  return holdsPendingTime(doc) ? (withPendingAsNull(doc) as DocumentData) : (doc as DocumentData);
+  if (!holdsPendingTime(doc)) return doc as DocumentData;
+  const copy = withPendingAsNull(doc) as DocumentData;
+  unresolved.set(copy, doc);
+  return copy;
+}
+
+/** The data as the phone's writes left it, by the readable copy made of it (see readableData). */
+const unresolved = new WeakMap<DocumentData, LocalDoc>();
+
+/** True when the snapshot's field reads null only because its server timestamp is not resolved yet. */
+export function isUnresolvedTime(snapshot: DocumentSnapshot, field: string): boolean {
+  const data = snapshot.data();
+  const local = data && unresolved.get(data);
+  return local !== undefined && fieldAt(local as DocumentData, field) instanceof ServerTimestampSentinel;
 }
 
 function holdsPendingTime(value: LocalValue): boolean {

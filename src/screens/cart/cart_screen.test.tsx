@@ -87,6 +87,42 @@ describe('CartScreen delivery details', () => {
   });
 });
 
+describe('CartScreen note for the kitchen', () => {
+  it('sends the note with the order, as one line of at most 200 characters, and the note goes with the placed cart', async () => {
+    await openCart();
+    const note = screen.getByLabelText<HTMLInputElement>('Note for the kitchen');
+    expect(note.maxLength).toBe(200);
+    fireEvent.change(note, { target: { value: ' less spicy,\tno onion ' } });
+    expect(note.value).toBe(' less spicy, no onion ');
+    expect(screen.getByText('22/200')).toBeTruthy();
+    expect(fixture().cart.kitchenNote).toBe(' less spicy, no onion ');
+
+    fillDetails();
+    chooseMethod(/Cash on Delivery/);
+    await confirmInSheet();
+    await waitFor(async () => expect(await orders()).toHaveLength(1));
+    expect((await orders())[0]).toMatchObject({ kitchenNote: 'less spicy, no onion' });
+    expect(fixture().cart.kitchenNote).toBe('');
+  });
+
+  it('keeps the note through a change of prices, and writes none when left empty', async () => {
+    await openCart();
+    fireEvent.change(screen.getByLabelText('Note for the kitchen'), { target: { value: 'extra chutney' } });
+    await fixture().db.doc('menus/dosa').update({ price: 130 });
+    fillDetails();
+    chooseMethod(/Cash on Delivery/);
+    await confirmInSheet();
+    await waitFor(() => expect(fixture().snack()?.text).toMatch(/^Prices have changed/));
+    expect(screen.getByLabelText<HTMLInputElement>('Note for the kitchen').value).toBe('extra chutney');
+
+    fireEvent.change(screen.getByLabelText('Note for the kitchen'), { target: { value: '   ' } });
+    await waitFor(() => expect(bottomButton().disabled).toBe(false));
+    await confirmInSheet();
+    await waitFor(async () => expect(await orders()).toHaveLength(1));
+    expect((await orders())[0]).not.toHaveProperty('kitchenNote');
+  });
+});
+
 describe('CartScreen pricing', () => {
   it('shows subtotal, delivery, GST and total, and stores them unrounded with a cash order', async () => {
     await openCart();

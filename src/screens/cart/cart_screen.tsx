@@ -15,7 +15,7 @@ import { AnimatedLoader } from '../../widgets/animations/animated_loader';
 import { EmptyState } from '../../widgets/animations/empty_state';
 import { AppButton } from '../../widgets/buttons/app_button';
 import type { AppFormHandle } from '../../widgets/inputs/app_form';
-import { CartItemsCard, PaymentMethodCard, ShopSummaryCard } from './cart_sections';
+import { CartItemsCard, KitchenNoteCard, PaymentMethodCard, ShopSummaryCard } from './cart_sections';
 import { cartFigures, reviewButtonLabel } from './checkout_pricing';
 import { DeliveryDetailsForm, type DeliveryDetails } from './delivery_details_form';
 import { LoginRequiredDialog } from './login_required_dialog';
@@ -127,6 +127,7 @@ export function CartScreen({ shop: givenShop, quoteOrder }: CartScreenProps) {
       signedIn: isSignedInCustomer(session.status, session.user),
       figures,
       minimumOrderAmount: shop?.minimumOrderAmount ?? 0,
+      kitchenNote: cart.kitchenNote,
     });
     if (outcome.kind === 'loginRequired') return setLoginDialogOpen(true);
     if (outcome.kind === 'message') return warn(outcome.text, outcome.tone);
@@ -159,6 +160,7 @@ export function CartScreen({ shop: givenShop, quoteOrder }: CartScreenProps) {
           onIncrement={(id) => cart.incrementItem(id)}
           onDecrement={(id) => cart.decrementItem(id)}
         />
+        <KitchenNoteCard note={cart.kitchenNote} onChange={(note) => cart.setKitchenNote(note)} />
         <DeliveryDetailsForm
           formRef={form}
           details={details}

@@ -1,10 +1,12 @@
 // The cards of the cart screen drawn from plain data: the shop, the cart's lines with the price
-// summary, and the choice of payment method.
+// summary, the note for the kitchen, and the choice of payment method.
 import type { CartItemModel } from '../../models/cart_item_model';
 import { formatRupees } from '../../models/money';
 import { PaymentMethod } from '../../models/order_model';
 import type { ShopModel } from '../../models/shop_model';
-import { CheckCircleIcon, MinusIcon, PlusIcon, StoreIcon } from '../../widgets/icons';
+import { MAX_KITCHEN_NOTE } from '../../../protocol/order_record';
+import { CheckCircleIcon, MinusIcon, NoteIcon, PlusIcon, StoreIcon } from '../../widgets/icons';
+import { AppInputField } from '../../widgets/inputs/app_input_field';
 import { ShieldIcon } from '../order/screen_icons';
 import { gstLabel, minimumNotice, type OrderFigures } from './checkout_pricing';
 import type { PaymentSwitches } from '../../services/payment_settings_service';
@@ -70,6 +72,24 @@ export function CartItemsCard({ lines, figures, shop, onIncrement, onDecrement }
         <hr className="cart-prices__divider" />
         <PriceRow label="Total" amount={figures.totalAmount} total />
       </div>
+    </section>
+  );
+}
+
+/** The customer's optional words to the kitchen: one line of plain text, at most 200 characters. */
+export function KitchenNoteCard({ note, onChange }: { note: string; onChange: (note: string) => void }) {
+  return (
+    <section className="cart-card">
+      <AppInputField
+        label="Note for the kitchen"
+        value={note}
+        // A line break or a tab pasted in reads as a space: the note is one plain line.
+        onChange={(text) => onChange(text.replace(/[\r\n\t]+/g, ' '))}
+        hint="e.g. less spicy, no onion"
+        icon={<NoteIcon size={20} />}
+        maxLength={MAX_KITCHEN_NOTE}
+        helper={`${note.length}/${MAX_KITCHEN_NOTE}`}
+      />
     </section>
   );
 }

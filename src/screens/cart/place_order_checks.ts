@@ -1,5 +1,6 @@
 // The checks a confirmed order passes before anything is paid or written, in their order: the
 // first one that fails stops the order with its message and changes nothing.
+import { kitchenNoteProblem } from '../../../protocol/order_record';
 import type { PaymentMethod } from '../../models/order_model';
 import type { AuthUser } from '../../platform/auth';
 import type { PaymentSwitches } from '../../services/payment_settings_service';
@@ -14,6 +15,8 @@ export interface CheckoutState {
   readonly signedIn: boolean;
   readonly figures: OrderFigures;
   readonly minimumOrderAmount: number;
+  /** As typed; "" for none. */
+  readonly kitchenNote?: string;
 }
 
 export type CheckOutcome =
@@ -35,6 +38,9 @@ export function checkBeforePlacing(state: CheckoutState): CheckOutcome {
   if (state.method === 'cash' && !state.switches.codEnabled) return message('Cash on Delivery is temporarily disabled', 'error');
   if (!state.signedIn) return { kind: 'loginRequired' };
   if (state.figures.belowMinimum) return message(minimumMessage(state.minimumOrderAmount, state.figures), 'warning');
+  // The field keeps to one line of 200 characters; a note that came some other way is told here.
+  const noteProblem = kitchenNoteProblem((state.kitchenNote ?? '').trim());
+  if (noteProblem !== null) return message(`The note for the kitchen ${noteProblem}`, 'warning');
   return { kind: 'pass' };
 }
 

@@ -96,6 +96,7 @@ export function useCheckout(inputs: CheckoutInputs): Checkout {
           deliveryCharge: figures.deliveryCharge,
           gstAmount: figures.gstAmount,
           totalAmount: figures.totalAmount,
+          kitchenNote: cart.kitchenNote.trim() || null,
         });
         console.log(`CartScreen: Order created successfully - ${orderId}`);
         savePhoneNumber(database, session, kept.current.phone);
@@ -138,8 +139,11 @@ export function useCheckout(inputs: CheckoutInputs): Checkout {
         const fresh = await shopService.refreshShop(shop.id);
         if (fresh) setShop(fresh);
       }
+      // The lines at the new prices; the note for the kitchen stays as typed.
+      const note = cart.kitchenNote;
       cart.clear();
-      for (const line of comparison.lines) for (let count = 0; count < line.quantity; count++) cart.addItem(line.menuItem);
+      for (const line of comparison.lines) cart.addItem(line.menuItem, line.quantity);
+      cart.setKitchenNote(note);
       warn(`Prices have changed. Please check your order: the new total is ${formatRupees(answer.totalAmount)}.`);
       return false;
     };

@@ -4,6 +4,7 @@ import { OrderStatus, PaymentMethod, type OrderModel } from '../../models/order_
 import { AppButton } from '../../widgets/buttons/app_button';
 import { CheckIcon, LocationIcon, ScooterIcon, StarIcon } from '../../widgets/icons';
 import { OrderStatusTag } from '../../widgets/order_widgets/order_status_tag';
+import { KitchenNote } from '../../widgets/order_widgets/kitchen_note';
 import { CashIcon, ChatIcon, DirectionsIcon, PhoneIcon, ReturnIcon } from './delivery_icons';
 import { callHistoryLine, isUnreachable } from './delivery_rules';
 
@@ -91,6 +92,7 @@ export function DeliveryOrderCard(props: DeliveryOrderCardProps) {
           <span className="delivery-card__label">Order Items</span>
           <span className="delivery-card__items">{order.itemsSummary}</span>
         </div>
+        {order.kitchenNote && <KitchenNote note={order.kitchenNote} compact />}
         <div className="delivery-card__line delivery-card__line--amount">
           <span className="delivery-card__label">Amount to Collect</span>
           <strong className="delivery-card__amount">{order.formattedTotal}</strong>

@@ -56,7 +56,7 @@ export function HomeScreen() {
   // A store that cannot be had (no backend) shows as a failed list.
   // The lists kept from the last visit stand in until the live ones arrive.
   const shops$ = useMemo(() => defer(() => services.shopService.getShopsReading()), [services]);
-  const menuItems$ = useMemo(() => defer(() => services.shopService.getAllMenuItemsReading()), [services]);
+  const menuItems$ = useMemo(() => defer(() => services.shopService.getTrendingMenuItemsReading()), [services]);
   const shops = useLiveReading(shops$, services.connectivity);
   const menuItems = useLiveReading(menuItems$, services.connectivity);
   // The selected view by kind, so that a change of role never swaps one view for another in place.

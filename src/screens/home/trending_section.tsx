@@ -1,15 +1,16 @@
-// "Trending dishes near you!": the first eight dishes of the live menu list, in the order the
-// database gives them. A card opens its dish's shop, or the first shop when the dish names none
+// "Trending dishes near you!": the first eight dishes of the menus, live, in the order the
+// database gives them (the shop store reads no more than these). A card opens its dish's shop, or the first shop when the dish names none
 // that is listed.
 import { formatRupees } from '../../models/money';
 import type { MenuItemModel } from '../../models/menu_item_model';
 import type { ShopModel } from '../../models/shop_model';
+import { TRENDING_DISH_COUNT } from '../../services/shop_service';
 import type { ObservableState } from '../../providers/use_observable';
 import { showsFormerPrice } from '../../widgets/cards/menu_item_card';
 import { NetworkImage } from '../../widgets/cards/network_image';
 import { DishIcon, ErrorIcon, StarIcon } from '../../widgets/icons';
 
-export const TRENDING_COUNT = 8;
+export const TRENDING_COUNT = TRENDING_DISH_COUNT;
 
 /** The shop a trending dish leads to: its own when listed, else the first of the list. */
 export function trendingShop(item: MenuItemModel, shops: readonly ShopModel[]): ShopModel {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ShopModel } from '../../models/shop_model';
 import { UserModel, UserRole } from '../../models/user_model';
-import { hasNoKitchen, kitchenShopToShow, kitchenSubtitle, kitchenWatch, orderPriority } from './kitchen_rules';
+import { hasNoKitchen, kitchenShopToShow, kitchenSubtitle, kitchenWatch, minutesText, orderPriority, ticketAge, type TicketLevel } from './kitchen_rules';
 
 const aUser = (role: UserRole, shopId: string | null = null) => new UserModel({ uid: 'u1', email: 'k@x.in', role, shopId });
 const SHOPS = [new ShopModel({ id: 'a', name: 'Amma Mess' }), new ShopModel({ id: 'b', name: 'Biryani Bros' })];
@@ -68,5 +68,27 @@ describe('kitchenWatch', () => {
     { who: 'nobody', user: null, input: 'a', watch: null },
   ])('watches for $who: $watch', ({ user, input, watch }) => {
     expect(kitchenWatch(user, input)).toEqual(watch);
+  });
+});
+
+describe('ticketAge', () => {
+  const CAME_IN = new Date(2025, 2, 12, 19, 0);
+  const after = (minutes: number) => new Date(CAME_IN.getTime() + minutes * 60_000);
+  it.each<[string, Date | null, number, string, TicketLevel]>([
+    ['just in', CAME_IN, 0.5, 'Just now', 'fresh'],
+    ['within the wait', CAME_IN, 4, '4 min', 'fresh'],
+    ['at the wait to the minute', CAME_IN, 20, '20 min', 'fresh'],
+    ['past the wait', CAME_IN, 20.5, '20 min', 'late'],
+    ['at one and a half times the wait', CAME_IN, 30, '30 min', 'late'],
+    ['past one and a half times the wait', CAME_IN, 31, '31 min', 'overdue'],
+    ['an hour and more', CAME_IN, 65, '1 h 5 min', 'overdue'],
+    ['not confirmed by the server yet', null, 45, 'Just now', 'fresh'],
+  ])('%s', (_name, createdAt, minutes, text, level) => {
+    expect(ticketAge(createdAt, after(minutes), 20)).toEqual({ text, level });
+  });
+
+  it('reads a clock a little behind the server as just now, and whole hours without minutes', () => {
+    expect(minutesText(CAME_IN.getTime(), CAME_IN.getTime() - 5000)).toBe('Just now');
+    expect(minutesText(CAME_IN.getTime(), after(120).getTime())).toBe('2 h');
   });
 });

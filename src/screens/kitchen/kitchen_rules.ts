@@ -50,3 +50,28 @@ export function kitchenWatch(user: UserModel | null, inputShopId: string | null)
   if (user == null || !WATCHING_ROLES.includes(user.role)) return null;
   return { shopId: user.shopId ?? inputShopId, role: user.role };
 }
+
+/** How a ticket stands against the shop's waiting time. */
+export type TicketLevel = 'fresh' | 'late' | 'overdue';
+
+/** "Just now", "4 min", "1 h 5 min": a span of whole minutes, as a ticket says how long it has waited. */
+export function minutesText(fromMs: number, nowMs: number): string {
+  const minutes = Math.max(0, Math.floor((nowMs - fromMs) / 60_000));
+  if (minutes < 1) return 'Just now';
+  if (minutes < 60) return `${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+}
+
+/**
+ * A ticket's age since the order came in, and how it stands: past the shop's waiting time it is
+ * late (amber), past one and a half times it overdue (red). An order whose creation the server has
+ * not confirmed yet has only just come in.
+ */
+export function ticketAge(createdAt: Date | null, now: Date, waitMinutes: number): { readonly text: string; readonly level: TicketLevel } {
+  if (createdAt == null) return { text: 'Just now', level: 'fresh' };
+  const waited = (now.getTime() - createdAt.getTime()) / 60_000;
+  const level: TicketLevel = waited > waitMinutes * 1.5 ? 'overdue' : waited > waitMinutes ? 'late' : 'fresh';
+  return { text: minutesText(createdAt.getTime(), now.getTime()), level };
+}

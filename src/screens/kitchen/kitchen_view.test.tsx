@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Authorize } from '../../../server/rules';
 import { UserModel, UserRole } from '../../models/user_model';
+import { Timestamp } from '../../platform/database';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { aShopDoc, anOrder, readDoc, seed } from '../../../tests/support/services/fixtures';
 import { bindStaffAlerts, type StaffAlerts } from '../../../tests/support/staff_alerts';
@@ -26,9 +27,13 @@ afterEach(() => alerts.watcher.stopListening());
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);
 
-async function openKitchen(user: { role: UserRole; shopId?: string | null; displayName?: string }, inputShopId: string | null = user.shopId ?? null) {
+async function openKitchen(
+  user: { role: UserRole; shopId?: string | null; displayName?: string },
+  inputShopId: string | null = user.shopId ?? null,
+  waitMinutes = 15,
+) {
   const { db, session, show } = fixture();
-  await seed(db, 'shops', { a: aShopDoc({ name: 'Amma Mess' }), b: aShopDoc({ name: 'Biryani Bros' }) });
+  await seed(db, 'shops', { a: aShopDoc({ name: 'Amma Mess', estimatedWaitTime: waitMinutes }), b: aShopDoc({ name: 'Biryani Bros' }) });
   await seed(db, 'orders', {
     old: anOrder({ shopId: 'a', status: 'preparing', totalAmount: 199, createdAt: minutesAgo(30) }),
     fresh: anOrder({
@@ -37,6 +42,7 @@ async function openKitchen(user: { role: UserRole; shopId?: string | null; displ
       totalAmount: 499.99,
       isTestOrder: true,
       createdAt: minutesAgo(2),
+      kitchenNote: 'less spicy, no onion',
       items: [
         { menuItemId: 'd1', name: 'Masala Dosa', price: 120, quantity: 2 },
         { menuItemId: 'd2', name: 'Filter Coffee', price: 40, quantity: 1 },
@@ -62,7 +68,8 @@ describe('KitchenView', () => {
 
     const fresh = within(cardOf('fresh'));
     expect(fresh.getByText('TEST')).toBeTruthy();
-    expect(fresh.getByText('2m ago')).toBeTruthy();
+    expect(fresh.getByTestId('ticket-age').textContent).toBe('2 min');
+    expect(fresh.getByTestId('kitchen-note').textContent).toBe('Note: less spicy, no onion');
     expect(fresh.getByTestId('priority').textContent).toBe('Medium');
     expect(fresh.getByText(/^Arrival: \d\d:\d\d [AP]M$/)).toBeTruthy();
     expect(cardOf('fresh').querySelectorAll('.kitchen-card__item')).toHaveLength(2);
@@ -73,6 +80,9 @@ describe('KitchenView', () => {
     expect(cardOf('fresh').classList.contains('kitchen-card--new')).toBe(true);
 
     const old = within(cardOf('old'));
+    expect(old.queryByTestId('kitchen-note')).toBeNull();
+    // Half an hour at a shop that takes 15 minutes: well past its waiting time.
+    expect(old.getByTestId('ticket-age')).toMatchObject({ textContent: '30 min, well past the waiting time', dataset: { level: 'overdue' } });
     expect(old.getByTestId('priority').textContent).toBe('Regular');
     expect(old.getByRole('button', { name: 'Mark Ready' })).toBeTruthy();
     expect(cardOf('old').classList.contains('kitchen-card--new')).toBe(false);
@@ -188,16 +198,42 @@ describe('KitchenView', () => {
     expect(screen.queryByRole('button', { name: 'Tap to enable sound' })).toBeNull();
   });
 
-  it('ages the orders on a screen left open', async () => {
+  it("ages the tickets on a screen left open, amber past the shop's waiting time and red past one and a half times it", async () => {
     // The screen's clock is faked (moving on with real time) before the screen starts it.
     vi.useFakeTimers({ toFake: ['setInterval', 'Date'], shouldAdvanceTime: true });
     try {
-      await openKitchen({ role: UserRole.kitchen, shopId: 'a' });
-      await waitFor(() => expect(within(cardOf('fresh')).getByText('2m ago')).toBeTruthy());
-      act(() => vi.advanceTimersByTime(3 * 60_000));
-      expect(within(cardOf('fresh')).getByText('5m ago')).toBeTruthy();
+      // A shop that takes 6 minutes: late past 6, overdue past 9.
+      await openKitchen({ role: UserRole.kitchen, shopId: 'a' }, 'a', 6);
+      const age = () => within(cardOf('fresh')).getByTestId('ticket-age');
+      await waitFor(() => expect(age().textContent).toBe('2 min'));
+      const minutesPass = (minutes: number) => {
+        // The clock moves on every half minute.
+        for (let step = 0; step < minutes * 2; step++) act(() => vi.advanceTimersByTime(30_000));
+      };
+      minutesPass(3);
+      expect(age()).toMatchObject({ textContent: '5 min', dataset: { level: 'fresh' } });
+      minutesPass(1.5);
+      expect(age()).toMatchObject({ textContent: '6 min, past the waiting time', dataset: { level: 'late' } });
+      minutesPass(3);
+      expect(age()).toMatchObject({ textContent: '9 min, well past the waiting time', dataset: { level: 'overdue' } });
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('keeps the ready orders in a list of those waiting for pickup, with how long they have waited, until one is taken out', async () => {
+    await openKitchen({ role: UserRole.kitchen, shopId: 'a' });
+    const list = await screen.findByRole('region', { name: /Waiting for pickup/ });
+    expect(within(list).getAllByRole('listitem').map((row) => row.dataset.orderId)).toEqual(['ready']);
+    expect(within(list).getByText('Waiting 1 min')).toBeTruthy();
+    expect(cards().map((card) => card.dataset.orderId)).not.toContain('ready');
+
+    await act(() => fixture().db.doc('orders/old').update({ status: 'ready_for_pickup', 'statusTimes.ready_for_pickup': Timestamp.fromDate(minutesAgo(7.5)) }));
+    await waitFor(() => expect(within(list).getAllByRole('listitem').map((row) => row.dataset.orderId)).toEqual(['old', 'ready']));
+    expect(within(list).getByText('Waiting 7 min')).toBeTruthy();
+
+    await act(() => fixture().db.doc('orders/old').update({ status: 'out_for_delivery' }));
+    await act(() => fixture().db.doc('orders/ready').update({ status: 'out_for_delivery' }));
+    await waitFor(() => expect(screen.queryByRole('region', { name: /Waiting for pickup/ })).toBeNull());
   });
 });

@@ -1,5 +1,6 @@
 // The kitchen's working screen, one of the home screen's role views: the shop's orders still to
-// cook, live and newest first, each with the one button that moves it on. Developers pick the
+// cook, live and newest first, each with the one button that moves it on and the time it has
+// waited, and below them the orders ready and waiting for a delivery partner. Developers pick the
 // shop; owners see a shortcut for creating orders that is still to come. New orders ring the
 // kitchen alarm, with a banner over the list that silences it.
 import { useMemo, useState } from 'react';
@@ -10,19 +11,21 @@ import type { ShopModel } from '../../models/shop_model';
 import { UserRole } from '../../models/user_model';
 import { useObservable, useObservableState } from '../../providers/use_observable';
 import { OrderService } from '../../services/order_service';
+import { DEFAULT_WAIT_MINUTES } from '../../models/arrival_estimate';
 import { AnimatedLoader } from '../../widgets/animations/animated_loader';
 import { EmptyState } from '../../widgets/animations/empty_state';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
 import { SoundUnlockBanner } from '../../widgets/feedback/sound_unlock_banner';
 import { PlusIcon } from '../../widgets/icons';
 import { ShopSelector, StaffAvatar, StaffHeader } from '../../widgets/staff_header';
+import { useClock } from '../../widgets/use_clock';
 import { useScreenWakeLock } from '../../widgets/use_screen_wake_lock';
 import { errorText } from '../home/customer_view';
 import { KitchenAlarmBanner } from './kitchen_alarm_banner';
 import { KitchenOrderCard } from './kitchen_order_card';
 import { hasNoKitchen, kitchenShopToShow, kitchenSubtitle } from './kitchen_rules';
 import { useKitchenAlerts } from './use_kitchen_alerts';
-import { useMinuteClock } from './use_minute_clock';
+import { WaitingForPickup } from './waiting_for_pickup';
 import { useOrderWrites } from './use_order_writes';
 import './kitchen.css';
 
@@ -84,21 +87,43 @@ export function KitchenView({ shopId }: KitchenViewProps) {
       {shownShopId == null ? (
         <p className="kitchen-view__hint">Select a shop to view orders.</p>
       ) : (
-        <KitchenOrderList key={shownShopId} orderService={orderService} shopId={shownShopId} isBusy={isBusy} onStatusChange={changeStatus} />
+        <KitchenOrders
+          key={shownShopId}
+          orderService={orderService}
+          shopId={shownShopId}
+          waitMinutes={shops?.find((shop) => shop.id === shownShopId)?.estimatedWaitTime ?? DEFAULT_WAIT_MINUTES}
+          isBusy={isBusy}
+          onStatusChange={changeStatus}
+        />
       )}
     </div>
   );
 }
 
+/** How often the tickets' ages move on. */
+const TICKET_CLOCK_MS = 30_000;
+
 interface KitchenOrderListProps {
   orderService: OrderService;
   shopId: string;
+  /** The shop's waiting time, which each ticket's age is held against. */
+  waitMinutes: number;
   isBusy: (order: OrderModel) => boolean;
   onStatusChange: (order: OrderModel, status: OrderStatus) => void;
 }
 
-function KitchenOrderList({ orderService, shopId, isBusy, onStatusChange }: KitchenOrderListProps) {
-  const now = useMinuteClock();
+/** The orders to cook, then those waiting for pickup, on one clock. */
+function KitchenOrders(props: KitchenOrderListProps) {
+  const now = useClock(TICKET_CLOCK_MS);
+  return (
+    <>
+      <KitchenOrderList {...props} now={now} />
+      <WaitingForPickup orderService={props.orderService} shopId={props.shopId} now={now} />
+    </>
+  );
+}
+
+function KitchenOrderList({ orderService, shopId, waitMinutes, isBusy, onStatusChange, now }: KitchenOrderListProps & { now: Date }) {
   const orders$ = useMemo(() => orderService.getKitchenOrders(shopId), [orderService, shopId]);
   const orders = useObservableState(orders$);
   if (orders.status === 'loading') return <AnimatedLoader size={150} message="Loading orders..." />;
@@ -109,7 +134,7 @@ function KitchenOrderList({ orderService, shopId, isBusy, onStatusChange }: Kitc
   return (
     <div className="staff-list">
       {orders.data.map((order) => (
-        <KitchenOrderCard key={order.id} order={order} now={now} busy={isBusy(order)} onStatusChange={onStatusChange} />
+        <KitchenOrderCard key={order.id} order={order} now={now} waitMinutes={waitMinutes} busy={isBusy(order)} onStatusChange={onStatusChange} />
       ))}
     </div>
   );

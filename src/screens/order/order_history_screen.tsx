@@ -1,17 +1,20 @@
 // The signed-in customer's own orders, newest first and live: an order placed elsewhere shows
-// up at the top without any action. A guest is asked to sign in and no query is made.
+// up at the top without any action, and a delivered one can be ordered again. A guest is asked to
+// sign in and no query is made.
 import { useMemo, useState } from 'react';
 import { push } from '../../app/navigation';
 import { routePath } from '../../app/route_match';
 import { ScreenFrame } from '../../app/screen_frame';
 import { useAppServices, useSession } from '../../app/app_services';
 import { useLiveReading } from '../../providers/live_reading';
+import { OrderStatus } from '../../models/order_model';
 import { OrderService } from '../../services/order_service';
 import { AnimatedLoader } from '../../widgets/animations/animated_loader';
 import { EmptyState } from '../../widgets/animations/empty_state';
 import { NotLiveNote } from '../../widgets/feedback/not_live_note';
 import { RetryError } from '../../widgets/feedback/retry_error';
 import { OrderSummaryCard } from '../../widgets/order_widgets/order_summary_card';
+import { OrderAgainButton } from './order_again';
 import './order_tracking.css';
 
 export function OrderHistoryScreen() {
@@ -58,7 +61,13 @@ function UserOrders({ userId }: { userId: string }) {
     <div className="history__list">
       {!state.live && <NotLiveNote />}
       {state.data.map((order) => (
-        <OrderSummaryCard key={order.id} order={order} now={now} onTap={() => push(routePath('/orders/:orderId', { orderId: order.id }))} />
+        <OrderSummaryCard
+          key={order.id}
+          order={order}
+          now={now}
+          onTap={() => push(routePath('/orders/:orderId', { orderId: order.id }))}
+          action={order.status === OrderStatus.completed ? <OrderAgainButton order={order} /> : undefined}
+        />
       ))}
     </div>
   );

@@ -5,7 +5,7 @@ import { NEVER, type Observable } from 'rxjs';
 import { popToFirst, useRoute } from '../../app/navigation';
 import { ScreenFrame } from '../../app/screen_frame';
 import { useAppServices } from '../../app/app_services';
-import { PaymentMethod } from '../../models/order_model';
+import { OrderStatus, PaymentMethod } from '../../models/order_model';
 import type { DeliveryTimesModel } from '../../models/delivery_times_model';
 import type { ShopModel } from '../../models/shop_model';
 import { urlLauncher } from '../../platform/url_launcher';
@@ -20,6 +20,7 @@ import { NotLiveNote } from '../../widgets/feedback/not_live_note';
 import { RetryError } from '../../widgets/feedback/retry_error';
 import { useClock } from '../../widgets/use_clock';
 import { callShop } from './call_shop';
+import { OrderAgainButton } from './order_again';
 import { CashCard, DeliveryCard, DestinationMap, ItemsCard, OrderUpdatesCard, PaymentRow, ShopHelpCard, StatusCard } from './tracking_cards';
 import { useOrderUpdates } from './use_order_updates';
 import { isActive } from './tracking_status';
@@ -97,6 +98,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
           <DestinationMap latitude={order.customerLatitude} longitude={order.customerLongitude} />
         )}
         <ItemsCard order={order} />
+        {order.status === OrderStatus.completed && <OrderAgainButton order={order} className="order-again order-again--wide" />}
         <button type="button" className="tracking__home" onClick={popToFirst}>
           Back to Home
         </button>

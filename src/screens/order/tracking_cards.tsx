@@ -7,6 +7,7 @@ import type { ShopModel } from '../../models/shop_model';
 import { MapView } from '../../platform/maps';
 import { OrderStatusAnimation } from '../../widgets/animations/order_status_animation';
 import { CheckCircleIcon, LocationIcon, ReceiptIcon, StoreIcon, TruckIcon } from '../../widgets/icons';
+import { KitchenNote } from '../../widgets/order_widgets/kitchen_note';
 import { OrderTimeline } from '../../widgets/order_widgets/order_timeline';
 import { AppTheme } from '../../config/theme';
 import { BanknoteIcon, BellIcon, MissedCallIcon, PendingIcon, PersonIcon, PhoneIcon, WalletIcon } from '../../widgets/icons';
@@ -193,6 +194,7 @@ export function ItemsCard({ order }: { order: OrderModel }) {
           </li>
         ))}
       </ul>
+      {order.kitchenNote && <KitchenNote note={order.kitchenNote} />}
     </section>
   );
 }

@@ -15,13 +15,14 @@ import { useMountedFlag } from '../home/use_mounted_flag';
 import { SearchResults } from './result_tile';
 import { SearchSuggestions } from './search_suggestions';
 import { useSearch } from './use_search';
+import { MAX_SEARCH_TEXT_LENGTH } from '../../../protocol/text_search';
 import './search.css';
 
 export function SearchScreen() {
-  const { database, shopService, connectivity } = useAppServices();
+  const { database, shopService, connectivity, openTextSearch } = useAppServices();
   const connection = useConnectionStatus(connectivity);
-  const searchService = useMemo(() => new SearchService(database), [database]);
-  // The search's live queries end with the screen.
+  const searchService = useMemo(() => new SearchService(database, openTextSearch()), [database, openTextSearch]);
+  // The search's text search (in the cloud, its live queries) ends with the screen.
   useEffect(() => () => searchService.close(), [searchService]);
   const search = useSearch(searchService);
   const shops$ = useMemo(() => shopService.getShops(), [shopService]);
@@ -100,6 +101,7 @@ export function SearchScreen() {
             enterKeyHint="search"
             placeholder="Search shops, items, cuisines..."
             aria-label="Search shops, items, cuisines..."
+            maxLength={MAX_SEARCH_TEXT_LENGTH}
             value={search.text}
             onChange={(event) => search.onTextChanged(event.target.value)}
           />

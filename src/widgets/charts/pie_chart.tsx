@@ -53,7 +53,8 @@ export function PieChart({ sections, sectionRadius, centerRadius, label }: PieCh
           <li key={index} className="pie-chart__entry">
             <span className="pie-chart__dot" style={{ backgroundColor: section.color }} />
             <span className="pie-chart__label">{section.label}</span>
-            <span className="pie-chart__sr">: {section.value}</span>
+            {/* The count, said by screen readers after each entry; the ring shows it to the eye. */}
+            <span className="visually-hidden">: {section.value}</span>
           </li>
         ))}
       </ul>

@@ -32,6 +32,10 @@ export interface AppInputFieldProps {
   enabled?: boolean;
   autoComplete?: string;
   name?: string;
+  /** The most characters the field takes. */
+  maxLength?: number;
+  /** Words below the field that tell more about it (a count of characters, say). */
+  helper?: ReactNode;
 }
 
 export function AppInputField({
@@ -48,6 +52,8 @@ export function AppInputField({
   enabled = true,
   autoComplete,
   name,
+  maxLength,
+  helper,
 }: AppInputFieldProps) {
   const id = useId();
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
@@ -62,9 +68,10 @@ export function AppInputField({
     disabled: !enabled,
     name,
     autoComplete,
+    maxLength,
     inputMode: keyboard.inputMode,
     'aria-invalid': message !== null,
-    'aria-describedby': message !== null ? `${id}-error` : undefined,
+    'aria-describedby': message !== null ? `${id}-error` : helper != null ? `${id}-helper` : undefined,
     onBlur,
   };
   const state = !enabled ? ' app-input-field__box--disabled' : message !== null ? ' app-input-field__box--error' : '';
@@ -86,6 +93,11 @@ export function AppInputField({
       {message !== null && (
         <span className="app-input-field__error" id={`${id}-error`} role="alert">
           {message}
+        </span>
+      )}
+      {message === null && helper != null && (
+        <span className="app-input-field__helper" id={`${id}-helper`}>
+          {helper}
         </span>
       )}
     </div>

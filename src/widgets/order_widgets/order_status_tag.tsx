@@ -8,20 +8,16 @@ import './order_widgets.css';
 /** What a pending pill says to assistive technology and in its tooltip. */
 export const PENDING_CHANGE_LABEL = 'Waiting to reach the server';
 
-/** `color` ("#RRGGBB") at the given opacity, as "#RRGGBBAA". */
-export function tint(color: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255).toString(16).padStart(2, '0');
-  return `${color}${alpha}`;
-}
-
 export function OrderStatusTag({ status, pending = false }: { status: OrderStatus; pending?: boolean }) {
   const color = OrderStatusExtension.color(status);
-  // The name in the status's hue, darkened as far as it must be to read on the tint.
-  const textColor = readableOn(color, blend(color, '#FFFFFF', 0.1));
+  // An opaque tint, so that the name reads the same on a card's coloured band as on white; the
+  // name in the status's hue, darkened as far as it must be to read on it.
+  const ground = blend(color, '#FFFFFF', 0.1);
+  const textColor = readableOn(color, ground);
   return (
     <span
       className={`order-status-tag${pending ? ' order-status-tag--pending' : ''}`}
-      style={{ color: textColor, borderColor: color, backgroundColor: tint(color, 0.1) }}
+      style={{ color: textColor, borderColor: color, backgroundColor: ground }}
       data-status={status}
       data-pending={pending || undefined}
       title={pending ? PENDING_CHANGE_LABEL : undefined}

@@ -50,9 +50,10 @@ describe('OrderTimeline', () => {
 describe('OrderStatusTag', () => {
   it.each([
     // Green text on its tint is darkened in its hue until it reads (AA); deep purple already does.
-    { status: OrderStatus.readyForPickup, text: 'Ready for Pickup', color: 'rgb(11, 126, 88)', border: 'rgb(16, 185, 129)', ground: 'rgba(16, 185, 129, 0.1)' },
-    { status: OrderStatus.returned, text: 'Returned to Shop', color: 'rgb(103, 58, 183)', border: 'rgb(103, 58, 183)', ground: 'rgba(103, 58, 183, 0.1)' },
-  ])('shows $status as "$text" in its colour on a 10 % tint', ({ status, text, color, border, ground }) => {
+    // The tint is opaque, so that it reads the same on a card's coloured band.
+    { status: OrderStatus.readyForPickup, text: 'Ready for Pickup', color: 'rgb(11, 126, 88)', border: 'rgb(16, 185, 129)', ground: 'rgb(231, 248, 242)' },
+    { status: OrderStatus.returned, text: 'Returned to Shop', color: 'rgb(103, 58, 183)', border: 'rgb(103, 58, 183)', ground: 'rgb(240, 235, 248)' },
+  ])('shows $status as "$text" in its colour on a 10 % tint of white', ({ status, text, color, border, ground }) => {
     render(<OrderStatusTag status={status} />);
     const tag = screen.getByText(text);
     expect([tag.style.color, tag.style.borderColor, tag.style.backgroundColor]).toEqual([color, border, ground]);

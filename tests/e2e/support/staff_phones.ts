@@ -75,9 +75,21 @@ export function alarmSound(page: Page, player: string): Promise<{ playing: boole
 /** The sound the staff alarms loop. */
 export const ALARM_FILE = 'sounds/mixkit-urgent-simple-tone-loop-2976.wav';
 
-/** A staff phone that may notify, signed in and showing its role's tab. */
-export async function staffPhone(thalivo: Thalivo, account: DemoAccount, tab: string, size: BrowserContextOptions = {}): Promise<Phone> {
-  const phone = await thalivo.openPhone('/login', { permissions: ['notifications'], ...size }, watchNotifications);
+/**
+ * A staff phone that may notify, signed in and showing its role's tab; `prepare` runs on its
+ * context before the page opens (a clock the test moves on, say).
+ */
+export async function staffPhone(
+  thalivo: Thalivo,
+  account: DemoAccount,
+  tab: string,
+  size: BrowserContextOptions = {},
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Phone> {
+  const phone = await thalivo.openPhone('/login', { permissions: ['notifications'], ...size }, async (context) => {
+    await watchNotifications(context);
+    await prepare?.(context);
+  });
   await signInOnPhone(phone, account);
   await current(phone.page).getByRole('tab', { name: tab }).click();
   return phone;
