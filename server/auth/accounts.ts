@@ -4,7 +4,7 @@
 //
 // An address counts as proved by Google, and the staff record's address by its invitation (see
 // staff_invitations.ts). Google takes over an account that someone opened with the address
-// unproved, and so does an invitation an account opened after its staff record was registered:
+// unproved, and so does an invitation an account opened while the invitation was out:
 // its password becomes the newcomer's (or goes, for Google) and its sessions end, so that signing
 // up first with a staff member's address gains nothing.
 import type { AuthUser, InvitationDetails, InvitationIssued } from '../../protocol/auth_api';
@@ -106,7 +106,7 @@ export class Accounts {
       if (invited !== null && invited.invitation.email !== address) throw new AuthError('invalid-action-code', 'this invitation is for another e-mail address');
       const existing = await this.store.byEmail(address);
       // An account that someone opened unproved with a staff member's address gives way to the invitation.
-      if (existing && (invited === null || !this.options.invitations.mayClaim(existing, invited.staff))) {
+      if (existing && (invited === null || !this.options.invitations.mayClaim(existing, invited.invitation))) {
         throw new AuthError('email-already-in-use', 'an account with this e-mail address exists');
       }
       const account = existing ? await this.claim(existing, password) : await this.create(address, password);

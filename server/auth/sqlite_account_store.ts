@@ -1,9 +1,10 @@
 // The embedded accounts file, `<data folder>/accounts.sqlite`: one server's accounts, sessions,
 // secrets and staff invitations. Writes are durable when they return (WAL, FULL sync). Only this process uses the
 // file, so sessions end here alone and the start lock is this process's own turn.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { Account, AccountStore, EndedSessions, Invitation, NewAccount, NewInvitation, SessionAccount } from './account_store';
 import { AccountTaken } from './account_store';
+import { openPrivateDatabase } from '../store/sqlite/private_file';
 import { toAccount, toInvitation, type AccountRow, type InvitationRow } from './account_rows';
 
 const SCHEMA = `
@@ -54,7 +55,7 @@ export class SqliteAccountStore implements AccountStore {
   private startTurn: Promise<unknown> = Promise.resolve();
 
   constructor(file: string) {
-    this.db = new Database(file);
+    this.db = openPrivateDatabase(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');

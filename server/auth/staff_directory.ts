@@ -9,8 +9,6 @@ export interface WaitingStaff {
   readonly email: string;
   readonly role: string;
   readonly shopName: string | null;
-  /** When the console registered it, in milliseconds since the epoch; null when it has no time. */
-  readonly registeredAt: number | null;
 }
 
 /** The account that adopts a staff record, as the accounts room knows it. */

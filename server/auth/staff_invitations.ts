@@ -107,13 +107,14 @@ export class StaffInvitations {
 
   /**
    * Whether the person with the invitation may take over `existing`, an account of the same
-   * address: one nobody proved, opened after the staff record was registered, so by someone who
-   * signed up first with a staff member's address. An account older than the staff record is
-   * left to its owner, who signs in through the invitation instead: whoever registers staff could
-   * otherwise take any customer's account by registering its address.
+   * address: one nobody proved, opened while this invitation was out, so by someone who signed up
+   * first with a staff member's address. An account older than the invitation is left to its
+   * owner, who signs in through the invitation instead: whoever registers staff could otherwise
+   * take any customer's account by registering its address, or by making an invitation for a
+   * staff record registered long before its address was signed up with.
    */
-  mayClaim(existing: Account, staff: WaitingStaff): boolean {
-    return !existing.emailVerified && staff.registeredAt !== null && existing.createdAt > staff.registeredAt;
+  mayClaim(existing: Account, invitation: Invitation): boolean {
+    return !existing.emailVerified && existing.createdAt > invitation.createdAt;
   }
 
   async details(secret: string): Promise<InvitationDetails> {

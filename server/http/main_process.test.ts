@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -29,6 +29,32 @@ describe('the server process', () => {
     const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
+  });
+
+  // The files hold password hashes, the push key, the receipt secret and everyone's orders.
+  it('keeps the files of its data folder readable by its own user alone, also those an earlier start made', async () => {
+    const dataDir = path.join(root, 'kept', 'data');
+    mkdirSync(dataDir, { recursive: true });
+    for (const name of ['accounts.sqlite', 'thalivo.sqlite']) writeFileSync(path.join(dataDir, name), '', { mode: 0o644 });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', THALIVO_DATA_DIR: dataDir, THALIVO_STATIC_DIR: root },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (chunk) => {
+        output += chunk;
+        if (output.includes('Stop with Ctrl-C')) resolve();
+      });
+      child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
+    });
+    const files = readdirSync(dataDir);
+    const readableByOthers = files.filter((name) => (statSync(path.join(dataDir, name)).mode & 0o077) !== 0);
+    const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+    expect(files).toEqual(expect.arrayContaining(['accounts.sqlite', 'accounts.sqlite-wal', 'thalivo.sqlite', 'thalivo.sqlite-wal', 'payment_secret']));
+    expect(readableByOthers).toEqual([]);
   });
 
   it('refuses to start with an unusable setting, naming it', async () => {

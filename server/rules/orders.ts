@@ -10,7 +10,7 @@ import { has, worksAt, type Profile } from './caller_profile';
 import type { CommitImages } from './commit_images';
 import type { Decision } from './index';
 import { ALLOW, allowIf, deny, type CollectionPolicy, type QueryKind } from './policy_types';
-import { equalsText, filteredFields, hasBounds, promises, restrictedWithin } from './query_filters';
+import { equalsText, looksOnlyAt, promises, restrictedWithin } from './query_filters';
 import { changedKeys, field, isTimestamp, onlyChanges, sameValue, text, type Doc } from './values';
 
 type Step = readonly [from: string, to: string];
@@ -33,6 +33,8 @@ const STATUS_FIELDS = ['status', 'updatedAt', STATUS_TIMES_KEY];
 export const ORDER_STATES: readonly string[] = ['new', 'preparing', 'ready_for_pickup', 'out_for_delivery', 'completed', 'cancelled', 'returned'];
 /** What the public waiting-order count filters by. */
 const QUEUE_COUNT_FIELDS = ['shopId', 'status'];
+/** What the overview counts orders by. */
+const OVERVIEW_COUNT_FIELDS = ['createdAt'];
 
 /** The orders monitor and the test order flow; the developer's analytics and cash audit too. */
 function readsEveryOrder(profile: Profile): boolean {
@@ -58,12 +60,7 @@ export function canReadOrder(profile: Profile, order: Doc | null): Decision {
  * on either side of a place would tell where orders stand.
  */
 function isQueueCount(query: QuerySpec): boolean {
-  return (
-    equalsText(query, 'shopId') !== null &&
-    filteredFields(query).every((field) => QUEUE_COUNT_FIELDS.includes(field)) &&
-    query.orderBy.every((order) => QUEUE_COUNT_FIELDS.includes(order.field)) &&
-    !hasBounds(query)
-  );
+  return equalsText(query, 'shopId') !== null && looksOnlyAt(query, QUEUE_COUNT_FIELDS);
 }
 
 export function canQueryOrders(profile: Profile, query: QuerySpec, kind: QueryKind): Decision {
@@ -71,8 +68,9 @@ export function canQueryOrders(profile: Profile, query: QuerySpec, kind: QueryKi
   // so that count may filter by shop and status alone.
   if (kind === 'count' && isQueueCount(query)) return ALLOW;
   if (readsEveryOrder(profile)) return ALLOW;
-  // The overview counts orders, all of them and today's, without reading any.
-  if (kind === 'count' && has(profile, 'summary')) return ALLOW;
+  // The overview counts orders, all of them and today's, without reading any: by their time of
+  // creation alone.
+  if (kind === 'count' && has(profile, 'summary') && looksOnlyAt(query, OVERVIEW_COUNT_FIELDS)) return ALLOW;
   // Those who may delete orders find the ones they delete: the reset of customer orders
   // ("payments") and the orders of a shop being deleted ("shops").
   if (has(profile, 'payments') && promises(query, (filter) => filter.field === 'isTestOrder' && filter.op === '==' && filter.value === false)) {

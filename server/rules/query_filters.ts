@@ -80,3 +80,16 @@ export function restrictedWithin(query: QuerySpec, field: string, allowed: (valu
 export function hasBounds(query: QuerySpec): boolean {
   return query.startAt !== undefined || query.endAt !== undefined || query.startAfter !== undefined;
 }
+
+/**
+ * True when the query looks at these fields alone, in its filters and its order, and names no page
+ * bound (whose values place documents by their ids too). A count of it tells nothing of any other
+ * field: a count narrowed by a field tells that field bit by bit, as reading it would.
+ */
+export function looksOnlyAt(query: QuerySpec, fields: readonly string[]): boolean {
+  return (
+    filteredFields(query).every((field) => fields.includes(field)) &&
+    query.orderBy.every((order) => fields.includes(order.field)) &&
+    !hasBounds(query)
+  );
+}

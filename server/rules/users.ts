@@ -10,7 +10,7 @@ import type { QuerySpec } from '../../protocol/messages';
 import { has, roleOf, type Permission, type Profile } from './caller_profile';
 import type { Decision } from './index';
 import { ALLOW, allowIf, deny, type CollectionPolicy, type QueryKind } from './policy_types';
-import { equalsText, promises } from './query_filters';
+import { equalsText, looksOnlyAt, promises } from './query_filters';
 import { listsOwnShopStaff, registersOwnShopStaff, removesOwnShopLink, withdrawsOwnShopStaffRecord } from './shop_staff';
 import { staffRecordProblem } from './staff_adoption';
 import { changedKeys, field, onlyChanges, sameOptional, sameValue, text, texts, type Doc } from './values';
@@ -101,9 +101,9 @@ export function canReadUser(profile: Profile, id: string): Decision {
 }
 
 export function canQueryUsers(profile: Profile, query: QuerySpec, kind: QueryKind): Decision {
-  // The console lists users; the overview counts them.
+  // The console lists users; the overview counts them, all of them.
   if (readsAllUsers(profile)) return ALLOW;
-  if (kind === 'count' && has(profile, 'summary')) return ALLOW;
+  if (kind === 'count' && has(profile, 'summary') && looksOnlyAt(query, [])) return ALLOW;
   // The owner dashboard lists the shop's kitchen and delivery staff.
   if (listsOwnShopStaff(profile, query)) return ALLOW;
   // Deleting a shop finds the staff records that point at it.

@@ -3,7 +3,7 @@
 // staff record is read again inside it, so two adoptions at once take it once, and the person's
 // record holds the role exactly when the staff record is gone.
 import type { Write } from '../../protocol/messages';
-import { isEncodedTimestamp, type EncodedMap } from '../../protocol/values';
+import type { EncodedMap } from '../../protocol/values';
 import type { AdoptingPerson, StaffDirectory, WaitingStaff } from '../auth/staff_directory';
 import { has, profileOf } from '../rules/caller_profile';
 import { invitesOwnShopStaff } from '../rules/shop_staff';
@@ -25,9 +25,7 @@ function describe(read: DocReader, id: string, data: EncodedMap | null): Waiting
   if (data === null || data.isPreCreated !== true || email === null) return null;
   const shopId = text(data.shopId);
   const shop = shopId === null ? null : read('shops', shopId);
-  const created = data.createdAt;
-  const registeredAt = isEncodedTimestamp(created) ? created.$ts[0] * 1000 + Math.floor(created.$ts[1] / 1e6) : null;
-  return { id, email: staffEmail(email), role: text(data.role) ?? 'customer', shopName: text(shop?.name), registeredAt };
+  return { id, email: staffEmail(email), role: text(data.role) ?? 'customer', shopName: text(shop?.name) };
 }
 
 export function storeStaffDirectory(store: () => DocumentStore, developerEmail: string): StaffDirectory {

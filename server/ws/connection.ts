@@ -11,7 +11,7 @@ import { parseClientMessage } from '../../protocol/validate';
 import { parseDocPath } from '../../protocol/values';
 import { StoreError, type CommitResult, type DocReader, type DocumentStore } from '../store/contract';
 import { DurableOutbox } from './durable_outbox';
-import { DEFAULT_LIMITS, ListenMemory, listenBytes } from './limits';
+import { DEFAULT_LIMITS, ListenMemory, listenBytes, targetChars } from './limits';
 import { nextTurnIfBusy } from './turns';
 import { ANONYMOUS, isDenial, type AccessRequest, type Authorize, type Caller } from '../rules';
 import {
@@ -384,9 +384,11 @@ export class ClientConnection {
       else settleFirst(error);
       this.endListen(id);
     };
+    // What the listen's query holds counts too, whatever its result.
+    const queryChars = targetChars(target);
     const deliver = (result: Parameters<typeof listenBytes>[0], text: () => string) => {
       if (this.listens.get(id) !== entry) return;
-      const bytes = listenBytes(result);
+      const bytes = listenBytes(result, queryChars);
       if (!delivered && !this.listenMemory.take(bytes)) {
         return fail(new StoreError('resource-exhausted', 'the server holds as many listens as its memory allows: try again later'));
       }

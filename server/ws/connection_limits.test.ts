@@ -86,6 +86,25 @@ describe('the limits of one connection', () => {
     const other = await greeted(test);
     await expect.poll(async () => (await other.ask(listenShops(100 + Math.floor(Math.random() * 1e6)))).type).toBe('snapshot');
   });
+
+  it("counts each listen's query against the memory limit, even when nothing matches it", async () => {
+    // A query kept for a listen holds its filters and their planned keys: one of some 150 kB of
+    // filters costs its server megabytes, whatever its result.
+    const test = await serverWith({ maxListenMemoryBytes: 8 * 1024 * 1024 });
+    const socket = await greeted(test);
+    const where = Array.from({ length: 20 }, (_, group) => ({
+      op: 'and',
+      filters: Array.from({ length: 100 }, (_, i) => ({ field: `f${group}_${i}`, op: '==', value: 'x'.repeat(40) })),
+    }));
+    const ids = Array.from({ length: 20 }, (_, i) => i + 1);
+    for (const id of ids) socket.send({ op: 'listen', id, target: { query: { collection: 'shops', where, orderBy: [] } } });
+    const replies = await answers(socket, ids);
+    expect(ids.filter((id) => replies.get(id)?.type === 'snapshot').length).toBeGreaterThan(0);
+    const refused = ids.filter((id) => replies.get(id)?.type === 'listenError');
+    expect(refused.length).toBeGreaterThan(0);
+    expect(replies.get(refused[0])).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(/memory/) });
+    expect(await socket.ask(listenShops(99))).toMatchObject({ type: 'snapshot', id: 99 });
+  });
 });
 
 describe('the connections of one address', () => {

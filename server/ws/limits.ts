@@ -1,6 +1,7 @@
 // What one client may make the server hold, and the memory that every listen together may take.
 // Each bound is a server setting (see readServerSettings); a client past one is refused with
 // `resource-exhausted` and keeps what it already holds, so no other client is affected.
+import type { ListenTarget } from '../../protocol/messages';
 import type { StoredDoc } from '../store/contract';
 
 export interface ConnectionLimits {
@@ -25,13 +26,23 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
 const LISTEN_OVERHEAD_BYTES = 2048;
 /** A kept result holds each document's text, its parsed data and its sort keys. */
 const BYTES_PER_RESULT_CHAR = 4;
+/**
+ * A kept query holds its parsed filters, orders and bounds and the keys planned from them: up to
+ * about this much for each character of the query's text, however little it matches.
+ */
+const BYTES_PER_QUERY_CHAR = 8;
 
-/** The estimated memory of a listen whose current result is `result`. */
-export function listenBytes(result: StoredDoc | readonly StoredDoc[] | null): number {
+/** The characters of a listen's target as the client wrote it, for `listenBytes`. */
+export function targetChars(target: ListenTarget): number {
+  return JSON.stringify(target).length;
+}
+
+/** The estimated memory of a listen of a target of `queryChars` characters whose current result is `result`. */
+export function listenBytes(result: StoredDoc | readonly StoredDoc[] | null, queryChars = 0): number {
   const docs = result === null ? [] : Array.isArray(result) ? (result as readonly StoredDoc[]) : [result as StoredDoc];
   let chars = 0;
   for (const doc of docs) chars += doc.json.length + doc.id.length;
-  return LISTEN_OVERHEAD_BYTES + chars * BYTES_PER_RESULT_CHAR;
+  return LISTEN_OVERHEAD_BYTES + chars * BYTES_PER_RESULT_CHAR + queryChars * BYTES_PER_QUERY_CHAR;
 }
 
 /** The memory that the server's listens hold, against its budget. */

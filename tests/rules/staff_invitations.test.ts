@@ -86,8 +86,9 @@ describe('staff invitations without a mail server', () => {
   });
 
   it("lets the cook adopt the record through the invitation even after the stranger's sign-up, which then ends", async () => {
-    const stranger = (await signUp(COOK, 'stranger-pass')).session!;
+    // The console makes the invitation as it registers the cook; the stranger signs up while it is out.
     const { token, code } = await linkOf();
+    const stranger = (await signUp(COOK, 'stranger-pass')).session!;
     const details = InvitationDetails.parse((await server.call('invitation', { invitation: token })).body);
     expect(details).toMatchObject({ email: COOK, role: 'kitchen', shopName: 'Shop A' });
     expect(details.expiresAt).toBeGreaterThan(Date.now() + 7 * DAY - 60_000);
@@ -127,6 +128,19 @@ describe('staff invitations without a mail server', () => {
     expect((await server.call('session', undefined, owner.token)).status).toBe(200);
     expect((await server.call('signin', { email: COOK, password: 'owners-own-pass', invitation: token })).status).toBe(200);
     expect(await record(owner.user.uid)).toMatchObject({ role: 'kitchen' });
+  });
+
+  // A staff record can wait for years: whoever registered it could otherwise take the account of
+  // anyone who signs up with its address at any time after, by making an invitation then.
+  it('leaves an account opened before the invitation was made to its owner, however long after the staff record was registered', async () => {
+    ahead = DAY;
+    const customer = (await signUp(COOK, 'customers-own-pass')).session!;
+    ahead = 20 * DAY;
+    const { token } = await linkOf();
+    expect((await signUp(COOK, 'registrars-pass', token)).code).toBe('email-already-in-use');
+    expect((await server.call('session', undefined, customer.token)).status).toBe(200);
+    expect((await server.call('signin', { email: COOK, password: 'customers-own-pass' })).status).toBe(200);
+    expect((await server.call('invitation', { invitation: token })).status).toBe(200);
   });
 
   it('lets a customer of the same address adopt the record by signing in through the invitation', async () => {

@@ -5,7 +5,7 @@
 // ("payments") deletes real orders only; the overview ("summary") counts without reading; user
 // administration ("users") hands out only the console sections its holder has.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { serverTimestamp, Timestamp, type Database } from '../../src/platform/database';
+import { documentId, serverTimestamp, Timestamp, type Database } from '../../src/platform/database';
 import { anOrder, policyWorldPerFile, type Extra, type Who, type World } from './support/policy_fixture';
 
 const policy = policyWorldPerFile();
@@ -156,6 +156,11 @@ describe('the system overview ("summary")', () => {
     ['reads every user record', () => summary().collection('users').get()],
     ["reads another person's record", () => summary().doc(`users/${world.uid.customer}`).get()],
     ['sums the takings of every order', () => summary().collection('orders').sum('totalAmount')],
+    // A count narrowed by a field tells that field bit by bit, as a read would.
+    ["counts another person's record by their phone number", () => summary().collection('users').where('uid', '==', world.uid.customer).where('phoneNumber', '>=', '9').count()],
+    ["counts one customer's orders", () => summary().collection('orders').where('userId', '==', world.uid.customer).count()],
+    ["counts the orders by the customers' phone numbers", () => summary().collection('orders').where('customerPhone', '>=', '9000').count()],
+    ["counts the orders created on either side of an order", () => summary().collection('orders').orderBy('createdAt').orderBy(documentId()).startAt(Timestamp.fromMillis(1_760_000_000_000), 'orderA').count()],
   ])('refuses the holder who %s', async (_, run) => {
     await expectDenied(run);
   });

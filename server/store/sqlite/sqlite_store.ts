@@ -18,6 +18,7 @@ import { MAX_GROUP_COMMITS, checkName, checkWriteList, commitChanges, systemMicr
 import { LiveHub, type OnQueryResult } from '../live_hub';
 import { LogCheckpointer } from './log_checkpointer';
 import { LogSync } from './log_sync';
+import { openPrivateDatabase } from './private_file';
 import { ReadCache } from './read_cache';
 import { TextTableWriter, findTexts, prepareTextTables } from './text_tables';
 import { keepMatches, searchRequest } from '../text_index';
@@ -60,7 +61,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly applyInTransaction: Database.Transaction<(writes: readonly Write[], commitTime: number) => DocChange[]>;
 
   constructor(file: string, options: StoreOptions = {}) {
-    this.db = new Database(file);
+    this.db = openPrivateDatabase(file);
     prepareSchema(this.db);
     prepareTextTables(this.db);
     this.nowMicros = options.nowMicros ?? systemMicros;
