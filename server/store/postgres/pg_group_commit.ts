@@ -30,7 +30,12 @@
 // (the writing groups' documents are kept aside until they are committed). A group that
 // writes a document an earlier one writes waits for that one's row lock in the database and
 // checks its version; a group that only read something an earlier one writes is written only
-// once that one is, and is judged again if that one failed.
+// once that one is, and is judged again if that one failed. The statements of two groups may
+// still reach the database in the other order: the later one then finds the document not yet
+// as it expected and writes nothing. A group tried again waits until every group made before it
+// has ended, so that its commits never land before theirs: else the earlier group, finding the
+// document changed in turn, would be judged again on top of it, and of two writes of one
+// document from one connection the first would stand.
 import type pg from 'pg';
 import type { Write } from '../../../protocol/messages';
 import type { Postgres } from '../../postgres';
@@ -179,6 +184,8 @@ export class PgGroupCommit {
   private lastCommitTime = 0;
   /** Settles once the groups made so far have settled their commits; it never fails. */
   private settled: Promise<void> = Promise.resolve();
+  /** Settles once every group made so far has ended, committed or failed; it never fails. */
+  private ended: Promise<void> = Promise.resolve();
   private closed = false;
 
   constructor(
@@ -212,7 +219,10 @@ export class PgGroupCommit {
         for (let under = this.underWay(); under.length >= MAX_WRITING; under = this.underWay()) await Promise.race(under.map((writing) => writing.written));
         // The next group is judged once this one's documents are set aside for it.
         const turn = this.reserveTurn();
-        await new Promise<void>((judged) => void this.commitGroup(this.waiting.splice(0, MAX_GROUP_COMMITS), judged, turn));
+        const earlierEnded = this.ended;
+        let end: () => void = () => {};
+        this.ended = Promise.all([earlierEnded, new Promise<void>((resolve) => (end = resolve))]).then(() => {});
+        await new Promise<void>((judged) => void this.commitGroup(this.waiting.splice(0, MAX_GROUP_COMMITS), judged, turn, earlierEnded).finally(end));
       }
     } finally {
       this.running = false;
@@ -264,10 +274,11 @@ export class PgGroupCommit {
     return give;
   }
 
-  private async commitGroup(group: readonly WaitingCommit[], judged: () => void, turn: Turn): Promise<void> {
+  private async commitGroup(group: readonly WaitingCommit[], judged: () => void, turn: Turn, earlierEnded: Promise<void>): Promise<void> {
     let failure: unknown = null;
     const contended = new Set<string>();
     for (let attempt = 1; attempt <= MAX_TRIES; attempt++) {
+      if (attempt === 2) await earlierEnded;
       const client = await this.postgres.pool.connect().catch((error: unknown) => {
         failure = error;
         return null;
