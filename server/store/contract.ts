@@ -125,7 +125,11 @@ export interface DocumentStore {
   /**
    * Applies the writes in one durable transaction: every write or none. Rejects with StoreError
    * (`not-found` for an update of a missing document, `invalid-argument` for a bad write).
-   * Durable when it settles; listeners touched by the commit are told before it settles.
+   * Durable when it settles. Listeners touched by the commit are told before it settles on an
+   * engine of one server; on one shared by several servers they are told once every commit
+   * numbered before it has reached this server, which may be after it settles (the app's client
+   * keeps an answered write laid over its results until they hold it). Either way this store's
+   * reads and judgements see the commit once it settles.
    */
   commit(writes: readonly Write[]): Promise<CommitResult>;
   /**
@@ -134,8 +138,8 @@ export interface DocumentStore {
    * documents as the commits before it in the group left them, and answers the writes to apply
    * or throws to refuse the commit; a refused or failing commit is undone alone. Its listeners
    * are told as soon as the group is made (what they send is held until it is durable, see
-   * Durability); it settles once the whole group is durable, and commits settle in the order
-   * they were handed in.
+   * Durability; on an engine of several servers, as for `commit`); it settles once the whole
+   * group is durable, and commits settle in the order they were handed in.
    *
    * With a `commitId`, the id is recorded with the applied commit in the same transaction and
    * kept for at least `COMMIT_ID_MEMORY_MS` (protocol/messages.ts), across restarts. A commit whose

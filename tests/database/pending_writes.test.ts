@@ -131,6 +131,50 @@ describe('writes waiting for the server', () => {
     log.stop();
   });
 
+  it('keeps an answered write shown until its listens hear of it, when the answer overtakes them', async () => {
+    // With several servers on one database a commit is answered once durable, and its listens
+    // may hear of it later: this carrier holds back what the listens are told meanwhile.
+    let holding = false;
+    const held: (() => void)[] = [];
+    const base = webSocketTransport(server.socketUrl, { WebSocket: WebSocket as unknown as WebSocketConstructor });
+    const db = phone({}, (events) =>
+      base({
+        ...events,
+        onMessage(text) {
+          const type = (JSON.parse(text) as ServerMessage).type;
+          if (holding && (type === 'changes' || type === 'snapshot')) held.push(() => events.onMessage(text));
+          else events.onMessage(text);
+        },
+      }),
+    );
+    await db.doc('tickets/t7').set({ status: 'new' });
+    const doc = logSnapshots(
+      (next, error) => db.doc('tickets/t7').onSnapshot({ includeMetadataChanges: true }, next, error),
+      (snapshot: DocumentSnapshot) => `${String(snapshot.get('status'))}${snapshot.metadata.hasPendingWrites ? ' (pending)' : ''}`,
+    );
+    const list = logSnapshots(
+      (next, error) => db.collection('tickets').where('status', '==', 'new').onSnapshot(next, error),
+      (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id).includes('t7'),
+    );
+    await doc.waitFor(1);
+    await list.waitFor(1);
+
+    holding = true;
+    await db.doc('tickets/t7').update({ status: 'preparing' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(held.length).toBeGreaterThan(0);
+    // Answered, not yet heard of: shown as written, never as it was before.
+    expect(doc.results).toEqual(['new', 'preparing (pending)', 'preparing']);
+    expect(list.results).toEqual([true, false]);
+    holding = false;
+    held.splice(0).forEach((deliver) => deliver());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(doc.results.slice(2).every((result) => result === 'preparing')).toBe(true);
+    expect(list.results).toEqual([true, false]);
+    doc.stop();
+    list.stop();
+  });
+
   it('sends a commit whose answer was lost with its socket again under its id: applied once, it undoes no later change', async () => {
     const link = unreliable(webSocketTransport(server.socketUrl, { WebSocket: WebSocket as unknown as WebSocketConstructor }));
     const kitchen = phone({}, link.factory);

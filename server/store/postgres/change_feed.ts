@@ -16,6 +16,11 @@
 // timer, and after their notification connection comes back they read on from the last number
 // they saw, so a lost notification only delays a change.
 //
+// A notification that is small enough carries the row itself, which the commit's server sends
+// only once the row is committed: a reader then has it without reading the table. The table
+// stays what the reader goes by. A number that such rows skip is most likely another server's
+// notification still on its way, so the reader gives it a moment (GAP_GRACE_MS) before it reads.
+//
 // Rows older than the retention are removed; a server that was cut off for longer than that
 // (its position below what was removed) has lost changes and reads every listen again.
 import type pg from 'pg';
@@ -31,6 +36,10 @@ const RETENTION = '10 minutes';
 const IDLE_READ_MS = 1000;
 /** Reads while a gap waits for transactions to end. */
 const GAP_READ_MS = 1;
+/** How long a number that rows past it skip may take to arrive by notification before a read. */
+const GAP_GRACE_MS = 3;
+/** The longest payload PostgreSQL's NOTIFY takes is 7999 bytes; a longer row is read from the table. */
+const MAX_PAYLOAD_BYTES = 7900;
 const ROWS_PER_READ = 500;
 const PRUNE_EVERY_MS = 60_000;
 const RECONNECT_MS = [100, 250, 500, 1000, 2000] as const;
@@ -73,10 +82,15 @@ export class ChangeFeed {
   private reading: Promise<void> | null = null;
   private again = false;
   private timer: NodeJS.Timeout | null = null;
+  /** When the timer reads next (performance.now()). */
+  private timerDue = Infinity;
   private pruneTimer: NodeJS.Timeout | null = null;
   private closed = false;
   private reconnects = 0;
   private readonly waiters: { readonly seq: number; readonly resolve: () => void }[] = [];
+  /** Notifications not sent yet, and whether one is on its way (see sendNotifications). */
+  private unsent: string[] = [];
+  private notifying = false;
 
   constructor(
     private readonly postgres: Postgres,
@@ -126,6 +140,11 @@ export class ChangeFeed {
   own(seq: number, commits: readonly (readonly DocChange[])[]): void {
     if (this.closed || seq <= this.position) return;
     this.ahead.set(seq, commits);
+    this.deliverKnown();
+  }
+
+  /** Delivers the rows known that follow the position; a number they skip is read a moment later. */
+  private deliverKnown(): void {
     while (this.ahead.has(this.position + 1)) {
       const next = this.position + 1;
       const batch = this.ahead.get(next)!;
@@ -135,8 +154,13 @@ export class ChangeFeed {
       this.deliver(next, batch);
     }
     this.settleWaiters();
-    // Other servers' rows past it, or a gap before it, are read as ever.
-    if (this.ahead.size > 0) this.poke();
+    if (this.ahead.size > 0) this.readSoon();
+  }
+
+  /** Reads within GAP_GRACE_MS, unless a read is under way or due sooner. */
+  private readSoon(): void {
+    if (this.closed || this.reading) return;
+    if (this.timerDue > performance.now() + GAP_GRACE_MS) this.schedule(GAP_GRACE_MS);
   }
 
   /** Resolves once the commit numbered `seq` has been delivered. */
@@ -145,11 +169,59 @@ export class ChangeFeed {
     return new Promise((resolve) => this.waiters.push({ seq, resolve }));
   }
 
-  /** Wakes the other servers' readers; sent after a commit, outside its transaction. */
-  notify(seq: number): void {
+  /**
+   * Wakes the other servers' readers once the commit numbered `seq` is committed, sent outside its
+   * transaction; `row` is its row's text, carried along when it fits.
+   */
+  notify(seq: number, row: string): void {
+    const fits = row.length * 3 <= MAX_PAYLOAD_BYTES || Buffer.byteLength(row) <= MAX_PAYLOAD_BYTES;
+    this.unsent.push(fits ? `${seq} ${row}` : String(seq));
+    if (!this.notifying) this.sendNotifications();
+  }
+
+  /**
+   * Sends the notifications waiting, as few as their payloads fit in, one at a time: the
+   * database takes one notifying transaction of all servers at a time, so those made meanwhile
+   * wait here and go together. Lines of a payload are what `notify` made (JSON has no newline).
+   */
+  private sendNotifications(): void {
     const client = this.listener;
-    if (client === null) return;
-    client.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, String(seq)]).catch(() => {});
+    if (client === null || this.unsent.length === 0) {
+      this.unsent = [];
+      return;
+    }
+    let bytes = Buffer.byteLength(this.unsent[0]);
+    let count = 1;
+    while (count < this.unsent.length) {
+      const more = Buffer.byteLength(this.unsent[count]) + 1;
+      if (bytes + more > MAX_PAYLOAD_BYTES) break;
+      bytes += more;
+      count += 1;
+    }
+    const payload = this.unsent.splice(0, count).join('\n');
+    this.notifying = true;
+    const sent = () => {
+      this.notifying = false;
+      this.sendNotifications();
+    };
+    client.query({ name: 'thalivo_notify', text: 'SELECT pg_notify($1, $2)', values: [CHANGES_CHANNEL, payload] }).then(sent, sent);
+  }
+
+  /** A notification: lines of a number alone, or a number and the row of a committed change. */
+  private heard(payload: string): void {
+    if (this.closed) return;
+    let read = false;
+    for (const line of payload.split('\n')) {
+      const space = line.indexOf(' ');
+      const seq = Number(space < 0 ? line : line.slice(0, space));
+      if (space < 0 || !Number.isSafeInteger(seq)) {
+        read = true;
+        continue;
+      }
+      if (seq > this.position && !this.ahead.has(seq)) this.ahead.set(seq, line.slice(space + 1));
+    }
+    if (read) this.poke();
+    this.deliverKnown();
   }
 
   async close(): Promise<void> {
@@ -165,7 +237,11 @@ export class ChangeFeed {
   private schedule(ms: number): void {
     if (this.closed) return;
     if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.poke(), ms);
+    this.timerDue = performance.now() + ms;
+    this.timer = setTimeout(() => {
+      this.timerDue = Infinity;
+      this.poke();
+    }, ms);
     this.timer.unref();
   }
 
@@ -272,7 +348,11 @@ export class ChangeFeed {
     }
     this.listener = client;
     this.reconnects = 0;
-    client.on('notification', () => this.poke());
+    // This server's own notifications come back to it too: it has those commits already.
+    const ownPid = (client as unknown as { processID: number }).processID;
+    client.on('notification', (message) => {
+      if (message.processId !== ownPid) this.heard(message.payload ?? '');
+    });
     const lost = () => {
       if (this.listener !== client) return;
       this.listener = null;

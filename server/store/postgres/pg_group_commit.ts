@@ -19,12 +19,15 @@
 // are recorded in the same statement; one recorded meanwhile by another server counts the same.
 //
 // The statement also takes the group's number in the change table (change_feed.ts), after its
-// writes and so while it holds their row locks, and commits; the group's commits settle once the
-// change feed has delivered that number to this server's listens, in the order they were handed in.
+// writes and so while it holds their row locks, and commits. The group's commits then settle, in
+// the order they were handed in: they are durable, and this server's cache holds what they wrote.
+// The change feed tells this server's listens of them once it has delivered every number before
+// theirs, which with other servers committing too can be a little later; an answer does not wait
+// for the other servers' commits in flight.
 //
 // A few groups are under way at once, so that the database syncs several together: the next group
 // is judged while the ones before it are being written, on the documents as they will leave them
-// (the writing groups' documents are kept aside until the feed has delivered them). A group that
+// (the writing groups' documents are kept aside until they are committed). A group that
 // writes a document an earlier one writes waits for that one's row lock in the database and
 // checks its version; a group that only read something an earlier one writes is written only
 // once that one is, and is judged again if that one failed.
@@ -128,7 +131,7 @@ const LOAD_SQL = `SELECT 'doc' AS kind, d.collection AS a, d.id AS b, d.json, d.
 
 export interface GroupCommitOptions {
   readonly nowMicros: () => number;
-  /** Tells this server's listens of the group's commits before they settle (the feed does it). */
+  /** Tells this server's listens of the group's commits, in commit order, and the other servers of them. */
   readonly feed: ChangeFeed;
   /** Recent versions of documents, kept up to date by the feed. */
   readonly cache: DocCache;
@@ -284,7 +287,8 @@ export class PgGroupCommit {
         client.release();
         (writing as ReturnType<PgGroupCommit['startWriting']> | null)?.finish(true);
         const kept = (writing as ReturnType<PgGroupCommit['startWriting']> | null)?.writing ?? null;
-        this.settleAfterDelivery(group, made.outcomes, made.seq, turn, () => kept && this.stopWriting(kept));
+        this.settle(group, made, turn);
+        if (kept) this.stopWriting(kept);
         return;
       } catch (error) {
         if (locking) await client.query('ROLLBACK').catch(() => {});
@@ -312,7 +316,7 @@ export class PgGroupCommit {
     group: readonly WaitingCommit[],
     contended: ReadonlySet<string>,
     judged: (pass: Pass) => void,
-  ): Promise<{ outcomes: CommitOutcome[]; seq: number | null }> {
+  ): Promise<{ outcomes: CommitOutcome[]; seq: number | null; row: string | null }> {
     const locked = contended.size > 0 ? await lockDocs(client, contended) : null;
     const loaded = new Map<string, StoredDoc | null>(locked ?? []);
     const recordedIds = new Map<string, number | null>();
@@ -331,8 +335,8 @@ export class PgGroupCommit {
     // What the group only read of groups still being written must be there before it is written.
     for (const earlier of pass.readFrom) if (!(await earlier.written)) throw new Overtaken();
     await this.holdChecked(client, pass, locked);
-    const seq = await this.write(client, pass);
-    return { outcomes: pass.outcomes, seq };
+    const { seq, row } = await this.write(client, pass);
+    return { outcomes: pass.outcomes, seq, row };
   }
 
   /**
@@ -353,7 +357,7 @@ export class PgGroupCommit {
   private judgeGroup(
     group: readonly WaitingCommit[],
     loaded: ReadonlyMap<string, StoredDoc | null>,
-    cached: (key: string) => StoredDoc | undefined,
+    cached: (key: string) => StoredDoc | null | undefined,
     recordedIds: ReadonlyMap<string, number | null>,
     clock: number[],
     assume: boolean,
@@ -463,6 +467,7 @@ export class PgGroupCommit {
   ): Promise<void> {
     const paths = [...docs].map((key) => [key.slice(0, key.indexOf('/')), key.slice(key.indexOf('/') + 1)]);
     const pairs = [...ids].map((key) => key.split('\u0000'));
+    const stamp = this.options.cache.stamp();
     const { rows } = await client.query<{ kind: 'doc' | 'id'; a: string; b: string; json: string | null; time: number }>({
       name: 'thalivo_group_load',
       text: LOAD_SQL,
@@ -475,17 +480,16 @@ export class PgGroupCommit {
         recordedIds.set(`${row.a}\u0000${row.b}`, row.time);
         continue;
       }
-      const doc = new StoredDocument(row.a, row.b, row.json!, row.time);
-      loaded.set(pathKey(row.a, row.b), doc);
-      this.options.cache.offer(doc);
+      loaded.set(pathKey(row.a, row.b), new StoredDocument(row.a, row.b, row.json!, row.time));
     }
+    for (const key of docs) this.options.cache.offer(key, loaded.get(key) ?? null, stamp);
   }
 
   /**
    * Writes the group's final documents, each only if it is still what the group read, its ids and
    * its row of the change table, and commits (see WRITE_SQL); answers the group's number.
    */
-  private async write(client: pg.PoolClient, pass: Pass): Promise<number | null> {
+  private async write(client: pg.PoolClient, pass: Pass): Promise<{ seq: number | null; row: string | null }> {
     const rows: { key: string; before: StoredDoc | null; after: StoredDoc | null }[] = [];
     for (const [key, after] of pass.view) {
       const before = pass.found.get(key) ?? null;
@@ -493,9 +497,10 @@ export class PgGroupCommit {
       rows.push({ key, before, after });
     }
     const applied = pass.outcomes.flatMap((outcome) => (outcome.ok && outcome.result.changes.length > 0 ? [outcome.result.changes] : []));
-    if (rows.length === 0 && pass.idsToRecord.length === 0 && applied.length === 0) return null;
+    if (rows.length === 0 && pass.idsToRecord.length === 0 && applied.length === 0) return { seq: null, row: null };
     // The same order on every server, so that two groups lock the rows they share in one order.
     rows.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const row = applied.length === 0 ? null : encodeBatch(applied);
     const afterData = rows.map((row) => (row.after ? row.after.data() : null));
     const keys = afterData.map((data) => (data ? keyValues(data) : KEY_COLUMNS.map(() => null)));
     const values: unknown[] = [
@@ -511,28 +516,33 @@ export class PgGroupCommit {
       pass.idsToRecord.map((record) => record.commitTime),
       rows.length,
       pass.idsToRecord.length,
-      applied.length === 0 ? null : encodeBatch(applied),
+      row,
       ...textValues(rows.map((row) => row.after)),
     ];
     try {
       const { rows: written } = await client.query<{ ok: boolean; seq: number | null }>({ name: 'thalivo_group_write', text: WRITE_SQL, values });
-      return written[0].seq;
+      return { seq: written[0].seq, row };
     } catch (error) {
       if ((error as { code?: string }).code === CONFLICT_CODE) throw new Conflict(rows.map((row) => row.key));
       throw error;
     }
   }
 
-  /** Settles the group's commits after those of earlier groups, once its number is delivered. */
-  private settleAfterDelivery(group: readonly WaitingCommit[], outcomes: readonly CommitOutcome[], seq: number | null, turn: Turn, onDelivered: () => void): void {
-    const delivered = seq === null ? Promise.resolve() : this.options.feed.whenDelivered(seq);
+  /**
+   * Settles the committed group's commits after those of earlier groups. They are durable: their
+   * answers need not wait for this server's listens, which the feed tells once every commit
+   * numbered before them has reached it. This server judges and reads the group's documents from
+   * its cache at once.
+   */
+  private settle(group: readonly WaitingCommit[], made: { outcomes: readonly CommitOutcome[]; seq: number | null; row: string | null }, turn: Turn): void {
+    const { outcomes, seq, row } = made;
+    const applied = outcomes.flatMap((outcome) => (outcome.ok && outcome.result.changes.length > 0 ? [outcome.result.changes] : []));
+    for (const changes of applied) for (const change of changes) this.options.cache.apply(change);
     if (seq !== null) {
-      this.options.feed.notify(seq);
-      this.options.feed.own(seq, outcomes.flatMap((outcome) => (outcome.ok && outcome.result.changes.length > 0 ? [outcome.result.changes] : [])));
+      this.options.feed.notify(seq, row ?? '[]');
+      this.options.feed.own(seq, applied);
     }
-    void delivered.then(onDelivered);
-    turn(async () => {
-      await delivered;
+    turn(() => {
       group.forEach((commit, i) => {
         const outcome = outcomes[i];
         if (outcome.ok) commit.resolve(outcome.result);

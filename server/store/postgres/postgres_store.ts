@@ -172,9 +172,10 @@ export class PostgresDocumentStore implements DocumentStore {
         if (outcome.ok) return outcome.value;
         throw outcome.error;
       }
+      const stamp = this.cache.stamp();
       for (const [key, doc] of await this.read(() => loadDocs(this.postgres.pool, missing))) {
         loaded.set(key, doc);
-        if (doc) this.cache.offer(doc);
+        this.cache.offer(key, doc, stamp);
       }
     }
   }

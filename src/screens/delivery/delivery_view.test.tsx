@@ -86,6 +86,7 @@ describe('DeliveryView', () => {
     fireEvent.click(cardOf('readyA').getByRole('button', { name: 'Start Delivery' }));
     await waitFor(() => expect(fixture().snack()).toMatchObject({ text: 'Order updated to Out for Delivery', kind: 'success' }));
     await waitFor(() => cardOf('readyA').getByRole('button', { name: 'Collect Cash & Complete' }));
+    expect(await readDoc(fixture().db, 'orders/readyA')).toMatchObject({ status: 'out_for_delivery', deliveryPartnerId: 'r1' });
 
     fireEvent.click(cardOf('paidB').getByRole('button', { name: 'Complete Delivery' }));
     await waitFor(() => expect(listed()).not.toContain('paidB'));

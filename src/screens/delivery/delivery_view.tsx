@@ -5,7 +5,7 @@
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { defer, type Observable } from 'rxjs';
 import { useAppServices, useSession } from '../../app/app_services';
-import { OrderStatusExtension, type OrderModel, type OrderStatus } from '../../models/order_model';
+import { OrderStatus, OrderStatusExtension, type OrderModel } from '../../models/order_model';
 import type { ShopModel } from '../../models/shop_model';
 import { UserRole } from '../../models/user_model';
 import { urlLauncher } from '../../platform/url_launcher';
@@ -66,8 +66,9 @@ export function DeliveryView({ shopId, shopIds }: DeliveryViewProps) {
   useScreenWakeLock(mode.kind !== 'none');
   const uid = (session.user as { uid?: string } | null)?.uid ?? null;
 
+  // Taking an order out names the caller as its partner, whose position its customer then sees.
   const changeStatus = (order: OrderModel, status: OrderStatus) =>
-    void write(order, () => orderService.updateOrderStatus(order.id, status), {
+    void write(order, () => (status === OrderStatus.outForDelivery && uid != null ? orderService.startDelivery(order.id, uid) : orderService.updateOrderStatus(order.id, status)), {
       success: { text: `Order updated to ${OrderStatusExtension.displayName(status)}`, kind: 'success' },
       failurePrefix: 'Failed to update order: ',
     });
