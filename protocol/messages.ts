@@ -11,9 +11,10 @@ import type { EncodedMap, EncodedValue, EncodedWriteMap } from './values';
 /**
  * The version a client names in `hello`; the server refuses any other. Version 2: after its first
  * result, a query listen is sent only what changed (`changes`), which a version 1 client would
- * ignore and so keep showing its first result.
+ * ignore and so keep showing its first result. Version 3: a list of documents may come in pages
+ * (`docs` with `more`), which a version 2 client would take for the whole list.
  */
-export const PROTOCOL_VERSION = 2;
+export const PROTOCOL_VERSION = 3;
 
 export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 
@@ -203,7 +204,11 @@ export type ServerMessage =
    */
   | { readonly type: 'ok'; readonly id: number; readonly commitTime?: number }
   | { readonly type: 'doc'; readonly id: number; readonly doc: WireDoc | null }
-  | { readonly type: 'docs'; readonly id: number; readonly docs: readonly WireDoc[] }
+  /**
+   * Answers `query` and `search`. A long list comes in pages of the same `id`, each but the last
+   * with `more: true`; the list is the pages' documents joined in the order they came.
+   */
+  | { readonly type: 'docs'; readonly id: number; readonly docs: readonly WireDoc[]; readonly more?: true }
   | { readonly type: 'count'; readonly id: number; readonly count: number }
   /** Answers `aggregate`: one encoded number (or null, for an average of nothing) per aggregation. */
   | { readonly type: 'aggregate'; readonly id: number; readonly values: readonly EncodedValue[] }

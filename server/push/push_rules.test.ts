@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { pushesForOrderWrite } from './order_pushes';
 import { isPublicAddress } from './public_address';
 import { PushQueue, type QueuedPush } from './push_queue';
@@ -79,6 +79,9 @@ describe('PushQueue', () => {
   });
 
   it('tries a busy service again with growing pauses and drops the push once its time to live is past', async () => {
+    // The queue's clock and its timers are the faked ones, so a loaded machine cannot move a pause.
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const attempts: number[] = [];
     const started = Date.now();
     const queue = new PushQueue({
@@ -91,10 +94,11 @@ describe('PushQueue', () => {
       firstRetryMs: 20,
     });
     queue.add(aPush(started + 200));
-    await queue.whenIdle();
-    // At 0, 20, 60 and 140 ms; the next pause (160 ms) would end past the push's time to live.
-    expect(attempts).toHaveLength(4);
-    expect(attempts[3] - attempts[2]).toBeGreaterThanOrEqual(attempts[2] - attempts[1]);
+    const idle = queue.whenIdle();
+    await vi.runAllTimersAsync();
+    await idle;
+    // The next pause (160 ms) would end past the push's time to live.
+    expect(attempts).toEqual([0, 20, 60, 140]);
     expect(queue.figures).toMatchObject({ sent: 0, dropped: 1, retried: 3 });
   });
 });

@@ -9,7 +9,7 @@ import type { ClientMessage, ErrorCode, ListenTarget, Write } from '../../protoc
 import { PROTOCOL_VERSION } from '../../protocol/messages';
 import { parseClientMessage } from '../../protocol/validate';
 import { parseDocPath } from '../../protocol/values';
-import { StoreError, type CommitResult, type DocReader, type DocumentStore } from '../store/contract';
+import { StoreError, type CommitResult, type DocReader, type DocumentStore, type StoredDoc } from '../store/contract';
 import { DurableOutbox } from './durable_outbox';
 import { DEFAULT_LIMITS, ListenMemory, listenBytes, targetChars } from './limits';
 import { nextTurnIfBusy } from './turns';
@@ -17,7 +17,7 @@ import { ANONYMOUS, isDenial, type AccessRequest, type Authorize, type Caller } 
 import {
   docReply,
   docSnapshotReply,
-  docsReply,
+  docsReplyPages,
   errorReply,
   listenErrorReply,
   queryChangesReply,
@@ -69,7 +69,17 @@ export interface ConnectionOptions {
   readonly listenMemory?: ListenMemory;
   /** Called each time a received frame has been answered (see `pendingCount`). */
   readonly onAnswered?: () => void;
+  /**
+   * Resolves once the client has read enough of what was sent for the next page of a long reply
+   * (see `replyPageChars`); without it, pages leave one after another.
+   */
+  readonly whenWritable?: () => Promise<void>;
+  /** About how many characters one frame of a list of documents holds; default REPLY_PAGE_CHARS. */
+  readonly replyPageChars?: number;
 }
+
+/** A list of documents longer than this leaves in pages the client joins. */
+export const REPLY_PAGE_CHARS = 1024 * 1024;
 
 interface OpenListen {
   readonly target: ListenTarget;
@@ -203,6 +213,24 @@ export class ClientConnection {
     if (!this.closed) this.outbox.send(text);
   }
 
+  /**
+   * Answers with a list of documents, however long, in pages: each waits until the one before it
+   * has left the outbox and the client has read enough, so that a long list neither fills the
+   * socket's buffer (which would cost the client its connection) nor sits in it all at once.
+   */
+  private async sendDocs(id: number, docs: readonly StoredDoc[]): Promise<void> {
+    let first = true;
+    for (const page of docsReplyPages(id, docs, this.options.replyPageChars ?? REPLY_PAGE_CHARS)) {
+      if (!first) {
+        await this.outbox.emptied();
+        await this.options.whenWritable?.();
+      }
+      if (this.closed) return;
+      this.send(page);
+      first = false;
+    }
+  }
+
   private async handle(text: string): Promise<void> {
     if (this.closed) return;
     const parsed = parseClientMessage(text);
@@ -325,13 +353,13 @@ export class ClientConnection {
         return this.send(docReply(request.id, await store.get(collection, id)));
       }
       case 'query':
-        return this.send(docsReply(request.id, await store.query(request.query)));
+        return this.sendDocs(request.id, await store.query(request.query));
       case 'count':
         return this.send(reply({ type: 'count', id: request.id, count: await store.count(request.query) }));
       case 'aggregate':
         return this.send(reply({ type: 'aggregate', id: request.id, values: await store.aggregate(request.query, request.aggregations) }));
       case 'search':
-        return this.send(docsReply(request.id, await store.search(request.collection, request.text)));
+        return this.sendDocs(request.id, await store.search(request.collection, request.text));
       case 'listen':
         return this.listen(request.id, request.target);
     }

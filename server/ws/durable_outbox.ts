@@ -6,6 +6,7 @@ import type { Durability } from '../store/contract';
 export class DurableOutbox {
   private held: { readonly text: string; readonly group: number }[] = [];
   private stopHearing: (() => void) | null = null;
+  private whenEmpty: (() => void)[] = [];
 
   constructor(
     private readonly durability: Durability,
@@ -21,11 +22,22 @@ export class DurableOutbox {
     this.stopHearing ??= this.durability.onDurable(() => this.release());
   }
 
+  /** Resolves once nothing is held (at once when nothing is), or once closed. */
+  emptied(): Promise<void> {
+    if (this.held.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.whenEmpty.push(resolve));
+  }
+
   /** Drops what is still held; nothing more leaves. */
   close(): void {
     this.held = [];
     this.stopHearing?.();
     this.stopHearing = null;
+    this.wakeWaiters();
+  }
+
+  private wakeWaiters(): void {
+    for (const resolve of this.whenEmpty.splice(0)) resolve();
   }
 
   private release(): void {
@@ -40,5 +52,6 @@ export class DurableOutbox {
     }
     for (const { text } of ready) this.deliver(text);
     this.flush();
+    if (this.held.length === 0) this.wakeWaiters();
   }
 }

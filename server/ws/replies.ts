@@ -22,8 +22,20 @@ export function docReply(id: number, doc: StoredDoc | null): string {
   return `{"type":"doc","id":${id},"doc":${wireDocOrNull(doc)}}`;
 }
 
-export function docsReply(id: number, docs: readonly StoredDoc[]): string {
-  return `{"type":"docs","id":${id},"docs":${wireDocs(docs)}}`;
+/**
+ * A `docs` reply in pages of about `pageChars` characters (a page holds one document at least):
+ * every page but the last says `"more":true`, and the client joins them in order. Made one page
+ * at a time, so that a long result is never held as text all at once.
+ */
+export function* docsReplyPages(id: number, docs: readonly StoredDoc[], pageChars: number): Generator<string> {
+  let next = 0;
+  do {
+    let text = '';
+    const first = next;
+    while (next < docs.length && (next === first || text.length < pageChars)) text += (next === first ? '' : ',') + wireDoc(docs[next++]);
+    const more = next < docs.length ? ',"more":true' : '';
+    yield `{"type":"docs","id":${id},"docs":[${text}]${more}}`;
+  } while (next < docs.length);
 }
 
 export function docSnapshotReply(id: number, doc: StoredDoc | null): string {

@@ -15,7 +15,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { Authorize } from '../rules';
 import type { DocumentStore } from '../store/contract';
 import { clientAddress, type TrustedProxies } from '../http/client_address';
-import { ClientConnection, type ConnectionOptions, type ResolveToken, type SessionEvents } from './connection';
+import { ClientConnection, REPLY_PAGE_CHARS, type ConnectionOptions, type ResolveToken, type SessionEvents } from './connection';
 import { DEFAULT_LIMITS, ListenMemory, type ConnectionLimits } from './limits';
 
 export interface SocketServerOptions {
@@ -105,6 +105,25 @@ function batchedWrites(raw: Duplex): { hold: () => void; release: () => void } {
   return { hold, release };
 }
 
+/**
+ * Resolves once the socket holds at most `bytes` unsent, or is no longer open. Past the stream's
+ * own high-water mark (far below `bytes`), the stream tells when it has emptied.
+ */
+function untilDrained(socket: WebSocket, raw: Duplex, bytes: number): Promise<void> {
+  const done = () => socket.readyState !== WebSocket.OPEN || socket.bufferedAmount <= bytes;
+  if (done()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!done()) return;
+      raw.off('drain', check);
+      socket.off('close', check);
+      resolve();
+    };
+    raw.on('drain', check);
+    socket.on('close', check);
+  });
+}
+
 export function attachSocketServer(http: Server, options: SocketServerOptions): SocketServer {
   const log = options.log ?? ((line: string) => console.error(line));
   const maxBufferedBytes = options.maxBufferedBytes ?? 32 * 1024 * 1024;
@@ -171,6 +190,11 @@ export function attachSocketServer(http: Server, options: SocketServerOptions): 
         }
       },
       logError: (error) => log(`ThalivoServer: request failed: ${error instanceof Error ? error.stack : String(error)}`),
+      replyPageChars: Math.min(REPLY_PAGE_CHARS, Math.floor(maxBufferedBytes / 8)),
+      whenWritable: () => {
+        writeTogether.release();
+        return untilDrained(socket, raw, maxBufferedBytes / 4);
+      },
       send: (text) => {
         if (socket.readyState !== WebSocket.OPEN) return;
         if (socket.bufferedAmount + text.length > maxBufferedBytes) {

@@ -391,6 +391,60 @@ describe('a client that stops reading', () => {
   });
 });
 
+describe('a list of documents far longer than the socket may hold unsent', () => {
+  const BUFFER = 256 * 1024;
+  const DISHES = 1500;
+  let server: TestServer;
+  const ids = Array.from({ length: DISHES }, (_, i) => `d${String(i).padStart(4, '0')}`);
+  beforeAll(async () => {
+    server = await startTestServer({ authorize: allowAll, maxBufferedBytes: BUFFER });
+    // About 12 MB in all, some fifty times what may wait in the socket.
+    const description = 'slow cooked in a sealed pot '.repeat(290);
+    for (let first = 0; first < DISHES; first += 300) {
+      await server.server.store.commit(ids.slice(first, first + 300).map((id) => ({ kind: 'set', path: `menus/${id}`, data: { name: `Dum dish ${id}`, description } })));
+    }
+  });
+  afterAll(() => server.stop());
+
+  it('reaches the app whole, for a search and a query, on a connection that stays open', async () => {
+    const db = server.database();
+    await db.doc('menus/none').get();
+    const statuses: string[] = [];
+    db.connectivity.subscribe(() => statuses.push(db.connectivity.status));
+    const found = await db.findTexts('menus', 'dum');
+    expect(found.map((doc) => doc.id).sort()).toEqual(ids);
+    expect((await db.collection('menus').get()).docs.map((doc) => doc.id)).toEqual(ids);
+    expect(statuses).toEqual([]);
+    expect((await db.doc('menus/d0007').get()).get('name')).toBe('Dum dish d0007');
+  });
+
+  it('comes in bounded pages while the client is slow to read, and the pages join to the whole list', async () => {
+    const raw = await openRawSocket(server.socketUrl);
+    try {
+      await raw.ask({ op: 'hello', id: 1, version: PROTOCOL_VERSION });
+      raw.socket.pause();
+      raw.send({ op: 'search', id: 2, collection: 'menus', text: 'dum' });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      raw.socket.resume();
+      const pages: ServerMessage[] = [];
+      const sizes: number[] = [];
+      raw.socket.on('message', (data) => sizes.push(String(data).length));
+      for (;;) {
+        const page = await raw.next();
+        pages.push(page);
+        if (page.type !== 'docs' || !page.more) break;
+      }
+      expect(pages.every((page) => page.type === 'docs' && page.id === 2)).toBe(true);
+      expect(pages.length).toBeGreaterThan(20);
+      expect(Math.max(...sizes)).toBeLessThan(BUFFER / 4);
+      expect(pages.flatMap((page) => (page.type === 'docs' ? page.docs.map((doc) => doc.id) : [])).sort()).toEqual(ids);
+      expect(await raw.ask({ op: 'get', id: 3, path: 'menus/none' })).toEqual({ type: 'doc', id: 3, doc: null });
+    } finally {
+      raw.close();
+    }
+  });
+});
+
 describe('group commit over the WebSocket server', () => {
   // Writes to documents named "refused…" are denied, as the access rules deny a commit.
   const refuseSome: Authorize = (_caller, request) =>

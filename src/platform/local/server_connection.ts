@@ -21,7 +21,7 @@
 // A query listen is sent its whole result first and then only what changed; the listener keeps
 // the result (see live_result.ts). Each registration, the one after a reconnect too, starts with
 // the whole result again; a listen hears of each loss of the connection (`onLost`) until then.
-import type { ClientMessage, ListenTarget, ServerMessage } from '../../../protocol/messages';
+import type { ClientMessage, ListenTarget, ServerMessage, WireDoc } from '../../../protocol/messages';
 import { PROTOCOL_VERSION } from '../../../protocol/messages';
 import type { ConnectionStatus, Connectivity } from '../connectivity';
 import { DatabaseError } from '../database';
@@ -69,6 +69,8 @@ export class ServerConnection implements Connectivity {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private token: string | null;
   private readonly pending = new Map<number, PendingRequest>();
+  /** The pages of long `docs` replies received so far, by request id (see ServerMessage). */
+  private readonly pages = new Map<number, (readonly WireDoc[])[]>();
   private readonly held: { request: Request; pending: PendingRequest }[] = [];
   private readonly listens = new Set<Listen>();
   private readonly listensByWireId = new Map<number, Listen>();
@@ -202,6 +204,7 @@ export class ServerConnection implements Connectivity {
   private failAll(error: DatabaseError): void {
     const waiting = [...this.pending.values(), ...this.held.map((entry) => entry.pending)];
     this.pending.clear();
+    this.pages.clear();
     this.held.length = 0;
     const registered = [...this.listens].filter((listen) => listen.wireId !== null);
     for (const listen of this.listens) listen.wireId = null;
@@ -223,11 +226,15 @@ export class ServerConnection implements Connectivity {
       this.listensByWireId.get(message.id)?.onSnapshot(message);
       return;
     }
-    const pending = this.pending.get(message.id);
+    const id = message.id;
+    const pending = this.pending.get(id);
     if (pending) {
-      this.pending.delete(message.id);
-      if (message.type === 'error') pending.reject(new DatabaseError(message.code, message.message));
-      else pending.resolve(message);
+      const whole = message.type === 'docs' ? this.joinPages(message) : message;
+      if (whole === null) return;
+      this.pages.delete(id);
+      this.pending.delete(id);
+      if (whole.type === 'error') pending.reject(new DatabaseError(whole.code, whole.message));
+      else pending.resolve(whole);
       return;
     }
     const listen = this.listensByWireId.get(message.id);
@@ -236,6 +243,17 @@ export class ServerConnection implements Connectivity {
       this.listens.delete(listen);
       listen.onError(new DatabaseError(message.code, message.message));
     }
+  }
+
+  /** The whole list once its last page is in; null while more are to come. */
+  private joinPages(page: Extract<ServerMessage, { type: 'docs' }>): ServerMessage | null {
+    const before = this.pages.get(page.id);
+    if (page.more) {
+      if (before) before.push(page.docs);
+      else this.pages.set(page.id, [page.docs]);
+      return null;
+    }
+    return before ? { type: 'docs', id: page.id, docs: before.concat([page.docs]).flat() } : page;
   }
 
   private greeted(message: ServerMessage): void {

@@ -29,6 +29,7 @@ import { autoId } from './ids';
 import type { KeptCommit, WriteKeeper } from './kept_writes';
 import { decodeWrite, type LocalWrite } from './local_writes';
 import { ConnectionLost, type ServerConnection } from './server_connection';
+import { startWait, systemClocks, timerDelay, waited, type WaitClocks, type WaitStart } from './wait_clock';
 
 export const DEFAULT_WRITE_LIMIT_MS = 10 * 60 * 1000;
 /** The longest an acknowledged commit stays laid over the results, waiting for their echo. */
@@ -53,9 +54,11 @@ interface Queued extends PendingCommit, KeptCommit {
   readonly caller: { resolve(): void; reject(error: DatabaseError): void } | null;
   inFlight: boolean;
   sentOnce: boolean;
+  /** Since when it waits to be sent or answered. */
+  readonly since: WaitStart;
   acknowledgedAt?: number;
-  /** The phone's clock when the answer came. */
-  answeredAt?: number;
+  /** Since when it waits for the results to hold it, once answered. */
+  answeredSince?: WaitStart;
 }
 
 export interface WriteQueueOptions {
@@ -63,7 +66,10 @@ export interface WriteQueueOptions {
   readonly keeper: WriteKeeper;
   /** How long a commit may wait to be sent; default 10 minutes. */
   readonly limitMs?: number;
+  /** The wall clock, kept with each commit across reloads. */
   readonly now?: () => number;
+  /** The clock the timers run on (see wait_clock.ts). */
+  readonly steady?: () => number;
   readonly log?: (line: string) => void;
   /**
    * Whether the phone holds the document in a version that has reached the commit time (true),
@@ -77,7 +83,7 @@ export class WriteQueue implements WaitingWrites {
   private readonly changes = new ListenerSet();
   private readonly givenUp = new ListenerSet<[GivenUpWrite]>();
   private readonly limitMs: number;
-  private readonly now: () => number;
+  private readonly clocks: WaitClocks;
   private readonly log: (line: string) => void;
   private owner: string | null | undefined = undefined;
   private restored = false;
@@ -89,7 +95,7 @@ export class WriteQueue implements WaitingWrites {
 
   constructor(private readonly options: WriteQueueOptions) {
     this.limitMs = options.limitMs ?? DEFAULT_WRITE_LIMIT_MS;
-    this.now = options.now ?? Date.now;
+    this.clocks = { now: options.now ?? systemClocks.now, steady: options.steady ?? systemClocks.steady };
     this.log = options.log ?? ((line) => console.warn(line));
     const { connection } = options;
     this.unsubscribe = [connection.onReady(() => this.flush()), connection.subscribe(() => this.statusChanged(connection.status))];
@@ -114,12 +120,13 @@ export class WriteQueue implements WaitingWrites {
         commitId: autoId(),
         writes,
         local: writes.map(decodeWrite),
-        madeAt: this.now(),
+        madeAt: this.clocks.now(),
         owner: this.owner,
         needsServer,
         caller: { resolve, reject },
         inFlight: false,
         sentOnce: false,
+        since: startWait(this.clocks),
       };
       this.queued.push(commit);
       if (!needsServer) this.keep(commit);
@@ -183,7 +190,15 @@ export class WriteQueue implements WaitingWrites {
     const known = new Set(this.queued.map((commit) => commit.commitId));
     const earlier = kept
       .filter((commit) => !known.has(commit.commitId))
-      .map((commit): Queued => ({ ...commit, local: commit.writes.map(decodeWrite), needsServer: false, caller: null, inFlight: false, sentOnce: true }));
+      .map((commit): Queued => ({
+        ...commit,
+        local: commit.writes.map(decodeWrite),
+        needsServer: false,
+        caller: null,
+        inFlight: false,
+        sentOnce: true,
+        since: startWait(this.clocks, commit.madeAt),
+      }));
     // Made before anything of this run: they go first.
     this.queued.unshift(...earlier);
     this.restored = true;
@@ -229,13 +244,12 @@ export class WriteQueue implements WaitingWrites {
   private expire(): void {
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.expiryTimer = null;
-    const now = this.now();
     let next = Infinity;
     for (const commit of [...this.queued]) {
       if (commit.inFlight || !this.waiting(commit)) continue;
-      const due = commit.madeAt + this.limitMs;
-      if (due > now) {
-        next = Math.min(next, due);
+      const left = this.limitMs - waited(this.clocks, commit.since);
+      if (left > 0) {
+        next = Math.min(next, left);
         continue;
       }
       const limit = spokenDuration(this.limitMs);
@@ -244,14 +258,14 @@ export class WriteQueue implements WaitingWrites {
         : `the change waited more than ${limit} for the server and was not sent`;
       this.settle(commit, new DatabaseError('deadline-exceeded', why), 'expired');
     }
-    if (next !== Infinity) this.expiryTimer = setTimeout(() => this.flush(), Math.max(0, next - now) + 1);
+    if (next !== Infinity) this.expiryTimer = setTimeout(() => this.flush(), timerDelay(next + 1));
   }
 
   /** Acknowledged: the caller hears of it now; the commit stays laid over the results until they hold it. */
   private answered(commit: Queued, commitTime: number | undefined): void {
     if (commitTime === undefined || !this.options.holdsCommit) return this.settle(commit, null);
     commit.acknowledgedAt = commitTime;
-    commit.answeredAt = this.now();
+    commit.answeredSince = startWait(this.clocks);
     commit.inFlight = false;
     if (!commit.needsServer) this.forget(commit);
     this.changed();
@@ -263,13 +277,12 @@ export class WriteQueue implements WaitingWrites {
     if (this.answeredTimer) clearTimeout(this.answeredTimer);
     this.answeredTimer = null;
     const holdsCommit = this.options.holdsCommit ?? (() => true);
-    const now = this.now();
     let next = Infinity;
     const before = this.queued.length;
     for (let i = this.queued.length - 1; i >= 0; i--) {
       const commit = this.queued[i];
       if (commit.acknowledgedAt === undefined) continue;
-      const age = now - commit.answeredAt!;
+      const age = waited(this.clocks, commit.answeredSince!);
       const held = commit.local.map((write) => holdsCommit(write.path, commit.acknowledgedAt!));
       // Echoed everywhere it is held; what no listen holds has had its time to arrive.
       const done = held.every((one) => one === true || (one === null && age >= ECHO_WAIT_MS));
@@ -278,10 +291,10 @@ export class WriteQueue implements WaitingWrites {
         continue;
       }
       const wait = held.includes(null) && age < ECHO_WAIT_MS ? ECHO_WAIT_MS : ANSWERED_KEPT_MS;
-      next = Math.min(next, commit.answeredAt! + wait);
+      next = Math.min(next, wait - age);
     }
     if (this.queued.length !== before) this.changed();
-    if (next !== Infinity) this.answeredTimer = setTimeout(() => this.dropAnswered(), next - now + 1);
+    if (next !== Infinity) this.answeredTimer = setTimeout(() => this.dropAnswered(), timerDelay(next + 1));
   }
 
   private settle(commit: Queued, error: DatabaseError | null, reason?: GivenUpWrite['reason']): void {
