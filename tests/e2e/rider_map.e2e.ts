@@ -1,7 +1,8 @@
 // The delivery partner on the customer's map, on phones of 390 × 844 against a fresh demo server:
 // the partner's phone, whose position the test moves, shares it once the order is out for
 // delivery; the customer's tracking map follows it and the arrival is counted from the distance
-// left; once the partner goes offline the map shows them no more.
+// left; once the partner goes offline the map shows them no more. And the team on the partner's
+// map: the dashboard's "Team" shows the shop's other partners who share their position.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceMeters } from '../../src/models/geo_distance';
@@ -23,6 +24,7 @@ import {
   openCartFromMenu,
   placeCashOrder,
   signInOverHttp,
+  signUpOverHttp,
   type DemoAccount,
 } from './support/people';
 import { deliveryCard, homeView, staffPhone } from './support/staff_phones';
@@ -40,8 +42,10 @@ async function riderPlace(page: Page): Promise<string | null> {
   return box && `${Math.round(box.x)},${Math.round(box.y)}`;
 }
 
+const DEVELOPER = { email: 'developer@thalivo.app', password: 'rider-map-e2e-developer' };
+
 describe("the delivery partner on the customer's map", () => {
-  const thalivo = useThalivo();
+  const thalivo = useThalivo({ env: { THALIVO_DEVELOPER_PASSWORD: DEVELOPER.password } });
   let kitchen: LocalDatabase;
   let partner: LocalDatabase;
   let partnerId: string;
@@ -114,5 +118,30 @@ describe("the delivery partner on the customer's map", () => {
     expect(await map.locator('.tracking-map__caption').innerText()).toBe("Your delivery partner's location shows here once their phone shares it.");
 
     for (const phone of [rider, customer]) await phone.context.close();
+  });
+
+  it("shows the partner the shop's other partners who share their position, with how long ago", async () => {
+    const developer = databaseOf(thalivo.server.url, (await signUpOverHttp(thalivo.server.url, DEVELOPER.email, DEVELOPER.password)).token);
+    await developer.doc('rider_locations/kabir').set({
+      latitude: HALFWAY.latitude, longitude: HALFWAY.longitude, accuracy: 12, partnerName: 'Kabir Shah',
+      shopIds: ['shop_spice_route'], orderIds: ['elsewhere'], customerIds: ['someone'], updatedAt: serverTimestamp(),
+    });
+    const rider = await staffPhone(thalivo, accounts.delivery, 'Dashboard', { bypassCSP: true });
+    const { page } = rider;
+    await homeView(page, 'deliveryDashboard').getByRole('button', { name: 'Team' }).click({ timeout: 15_000 });
+    const team = current(page).getByTestId('team-list');
+    await team.getByText('1 Partner Sharing').waitFor();
+    expect(await team.locator('li').allInnerTexts()).toEqual(['Kabir Shah\nJust now']);
+    await current(page).locator('.leaflet-marker-icon[title="Kabir Shah"]').waitFor({ timeout: 15_000 });
+    expect(await fitsSideways(page)).toBe(true);
+    await settled(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    await picture(page, 'team_map');
+
+    // Back returns to the dashboard.
+    await page.goBack();
+    await homeView(page, 'deliveryDashboard').getByRole('button', { name: 'Team' }).waitFor();
+    await rider.context.close();
+    await developer.close();
   });
 });
