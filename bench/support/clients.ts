@@ -36,10 +36,12 @@ export function withServerProcesses<T>(name: string, count: number, databaseUrl:
     // The benchmarks' clients all connect from this machine, where a service's phones would
     // come from addresses of their own.
     const env: Record<string, string> = { THALIVO_MAX_CONNECTIONS_PER_ADDRESS: '10000', ...(databaseUrl ? { THALIVO_DATABASE_URL: databaseUrl } : {}) };
+    // Node's options for the servers alone, as for a profile: BENCH_SERVER_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/profiles'.
+    const nodeArgs = process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean);
     const servers: ServerProcess[] = [];
     try {
       for (let i = 0; i < count; i++) {
-        const server = await spawnServer({ dataDir: path.join(dataDir, `server${i}`), env });
+        const server = await spawnServer({ dataDir: path.join(dataDir, `server${i}`), env, nodeArgs });
         servers.push(server);
         progress(`${name}: server pid ${server.pid} on port ${server.port}${databaseUrl ? ' on PostgreSQL' : `, data in ${dataDir}`}`);
       }

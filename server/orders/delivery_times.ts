@@ -1,6 +1,6 @@
-// The Thalivo server's keeping of "delivery_times"/<shopId>: after each commit of this server that
-// delivers an order, the shop's medians are taken afresh from its latest completed orders and
-// written as the server. Taken afresh rather than stepped, so a late or repeated run still leaves
+// The Thalivo server's keeping of "delivery_times"/<shopId>: after the commits of this server that
+// deliver an order, the shop's medians are taken afresh from its latest completed orders and
+// written as the server, at once or, in a busy shop, within RUN_SPACING_MS. Taken afresh rather than stepped, so a late or repeated run still leaves
 // the right figures; a run is skipped at writing when the stored figures already include a later
 // delivery (another server, sharing the database, got there with more). Off the commit's path:
 // nothing here delays the answer to the commit that delivered the order.
@@ -24,10 +24,44 @@ function timestampOf(ms: number): EncodedMap[string] {
   return { $ts: [Math.floor(ms / 1000), (ms % 1000) * 1_000_000] };
 }
 
+/**
+ * The least time between the starts of two runs for one shop. A delivery in a quiet shop is
+ * taken in at once; those that follow it within this time are taken in together by one run at its
+ * end, which reads the same orders as a run for each would have read by then. A busy shop's
+ * figures, medians over its latest deliveries, thus cost one reading a second, not one a delivery.
+ */
+export const RUN_SPACING_MS = 1000;
+
+/** One shop's runs while they are spaced: a run under way or due counts as unsettled. */
+class Spell {
+  due = true;
+  isSettled = false;
+  private wake: () => void = () => {};
+  whenSettled: Promise<void> = this.unsettled();
+
+  /** A delivery came in: the next run is due, and until it has run the figures are not settled. */
+  runAgain(): void {
+    this.due = true;
+    if (this.isSettled) {
+      this.isSettled = false;
+      this.whenSettled = this.unsettled();
+    }
+  }
+
+  settled(): void {
+    this.isSettled = true;
+    this.wake();
+  }
+
+  private unsettled(): Promise<void> {
+    return new Promise((resolve) => (this.wake = resolve));
+  }
+}
+
 export function openDeliveryTimes(options: { readonly store: DocumentStore; readonly log: (line: string) => void }): DeliveryTimesKeeper {
   const { store, log } = options;
-  /** One run at a time per shop, each after the one before it. */
-  const runs = new Map<string, Promise<void>>();
+  /** The shops whose last run began less than RUN_SPACING_MS ago, or has not ended. */
+  const spells = new Map<string, Spell>();
   let closed = false;
 
   const recompute = async (shopId: string) => {
@@ -44,15 +78,29 @@ export function openDeliveryTimes(options: { readonly store: DocumentStore; read
     });
   };
 
+  /** Runs for the shop, spaced apart, until a spacing passes with no delivery come in. */
+  const runSpell = async (shopId: string, spell: Spell) => {
+    while (spell.due && !closed) {
+      spell.due = false;
+      const spaced = new Promise((resolve) => setTimeout(resolve, RUN_SPACING_MS).unref());
+      try {
+        await recompute(shopId);
+      } catch (error) {
+        log(`ThalivoServer: the delivery times of shop ${shopId} were not updated: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      if (!spell.due) spell.settled();
+      await spaced;
+    }
+    spells.delete(shopId);
+    spell.settled();
+  };
+
   const schedule = (shopId: string) => {
-    const previous = runs.get(shopId) ?? Promise.resolve();
-    const run = previous
-      .then(() => recompute(shopId))
-      .catch((error: unknown) => log(`ThalivoServer: the delivery times of shop ${shopId} were not updated: ${error instanceof Error ? error.message : String(error)}`));
-    runs.set(shopId, run);
-    void run.finally(() => {
-      if (runs.get(shopId) === run) runs.delete(shopId);
-    });
+    const known = spells.get(shopId);
+    if (known) return known.runAgain();
+    const spell = new Spell();
+    spells.set(shopId, spell);
+    void runSpell(shopId, spell);
   };
 
   return {
@@ -69,7 +117,11 @@ export function openDeliveryTimes(options: { readonly store: DocumentStore; read
     },
     async whenIdle() {
       await new Promise<void>((resolve) => setImmediate(resolve));
-      while (runs.size > 0) await Promise.all(runs.values());
+      for (;;) {
+        const waiting = [...spells.values()].filter((spell) => !spell.isSettled);
+        if (waiting.length === 0) return;
+        await Promise.all(waiting.map((spell) => spell.whenSettled));
+      }
     },
     close() {
       closed = true;

@@ -21,6 +21,8 @@ export interface CommitImages {
   /** What a server timestamp of this commit stands for in the after-images. */
   readonly time: EncodedTimestamp;
   find(collection: string, id: string): DocImage | null;
+  /** A document as stored before the commit; null when none. */
+  stored(collection: string, id: string): Doc | null;
 }
 
 /** Null when the writes cannot be applied at all: the store will refuse the commit by itself. */
@@ -58,5 +60,6 @@ export function commitImages(writes: readonly Write[], readDoc: ReadDoc, nowMs: 
     docs,
     time: commitTime,
     find: (collection, id) => images.get(`${collection}/${id}`) ?? null,
+    stored: readDoc,
   };
 }

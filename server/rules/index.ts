@@ -13,12 +13,13 @@ import type { EncodedMap } from '../../protocol/values';
 import { parseDocPath } from '../../protocol/values';
 import { profileOf, type Profile } from './caller_profile';
 import { cashTransactionsPolicy } from './cash_transactions';
-import { commitImages } from './commit_images';
+import { commitImages, type CommitImages, type DocImage } from './commit_images';
 import { deliveryTimesPolicy } from './delivery_times';
 import { menusPolicy } from './menus';
 import { ordersPolicy } from './orders';
-import { deny, type CollectionPolicy, type QueryKind } from './policy_types';
+import { ALLOW, deny, type CollectionPolicy, type QueryKind, type ReadContext } from './policy_types';
 import { reviewsPolicy } from './reviews';
+import { riderLocationsPolicy } from './rider_locations';
 import { clientChosenTime } from './server_times';
 import { settingsPolicy } from './settings';
 import { shopsPolicy } from './shops';
@@ -65,6 +66,7 @@ const POLICIES: Readonly<Record<string, CollectionPolicy>> = {
   cash_transactions: cashTransactionsPolicy,
   settings: settingsPolicy,
   delivery_times: deliveryTimesPolicy,
+  rider_locations: riderLocationsPolicy,
 };
 
 function policyFor(collection: string): CollectionPolicy | null {
@@ -74,18 +76,18 @@ function policyFor(collection: string): CollectionPolicy | null {
 const unknownCollection = (collection: string): Denial =>
   deny(`no access to "${collection.length > 60 ? `${collection.slice(0, 60)}…` : collection}"`);
 
-function judgeRead(profile: Profile, path: string, readDoc: ReadDoc): Decision {
+function judgeRead(profile: Profile, path: string, readDoc: ReadDoc, context: ReadContext): Decision {
   const parsed = parseDocPath(path);
   if ('error' in parsed) return deny(parsed.error);
   const policy = policyFor(parsed.collection);
   if (!policy) return unknownCollection(parsed.collection);
-  return policy.canRead(profile, parsed.id, readDoc(parsed.collection, parsed.id));
+  return policy.canRead(profile, parsed.id, readDoc(parsed.collection, parsed.id), context);
 }
 
-function judgeQuery(profile: Profile, query: QuerySpec, kind: QueryKind): Decision {
+function judgeQuery(profile: Profile, query: QuerySpec, kind: QueryKind, context: ReadContext): Decision {
   const policy = policyFor(query.collection);
   if (!policy) return unknownCollection(query.collection);
-  return policy.canQuery(profile, query, kind);
+  return policy.canQuery(profile, query, kind, context);
 }
 
 function judgeCommit(profile: Profile, writes: readonly Write[], readDoc: ReadDoc, nowMs: number): Decision {
@@ -93,7 +95,7 @@ function judgeCommit(profile: Profile, writes: readonly Write[], readDoc: ReadDo
   // the right to read that document.
   for (const write of writes) {
     if (write.kind !== 'verify') continue;
-    const decision = judgeRead(profile, write.path, readDoc);
+    const decision = judgeRead(profile, write.path, readDoc, { nowMs });
     if (isDenial(decision)) return decision;
   }
   const commit = commitImages(writes, readDoc, nowMs);
@@ -103,44 +105,52 @@ function judgeCommit(profile: Profile, writes: readonly Write[], readDoc: ReadDo
   for (const doc of commit.docs) {
     const policy = policyFor(doc.collection);
     if (!policy) return unknownCollection(doc.collection);
-    // Developers administer the data, times included (the console's repairs and test fixtures).
-    const chosenTime = profile.isDeveloper ? null : clientChosenTime(doc, commit.time);
-    if (chosenTime !== null) return deny(`${doc.collection}/${doc.id}: "${chosenTime}" takes only the server timestamp`);
-    const decision =
-      doc.after === null
-        ? policy.canDelete(profile, doc.id, doc.before, commit)
-        : doc.before === null
-          ? policy.canCreate(profile, doc.id, doc.after, commit)
-          : policy.canUpdate(profile, doc.id, doc.before, doc.after, commit);
-    if (isDenial(decision)) return deny(`${doc.collection}/${doc.id}: ${decision.reason}`);
+    const decision = judgeChange(profile, policy, doc, commit);
+    if (!isDenial(decision)) continue;
+    // A refused change or removal of a document the caller may not read is refused as the read
+    // would be: the reasons of a change name what differs from the stored document, and so
+    // would tell, write by write, what it holds and whether it exists.
+    const creates = doc.before === null && doc.after !== null;
+    const read = creates ? ALLOW : policy.canRead(profile, doc.id, readDoc(doc.collection, doc.id), { nowMs });
+    return deny(`${doc.collection}/${doc.id}: ${isDenial(read) ? read.reason : decision.reason}`);
   }
   return 'allow';
+}
+
+function judgeChange(profile: Profile, policy: CollectionPolicy, doc: DocImage, commit: CommitImages): Decision {
+  // Developers administer the data, times included (the console's repairs and test fixtures).
+  const chosenTime = profile.isDeveloper ? null : clientChosenTime(doc, commit.time);
+  if (chosenTime !== null) return deny(`"${chosenTime}" takes only the server timestamp`);
+  if (doc.after === null) return policy.canDelete(profile, doc.id, doc.before, commit);
+  if (doc.before === null) return policy.canCreate(profile, doc.id, doc.after, commit);
+  return policy.canUpdate(profile, doc.id, doc.before, doc.after, commit);
 }
 
 export function createAuthorize(options: PolicyOptions): Authorize {
   const now = options.now ?? Date.now;
   return (caller, request, readDoc) => {
     const profile = profileOf(caller, readDoc, options.developerEmail);
+    const context: ReadContext = { nowMs: now() };
     switch (request.op) {
       case 'get':
-        return judgeRead(profile, request.path, readDoc);
+        return judgeRead(profile, request.path, readDoc, context);
       case 'query':
-        return judgeQuery(profile, request.query, 'query');
+        return judgeQuery(profile, request.query, 'query', context);
       case 'count':
-        return judgeQuery(profile, request.query, 'count');
+        return judgeQuery(profile, request.query, 'count', context);
       case 'aggregate':
         // Counts alone reveal what a count does; a sum or an average of a field reveals as much
         // of it as reading the documents would.
-        return judgeQuery(profile, request.query, request.aggregations.every((a) => a.kind === 'count') ? 'count' : 'query');
+        return judgeQuery(profile, request.query, request.aggregations.every((a) => a.kind === 'count') ? 'count' : 'query', context);
       case 'search':
         // What a search finds, a query of the whole collection would show.
-        return judgeQuery(profile, { collection: request.collection, where: [], orderBy: [] }, 'query');
+        return judgeQuery(profile, { collection: request.collection, where: [], orderBy: [] }, 'query', context);
       case 'listen':
         return 'doc' in request.target
-          ? judgeRead(profile, request.target.doc, readDoc)
-          : judgeQuery(profile, request.target.query, 'listen');
+          ? judgeRead(profile, request.target.doc, readDoc, context)
+          : judgeQuery(profile, request.target.query, 'listen', context);
       case 'commit':
-        return judgeCommit(profile, request.writes, readDoc, now());
+        return judgeCommit(profile, request.writes, readDoc, context.nowMs);
       default:
         return deny('unknown operation');
     }

@@ -5,6 +5,7 @@
 // together with its record in the cash ledger, whoever changes it.
 import { isTimedStatus, STATUS_TIMES_KEY } from '../../protocol/delivery_times';
 import type { QuerySpec } from '../../protocol/messages';
+import { DELIVERY_PARTNER_KEY } from '../../protocol/rider_locations';
 import { isEncodedMap } from '../../protocol/values';
 import { has, worksAt, type Profile } from './caller_profile';
 import type { CommitImages } from './commit_images';
@@ -21,7 +22,7 @@ const KITCHEN_STEPS: readonly Step[] = [
   ['preparing', 'ready_for_pickup'],
 ];
 /** Delivery partners and owners: take the order out. */
-const DELIVERY_STEPS: readonly Step[] = [['ready_for_pickup', 'out_for_delivery']];
+const TAKE_OUT: Step = ['ready_for_pickup', 'out_for_delivery'];
 /** Delivering an order paid online; a cash order is completed by collecting its cash. */
 const ONLINE_DELIVERY_STEPS: readonly Step[] = [['out_for_delivery', 'completed']];
 /** Owners: acknowledging a returned order cancels it. */
@@ -219,6 +220,22 @@ function isSettlement(profile: Profile, id: string, before: Doc, after: Doc, cha
   );
 }
 
+/**
+ * Taking the order out names who carries it (`deliveryPartnerId`, the caller), so that their
+ * position is shown to this order's customer; a change that leaves the name out is taken too (a
+ * phone that queued it before the app named partners), as long as the order names nobody else.
+ */
+function isTakingOut(profile: Profile, before: Doc, after: Doc, changed: ReadonlySet<string>): boolean {
+  const partner = field(after, DELIVERY_PARTNER_KEY) ?? null;
+  return (
+    onlyChanges(changed, [...STATUS_FIELDS, DELIVERY_PARTNER_KEY]) &&
+    statusTimesFit(before, after) &&
+    text(before, 'status') === TAKE_OUT[0] &&
+    text(after, 'status') === TAKE_OUT[1] &&
+    (partner === null || partner === profile.uid)
+  );
+}
+
 /** An order paid online is delivered with its status alone. */
 function isOnlineDelivery(before: Doc, after: Doc, changed: ReadonlySet<string>): boolean {
   return text(before, 'paymentMethod') === 'online' && isStep(before, after, changed, ONLINE_DELIVERY_STEPS);
@@ -241,7 +258,7 @@ export function canUpdateOrder(profile: Profile, id: string, before: Doc, after:
   // Delivery partners and owners take them out, deliver, collect cash, return, log contact attempts.
   if (
     worksAt(profile, shopId, ['delivery', 'owner']) &&
-    (isStep(before, after, changed, DELIVERY_STEPS) ||
+    (isTakingOut(profile, before, after, changed) ||
       isOnlineDelivery(before, after, changed) ||
       isCashCollection(profile, id, before, after, changed, commit) ||
       isReturn(before, after, changed) ||

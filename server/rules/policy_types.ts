@@ -8,10 +8,15 @@ import type { Doc } from './values';
 
 export type QueryKind = 'query' | 'listen' | 'count';
 
+/** What a read is judged at besides the documents: the server's present moment. */
+export interface ReadContext {
+  readonly nowMs: number;
+}
+
 export interface CollectionPolicy {
   /** A get or a document listen; `doc` is null when the document does not exist. */
-  canRead(profile: Profile, id: string, doc: Doc | null): Decision;
-  canQuery(profile: Profile, query: QuerySpec, kind: QueryKind): Decision;
+  canRead(profile: Profile, id: string, doc: Doc | null, context: ReadContext): Decision;
+  canQuery(profile: Profile, query: QuerySpec, kind: QueryKind, context: ReadContext): Decision;
   canCreate(profile: Profile, id: string, after: Doc, commit: CommitImages): Decision;
   canUpdate(profile: Profile, id: string, before: Doc, after: Doc, commit: CommitImages): Decision;
   canDelete(profile: Profile, id: string, before: Doc | null, commit: CommitImages): Decision;

@@ -1,4 +1,5 @@
 import { STATUS_TIMES_KEY, TIMED_STATUSES, type TimedStatus } from '../../protocol/delivery_times';
+import { DELIVERY_PARTNER_KEY } from '../../protocol/rider_locations';
 import type { DocumentSnapshot } from '../platform/database';
 import type { CartItemModel } from './cart_item_model';
 import { formatTimeOfDay } from './date_format';
@@ -94,6 +95,7 @@ export interface OrderFields {
   readonly hasPendingWrites?: boolean;
   readonly statusTimes?: OrderStatusTimes;
   readonly kitchenNote?: string | null;
+  readonly deliveryPartnerId?: string | null;
 }
 
 const MINUTE_MS = 60_000;
@@ -144,6 +146,8 @@ export class OrderModel {
   readonly statusTimes: OrderStatusTimes;
   /** The customer's words to the kitchen ("less spicy"), plain text; null when none. */
   readonly kitchenNote: string | null;
+  /** Who took the order out for delivery (their user id); null before, and for orders taken out without a name. */
+  readonly deliveryPartnerId: string | null;
 
   /** Fields not given take the values of an order that does not exist yet. */
   constructor(fields: OrderFields) {
@@ -178,6 +182,7 @@ export class OrderModel {
     this.hasPendingWrites = fields.hasPendingWrites ?? false;
     this.statusTimes = Object.freeze({ ...(fields.statusTimes ?? {}) });
     this.kitchenNote = fields.kitchenNote ?? null;
+    this.deliveryPartnerId = fields.deliveryPartnerId ?? null;
   }
 
   /** A missing document reads as an order with its id only. */
@@ -225,6 +230,7 @@ export class OrderModel {
       isUnreachable: reader.bool('isUnreachable', false),
       statusTimes: OrderModel.readStatusTimes(reader),
       kitchenNote: reader.optionalString('kitchenNote'),
+      deliveryPartnerId: reader.optionalString(DELIVERY_PARTNER_KEY),
     });
   }
 

@@ -24,6 +24,15 @@ export interface PositionRequest {
   readonly timeLimitMs: number;
 }
 
+/** One position of a watch: the point and how far off it may be. */
+export interface PositionFix extends LatLng {
+  /** The radius in metres within which the device is, as it says; null when it does not. */
+  readonly accuracy: number | null;
+}
+
+/** Ends a watch of the position; calling it again does nothing. */
+export type StopWatching = () => void;
+
 /** One place found at a position; each part is null when the geocoder does not know it. */
 export interface Placemark {
   /** The street with its number when known, e.g. "12 MG Road". */
@@ -59,6 +68,15 @@ export interface DeviceLocation {
    * refused, `timeout` after `timeLimitMs`, `unavailable` when the device could not fix a position.
    */
   getCurrentPosition(request: PositionRequest): Promise<LatLng>;
+
+  /**
+   * Follows the device's position: `onPosition` is called with each position the device fixes
+   * (the first as soon as it has one, then whenever it moves, as often as the device decides)
+   * until the returned function is called; the device's location hardware may stay on until
+   * then. `onError` is told each failure with a `LocationError` (`service-disabled` and
+   * `permission-denied` end the watch; `timeout` and `unavailable` leave it running).
+   */
+  watchPosition(accuracy: LocationAccuracy, onPosition: (fix: PositionFix) => void, onError: (error: LocationError) => void): StopWatching;
 
   /**
    * The places at `position`, best first; empty when the geocoder knows none. Fails with a

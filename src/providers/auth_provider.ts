@@ -10,6 +10,7 @@ import { AuthError, type Auth, type AuthUser, type GoogleSignInClient, type Staf
 import { serverTimestamp, type Database, type WriteData } from '../platform/database';
 import type { Preferences } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
+import { stopEverySharing } from '../services/location_sharing';
 import { ChangeNotifier } from './change_notifier';
 import { cloudCalls } from '../platform/cloud_calls';
 
@@ -187,9 +188,13 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** The state and the cache are cleared by the authentication event that follows. */
+  /**
+   * The state and the cache are cleared by the authentication event that follows. A delivery
+   * partner's shared position is taken away first, while they may still do so.
+   */
   async signOut(): Promise<void> {
     try {
+      await stopEverySharing();
       await this._authService.signOut();
     } catch (error) {
       console.log(`AuthProvider: Sign out error - ${String(error)}`);

@@ -4,6 +4,7 @@ import { defer, map, type Observable } from 'rxjs';
 import { subtotalOf, totalOf } from '../../protocol/pricing';
 import { MAX_IN_VALUES, arrayUnion, serverTimestamp, type Database, type Query, type WriteData } from '../platform/database';
 import { collectedCashFilters } from '../../protocol/cash_settlement';
+import { DELIVERY_PARTNER_KEY } from '../../protocol/rider_locations';
 import type { CartItemModel } from '../models/cart_item_model';
 import { CASH_TRANSACTIONS_COLLECTION, CashTransactionModel, CashTransactionType } from '../models/cash_transaction_model';
 import { enteredStatusAt } from '../models/arrival_estimate';
@@ -251,10 +252,22 @@ export class OrderService {
   }
 
   /** Moves the order to `status`, noting the server's time of entering it where the order keeps one. */
-  async updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
+  updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
+    return this._moveTo(orderId, status, {});
+  }
+
+  /**
+   * Takes a ready order out for delivery with `partnerId` carrying it: the order names its
+   * partner, whose position its customer then sees on the way.
+   */
+  startDelivery(orderId: string, partnerId: string): Promise<void> {
+    return this._moveTo(orderId, OrderStatus.outForDelivery, { [DELIVERY_PARTNER_KEY]: partnerId });
+  }
+
+  private async _moveTo(orderId: string, status: OrderStatus, fields: WriteData): Promise<void> {
     try {
       console.log(`${LOG}Updating order ${orderId} to status ${status}`);
-      await this._orders.doc(orderId).update({ status, updatedAt: serverTimestamp(), ...statusTimeOf(status) });
+      await this._orders.doc(orderId).update({ status, ...fields, updatedAt: serverTimestamp(), ...statusTimeOf(status) });
       console.log(`${LOG}Order status updated successfully`);
     } catch (error) {
       fail('Error updating order status: ', error);

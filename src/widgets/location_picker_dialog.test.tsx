@@ -53,6 +53,8 @@ class ScriptedDevice implements DeviceLocation {
     if (this.position instanceof Error) throw this.position;
     return this.position;
   });
+  // The picker never follows the position.
+  watchPosition = vi.fn(() => () => {});
   placemarkFromCoordinates(at: LatLng): Promise<Placemark[]> {
     return new Promise((resolve, reject) => {
       this.geocoded.push({ at, answer: (places) => act(async () => (places instanceof Error ? reject(places) : resolve(places))) });

@@ -45,6 +45,8 @@ export interface SpawnOptions {
   /** Defaults to a free port chosen by the system. */
   readonly port?: number;
   readonly env?: Readonly<Record<string, string>>;
+  /** Options for Node itself, before the server's script. */
+  readonly nodeArgs?: readonly string[];
 }
 
 const running = new Set<ChildProcess>();
@@ -53,7 +55,7 @@ process.on('exit', () => {
 });
 
 export async function spawnServer(options: SpawnOptions): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], {
     cwd: projectRoot,
     env: {
       ...process.env,

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 interface IndexField {
   readonly fieldPath: string;
   readonly order?: 'ASCENDING' | 'DESCENDING';
+  readonly arrayConfig?: 'CONTAINS';
 }
 interface Index {
   readonly collectionGroup: string;
@@ -20,6 +21,8 @@ const { indexes } = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '.
 interface CompositeQuery {
   readonly collection: string;
   readonly equal: readonly string[];
+  /** The field an array-contains filter looks into, if any. */
+  readonly contains?: string;
   /** The ordered or ranged field; a range alone may use either direction. */
   readonly ordered: { readonly field: string; readonly direction: 'ASCENDING' | 'DESCENDING' | 'either' };
 }
@@ -31,13 +34,18 @@ const APP_QUERIES: readonly [string, CompositeQuery][] = [
   ["one partner's ledger of one shop", { collection: 'cash_transactions', equal: ['shopId', 'userId'], ordered: { field: 'timestamp', direction: 'DESCENDING' } }],
   ["the new-order watcher of one shop", { collection: 'orders', equal: ['shopId'], ordered: { field: 'createdAt', direction: 'either' } }],
   ["a shop's latest completed orders, which its delivery times are learned from", { collection: 'orders', equal: ['shopId', 'status'], ordered: { field: 'createdAt', direction: 'DESCENDING' } }],
+  ["the fresh positions of a customer's delivery partners", { collection: 'rider_locations', equal: [], contains: 'customerIds', ordered: { field: 'updatedAt', direction: 'either' } }],
+  ["the fresh positions of a shop's delivery partners", { collection: 'rider_locations', equal: [], contains: 'shopIds', ordered: { field: 'updatedAt', direction: 'either' } }],
 ];
 
 function serves(index: Index, query: CompositeQuery): boolean {
   if (index.collectionGroup !== query.collection || index.queryScope !== 'COLLECTION') return false;
-  if (index.fields.length !== query.equal.length + 1) return false;
-  const leading = index.fields.slice(0, -1).map((field) => field.fieldPath);
-  const last = index.fields.at(-1)!;
+  const contained = index.fields.filter((field) => field.arrayConfig === 'CONTAINS').map((field) => field.fieldPath);
+  if (contained.join() !== (query.contains ?? '')) return false;
+  const plain = index.fields.filter((field) => field.arrayConfig === undefined);
+  if (plain.length !== query.equal.length + 1) return false;
+  const leading = plain.slice(0, -1).map((field) => field.fieldPath);
+  const last = plain.at(-1)!;
   return (
     leading.every((field) => query.equal.includes(field)) &&
     new Set(leading).size === query.equal.length &&

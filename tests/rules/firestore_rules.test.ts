@@ -7,6 +7,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SHOP_QUEUES_COLLECTION } from '../../protocol/cloud_deployment';
 import { DELIVERY_TIMES_COLLECTION } from '../../protocol/delivery_times';
+import { RIDER_LOCATIONS_COLLECTION } from '../../protocol/rider_locations';
 import { GATEWAY_ORDERS_COLLECTION, PAYMENT_RECEIPTS_COLLECTION } from '../../server/payments';
 import { collections, conditionsOf, isRequestTime, mentions, openedOperations, stringLiterals, unresolvedNames, type Operation } from './firestore_rules_checks';
 import { parseRules } from './firestore_rules_parser';
@@ -31,6 +32,7 @@ const APP_OPERATIONS: Readonly<Record<string, readonly Operation[]>> = {
   cash_transactions: ['get', 'list', 'create', 'delete'],
   [SHOP_QUEUES_COLLECTION]: ['get', 'list'],
   [DELIVERY_TIMES_COLLECTION]: ['get', 'list'],
+  [RIDER_LOCATIONS_COLLECTION]: ['get', 'list', 'create', 'update', 'delete'],
 };
 
 /** The collections named by the app's records (`…_COLLECTION` constants) and the settings path. */

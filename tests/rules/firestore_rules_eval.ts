@@ -1,12 +1,17 @@
 // An evaluator of the rules that firestore.rules is written in, over our own parse tree, for the
 // decisions the tests check without the Firestore emulator. It covers what the file uses: the
 // request and resource variables, get/exists (before and after the write), maps, lists and sets
-// with the members the file calls, `math.isInfinite` and `math.isNaN`, `is`, `in`, and the language's error semantics (an error
-// denies, `||` and `&&` forgive an error that the other side decides).
+// with the members the file calls, `math.isInfinite` and `math.isNaN`, `duration.value` and a
+// timestamp less a duration, comparisons of timestamps, `is`, `in`, and the language's error
+// semantics (an error denies, `||` and `&&` forgive an error that the other side decides).
 import type { Allow, Expr, MatchBlock, RuleFunction, RulesFile } from './firestore_rules_parser';
 
 type Value = null | boolean | number | string | readonly Value[] | { readonly [key: string]: Value } | Special;
-type Special = { readonly $time: number } | { readonly $path: string } | { readonly $method: (args: Value[]) => Value };
+type Special =
+  | { readonly $time: number }
+  | { readonly $duration: number }
+  | { readonly $path: string }
+  | { readonly $method: (args: Value[]) => Value };
 
 export type Data = Readonly<Record<string, unknown>>;
 
@@ -37,7 +42,15 @@ const fail = (message: string): never => {
 type ValueMap = Readonly<Record<string, Value>>;
 
 function isMap(value: Value): value is ValueMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !('$time' in value) && !('$path' in value) && !('$method' in value);
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !('$time' in value) &&
+    !('$duration' in value) &&
+    !('$path' in value) &&
+    !('$method' in value)
+  );
 }
 
 /** The map's entry (a map of the rules, never one of the special values). */
@@ -135,6 +148,7 @@ export function decide(rules: RulesFile, request: RulesRequest, world: RulesWorl
         isNaN: method(([value]) => (typeof value === 'number' ? Number.isNaN(value) : fail('math.isNaN of a non-number'))),
       } as Value,
     ],
+    ['duration', { value: method(([magnitude, unit]) => durationOf(magnitude, unit)) } as Value],
     [wildcard, id],
   ]);
   const builtins: Record<string, (args: Value[]) => Value> = {
@@ -162,7 +176,14 @@ export function decide(rules: RulesFile, request: RulesRequest, world: RulesWorl
   });
 }
 
-function isSpecial<K extends '$time' | '$path' | '$method'>(value: Value, key: K): value is Extract<Special, Record<K, unknown>> {
+const UNIT_MS: Readonly<Record<string, number>> = { w: 604_800_000, d: 86_400_000, h: 3_600_000, m: 60_000, s: 1000, ms: 1 };
+
+function durationOf(magnitude: Value, unit: Value): Value {
+  if (typeof magnitude !== 'number' || typeof unit !== 'string' || !Object.hasOwn(UNIT_MS, unit)) return fail('duration.value of a bad magnitude or unit');
+  return { $duration: magnitude * UNIT_MS[unit] };
+}
+
+function isSpecial<K extends '$time' | '$duration' | '$path' | '$method'>(value: Value, key: K): value is Extract<Special, Record<K, unknown>> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && key in value;
 }
 
@@ -269,13 +290,20 @@ function binary(op: string, leftExpr: Expr, rightExpr: Expr, recur: (expr: Expr)
     case '<=':
     case '>':
     case '>=': {
-      if (typeof left !== 'number' || typeof right !== 'number') return fail('comparison of non-numbers');
-      return op === '<' ? left < right : op === '<=' ? left <= right : op === '>' ? left > right : left >= right;
+      // Timestamps compare with timestamps, numbers with numbers.
+      const times = isSpecial(left, '$time') && isSpecial(right, '$time');
+      const [a, b] = times ? [(left as { $time: number }).$time, (right as { $time: number }).$time] : [left, right];
+      if (typeof a !== 'number' || typeof b !== 'number') return fail('comparison of non-numbers');
+      return op === '<' ? a < b : op === '<=' ? a <= b : op === '>' ? a > b : a >= b;
     }
     case '+':
       if (typeof left === 'number' && typeof right === 'number') return left + right;
       if (typeof left === 'string' && typeof right === 'string') return left + right;
       return fail('+ of mixed values');
+    case '-':
+      if (typeof left === 'number' && typeof right === 'number') return left - right;
+      if (isSpecial(left, '$time') && isSpecial(right, '$duration')) return { $time: left.$time - right.$duration };
+      return fail('- of mixed values');
     default:
       return fail(`operator ${op}`);
   }

@@ -88,3 +88,54 @@ describe('BrowserDeviceLocation', () => {
     else await expect(asked).rejects.toMatchObject({ code: 'geocoding-failed' });
   });
 });
+
+describe('BrowserDeviceLocation.watchPosition', () => {
+  /** A geolocation whose watch the test drives: `tell` gives the open watch a position or an error code. */
+  function watchedGeolocation() {
+    const watch = { options: null as PositionOptions | null, cleared: [] as number[], tell: (_: { latitude: number; longitude: number; accuracy: number } | 1 | 2) => {} };
+    const host = {
+      watchPosition: (ok: PositionCallback, fail: PositionErrorCallback, options: PositionOptions) => {
+        watch.options = options;
+        watch.tell = (outcome) => {
+          if (typeof outcome === 'number') fail({ code: outcome, message: '', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError);
+          else ok({ coords: outcome } as unknown as GeolocationPosition);
+        };
+        return 7;
+      },
+      clearWatch: (id: number) => watch.cleared.push(id),
+    } as unknown as Geolocation;
+    return { host, watch };
+  }
+
+  it('passes on each position with its accuracy until stopped, then nothing, and clears the watch once', () => {
+    const { host, watch } = watchedGeolocation();
+    const device = new BrowserDeviceLocation(noGeocoder, { geolocation: host });
+    const fixes: unknown[] = [];
+    const stop = device.watchPosition('high', (fix) => fixes.push(fix), () => {});
+    expect(watch.options).toMatchObject({ enableHighAccuracy: true });
+    watch.tell({ latitude: 12.9, longitude: 77.5, accuracy: 15 });
+    stop();
+    stop();
+    watch.tell({ latitude: 13, longitude: 77.6, accuracy: 15 });
+    expect(fixes).toEqual([{ latitude: 12.9, longitude: 77.5, accuracy: 15 }]);
+    expect(watch.cleared).toEqual([7]);
+  });
+
+  it('ends the watch when the partner refuses the position, and keeps it through a passing failure', () => {
+    const { host, watch } = watchedGeolocation();
+    const device = new BrowserDeviceLocation(noGeocoder, { geolocation: host });
+    const errors: string[] = [];
+    device.watchPosition('high', () => {}, (error) => errors.push(error.code));
+    watch.tell(2);
+    expect(watch.cleared).toEqual([]);
+    watch.tell(1);
+    expect(errors).toEqual(['unavailable', 'permission-denied']);
+    expect(watch.cleared).toEqual([7]);
+  });
+
+  it('tells a device without geolocation that the service is off', () => {
+    const errors: string[] = [];
+    new BrowserDeviceLocation(noGeocoder, {}).watchPosition('high', () => {}, (error) => errors.push(error.code));
+    expect(errors).toEqual(['service-disabled']);
+  });
+});

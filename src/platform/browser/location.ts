@@ -2,7 +2,17 @@
 // geocoder behind the Thalivo server's proxy. Browsers ask for the permission when a position is
 // first requested; one that the user refused stays refused until they change it in the browser's
 // site settings, which the app cannot ask for again ("deniedForever").
-import { LocationError, type DeviceLocation, type LatLng, type LocationPermission, type Placemark, type PositionRequest } from '../location';
+import {
+  LocationError,
+  type DeviceLocation,
+  type LatLng,
+  type LocationAccuracy,
+  type LocationPermission,
+  type Placemark,
+  type PositionFix,
+  type PositionRequest,
+  type StopWatching,
+} from '../location';
 import type { PlacesAnswer } from '../places';
 
 export interface BrowserLocationHost {
@@ -90,6 +100,37 @@ export class BrowserDeviceLocation implements DeviceLocation {
         },
       );
     });
+  }
+
+  watchPosition(accuracy: LocationAccuracy, onPosition: (fix: PositionFix) => void, onError: (error: LocationError) => void): StopWatching {
+    const geolocation = this._host.geolocation;
+    if (!geolocation) {
+      onError(new LocationError('service-disabled', 'Location services are disabled.'));
+      return () => {};
+    }
+    let watching = true;
+    const id = geolocation.watchPosition(
+      (position) => {
+        if (!watching) return;
+        const { latitude, longitude, accuracy: radius } = position.coords;
+        onPosition({ latitude, longitude, accuracy: Number.isFinite(radius) ? radius : null });
+      },
+      (error) => {
+        if (!watching) return;
+        const failure = positionError(error);
+        // A refusal ends the watch here as it does in the browser.
+        if (failure.code === 'permission-denied') stop();
+        onError(failure);
+      },
+      // A cached fix up to ten seconds old is as good as the pace at which positions are sent.
+      { enableHighAccuracy: accuracy === 'high', maximumAge: 10_000 },
+    );
+    const stop = () => {
+      if (!watching) return;
+      watching = false;
+      geolocation.clearWatch(id);
+    };
+    return stop;
   }
 
   async placemarkFromCoordinates(position: LatLng): Promise<Placemark[]> {

@@ -3,11 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Authorize } from '../../../server/rules';
 import { Timestamp } from '../../platform/database';
+import { LocationError } from '../../platform/location';
 import { bindUrlLauncher } from '../../platform/url_launcher';
 import { UserModel, UserRole } from '../../models/user_model';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
 import { aShopDoc, anOrder, readAll, readDoc, seed } from '../../../tests/support/services/fixtures';
 import { bindStaffAlerts, type StaffAlerts } from '../../../tests/support/staff_alerts';
+import { MovedPosition } from '../../../tests/support/moved_position';
+import { LocationService } from '../../services/location_service';
 import { browseFixture } from '../home/testing/browse_fixture';
 import { DeliveryView } from './delivery_view';
 
@@ -18,9 +21,13 @@ const fixture = browseFixture({ authorize: () => (caller, request, readDoc) => p
 /** What the device was asked to open; `refuse` makes it fail, `unknown` makes it doubt it can. */
 const device = { opened: [] as string[], refuse: false, unknown: false };
 let alerts: StaffAlerts;
+/** The partner's phone, at the shop. */
+let phone: MovedPosition;
 
 beforeEach(() => {
   alerts = bindStaffAlerts(fixture().db);
+  phone = new MovedPosition({ latitude: 12.9719, longitude: 77.6412 });
+  LocationService.bind({ places: {} as never, device: phone });
   policy = () => 'allow';
   Object.assign(device, { opened: [], refuse: false, unknown: false });
   bindUrlLauncher({
@@ -52,7 +59,7 @@ async function openDelivery(user: { role: UserRole; shopId?: string | null; shop
   });
   const model = new UserModel({ uid: 'r1', email: RIDER.email, ...user });
   act(() => session.signInAs(model));
-  show(<DeliveryView shopId={model.shopId} shopIds={model.shopIds} />);
+  return show(<DeliveryView shopId={model.shopId} shopIds={model.shopIds} />);
 }
 
 const cards = () => screen.queryAllByTestId('delivery-order');
@@ -86,6 +93,7 @@ describe('DeliveryView', () => {
     fireEvent.click(cardOf('readyA').getByRole('button', { name: 'Start Delivery' }));
     await waitFor(() => expect(fixture().snack()).toMatchObject({ text: 'Order updated to Out for Delivery', kind: 'success' }));
     await waitFor(() => cardOf('readyA').getByRole('button', { name: 'Collect Cash & Complete' }));
+    expect(await readDoc(fixture().db, 'orders/readyA')).toMatchObject({ status: 'out_for_delivery', deliveryPartnerId: 'r1' });
 
     fireEvent.click(cardOf('paidB').getByRole('button', { name: 'Complete Delivery' }));
     await waitFor(() => expect(listed()).not.toContain('paidB'));
@@ -266,5 +274,43 @@ describe('DeliveryView', () => {
     await waitFor(() => expect(listed()).toEqual(['readyA']));
     await waitFor(() => expect(alerts.notifications.payloads).toEqual(['readyA']));
     expect(alerts.deliveryAlarm.unacknowledgedCount).toBe(1);
+  });
+
+  describe("the partner's position", () => {
+    const sharingNote = () => screen.queryByTestId('sharing-note')?.textContent ?? null;
+    const position = () => readDoc(fixture().db, 'rider_locations/r1');
+
+    it('is asked for only once the partner takes an order out, shared with its customer, and taken away when they go offline', async () => {
+      await openDelivery();
+      // Orders out for delivery that others took out are not the partner's to share for.
+      await waitFor(() => expect(listed()).toHaveLength(3));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(phone.asked).toEqual([]);
+      expect(sharingNote()).toBeNull();
+
+      fireEvent.click(cardOf('readyA').getByRole('button', { name: 'Start Delivery' }));
+      await waitFor(() => expect(sharingNote()).toBe('Sharing your location with 1 customer'));
+      await waitFor(async () => expect(await position()).toMatchObject({ latitude: 12.9719, orderIds: ['readyA'], customerIds: ['customer-1'], shopIds: ['a', 'b'] }));
+      expect(phone.watching).toBe(1);
+
+      fireEvent.click(screen.getByRole('switch', { name: 'Online' }));
+      await waitFor(() => expect(screen.getByText('Offline')).toBeTruthy());
+      await waitFor(async () => expect(await position()).toBeNull());
+      expect(phone.watching).toBe(0);
+      expect(sharingNote()).toBeNull();
+    });
+
+    it('stops being followed when the view is left, and tells a partner who blocked it that nobody sees them', async () => {
+      await seed(fixture().db, 'orders', { mine: anOrder({ shopId: 'a', status: 'out_for_delivery', deliveryPartnerId: 'r1', createdAt: minutesAgo(5) }) });
+      phone.watchPosition = (_accuracy, _onPosition, onError) => {
+        phone.asked.push('watch');
+        queueMicrotask(() => onError(new LocationError('permission-denied', 'User denied Geolocation')));
+        return () => phone.asked.push('unwatch');
+      };
+      const view = await openDelivery();
+      await waitFor(() => expect(sharingNote()).toMatch(/^Location is blocked, so customers can't see you on the map/));
+      view.unmount();
+      expect(phone.asked).toEqual(['watch', 'unwatch']);
+    });
   });
 });

@@ -5,9 +5,10 @@
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { defer, type Observable } from 'rxjs';
 import { useAppServices, useSession } from '../../app/app_services';
-import { OrderStatusExtension, type OrderModel, type OrderStatus } from '../../models/order_model';
+import { OrderStatus, OrderStatusExtension, type OrderModel } from '../../models/order_model';
 import type { ShopModel } from '../../models/shop_model';
-import { UserRole } from '../../models/user_model';
+import { UserRole, type UserModel } from '../../models/user_model';
+import type { Database } from '../../platform/database';
 import { urlLauncher } from '../../platform/url_launcher';
 import { useObservable, useObservableState } from '../../providers/use_observable';
 import { OrderService } from '../../services/order_service';
@@ -29,6 +30,8 @@ import { DeliveryOrderCard } from './delivery_order_card';
 import { deliveryMode, deliverySubtitle, type DeliveryMode } from './delivery_rules';
 import { NOTHING_LISTED, checkListedOrders } from './listed_orders';
 import { OnlineSwitch } from './online_switch';
+import { SharingNote } from './sharing_note';
+import { useLocationSharing } from './use_location_sharing';
 import { useDeliveryAlerts } from './use_delivery_alerts';
 import { useMinuteClock } from '../kitchen/use_minute_clock';
 import { useOrderWrites } from '../kitchen/use_order_writes';
@@ -66,8 +69,9 @@ export function DeliveryView({ shopId, shopIds }: DeliveryViewProps) {
   useScreenWakeLock(mode.kind !== 'none');
   const uid = (session.user as { uid?: string } | null)?.uid ?? null;
 
+  // Taking an order out names the caller as its partner, whose position its customer then sees.
   const changeStatus = (order: OrderModel, status: OrderStatus) =>
-    void write(order, () => orderService.updateOrderStatus(order.id, status), {
+    void write(order, () => (status === OrderStatus.outForDelivery && uid != null ? orderService.startDelivery(order.id, uid) : orderService.updateOrderStatus(order.id, status)), {
       success: { text: `Order updated to ${OrderStatusExtension.displayName(status)}`, kind: 'success' },
       failurePrefix: 'Failed to update order: ',
     });
@@ -139,6 +143,7 @@ export function DeliveryView({ shopId, shopIds }: DeliveryViewProps) {
       <DeliveryOrderList
         orderService={orderService}
         mode={mode}
+        sharing={{ database, user, online }}
         isBusy={isBusy}
         cardActions={{
           onStatusChange: changeStatus,
@@ -173,6 +178,8 @@ type CardActions = Pick<
 interface DeliveryOrderListProps {
   orderService: OrderService;
   mode: Exclude<DeliveryMode, { kind: 'none' }>;
+  /** What the partner's position is shared by: it is while they carry orders and are online here. */
+  sharing: { database: Database; user: UserModel | null; online: boolean };
   isBusy: (order: OrderModel) => boolean;
   cardActions: CardActions;
   /** Each order that joined the list since the list before, once the first list has been seen. */
@@ -195,12 +202,13 @@ function modeKey(mode: DeliveryOrderListProps['mode']): string {
   return mode.kind === 'all' ? 'all' : mode.kind === 'single' ? `single:${mode.shopId}` : `multi:${mode.shopIds.join(',')}`;
 }
 
-function DeliveryOrderList({ orderService, mode, isBusy, cardActions, onNewlyReady }: DeliveryOrderListProps) {
+function DeliveryOrderList({ orderService, mode, sharing, isBusy, cardActions, onNewlyReady }: DeliveryOrderListProps) {
   const now = useMinuteClock();
   const key = modeKey(mode);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names everything the query reads
   const orders$ = useMemo(() => ordersOf(orderService, mode), [orderService, key]);
   const orders = useObservableState(orders$);
+  const sharingState = useLocationSharing(sharing.database, sharing.user, orders.status === 'data' ? orders.data : null, sharing.online);
   // What the list showed last; it outlives a change of shop, so a developer who switches shops
   // is told of the new shop's orders.
   const listed = useRef(NOTHING_LISTED);
@@ -223,6 +231,7 @@ function DeliveryOrderList({ orderService, mode, isBusy, cardActions, onNewlyRea
   }
   return (
     <div className="staff-list">
+      <SharingNote state={sharingState} />
       {orders.data.map((order) => (
         <DeliveryOrderCard key={order.id} order={order} now={now} busy={isBusy(order)} {...cardActions} />
       ))}

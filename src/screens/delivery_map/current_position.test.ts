@@ -18,6 +18,10 @@ function aDevice(script: { enabled?: boolean; check?: LocationPermission; afterA
       asked.push('position');
       return HERE;
     },
+    watchPosition: () => {
+      asked.push('watch');
+      return () => {};
+    },
     placemarkFromCoordinates: async () => [],
   };
   return { device, asked };

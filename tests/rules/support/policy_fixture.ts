@@ -23,7 +23,7 @@ export interface World {
   dump(): Promise<string>;
 }
 
-const COLLECTIONS = ['users', 'shops', 'menus', 'reviews', 'orders', 'cash_transactions', 'settings'];
+const COLLECTIONS = ['users', 'shops', 'menus', 'reviews', 'orders', 'cash_transactions', 'settings', 'rider_locations'];
 const NOW = { $ts: [1_760_000_000, 0] as [number, number] };
 
 export function anOrder(fields: Record<string, DocumentValue> = {}): Record<string, DocumentValue> {
