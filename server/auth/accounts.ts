@@ -9,6 +9,7 @@
 // up first with a staff member's address gains nothing.
 import type { AuthUser, InvitationDetails, InvitationIssued } from '../../protocol/auth_api';
 import { AccountTaken, type Account, type AccountStore, type EndedSessions } from './account_store';
+import { isKeepableText, normalisedEmail } from './account_text';
 import type { AttemptBook, AttemptLane, CountedAttempt } from './attempt_book';
 import { AuthError } from './auth_error';
 import type { DeveloperBootstrap } from './developer_bootstrap';
@@ -20,7 +21,6 @@ import { hashToken, newSessionToken, newUid } from './tokens';
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** Loose on purpose: one "@" with something on each side and a dot in the domain, no blanks. */
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface SignedIn {
   readonly token: string;
@@ -52,9 +52,9 @@ export function describeUser(account: Account): AuthUser {
 }
 
 function normaliseEmail(email: string): string {
-  const lower = email.trim().toLowerCase();
-  if (!EMAIL_PATTERN.test(lower)) throw new AuthError('invalid-email', 'the e-mail address is badly formatted');
-  return lower;
+  const address = normalisedEmail(email);
+  if (address === null) throw new AuthError('invalid-email', 'the e-mail address is badly formatted');
+  return address;
 }
 
 const invalidCredential = () => new AuthError('invalid-credential', 'the e-mail address or password is wrong');
@@ -286,6 +286,9 @@ export class Accounts {
   async updateProfile(token: string, profile: { displayName?: string | null; photoURL?: string | null }): Promise<AuthUser> {
     const account = await this.session(token);
     if (!account) throw new AuthError('unauthenticated', 'no session for this token');
+    if (![profile.displayName, profile.photoURL].every((text) => typeof text !== 'string' || isKeepableText(text))) {
+      throw new AuthError('invalid-argument', 'a name or photo address holds a character that cannot be kept (NUL, or half of a pair)');
+    }
     await this.store.updateProfile(account.uid, profile);
     return describeUser((await this.store.byUid(account.uid)) ?? account);
   }

@@ -41,6 +41,10 @@ describe('the account API', () => {
     ['signup', { email: 'taken@example.com', password: PASSWORD }, 'email-already-in-use'],
     ['signup', { email: 'not-an-address', password: PASSWORD }, 'invalid-email'],
     ['signin', { email: 'a@b', password: PASSWORD }, 'invalid-email'],
+    // The accounts file cannot keep a NUL character (PostgreSQL's texts refuse it), nor a half of
+    // a surrogate pair, which would come back as another character.
+    ['signup', { email: 'a\u0000b@example.com', password: PASSWORD }, 'invalid-email'],
+    ['signup', { email: '\ud800@example.com', password: PASSWORD }, 'invalid-email'],
     ['signup', { email: 'new@example.com', password: '12345' }, 'weak-password'],
     ['signup', { email: 'new@example.com' }, 'missing-password'],
     ['signin', { email: 'taken@example.com', password: '' }, 'missing-password'],
@@ -74,6 +78,11 @@ describe('the account API', () => {
     const answer = await server.call('profile', { displayName: 'Ravi', photoURL: 'https://example.com/r.png' }, token);
     expect(answer.body.user).toMatchObject({ displayName: 'Ravi', photoURL: 'https://example.com/r.png' });
     expect(errorCode((await server.call('profile', { displayName: 'X' })).body)).toBe('unauthenticated');
+    for (const profile of [{ displayName: 'Ra\u0000vi' }, { photoURL: 'https://example.com/\u0000' }, { displayName: 'Ravi \udc00' }]) {
+      const refused = await server.call('profile', profile, token);
+      expect([refused.status, errorCode(refused.body)]).toEqual([400, 'invalid-argument']);
+    }
+    expect((await server.call('session', undefined, token)).body.user).toMatchObject({ displayName: 'Ravi', photoURL: 'https://example.com/r.png' });
   });
 
   describe('sign-out', () => {

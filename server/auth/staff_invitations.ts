@@ -7,6 +7,7 @@
 import { randomInt } from 'node:crypto';
 import { INVITATION_DAYS, type InvitationDetails, type InvitationIssued } from '../../protocol/auth_api';
 import type { Account, AccountStore, Invitation } from './account_store';
+import { normalisedEmail } from './account_text';
 import { AuthError } from './auth_error';
 import type { Mailer } from './mailer';
 import type { StaffDirectory, WaitingStaff } from './staff_directory';
@@ -56,6 +57,8 @@ export class StaffInvitations {
     }
     const staff = await directory.waiting(staffId);
     if (staff === null) throw new AuthError('not-found', 'no staff record waits under this id');
+    // An address no account can be opened with (nor kept in the accounts file) is invited by nobody.
+    if (normalisedEmail(staff.email) !== staff.email) throw new AuthError('invalid-email', "the staff record's e-mail address is badly formatted");
     const now = this.options.now();
     const token = newSessionToken();
     const code = newCode();

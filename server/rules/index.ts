@@ -13,11 +13,11 @@ import type { EncodedMap } from '../../protocol/values';
 import { parseDocPath } from '../../protocol/values';
 import { profileOf, type Profile } from './caller_profile';
 import { cashTransactionsPolicy } from './cash_transactions';
-import { commitImages } from './commit_images';
+import { commitImages, type CommitImages, type DocImage } from './commit_images';
 import { deliveryTimesPolicy } from './delivery_times';
 import { menusPolicy } from './menus';
 import { ordersPolicy } from './orders';
-import { deny, type CollectionPolicy, type QueryKind, type ReadContext } from './policy_types';
+import { ALLOW, deny, type CollectionPolicy, type QueryKind, type ReadContext } from './policy_types';
 import { reviewsPolicy } from './reviews';
 import { riderLocationsPolicy } from './rider_locations';
 import { clientChosenTime } from './server_times';
@@ -105,18 +105,25 @@ function judgeCommit(profile: Profile, writes: readonly Write[], readDoc: ReadDo
   for (const doc of commit.docs) {
     const policy = policyFor(doc.collection);
     if (!policy) return unknownCollection(doc.collection);
-    // Developers administer the data, times included (the console's repairs and test fixtures).
-    const chosenTime = profile.isDeveloper ? null : clientChosenTime(doc, commit.time);
-    if (chosenTime !== null) return deny(`${doc.collection}/${doc.id}: "${chosenTime}" takes only the server timestamp`);
-    const decision =
-      doc.after === null
-        ? policy.canDelete(profile, doc.id, doc.before, commit)
-        : doc.before === null
-          ? policy.canCreate(profile, doc.id, doc.after, commit)
-          : policy.canUpdate(profile, doc.id, doc.before, doc.after, commit);
-    if (isDenial(decision)) return deny(`${doc.collection}/${doc.id}: ${decision.reason}`);
+    const decision = judgeChange(profile, policy, doc, commit);
+    if (!isDenial(decision)) continue;
+    // A refused change or removal of a document the caller may not read is refused as the read
+    // would be: the reasons of a change name what differs from the stored document, and so
+    // would tell, write by write, what it holds and whether it exists.
+    const creates = doc.before === null && doc.after !== null;
+    const read = creates ? ALLOW : policy.canRead(profile, doc.id, readDoc(doc.collection, doc.id), { nowMs });
+    return deny(`${doc.collection}/${doc.id}: ${isDenial(read) ? read.reason : decision.reason}`);
   }
   return 'allow';
+}
+
+function judgeChange(profile: Profile, policy: CollectionPolicy, doc: DocImage, commit: CommitImages): Decision {
+  // Developers administer the data, times included (the console's repairs and test fixtures).
+  const chosenTime = profile.isDeveloper ? null : clientChosenTime(doc, commit.time);
+  if (chosenTime !== null) return deny(`"${chosenTime}" takes only the server timestamp`);
+  if (doc.after === null) return policy.canDelete(profile, doc.id, doc.before, commit);
+  if (doc.before === null) return policy.canCreate(profile, doc.id, doc.after, commit);
+  return policy.canUpdate(profile, doc.id, doc.before, doc.after, commit);
 }
 
 export function createAuthorize(options: PolicyOptions): Authorize {

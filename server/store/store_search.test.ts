@@ -83,6 +83,16 @@ describe.each(STORE_ENGINES)('search on $name', (engine) => {
     const store = await engine.open();
     await expect(store.search('orders' as 'menus', 'x')).rejects.toMatchObject({ code: 'invalid-argument' });
   });
+
+  it('keeps and finds a dish whose text holds a NUL character, and refuses a needle holding one as bad input', async () => {
+    const store = await storeWithDishes(() => engine.open());
+    await store.commit([{ kind: 'set', path: 'menus/pasted', data: { name: 'Dal\u0000Fry', price: 60 } }]);
+    expect(await found(store, 'dal')).toEqual(['pasted', 'stamped']);
+    expect(await found(store, 'fry')).toEqual(['pasted', 'stamped']);
+    for (const typed of ['dal\u0000fry', '\u0000', 'x\u0000']) {
+      await expect(store.search('menus', typed)).rejects.toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(/NUL/) });
+    }
+  });
 });
 
 describe('a store written before the text index', () => {

@@ -23,11 +23,19 @@ function textsOf(collection: SearchedCollection, data: EncodedMap): SearchedText
   return searchedTexts(collection, (field) => getField(data, fieldSegments(field)));
 }
 
+/**
+ * The NUL character, which neither engine's index takes (PostgreSQL's texts cannot hold it, and
+ * SQLite ends an index query at it): it stands as a break in an indexed text, where no needle
+ * finds it, and a needle may not hold it.
+ */
+// eslint-disable-next-line no-control-regex
+const NUL = /\u0000/g;
+
 /** The indexed text of a document; null for a document of a collection that is not searched. */
 export function textRow(collection: string, data: EncodedMap): TextRow | null {
   if (!isSearchedCollection(collection)) return null;
   const { texts, unsure } = textsOf(collection, data);
-  return { text: texts.join(FIELD_BREAK), unsure };
+  return { text: texts.join(FIELD_BREAK).replace(NUL, FIELD_BREAK), unsure };
 }
 
 /**
@@ -37,6 +45,7 @@ export function textRow(collection: string, data: EncodedMap): TextRow | null {
 export function searchRequest(collection: string, typed: string): { collection: SearchedCollection; needle: string } {
   if (!isSearchedCollection(collection)) throw new StoreError('invalid-argument', `"${truncate(String(collection))}" is not a searched collection`);
   if (typeof typed !== 'string') throw new StoreError('invalid-argument', 'a search needs a text');
+  if (typed.includes('\u0000')) throw new StoreError('invalid-argument', 'a search text holds no NUL character');
   return { collection, needle: searchNeedle(typed) };
 }
 

@@ -32,4 +32,9 @@ export const routes: readonly AppRoute[] = [
     component: lazy(() => import('../screens/settings/notification_settings_screen')),
   },
   { name: 'DeliveryMapScreen', pattern: '/delivery/map', component: lazy(() => import('../screens/delivery_map/delivery_map_screen')) },
+  {
+    name: 'TeamMapScreen',
+    pattern: '/delivery/team',
+    component: lazy(() => import('../screens/delivery_map/delivery_map_screen').then((module) => ({ default: module.TeamMapRoute }))),
+  },
 ];

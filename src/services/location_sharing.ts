@@ -58,7 +58,8 @@ export class LocationSharing {
   private _status: SharingStatus = 'locating';
 
   constructor(
-    private readonly _device: DeviceLocation,
+    /** Asked only once sharing starts. */
+    private readonly _device: Pick<DeviceLocation, 'watchPosition'>,
     private readonly _service: RiderLocationService,
     private readonly _partnerId: string,
     /** Told of every change of the status while sharing runs. */

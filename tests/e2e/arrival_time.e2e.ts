@@ -2,9 +2,9 @@
 // server: counted again from the moment of every status as the demo kitchen and partner move the
 // order, and "Running late" once the promised minute has passed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatShortTimeOfDay } from '../../src/models/date_format';
 import type { Timestamp } from '../../src/platform/database';
 import type { LocalDatabase } from '../../src/platform/local/database';
+import { arrivingBy as arrivingAt } from './support/arrival';
 import { seriousViolations, settled } from './support/axe';
 import { useThalivo } from './support/harness';
 import { picturesInto } from './support/pictures';
@@ -28,15 +28,8 @@ const SHOP = { name: 'Spice Route Kitchen', dish: 'Paneer Tikka', waitMinutes: 2
 const picture = picturesInto(process.env.THALIVO_EXPECT_SHOTS);
 const NARROW = { viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } };
 
-/** India's clock, which the test phones keep, runs 5½ hours ahead of UTC all year. */
-const INDIA_OFFSET_MS = 330 * 60_000;
-
 /** "Arriving by 7:42 PM" on the phone's clock: the minute `minutes` after `from`, rounded up. */
-function arrivingBy(from: Timestamp, minutes: number): string {
-  const by = Math.ceil((from.toMillis() + minutes * 60_000) / 60_000) * 60_000;
-  const onPhone = new Date(by + INDIA_OFFSET_MS);
-  return `Arriving by ${formatShortTimeOfDay(new Date(onPhone.getUTCFullYear(), onPhone.getUTCMonth(), onPhone.getUTCDate(), onPhone.getUTCHours(), onPhone.getUTCMinutes()))}`;
-}
+const arrivingBy = (from: Timestamp, minutes: number) => arrivingAt(from.toMillis(), minutes);
 
 describe('the arrival on the tracking screen', () => {
   const thalivo = useThalivo();

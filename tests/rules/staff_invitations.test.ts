@@ -196,6 +196,12 @@ describe('staff invitations without a mail server', () => {
     expect(codeOf(await invite(admin.token, 'noSuchStaff'))).toBe('not-found');
     expect(codeOf(await invite(admin.token, admin.user.uid))).toBe('not-found');
   });
+
+  it('refuses to invite for a staff record whose e-mail no account can take, inviting nobody', async () => {
+    await registerCook('co\u0000ok@example.com');
+    const answer = await invite();
+    expect([answer.status, codeOf(answer)]).toEqual([400, 'invalid-email']);
+  });
 });
 
 describe('a Google account of the address', () => {

@@ -84,6 +84,17 @@ describe.skipIf(!postgres)('live changes across servers', () => {
     }
   });
 
+  it('carries changes of any length to the other servers, whether a notification can hold them or not', async () => {
+    const [writer, reader] = await servers();
+    const told: string[] = [];
+    reader.listenQuery({ collection: 'notes', where: [], orderBy: [] }, (docs) => told.push(docs.map((doc) => `${doc.id}:${String(doc.data().text).length}`).join(' ')));
+    await expect.poll(() => told.length).toBe(1);
+    // Longer than a notification takes, in characters of three bytes each.
+    const lengths = [10, 3000, 20_000, 10];
+    for (const [i, length] of lengths.entries()) await writer.commit([{ kind: 'set', path: `notes/n${i}`, data: { text: 'ह'.repeat(length) } }]);
+    await expect.poll(() => told.at(-1)).toBe(lengths.map((length, i) => `n${i}:${length}`).join(' '));
+  });
+
   it('catches up from the last change it saw after its notification connection is cut', async () => {
     const [writer, reader] = await servers();
     const seen = watchCounters(reader, 1);

@@ -17,7 +17,8 @@
 // they saw, so a lost notification only delays a change.
 //
 // A notification that is small enough carries the row itself, which the commit's server sends
-// only once the row is committed: a reader then has it without reading the table. The table
+// only once the row is committed, or from the commit's own transaction, which the database
+// delivers only at its commit: a reader then has it without reading the table. The table
 // stays what the reader goes by. A number that such rows skip is most likely another server's
 // notification still on its way, so the reader gives it a moment (GAP_GRACE_MS) before it reads.
 //
@@ -39,7 +40,7 @@ const GAP_READ_MS = 1;
 /** How long a number that rows past it skip may take to arrive by notification before a read. */
 const GAP_GRACE_MS = 3;
 /** The longest payload PostgreSQL's NOTIFY takes is 7999 bytes; a longer row is read from the table. */
-const MAX_PAYLOAD_BYTES = 7900;
+export const MAX_PAYLOAD_BYTES = 7900;
 const ROWS_PER_READ = 500;
 const PRUNE_EVERY_MS = 60_000;
 const RECONNECT_MS = [100, 250, 500, 1000, 2000] as const;
@@ -348,7 +349,8 @@ export class ChangeFeed {
     }
     this.listener = client;
     this.reconnects = 0;
-    // This server's own notifications come back to it too: it has those commits already.
+    // This server's own notifications come back to it too: it has those commits already. (Those
+    // sent by the write statements come from other sessions; a number delivered is passed over.)
     const ownPid = (client as unknown as { processID: number }).processID;
     client.on('notification', (message) => {
       if (message.processId !== ownPid) this.heard(message.payload ?? '');

@@ -19,7 +19,11 @@
 // are recorded in the same statement; one recorded meanwhile by another server counts the same.
 //
 // The statement also takes the group's number in the change table (change_feed.ts), after its
-// writes and so while it holds their row locks, and commits. The group's commits then settle, in
+// writes and so while it holds their row locks, and commits. A group written while no other group
+// of this server is under way also notifies the other servers in that statement: the database
+// delivers the notification at the commit, a round trip sooner than one sent after it. The
+// database takes notifying transactions to their end one at a time, sync included, so groups
+// written side by side notify once committed instead, and do not queue behind each other's syncs. The group's commits then settle, in
 // the order they were handed in: they are durable, and this server's cache holds what they wrote.
 // The change feed tells this server's listens of them once it has delivered every number before
 // theirs, which with other servers committing too can be a little later; an answer does not wait
@@ -40,7 +44,7 @@ import { StoreError } from '../contract';
 import { SUMMED_COLUMN, keyValues, summedNumber } from '../indexes';
 import { encodeBatch } from './change_batches';
 import { StoredDocument } from '../stored_doc';
-import type { ChangeFeed } from './change_feed';
+import { CHANGES_CHANNEL, MAX_PAYLOAD_BYTES, type ChangeFeed } from './change_feed';
 import type { DocCache } from './doc_cache';
 import { lockDocs } from './pg_reads';
 import { KEY_COLUMNS, TEXT_COLUMNS, textValues } from './pg_schema';
@@ -63,6 +67,13 @@ interface Writing {
   /** Settles true once the statement committed, false when it wrote nothing. */
   readonly written: Promise<boolean>;
   done: boolean;
+}
+
+/** What a group's write statement did: its number in the change table, that row's text, and whether it notified. */
+interface Written {
+  readonly seq: number | null;
+  readonly row: string | null;
+  readonly notified: boolean;
 }
 
 /** Settles a group's commits in its turn. */
@@ -118,9 +129,13 @@ const WRITE_SQL = `WITH input AS (
   numbered AS (
     INSERT INTO doc_changes (seq, changes)
     SELECT nextval('doc_change_seq'), $${KEY_COLUMNS.length + 12}::text FROM checked WHERE ok AND $${KEY_COLUMNS.length + 12}::text IS NOT NULL
-    RETURNING seq
+    RETURNING seq, changes
+  ),
+  notified AS (
+    SELECT pg_notify('${CHANGES_CHANNEL}', CASE WHEN octet_length(seq::text || ' ' || changes) <= ${MAX_PAYLOAD_BYTES} THEN seq::text || ' ' || changes ELSE seq::text END)
+    FROM numbered WHERE $${KEY_COLUMNS.length + 15}::boolean
   )
-  SELECT (SELECT ok FROM checked) AS ok, (SELECT seq FROM numbered) AS seq`;
+  SELECT (SELECT ok FROM checked) AS ok, (SELECT seq FROM numbered) AS seq, (SELECT count(*) FROM notified) AS told`;
 
 /** Loads documents ("collection/id") and recorded commit ids ("scope\0id") in one statement. */
 const LOAD_SQL = `SELECT 'doc' AS kind, d.collection AS a, d.id AS b, d.json, d.update_time AS time
@@ -316,7 +331,7 @@ export class PgGroupCommit {
     group: readonly WaitingCommit[],
     contended: ReadonlySet<string>,
     judged: (pass: Pass) => void,
-  ): Promise<{ outcomes: CommitOutcome[]; seq: number | null; row: string | null }> {
+  ): Promise<Written & { outcomes: CommitOutcome[] }> {
     const locked = contended.size > 0 ? await lockDocs(client, contended) : null;
     const loaded = new Map<string, StoredDoc | null>(locked ?? []);
     const recordedIds = new Map<string, number | null>();
@@ -335,8 +350,7 @@ export class PgGroupCommit {
     // What the group only read of groups still being written must be there before it is written.
     for (const earlier of pass.readFrom) if (!(await earlier.written)) throw new Overtaken();
     await this.holdChecked(client, pass, locked);
-    const { seq, row } = await this.write(client, pass);
-    return { outcomes: pass.outcomes, seq, row };
+    return { outcomes: pass.outcomes, ...(await this.write(client, pass)) };
   }
 
   /**
@@ -489,7 +503,7 @@ export class PgGroupCommit {
    * Writes the group's final documents, each only if it is still what the group read, its ids and
    * its row of the change table, and commits (see WRITE_SQL); answers the group's number.
    */
-  private async write(client: pg.PoolClient, pass: Pass): Promise<{ seq: number | null; row: string | null }> {
+  private async write(client: pg.PoolClient, pass: Pass): Promise<Written> {
     const rows: { key: string; before: StoredDoc | null; after: StoredDoc | null }[] = [];
     for (const [key, after] of pass.view) {
       const before = pass.found.get(key) ?? null;
@@ -497,7 +511,7 @@ export class PgGroupCommit {
       rows.push({ key, before, after });
     }
     const applied = pass.outcomes.flatMap((outcome) => (outcome.ok && outcome.result.changes.length > 0 ? [outcome.result.changes] : []));
-    if (rows.length === 0 && pass.idsToRecord.length === 0 && applied.length === 0) return { seq: null, row: null };
+    if (rows.length === 0 && pass.idsToRecord.length === 0 && applied.length === 0) return { seq: null, row: null, notified: false };
     // The same order on every server, so that two groups lock the rows they share in one order.
     rows.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     const row = applied.length === 0 ? null : encodeBatch(applied);
@@ -518,10 +532,12 @@ export class PgGroupCommit {
       pass.idsToRecord.length,
       row,
       ...textValues(rows.map((row) => row.after)),
+      // Only this group is being written.
+      this.underWay().length <= 1,
     ];
     try {
-      const { rows: written } = await client.query<{ ok: boolean; seq: number | null }>({ name: 'thalivo_group_write', text: WRITE_SQL, values });
-      return { seq: written[0].seq, row };
+      const { rows: written } = await client.query<{ ok: boolean; seq: number | null; told: number }>({ name: 'thalivo_group_write', text: WRITE_SQL, values });
+      return { seq: written[0].seq, row, notified: written[0].told > 0 };
     } catch (error) {
       if ((error as { code?: string }).code === CONFLICT_CODE) throw new Conflict(rows.map((row) => row.key));
       throw error;
@@ -534,12 +550,12 @@ export class PgGroupCommit {
    * numbered before them has reached it. This server judges and reads the group's documents from
    * its cache at once.
    */
-  private settle(group: readonly WaitingCommit[], made: { outcomes: readonly CommitOutcome[]; seq: number | null; row: string | null }, turn: Turn): void {
+  private settle(group: readonly WaitingCommit[], made: Written & { outcomes: readonly CommitOutcome[] }, turn: Turn): void {
     const { outcomes, seq, row } = made;
     const applied = outcomes.flatMap((outcome) => (outcome.ok && outcome.result.changes.length > 0 ? [outcome.result.changes] : []));
     for (const changes of applied) for (const change of changes) this.options.cache.apply(change);
     if (seq !== null) {
-      this.options.feed.notify(seq, row ?? '[]');
+      if (!made.notified) this.options.feed.notify(seq, row ?? '[]');
       this.options.feed.own(seq, applied);
     }
     turn(() => {

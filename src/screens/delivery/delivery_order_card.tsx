@@ -1,12 +1,16 @@
 // One order on the delivery list: who to bring it to and how to reach them, where, what, how much
 // to collect, and the buttons that take it out, complete it or send it back to the shop.
 import { OrderStatus, PaymentMethod, type OrderModel } from '../../models/order_model';
+import { AppTheme } from '../../config/theme';
 import { AppButton } from '../../widgets/buttons/app_button';
 import { CheckIcon, LocationIcon, ScooterIcon, StarIcon } from '../../widgets/icons';
 import { OrderStatusTag } from '../../widgets/order_widgets/order_status_tag';
 import { KitchenNote } from '../../widgets/order_widgets/kitchen_note';
 import { CashIcon, ChatIcon, DirectionsIcon, PhoneIcon, ReturnIcon } from './delivery_icons';
 import { callHistoryLine, isUnreachable } from './delivery_rules';
+
+/** The green of the completing buttons, dark enough under their white text. */
+const GREEN_GROUND = AppTheme.lightTheme.colors.greenText;
 
 /** Orders from this total on are marked "Large". */
 export const LARGE_ORDER_TOTAL = 500;
@@ -116,9 +120,9 @@ function DeliveryActions({ order, busy, ready, cash, onStatusChange, onCollectCa
     <div className="staff-card__actions delivery-card__split">
       <span className="delivery-card__complete">
         {cash ? (
-          <AppButton text="Collect Cash & Complete" height={46} color="#10B981" icon={<CashIcon size={18} />} isLoading={busy} onPressed={() => onCollectCash(order)} />
+          <AppButton text="Collect Cash & Complete" height={46} color={GREEN_GROUND} icon={<CashIcon size={18} />} isLoading={busy} onPressed={() => onCollectCash(order)} />
         ) : (
-          <AppButton text="Complete Delivery" height={46} color="#10B981" icon={<CheckIcon size={18} />} isLoading={busy} onPressed={() => onStatusChange(order, OrderStatus.completed)} />
+          <AppButton text="Complete Delivery" height={46} color={GREEN_GROUND} icon={<CheckIcon size={18} />} isLoading={busy} onPressed={() => onStatusChange(order, OrderStatus.completed)} />
         )}
       </span>
       <button type="button" className="delivery-card__return" aria-label="Return to Shop" disabled={busy} onClick={() => onReturn(order)}>

@@ -5,10 +5,16 @@ import { useEffect, useMemo, useState } from 'react';
 import type { OrderModel } from '../../models/order_model';
 import type { UserModel } from '../../models/user_model';
 import type { Database } from '../../platform/database';
+import type { DeviceLocation } from '../../platform/location';
 import { LocationService } from '../../services/location_service';
 import { LocationSharing, type SharingStatus } from '../../services/location_sharing';
 import { RiderLocationService, type SharingAudience } from '../../services/rider_location_service';
 import { sharingAudience } from './location_sharing_rules';
+
+/** The device start-up bound, reached only once a position is needed. */
+const boundDevice: Pick<DeviceLocation, 'watchPosition'> = {
+  watchPosition: (accuracy, onPosition, onError) => LocationService.device.watchPosition(accuracy, onPosition, onError),
+};
 
 export interface SharingState {
   readonly status: SharingStatus;
@@ -20,7 +26,7 @@ export function useLocationSharing(database: Database, user: UserModel | null, o
   const uid = user?.uid || null;
   const [status, setStatus] = useState<SharingStatus>('locating');
   const sharing = useMemo(
-    () => (uid == null ? null : new LocationSharing(LocationService.device, new RiderLocationService(database), uid, setStatus)),
+    () => (uid == null ? null : new LocationSharing(boundDevice, new RiderLocationService(database), uid, setStatus)),
     [database, uid],
   );
   const audience = online && orders != null ? sharingAudience(user, uid, orders) : null;

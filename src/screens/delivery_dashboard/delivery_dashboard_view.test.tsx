@@ -6,7 +6,8 @@ import { UserModel, UserRole } from '../../models/user_model';
 import { Timestamp } from '../../platform/database';
 import { FixedClock } from '../../services/clock';
 import { withAnimationsOffline } from '../../widgets/testing/offline_animations';
-import { anOrder, seed } from '../../../tests/support/services/fixtures';
+import { aShopDoc, anOrder, seed } from '../../../tests/support/services/fixtures';
+import { bindUrlLauncher } from '../../platform/url_launcher';
 import { browseFixture } from '../home/testing/browse_fixture';
 import { WeeklyPerformance } from './dashboard_panels';
 import { DeliveryDashboardView } from './delivery_dashboard_view';
@@ -179,17 +180,32 @@ describe('DeliveryDashboardView', () => {
     await waitFor(() => expect(figures()).toEqual(['0Deliveries', '₹0Collections', '0Active']));
   });
 
-  it('opens the map from "Orders" and tells what the other hub buttons do', async () => {
+  it('opens the shop in the maps app, and the delivery map for the orders and for the team', async () => {
+    const opened: string[] = [];
+    bindUrlLauncher({ canLaunchUrl: async () => true, launchUrl: async (url) => void opened.push(url) });
+    await seed(fixture().db, 'shops', { a: aShopDoc({ name: 'Amma Mess', address: '12 MG Road, Bengaluru', latitude: 12.9719, longitude: 77.6412 }) });
     await openDashboard(march(16, 12));
     const hub = await waitFor(() => panel('Location Hub'));
     expect(within(hub).getByText('Navigate to shops & deliveries')).toBeTruthy();
-    fireEvent.click(within(hub).getByRole('button', { name: 'Shop' }));
-    expect(fixture().snack()).toMatchObject({ text: 'Opening shop location...', durationMs: 1000 });
-    fireEvent.click(within(hub).getByRole('button', { name: 'Team' }));
-    expect(fixture().snack()).toMatchObject({ text: 'Team locations feature coming soon!', durationMs: 2000 });
+    await waitFor(async () => {
+      fireEvent.click(within(hub).getByRole('button', { name: 'Shop' }));
+      await waitFor(() => expect(opened).toEqual(['https://www.google.com/maps/search/?api=1&query=12.9719,77.6412']));
+    });
     act(() => fireEvent.click(within(hub).getByRole('button', { name: 'Orders' })));
     expect(fixture().stack()).toEqual(['/', '/delivery/map']);
+    act(() => window.history.back());
+    await waitFor(() => expect(fixture().stack()).toEqual(['/']));
+    act(() => fireEvent.click(within(hub).getByRole('button', { name: 'Team' })));
+    expect(fixture().stack()).toEqual(['/', '/delivery/team']);
     expect(screen.getByText('Welcome, Arjun!')).toBeTruthy();
+  });
+
+  it('tells the partner when the shop names no place to open', async () => {
+    await seed(fixture().db, 'shops', { a: aShopDoc({ name: 'Amma Mess', address: null, latitude: null, longitude: null }) });
+    await openDashboard(march(16, 12));
+    const hub = await waitFor(() => panel('Location Hub'));
+    fireEvent.click(within(hub).getByRole('button', { name: 'Shop' }));
+    expect(fixture().snack()).toMatchObject({ text: 'Shop location not available' });
   });
 });
 

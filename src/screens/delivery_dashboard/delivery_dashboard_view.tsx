@@ -7,6 +7,8 @@ import { useAppServices, useSession } from '../../app/app_services';
 import { push } from '../../app/navigation';
 import type { CashTransactionModel } from '../../models/cash_transaction_model';
 import type { OrderModel } from '../../models/order_model';
+import type { ShopModel } from '../../models/shop_model';
+import { urlLauncher, type MapsSearchTarget } from '../../platform/url_launcher';
 import { useObservable, useObservableState } from '../../providers/use_observable';
 import { systemClock, type Clock } from '../../services/clock';
 import { OrderService } from '../../services/order_service';
@@ -14,6 +16,7 @@ import { AnimatedLoader } from '../../widgets/animations/animated_loader';
 import { showSnackBar } from '../../widgets/feedback/snack_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StaffAvatar, StaffHeader } from '../../widgets/staff_header';
+import { openMaps } from '../delivery/delivery_links';
 import { CashInHandPanel } from './cash_in_hand_panel';
 import { AllTimeStats, LocationHub, TodayPerformanceCard, WeeklyPerformance } from './dashboard_panels';
 import { dashboardFigures, type HistoryFilter } from './delivery_dashboard_rules';
@@ -22,12 +25,20 @@ import { useDeliveryStats } from './use_delivery_stats';
 import './delivery_dashboard.css';
 
 export const DELIVERY_MAP_PATH = '/delivery/map';
+/** The delivery map opened for the team: the shop's partners who share their position. */
+export const TEAM_MAP_PATH = '/delivery/team';
 
 export interface DeliveryDashboardViewProps {
   /** The shop whose deliveries are shown; the signed-in user's own when absent. */
   shopId?: string | null;
   /** The device's clock; tests pass a fixed one. */
   clock?: Clock;
+}
+
+/** Where the maps app finds the shop; null when its record names no place. */
+function shopTarget(shop: ShopModel | null): MapsSearchTarget | null {
+  if (shop == null || (!shop.address && (shop.latitude == null || shop.longitude == null))) return null;
+  return { address: shop.address ?? '', latitude: shop.latitude, longitude: shop.longitude };
 }
 
 /** The completed orders as the server confirmed them, one text; null while a change of this phone waits. */
@@ -37,7 +48,7 @@ function confirmedState(orders: readonly OrderModel[] | null): string | null {
 }
 
 export function DeliveryDashboardView({ shopId = null, clock = systemClock }: DeliveryDashboardViewProps) {
-  const { database } = useAppServices();
+  const { database, shopService } = useAppServices();
   const user = useSession().userModel;
   const orderService = useMemo(() => new OrderService(database, clock), [database, clock]);
   const shop = shopId ?? user?.shopId ?? null;
@@ -58,6 +69,15 @@ export function DeliveryDashboardView({ shopId = null, clock = systemClock }: De
   );
   const transactions = useObservable<CashTransactionModel[] | null>(ledger$, null);
 
+  const shopRecord$ = useMemo(() => (shop == null ? of(null) : shopService.shopStream(shop)), [shopService, shop]);
+  const shopRecord = useObservable<ShopModel | null>(shopRecord$, null);
+  // The shop in the maps app: at its coordinates when it has them, else by its address.
+  const openShop = () => {
+    const target = shopTarget(shopRecord);
+    if (target == null) showSnackBar('Shop location not available', { durationMs: 2000 });
+    else void openMaps(target, urlLauncher);
+  };
+
   const now = clock.now();
   const figures = stats == null ? null : dashboardFigures(stats);
   return (
@@ -74,9 +94,9 @@ export function DeliveryDashboardView({ shopId = null, clock = systemClock }: De
           <div className="delivery-dashboard__panels">
             <TodayPerformanceCard figures={figures} now={now} />
             <LocationHub
-              onShop={() => showSnackBar('Opening shop location...', { durationMs: 1000 })}
+              onShop={openShop}
               onOrders={() => push(DELIVERY_MAP_PATH)}
-              onTeam={() => showSnackBar('Team locations feature coming soon!', { durationMs: 2000 })}
+              onTeam={() => push(TEAM_MAP_PATH)}
             />
             <WeeklyPerformance weekly={figures.weeklyDeliveries} now={now} />
             <AllTimeStats figures={figures} />

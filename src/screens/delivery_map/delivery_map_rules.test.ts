@@ -15,7 +15,7 @@ const anOrder = (fields: Partial<OrderFields> = {}) =>
   new OrderModel({ id: 'o1', customerName: 'Asha', deliveryAddress: '12 MG Road, Bengaluru', totalAmount: 349.5, ...fields });
 
 const image = (url: string): MarkerIcon => ({ kind: 'image', url, size: 40 });
-const IMAGES = { shop: image('shop'), ready: image('ready'), enRoute: image('en-route') };
+const IMAGES = { shop: image('shop'), ready: image('ready'), enRoute: image('en-route'), partner: image('partner') };
 
 describe('orderPosition', () => {
   it.each([

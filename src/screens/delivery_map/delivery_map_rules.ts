@@ -27,11 +27,13 @@ export function orderPosition(order: OrderModel, index: number): LatLng {
   };
 }
 
-/** The three marker pictures, once drawn. */
+/** The marker pictures, once drawn. */
 export interface MarkerImages {
   readonly shop: MarkerIcon;
   readonly ready: MarkerIcon;
   readonly enRoute: MarkerIcon;
+  /** A partner of the team, where they last shared their position. */
+  readonly partner: MarkerIcon;
 }
 
 function orderIcon(order: OrderModel, images: MarkerImages | null): MarkerIcon {

@@ -1,7 +1,9 @@
 // The delivery map: the shop and the destinations of the orders waiting to go out, live, with a
-// legend and a count. Tapping an order's marker opens its sheet, which starts the navigation in
-// Google Maps. The camera is fitted to the markers only when their number changes, so a partner
-// who moved the map keeps their view while orders change status.
+// legend and a count, and the shop's partners who share their position while they deliver.
+// Tapping an order's marker opens its sheet, which starts the navigation in Google Maps. The
+// camera is fitted to the markers only when their number changes, so a partner who moved the map
+// keeps their view while orders change status. Opened for the team, the map lists the partners
+// sharing instead of counting the orders.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { NEVER, catchError, of } from 'rxjs';
 import { useAppServices, useSession } from '../../app/app_services';
@@ -20,9 +22,15 @@ import { currentPosition, knownPosition } from './current_position';
 import { INITIAL_ZOOM, REFERENCE_POINT, deliveryMarkers, fitMarkersUpdate, ordersChipText, refitsCamera } from './delivery_map_rules';
 import { drawMarkerImages } from './marker_images';
 import { OrderSheet } from './order_sheet';
+import { TeamList } from './team_list';
+import { sharingPartners, teamMarkers } from './team_map_rules';
+import { useTeamOf } from './use_team_of';
+import { useClock } from '../../widgets/use_clock';
 import './delivery_map.css';
 
 const INITIAL_CAMERA = { target: REFERENCE_POINT, zoom: INITIAL_ZOOM };
+/** How often the team's "how long ago" is told again. */
+const TEAM_CLOCK_MS = 30_000;
 
 /** Moves the camera to show every marker; a map that is already gone is left alone. */
 function fitMarkers(controller: MapController | null, markers: readonly MapMarker[]): void {
@@ -31,9 +39,10 @@ function fitMarkers(controller: MapController | null, markers: readonly MapMarke
   controller.animateCamera(update).catch(() => {});
 }
 
-export function DeliveryMapScreen() {
+export function DeliveryMapScreen({ focus = 'orders' }: { focus?: 'orders' | 'team' }) {
   const { database } = useAppServices();
-  const shopId = useSession().userModel?.shopId ?? null;
+  const userModel = useSession().userModel;
+  const shopId = userModel?.shopId ?? null;
   const orderService = useMemo(() => new OrderService(database), [database]);
   // A failed query leaves the last markers standing: the failure ends the updates and nothing else.
   const orders$ = useMemo(
@@ -47,8 +56,15 @@ export function DeliveryMapScreen() {
   const [myLocation, setMyLocation] = useState<LatLng | null>(null);
   const mounted = useMountedFlag();
 
+  const now = useClock(TEAM_CLOCK_MS);
+  const team = useTeamOf(shopId);
+  const partners = useMemo(() => sharingPartners(team, now, userModel?.uid ?? null), [team, now, userModel]);
+
   const listed = orders.status === 'data' ? orders.data : null;
-  const markers = useMemo(() => deliveryMarkers(listed ?? [], images, setSheetOrder), [listed, images]);
+  const markers = useMemo(
+    () => [...deliveryMarkers(listed ?? [], images, setSheetOrder), ...teamMarkers(partners, images, now)],
+    [listed, images, partners, now],
+  );
 
   const controller = useRef<MapController | null>(null);
   const fittedCount = useRef<number | null>(null);
@@ -117,19 +133,29 @@ export function DeliveryMapScreen() {
           label="Delivery map"
           style={{ position: 'absolute', inset: 0 }}
         />
-        <div className="delivery-map__chip" data-testid="orders-chip">
-          <ScooterIcon size={18} />
-          {ordersChipText(orderCount)}
-        </div>
+        {focus === 'team' ? (
+          <TeamList partners={partners} now={now} />
+        ) : (
+          <div className="delivery-map__chip" data-testid="orders-chip">
+            <ScooterIcon size={18} />
+            {ordersChipText(orderCount)}
+          </div>
+        )}
         <ul className="delivery-map__legend" aria-label="Legend">
           <li><span className="delivery-map__dot delivery-map__dot--ready" />Ready</li>
           <li><span className="delivery-map__dot delivery-map__dot--en-route" />En Route</li>
           <li><span className="delivery-map__dot delivery-map__dot--shop" />Shop</li>
+          <li><span className="delivery-map__dot delivery-map__dot--team" />Team</li>
         </ul>
       </ScreenFrame>
       <OrderSheet order={sheetOrder} onClose={() => setSheetOrder(null)} />
     </div>
   );
+}
+
+/** The map at "/delivery/team": the delivery map opened for the team. */
+export function TeamMapRoute() {
+  return <DeliveryMapScreen focus="team" />;
 }
 
 export default DeliveryMapScreen;

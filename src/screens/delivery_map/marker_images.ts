@@ -18,6 +18,7 @@ export const MARKER_PICTURES = {
   shop: { color: colors.primary, glyph: GLYPH_PATHS.store, size: 48 },
   ready: { color: colors.green, glyph: GLYPH_PATHS.location, size: 40 },
   enRoute: { color: colors.orange, glyph: GLYPH_PATHS.scooter, size: 40 },
+  partner: { color: colors.indigo, glyph: GLYPH_PATHS.scooter, size: 40 },
 } as const satisfies Record<keyof MarkerImages, MarkerPicture>;
 
 const SHADOW_SIGMA = 4;
@@ -91,7 +92,7 @@ function screenDensity(): number {
   return Math.min(4, Math.max(1, Math.round(ratio)));
 }
 
-/** All three pictures, or null when any cannot be painted (the map keeps its default pins then). */
+/** All the pictures, or null when any cannot be painted (the map keeps its default pins then). */
 export function drawMarkerImages(): MarkerImages | null {
   const drawn: Partial<Record<keyof MarkerImages, MarkerImages['shop']>> = {};
   for (const [name, picture] of Object.entries(MARKER_PICTURES) as [keyof MarkerImages, MarkerPicture][]) {

@@ -22,7 +22,9 @@ import { useClock } from '../../widgets/use_clock';
 import { callShop } from './call_shop';
 import { OrderAgainButton } from './order_again';
 import { CashCard, DeliveryCard, DestinationMap, ItemsCard, OrderUpdatesCard, PaymentRow, ShopHelpCard, StatusCard } from './tracking_cards';
+import { OnTheWayMap } from './on_the_way_map';
 import { useOrderUpdates } from './use_order_updates';
+import { useRiderOf } from './use_rider_of';
 import { isActive } from './tracking_status';
 import './order_tracking.css';
 
@@ -53,6 +55,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   const learned = useObservable<DeliveryTimesModel | null>(learned$, null);
   // An arrival passes while the screen is open: "Running late" shows without a change of the order.
   const now = useClock(ARRIVAL_CHECK_MS);
+  const rider = useRiderOf(order);
 
   const updates = useOrderUpdates();
   const [celebrating, setCelebrating] = useState(true);
@@ -83,10 +86,13 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
     body = <EmptyState title="Order not found" message="This order may have been cancelled or deleted." animationType="box" />;
   } else {
     const active = isActive(order.status);
+    const onTheWay = order.status === OrderStatus.outForDelivery;
     body = (
       <div className="tracking__column">
         {orderState.status === 'data' && !orderState.live && <NotLiveNote />}
-        <StatusCard order={order} shop={shop} learned={learned} now={now} />
+        <StatusCard order={order} shop={shop} learned={learned} now={now} rider={rider} />
+        {/* On its way the order's map comes first: where the partner is, is what the customer looks for. */}
+        {onTheWay && <OnTheWayMap order={order} shop={shop} rider={rider} now={now} />}
         {active && <OrderUpdatesCard state={updates.state} asking={updates.asking} onAsk={updates.ask} />}
         {shop && active && (
           <ShopHelpCard shop={shop} onCall={() => void callShop(shop.phoneNumber, urlLauncher, () => shown.current)} />
@@ -94,7 +100,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
         <PaymentRow order={order} />
         {order.paymentMethod === PaymentMethod.cash && <CashCard order={order} />}
         <DeliveryCard order={order} />
-        {order.customerLatitude != null && order.customerLongitude != null && (
+        {!onTheWay && order.customerLatitude != null && order.customerLongitude != null && (
           <DestinationMap latitude={order.customerLatitude} longitude={order.customerLongitude} />
         )}
         <ItemsCard order={order} />

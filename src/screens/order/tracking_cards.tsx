@@ -3,6 +3,7 @@
 // details, the destination map and the ordered items.
 import type { DeliveryTimesModel } from '../../models/delivery_times_model';
 import { CashStatus, PaymentMethod, type OrderModel } from '../../models/order_model';
+import type { RiderLocationModel } from '../../models/rider_location_model';
 import type { ShopModel } from '../../models/shop_model';
 import { MapView } from '../../platform/maps';
 import { OrderStatusAnimation } from '../../widgets/animations/order_status_animation';
@@ -27,12 +28,14 @@ export interface StatusCardProps {
   /** The shop's delivery times; null while none are known. */
   learned: DeliveryTimesModel | null;
   now: Date;
+  /** The position the order's partner shares; null when none is known. */
+  rider?: RiderLocationModel | null;
 }
 
-export function StatusCard({ order, shop, learned, now }: StatusCardProps) {
+export function StatusCard({ order, shop, learned, now, rider = null }: StatusCardProps) {
   const warning = unreachableWarning(order);
   const texts = STATUS_TEXTS[order.status];
-  const subtitle = statusSubtitle(order, shop, learned, now);
+  const subtitle = statusSubtitle(order, shop, learned, now, rider);
   return (
     <section className="tracking-card tracking-status">
       {warning && (

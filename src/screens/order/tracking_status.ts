@@ -6,6 +6,8 @@ import { arrivalOf, DEFAULT_WAIT_MINUTES, remainingAfterStatus } from '../../mod
 import { formatShortTimeOfDay, formatTimeOfDay } from '../../models/date_format';
 import type { DeliveryTimesModel } from '../../models/delivery_times_model';
 import { OrderStatus, type OrderModel } from '../../models/order_model';
+import type { RiderLocationModel } from '../../models/rider_location_model';
+import { remainingFromRider } from '../../models/ride_estimate';
 import type { ShopModel } from '../../models/shop_model';
 
 const FINISHED: readonly OrderStatus[] = [OrderStatus.completed, OrderStatus.cancelled, OrderStatus.returned];
@@ -24,9 +26,16 @@ export const RUNNING_LATE = 'Running late';
 /**
  * The line under the status title. `shop` is undefined while the shop has not arrived and null
  * when it does not exist (both count the default waiting time); `learned` is the shop's delivery
- * times, null while none are known.
+ * times, null while none are known; `rider` is the position its partner shares, whose distance
+ * from the door counts instead while it is fresh.
  */
-export function statusSubtitle(order: OrderModel, shop: ShopModel | null | undefined, learned: DeliveryTimesModel | null, now: Date): string {
+export function statusSubtitle(
+  order: OrderModel,
+  shop: ShopModel | null | undefined,
+  learned: DeliveryTimesModel | null,
+  now: Date,
+  rider: RiderLocationModel | null = null,
+): string {
   switch (order.status) {
     case OrderStatus.completed:
       // The delivery's own time; an order delivered before orders kept it shows its creation.
@@ -36,7 +45,7 @@ export function statusSubtitle(order: OrderModel, shop: ShopModel | null | undef
     case OrderStatus.cancelled:
       return 'Estimated Arrival: N/A';
     default: {
-      const remaining = remainingAfterStatus(order, shop?.estimatedWaitTime ?? DEFAULT_WAIT_MINUTES, learned, now);
+      const remaining = remainingFromRider(order, rider, now) ?? remainingAfterStatus(order, shop?.estimatedWaitTime ?? DEFAULT_WAIT_MINUTES, learned, now);
       if (remaining === null) return 'Estimated Arrival: N/A';
       const arrival = arrivalOf(remaining, now);
       return arrival.late ? RUNNING_LATE : `Arriving by ${formatShortTimeOfDay(arrival.by)}`;
