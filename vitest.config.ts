@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { LongestFirst } from './scripts/vite/longest_first';
 import { REACT_ON_PREACT } from './scripts/vite/react_on_preact';
 import { SIGNAL_LIMIT_MS } from './tests/support/waits';
 
@@ -16,5 +17,6 @@ export default defineConfig({
     hookTimeout: 30000,
     // expect.poll waits for its signal as long as the other waits do (see tests/support/waits.ts).
     expect: { poll: { timeout: SIGNAL_LIMIT_MS } },
+    sequence: { sequencer: LongestFirst },
   },
 });
