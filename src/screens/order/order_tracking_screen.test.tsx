@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Timestamp } from '../../platform/database';
 import { bindMaps } from '../../platform/maps';
 import { bindUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
@@ -8,6 +8,8 @@ import { withAnimationsOffline } from '../../widgets/testing/offline_animations'
 import { anOrder, aShopDoc, seed } from '../../../tests/support/services/fixtures';
 import type { Authorize } from '../../../server/rules';
 import { formatShortTimeOfDay } from '../../models/date_format';
+import { distanceMeters } from '../../models/geo_distance';
+import { rideMinutes } from '../../models/ride_estimate';
 import { OrderTrackingScreen } from './order_tracking_screen';
 import { screenFixture } from './testing/screen_fixture';
 
@@ -119,6 +121,28 @@ describe('OrderTrackingScreen', () => {
 
     await act(() => fixture().db.doc('delivery_times/shop-1').set({ minutesFrom: { ready_for_pickup: 1 }, completedOrders: 9 }));
     await screen.findByText('Running late');
+  });
+
+  it("counts the arrival from when the partner's position was sent, also when it comes between the screen's checks of the time", async () => {
+    const door = { latitude: 12.9836, longitude: 77.6412 };
+    const at = { latitude: 12.9778, longitude: 77.6412 };
+    const ride = rideMinutes(distanceMeters(at, door));
+    // The screen opens 10 s before the ride from there would end on a full minute; the position
+    // comes 25 s later, before the screen looks at the time again: counted from it, the ride ends
+    // in the next minute.
+    const minute = Math.ceil(Date.now() / 60_000 + ride + 1) * 60_000;
+    const opened = minute - ride * 60_000 - 10_000;
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true, now: opened });
+    onTestFinished(() => void vi.useRealTimers());
+    act(() => fixture().session.signInAs({ uid: 'customer-1', email: 'asha@example.in' }));
+    await showOrder({ status: 'out_for_delivery', deliveryPartnerId: 'p1', customerLatitude: door.latitude, customerLongitude: door.longitude, createdAt: new Date(opened - 20 * 60_000) });
+
+    vi.setSystemTime(opened + 25_000);
+    const sent = new Date();
+    await act(() =>
+      fixture().db.doc('rider_locations/p1').set({ ...at, partnerName: 'Kabir', shopIds: ['shop-1'], orderIds: ['o1'], customerIds: ['customer-1'], updatedAt: Timestamp.fromDate(sent) }),
+    );
+    await screen.findByText(`Arriving by ${arrivalAfter(sent, ride)}`);
   });
 
   it('shows the unreachable banner only while the order is active', async () => {

@@ -54,8 +54,12 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   const learned$ = useMemo<Observable<DeliveryTimesModel | null>>(() => (shopId ? shopService.deliveryTimesStream(shopId) : NEVER), [shopService, shopId]);
   const learned = useObservable<DeliveryTimesModel | null>(learned$, null);
   // An arrival passes while the screen is open: "Running late" shows without a change of the order.
-  const now = useClock(ARRIVAL_CHECK_MS);
+  const tick = useClock(ARRIVAL_CHECK_MS);
   const rider = useRiderOf(order);
+  // The present moment also as of the latest change: a position sent since the last tick is no
+  // position from the future, and counts from when it was sent.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- read again at each of these, on purpose
+  const now = useMemo(() => new Date(), [tick, order, rider]);
 
   const updates = useOrderUpdates();
   const [celebrating, setCelebrating] = useState(true);
