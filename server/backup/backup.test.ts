@@ -1,6 +1,6 @@
 // Backups of a serving data folder: what was acknowledged before one began is in it, restored
 // into a new folder that a server then serves; rolling snapshots keep the newest few.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { create } from 'tar';
@@ -114,6 +114,23 @@ describe('restoring a backup', () => {
     await restoreBackup(crafted, path.join(root, 'target'));
     expect(readdirSync(path.join(root, 'target'))).toEqual([]);
     await expect(restoreBackup(path.join(root, 'nothing.tar'), path.join(root, 'target'))).rejects.toThrow('does not exist');
+  });
+
+  it("takes a backup's files only as plain files, never as links to somewhere else", async () => {
+    // A link named as the receipt secret would make a file outside the folder (one anyone may
+    // read) the server's secret, and a link named as a database would be written through.
+    const outside = path.join(root, 'known.txt');
+    writeFileSync(outside, 'a text anyone can read');
+    const stray = path.join(root, 'stray');
+    mkdirSync(stray);
+    writeFileSync(path.join(stray, 'backup-manifest.json'), JSON.stringify({ madeAt: 0, files: [] }));
+    symlinkSync(outside, path.join(stray, 'payment_secret'));
+    symlinkSync(outside, path.join(stray, 'thalivo.sqlite'));
+    const crafted = path.join(root, 'linked.tar');
+    await create({ file: crafted, cwd: stray }, ['backup-manifest.json', 'payment_secret', 'thalivo.sqlite']);
+    const target = path.join(root, 'target');
+    await restoreBackup(crafted, target).catch(() => undefined);
+    expect(readdirSync(target)).toEqual([]);
   });
 });
 

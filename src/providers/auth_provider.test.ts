@@ -14,6 +14,9 @@ import { UserModel } from '../models/user_model';
 import { AuthError } from '../platform/auth';
 import { LocalAuth } from '../platform/local/auth';
 import { AUTH_SESSION_KEY } from '../platform/local/auth_session_store';
+import { MovedPosition } from '../../tests/support/moved_position';
+import { LocationSharing } from '../services/location_sharing';
+import type { RiderLocationService } from '../services/rider_location_service';
 import { AuthProvider, AuthStatus, CACHED_USER_DATA_KEY } from './auth_provider';
 
 let world: SessionWorld;
@@ -335,6 +338,29 @@ describe('AuthProvider.signOut', () => {
     await until(provider, AuthStatus.unauthenticated);
     expect(provider).toMatchObject({ user: null, userModel: null, errorMessage: null });
     expect(device.preferences.values.has(CACHED_USER_DATA_KEY)).toBe(false);
+  });
+
+  it("takes a delivery partner's shared position away before the session ends", async () => {
+    const provider = world.device().start().provider();
+    await provider.signUpWithEmail('rider@example.com', 'secret-1');
+    await until(provider, AuthStatus.authenticated);
+    const events: string[] = [];
+    const positions = {
+      share: async () => void events.push('shared'),
+      stopSharing: async () => void events.push(`taken away while ${provider.status}`),
+    };
+    const phone = new MovedPosition({ latitude: 12.97, longitude: 77.64 });
+    new LocationSharing(phone, positions as unknown as RiderLocationService, provider.user!.uid).update({
+      partnerName: 'Ravi',
+      shopIds: ['a'],
+      orders: [{ orderId: 'o1', customerId: 'c1' }],
+    });
+    await vi.waitFor(() => expect(events).toEqual(['shared']));
+
+    await provider.signOut();
+    expect(events).toEqual(['shared', 'taken away while authenticated']);
+    expect(phone.watching).toBe(0);
+    await until(provider, AuthStatus.unauthenticated);
   });
 
   it('stays signed in with "Failed to sign out" when the provider cannot sign out', async () => {
