@@ -10,6 +10,7 @@ import type { LocalDatabase } from '../../src/platform/local/database';
 import { startTestServer, type TestServer } from '../support/server';
 import { dataOf, idsOf, logSnapshots } from '../support/snapshot_log';
 import { untilSignal } from '../support/waits';
+import { SERVER_DATABASES } from '../support/store_engines';
 import { PROTOCOL_VERSION } from '../../protocol/messages';
 
 const LIMIT = 4096;
@@ -391,13 +392,13 @@ describe('a client that stops reading', () => {
   });
 });
 
-describe('a list of documents far longer than the socket may hold unsent', () => {
+describe.each(SERVER_DATABASES)('a list of documents far longer than the socket may hold unsent, on $name', (engine) => {
   const BUFFER = 256 * 1024;
   const DISHES = 1500;
   let server: TestServer;
   const ids = Array.from({ length: DISHES }, (_, i) => `d${String(i).padStart(4, '0')}`);
   beforeAll(async () => {
-    server = await startTestServer({ authorize: allowAll, maxBufferedBytes: BUFFER });
+    server = await startTestServer({ authorize: allowAll, maxBufferedBytes: BUFFER, databaseUrl: await engine.databaseUrl() });
     // About 12 MB in all, some fifty times what may wait in the socket.
     const description = 'slow cooked in a sealed pot '.repeat(290);
     for (let first = 0; first < DISHES; first += 300) {

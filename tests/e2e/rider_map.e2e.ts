@@ -34,6 +34,7 @@ const SHOP = { name: 'Spice Route Kitchen', dish: 'Paneer Tikka', at: { latitude
 const DOOR = { latitude: 12.9836, longitude: 77.6412 };
 const HALFWAY = { latitude: 12.9778, longitude: 77.6412 };
 const picture = picturesInto(process.env.THALIVO_RIDER_SHOTS);
+const NARROW = { viewport: { width: 360, height: 780 }, screen: { width: 360, height: 780 } };
 
 const riderMarker = (page: Page) => current(page).locator('.leaflet-marker-icon[title="Your delivery partner"]');
 /** Where the partner's marker stands on the screen. */
@@ -126,7 +127,8 @@ describe("the delivery partner on the customer's map", () => {
       latitude: HALFWAY.latitude, longitude: HALFWAY.longitude, accuracy: 12, partnerName: 'Kabir Shah',
       shopIds: ['shop_spice_route'], orderIds: ['elsewhere'], customerIds: ['someone'], updatedAt: serverTimestamp(),
     });
-    const rider = await staffPhone(thalivo, accounts.delivery, 'Dashboard', { bypassCSP: true });
+    // A phone 360 wide: the list and the legend still fit.
+    const rider = await staffPhone(thalivo, accounts.delivery, 'Dashboard', { ...NARROW, bypassCSP: true });
     const { page } = rider;
     await homeView(page, 'deliveryDashboard').getByRole('button', { name: 'Team' }).click({ timeout: 15_000 });
     const team = current(page).getByTestId('team-list');
@@ -136,7 +138,7 @@ describe("the delivery partner on the customer's map", () => {
     expect(await fitsSideways(page)).toBe(true);
     await settled(page);
     expect(await seriousViolations(page)).toEqual([]);
-    await picture(page, 'team_map');
+    await picture(page, 'team_map_360');
 
     // Back returns to the dashboard.
     await page.goBack();

@@ -74,6 +74,8 @@ describe('changes made while the server cannot be reached', () => {
     const card = kitchenCard(page, orderId);
     const start = card.getByRole('button', { name: 'Start Preparing' });
     await start.waitFor({ timeout: 15_000 });
+    // The new order's alarm banner comes in above the list: measure once it has.
+    await page.getByTestId('kitchen-alarm').getByText('New Order!').waitFor({ timeout: 15_000 });
     const online = await start.boundingBox();
 
     await cutOff(page, server);

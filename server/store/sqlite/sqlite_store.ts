@@ -3,9 +3,9 @@
 //
 // Group commit: commits handed to `commitInGroup` wait for the next turn of the event loop, when
 // every commit that arrived meanwhile shares one transaction. Each is prepared (judged) and
-// applied on its own inside a savepoint, so one that is refused or fails leaves the others of its
-// group untouched. A file store's log is then synced on the thread pool (log_sync.ts) while the
-// next group is built; the group's commits settle once it is durable, in the order they arrived,
+// applied on its own, so one that is refused or fails leaves the others of its group untouched
+// (see commitEachWhole). A file store's log is then synced on the thread pool (log_sync.ts) while
+// the next group is built; the group's commits settle once it is durable, in the order they arrived,
 // and whatever their listeners were told is held until then by the senders (see Durability).
 import Database from 'better-sqlite3';
 import type { Aggregation, QuerySpec, Write } from '../../../protocol/messages';
@@ -204,7 +204,15 @@ export class SqliteDocumentStore implements DocumentStore {
     try {
       if (!this.db.open) throw new StoreError('internal', 'the store closed before the commit was made; nothing was written');
       this.statement('BEGIN IMMEDIATE').run();
-      for (const commit of group) outcomes.push(this.commitInSavepoint(commit));
+      if (!this.commitEachWhole(group, outcomes)) {
+        // One failed part way through its writes: the group starts over, each commit in a
+        // savepoint of its own that undoes it alone if it fails again.
+        this.statement('ROLLBACK').run();
+        this.recent.clear();
+        outcomes.length = 0;
+        this.statement('BEGIN IMMEDIATE').run();
+        for (const commit of group) outcomes.push(this.commitInSavepoint(commit));
+      }
       this.commitIds.forgetOld(this.lastCommitTime);
       this.statement('COMMIT').run();
     } catch (error) {
@@ -230,26 +238,56 @@ export class SqliteDocumentStore implements DocumentStore {
     for (const outcome of outcomes) if (outcome.ok) this.hub.publish(outcome.result.changes);
   }
 
+  /**
+   * Applies the group's commits one after another without savepoints, which would copy every
+   * page a commit changes: a commit refused or failing before its first write (its judgement, its
+   * preconditions, its size) has written nothing to undo. Answers false, with the transaction to
+   * be rolled back, when one failed after writing, which only SQLite itself makes happen.
+   */
+  private commitEachWhole(group: readonly WaitingCommit[], outcomes: CommitOutcome[]): boolean {
+    for (const commit of group) {
+      const outcome = this.applyCommit(commit);
+      if ('partly' in outcome) return false;
+      outcomes.push(outcome);
+    }
+    return true;
+  }
+
+  /** Each commit in a savepoint that undoes it alone when it fails after writing. */
   private commitInSavepoint(commit: WaitingCommit): CommitOutcome {
-    // Sent again after its answer was lost: answered as the first time, without a second look.
-    const appliedAt = commit.commitId ? this.commitIds.appliedAt(commit.commitId) : null;
-    if (appliedAt !== null) return { ok: true, result: { commitTime: appliedAt, changes: [], repeated: true } };
     this.statement('SAVEPOINT one_commit').run();
-    let outcome: CommitOutcome;
-    try {
-      const writes = commit.prepare(this.reader);
-      checkWriteList(writes);
-      const commitTime = this.nextCommitTime();
-      const changes = this.applyAll(writes, commitTime);
-      if (commit.commitId) this.commitIds.record(commit.commitId, commitTime);
-      outcome = { ok: true, result: { commitTime, changes } };
-    } catch (error) {
-      // Undoes this commit alone; a failure to undo it fails the whole group.
+    let outcome = this.applyCommit(commit);
+    if ('partly' in outcome) {
+      // A failure to undo it fails the whole group.
       this.statement('ROLLBACK TO one_commit').run();
-      outcome = { ok: false, error: asStoreError(error) };
+      outcome = { ok: false, error: asStoreError(outcome.partly) };
     }
     this.statement('RELEASE one_commit').run();
     return outcome;
+  }
+
+  /** Judges and applies one commit; `partly` when it failed after some of its writes. */
+  private applyCommit(commit: WaitingCommit): CommitOutcome | { readonly partly: unknown } {
+    // Sent again after its answer was lost: answered as the first time, without a second look.
+    const appliedAt = commit.commitId ? this.commitIds.appliedAt(commit.commitId) : null;
+    if (appliedAt !== null) return { ok: true, result: { commitTime: appliedAt, changes: [], repeated: true } };
+    let commitTime: number;
+    let changes: DocChange[];
+    try {
+      const writes = commit.prepare(this.reader);
+      checkWriteList(writes);
+      commitTime = this.nextCommitTime();
+      changes = this.changesOf(writes, commitTime);
+    } catch (error) {
+      return { ok: false, error: asStoreError(error) };
+    }
+    try {
+      this.writeChanges(changes);
+      if (commit.commitId) this.commitIds.record(commit.commitId, commitTime);
+    } catch (error) {
+      return { partly: error };
+    }
+    return { ok: true, result: { commitTime, changes } };
   }
 
   private getNow(collection: string, id: string): StoredDoc | null {
@@ -283,15 +321,24 @@ export class SqliteDocumentStore implements DocumentStore {
 
   /** Works out the commit's changes and writes them, inside the caller's transaction. */
   private applyAll(writes: readonly Write[], commitTime: number): DocChange[] {
-    const changes = commitChanges(writes, (collection, id) => this.load(collection, id), commitTime);
+    const changes = this.changesOf(writes, commitTime);
+    this.writeChanges(changes);
+    return changes;
+  }
+
+  /** The commit's changes, worked out without writing anything. */
+  private changesOf(writes: readonly Write[], commitTime: number): DocChange[] {
+    return commitChanges(writes, (collection, id) => this.load(collection, id), commitTime);
+  }
+
+  private writeChanges(changes: readonly DocChange[]): void {
     for (const change of changes) {
       const { collection, id, after } = change;
       this.recent.forget(collection, id);
       if (after === null) this.statement('DELETE FROM docs WHERE collection = ? AND id = ?').run(collection, id);
-      else this.statement(UPSERT_SQL).run(collection, id, after.json, commitTime, ...rowKeys(after.data()));
+      else this.statement(UPSERT_SQL).run(collection, id, after.json, after.updateTime, ...rowKeys(after.data()));
       this.texts.changed(change);
     }
-    return changes;
   }
 
   private statement(sql: string): Database.Statement {

@@ -35,6 +35,32 @@ describe('a store in a file', () => {
     await again.close();
   });
 
+  it('undoes a commit that SQLite fails after its first write, alone, and judges the rest of its group without it', async () => {
+    const file = join(folder, 'thalivo.db');
+    const store = openStore(file);
+    await store.commit([{ kind: 'set', path: 'g/seed', data: { n: 0 } }]);
+    // Another connection makes SQLite refuse one document, as a failing disk would refuse a write.
+    const other = new Database(file);
+    other.exec("CREATE TRIGGER refuse_poison BEFORE INSERT ON docs WHEN NEW.id = 'poison' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    other.close();
+    let seen: unknown = 'not judged';
+    const outcome = (commit: Promise<unknown>) => commit.then(() => 'ok', (error: { code?: string }) => error.code);
+    const outcomes = await Promise.all([
+      outcome(store.commitInGroup(() => [{ kind: 'set', path: 'g/a', data: { n: 1 } }], { scope: 'u', id: 'first' })),
+      outcome(store.commitInGroup(() => [{ kind: 'set', path: 'g/x', data: { n: 2 } }, { kind: 'set', path: 'g/poison', data: { n: 3 } }], { scope: 'u', id: 'broken' })),
+      outcome(store.commitInGroup((read) => ((seen = read('g', 'x')), [{ kind: 'set', path: 'g/c', data: { n: 4 } }]))),
+    ]);
+    expect(outcomes).toEqual(['ok', 'internal', 'ok']);
+    expect(seen).toBeNull();
+    const ids = (await store.query({ collection: 'g', where: [], orderBy: [] })).map((doc) => doc.id);
+    expect(ids).toEqual(['a', 'c', 'seed']);
+    // The failed commit's id was not kept with it: sent again, it is tried again.
+    const again = await store.commitInGroup(() => [{ kind: 'set', path: 'g/x', data: { n: 2 } }], { scope: 'u', id: 'broken' });
+    expect(again.repeated).toBeUndefined();
+    expect((await store.get('g', 'x'))?.data()).toEqual({ n: 2 });
+    await store.close();
+  });
+
   it('keeps its journal in write-ahead log mode', async () => {
     const file = join(folder, 'thalivo.db');
     await openStore(file).close();
