@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { REACT_ON_PREACT } from './scripts/vite/react_on_preact';
+import { SIGNAL_LIMIT_MS } from './tests/support/waits';
 
 export default defineConfig({
   // Components are tested on the library the build ships (see scripts/vite/react_on_preact.ts);
@@ -13,5 +14,7 @@ export default defineConfig({
     setupFiles: ['tests/support/vitest_setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
+    // expect.poll waits for its signal as long as the other waits do (see tests/support/waits.ts).
+    expect: { poll: { timeout: SIGNAL_LIMIT_MS } },
   },
 });

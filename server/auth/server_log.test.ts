@@ -4,7 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { untilSignal } from '../../tests/support/waits';
 
 const root = mkdtempSync(path.join(tmpdir(), 'thalivo-log-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -59,10 +60,6 @@ async function post(baseUrl: string, route: string, body: unknown, token?: strin
   return (await response.json()) as { token?: string; error?: { code: string } };
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 25));
-}
-
 describe('the server process', () => {
   it('never writes a password or a session token to its output', async () => {
     const bootstrap = 'Dev-Boot-7731';
@@ -86,7 +83,7 @@ describe('the server process', () => {
   it('shows a generated bootstrap password once and seeds demo staff into a fresh data folder only', async () => {
     const dataDir = path.join(root, 'fresh');
     const first = await startProcess(dataDir, {});
-    await until(() => first.output().includes('Stop with Ctrl-C.'));
+    await vi.waitFor(() => expect(first.output()).toContain('Stop with Ctrl-C.'), untilSignal);
     await first.stop();
     const password = /bootstrap password: (\S+) \(shown this once\)/.exec(first.output())?.[1];
     expect(password).toMatch(/^[A-Za-z0-9]{16}$/);

@@ -84,7 +84,8 @@ describe('a server on a store in a file', () => {
     const listener = connect('listener');
     const reader = connect('reader');
     listener.receive(JSON.stringify({ op: 'listen', id: 1, target: { query: { collection: 'orders', where: [], orderBy: [] } } }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The listen holds its first (empty) result before the order is written, so the order comes to it as a change.
+    await expect.poll(() => arrivals.some((a) => a.who === 'listener' && a.frame.id === 1 && a.frame.type === 'snapshot')).toBe(true);
     // Told in the same turn as the listeners: a read that already sees the order.
     store.listenDoc('orders', 'o1', (doc) => {
       if (doc === null) return;

@@ -161,8 +161,7 @@ describe('writes waiting for the server', () => {
 
     holding = true;
     await db.doc('tickets/t7').update({ status: 'preparing' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(held.length).toBeGreaterThan(0);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
     // Answered, not yet heard of: shown as written, never as it was before.
     expect(doc.results).toEqual(['new', 'preparing (pending)', 'preparing']);
     expect(list.results).toEqual([true, false]);

@@ -7,6 +7,7 @@ import { seriousViolations, settled, type Violation } from './support/axe';
 import { useThalivo } from './support/harness';
 import {
   addToCart,
+  celebrationOver,
   createAccount,
   current,
   databaseOf,
@@ -82,8 +83,7 @@ describe('accessibility of the customer screens', () => {
     await check('cart');
 
     const orderId = await placeCashOrder(page);
-    // The confetti plays for three seconds over the screen.
-    await page.waitForTimeout(3200);
+    await celebrationOver(page);
     await check('tracking');
 
     await current(page).getByRole('button', { name: 'Back to Home' }).click();

@@ -10,6 +10,7 @@ import { useThalivo } from './support/harness';
 import { picturesInto } from './support/pictures';
 import {
   addToCart,
+  celebrationOver,
   createAccount,
   current,
   databaseOf,
@@ -94,7 +95,7 @@ describe('the arrival on the tracking screen', () => {
     await placeCashOrder(customer.page);
     await current(customer.page).locator('.tracking-status__subtitle', { hasText: /^Arriving by / }).waitFor();
     expect(await fitsSideways(customer.page)).toBe(true);
-    await customer.page.waitForTimeout(3200);
+    await celebrationOver(customer.page);
     await settled(customer.page);
     expect(await seriousViolations(customer.page)).toEqual([]);
     await picture(customer.page, 'tracking_arriving_360');

@@ -9,6 +9,7 @@ import { useThalivo, type Phone } from './support/harness';
 import { picturesInto } from './support/pictures';
 import {
   addToCart,
+  celebrationOver,
   createAccount,
   current,
   databaseOf,
@@ -80,7 +81,7 @@ describe('ordering again', () => {
 
     const again = current(page).getByRole('button', { name: 'Order again' });
     await again.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(3200);
+    await celebrationOver(page);
     await settled(page);
     expect(await seriousViolations(page)).toEqual([]);
     await picture(page, 'tracking_order_again');

@@ -10,14 +10,15 @@ import { picturesInto } from './support/pictures';
 import {
   addToCart,
   bottomButton,
+  celebrationOver,
   createAccount,
   current,
   databaseOf,
-  signUpOverHttp as signUp,
   fillDelivery,
   fitsSideways,
   openCartFromMenu,
   orderSummarySheet as sheet,
+  signUpOverHttp as signUp,
   snackText,
   waitForHome,
 } from './support/people';
@@ -105,7 +106,7 @@ describe('a customer ordering on a phone', () => {
     await kitchen.doc(`orders/${orderId}`).update({ status: 'preparing' });
     await current(page).getByRole('heading', { name: 'Chef is Cooking' }).waitFor();
     expect(await fitsSideways(page)).toBe(true);
-    await page.waitForTimeout(3200);
+    await celebrationOver(page);
     await picture(page, 'tracking_cooking');
 
     // The cart screen left the stack: back returns to the menu, then home.

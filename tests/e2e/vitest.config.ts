@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { SIGNAL_LIMIT_MS } from '../support/waits';
 
 // Browser tests: each file starts its own server and Chromium, so files may run
 // side by side; a few at a time keeps a small machine responsive.
@@ -13,5 +14,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
+    // expect.poll waits for its signal as long as the other waits do (see tests/support/waits.ts).
+    expect: { poll: { timeout: SIGNAL_LIMIT_MS } },
   },
 });

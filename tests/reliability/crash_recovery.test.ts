@@ -16,6 +16,8 @@ import { quickCheck } from './store_dump';
 import { SERVER_DATABASES } from '../support/store_engines';
 
 const KILLS = 20;
+/** Twenty restarts take up to a minute on a loaded machine; the limit leaves room for a slower one. */
+const KILLS_LIMIT_MS = 180_000;
 const WRITERS = 4;
 // Menu documents: the developer account may write them freely, while new orders must follow a
 // shop's menu and pricing.
@@ -103,17 +105,25 @@ async function readBack(db: LocalDatabase): Promise<{ docs: Map<string, Document
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Tells the ledger of every document a listener on its own connection is shown. */
-function watchCommits(db: Database, ledger: CommitLedger): () => void {
-  return db.collection(COLLECTION).onSnapshot(
+/**
+ * Tells the ledger of every document a listener on its own connection is shown; resolves once
+ * the listener holds its first result, so that it hears of every commit made after that.
+ */
+async function watchCommits(db: Database, ledger: CommitLedger): Promise<() => void> {
+  let listening = () => {};
+  const first = new Promise<void>((resolve) => (listening = resolve));
+  const stop = db.collection(COLLECTION).onSnapshot(
     (snapshot) => {
       for (const change of snapshot.docChanges()) {
         const path = `${COLLECTION}/${change.doc.id}`;
         if (change.type !== 'removed' && path !== PROGRESS) ledger.seen(path);
       }
+      listening();
     },
     () => {},
   );
+  await first;
+  return stop;
 }
 
 describe.each(SERVER_DATABASES)('a server on $name killed while it commits', (database) => {
@@ -138,8 +148,7 @@ describe.each(SERVER_DATABASES)('a server on $name killed while it commits', (da
           if (databaseUrl === undefined) expect(quickCheck(path.join(dataDir, STORE_FILE))).toBe('ok');
         }
         if (round === KILLS) break;
-        const stopWatching = watchCommits(watcher, ledger);
-        await sleep(20);
+        const stopWatching = await watchCommits(watcher, ledger);
         const writing = writeUntilDown(db, ledger, random);
         await sleep(random.int(50, 400));
         const exit = await server.kill('SIGKILL');
@@ -156,5 +165,5 @@ describe.each(SERVER_DATABASES)('a server on $name killed while it commits', (da
     // The kills must have landed among acknowledged commits for the check to mean anything.
     expect(ledger.acknowledgedCount).toBeGreaterThan(KILLS * 5);
     expect(ledger.seenBeforeAnswerCount).toBeGreaterThan(0);
-  }, 90_000);
+  }, KILLS_LIMIT_MS);
 });

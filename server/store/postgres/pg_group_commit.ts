@@ -35,6 +35,14 @@
 // writes a document an earlier one writes waits for that one's row lock in the database and
 // checks its version; a group that only read something an earlier one writes is written only
 // once that one is, and is judged again if that one failed.
+//
+// Commits of one server land in the order they were handed in. The statements of two groups
+// may reach the database in the other order: the later one then finds a document not yet as it
+// expected and writes nothing. A group tried again therefore waits until every group made before
+// it has ended, and a group about to be written while an earlier one is being tried again is
+// tried again after it too (it may have judged on what that one no longer writes). Else a later
+// group could land first and the earlier one be judged on top of it, so that of two writes of
+// one document from one connection the first would stand.
 import type pg from 'pg';
 import type { Write } from '../../../protocol/messages';
 import type { Postgres } from '../../postgres';
@@ -67,6 +75,13 @@ interface Writing {
   /** Settles true once the statement committed, false when it wrote nothing. */
   readonly written: Promise<boolean>;
   done: boolean;
+}
+
+/** A group from its making to its end. */
+interface UnderWay {
+  /** A try of it wrote nothing and it is being tried again: what it writes may change. */
+  retrying: boolean;
+  readonly ended: Promise<void>;
 }
 
 /** What a group's write statement did: its number in the change table, that row's text, and whether it notified. */
@@ -194,6 +209,8 @@ export class PgGroupCommit {
   private lastCommitTime = 0;
   /** Settles once the groups made so far have settled their commits; it never fails. */
   private settled: Promise<void> = Promise.resolve();
+  /** The groups made and not yet ended, oldest first. */
+  private groups: UnderWay[] = [];
   private closed = false;
 
   constructor(
@@ -227,7 +244,14 @@ export class PgGroupCommit {
         for (let under = this.underWay(); under.length >= MAX_WRITING; under = this.underWay()) await Promise.race(under.map((writing) => writing.written));
         // The next group is judged once this one's documents are set aside for it.
         const turn = this.reserveTurn();
-        await new Promise<void>((judged) => void this.commitGroup(this.waiting.splice(0, MAX_GROUP_COMMITS), judged, turn));
+        let end: () => void = () => {};
+        const underWay: UnderWay = { retrying: false, ended: new Promise<void>((resolve) => (end = resolve)) };
+        this.groups.push(underWay);
+        const ended = () => {
+          this.groups = this.groups.filter((other) => other !== underWay);
+          end();
+        };
+        await new Promise<void>((judged) => void this.commitGroup(this.waiting.splice(0, MAX_GROUP_COMMITS), judged, turn, underWay).finally(ended));
       }
     } finally {
       this.running = false;
@@ -279,10 +303,11 @@ export class PgGroupCommit {
     return give;
   }
 
-  private async commitGroup(group: readonly WaitingCommit[], judged: () => void, turn: Turn): Promise<void> {
+  private async commitGroup(group: readonly WaitingCommit[], judged: () => void, turn: Turn, underWay: UnderWay): Promise<void> {
     let failure: unknown = null;
     const contended = new Set<string>();
     for (let attempt = 1; attempt <= MAX_TRIES; attempt++) {
+      if (attempt === 2) await Promise.all(this.earlierThan(underWay).map((earlier) => earlier.ended));
       const client = await this.postgres.pool.connect().catch((error: unknown) => {
         failure = error;
         return null;
@@ -294,7 +319,7 @@ export class PgGroupCommit {
       let writing: ReturnType<PgGroupCommit['startWriting']> | null = null;
       try {
         if (locking) await client.query('BEGIN');
-        const made = await this.attempt(client, group, contended, (pass) => {
+        const made = await this.attempt(client, group, contended, underWay, (pass) => {
           writing = this.startWriting(pass);
           judged();
         });
@@ -313,6 +338,7 @@ export class PgGroupCommit {
         if (error instanceof Conflict) for (const path of error.paths) contended.add(path);
         const again = error instanceof Conflict || error instanceof Overtaken || TRY_AGAIN_CODES.has((error as { code?: string }).code ?? '');
         if (!again) break;
+        underWay.retrying = true;
       }
     }
     judged();
@@ -330,6 +356,7 @@ export class PgGroupCommit {
     client: pg.PoolClient,
     group: readonly WaitingCommit[],
     contended: ReadonlySet<string>,
+    underWay: UnderWay,
     judged: (pass: Pass) => void,
   ): Promise<Written & { outcomes: CommitOutcome[] }> {
     const locked = contended.size > 0 ? await lockDocs(client, contended) : null;
@@ -349,6 +376,8 @@ export class PgGroupCommit {
     judged(pass);
     // What the group only read of groups still being written must be there before it is written.
     for (const earlier of pass.readFrom) if (!(await earlier.written)) throw new Overtaken();
+    // What an earlier group tried again will write is not known yet: this one waits for it (see above).
+    if (this.earlierThan(underWay).some((earlier) => earlier.retrying)) throw new Overtaken();
     await this.holdChecked(client, pass, locked);
     return { outcomes: pass.outcomes, ...(await this.write(client, pass)) };
   }
@@ -497,6 +526,12 @@ export class PgGroupCommit {
       loaded.set(pathKey(row.a, row.b), new StoredDocument(row.a, row.b, row.json!, row.time));
     }
     for (const key of docs) this.options.cache.offer(key, loaded.get(key) ?? null, stamp);
+  }
+
+  /** The groups made before `underWay` that have not ended, oldest first. */
+  private earlierThan(underWay: UnderWay): UnderWay[] {
+    const index = this.groups.indexOf(underWay);
+    return index < 0 ? [] : this.groups.slice(0, index);
   }
 
   /**

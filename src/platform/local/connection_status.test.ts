@@ -18,20 +18,22 @@ function slowClient(): { db: LocalDatabase; statuses: ConnectionStatus[] } {
   return { db, statuses };
 }
 
+/** Lets an attempt that changes nothing end (the in-process carrier answers within microtasks). */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const until = (db: LocalDatabase, status: ConnectionStatus) => expect.poll(() => db.connectivity.status).toBe(status);
 
 describe('ServerConnection status', () => {
   it('is connecting until the first attempt ends, online when greeted, offline from a drop until the next greeting', async () => {
     const { db, statuses } = slowClient();
-    await settle();
+    await until(db, 'online');
     server!.refuseConnections(true);
     server!.dropConnections();
-    await settle();
+    await until(db, 'offline');
     db.connectivity.retryNow();
     await settle();
     server!.refuseConnections(false);
     db.connectivity.retryNow();
-    await settle();
+    await until(db, 'online');
     expect(statuses).toEqual(['connecting', 'online', 'offline', 'online']);
     db.close();
   });
@@ -57,7 +59,7 @@ describe('ServerConnection status', () => {
 
   it('ignores a retry while connected', async () => {
     const { db, statuses } = slowClient();
-    await settle();
+    await until(db, 'online');
     db.connectivity.retryNow();
     await settle();
     expect(statuses).toEqual(['connecting', 'online']);

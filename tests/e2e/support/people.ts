@@ -167,3 +167,8 @@ export async function placeCashOrder(page: Page): Promise<string> {
   await reviewCashOrder(page);
   return confirmOrder(page);
 }
+
+/** Waits for the confetti over a placed order's tracking screen to end (it plays for three seconds). */
+export function celebrationOver(page: Page): Promise<void> {
+  return page.locator('.celebration-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+}
