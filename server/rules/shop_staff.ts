@@ -19,22 +19,27 @@ export function ownersShop(profile: Profile): string | null {
   return shop ?? null;
 }
 
-/** Whether the record is of kitchen or delivery staff of `shop`: its main shop, or one of a partner's shops. */
+/**
+ * Whether the record is of kitchen or delivery staff of `shop`: its main shop, or one of a
+ * partner's shops (a change of role leaves that list behind, so it counts for partners alone).
+ */
 function isStaffOf(record: Doc | null, shop: string): boolean {
-  if (record === null || !SHOP_STAFF_ROLES.includes(roleOf(text(record, 'role')))) return false;
-  return text(record, 'shopId') === shop || texts(record, 'shopIds').includes(shop);
+  const role = roleOf(text(record, 'role'));
+  if (record === null || !SHOP_STAFF_ROLES.includes(role)) return false;
+  return text(record, 'shopId') === shop || (role === 'delivery' && texts(record, 'shopIds').includes(shop));
 }
 
 /**
  * The query can only return kitchen and delivery staff of the owner's shop: it limits the role
- * to those, and names the shop as the main shop or as one of a partner's shops.
+ * to those, and names the shop as the main shop, or, for partners alone, as one of their shops.
  */
 export function listsOwnShopStaff(profile: Profile, query: QuerySpec): boolean {
   const shop = ownersShop(profile);
   if (shop === null) return false;
   const roles = restrictedTexts(query, 'role');
   if (roles === null || roles.length === 0 || !roles.every((role) => SHOP_STAFF_ROLES.includes(role))) return false;
-  return equalsText(query, 'shopId') === shop || promises(query, (filter) => filter.field === 'shopIds' && filter.op === 'array-contains' && filter.value === shop);
+  if (equalsText(query, 'shopId') === shop) return true;
+  return roles.every((role) => role === 'delivery') && promises(query, (filter) => filter.field === 'shopIds' && filter.op === 'array-contains' && filter.value === shop);
 }
 
 /** A staff record as the console makes it, for the kitchen or the deliveries of the owner's shop alone. */

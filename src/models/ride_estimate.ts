@@ -26,16 +26,24 @@ export function rideMinutes(meters: number): number {
 }
 
 /**
+ * How far ahead of the present moment a position's time may stand and still count: the screens'
+ * present moment is a clock that ticks every half a minute, so a position just sent is often
+ * stamped after it.
+ */
+export const AHEAD_TOLERANCE_MS = 60_000;
+
+/**
  * The time left from the partner's position, counted from the moment it was sent; null when the
  * position says nothing: the order is not on its way, no fresh position of its partner is known,
- * or the order has no coordinates of its door. A position stamped ahead of this phone's clock
- * counts from the present moment, so that a clock running behind never moves the arrival later.
+ * or the order has no coordinates of its door. A position stamped further ahead of this phone's
+ * clock than AHEAD_TOLERANCE_MS counts from the present moment, so that a clock running well
+ * behind never moves the arrival later.
  */
 export function remainingFromRider(order: OrderModel, rider: RiderLocationModel | null, now: Date): RemainingTime | null {
   if (order.status !== OrderStatus.outForDelivery || rider == null || !rider.isFresh(now)) return null;
   if (order.customerLatitude == null || order.customerLongitude == null) return null;
   const door = { latitude: order.customerLatitude, longitude: order.customerLongitude };
   const sent = rider.updatedAt;
-  const from = sent == null || sent.getTime() > now.getTime() ? now : sent;
+  const from = sent == null || sent.getTime() > now.getTime() + AHEAD_TOLERANCE_MS ? now : sent;
   return { from, minutes: rideMinutes(distanceMeters(rider.position, door)) };
 }

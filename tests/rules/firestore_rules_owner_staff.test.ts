@@ -21,6 +21,8 @@ const STORED = new Map<string, Data>([
   ['users/cook', COOK],
   ['users/partner', PARTNER],
   ['users/cookB', { email: 'zoya@example.com', role: 'kitchen', shopId: 'sB', shopIds: ['sB'] }],
+  // A cook of shop B who once delivered for shop A too: the change of role left the list behind.
+  ['users/cookOnceA', { email: 'dev@example.com', role: 'kitchen', shopId: 'sB', shopIds: ['sB', 'sA'] }],
   ['users/customer', { email: 'asha@example.com', role: 'customer', shopId: 'sA' }],
   ['users/invitedA', { email: 'priya@example.com', role: 'kitchen', shopId: 'sA', shopIds: ['sA'], isPreCreated: true }],
   ['users/invitedB', { email: 'kabir@example.com', role: 'kitchen', shopId: 'sB', shopIds: ['sB'], isPreCreated: true }],
@@ -39,6 +41,7 @@ describe('firestore.rules decides for an owner and the staff of the shop', () =>
     ['a partner of another shop who also serves it', 'users/partner', true],
     ['a cook still invited', 'users/invitedA', true],
     ["another shop's cook", 'users/cookB', false],
+    ["another shop's cook whose list of shops a delivery role left behind names it", 'users/cookOnceA', false],
     ['a customer who once worked there', 'users/customer', false],
     ['another owner', 'users/other-boss', false],
   ])('listing %s', (_name, docPath, allowed) => {
@@ -67,6 +70,7 @@ describe('firestore.rules decides for an owner and the staff of the shop', () =>
     ['moving the cook to another shop', 'users/cook', { ...COOK, shopId: 'sB', shopIds: ['sB'] }, false],
     ['taking another shop from a partner', 'users/partner', { ...PARTNER, shopIds: ['sA'] }, false],
     ["letting another shop's cook go", 'users/cookB', { email: 'zoya@example.com', role: 'kitchen', shopIds: [] }, false],
+    ["taking the shop out of another shop's cook's left-behind list", 'users/cookOnceA', { email: 'dev@example.com', role: 'kitchen', shopId: 'sB', shopIds: ['sB'] }, false],
     ['keeping the shop in the list while taking it as the main shop', 'users/cook', { email: COOK.email, role: 'kitchen', shopIds: ['sA'] }, false],
   ])('%s', (_name, docPath, after, allowed) => {
     expect(ask('boss', 'update', docPath, after)).toBe(allowed);

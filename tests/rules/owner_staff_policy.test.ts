@@ -30,6 +30,8 @@ describe.each(SERVER_DATABASES)('on $name', (database) => {
     await world.seed([
       { kind: 'set', path: 'users/partnerAB', data: { email: 'arjun@example.com', role: 'delivery', shopId: 'shopB', shopIds: ['shopB', 'shopA'] } },
       { kind: 'set', path: 'users/cookB', data: { email: 'zoya@example.com', role: 'kitchen', shopId: 'shopB', shopIds: ['shopB'] } },
+      // A cook of shop B who once delivered for shop A too: the change of role left the list behind.
+      { kind: 'set', path: 'users/cookOnceA', data: { email: 'dev@example.com', role: 'kitchen', shopId: 'shopB', shopIds: ['shopB', 'shopA'] } },
       { kind: 'set', path: 'users/invitedA', data: { email: 'priya@example.com', role: 'kitchen', shopId: 'shopA', shopIds: ['shopA'], isPreCreated: true } },
       { kind: 'set', path: 'users/invitedB', data: { email: 'kabir@example.com', role: 'kitchen', shopId: 'shopB', shopIds: ['shopB'], isPreCreated: true } },
     ]);
@@ -51,6 +53,7 @@ describe.each(SERVER_DATABASES)('on $name', (database) => {
     ['the kitchen staff of every shop', (db) => users(db).where('role', '==', 'kitchen').get()],
     ['a staff record by its e-mail', (db) => users(db).where('email', '==', 'priya@example.com').where('role', '==', 'kitchen').get()],
     ['a staff member read on their own', (db, world) => db.doc(`users/${world.uid.kitchen}`).get()],
+    ["another shop's cook, by the list of shops a delivery role left behind", (db) => users(db).where('shopIds', 'array-contains', 'shopA').where('role', 'in', ['kitchen', 'delivery']).get()],
     ["another shop's staff, or()'d with the own shop", (db) => users(db).where(or(where('shopId', '==', 'shopA'), where('shopId', '==', 'shopB'))).where('role', 'in', ['kitchen', 'delivery']).get()],
     ['owners, or()\'d with the staff roles', (db) => users(db).where('shopId', '==', 'shopA').where(or(where('role', '==', 'kitchen'), where('role', '==', 'owner'))).get()],
   ])('refuses the owner %s', async (_name, run) => {
@@ -88,6 +91,7 @@ describe.each(SERVER_DATABASES)('on $name', (database) => {
     ['moving the cook to another shop', (w) => [`users/${w.uid.kitchen}`, { shopId: 'shopB', shopIds: ['shopB'] }]],
     ["taking another shop from a partner", () => ['users/partnerAB', { shopIds: ['shopA'] }]],
     ["letting another shop's cook go", () => ['users/cookB', { shopId: deleteField(), shopIds: [] }]],
+    ["taking the shop out of another shop's cook's left-behind list", () => ['users/cookOnceA', { shopIds: ['shopB'] }]],
     ['letting another owner go', (w) => [`users/${w.uid.adminOwner}`, { shopId: deleteField(), shopIds: [] }]],
     ['keeping the shop in the list while taking it as the main shop', (w) => [`users/${w.uid.kitchen}`, { shopId: deleteField() }]],
   ])('refuses the owner %s', async (_name, change) => {

@@ -85,6 +85,8 @@ export class ChangeFeed {
   private timer: NodeJS.Timeout | null = null;
   /** When the timer reads next (performance.now()). */
   private timerDue = Infinity;
+  /** The number after the position while rows past it wait, and since when it is missing. */
+  private missing: { readonly seq: number; readonly since: number } | null = null;
   private pruneTimer: NodeJS.Timeout | null = null;
   private closed = false;
   private reconnects = 0;
@@ -158,10 +160,18 @@ export class ChangeFeed {
     if (this.ahead.size > 0) this.readSoon();
   }
 
-  /** Reads within GAP_GRACE_MS, unless a read is under way or due sooner. */
+  /**
+   * Reads once the number after the position has been missing for GAP_GRACE_MS, unless a read is
+   * under way or due sooner. With several servers committing, some number is nearly always on its
+   * way: each gets its own grace, and one that arrives in it costs no read.
+   */
   private readSoon(): void {
     if (this.closed || this.reading) return;
-    if (this.timerDue > performance.now() + GAP_GRACE_MS) this.schedule(GAP_GRACE_MS);
+    const now = performance.now();
+    const next = this.position + 1;
+    if (this.missing === null || this.missing.seq !== next) this.missing = { seq: next, since: now };
+    const due = this.missing.since + GAP_GRACE_MS;
+    if (this.timerDue > due) this.schedule(Math.max(0, due - now), next);
   }
 
   /** Resolves once the commit numbered `seq` has been delivered. */
@@ -235,13 +245,17 @@ export class ChangeFeed {
     await listener?.end().catch(() => {});
   }
 
-  private schedule(ms: number): void {
+  /** Reads in `ms`; with `awaited`, only if that number has not been delivered by then. */
+  private schedule(ms: number, awaited?: number): void {
     if (this.closed) return;
     if (this.timer) clearTimeout(this.timer);
     this.timerDue = performance.now() + ms;
     this.timer = setTimeout(() => {
       this.timerDue = Infinity;
-      this.poke();
+      if (awaited === undefined || this.position < awaited) return this.poke();
+      // It came in its grace; a number missing after it has a grace of its own.
+      if (this.ahead.size > 0) this.readSoon();
+      else this.schedule(IDLE_READ_MS);
     }, ms);
     this.timer.unref();
   }

@@ -19,15 +19,16 @@
 // are recorded in the same statement; one recorded meanwhile by another server counts the same.
 //
 // The statement also takes the group's number in the change table (change_feed.ts), after its
-// writes and so while it holds their row locks, and commits. A group written while no other group
-// of this server is under way also notifies the other servers in that statement: the database
-// delivers the notification at the commit, a round trip sooner than one sent after it. The
-// database takes notifying transactions to their end one at a time, sync included, so groups
-// written side by side notify once committed instead, and do not queue behind each other's syncs. The group's commits then settle, in
-// the order they were handed in: they are durable, and this server's cache holds what they wrote.
-// The change feed tells this server's listens of them once it has delivered every number before
-// theirs, which with other servers committing too can be a little later; an answer does not wait
-// for the other servers' commits in flight.
+// writes and so while it holds their row locks, and commits. A group that a quiet server writes
+// alone also notifies the other servers in that statement: the database delivers the
+// notification at the commit, a round trip sooner than one sent after it. The database takes
+// notifying transactions to their end one at a time, sync included, so a busy server's groups
+// notify once committed instead, and do not queue behind each other's syncs.
+//
+// The group's commits then settle, in the order they were handed in: they are durable, and this
+// server's cache holds what they wrote. The change feed tells this server's listens of them once
+// it has delivered every number before theirs, which with other servers committing too can be a
+// little later; an answer does not wait for the other servers' commits in flight.
 //
 // A few groups are under way at once, so that the database syncs several together: the next group
 // is judged while the ones before it are being written, on the documents as they will leave them
@@ -65,6 +66,13 @@ const TRY_AGAIN_CODES = new Set(['40001', '40P01']);
 
 /** The code the write statement fails with when some document was not what the group read. */
 export const CONFLICT_CODE = 'THC01';
+
+/**
+ * How long a server wrote nothing before a group of its own notifies from its statement: a
+ * notifying transaction holds the others back through its sync, which only a quiet server can
+ * spare.
+ */
+const QUIET_MS = 5;
 
 /** Groups whose write statements are under way at once. */
 const MAX_WRITING = 8;
@@ -207,6 +215,8 @@ export class PgGroupCommit {
   /** The groups being written, oldest first. */
   private writing: Writing[] = [];
   private lastCommitTime = 0;
+  /** When the last write statement of this server came back (performance.now()). */
+  private lastWrittenAt = -Infinity;
   /** Settles once the groups made so far have settled their commits; it never fails. */
   private settled: Promise<void> = Promise.resolve();
   /** The groups made and not yet ended, oldest first. */
@@ -242,6 +252,9 @@ export class PgGroupCommit {
         // Every commit that arrives during this turn joins the group.
         await new Promise((resolve) => setImmediate(resolve));
         for (let under = this.underWay(); under.length >= MAX_WRITING; under = this.underWay()) await Promise.race(under.map((writing) => writing.written));
+        // A group made while an earlier one is tried again would be tried again after it (see above):
+        // the commits wait for it here instead, and go in one group once it has ended.
+        for (let retrying = this.retrying(); retrying.length > 0; retrying = this.retrying()) await Promise.all(retrying.map((group) => group.ended));
         // The next group is judged once this one's documents are set aside for it.
         const turn = this.reserveTurn();
         let end: () => void = () => {};
@@ -528,6 +541,16 @@ export class PgGroupCommit {
     for (const key of docs) this.options.cache.offer(key, loaded.get(key) ?? null, stamp);
   }
 
+  /** Whether the group about to be written notifies in its own statement: only one this server writes alone, after a quiet moment. */
+  private notifiesAlone(): boolean {
+    return this.underWay().length <= 1 && performance.now() - this.lastWrittenAt >= QUIET_MS;
+  }
+
+  /** The groups being tried again. */
+  private retrying(): UnderWay[] {
+    return this.groups.filter((group) => group.retrying);
+  }
+
   /** The groups made before `underWay` that have not ended, oldest first. */
   private earlierThan(underWay: UnderWay): UnderWay[] {
     const index = this.groups.indexOf(underWay);
@@ -567,11 +590,11 @@ export class PgGroupCommit {
       pass.idsToRecord.length,
       row,
       ...textValues(rows.map((row) => row.after)),
-      // Only this group is being written.
-      this.underWay().length <= 1,
+      this.notifiesAlone(),
     ];
     try {
       const { rows: written } = await client.query<{ ok: boolean; seq: number | null; told: number }>({ name: 'thalivo_group_write', text: WRITE_SQL, values });
+      this.lastWrittenAt = performance.now();
       return { seq: written[0].seq, row, notified: written[0].told > 0 };
     } catch (error) {
       if ((error as { code?: string }).code === CONFLICT_CODE) throw new Conflict(rows.map((row) => row.key));
