@@ -84,6 +84,7 @@ afterEach(() => {
 describe('WriteQueue limits', () => {
   it.each([
     { case: 'a commit kept by a run whose clock was a month ahead', keptAhead: DAY * 30, setBack: 0 },
+    { case: 'a commit of this run, the clock then set back an hour', keptAhead: null, setBack: 60 * MINUTE },
     { case: 'a commit of this run, the clock then set back a month', keptAhead: null, setBack: DAY * 30 },
     { case: 'a commit of this run, the clock then set back a year', keptAhead: null, setBack: DAY * 365 },
   ])('gives up $case once it waited the limit, without spinning meanwhile', async ({ keptAhead, setBack }) => {
