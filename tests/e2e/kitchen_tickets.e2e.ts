@@ -61,6 +61,9 @@ describe("the kitchen's tickets", () => {
     await waiting.waitFor();
     // How long it has waited, on the phone's clock (which the test moved on): four minutes more later.
     const waited = async () => Number(/Waiting (\d+) min/.exec(await waiting.innerText())?.[1] ?? 0);
+    // Until the server has the change, the list counts from the phone's own clock; then from the
+    // time the server gave it, which the phone's clock, moved on, is past by those 26 minutes.
+    await expect.poll(waited).toBeGreaterThanOrEqual(SHOP.waitMinutes);
     const before = await waited();
     await kitchen.page.clock.fastForward('04:00');
     // The list's clock moves on every half minute, while real seconds pass too.
