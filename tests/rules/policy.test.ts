@@ -307,11 +307,14 @@ describe.each(SERVER_DATABASES)('on $name', (database) => {
           (snapshot) => results.push(snapshot.size),
           (error) => errors.push(error.code),
         );
-      await expect.poll(() => results.length).toBe(1);
+      await expect.poll(() => results.length).toBeGreaterThan(0);
       await world.db.developer.doc(`users/${world.uid.kitchen}`).update({ role: 'customer' });
       await expect.poll(() => errors).toEqual(['permission-denied']);
+      // Counted once the listen was refused: until then the phone may still have taken back its own
+      // order of an earlier case that it laid over the list for a few seconds.
+      const heard = results.length;
       await world.db.developer.doc('orders/orderA').update({ status: 'preparing' });
-      expect(results).toHaveLength(1);
+      expect(results).toHaveLength(heard);
       stop();
     });
   });
