@@ -84,7 +84,7 @@ export interface Cursor {
   readonly id: string;
 }
 
-export interface QuerySpec {
+export interface WireQuery {
   readonly collection: string;
   /** Every filter holds for every result. */
   readonly where: readonly Filter[];
@@ -142,16 +142,16 @@ export type Write =
   /** Writes nothing: the commit stands only while the document meets the precondition (a transaction's read). */
   | { readonly kind: 'verify'; readonly path: string; readonly precondition: Precondition };
 
-export type ListenTarget = { readonly doc: string } | { readonly query: QuerySpec };
+export type ListenTarget = { readonly doc: string } | { readonly query: WireQuery };
 
 export type ClientMessage =
   | { readonly op: 'hello'; readonly id: number; readonly version: number; readonly token?: string | null }
   /** Changes the identity of the connection (sign-in, sign-out); open listens are checked again. */
   | { readonly op: 'auth'; readonly id: number; readonly token: string | null }
   | { readonly op: 'get'; readonly id: number; readonly path: string }
-  | { readonly op: 'query'; readonly id: number; readonly query: QuerySpec }
-  | { readonly op: 'count'; readonly id: number; readonly query: QuerySpec }
-  | { readonly op: 'aggregate'; readonly id: number; readonly query: QuerySpec; readonly aggregations: readonly Aggregation[] }
+  | { readonly op: 'query'; readonly id: number; readonly query: WireQuery }
+  | { readonly op: 'count'; readonly id: number; readonly query: WireQuery }
+  | { readonly op: 'aggregate'; readonly id: number; readonly query: WireQuery; readonly aggregations: readonly Aggregation[] }
   /**
    * The documents of a searched collection (see text_search.ts) whose texts hold `text`, which is
    * a needle: trimmed, in lower case, not empty. Answered with `docs`, in no particular order.

@@ -85,7 +85,7 @@ const documentId = withReason(z.string(), (id) => {
 
 const bound = z.strictObject({ values: z.array(storedValue).min(1).max(2 * MAX_QUERY_CLAUSES), inclusive: z.boolean() });
 
-const querySpec = z
+const wireQuery = z
   .strictObject({
     collection: collectionName,
     where: z.array(filter).max(MAX_QUERY_CLAUSES),
@@ -165,7 +165,7 @@ const aggregation = z.discriminatedUnion('kind', [
   z.strictObject({ kind: z.literal('average'), field: fieldPath }),
 ]);
 
-const listenTarget = z.union([z.strictObject({ doc: docPath }), z.strictObject({ query: querySpec })], {
+const listenTarget = z.union([z.strictObject({ doc: docPath }), z.strictObject({ query: wireQuery })], {
   error: 'target must be {"doc": path} or {"query": query}',
 });
 
@@ -175,12 +175,12 @@ const messageSchemas = {
   hello: z.strictObject({ op: z.literal('hello'), id: requestId, version: z.number().int(), token: token.optional() }),
   auth: z.strictObject({ op: z.literal('auth'), id: requestId, token }),
   get: z.strictObject({ op: z.literal('get'), id: requestId, path: docPath }),
-  query: z.strictObject({ op: z.literal('query'), id: requestId, query: querySpec }),
-  count: z.strictObject({ op: z.literal('count'), id: requestId, query: querySpec }),
+  query: z.strictObject({ op: z.literal('query'), id: requestId, query: wireQuery }),
+  count: z.strictObject({ op: z.literal('count'), id: requestId, query: wireQuery }),
   aggregate: z.strictObject({
     op: z.literal('aggregate'),
     id: requestId,
-    query: querySpec,
+    query: wireQuery,
     aggregations: z.array(aggregation).min(1).max(MAX_AGGREGATIONS),
   }),
   search: z.strictObject({

@@ -2,7 +2,7 @@
 // a shop's orders, over 10,000 and over 100,000 orders of 100 shops, so that growth shows. Each
 // figure is the median of many runs over shops picked in turn, after a warm-up.
 import path from 'node:path';
-import type { QuerySpec } from '../../protocol/messages';
+import type { WireQuery } from '../../protocol/messages';
 import { openStore } from '../../server/store';
 import { Timestamp } from '../../src/platform/database';
 import { encodeSetData } from '../../src/platform/local/value_codec';
@@ -14,11 +14,11 @@ const WARM_UP_RUNS = 30;
 const RUNS = 300;
 const WRITES_PER_COMMIT = 500;
 
-function newestOrders(shopId: string): QuerySpec {
+function newestOrders(shopId: string): WireQuery {
   return { collection: 'orders', where: [{ field: 'shopId', op: '==', value: shopId }], orderBy: [{ field: 'createdAt', direction: 'desc' }], limit: 50 };
 }
 
-function shopOrders(shopId: string): QuerySpec {
+function shopOrders(shopId: string): WireQuery {
   return { collection: 'orders', where: [{ field: 'shopId', op: '==', value: shopId }], orderBy: [] };
 }
 

@@ -159,7 +159,7 @@ export const layer = (name: string, shapes: Item[], transform: TransformProps = 
   inOut,
 });
 
-export interface AnimationSpec {
+export interface AnimationDesign {
   readonly name: string;
   readonly frames: number;
   readonly size?: number;
@@ -167,7 +167,7 @@ export interface AnimationSpec {
   readonly layers: Layer[];
 }
 
-export function animation({ name, frames, size = 200, layers }: AnimationSpec): object {
+export function animation({ name, frames, size = 200, layers }: AnimationDesign): object {
   const top = [...layers].reverse();
   return {
     v: '5.7.4',

@@ -4,7 +4,7 @@
 // by someone who handles that shop's cash. Partners read their records, owners their shop's,
 // developers all; only a developer deletes one.
 import { ledgerRecordId } from '../../protocol/ledger_ids';
-import type { QuerySpec } from '../../protocol/messages';
+import type { WireQuery } from '../../protocol/messages';
 import { worksAt, type Profile } from './caller_profile';
 import type { CommitImages } from './commit_images';
 import type { Decision } from './index';
@@ -23,7 +23,7 @@ export function canReadCashTransaction(profile: Profile, record: Doc | null): De
   return allowIf(worksAt(profile, text(record, 'shopId'), ['owner']), denied);
 }
 
-export function canQueryCashTransactions(profile: Profile, query: QuerySpec): Decision {
+export function canQueryCashTransactions(profile: Profile, query: WireQuery): Decision {
   // The cash audit reads the whole ledger.
   if (profile.isDeveloper) return ALLOW;
   // The delivery dashboard: the query must say userId == the caller.

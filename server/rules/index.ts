@@ -8,7 +8,7 @@
 // document on the states before and after the whole commit. Every connection is handed a policy
 // explicitly: the server process runs this one, and only harnesses that exercise the store and
 // the wire without identities pass `allowAll`.
-import type { ClientMessage, QuerySpec, Write } from '../../protocol/messages';
+import type { ClientMessage, WireQuery, Write } from '../../protocol/messages';
 import type { EncodedMap } from '../../protocol/values';
 import { parseDocPath } from '../../protocol/values';
 import { profileOf, type Profile } from './caller_profile';
@@ -84,7 +84,7 @@ function judgeRead(profile: Profile, path: string, readDoc: ReadDoc, context: Re
   return policy.canRead(profile, parsed.id, readDoc(parsed.collection, parsed.id), context);
 }
 
-function judgeQuery(profile: Profile, query: QuerySpec, kind: QueryKind, context: ReadContext): Decision {
+function judgeQuery(profile: Profile, query: WireQuery, kind: QueryKind, context: ReadContext): Decision {
   const policy = policyFor(query.collection);
   if (!policy) return unknownCollection(query.collection);
   return policy.canQuery(profile, query, kind, context);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuerySpec } from '../../protocol/messages';
+import type { WireQuery } from '../../protocol/messages';
 import type { Role } from './caller_profile';
 import { canCreateOrder, canQueryOrders, canReadOrder, canUpdateOrder } from './orders';
 import { aCommit, aProfile } from './testing';
@@ -95,7 +95,7 @@ describe('canCreateOrder', () => {
 });
 
 describe('canReadOrder and canQueryOrders', () => {
-  const query = (where: QuerySpec['where']): QuerySpec => ({ collection: 'orders', where, orderBy: [] });
+  const query = (where: WireQuery['where']): WireQuery => ({ collection: 'orders', where, orderBy: [] });
 
   it.each<[string, ReturnType<typeof aProfile>, Doc | null, boolean]>([
     ['the customer who placed it', aProfile('customer', { uid: 'cust' }), anOrder(), true],
@@ -115,7 +115,7 @@ describe('canReadOrder and canQueryOrders', () => {
     expect(canQueryOrders(aProfile(null), counted, 'count')).not.toBe('allow');
   });
 
-  it.each<[string, ReturnType<typeof aProfile>, QuerySpec['where'], 'query' | 'count', boolean]>([
+  it.each<[string, ReturnType<typeof aProfile>, WireQuery['where'], 'query' | 'count', boolean]>([
     ['a guest counting a shop queue', aProfile(null), [{ field: 'shopId', op: '==', value: 'Z' }], 'count', true],
     ['a guest counting a shop queue by status', aProfile(null), [{ field: 'shopId', op: '==', value: 'Z' }, { field: 'status', op: 'in', value: ['new', 'preparing'] }], 'count', true],
     ["a guest counting a shop's orders of one phone number", aProfile(null), [{ field: 'shopId', op: '==', value: 'Z' }, { field: 'customerPhone', op: '==', value: '9000000000' }], 'count', false],

@@ -4,7 +4,7 @@
 // moves it to any state, and the overview ("summary") only counts them. Cash changes hands only
 // together with its record in the cash ledger, whoever changes it.
 import { isTimedStatus, STATUS_TIMES_KEY } from '../../protocol/delivery_times';
-import type { QuerySpec } from '../../protocol/messages';
+import type { WireQuery } from '../../protocol/messages';
 import { DELIVERY_PARTNER_KEY } from '../../protocol/rider_locations';
 import { isEncodedMap } from '../../protocol/values';
 import { has, worksAt, type Profile } from './caller_profile';
@@ -60,11 +60,11 @@ export function canReadOrder(profile: Profile, order: Doc | null): Decision {
  * bound is refused too: bounds name places among the orders (their ids among them), and counts
  * on either side of a place would tell where orders stand.
  */
-function isQueueCount(query: QuerySpec): boolean {
+function isQueueCount(query: WireQuery): boolean {
   return equalsText(query, 'shopId') !== null && looksOnlyAt(query, QUEUE_COUNT_FIELDS);
 }
 
-export function canQueryOrders(profile: Profile, query: QuerySpec, kind: QueryKind): Decision {
+export function canQueryOrders(profile: Profile, query: WireQuery, kind: QueryKind): Decision {
   // The menu screen shows any shop's waiting-order count, to guests too; the orders stay private,
   // so that count may filter by shop and status alone.
   if (kind === 'count' && isQueueCount(query)) return ALLOW;

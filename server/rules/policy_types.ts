@@ -1,6 +1,6 @@
 // The shape of one collection's rules. Each rule is a pure function of the caller's profile and
 // the documents concerned, and answers allow or a denial naming its reason.
-import type { QuerySpec } from '../../protocol/messages';
+import type { WireQuery } from '../../protocol/messages';
 import type { Profile } from './caller_profile';
 import type { CommitImages } from './commit_images';
 import type { Decision, Denial } from './index';
@@ -16,7 +16,7 @@ export interface ReadContext {
 export interface CollectionPolicy {
   /** A get or a document listen; `doc` is null when the document does not exist. */
   canRead(profile: Profile, id: string, doc: Doc | null, context: ReadContext): Decision;
-  canQuery(profile: Profile, query: QuerySpec, kind: QueryKind, context: ReadContext): Decision;
+  canQuery(profile: Profile, query: WireQuery, kind: QueryKind, context: ReadContext): Decision;
   canCreate(profile: Profile, id: string, after: Doc, commit: CommitImages): Decision;
   canUpdate(profile: Profile, id: string, before: Doc, after: Doc, commit: CommitImages): Decision;
   canDelete(profile: Profile, id: string, before: Doc | null, commit: CommitImages): Decision;

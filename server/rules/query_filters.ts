@@ -4,7 +4,7 @@
 // an `or` a filter promises nothing by itself, and the `or` promises only what each of its
 // branches does. Page bounds, limits and orders narrow a result and never widen it, so they
 // change nothing of what the filters promise.
-import { isCompositeFilter, type FieldFilter, type Filter, type QuerySpec } from '../../protocol/messages';
+import { isCompositeFilter, type FieldFilter, type Filter, type WireQuery } from '../../protocol/messages';
 import { fieldFilters } from '../../protocol/query_order';
 
 /** The field filters that every result satisfies on its own: the query's list, `and`s opened. */
@@ -19,12 +19,12 @@ export function conjuncts(filters: readonly Filter[]): FieldFilter[] {
 }
 
 /** Every field a query's filters look at, inside composites too. */
-export function filteredFields(query: QuerySpec): string[] {
+export function filteredFields(query: WireQuery): string[] {
   return fieldFilters(query.where).map((filter) => filter.field);
 }
 
 /** The string that every result's `field` equals, when the query says so with `==`. */
-export function equalsText(query: QuerySpec, field: string): string | null {
+export function equalsText(query: WireQuery, field: string): string | null {
   for (const filter of conjuncts(query.where)) {
     if (filter.field === field && filter.op === '==' && typeof filter.value === 'string') return filter.value;
   }
@@ -32,7 +32,7 @@ export function equalsText(query: QuerySpec, field: string): string | null {
 }
 
 /** True when every result satisfies this field filter, by the query's own word. */
-export function promises(query: QuerySpec, holds: (filter: FieldFilter) => boolean): boolean {
+export function promises(query: WireQuery, holds: (filter: FieldFilter) => boolean): boolean {
   return conjuncts(query.where).some(holds);
 }
 
@@ -62,7 +62,7 @@ function textsOf(filter: Filter, field: string): string[] | null {
  * The strings among which every result's `field` lies (`==` or `in`); null when the query does
  * not restrict the field to strings it names.
  */
-export function restrictedTexts(query: QuerySpec, field: string): string[] | null {
+export function restrictedTexts(query: WireQuery, field: string): string[] | null {
   for (const filter of query.where) {
     const texts = textsOf(filter, field);
     if (texts !== null) return texts;
@@ -71,13 +71,13 @@ export function restrictedTexts(query: QuerySpec, field: string): string[] | nul
 }
 
 /** True when the query restricts `field` to values that all pass `allowed`. */
-export function restrictedWithin(query: QuerySpec, field: string, allowed: (value: string) => boolean): boolean {
+export function restrictedWithin(query: WireQuery, field: string, allowed: (value: string) => boolean): boolean {
   const values = restrictedTexts(query, field);
   return values !== null && values.length > 0 && values.every(allowed);
 }
 
 /** True when the query names a page bound: its values reveal where documents stand in its order. */
-export function hasBounds(query: QuerySpec): boolean {
+export function hasBounds(query: WireQuery): boolean {
   return query.startAt !== undefined || query.endAt !== undefined || query.startAfter !== undefined;
 }
 
@@ -86,7 +86,7 @@ export function hasBounds(query: QuerySpec): boolean {
  * bound (whose values place documents by their ids too). A count of it tells nothing of any other
  * field: a count narrowed by a field tells that field bit by bit, as reading it would.
  */
-export function looksOnlyAt(query: QuerySpec, fields: readonly string[]): boolean {
+export function looksOnlyAt(query: WireQuery, fields: readonly string[]): boolean {
   return (
     filteredFields(query).every((field) => fields.includes(field)) &&
     query.orderBy.every((order) => fields.includes(order.field)) &&

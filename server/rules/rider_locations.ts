@@ -8,7 +8,7 @@
 // Others read positions by query only, never by the document's id: a query's result follows the
 // document (a customer who is no longer listed drops out of it), which an open listen on the
 // document itself would not.
-import type { FieldFilter, QuerySpec } from '../../protocol/messages';
+import type { FieldFilter, WireQuery } from '../../protocol/messages';
 import {
   DELIVERY_PARTNER_KEY,
   MAX_PARTNER_NAME,
@@ -39,7 +39,7 @@ export function canReadRiderLocation(profile: Profile, id: string): Decision {
 }
 
 /** The query asks for positions no older than the lifetime, by the server's clock. */
-function asksOnlyFresh(query: QuerySpec, nowMs: number): boolean {
+function asksOnlyFresh(query: WireQuery, nowMs: number): boolean {
   return promises(query, (filter) => {
     if (filter.field !== 'updatedAt' || (filter.op !== '>' && filter.op !== '>=')) return false;
     const since = timestampMs(filter.value);
@@ -47,10 +47,10 @@ function asksOnlyFresh(query: QuerySpec, nowMs: number): boolean {
   });
 }
 
-const containing = (query: QuerySpec, key: string, holds: (value: string) => boolean) =>
+const containing = (query: WireQuery, key: string, holds: (value: string) => boolean) =>
   promises(query, (filter: FieldFilter) => filter.field === key && filter.op === 'array-contains' && typeof filter.value === 'string' && holds(filter.value));
 
-export function canQueryRiderLocations(profile: Profile, query: QuerySpec, { nowMs }: ReadContext): Decision {
+export function canQueryRiderLocations(profile: Profile, query: WireQuery, { nowMs }: ReadContext): Decision {
   if (profile.isDeveloper) return ALLOW;
   if (profile.uid === null) return deny('sign in to follow a delivery');
   // A customer follows the partners who carry their orders.

@@ -3,7 +3,7 @@
 // them), let one go by taking the shop out of their record, and withdraw a staff record still
 // waiting for its person. Other shops, other roles and everything else in a record stay the
 // console's ("users"). Pure over the caller's profile and the records concerned.
-import type { QuerySpec } from '../../protocol/messages';
+import type { WireQuery } from '../../protocol/messages';
 import { roleOf, type Profile } from './caller_profile';
 import { equalsText, promises, restrictedTexts } from './query_filters';
 import { staffRecordProblem } from './staff_adoption';
@@ -33,7 +33,7 @@ function isStaffOf(record: Doc | null, shop: string): boolean {
  * The query can only return kitchen and delivery staff of the owner's shop: it limits the role
  * to those, and names the shop as the main shop, or, for partners alone, as one of their shops.
  */
-export function listsOwnShopStaff(profile: Profile, query: QuerySpec): boolean {
+export function listsOwnShopStaff(profile: Profile, query: WireQuery): boolean {
   const shop = ownersShop(profile);
   if (shop === null) return false;
   const roles = restrictedTexts(query, 'role');

@@ -6,7 +6,7 @@
 // only a developer gives or takes the developer role, apart from the developer e-mail claiming
 // it for itself. The overview ("summary") counts the records without reading them. An owner
 // takes on and lets go the kitchen and delivery staff of their own shop (shop_staff.ts).
-import type { QuerySpec } from '../../protocol/messages';
+import type { WireQuery } from '../../protocol/messages';
 import { has, roleOf, type Permission, type Profile } from './caller_profile';
 import type { Decision } from './index';
 import { ALLOW, allowIf, deny, type CollectionPolicy, type QueryKind } from './policy_types';
@@ -70,7 +70,7 @@ export function onlyRemovesShopLinks(before: Doc, after: Doc): boolean {
 }
 
 /** The query names one shop by its staff's "shopId" or "shopIds": the staff of that shop. */
-function listsStaffOfOneShop(query: QuerySpec): boolean {
+function listsStaffOfOneShop(query: WireQuery): boolean {
   if (equalsText(query, 'shopId') !== null) return true;
   return promises(query, (filter) => filter.field === 'shopIds' && filter.op === 'array-contains' && typeof filter.value === 'string');
 }
@@ -100,7 +100,7 @@ export function canReadUser(profile: Profile, id: string): Decision {
   return allowIf(readsAllUsers(profile), "another person's record");
 }
 
-export function canQueryUsers(profile: Profile, query: QuerySpec, kind: QueryKind): Decision {
+export function canQueryUsers(profile: Profile, query: WireQuery, kind: QueryKind): Decision {
   // The console lists users; the overview counts them, all of them.
   if (readsAllUsers(profile)) return ALLOW;
   if (kind === 'count' && has(profile, 'summary') && looksOnlyAt(query, [])) return ALLOW;

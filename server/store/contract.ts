@@ -1,7 +1,7 @@
 // What the document store offers the rest of the server. It knows nothing of callers, rules or
 // the wire: values arrive and leave in the encoded form of protocol/values.ts, already checked
 // for shape by the protocol layer (ids, field paths, depth).
-import type { Aggregation, QuerySpec, Write } from '../../protocol/messages';
+import type { Aggregation, WireQuery, Write } from '../../protocol/messages';
 import type { ResultChange } from '../../protocol/result_changes';
 import type { SearchedCollection } from '../../protocol/text_search';
 import type { EncodedMap, EncodedValue } from '../../protocol/values';
@@ -103,14 +103,14 @@ export interface DocumentStore {
   readonly durability: Durability;
   get(collection: string, id: string): Promise<StoredDoc | null>;
   /** Firestore semantics: filters, type order, order by id by default, orderBy excludes missing. */
-  query(query: QuerySpec): Promise<StoredDoc[]>;
+  query(query: WireQuery): Promise<StoredDoc[]>;
   /** Counts without reading the documents into memory. */
-  count(query: QuerySpec): Promise<number>;
+  count(query: WireQuery): Promise<number>;
   /**
    * The figures of the aggregations over the query's result, computed inside the engine: one
    * encoded number per aggregation (NaN and the infinities tagged), or null for an average of nothing.
    */
-  aggregate(query: QuerySpec, aggregations: readonly Aggregation[]): Promise<EncodedValue[]>;
+  aggregate(query: WireQuery, aggregations: readonly Aggregation[]): Promise<EncodedValue[]>;
   /**
    * The documents of a searched collection whose texts hold what `typed` is as a needle (see
    * protocol/text_search.ts), and those whose texts are unsure; none for a needle left empty.
@@ -149,7 +149,7 @@ export interface DocumentStore {
    */
   commitInGroup(prepare: Judgement<readonly Write[]>, commitId?: CommitId): Promise<CommitResult>;
   /** Would these documents, before or after a change, be in the query's result? */
-  matches(query: QuerySpec, doc: StoredDoc): boolean;
+  matches(query: WireQuery, doc: StoredDoc): boolean;
   /**
    * Calls `onResult` with the current result and then after every commit that changes it, with
    * the changes from the result before (none for the first). The first result may come before
@@ -157,7 +157,7 @@ export interface DocumentStore {
    * Returns the unsubscribe. Throws StoreError for a malformed query.
    */
   listenQuery(
-    query: QuerySpec,
+    query: WireQuery,
     onResult: (docs: readonly StoredDoc[], changes: readonly ResultChange<StoredDoc>[] | null) => void,
     onError?: OnListenError,
   ): () => void;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { QuerySpec, Write } from '../../protocol/messages';
+import type { WireQuery, Write } from '../../protocol/messages';
 import { applyResultChanges, resultChanges, type ResultChange } from '../../protocol/result_changes';
 import type { EncodedMap } from '../../protocol/values';
 import type { DocumentStore, StoredDoc } from './contract';
@@ -21,7 +21,7 @@ function aStore(): DocumentStore {
 const put = (id: string, data: EncodedMap): Write => ({ kind: 'set', path: `orders/${id}`, data });
 const anOrder = (shopId: string, createdAt: number, status = 'new'): EncodedMap => ({ shopId, createdAt, status });
 
-const byShop = (shopId: string, limit?: number): QuerySpec => ({
+const byShop = (shopId: string, limit?: number): WireQuery => ({
   collection: 'orders',
   where: [{ field: 'shopId', op: '==', value: shopId }],
   orderBy: [{ field: 'createdAt', direction: 'desc' }],
@@ -29,7 +29,7 @@ const byShop = (shopId: string, limit?: number): QuerySpec => ({
 });
 
 /** Records each result a listen receives as "id id id", so a test reads as a log. */
-function logOf(store: DocumentStore, query: QuerySpec): string[] {
+function logOf(store: DocumentStore, query: WireQuery): string[] {
   const log: string[] = [];
   store.listenQuery(query, (docs) => log.push(docs.map((d) => d.id).join(' ')));
   return log;
@@ -145,7 +145,7 @@ describe('listenQuery', () => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
       return seed % n;
     };
-    const queries: QuerySpec[] = [
+    const queries: WireQuery[] = [
       byShop('A', 3),
       byShop('B'),
       { collection: 'orders', where: [{ field: 'status', op: 'in', value: ['new', 'ready'] }], orderBy: [{ field: 'createdAt', direction: 'asc' }], limit: 4 },
@@ -200,7 +200,7 @@ describe('LiveHub fan-out', () => {
   it('never looks at the listens of other shops, only at the touched ones and the unfiltered', async () => {
     const looked = new Set<string>();
     /** A plan that notes each time the hub reads it once the commit is under way. */
-    const watched = (name: string, query: QuerySpec): QueryPlan => {
+    const watched = (name: string, query: WireQuery): QueryPlan => {
       const plan = planQuery(query);
       return new Proxy(plan, {
         get: (target, key, receiver) => {

@@ -14,7 +14,7 @@
 // `and`. The order is the complete order of protocol/query_order.ts; the sort stops at the id,
 // which is unique, but every ordered field must be present. Page bounds are keys of the first
 // places of the complete order.
-import { DOCUMENT_ID_FIELD, isCompositeFilter, type Bound as WireBound, type FieldFilter, type Filter, type QuerySpec, type WhereOp } from '../../protocol/messages';
+import { DOCUMENT_ID_FIELD, isCompositeFilter, type Bound as WireBound, type FieldFilter, type Filter, type WireQuery, type WhereOp } from '../../protocol/messages';
 import { completeOrder } from '../../protocol/query_order';
 import { conflictingFiltersReason, invalidFilterValueReason, tooManyDisjunctionsReason } from '../../protocol/query_shape';
 import type { EncodedValue } from '../../protocol/values';
@@ -204,7 +204,7 @@ function planOrder(field: string, direction: unknown): PlannedOrder {
 }
 
 /** Checks a query and reduces it to key conditions and a complete order. */
-export function planQuery(query: QuerySpec): QueryPlan {
+export function planQuery(query: WireQuery): QueryPlan {
   const reason = typeof query.collection === 'string' ? invalidIdReason(query.collection) : 'is not a string';
   if (reason) throw invalid(`collection name "${truncate(String(query.collection))}" ${reason}`);
   if (!Array.isArray(query.where) || !Array.isArray(query.orderBy)) throw invalid('where and orderBy must be lists');
@@ -236,7 +236,7 @@ export function planQuery(query: QuerySpec): QueryPlan {
 }
 
 /** The page cursor of clients of before: just after the document with these ordered values and id. */
-function legacyCursor(query: QuerySpec): WireBound | undefined {
+function legacyCursor(query: WireQuery): WireBound | undefined {
   const cursor = query.startAfter;
   if (cursor === undefined || cursor === null) return undefined;
   const reason = typeof cursor.id === 'string' ? invalidIdReason(cursor.id) : 'is not a string';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FieldFilter, Filter, OrderKey, QuerySpec } from '../../protocol/messages';
+import type { FieldFilter, Filter, OrderKey, WireQuery } from '../../protocol/messages';
 import type { EncodedMap, EncodedValue } from '../../protocol/values';
 import { STORE_ENGINES, type StoreEngine } from '../../tests/support/store_engines';
 import type { DocumentStore } from './contract';
@@ -22,11 +22,11 @@ async function storeWith(docs: Record<string, EncodedMap>): Promise<DocumentStor
   return store;
 }
 
-function things(where: Filter[] = [], orderBy: OrderKey[] = [], limit?: number): QuerySpec {
+function things(where: Filter[] = [], orderBy: OrderKey[] = [], limit?: number): WireQuery {
   return { collection: 'things', where, orderBy, limit };
 }
 
-const ids = async (store: DocumentStore, query: QuerySpec) => (await store.query(query)).map((doc) => doc.id);
+const ids = async (store: DocumentStore, query: WireQuery) => (await store.query(query)).map((doc) => doc.id);
 
 /** One document per value kind, so filters show which type classes they reach. */
 const mixed: Record<string, EncodedMap> = {
@@ -109,7 +109,7 @@ describe('query filters', () => {
 });
 
 describe('page cursors', () => {
-  it.each<[string, QuerySpec['startAfter']]>([
+  it.each<[string, WireQuery['startAfter']]>([
     ['a cursor with fewer values than ordered fields', { values: [], id: 'a' }],
     ['a cursor with more values than ordered fields', { values: [1, 2], id: 'a' }],
     ['a cursor with a reserved id', { values: [1], id: '__x__' }],

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { QuerySpec, Write } from '../../protocol/messages';
+import type { WireQuery, Write } from '../../protocol/messages';
 import type { EncodedMap, EncodedWriteMap } from '../../protocol/values';
 import { STORE_ENGINES } from '../../tests/support/store_engines';
 import type { DocumentStore, StoredDoc } from './contract';
 
 /** Listens and resolves once the first result is in, so that what follows is told as changes. */
-async function listening(store: DocumentStore, query: QuerySpec, onResult: (docs: readonly StoredDoc[]) => void): Promise<void> {
+async function listening(store: DocumentStore, query: WireQuery, onResult: (docs: readonly StoredDoc[]) => void): Promise<void> {
   await new Promise<void>((resolve) =>
     store.listenQuery(query, (docs) => {
       onResult(docs);

@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Aggregation, QuerySpec } from '../../protocol/messages';
+import type { Aggregation, WireQuery } from '../../protocol/messages';
 import { allowAll } from '../../server/rules';
 import { openStore } from '../../server/store';
 import type { DocumentStore } from '../../server/store/contract';
@@ -26,7 +26,7 @@ type Asked = { readonly what: string; readonly sql: { sql: string; params: reado
 
 /** The store, noting the SQL of every query, count, aggregation and query listen it is asked. */
 function noting(store: DocumentStore, asked: Asked[]): DocumentStore {
-  const note = (what: string, query: QuerySpec, aggregations?: readonly Aggregation[]) => {
+  const note = (what: string, query: WireQuery, aggregations?: readonly Aggregation[]) => {
     const plan = planQuery(query);
     const sql = what === 'count' ? countSql(plan) : aggregations ? aggregateSql(plan, aggregations) : selectSql(plan);
     asked.push({ what: `${what} ${JSON.stringify(query)}`, sql });
@@ -36,7 +36,7 @@ function noting(store: DocumentStore, asked: Asked[]): DocumentStore {
       const value = Reflect.get(target, key, receiver) as unknown;
       if (typeof value !== 'function') return value;
       if (key === 'query' || key === 'count' || key === 'listenQuery' || key === 'aggregate') {
-        return (query: QuerySpec, ...rest: unknown[]) => {
+        return (query: WireQuery, ...rest: unknown[]) => {
           note(String(key), query, key === 'aggregate' ? (rest[0] as Aggregation[]) : undefined);
           return (value as (...args: unknown[]) => unknown).call(target, query, ...rest);
         };

@@ -39,17 +39,17 @@ function toWrite(write: StoreWrite): Write {
 export function engineFunctionStore(store: DocumentStore): FunctionStore {
   let queue: Promise<unknown> = Promise.resolve();
   const read = async (collection: string, id: string): Promise<DocData | null> => ((await store.get(collection, id))?.data() as DocData | undefined) ?? null;
-  const find = async (spec: DocQuery) =>
+  const find = async (docQuery: DocQuery) =>
     (
       await store.query({
-        collection: spec.collection,
-        where: spec.where.map((filter) => ({ ...filter, value: encode(filter.value) as never })),
-        orderBy: spec.orderBy ? [spec.orderBy] : [],
-        limit: spec.limit,
+        collection: docQuery.collection,
+        where: docQuery.where.map((filter) => ({ ...filter, value: encode(filter.value) as never })),
+        orderBy: docQuery.orderBy ? [docQuery.orderBy] : [],
+        limit: docQuery.limit,
       })
     ).map((doc) => ({ id: doc.id, data: doc.data() as DocData }));
-  const count = (spec: DocQuery) =>
-    store.count({ collection: spec.collection, where: spec.where.map((filter) => ({ ...filter, value: encode(filter.value) as never })), orderBy: [] });
+  const count = (docQuery: DocQuery) =>
+    store.count({ collection: docQuery.collection, where: docQuery.where.map((filter) => ({ ...filter, value: encode(filter.value) as never })), orderBy: [] });
   const commit = async (writes: readonly StoreWrite[]) => {
     for (const write of writes) {
       if (write.kind === 'create' && (await read(write.collection, write.id)) !== null) throw new AlreadyExists(`${write.collection}/${write.id}`);
@@ -62,8 +62,8 @@ export function engineFunctionStore(store: DocumentStore): FunctionStore {
         const writes: StoreWrite[] = [];
         const result = await work({
           get: (collection, id) => read(collection, id),
-          query: (spec) => find(spec),
-          count: (spec) => count(spec),
+          query: (docQuery) => find(docQuery),
+          count: (docQuery) => count(docQuery),
           write: (write) => void writes.push(write),
         });
         await commit(writes);
@@ -72,8 +72,8 @@ export function engineFunctionStore(store: DocumentStore): FunctionStore {
       queue = run.catch(() => undefined);
       return run;
     },
-    query: (spec) => find(spec),
-    count: (spec) => count(spec),
+    query: (docQuery) => find(docQuery),
+    count: (docQuery) => count(docQuery),
     commit: (writes) => commit(writes),
     newId: () => randomBytes(15).toString('base64url').slice(0, 20),
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuerySpec, Write } from '../../../protocol/messages';
+import type { WireQuery, Write } from '../../../protocol/messages';
 import { applyResultChanges, type ResultChange } from '../../../protocol/result_changes';
 import type { EncodedMap } from '../../../protocol/values';
 import { STORE_ENGINES } from '../../../tests/support/store_engines';
@@ -9,7 +9,7 @@ const postgres = STORE_ENGINES.find((engine) => engine.name === 'PostgreSQL');
 
 const put = (id: string, data: EncodedMap): Write => ({ kind: 'set', path: `orders/${id}`, data });
 const anOrder = (shopId: string, createdAt: number, status = 'new'): EncodedMap => ({ shopId, createdAt, status });
-const byShop = (shopId: string, limit?: number): QuerySpec => ({
+const byShop = (shopId: string, limit?: number): WireQuery => ({
   collection: 'orders',
   where: [{ field: 'shopId', op: '==', value: shopId }],
   orderBy: [{ field: 'createdAt', direction: 'desc' }],
@@ -23,7 +23,7 @@ async function twoServers(): Promise<[DocumentStore, DocumentStore]> {
 }
 
 /** What a client keeps of a listen: the first result, then the changes applied to it. */
-function kept(store: DocumentStore, query: QuerySpec): { docs: () => string[]; results: () => number } {
+function kept(store: DocumentStore, query: WireQuery): { docs: () => string[]; results: () => number } {
   let docs: readonly StoredDoc[] = [];
   let results = 0;
   store.listenQuery(query, (all, changes: readonly ResultChange<StoredDoc>[] | null) => {
@@ -35,7 +35,7 @@ function kept(store: DocumentStore, query: QuerySpec): { docs: () => string[]; r
   return { docs: () => docs.map((doc) => `${doc.id}:${doc.json}`), results: () => results };
 }
 
-const rows = async (store: DocumentStore, query: QuerySpec) => (await store.query(query)).map((doc) => `${doc.id}:${doc.json}`);
+const rows = async (store: DocumentStore, query: WireQuery) => (await store.query(query)).map((doc) => `${doc.id}:${doc.json}`);
 
 describe.skipIf(!postgres)('live queries on PostgreSQL', () => {
   it.each<[string, Write[], string]>([
@@ -54,10 +54,10 @@ describe.skipIf(!postgres)('live queries on PostgreSQL', () => {
 
   it('agree with a fresh query on every server after a random history of commits from both, listens opened as it runs', async () => {
     const [first, second] = await twoServers();
-    const queries: QuerySpec[] = [byShop('A'), byShop('B', 3), { collection: 'orders', where: [{ field: 'status', op: 'in', value: ['new', 'ready'] }], orderBy: [] }];
+    const queries: WireQuery[] = [byShop('A'), byShop('B', 3), { collection: 'orders', where: [{ field: 'status', op: 'in', value: ['new', 'ready'] }], orderBy: [] }];
     let state = 42;
     const random = (n: number) => ((state = (state * 1103515245 + 12345) % 2 ** 31), state % n);
-    const listens: { query: QuerySpec; listen: ReturnType<typeof kept> }[] = [];
+    const listens: { query: WireQuery; listen: ReturnType<typeof kept> }[] = [];
     const commits: Promise<unknown>[] = [];
     for (let step = 0; step < 120; step++) {
       // New listens join while commits are under way, on either server.

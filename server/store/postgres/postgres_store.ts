@@ -6,7 +6,7 @@
 // A commit is durable when PostgreSQL commits it (synchronous_commit on), and nothing is visible
 // before: what reads show and listeners are told is durable already, so the store's durability
 // holds nothing back.
-import type { Aggregation, QuerySpec, Write } from '../../../protocol/messages';
+import type { Aggregation, WireQuery, Write } from '../../../protocol/messages';
 import type { EncodedValue } from '../../../protocol/values';
 import { applySchema, type Postgres } from '../../postgres';
 import { checkName, systemMicros } from '../commit_writes';
@@ -117,7 +117,7 @@ export class PostgresDocumentStore implements DocumentStore {
     return found.get(`${collection}/${id}`) ?? null;
   }
 
-  async query(query: QuerySpec): Promise<StoredDoc[]> {
+  async query(query: WireQuery): Promise<StoredDoc[]> {
     const plan = planQuery(query);
     return this.read(() => runPlan(this.postgres.pool, plan));
   }
@@ -128,7 +128,7 @@ export class PostgresDocumentStore implements DocumentStore {
     return keepMatches(collection, needle, await this.read(() => findTexts(this.postgres.pool, collection, needle)));
   }
 
-  async count(query: QuerySpec): Promise<number> {
+  async count(query: WireQuery): Promise<number> {
     const plan = planQuery(query);
     if (!answeredBySql(plan)) return (await this.read(() => runPlan(this.postgres.pool, plan))).length;
     const { text, values } = countQuery(plan);
@@ -136,7 +136,7 @@ export class PostgresDocumentStore implements DocumentStore {
     return rows[0].n;
   }
 
-  async aggregate(query: QuerySpec, aggregations: readonly Aggregation[]): Promise<EncodedValue[]> {
+  async aggregate(query: WireQuery, aggregations: readonly Aggregation[]): Promise<EncodedValue[]> {
     if (!Array.isArray(aggregations) || aggregations.length === 0) throw new StoreError('invalid-argument', 'an aggregation needs at least one figure');
     const plan = planQuery(query);
     if (!aggregatedBySql(plan, aggregations)) return aggregateInMemory(aggregations, await this.read(() => runPlan(this.postgres.pool, plan)));
@@ -188,11 +188,11 @@ export class PostgresDocumentStore implements DocumentStore {
     return this.commits.submit(prepare, commitId);
   }
 
-  matches(query: QuerySpec, doc: StoredDoc): boolean {
+  matches(query: WireQuery, doc: StoredDoc): boolean {
     return planMatches(planQuery(query), doc);
   }
 
-  listenQuery(query: QuerySpec, onResult: OnQueryResult, onError?: OnListenError): () => void {
+  listenQuery(query: WireQuery, onResult: OnQueryResult, onError?: OnListenError): () => void {
     return this.hub.addQueryLater(planQuery(query), onResult, onError ?? (() => {}));
   }
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { QuerySpec } from '../../../protocol/messages';
+import type { WireQuery } from '../../../protocol/messages';
 import { planQuery } from '../query_plan';
 import { countSql, selectSql } from './query_sql';
 import { prepareSchema } from './schema';
@@ -16,7 +16,7 @@ function planOf(sql: { sql: string; params: readonly unknown[] }): string {
   return (db.prepare(`EXPLAIN QUERY PLAN ${sql.sql}`).all(...sql.params) as { detail: string }[]).map((r) => r.detail).join('; ');
 }
 
-const orders = (where: QuerySpec['where'], orderBy: QuerySpec['orderBy'] = [], limit?: number): QuerySpec => ({
+const orders = (where: WireQuery['where'], orderBy: WireQuery['orderBy'] = [], limit?: number): WireQuery => ({
   collection: 'orders',
   where,
   orderBy,
@@ -25,7 +25,7 @@ const orders = (where: QuerySpec['where'], orderBy: QuerySpec['orderBy'] = [], l
 
 describe('query SQL', () => {
   // A sort is fine once an index has narrowed the rows; walking every order of the collection is not.
-  it.each<[string, QuerySpec, string, boolean]>([
+  it.each<[string, WireQuery, string, boolean]>([
     ['a shop’s newest orders', orders([{ field: 'shopId', op: '==', value: 'A' }], [{ field: 'createdAt', direction: 'desc' }], 50), 'docs_keys_shopId_createdAt', false],
     ['a user’s orders', orders([{ field: 'userId', op: '==', value: 'u' }]), 'docs_keys_userId', false],
     ['orders in some states, newest first', orders([{ field: 'status', op: 'in', value: ['new', 'preparing'] }], [{ field: 'createdAt', direction: 'desc' }]), 'docs_keys_status', true],
@@ -43,7 +43,7 @@ describe('query SQL', () => {
 
   // The port's newer shapes stay on indexes: an or() from one index per branch, a page bound as
   // a range of the index that also narrows, the document id from the primary key.
-  it.each<[string, QuerySpec, string[]]>([
+  it.each<[string, WireQuery, string[]]>([
     ['orders of a user or of a shop', orders([{ op: 'or', filters: [{ field: 'userId', op: '==', value: 'u' }, { field: 'shopId', op: '==', value: 'A' }] }]), ['MULTI-INDEX OR', 'docs_keys_userId', 'docs_keys_shopId_createdAt']],
     ['a shop’s next page of newest orders', { ...orders([{ field: 'shopId', op: '==', value: 'A' }], [{ field: 'createdAt', direction: 'desc' }], 50), startAt: { values: [{ $ts: [5, 0] }, 'orders/x'], inclusive: false } }, ['docs_keys_shopId_createdAt (collection=? AND k_shopId=? AND k_createdAt<?)']],
     ['orders from an id on', orders([{ field: '__name__', op: '>=', value: 'orders/b' }], [], 10), ['sqlite_autoindex_docs_1 (collection=? AND id>?)']],

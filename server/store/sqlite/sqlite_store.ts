@@ -8,7 +8,7 @@
 // the next group is built; the group's commits settle once it is durable, in the order they arrived,
 // and whatever their listeners were told is held until then by the senders (see Durability).
 import Database from 'better-sqlite3';
-import type { Aggregation, QuerySpec, Write } from '../../../protocol/messages';
+import type { Aggregation, WireQuery, Write } from '../../../protocol/messages';
 import type { EncodedValue } from '../../../protocol/values';
 import type { CommitId, CommitResult, DocChange, DocReader, DocumentStore, Durability, Judgement, StoredDoc } from '../contract';
 import { RecentCommitIds } from './commit_ids';
@@ -87,18 +87,18 @@ export class SqliteDocumentStore implements DocumentStore {
     return settled(() => this.getNow(collection, id));
   }
 
-  query(query: QuerySpec): Promise<StoredDoc[]> {
+  query(query: WireQuery): Promise<StoredDoc[]> {
     return settled(() => this.run(planQuery(query)));
   }
 
-  count(query: QuerySpec): Promise<number> {
+  count(query: WireQuery): Promise<number> {
     return settled(() => {
       const { sql, params } = countSql(planQuery(query));
       return (this.statement(sql).get(...params) as { n: number }).n;
     });
   }
 
-  aggregate(query: QuerySpec, aggregations: readonly Aggregation[]): Promise<EncodedValue[]> {
+  aggregate(query: WireQuery, aggregations: readonly Aggregation[]): Promise<EncodedValue[]> {
     return settled(() => {
       if (!Array.isArray(aggregations) || aggregations.length === 0) throw new StoreError('invalid-argument', 'an aggregation needs at least one figure');
       const { sql, params } = aggregateSql(planQuery(query), aggregations);
@@ -120,7 +120,7 @@ export class SqliteDocumentStore implements DocumentStore {
     return settled(() => judgement(this.reader));
   }
 
-  matches(query: QuerySpec, doc: StoredDoc): boolean {
+  matches(query: WireQuery, doc: StoredDoc): boolean {
     return planMatches(planQuery(query), doc);
   }
 
@@ -152,7 +152,7 @@ export class SqliteDocumentStore implements DocumentStore {
     });
   }
 
-  listenQuery(query: QuerySpec, onResult: OnQueryResult): () => void {
+  listenQuery(query: WireQuery, onResult: OnQueryResult): () => void {
     const plan = planQuery(query);
     return this.hub.addQuery(plan, this.run(plan), onResult);
   }

@@ -24,7 +24,7 @@ export interface LiveResultOptions {
   readonly known: KnownDocuments;
   readonly refOf: (id: string) => DocumentReference;
   readonly includeMetadataChanges: boolean;
-  /** The server's order is the mirror of the one shown (a `limitToLast` query, see query_spec.ts). */
+  /** The server's order is the mirror of the one shown (a `limitToLast` query, see query_steps.ts). */
   readonly reversed?: boolean;
   readonly deliver: (snapshot: QuerySnapshot) => void;
 }

@@ -1,7 +1,7 @@
 // The phone works out results itself while its writes wait: it must filter, order and write as the
 // server does. Random documents, queries and writes, each checked against the server's own store.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Bound, Filter, QuerySpec, Write } from '../../../protocol/messages';
+import type { Bound, Filter, WireQuery, Write } from '../../../protocol/messages';
 import { completeOrder } from '../../../protocol/query_order';
 import type { EncodedMap, EncodedValue, EncodedWriteMap, EncodedWriteValue } from '../../../protocol/values';
 import { openStore } from '../../../server/store';
@@ -87,14 +87,14 @@ function aFilter(random: Random, depth = 0): Filter {
 }
 
 /** A page bound over the first keys of the query's complete order. */
-function aBound(random: Random, query: QuerySpec): Bound {
+function aBound(random: Random, query: WireQuery): Bound {
   const order = completeOrder(query.where, query.orderBy);
   const values = order.slice(0, random.int(1, order.length)).map((key) => (key.field === '__name__' ? `docs/d${String(random.int(0, 59)).padStart(2, '0')}` : aValue(random, 1)));
   return { values, inclusive: random.chance(0.5) };
 }
 
-function aQuery(random: Random, collection: string): QuerySpec {
-  const query: QuerySpec = {
+function aQuery(random: Random, collection: string): WireQuery {
+  const query: WireQuery = {
     collection,
     where: Array.from({ length: random.int(0, 2) }, () => aFilter(random)),
     orderBy: Array.from({ length: random.int(0, 2) }, () => ({ field: random.pick([...FIELDS, '__name__']), direction: random.pick(['asc', 'desc'] as const) })),
@@ -108,7 +108,7 @@ function aQuery(random: Random, collection: string): QuerySpec {
 }
 
 /** The client's own answer: every document of the collection filtered, ordered and limited. */
-async function clientResult(store: DocumentStore, query: QuerySpec): Promise<string[]> {
+async function clientResult(store: DocumentStore, query: WireQuery): Promise<string[]> {
   const view = new QueryView(query);
   const docs = (await store.query({ collection: query.collection, where: [], orderBy: [] }))
     .map((doc) => ({ id: doc.id, data: decodeMap(structuredClone(doc.data())) }))

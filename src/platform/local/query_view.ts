@@ -11,7 +11,7 @@
 // `and` and `or` join filters; a filter on `__name__` compares document paths. A missing field
 // matches no filter; a document without an ordered field is left out. The order is the query's
 // complete order (protocol/query_order.ts); a page bound names places of its first keys.
-import { DOCUMENT_ID_FIELD, isCompositeFilter, type Bound, type Filter, type QuerySpec } from '../../../protocol/messages';
+import { DOCUMENT_ID_FIELD, isCompositeFilter, type Bound, type Filter, type WireQuery } from '../../../protocol/messages';
 import { completeOrder } from '../../../protocol/query_order';
 import type { EncodedValue } from '../../../protocol/values';
 import type { LocalDoc } from './local_writes';
@@ -57,7 +57,7 @@ export class QueryView {
   private readonly start: LocalBound | null;
   private readonly end: LocalBound | null;
 
-  constructor(query: QuerySpec) {
+  constructor(query: WireQuery) {
     this.collection = query.collection;
     this.limit = query.limit;
     this.terms = query.where.map(localTerm);

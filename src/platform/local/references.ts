@@ -1,9 +1,9 @@
 // Queries and references of the port over a server connection. Queries are immutable: each
 // step (a filter, an order, a limit, a page bound) makes a new one, built and checked by
-// query_spec.ts, which refuses at once what the server would refuse in any case, as the cloud
+// query_steps.ts, which refuses at once what the server would refuse in any case, as the cloud
 // client does. Writes go to the queue of waiting writes (write_queue.ts); reads and listens show
 // the server's documents with those writes laid over them (pending_overlay.ts).
-import { DOCUMENT_ID_FIELD, type Aggregation, type ListenTarget, type QuerySpec, type ServerMessage, type WireDoc, type Write } from '../../../protocol/messages';
+import { DOCUMENT_ID_FIELD, type Aggregation, type ListenTarget, type WireQuery, type ServerMessage, type WireDoc, type Write } from '../../../protocol/messages';
 import { invalidIdReason } from '../../../protocol/values';
 import {
   DatabaseError,
@@ -35,7 +35,7 @@ import { LiveResult } from './live_result';
 import { QueryView, type ViewedDoc } from './query_view';
 import { LocalDocumentSnapshot, LocalQueryDocumentSnapshot, LocalQuerySnapshot, metadataOf, readableData, wireDoc } from './snapshots';
 import { decodeValue, encodeSetData, encodeUpdateData } from './value_codec';
-import { checkFieldPath, fieldName, wireFilter, wireSpec, withBound, withFilter, withLimit, withOrder, type QueryState } from './query_spec';
+import { checkFieldPath, fieldName, wireFilter, toWireQuery, withBound, withFilter, withLimit, withOrder, type QueryState } from './query_steps';
 
 function invalid(message: string): DatabaseError {
   return new DatabaseError('invalid-argument', message);
@@ -105,16 +105,16 @@ export class LocalQuery implements Query {
     return this.client.connection;
   }
 
-  /** The spec the server runs for this query (a `limitToLast` one mirrored, see query_spec.ts). */
-  get querySpec(): QuerySpec {
-    return wireSpec(this.state);
+  /** The query the server runs for this query (a `limitToLast` one mirrored, see query_steps.ts). */
+  get wireQuery(): WireQuery {
+    return toWireQuery(this.state);
   }
 
   where(field: FieldRef, op: WhereOp, value: FilterValue): Query;
   where(filter: QueryFilter): Query;
   where(first: FieldRef | QueryFilter, op?: WhereOp, value?: FilterValue): Query {
     const filter = typeof first === 'string' || first instanceof FieldPath ? where(first, op as WhereOp, value as FilterValue) : first;
-    return this.with(withFilter(this.state, wireFilter(filter, this.state.spec.collection)));
+    return this.with(withFilter(this.state, wireFilter(filter, this.state.wire.collection)));
   }
 
   orderBy(field: FieldRef, direction: OrderDirection = 'asc'): Query {
@@ -146,13 +146,13 @@ export class LocalQuery implements Query {
   }
 
   async get(): Promise<QuerySnapshot> {
-    const spec = this.querySpec;
-    const reply = expect(await this.connection.request({ op: 'query', query: spec }), 'docs');
-    return this.snapshotOf(spec, reply.docs);
+    const query = this.wireQuery;
+    const reply = expect(await this.connection.request({ op: 'query', query }), 'docs');
+    return this.snapshotOf(query, reply.docs);
   }
 
   async count(): Promise<AggregateSnapshot> {
-    const reply = expect(await this.connection.request({ op: 'count', query: this.querySpec }), 'count');
+    const reply = expect(await this.connection.request({ op: 'count', query: this.wireQuery }), 'count');
     return { count: reply.count };
   }
 
@@ -175,7 +175,7 @@ export class LocalQuery implements Query {
       checkFieldPath(figure.field);
       return { kind: figure.kind, field: figure.field };
     });
-    const reply = expect(await this.connection.request({ op: 'aggregate', query: this.querySpec, aggregations }), 'aggregate');
+    const reply = expect(await this.connection.request({ op: 'aggregate', query: this.wireQuery, aggregations }), 'aggregate');
     return Object.fromEntries(aliases.map((alias, i) => [alias, decodeValue(reply.values[i])])) as AggregateResult<S>;
   }
 
@@ -183,11 +183,11 @@ export class LocalQuery implements Query {
   onSnapshot(options: SnapshotListenOptions, next: Listener<QuerySnapshot>, error?: OnError): Unsubscribe;
   onSnapshot(first: SnapshotListenOptions | Listener<QuerySnapshot>, second?: Listener<QuerySnapshot> | OnError, third?: OnError): Unsubscribe {
     const { includeMetadataChanges, next, error } = listenArguments(first, second, third);
-    const spec = this.querySpec;
+    const query = this.wireQuery;
     const collection = this.collectionRef();
     const { client } = this;
     const result = new LiveResult({
-      view: new QueryView(spec),
+      view: new QueryView(query),
       overlay: client.overlay,
       known: client.known,
       refOf: (id) => collection.doc(id),
@@ -195,7 +195,7 @@ export class LocalQuery implements Query {
       reversed: this.state.fromEnd,
       deliver: next,
     });
-    return openListen(client, { query: spec }, result, (message) => result.receive(message), error);
+    return openListen(client, { query }, result, (message) => result.receive(message), error);
   }
 
   private with(state: QueryState): Query {
@@ -203,16 +203,16 @@ export class LocalQuery implements Query {
   }
 
   private collectionRef(): LocalCollection {
-    return new LocalCollection(this.client, this.state.spec.collection);
+    return new LocalCollection(this.client, this.state.wire.collection);
   }
 
-  private snapshotOf(spec: QuerySpec, docs: readonly WireDoc[]): QuerySnapshot {
+  private snapshotOf(query: WireQuery, docs: readonly WireDoc[]): QuerySnapshot {
     const collection = this.collectionRef();
     const base = docs.map((wire): ViewedDoc => wireDoc(wire));
     const { overlay, known } = this.client;
     const overlaid = overlay.untouched(collection.id)
       ? base.map((doc) => ({ ...doc, pending: false, local: false }))
-      : overlay.query(new QueryView(spec), base, (path) => known.get(path), false);
+      : overlay.query(new QueryView(query), base, (path) => known.get(path), false);
     if (this.state.fromEnd) overlaid.reverse();
     const snapshots = overlaid.map(
       (doc) => new LocalQueryDocumentSnapshot(collection.doc(doc.id), (doc.local ? readableData(doc.data) : doc.data) as never, metadataOf(doc.pending, false)),
@@ -223,7 +223,7 @@ export class LocalQuery implements Query {
 
 export class LocalCollection extends LocalQuery implements CollectionReference {
   constructor(client: LocalClient, readonly id: string) {
-    super(client, { spec: { collection: id, where: [], orderBy: [] }, fromEnd: false });
+    super(client, { wire: { collection: id, where: [], orderBy: [] }, fromEnd: false });
   }
 
   get path(): string {

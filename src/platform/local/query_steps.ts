@@ -6,7 +6,7 @@
 // A `limitToLast` query goes to the server as its mirror image: every key of its complete order
 // turned around, its bounds swapped, an ordinary limit. The results come back in that mirrored
 // order and are turned around again where they are shown (see `reversed`).
-import { DOCUMENT_ID_FIELD, type Bound, type Filter, type QuerySpec } from '../../../protocol/messages';
+import { DOCUMENT_ID_FIELD, type Bound, type Filter, type WireQuery } from '../../../protocol/messages';
 import { completeOrder } from '../../../protocol/query_order';
 import { LIST_OPS, conflictingFiltersReason, invalidFilterValueReason } from '../../../protocol/query_shape';
 import { invalidFieldPathReason, invalidIdReason, toMicroseconds, type EncodedValue } from '../../../protocol/values';
@@ -28,7 +28,7 @@ const WHERE_OPS: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', '
 
 export interface QueryState {
   /** The query as written: explicit orders, bounds over the complete order. */
-  readonly spec: QuerySpec;
+  readonly wire: WireQuery;
   /** The limit counts from the end of the order. */
   readonly fromEnd: boolean;
 }
@@ -104,28 +104,28 @@ export function wireFilter(filter: QueryFilter, collection: string): Filter | nu
 
 export function withFilter(state: QueryState, filter: Filter | null): QueryState {
   if (filter === null) return state;
-  const where = [...state.spec.where, filter];
+  const where = [...state.wire.where, filter];
   const reason = conflictingFiltersReason(where);
   if (reason) throw invalid(reason);
-  return { ...state, spec: { ...state.spec, where } };
+  return { ...state, wire: { ...state.wire, where } };
 }
 
 export function withOrder(state: QueryState, field: FieldRef, direction: OrderDirection): QueryState {
   const name = fieldName(field);
   if (direction !== 'asc' && direction !== 'desc') throw invalid(`unknown order direction "${String(direction)}"`);
-  if (state.spec.startAt || state.spec.endAt) throw invalid('a query takes its sort keys before its page bounds');
-  return { ...state, spec: { ...state.spec, orderBy: [...state.spec.orderBy, { field: name, direction }] } };
+  if (state.wire.startAt || state.wire.endAt) throw invalid('a query takes its sort keys before its page bounds');
+  return { ...state, wire: { ...state.wire, orderBy: [...state.wire.orderBy, { field: name, direction }] } };
 }
 
 export function withLimit(state: QueryState, n: number, fromEnd: boolean): QueryState {
   if (!Number.isSafeInteger(n) || n <= 0) throw invalid(`${fromEnd ? 'limitToLast' : 'limit'} must be a positive integer, got ${n}`);
-  return { fromEnd, spec: { ...state.spec, limit: n } };
+  return { fromEnd, wire: { ...state.wire, limit: n } };
 }
 
 /** A bound at a snapshot's place: its values of the complete order, its path for the id. */
 function snapshotBound(state: QueryState, snapshot: DocumentSnapshot, method: BoundMethod, inclusive: boolean): Bound {
   if (!snapshot.exists) throw new DatabaseError('not-found', `${method}() cannot use "${snapshot.ref.path}", which does not exist`);
-  const values = completeOrder(state.spec.where, state.spec.orderBy).map(({ field }) => {
+  const values = completeOrder(state.wire.where, state.wire.orderBy).map(({ field }) => {
     if (field === DOCUMENT_ID_FIELD) return snapshot.ref.path;
     const value = snapshot.get(field);
     if (value === undefined) throw invalid(`${method}() cannot use "${snapshot.ref.path}": it has no "${field}", which the query is ordered by`);
@@ -139,7 +139,7 @@ function snapshotBound(state: QueryState, snapshot: DocumentSnapshot, method: Bo
 
 /** A bound by values of the first explicit sort keys. */
 function valuesBound(state: QueryState, values: readonly unknown[], method: BoundMethod, inclusive: boolean): Bound {
-  const { orderBy, collection } = state.spec;
+  const { orderBy, collection } = state.wire;
   if (values.length === 0) throw invalid(`${method}() needs a snapshot or at least one value`);
   if (values.length > orderBy.length) {
     throw invalid(`${method}() got ${values.length} values, more than the ${orderBy.length} sort keys of the query`);
@@ -156,15 +156,15 @@ export function withBound(state: QueryState, method: BoundMethod, args: readonly
   const inclusive = method === 'startAt' || method === 'endAt';
   const bound = isDocumentSnapshot(args[0]) ? snapshotBound(state, args[0], method, inclusive) : valuesBound(state, args, method, inclusive);
   const side = method === 'startAt' || method === 'startAfter' ? 'startAt' : 'endAt';
-  return { ...state, spec: { ...state.spec, [side]: bound } };
+  return { ...state, wire: { ...state.wire, [side]: bound } };
 }
 
-/** The spec the server runs: a `limitToLast` query mirrored (see the top of this file). */
-export function wireSpec(state: QueryState): QuerySpec {
-  const { spec } = state;
-  if (!state.fromEnd) return spec;
-  if (spec.orderBy.length === 0) throw new DatabaseError('unimplemented', 'a limitToLast() query needs at least one orderBy()');
-  const mirrored = completeOrder(spec.where, spec.orderBy).map((order) => ({ field: order.field, direction: order.direction === 'asc' ? ('desc' as const) : ('asc' as const) }));
-  const { startAt, endAt, ...rest } = spec;
+/** The query the server runs: a `limitToLast` query mirrored (see the top of this file). */
+export function toWireQuery(state: QueryState): WireQuery {
+  const { wire } = state;
+  if (!state.fromEnd) return wire;
+  if (wire.orderBy.length === 0) throw new DatabaseError('unimplemented', 'a limitToLast() query needs at least one orderBy()');
+  const mirrored = completeOrder(wire.where, wire.orderBy).map((order) => ({ field: order.field, direction: order.direction === 'asc' ? ('desc' as const) : ('asc' as const) }));
+  const { startAt, endAt, ...rest } = wire;
   return { ...rest, orderBy: mirrored, ...(endAt ? { startAt: endAt } : {}), ...(startAt ? { endAt: startAt } : {}) };
 }
