@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WireQuery, Write } from '../../protocol/messages';
 import { applyResultChanges, resultChanges, type ResultChange } from '../../protocol/result_changes';
-import type { EncodedMap } from '../../protocol/values';
 import type { DocumentStore, StoredDoc } from './contract';
 import { openStore } from './index';
 import { LiveHub, sameContent } from './live_hub';
 import type { QueryPlan } from './query_plan';
 import { planQuery } from './query_plan';
 import { StoredDocument } from './stored_doc';
+import { anOrder, byShop, put } from '../../tests/support/shop_orders';
 
 const opened: DocumentStore[] = [];
 afterEach(() => Promise.all(opened.splice(0).map((store) => store.close())));
@@ -17,16 +17,6 @@ function aStore(): DocumentStore {
   opened.push(store);
   return store;
 }
-
-const put = (id: string, data: EncodedMap): Write => ({ kind: 'set', path: `orders/${id}`, data });
-const anOrder = (shopId: string, createdAt: number, status = 'new'): EncodedMap => ({ shopId, createdAt, status });
-
-const byShop = (shopId: string, limit?: number): WireQuery => ({
-  collection: 'orders',
-  where: [{ field: 'shopId', op: '==', value: shopId }],
-  orderBy: [{ field: 'createdAt', direction: 'desc' }],
-  limit,
-});
 
 /** Records each result a listen receives as "id id id", so a test reads as a log. */
 function logOf(store: DocumentStore, query: WireQuery): string[] {

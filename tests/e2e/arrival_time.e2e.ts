@@ -13,13 +13,12 @@ import {
   celebrationOver,
   createAccount,
   current,
-  databaseOf,
   demoAccounts,
   fillDelivery,
   fitsSideways,
   openCartFromMenu,
   placeCashOrder,
-  signInOverHttp,
+  signedInDatabase,
   type DemoAccount,
 } from './support/people';
 import { deliveryCard, kitchenCard, staffPhone } from './support/staff_phones';
@@ -39,7 +38,7 @@ describe('the arrival on the tracking screen', () => {
 
   beforeAll(async () => {
     accounts = await demoAccounts(thalivo.server.dataDir);
-    owner = databaseOf(thalivo.server.url, (await signInOverHttp(thalivo.server.url, accounts.owner.email, accounts.owner.password)).token);
+    owner = await signedInDatabase(thalivo.server.url, accounts.owner);
   });
   afterAll(() => owner?.close());
 

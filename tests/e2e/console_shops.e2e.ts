@@ -23,7 +23,7 @@ import {
   openCartFromMenu,
   reviewCashOrder,
   signInOnPhone,
-  signInOverHttp,
+  signedInDatabase,
   signUpOverHttp,
   waitForHome,
 } from './support/people';
@@ -165,7 +165,7 @@ describe('deleting a busy shop from the console on a phone', () => {
 
   beforeAll(async () => {
     await firstShop(thalivo.server.url);
-    db = databaseOf(thalivo.server.url, (await signInOverHttp(thalivo.server.url, DEVELOPER.email, DEVELOPER.password)).token);
+    db = await signedInDatabase(thalivo.server.url, DEVELOPER);
     const batch = db.batch();
     batch.set(db.collection('shops').doc('busy'), { name: 'Busy Biryani House', address: 'Church Street' });
     batch.set(db.collection('menus').doc('busy_dish'), { shopId: 'busy', name: 'Biryani', price: 250, isAvailable: true });

@@ -23,6 +23,7 @@ import {
   fitsSideways,
   openCartFromMenu,
   placeCashOrder,
+  signedInDatabase,
   signInOverHttp,
   signUpOverHttp,
   type DemoAccount,
@@ -54,7 +55,7 @@ describe("the delivery partner on the customer's map", () => {
 
   beforeAll(async () => {
     accounts = await demoAccounts(thalivo.server.dataDir);
-    kitchen = databaseOf(thalivo.server.url, (await signInOverHttp(thalivo.server.url, accounts.kitchen.email, accounts.kitchen.password)).token);
+    kitchen = await signedInDatabase(thalivo.server.url, accounts.kitchen);
     const session = await signInOverHttp(thalivo.server.url, accounts.delivery.email, accounts.delivery.password);
     partner = databaseOf(thalivo.server.url, session.token);
     partnerId = session.uid;

@@ -12,7 +12,6 @@ import { picturesInto } from './support/pictures';
 import {
   addToCart,
   current,
-  databaseOf,
   demoAccounts,
   fillDelivery,
   fitsSideways,
@@ -20,7 +19,7 @@ import {
   placeCashOrder,
   reviewCashOrder,
   confirmOrder,
-  signInOverHttp,
+  signedInDatabase,
   snackText,
   createAccount,
   type DemoAccount,
@@ -52,7 +51,7 @@ describe("the shop's working day", () => {
 
   beforeAll(async () => {
     accounts = await demoAccounts(thalivo.server.dataDir);
-    owner = databaseOf(thalivo.server.url, (await signInOverHttp(thalivo.server.url, accounts.owner.email, accounts.owner.password)).token);
+    owner = await signedInDatabase(thalivo.server.url, accounts.owner);
   });
 
   afterAll(() => owner?.close());

@@ -11,7 +11,7 @@ import { PUSH_SUBSCRIPTIONS_PATH } from '../../protocol/push_api';
 import { serverTimestamp } from '../../src/platform/database';
 import { aSubscription, startTestPushService, type TestPushService, type TestSubscription } from '../support/push_service';
 import { useThalivo, type Phone } from './support/harness';
-import { addToCart, createAccount, current, databaseOf, demoAccounts, fillDelivery, openCartFromMenu, placeCashOrder, signInOnPhone, signInOverHttp, type DemoAccount } from './support/people';
+import { addToCart, createAccount, current, demoAccounts, fillDelivery, openCartFromMenu, placeCashOrder, signedInDatabase, signInOnPhone, signInOverHttp, type DemoAccount } from './support/people';
 import { homeView } from './support/staff_phones';
 
 const SHOP = { name: 'Spice Route Kitchen', dish: 'Paneer Tikka' };
@@ -155,7 +155,7 @@ describe('pushes on a phone', () => {
     await customer.page.goto(new URL('/', thalivo.server.url).href);
     await current(customer.page).getByText('Restaurants to explore 🍽️').waitFor();
 
-    const cook = databaseOf(thalivo.server.url, (await signInOverHttp(thalivo.server.url, accounts.kitchen.email, accounts.kitchen.password)).token);
+    const cook = await signedInDatabase(thalivo.server.url, accounts.kitchen);
     await cook.doc(`orders/${orderId}`).update({ status: 'preparing', updatedAt: serverTimestamp() });
     cook.close();
 

@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { WireQuery, Write } from '../../../protocol/messages';
 import { applyResultChanges, type ResultChange } from '../../../protocol/result_changes';
-import type { EncodedMap } from '../../../protocol/values';
 import { STORE_ENGINES } from '../../../tests/support/store_engines';
 import type { DocumentStore, StoredDoc } from '../contract';
+import { anOrder, byShop, put } from '../../../tests/support/shop_orders';
 
 const postgres = STORE_ENGINES.find((engine) => engine.name === 'PostgreSQL');
-
-const put = (id: string, data: EncodedMap): Write => ({ kind: 'set', path: `orders/${id}`, data });
-const anOrder = (shopId: string, createdAt: number, status = 'new'): EncodedMap => ({ shopId, createdAt, status });
-const byShop = (shopId: string, limit?: number): WireQuery => ({
-  collection: 'orders',
-  where: [{ field: 'shopId', op: '==', value: shopId }],
-  orderBy: [{ field: 'createdAt', direction: 'desc' }],
-  limit,
-});
 
 /** Two servers on one database: commits on the first, listens on the second. */
 async function twoServers(): Promise<[DocumentStore, DocumentStore]> {

@@ -81,6 +81,11 @@ export function databaseOf(serverUrl: string, token: string | null): LocalDataba
   return new LocalDatabase({ transport: webSocketTransport(socketUrl, { WebSocket: WebSocket as unknown as WebSocketConstructor }), token });
 }
 
+/** The app's client over the server's WebSocket, signed in as `who` over HTTP. */
+export async function signedInDatabase(serverUrl: string, who: { readonly email: string; readonly password: string }): Promise<LocalDatabase> {
+  return databaseOf(serverUrl, (await signInOverHttp(serverUrl, who.email, who.password)).token);
+}
+
 export async function waitForHome(page: Page): Promise<void> {
   await current(page).getByText('Restaurants to explore 🍽️').waitFor({ timeout: 15_000 });
 }
